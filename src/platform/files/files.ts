@@ -1,0 +1,59 @@
+/** The application's folders. `external` may not exist on a device; `downloads` is the public folder. */
+export type FolderKind = 'support' | 'documents' | 'external' | 'downloads';
+
+export interface FileEntry {
+  /** File name without folder. */
+  name: string;
+  /** Full path, usable with the other operations. */
+  path: string;
+  size: number;
+  modified: Date;
+}
+
+/**
+ * Files and folders. Paths are '/'-separated and absolute, rooted in one of the folders that
+ * `folder()` returns.
+ */
+export interface FileSystem {
+  /** The folder's path, or null when this device has no such folder. */
+  folder(kind: FolderKind): Promise<string | null>;
+  exists(path: string): Promise<boolean>;
+  /** Length in bytes; fails when the file does not exist. */
+  length(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Writes the whole file (creating its folder) and flushes it before resolving. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(path: string): Promise<void>;
+  /** The files (not folders) directly in a folder; an absent folder lists as empty. */
+  list(folderPath: string): Promise<FileEntry[]>;
+  createFolder(path: string): Promise<void>;
+}
+
+export function joinPath(...parts: string[]): string {
+  const joined = parts
+    .filter((p) => p !== '')
+    .join('/')
+    .replace(/\/+/g, '/');
+  return joined.startsWith('/') ? joined : `/${joined}`;
+}
+
+export function baseName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i < 0 ? path : path.slice(i + 1);
+}
+
+export function dirName(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/** Splits a path into its names, refusing "." and ".." so a name can never climb out of its root. */
+export function pathSegments(path: string): string[] {
+  const segments = path.split('/').filter((s) => s !== '');
+  for (const s of segments) {
+    if (s === '.' || s === '..') throw new Error(`Invalid path: ${path}`);
+  }
+  return segments;
+}

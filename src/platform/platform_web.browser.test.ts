@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { fileSystemContract } from './files/files_contract';
+import { createWebFileSystem } from './files/files_web';
+import { secureStoreContract } from './secure_store/secure_store_contract';
+import { createWebSecureStore } from './secure_store/secure_store_web';
+
+let run = 0;
+const delivered: string[] = [];
+fileSystemContract('OPFS', async () =>
+  createWebFileSystem({
+    rootName: `test-${Date.now()}-${run++}`,
+    deliverDownload: (name) => delivered.push(name),
+  }),
+);
+
+const dbName = `secure-${Date.now()}`;
+secureStoreContract(
+  'IndexedDB',
+  async () => createWebSecureStore({ dbName }),
+  async () => createWebSecureStore({ dbName }),
+);
+
+describe('browser folders', () => {
+  it('hands a file written to the download folder to the user', async () => {
+    const fs = createWebFileSystem({
+      rootName: `dl-${Date.now()}`,
+      deliverDownload: (name) => delivered.push(name),
+    });
+    const downloads = (await fs.folder('downloads'))!;
+    await fs.writeBytes(`${downloads}/RaduRidBackups/b.radurid`, new Uint8Array([1]));
+    expect(delivered).toContain('b.radurid');
+    expect(await fs.exists(`${downloads}/RaduRidBackups/b.radurid`)).toBe(false);
+  });
+
+  it('stores no secure value in the clear', async () => {
+    const name = `secure-clear-${Date.now()}`;
+    const store = createWebSecureStore({ dbName: name });
+    await store.write('sync_token', 'very-secret-token');
+    const raw = await new Promise<unknown>((resolve, reject) => {
+      const req = indexedDB.open(name);
+      req.onsuccess = () => {
+        const get = req.result.transaction('values').objectStore('values').get('sync_token');
+        get.onsuccess = () => resolve(get.result);
+        get.onerror = () => reject(get.error);
+      };
+    });
+    const sealed = raw as { data: ArrayBuffer };
+    expect(new TextDecoder().decode(sealed.data)).not.toContain('very-secret-token');
+  });
+});

@@ -1,0 +1,100 @@
+import type { SecureStore } from './secure_store';
+
+const KEY_ID = 'master';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+function openDb(name: string): Promise<IDBDatabase> {
+  const req = indexedDB.open(name, 1);
+  req.onupgradeneeded = () => {
+    req.result.createObjectStore('values');
+    req.result.createObjectStore('keys');
+  };
+  return request(req);
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+/**
+ * Values live in IndexedDB, each sealed with AES-GCM under a non-extractable key that never
+ * leaves the browser's key store: the raw key bytes cannot be read by any script.
+ */
+export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: string } = {}) {
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  async function init() {
+    const db = await openDb(dbName);
+    const tx = db.transaction('keys', 'readonly');
+    let key = (await request(tx.objectStore('keys').get(KEY_ID))) as CryptoKey | undefined;
+    if (!key) {
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const write = db.transaction('keys', 'readwrite');
+      // add() fails if another tab won the race; then take the winner's key.
+      await request(write.objectStore('keys').add(fresh, KEY_ID)).catch(() => undefined);
+      key = (await request(db.transaction('keys', 'readonly').objectStore('keys').get(KEY_ID))) as CryptoKey;
+    }
+    return { db, key };
+  }
+  const open = () =>
+    (ready ??= init().catch((error: unknown) => {
+      ready = null;
+      throw error;
+    }));
+
+  const store = {
+    async read(key: string) {
+      const { db, key: cryptoKey } = await open();
+      const sealed = (await request(db.transaction('values', 'readonly').objectStore('values').get(key))) as
+        Sealed | undefined;
+      if (!sealed) return null;
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        sealed.data,
+      );
+      return new TextDecoder().decode(plain);
+    },
+    async write(key: string, value: string) {
+      const { db, key: cryptoKey } = await open();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        new TextEncoder().encode(value),
+      );
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put({ iv, data } satisfies Sealed, key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
+        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB write aborted'));
+      });
+    },
+    async delete(key: string) {
+      const { db } = await open();
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').delete(key);
+      await new Promise<void>((resolve, reject) => {
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB delete failed'));
+      });
+    },
+    async containsKey(key: string) {
+      const { db } = await open();
+      const count = await request(db.transaction('values', 'readonly').objectStore('values').count(key));
+      return count > 0;
+    },
+  } satisfies SecureStore;
+  return store;
+}
