@@ -39,6 +39,7 @@ export default defineConfig({
       },
     }),
   ],
+  envPrefix: ['VITE_', 'RADURID_'],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 2000 },

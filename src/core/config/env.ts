@@ -1,0 +1,14 @@
+/**
+ * Build-time settings. Each is read from a Vite environment variable of the same name (prefix
+ * "RADURID_"), else its default.
+ */
+export function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+export const buildSettings = {
+  /** Base URL of the cloud API that receives the outbox push; empty means not set up. */
+  apiBaseUrl: env.RADURID_API_BASE_URL ?? '',
+} as const;

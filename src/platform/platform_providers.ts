@@ -1,0 +1,17 @@
+import { atom } from 'jotai';
+import type { FileSystem } from './files/files';
+import type { SecureStore } from './secure_store/secure_store';
+
+function unset<T extends object>(what: string): T {
+  return new Proxy({} as T, {
+    get() {
+      throw new Error(`${what} is not set up: the start-up (or the test) must set it first`);
+    },
+  });
+}
+
+/** The device's secure store; set once at start-up (or by a test) with `store.set`. */
+export const secureStoreProvider = atom<SecureStore>(unset<SecureStore>('Secure store'));
+
+/** The app's folders; set once at start-up (or by a test). */
+export const fileSystemProvider = atom<FileSystem>(unset<FileSystem>('File system'));
