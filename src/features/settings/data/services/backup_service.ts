@@ -27,7 +27,11 @@ export interface BackupDatabase {
   exportBytes(): Promise<Uint8Array | null>;
   /** Sales and void records plus agent services; products. */
   countRecords(): Promise<{ txCount: number; prodCount: number }>;
-  /** Closes the open database, writes these bytes as its file and reopens it (with a new safety copy). */
+  /**
+   * Closes the open database, writes these bytes as its file and reopens it (with a new safety
+   * copy). The bytes are already checked to be a database file; when the reopen fails the replaced
+   * file should be put back before the error is thrown.
+   */
   restoreBytes(bytes: Uint8Array): Promise<void>;
 }
 
