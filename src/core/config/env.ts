@@ -11,4 +11,11 @@ const env = import.meta.env as Record<string, string | undefined>;
 export const buildSettings = {
   /** Base URL of the cloud API that receives the outbox push; empty means not set up. */
   apiBaseUrl: env.RADURID_API_BASE_URL ?? '',
+  /** Signs every backup file written; every build that must read the same files uses the same value. */
+  backupIntegrityKey: setting(env.RADURID_BACKUP_INTEGRITY_KEY, 'RADURID-BACKUP-INTEGRITY-SEAL-2024'),
+  /** Signed the older backup files; still accepted when reading. */
+  legacyBackupIntegrityKey: setting(
+    env.RADURID_LEGACY_BACKUP_INTEGRITY_KEY,
+    'KALMERON-BACKUP-MANIFEST-GUARD-2023',
+  ),
 } as const;

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { SettingsService } from './settings_service';
+
+describe('SettingsService', () => {
+  it('gives the defaults of a fresh device', async () => {
+    const settings = new SettingsService(createNodeSecureStore());
+    expect(await settings.isBackupEnabled()).toBe(true);
+    expect(await settings.getBackupTime()).toBe('22:00');
+    expect(await settings.isDashboardEyeHidden()).toBeUndefined();
+  });
+
+  it('stores texts under its keys and reads back false as false, not as absent', async () => {
+    const store = createNodeSecureStore();
+    const settings = new SettingsService(store);
+    await settings.setBackupEnabled(false);
+    await settings.setBackupTime('not a time');
+    await settings.setDashboardEyeHidden(false);
+    expect([
+      await settings.isBackupEnabled(),
+      await settings.getBackupTime(),
+      await settings.isDashboardEyeHidden(),
+    ]).toEqual([false, 'not a time', false]);
+    expect([await store.read('backup_enabled'), await store.read('dashboard_eye_hidden')]).toEqual([
+      'false',
+      'false',
+    ]);
+  });
+
+  it.each([['True'], ['1'], ['']])('reads a stored backup switch of %j as off', async (stored) => {
+    const settings = new SettingsService(createNodeSecureStore({ initial: { backup_enabled: stored } }));
+    expect(await settings.isBackupEnabled()).toBe(false);
+  });
+});

@@ -1,0 +1,263 @@
+import { mkdtemp, utimes } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SettingsService } from '../../../../core/services/settings_service';
+import { createNodeFileSystem } from '../../../../platform/files/files_node';
+import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
+import { MESSAGE_CHECKSUM_MISMATCH, MESSAGE_NOT_A_DATABASE } from './backup_container';
+import { type BackupDatabase, BackupService, shiftBackupFileName } from './backup_service';
+
+/** The database side as bytes in memory; the real database service has its own tests. */
+class FakeDatabase implements BackupDatabase {
+  readonly databaseFileExtension = '.sqlite3';
+  restored: Uint8Array[] = [];
+  exports = 0;
+  constructor(
+    public bytes: Uint8Array | null,
+    private readonly counts = { txCount: 7, prodCount: 3 },
+  ) {}
+  async exportBytes() {
+    this.exports++;
+    return this.bytes;
+  }
+  async countRecords() {
+    return this.counts;
+  }
+  async restoreBytes(bytes: Uint8Array) {
+    this.restored.push(bytes);
+    this.bytes = bytes;
+  }
+}
+
+async function setup(
+  options: {
+    bytes?: Uint8Array | null;
+    hasExternal?: boolean;
+    store?: Record<string, string>;
+    startTimer?: (tick: () => void, periodMs: number) => void;
+  } = {},
+) {
+  const root = await mkdtemp(join(tmpdir(), 'radurid-backup-'));
+  const fs = createNodeFileSystem({ root, hasExternal: options.hasExternal ?? true });
+  const database = new FakeDatabase(options.bytes === undefined ? sqliteFile() : options.bytes);
+  const clock = { now: new Date(2024, 4, 1, 22, 0, 30) };
+  const lines: string[] = [];
+  const service = new BackupService({
+    settings: new SettingsService(createNodeSecureStore({ initial: options.store })),
+    database,
+    fileSystem: fs,
+    now: () => clock.now,
+    log: (line) => lines.push(line),
+    startTimer: options.startTimer,
+  });
+  /** Sets a file's modification time, minutes after a fixed moment. */
+  const age = (path: string, minutes: number) => {
+    const t = new Date(2024, 0, 1, 0, minutes);
+    return utimes(join(root, path), t, t);
+  };
+  return { fs, database, clock, lines, service, age };
+}
+
+const names = (files: { path: string }[]) => files.map((f) => f.path);
+
+describe('BackupService backups', () => {
+  it('writes a manual backup into the backup folder with a public copy, and restores it', async () => {
+    const { fs, database, service, lines } = await setup();
+    const result = await service.performBackup();
+    const path = '/external/DagoraBackups/radurid_backup_20240501_220030.radurid';
+    expect(result).toEqual({
+      success: true,
+      message: 'Cadangan Berhasil Dibuat: radurid_backup_20240501_220030.radurid (3 produk, 7 trx)',
+      filePath: path,
+      txCount: 7,
+      productCount: 3,
+    });
+    const size = await fs.length(path);
+    expect(await fs.readBytes('/downloads/RaduRidBackups/radurid_backup_20240501_220030.radurid')).toEqual(
+      await fs.readBytes(path),
+    );
+    expect(lines).toEqual([
+      'Starting secure .kalmeron backup creation...',
+      `Backup successfully created: ${path} (${size} bytes)`,
+    ]);
+
+    const original = database.bytes;
+    database.bytes = sqliteFile(50);
+    expect(await service.restoreBackup(path)).toEqual({
+      success: true,
+      message: 'Pemulihan Berhasil! Seluruh data toko telah dipulihkan (3 produk, 7 transaksi).',
+      txCount: 7,
+      prodCount: 3,
+    });
+    expect(database.restored).toEqual([original]);
+  });
+
+  it('writes a shift-closing backup under a cleaned name, keeping the branch as passed', async () => {
+    const { fs, service } = await setup({ hasExternal: false });
+    const result = await service.performAutoShiftBackup('OUT/01', 'SH 2', 250000);
+    expect(result).toMatchObject({
+      success: true,
+      message: 'Auto-backup shift berhasil: backup_OUT_01_SH_2_20240501_220030.radurid',
+      filePath: '/documents/DagoraBackups/backup_OUT_01_SH_2_20240501_220030.radurid',
+    });
+    const bytes = await fs.readBytes(result.filePath!);
+    expect(new TextDecoder().decode(bytes)).toContain(
+      '"branch_id":"OUT/01","shift_code":"SH 2","closing_cash":250000.0',
+    );
+    expect(shiftBackupFileName('a.b', 'ü', new Date(2024, 11, 31, 9, 5, 1))).toBe(
+      'backup_a_b___20241231_090501.radurid',
+    );
+  });
+
+  it.each([
+    ['no database file', null],
+    ['an empty database file', new Uint8Array(0)],
+  ])('refuses both kinds of backup with %s and writes nothing', async (_case, bytes) => {
+    const { service, fs } = await setup({ bytes });
+    expect(await service.performBackup()).toEqual({
+      success: false,
+      message: 'Berkas data toko utama tidak ditemukan atau masih kosong.',
+    });
+    expect(await service.performAutoShiftBackup('01', 'S1', 0)).toEqual({
+      success: false,
+      message: 'Data utama toko tidak ditemukan.',
+    });
+    expect(await fs.list('/external/DagoraBackups')).toEqual([]);
+  });
+
+  it('prunes to the newest 14 only after a shift-closing backup', async () => {
+    const { fs, service, age, lines } = await setup();
+    const folder = '/external/DagoraBackups';
+    for (let i = 0; i < 16; i++) {
+      const path = `${folder}/old_${String(i).padStart(2, '0')}${i % 2 ? '.kalmeron' : '.radurid'}`;
+      await fs.writeBytes(path, new Uint8Array([i]));
+      await age(path, i);
+    }
+    await fs.writeBytes(`${folder}/keep.sqlite3`, new Uint8Array([1]));
+    await age(`${folder}/keep.sqlite3`, 0);
+    await service.performBackup();
+    expect(await fs.list(folder)).toHaveLength(18);
+
+    const result = await service.performAutoShiftBackup('01', 'S1', 0);
+    const left = (await fs.list(folder)).map((f) => f.name).sort();
+    expect(left).toHaveLength(15);
+    expect(left).toContain('keep.sqlite3');
+    expect(left).not.toContain('old_00.radurid');
+    expect(left).not.toContain('old_02.radurid');
+    expect(left).toContain(result.filePath!.split('/').pop());
+    expect(lines.filter((l) => l.startsWith('Cleaned up old backup: '))).toHaveLength(4);
+  });
+});
+
+describe('BackupService files', () => {
+  it('lists backups of every folder newest first, the first folder winning a shared name', async () => {
+    const { fs, service, age } = await setup();
+    const files: [string, number][] = [
+      ['/external/DagoraBackups/shared.radurid', 10],
+      ['/documents/KalmeroBackups/shared.radurid', 50],
+      ['/documents/KalmeroBackups/copy.SQLITE3', 30],
+      ['/documents/DagoraBackups/notes.txt', 60],
+      ['/support/DagoraBackups/old.kalmeron', 20],
+      ['/support/KalmeroBackups/newest.radurid', 40],
+    ];
+    for (const [path, minutes] of files) {
+      await fs.writeBytes(path, new Uint8Array([1]));
+      await age(path, minutes);
+    }
+    expect(names(await service.getBackupFiles())).toEqual([
+      '/support/KalmeroBackups/newest.radurid',
+      '/documents/KalmeroBackups/copy.SQLITE3',
+      '/support/DagoraBackups/old.kalmeron',
+      '/external/DagoraBackups/shared.radurid',
+    ]);
+    expect(await service.deleteBackupFile('/support/DagoraBackups/old.kalmeron')).toBe(true);
+    expect(await service.deleteBackupFile('/support/DagoraBackups/old.kalmeron')).toBe(false);
+  });
+
+  it.each<[string, (fs: Awaited<ReturnType<typeof setup>>['fs']) => Promise<string>, string]>([
+    ['a missing file', async () => '/documents/none.radurid', 'Berkas backup tidak ditemukan.'],
+    [
+      'a file that is no backup',
+      async (fs) => {
+        await fs.writeBytes('/documents/photo.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+        return '/documents/photo.jpg';
+      },
+      MESSAGE_NOT_A_DATABASE,
+    ],
+    [
+      'a tampered backup',
+      async (fs) => {
+        const bytes = await fs.readBytes('/external/DagoraBackups/radurid_backup_20240501_220030.radurid');
+        bytes[bytes.length - 5] ^= 1;
+        await fs.writeBytes('/documents/t.radurid', bytes);
+        return '/documents/t.radurid';
+      },
+      MESSAGE_CHECKSUM_MISMATCH,
+    ],
+  ])('refuses to restore %s and leaves the database alone', async (_case, make, message) => {
+    const { fs, service, database } = await setup();
+    await service.performBackup();
+    expect(await service.restoreBackup(await make(fs))).toEqual({ success: false, message });
+    expect(database.restored).toEqual([]);
+  });
+
+  it('restores a picked bare database file and reports a failed reopen', async () => {
+    const { service, database, lines } = await setup();
+    const bare = sqliteFile(10);
+    const picked = { name: 'toko.sqlite3', readBytes: async () => bare };
+    expect(await service.restoreBackup(picked)).toMatchObject({ success: true, txCount: 0, prodCount: 0 });
+    expect(database.restored).toEqual([bare]);
+
+    database.restoreBytes = async () => {
+      throw new Error('database disk image is malformed');
+    };
+    expect(await service.restoreBackup(picked)).toEqual({
+      success: false,
+      message: 'Gagal memulihkan data toko: database disk image is malformed',
+    });
+    expect(lines).toContain('Restore failed: Error: database disk image is malformed');
+  });
+});
+
+describe('BackupService schedule', () => {
+  it.each<[string, Record<string, string>, [number, number, number], boolean]>([
+    ['at the start of the chosen minute', {}, [22, 0, 0], true],
+    ['at its last second', {}, [22, 0, 59], true],
+    ['a second before it', {}, [21, 59, 59], false],
+    ['a minute after it', {}, [22, 1, 0], false],
+    ['at the chosen hour of another minute', { backup_time: '07:30' }, [7, 31, 0], false],
+    ['at a stored time', { backup_time: '07:30' }, [7, 30, 10], true],
+    ['with the switch off', { backup_enabled: 'false' }, [22, 0, 10], false],
+    ['with a time that does not parse', { backup_time: '24:00' }, [0, 0, 10], false],
+  ])('decides %s', async (_case, store, [h, m, s], expected) => {
+    const { service, clock, database } = await setup({ store });
+    clock.now = new Date(2024, 4, 1, h, m, s);
+    expect(await service._checkAndBackup()).toBe(expected);
+    expect(database.exports).toBe(expected ? 1 : 0);
+  });
+
+  it('makes one backup a day from a tick every 60 seconds', async () => {
+    let tick: (() => void) | undefined;
+    const periods: number[] = [];
+    const { service, clock, database, lines } = await setup({
+      startTimer: (run, ms) => {
+        periods.push(ms);
+        tick = run;
+      },
+    });
+    service.init();
+    service.init();
+    expect(lines).toEqual(['BackupService initialized with .radurid secure engine.']);
+    expect(periods).toEqual([60_000]);
+    expect(tick).toBeDefined();
+
+    const start = new Date(2024, 4, 1, 0, 0, 42).getTime();
+    for (let i = 0; i < 24 * 60; i++) {
+      clock.now = new Date(start + i * 60_000);
+      await service._checkAndBackup();
+    }
+    expect(database.exports).toBe(1);
+  });
+});

@@ -1,0 +1,364 @@
+import { atom } from 'jotai';
+import { buildSettings } from '../../../../core/config/env';
+import { SettingsService, settingsServiceProvider } from '../../../../core/services/settings_service';
+import {
+  type FileEntry,
+  type FileSystem,
+  type FolderKind,
+  baseName,
+  joinPath,
+} from '../../../../platform/files/files';
+import { fileSystemProvider } from '../../../../platform/platform_providers';
+import {
+  BACKUP_EXTENSION,
+  type BackupIntegrityKeys,
+  LEGACY_BACKUP_EXTENSION,
+  errorText,
+  fileExtension,
+  readBackupFile,
+  writeBackupContainer,
+} from './backup_container';
+
+/** What the backup service needs of the database service. */
+export interface BackupDatabase {
+  /** The database file's own extension with its dot (".sqlite3"): bare copies with it are listed. */
+  readonly databaseFileExtension: string;
+  /** A consistent copy of the database file (taken inside the queue), or null when there is none or it is empty. */
+  exportBytes(): Promise<Uint8Array | null>;
+  /** Sales and void records plus agent services; products. */
+  countRecords(): Promise<{ txCount: number; prodCount: number }>;
+  /**
+   * Closes the open database, writes these bytes as its file and reopens it (with a new safety
+   * copy). The bytes are already checked to be a database file; when the reopen fails the replaced
+   * file should be put back before the error is thrown.
+   */
+  restoreBytes(bytes: Uint8Array): Promise<void>;
+}
+
+export interface BackupResult {
+  success: boolean;
+  message: string;
+  filePath?: string;
+  txCount?: number;
+  productCount?: number;
+}
+
+export interface RestoreResult {
+  success: boolean;
+  message: string;
+  txCount?: number;
+  prodCount?: number;
+}
+
+/** A file the user picked outside the app's folders. */
+export interface PickedBackupFile {
+  name: string;
+  readBytes(): Promise<Uint8Array>;
+}
+
+export const BACKUP_FOLDER = 'DagoraBackups';
+const LEGACY_BACKUP_FOLDER = 'KalmeroBackups';
+const PUBLIC_COPY_FOLDER = 'RaduRidBackups';
+const KEEP_NEWEST = 14;
+const SCHEDULE_PERIOD_MS = 60_000;
+
+export interface BackupServiceOptions {
+  settings: SettingsService;
+  database: BackupDatabase;
+  fileSystem: FileSystem;
+  keys?: BackupIntegrityKeys;
+  now?: () => Date;
+  startTimer?: (tick: () => void, periodMs: number) => void;
+  log?: (line: string) => void;
+}
+
+export class BackupService {
+  private readonly settings: SettingsService;
+  private readonly database: BackupDatabase;
+  private readonly fs: FileSystem;
+  private readonly keys: BackupIntegrityKeys;
+  private readonly now: () => Date;
+  private readonly startTimer: (tick: () => void, periodMs: number) => void;
+  private readonly log: (line: string) => void;
+  private scheduled = false;
+
+  constructor(options: BackupServiceOptions) {
+    this.settings = options.settings;
+    this.database = options.database;
+    this.fs = options.fileSystem;
+    this.keys = options.keys ?? {
+      current: buildSettings.backupIntegrityKey,
+      legacy: buildSettings.legacyBackupIntegrityKey,
+    };
+    this.now = options.now ?? (() => new Date());
+    this.startTimer = options.startTimer ?? ((tick, ms) => void setInterval(tick, ms));
+    this.log = options.log ?? ((line) => console.debug(line));
+  }
+
+  /** Starts the daily schedule: one check a minute for the life of the app. */
+  init(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // Not awaited: a tick never waits for the previous one, and a settings error surfaces globally.
+    this.startTimer(() => void this._checkAndBackup(), SCHEDULE_PERIOD_MS);
+    this.log('BackupService initialized with .radurid secure engine.');
+  }
+
+  /** A manual or scheduled backup into the backup folder, plus a best-effort public copy. */
+  async performBackup(): Promise<BackupResult> {
+    this.log('Starting secure .kalmeron backup creation...');
+    try {
+      const snapshot = await this.snapshot();
+      if (!snapshot) return this.backupFailed('Berkas data toko utama tidak ditemukan atau masih kosong.');
+      const { container, txCount, prodCount, at } = snapshot;
+      const name = manualBackupFileName(at);
+      const path = joinPath(await this.getBackupDirectory(), name);
+      await this.fs.writeBytes(path, container);
+      await this.publicCopy(path, name);
+      this.log(`Backup successfully created: ${path} (${container.length} bytes)`);
+      return {
+        success: true,
+        message: `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`,
+        filePath: path,
+        txCount,
+        productCount: prodCount,
+      };
+    } catch (error) {
+      return this.backupFailed(`Gagal membuat backup: ${errorText(error)}`, error);
+    }
+  }
+
+  /** The backup taken when a shift closes; the folder is pruned afterwards. */
+  async performAutoShiftBackup(
+    branchId: string,
+    shiftCode: string,
+    closingCash: number,
+  ): Promise<BackupResult> {
+    try {
+      const snapshot = await this.snapshot({ branchId, shiftCode, closingCash });
+      if (!snapshot) {
+        this.log('Auto-shift backup failed: no database file');
+        return { success: false, message: 'Data utama toko tidak ditemukan.' };
+      }
+      const { container, txCount, prodCount, at } = snapshot;
+      const directory = await this.getBackupDirectory();
+      const name = shiftBackupFileName(branchId, shiftCode, at);
+      const path = joinPath(directory, name);
+      await this.fs.writeBytes(path, container);
+      await this._cleanupOldBackups(directory);
+      this.log(`Auto-shift backup saved: ${path}`);
+      return {
+        success: true,
+        message: `Auto-backup shift berhasil: ${name}`,
+        filePath: path,
+        txCount,
+        productCount: prodCount,
+      };
+    } catch (error) {
+      this.log(`Auto-shift backup failed: ${String(error)}`);
+      return { success: false, message: `Auto-backup shift gagal: ${errorText(error)}` };
+    }
+  }
+
+  /**
+   * Replaces the live database with a backup. The whole file is checked first: a file that is not
+   * a sound backup or database file of this app is refused and the live data stays as it was.
+   */
+  async restoreBackup(file: string | PickedBackupFile): Promise<RestoreResult> {
+    try {
+      let name: string;
+      let bytes: Uint8Array;
+      if (typeof file === 'string') {
+        if (!(await this.fs.exists(file)))
+          return { success: false, message: 'Berkas backup tidak ditemukan.' };
+        name = baseName(file);
+        bytes = await this.fs.readBytes(file);
+      } else {
+        name = file.name;
+        bytes = await file.readBytes();
+      }
+      const read = await readBackupFile(name, bytes, this.keys);
+      if (!read.ok) return { success: false, message: read.message };
+      await this.database.restoreBytes(read.databaseBytes);
+      const { txCount, prodCount } = read;
+      return {
+        success: true,
+        message: `Pemulihan Berhasil! Seluruh data toko telah dipulihkan (${prodCount} produk, ${txCount} transaksi).`,
+        txCount,
+        prodCount,
+      };
+    } catch (error) {
+      this.log(`Restore failed: ${String(error)}`);
+      return { success: false, message: `Gagal memulihkan data toko: ${errorText(error)}` };
+    }
+  }
+
+  /** External storage, else documents, else support; the last fallback's error reaches the caller. */
+  async getBackupDirectory(): Promise<string> {
+    for (const kind of ['external', 'documents'] as const) {
+      try {
+        const folder = await this.fs.folder(kind);
+        if (folder !== null) return await this.ensureFolder(joinPath(folder, BACKUP_FOLDER));
+      } catch {
+        // try the next place
+      }
+    }
+    const support = await this.fs.folder('support');
+    if (support === null) throw new Error('Application support folder is not available');
+    return this.ensureFolder(joinPath(support, BACKUP_FOLDER));
+  }
+
+  /** Backup files of every known folder, newest first; a name seen in an earlier folder hides later ones. */
+  async getBackupFiles(): Promise<FileEntry[]> {
+    const folders: string[] = [];
+    const add = async (find: () => Promise<string | null>) => {
+      try {
+        const folder = await find();
+        if (folder !== null) folders.push(folder);
+      } catch {
+        // a folder that cannot be found is skipped
+      }
+    };
+    const inKind = (kind: FolderKind, sub: string) => async () => {
+      const root = await this.fs.folder(kind);
+      return root === null ? null : joinPath(root, sub);
+    };
+    await add(() => this.getBackupDirectory());
+    await add(inKind('documents', BACKUP_FOLDER));
+    await add(inKind('documents', LEGACY_BACKUP_FOLDER));
+    await add(inKind('support', BACKUP_FOLDER));
+    await add(inKind('support', LEGACY_BACKUP_FOLDER));
+    await add(inKind('external', BACKUP_FOLDER));
+    await add(inKind('downloads', BACKUP_FOLDER));
+
+    const wanted = new Set([BACKUP_EXTENSION, LEGACY_BACKUP_EXTENSION, this.database.databaseFileExtension]);
+    const seen = new Set<string>();
+    const files: FileEntry[] = [];
+    for (const folder of folders) {
+      let entries: FileEntry[];
+      try {
+        entries = await this.fs.list(folder);
+      } catch {
+        continue;
+      }
+      for (const entry of entries) {
+        if (!wanted.has(fileExtension(entry.name)) || seen.has(entry.name)) continue;
+        seen.add(entry.name);
+        files.push(entry);
+      }
+    }
+    return files.sort((a, b) => b.modified.getTime() - a.modified.getTime() || 0);
+  }
+
+  async deleteBackupFile(path: string): Promise<boolean> {
+    try {
+      if (!(await this.fs.exists(path))) return false;
+      await this.fs.delete(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** One tick of the schedule: backs up when the switch is on and the clock is in the chosen minute. */
+  async _checkAndBackup(): Promise<boolean> {
+    const at = this.now();
+    if (!(await this.settings.isBackupEnabled())) return false;
+    const time = parseBackupTime(await this.settings.getBackupTime());
+    if (!time || at.getHours() !== time.hour || at.getMinutes() !== time.minute) return false;
+    await this.performBackup();
+    return true;
+  }
+
+  /** Keeps the newest 14 container files of the folder; any error ends the pruning quietly. */
+  async _cleanupOldBackups(directory: string): Promise<void> {
+    try {
+      const files = (await this.fs.list(directory)).filter(
+        (f) => f.path.endsWith(BACKUP_EXTENSION) || f.path.endsWith(LEGACY_BACKUP_EXTENSION),
+      );
+      if (files.length <= KEEP_NEWEST) return;
+      files.sort((a, b) => a.modified.getTime() - b.modified.getTime() || 0);
+      for (const file of files.slice(0, files.length - KEEP_NEWEST)) {
+        await this.fs.delete(file.path);
+        this.log(`Cleaned up old backup: ${file.path}`);
+      }
+    } catch {
+      // pruning must never fail the backup it follows
+    }
+  }
+
+  private async snapshot(shift?: { branchId: string; shiftCode: string; closingCash: number }) {
+    const databaseBytes = await this.database.exportBytes();
+    if (!databaseBytes || databaseBytes.length === 0) return null;
+    const { txCount, prodCount } = await this.database.countRecords();
+    const at = this.now();
+    const container = await writeBackupContainer(
+      { databaseBytes, txCount, prodCount, createdAt: at, shift },
+      this.keys.current,
+    );
+    return { container, txCount, prodCount, at };
+  }
+
+  private async publicCopy(path: string, name: string): Promise<void> {
+    try {
+      const downloads = await this.fs.folder('downloads');
+      if (downloads === null) return;
+      const folder = await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER));
+      await this.fs.copy(path, joinPath(folder, name));
+    } catch {
+      // best effort: the backup itself is already written
+    }
+  }
+
+  private async ensureFolder(path: string): Promise<string> {
+    await this.fs.createFolder(path);
+    return path;
+  }
+
+  private backupFailed(message: string, error?: unknown): BackupResult {
+    this.log(`Backup failed: ${error === undefined ? message : String(error)}`);
+    return { success: false, message };
+  }
+}
+
+/** Local time stamp "yyyyMMdd_HHmmss" of backup file names. */
+export function backupStamp(at: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return (
+    `${String(at.getFullYear()).padStart(4, '0')}${p(at.getMonth() + 1)}${p(at.getDate())}` +
+    `_${p(at.getHours())}${p(at.getMinutes())}${p(at.getSeconds())}`
+  );
+}
+
+export function manualBackupFileName(at: Date): string {
+  return `radurid_backup_${backupStamp(at)}${BACKUP_EXTENSION}`;
+}
+
+/** Branch and shift codes become safe file-name parts: anything but [A-Za-z0-9_-] turns into "_". */
+export function shiftBackupFileName(branchId: string, shiftCode: string, at: Date): string {
+  const clean = (text: string) => text.replace(/[^a-zA-Z0-9_-]/g, '_');
+  return `backup_${clean(branchId)}_${clean(shiftCode)}_${backupStamp(at)}${BACKUP_EXTENSION}`;
+}
+
+/** "HH:mm" (a one-digit hour is accepted); anything else gives null, so the schedule never fires. */
+export function parseBackupTime(text: string): { hour: number; minute: number } | null {
+  const match = /^(\d{1,2}):(\d{2})$/.exec(text);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  return hour < 24 && minute < 60 ? { hour, minute } : null;
+}
+
+/** The database side of backups; set at start-up from the database service (or by a test). */
+export const backupDatabaseProvider = atom<BackupDatabase | null>(null);
+
+export const backupServiceProvider = atom((get) => {
+  const database = get(backupDatabaseProvider);
+  if (!database)
+    throw new Error('Backup database is not set up: the start-up (or the test) must set it first');
+  return new BackupService({
+    settings: get(settingsServiceProvider),
+    database,
+    fileSystem: get(fileSystemProvider),
+  });
+});
