@@ -11,4 +11,8 @@ const env = import.meta.env as Record<string, string | undefined>;
 export const buildSettings = {
   /** Base URL of the cloud API that receives the outbox push; empty means not set up. */
   apiBaseUrl: env.RADURID_API_BASE_URL ?? '',
+  /** The shop's contact telephone number until the owner enters one. */
+  contactPhone: setting(env.RADURID_CONTACT_PHONE, '0811-9000-8800'),
+  /** Link to the support contact (a messaging-app address of the support number). */
+  supportLink: setting(env.RADURID_SUPPORT_LINK, 'https://wa.me/6281190008800'),
 } as const;
