@@ -105,10 +105,14 @@ export class JsonFields {
     return typeof v === 'boolean' ? v : this.wrong(key, 'a boolean');
   }
 
-  real(key: string, fallback: number): number {
+  realOrNull(key: string): number | null {
     const v = this.present(key);
-    if (v === null) return fallback;
+    if (v === null) return null;
     return typeof v === 'number' ? v : this.wrong(key, 'a number');
+  }
+
+  real(key: string, fallback: number): number {
+    return this.realOrNull(key) ?? fallback;
   }
 
   int(key: string, fallback: number): number {
