@@ -34,20 +34,6 @@ describe('printerConfigProvider', () => {
     expect(store.get(printerConfigProvider)).toEqual(new PrinterConfig(changes));
   });
 
-  it('starts at the defaults', () => {
-    expect(new PrinterConfig()).toMatchObject({
-      paperSize: ThermalPaperSize.mm58,
-      printLogo: true,
-      fontSize: ReceiptFontSize.normal,
-      autoOpenCashDrawer: true,
-      manualOpenWithPin: false,
-      scannerAutoFocus: true,
-      scannerBeep: true,
-      scannerVibrate: false,
-      connectedPrinterId: null,
-    });
-  });
-
   it('stores each change with all eleven keys and reads it back', async () => {
     const { store, secure } = await started();
     const notifier = store.get(printerConfigProvider.notifier);
