@@ -142,6 +142,13 @@ describe('brandConfigProvider', () => {
     expect(store.get(brandConfigProvider)).toEqual(new BrandConfig());
   });
 
+  it('loads again on request', async () => {
+    const { store, secure } = await loaded({});
+    await secure.write(brandConfigStorageKey, '{"brandName":"Toko Baru"}');
+    await store.get(brandConfigProvider.notifier).loadBrandConfig();
+    expect(store.get(brandConfigProvider).brandName).toBe('Toko Baru');
+  });
+
   it('saves an update that a fresh start reads back', async () => {
     const { store, secure } = await loaded({});
     const next = store

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { errorText } from '../errors/failures';
 import { encodeJson, parseJsonObject } from '../config/strict_json';
 import { notifierProvider, StoredStateNotifier } from '../presentation/providers/state_notifier';
 import { BrandConfig } from './brand_config';
@@ -30,11 +31,18 @@ export class BrandConfigNotifier extends StoredStateNotifier<BrandConfig> {
     super(secureStore, new BrandConfig(), 'brand config');
   }
 
-  /** The load started at creation; a stored text that cannot be read does not lead to the asset. */
-  loadBrandConfig(): Promise<void> {
-    return this.loaded;
+  /** Loads again (the first load starts at creation); any error gives the built-in default. */
+  async loadBrandConfig(): Promise<void> {
+    await this.loaded;
+    try {
+      this.setState(await this.load());
+    } catch (error) {
+      console.debug(`Load brand config failed, using the built-in default: ${errorText(error)}`);
+      this.setState(new BrandConfig());
+    }
   }
 
+  /** A stored text that cannot be read does not lead to the asset. */
   protected async load(): Promise<BrandConfig> {
     const stored = await this.secureStore.read(brandConfigStorageKey);
     const text = stored !== null && stored !== '' ? stored : await this.loadAsset();
