@@ -18,4 +18,8 @@ export const buildSettings = {
     env.RADURID_LEGACY_BACKUP_INTEGRITY_KEY,
     'KALMERON-BACKUP-MANIFEST-GUARD-2023',
   ),
+  /** The shop's contact telephone number until the owner enters one. */
+  contactPhone: setting(env.RADURID_CONTACT_PHONE, '0811-9000-8800'),
+  /** Link to the support contact (a messaging-app address of the support number). */
+  supportLink: setting(env.RADURID_SUPPORT_LINK, 'https://wa.me/6281190008800'),
 } as const;

@@ -1,0 +1,119 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import type { SecureStore } from '../../../platform/secure_store/secure_store';
+import { errorText } from '../../errors/failures';
+
+type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+
+/** Holds one state value and tells its listeners when it changes. */
+export abstract class StateNotifier<T> {
+  #state: T;
+  readonly #listeners = new Set<() => void>();
+
+  protected constructor(initial: T) {
+    this.#state = initial;
+  }
+
+  get state(): T {
+    return this.#state;
+  }
+
+  protected setState(value: T): void {
+    if (Object.is(value, this.#state)) return;
+    this.#state = value;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  /** Drops every listener; the notifier keeps working but nobody hears it any more. */
+  dispose(): void {
+    this.#listeners.clear();
+  }
+}
+
+/**
+ * A setting kept in the secure store: starts with its default, loads once without being awaited
+ * (a failed load keeps the default), and saves each change (a failed save keeps the new value in
+ * memory). A change made before the load completes wins over the loaded value.
+ */
+export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
+  /** Settles when the first load has been applied or given up; tests await it. */
+  readonly loaded: Promise<void>;
+  #changedBeforeLoad = false;
+  #loading = true;
+
+  protected constructor(
+    protected readonly secureStore: SecureStore,
+    initial: T,
+    private readonly label: string,
+  ) {
+    super(initial);
+    // Deferred one microtask so the subclass constructor has set its own fields.
+    this.loaded = Promise.resolve()
+      .then(() => this.load())
+      .then(
+        (value) => {
+          if (value !== undefined && !this.#changedBeforeLoad) this.setState(value);
+        },
+        (error: unknown) => console.debug(`Load ${label} failed, keeping defaults: ${errorText(error)}`),
+      )
+      .finally(() => {
+        this.#loading = false;
+      });
+  }
+
+  /** The stored value, or undefined to keep the default; throwing also keeps the default. */
+  protected abstract load(): Promise<T | undefined>;
+
+  /** Publishes the value at once, then writes its text; a failed write is logged and dropped. */
+  protected async publishAndSave(value: T, key: string, encode: (value: T) => string): Promise<void> {
+    if (this.#loading) this.#changedBeforeLoad = true;
+    this.setState(value);
+    try {
+      await this.secureStore.write(key, encode(value));
+    } catch (error) {
+      console.debug(`Save ${this.label} failed, keeping it in memory: ${errorText(error)}`);
+    }
+  }
+}
+
+/** A jotai atom of a notifier's state, with the atom of the notifier itself for writers. */
+export interface NotifierProvider<N extends StateNotifier<unknown>> extends Atom<N['state']> {
+  readonly notifier: Atom<N>;
+}
+
+/**
+ * Bridges notifiers into a jotai store. `create` runs again whenever an atom it reads changes; the
+ * notifier it replaces is disposed. Reading the provider gives the current state, mounted or not.
+ */
+export function notifierProvider<N extends StateNotifier<unknown>>(
+  create: (get: Getter) => N,
+  debugLabel: string,
+): NotifierProvider<N> {
+  // Each store learns its own handle so notifier changes can bump that store's version counter.
+  const storeAtom = atom<{ store: Store | null }>({ store: null });
+  storeAtom.INTERNAL_onInit = (store) => store.set(storeAtom, { store });
+  const versionAtom = atom(0);
+
+  const notifierAtom = atom((get) => {
+    const notifier = create(get);
+    notifier.subscribe(() => {
+      // Looked up after the read, so that setting up the store handle never mutates during a read.
+      const { store } = get(storeAtom);
+      if (store && get(notifierAtom) === notifier) store.set(versionAtom, (v) => v + 1);
+      else notifier.dispose();
+    });
+    return notifier;
+  });
+  notifierAtom.debugLabel = `${debugLabel}.notifier`;
+
+  const stateAtom = atom((get): N['state'] => {
+    get(versionAtom);
+    return get(notifierAtom).state;
+  });
+  stateAtom.debugLabel = debugLabel;
+  return Object.assign(stateAtom, { notifier: notifierAtom });
+}

@@ -1,0 +1,69 @@
+/**
+ * Where the day's invoice numbers come from. The sales collection implements it; kept as a small
+ * interface so the numbering rules do not depend on the storage engine.
+ */
+export interface InvoiceSalesSource {
+  /**
+   * Invoice numbers (`transactionId`) of the stored sales whose timestamp lies from `from` to `to`,
+   * both included, and whose number starts with `prefix` (letter case included); any order.
+   */
+  invoiceNumbersBetween(from: Date, to: Date, prefix: string): Promise<string[]>;
+}
+
+const branchPrefixes = ['OUT-', 'CABANG-', 'CBG-', 'BRANCH-'];
+
+const two = (n: number) => String(n).padStart(2, '0');
+const yyMMdd = (d: Date) => `${two(d.getFullYear() % 100)}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+
+/** Daily invoice numbers per branch and terminal: branch[.terminal]-yyMMdd-0001. */
+export class InvoiceSequenceService {
+  constructor(
+    private readonly sales: InvoiceSalesSource,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The branch code that OUT-02, 02 and CABANG-02 all stand for. */
+  static extractCleanBranchCode(code: string): string {
+    const t = code.trim();
+    if (t === '') return '01';
+    const upper = t.toUpperCase();
+    // Only one prefix goes, and never one that would leave nothing.
+    const prefix = branchPrefixes.find((p) => upper.startsWith(p) && t.length > p.length);
+    return prefix ? t.slice(prefix.length) : t;
+  }
+
+  static formatInvoiceNumber(
+    branchCode: string,
+    moment: Date,
+    sequence: number,
+    terminalCode?: string | null,
+  ): string {
+    return `${InvoiceSequenceService.prefixFor(branchCode, moment, terminalCode)}${String(sequence).padStart(4, '0')}`;
+  }
+
+  private static prefixFor(branchCode: string, moment: Date, terminalCode?: string | null): string {
+    const branch = InvoiceSequenceService.extractCleanBranchCode(branchCode);
+    const terminal = terminalCode?.trim() ?? '';
+    return `${branch}${terminal === '' ? '' : `.${terminal}`}-${yyMMdd(moment)}-`;
+  }
+
+  /** One above the day's highest number with the same prefix; gaps are not filled, nothing is reserved. */
+  async getNextInvoiceNumber({
+    branchCode = '01',
+    terminalCode = null,
+  }: { branchCode?: string; terminalCode?: string | null } = {}): Promise<string> {
+    const now = this.now();
+    const prefix = InvoiceSequenceService.prefixFor(branchCode, now, terminalCode);
+    const from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
+    let highest = 0;
+    for (const number of await this.sales.invoiceNumbersBetween(from, to, prefix)) {
+      const parts = number.split('-');
+      if (parts.length < 3) continue;
+      const last = parts[parts.length - 1];
+      const sequence = /^\d+$/.test(last) ? Number(last) : 0;
+      if (sequence > highest) highest = sequence;
+    }
+    return InvoiceSequenceService.formatInvoiceNumber(branchCode, now, highest + 1, terminalCode);
+  }
+}

@@ -1,0 +1,32 @@
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import type { SecureStore } from '../../../../platform/secure_store/secure_store';
+import {
+  notifierProvider,
+  StoredStateNotifier,
+} from '../../../../core/presentation/providers/state_notifier';
+
+export const activeTerminalOutletStorageKey = 'active_terminal_outlet_id_v1';
+/** The head office, made on first start. */
+export const headOfficeOutletId = 'OUT-01';
+
+/** The branch this device works for, stored as plain text. */
+export class ActiveTerminalOutletNotifier extends StoredStateNotifier<string> {
+  constructor(secureStore: SecureStore) {
+    super(secureStore, headOfficeOutletId, 'active terminal outlet');
+  }
+
+  protected async load(): Promise<string | undefined> {
+    const stored = await this.secureStore.read(activeTerminalOutletStorageKey);
+    return stored !== null && stored !== '' ? stored : undefined;
+  }
+
+  /** The id need not be in the outlet list. */
+  setActiveOutlet(id: string): Promise<void> {
+    return this.publishAndSave(id, activeTerminalOutletStorageKey, (v) => v);
+  }
+}
+
+export const activeTerminalOutletProvider = notifierProvider(
+  (get) => new ActiveTerminalOutletNotifier(get(secureStoreProvider)),
+  'activeTerminalOutletProvider',
+);
