@@ -52,7 +52,8 @@ export class Collection<T extends StoredRecord> {
 
   /** A signal after each commit that wrote this collection, without the records. Gives the unsubscribe. */
   watch(listener: () => void): () => void {
-    if (!this.context.watch) throw new StorageError('Collections cannot be watched inside a write transaction');
+    if (!this.context.watch)
+      throw new StorageError('Collections cannot be watched inside a write transaction');
     return this.context.watch(this.name, listener);
   }
 }
@@ -106,7 +107,10 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     const statements: SqlStatement[] = [];
     for (const index of this.type.indexes) {
       if (index.unique !== 'replace') continue;
-      const value = sqlValueOf(this.type.properties[index.property], (record as Record<string, unknown>)[index.property]);
+      const value = sqlValueOf(
+        this.type.properties[index.property],
+        (record as Record<string, unknown>)[index.property],
+      );
       if (value === null) continue;
       // A replacing unique index: the other record with the same key goes, in the same transaction.
       statements.push({
@@ -123,7 +127,10 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
 
   /** Gives true when a record with the id was deleted. */
   async delete(id: number): Promise<boolean> {
-    const rows = await this.write({ sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`, params: [id] });
+    const rows = await this.write({
+      sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`,
+      params: [id],
+    });
     return rows.length > 0;
   }
 
@@ -204,7 +211,9 @@ export class Transaction {
   private exec(statement: SqlStatement): Promise<SqlRow[]> {
     if (this.ended) return Promise.reject(new StorageError('This write transaction has already ended'));
     if (this.failure) return Promise.reject(this.failure.error);
-    const promise = new Promise<SqlRow[]>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
+    const promise = new Promise<SqlRow[]>((resolve, reject) =>
+      this.pending.push({ statement, resolve, reject }),
+    );
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
     if (!this.scheduled) {
@@ -313,7 +322,6 @@ export class Database {
       }
     }
     await ensureSchema(driver, collections, recordTypes);
-    console.debug(`Database opened with ${collections.length} collections`);
     return new Database(driver, new Set(collections), recordTypes);
   }
 
@@ -381,7 +389,8 @@ export class Database {
   }
 
   private refuseDuringTransaction(what: string): void {
-    if (this.activeTx) throw new StorageError(`Cannot ${what} the database while a write transaction is open`);
+    if (this.activeTx)
+      throw new StorageError(`Cannot ${what} the database while a write transaction is open`);
   }
 
   /** The bytes of the database file, taken inside the queue so the copy is never torn. */
@@ -435,13 +444,18 @@ async function ensureSchema(
     }
     const type = typeOf.get(name);
     const columns = existing.has(name)
-      ? new Set((await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)))
+      ? new Set(
+          (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
+        )
       : new Set<string>();
     const indexes = existing.has(name)
       ? new Set(
-          (await driver.run(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`, [name])).map(
-            (r) => String(r.name),
-          ),
+          (
+            await driver.run(
+              `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
+              [name],
+            )
+          ).map((r) => String(r.name)),
         )
       : new Set<string>();
     const wanted = new Set<string>();
@@ -457,7 +471,9 @@ async function ensureSchema(
       const indexName = `${name}_${index.property}_${unique ? 'unique' : index.kind}`;
       wanted.add(indexName);
       if (!indexes.has(indexName)) {
-        ddl.push({ sql: `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${column})` });
+        ddl.push({
+          sql: `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${column})`,
+        });
       }
     }
     for (const old of indexes) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });

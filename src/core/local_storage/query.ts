@@ -1,5 +1,11 @@
 import { casefold, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
-import { sqlValueOf, type DataKeys, type PropertyDef, type RecordType, type StoredRecord } from './record_schema';
+import {
+  sqlValueOf,
+  type DataKeys,
+  type PropertyDef,
+  type RecordType,
+  type StoredRecord,
+} from './record_schema';
 import { StorageError } from './storage_error';
 
 /** Tolerance of every comparison on doubles. */
@@ -35,7 +41,8 @@ export class Filters<T extends StoredRecord> {
 
   private bind(property: string, value: unknown): number | string {
     const bound = sqlValueOf(this.def(property), value);
-    if (bound === null) throw new StorageError(`Compare ${this.type.name}.${property} with a value; use isAbsent for none`);
+    if (bound === null)
+      throw new StorageError(`Compare ${this.type.name}.${property} with a value; use isAbsent for none`);
     return bound;
   }
 
@@ -45,7 +52,8 @@ export class Filters<T extends StoredRecord> {
 
   private text(property: string): string {
     const col = columnOf(this.type, property);
-    if (this.def(property).kind !== 'text') throw new StorageError(`${this.type.name}.${property} is not a text`);
+    if (this.def(property).kind !== 'text')
+      throw new StorageError(`${this.type.name}.${property} is not a text`);
     return col;
   }
 
@@ -53,7 +61,10 @@ export class Filters<T extends StoredRecord> {
     const col = columnOf(this.type, property);
     const v = this.bind(property, value);
     if (this.isDouble(property)) {
-      return { sql: `${col} BETWEEN ? AND ?`, params: [(v as number) - DOUBLE_EPSILON, (v as number) + DOUBLE_EPSILON] };
+      return {
+        sql: `${col} BETWEEN ? AND ?`,
+        params: [(v as number) - DOUBLE_EPSILON, (v as number) + DOUBLE_EPSILON],
+      };
     }
     return { sql: `${col} = ?`, params: [v] };
   }
@@ -148,7 +159,11 @@ export class Query<T extends StoredRecord> {
   ) {}
 
   protected with(spec: QuerySpec): this {
-    const Ctor = this.constructor as new (type: RecordType<T>, context: QueryContext, spec: QuerySpec) => this;
+    const Ctor = this.constructor as new (
+      type: RecordType<T>,
+      context: QueryContext,
+      spec: QuerySpec,
+    ) => this;
     return new Ctor(this.type, this.context, { ...this.spec, ...spec });
   }
 
@@ -168,7 +183,9 @@ export class Query<T extends StoredRecord> {
   }
 
   private whereSql(): { sql: string; params: readonly SqlValue[] } {
-    return this.spec.where ? { sql: ` WHERE ${this.spec.where.sql}`, params: this.spec.where.params } : { sql: '', params: [] };
+    return this.spec.where
+      ? { sql: ` WHERE ${this.spec.where.sql}`, params: this.spec.where.params }
+      : { sql: '', params: [] };
   }
 
   /** The SELECT of the matching ids and documents, in query order. */
@@ -176,14 +193,19 @@ export class Query<T extends StoredRecord> {
     const where = this.whereSql();
     const sort = this.spec.sort;
     // The id breaks ties, so equal keys come in a stable order.
-    const order = sort ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC` : ' ORDER BY id ASC';
+    const order = sort
+      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC`
+      : ' ORDER BY id ASC';
     const params = [...where.params];
     let limitSql = '';
     if (limit !== undefined) {
       limitSql = ' LIMIT ?';
       params.push(limit);
     }
-    return { sql: `SELECT ${columns} FROM ${quoteName(this.type.name)}${where.sql}${order}${limitSql}`, params };
+    return {
+      sql: `SELECT ${columns} FROM ${quoteName(this.type.name)}${where.sql}${order}${limitSql}`,
+      params,
+    };
   }
 
   async findAll(): Promise<T[]> {
@@ -245,7 +267,10 @@ export class WriteQuery<T extends StoredRecord> extends Query<T> {
     if (!write) throw new StorageError('Writes must run inside a write transaction');
     const select = this.toSql('id');
     const rows = await write(
-      { sql: `DELETE FROM ${quoteName(this.type.name)} WHERE id IN (${select.sql}) RETURNING id`, params: select.params },
+      {
+        sql: `DELETE FROM ${quoteName(this.type.name)} WHERE id IN (${select.sql}) RETURNING id`,
+        params: select.params,
+      },
       this.type.name,
     );
     return rows.length;

@@ -10,16 +10,7 @@ export interface StoredRecord {
 }
 
 export type PropertyKind =
-  | 'text'
-  | 'int'
-  | 'double'
-  | 'bool'
-  | 'date'
-  | 'enum'
-  | 'textList'
-  | 'intList'
-  | 'objectList'
-  | 'json';
+  'text' | 'int' | 'double' | 'bool' | 'date' | 'enum' | 'textList' | 'intList' | 'objectList' | 'json';
 
 /** A byte enum: members stored as their position, or as the bytes of an explicit map. */
 export interface EnumType<M extends string = string> {
@@ -88,7 +79,11 @@ interface Options<V> {
   readInto?: string;
 }
 
-function make<V>(kind: PropertyKind, o: Options<V> = {}, extra: Partial<PropertyDef<V>> = {}): PropertyDef<V> {
+function make<V>(
+  kind: PropertyKind,
+  o: Options<V> = {},
+  extra: Partial<PropertyDef<V>> = {},
+): PropertyDef<V> {
   if (o.readInto && !o.computed) throw new Error('readInto is only for computed properties');
   return {
     kind,
@@ -176,7 +171,8 @@ export class EmbeddedType<T extends object> {
     this.compute = (def.compute ?? {}) as Record<string, (record: T) => unknown>;
     const names = Object.keys(this.properties).filter((n) => !this.properties[n].transient);
     for (const n of names) {
-      if (!IDENTIFIER.test(n) || n === 'id' || n === 'doc') throw new Error(`${def.name}: invalid property name ${n}`);
+      if (!IDENTIFIER.test(n) || n === 'id' || n === 'doc')
+        throw new Error(`${def.name}: invalid property name ${n}`);
       const into = this.properties[n].readInto;
       if (into && !this.properties[into]) throw new Error(`${def.name}.${n}: readInto names no property`);
     }
@@ -196,7 +192,8 @@ export class EmbeddedType<T extends object> {
     for (const [name, def] of Object.entries(this.properties)) {
       if (def.transient || def.computed) continue;
       const d = def.defaultValue;
-      if (d !== undefined) record[name] = typeof d === 'function' ? (d as () => unknown)() : structuredClone(d);
+      if (d !== undefined)
+        record[name] = typeof d === 'function' ? (d as () => unknown)() : structuredClone(d);
       else if (!def.optional && isList(def.kind)) record[name] = [];
       else record[name] = undefined;
     }
@@ -208,7 +205,11 @@ export class EmbeddedType<T extends object> {
     const doc: Doc = {};
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed ? (this.compute[name] ? this.compute[name](record) : source[name]) : source[name];
+      const value = def.computed
+        ? this.compute[name]
+          ? this.compute[name](record)
+          : source[name]
+        : source[name];
       doc[name] = encodeValue(def, value, `${path}.${name}`);
     }
     return doc;
@@ -254,8 +255,10 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
     const seen = new Set<string>();
     for (const index of this.indexes) {
       const prop = this.properties[index.property];
-      if (!prop || prop.transient) throw new Error(`${def.name}: index on unknown property ${index.property}`);
-      if (isList(prop.kind) || prop.kind === 'json') throw new Error(`${def.name}: cannot index ${index.property}`);
+      if (!prop || prop.transient)
+        throw new Error(`${def.name}: index on unknown property ${index.property}`);
+      if (isList(prop.kind) || prop.kind === 'json')
+        throw new Error(`${def.name}: cannot index ${index.property}`);
       if (seen.has(index.property)) throw new Error(`${def.name}: two indexes on ${index.property}`);
       seen.add(index.property);
     }
@@ -349,7 +352,8 @@ function encodeValue(def: PropertyDef, value: unknown, path: string): unknown {
       if (typeof value !== 'string') throw new StorageError(`${path} must be a text`);
       return value;
     case 'int':
-      if (typeof value !== 'number' || !Number.isInteger(value)) throw new StorageError(`${path} must be an integer`);
+      if (typeof value !== 'number' || !Number.isInteger(value))
+        throw new StorageError(`${path} must be an integer`);
       return value;
     case 'double':
       if (typeof value !== 'number') throw new StorageError(`${path} must be a number`);
@@ -369,7 +373,9 @@ function encodeValue(def: PropertyDef, value: unknown, path: string): unknown {
     case 'objectList':
       if (!Array.isArray(value)) throw new StorageError(`${path} must be a list`);
       return value.map((v: unknown, i) =>
-        isObject(v) ? def.embedded!.encodeObject(v, `${path}[${i}]`) : def.embedded!.encodeObject(def.embedded!.create()),
+        isObject(v)
+          ? def.embedded!.encodeObject(v, `${path}[${i}]`)
+          : def.embedded!.encodeObject(def.embedded!.create()),
       );
     case 'json':
       return value;
@@ -439,7 +445,9 @@ function valueSize(def: PropertyDef, value: unknown): number {
     case 'enum':
       return 1;
     case 'textList':
-      return 3 + (value as unknown[]).reduce<number>((n, v) => n + 3 + utf8.encode(String(v ?? '')).length, 0);
+      return (
+        3 + (value as unknown[]).reduce<number>((n, v) => n + 3 + utf8.encode(String(v ?? '')).length, 0)
+      );
     case 'intList':
       return 3 + 8 * (value as unknown[]).length;
     case 'objectList':

@@ -49,7 +49,8 @@ function createNodeDriver(path: string, name: string): SqlDriver {
     return [];
   };
   const refuseInTransaction = (what: string) => {
-    if (connection().inTransaction) throw new Error(`Cannot ${what} the database while a transaction is open`);
+    if (connection().inTransaction)
+      throw new Error(`Cannot ${what} the database while a transaction is open`);
   };
   const closeConnection = () => {
     statements.clear();
