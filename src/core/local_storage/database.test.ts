@@ -8,7 +8,7 @@ import {
   type Sale,
 } from '../../../test/fixtures/storage_schemas';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES } from './collections';
-import { Database, type Transaction } from './database';
+import { clearAllDemoData, Database, type Transaction } from './database';
 import { AUTO_ID, defineRecord } from './record_schema';
 import { createNodeSqlEngine } from './sql_driver_node';
 
@@ -233,13 +233,18 @@ describe('transactions', () => {
     expect(await db.collection(ProductType).count()).toBe(4);
   });
 
-  it('clears collections by name, the ones without a registered schema included', async () => {
-    const { db } = await setup();
-    await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
+  it('clears the operational collections, registered or not, in one transaction and keeps the rest', async () => {
+    const { db, driver } = await setup();
     await db.writeTxn(async (tx) => {
-      for (const name of CLEAR_ALL_DEMO_DATA_COLLECTIONS) await tx.clearCollection(name);
+      await tx.collection(SaleType).put(sale());
+      await tx.collection(ProductType).put(product('1', 'Teh'));
     });
+    driver.roundTrips = 0;
+    await clearAllDemoData(db);
+    expect(driver.roundTrips).toBe(2);
     expect(await db.collection(SaleType).count()).toBe(0);
+    expect(await db.collection(ProductType).count()).toBe(1);
+    await clearAllDemoData(db);
   });
 });
 

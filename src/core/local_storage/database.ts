@@ -1,4 +1,4 @@
-import { COLLECTION_NAMES, registeredRecordTypes } from './collections';
+import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
 import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
@@ -424,6 +424,13 @@ export class Database {
     this.watchers.clear();
     await last;
   }
+}
+
+/** Empties the 13 operational collections in one write transaction: all of them or none. */
+export async function clearAllDemoData(db: Database): Promise<void> {
+  await db.writeTxn((tx) =>
+    Promise.all(CLEAR_ALL_DEMO_DATA_COLLECTIONS.map((name) => tx.clearCollection(name))),
+  );
 }
 
 /** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */
