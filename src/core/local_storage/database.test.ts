@@ -278,5 +278,8 @@ describe('export, import and schema changes', () => {
     const plan = await driver.run(`EXPLAIN QUERY PLAN ${query.toSql().sql}`, query.toSql().params);
     expect(plan.map((r) => String(r.detail)).join(' ')).toContain('TransactionModel_staffId_hash');
     expect((await query.findAll()).map((s) => s.staffId)).toEqual(['Ani']);
+    expect(() => reopened.collection(SaleType)).toThrow(
+      'TransactionModel was not registered when the database was opened',
+    );
   });
 });

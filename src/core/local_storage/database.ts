@@ -172,6 +172,7 @@ export class Transaction {
   constructor(
     private readonly driver: SqlDriver,
     private readonly tables: ReadonlySet<string>,
+    private readonly checkType: (type: AnyRecordType) => void,
   ) {
     this.context = {
       read: (statement) => this.exec(statement),
@@ -185,7 +186,7 @@ export class Transaction {
 
   collection<T extends StoredRecord>(type: RecordType<T>): WriteCollection<T> {
     this.checkOpen();
-    if (!this.tables.has(type.name)) throw new StorageError(`Unknown collection: ${type.name}`);
+    this.checkType(type);
     return new WriteCollection(type, this.context);
   }
 
@@ -337,9 +338,16 @@ export class Database {
   }
 
   collection<T extends StoredRecord>(type: RecordType<T>): Collection<T> {
-    if (!this.tables.has(type.name)) throw new StorageError(`Unknown collection: ${type.name}`);
+    this.checkType(type);
     return new Collection(type, this.readContext);
   }
+
+  /** Only schemas the database was opened with have their generated columns and indexes. */
+  private readonly checkType = (type: AnyRecordType): void => {
+    if (!this.recordTypes.includes(type)) {
+      throw new StorageError(`${type.name} was not registered when the database was opened`);
+    }
+  };
 
   /**
    * Runs `body` as one write transaction: everything commits together or nothing does. Use only the
@@ -347,7 +355,7 @@ export class Database {
    */
   writeTxn<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
     return this.enqueue(async () => {
-      const tx = new Transaction(this.driver, this.tables);
+      const tx = new Transaction(this.driver, this.tables, this.checkType);
       this.activeTx = tx;
       let result: R | undefined;
       let bodyError: { error: unknown } | undefined;
