@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  openTestDatabase,
+  ProductType,
+  SaleType,
+  saleSchema,
+  testRecordTypes,
+  type Sale,
+} from '../../../test/fixtures/storage_schemas';
+import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES } from './collections';
+import { clearAllDemoData, Database, type Transaction } from './database';
+import { AUTO_ID, defineRecord } from './record_schema';
+import { createNodeSqlEngine } from './sql_driver_node';
+
+let cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups) await cleanup();
+  cleanups = [];
+});
+
+async function setup() {
+  const t = await openTestDatabase();
+  cleanups.push(t.cleanup);
+  return t;
+}
+
+let seq = 0;
+const sale = (init: Partial<Sale> = {}) =>
+  SaleType.create({ transactionId: `T-${++seq}`, timestamp: new Date(), staffId: 'Ani', ...init });
+const product = (barcode: string, name: string) => ProductType.create({ barcode, name });
+
+describe('storing records', () => {
+  it('assigns ids, writes them back, replaces by id and never reuses the id of a deleted record', async () => {
+    const { db } = await setup();
+    const a = sale();
+    expect(a.id).toBe(AUTO_ID);
+    const id = await db.writeTxn((tx) => tx.collection(SaleType).put(a));
+    expect(a.id).toBe(id);
+
+    a.staffId = 'Budi';
+    await db.writeTxn((tx) => tx.collection(SaleType).put(a));
+    expect(await db.collection(SaleType).count()).toBe(1);
+    expect((await db.collection(SaleType).get(id))!.staffId).toBe('Budi');
+
+    await db.writeTxn((tx) => tx.collection(SaleType).delete(id));
+    const b = sale();
+    await db.writeTxn((tx) => tx.collection(SaleType).put(b));
+    expect(b.id).toBeGreaterThan(id);
+  });
+
+  it('keeps every commit on disk: a new connection to the file sees it', async () => {
+    const { db, directory } = await setup();
+    await db.writeTxn((tx) => tx.collection(ProductType).putAll([product('1', 'Teh'), product('2', 'Kopi')]));
+    await db.close();
+    const again = await Database.open(await createNodeSqlEngine(directory).open('test.db'), {
+      recordTypes: testRecordTypes,
+    });
+    expect((await again.collection(ProductType).findAll()).map((x) => x.name)).toEqual(['Teh', 'Kopi']);
+    await again.close();
+  });
+
+  it('creates a table for every collection of the list', async () => {
+    const { driver } = await setup();
+    const tables = (await driver.run(`SELECT name FROM sqlite_master WHERE type = 'table'`)).map(
+      (r) => r.name,
+    );
+    expect(tables).toEqual(expect.arrayContaining([...COLLECTION_NAMES]));
+    expect(COLLECTION_NAMES).toHaveLength(25);
+    expect(CLEAR_ALL_DEMO_DATA_COLLECTIONS).toHaveLength(13);
+  });
+});
+
+describe('unique indexes and required properties', () => {
+  it('a replacing index deletes the other record with the same key, inside the same transaction', async () => {
+    const { db } = await setup();
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('899', 'Lama')));
+    const fresh = product('899', 'Baru');
+    await db.writeTxn((tx) => tx.collection(ProductType).putAll([product('1', 'Lain'), fresh]));
+    expect((await db.collection(ProductType).findAll()).map((x) => x.name)).toEqual(['Lain', 'Baru']);
+
+    fresh.name = 'Baru lagi';
+    await db.writeTxn((tx) => tx.collection(ProductType).put(fresh));
+    expect(await db.collection(ProductType).count()).toBe(2);
+  });
+
+  it.each([
+    [
+      'a duplicate key of a failing unique index',
+      (tx: Transaction) => tx.collection(SaleType).put(sale({ transactionId: 'INV-1' })),
+      'Unique index violation: another TransactionModel already has this transactionId',
+    ],
+    [
+      'a required property left unset',
+      (tx: Transaction) => tx.collection(SaleType).put(sale({ staffId: undefined })),
+      'TransactionModel.staffId must be set before the record is stored',
+    ],
+  ])(
+    '%s fails with a clear error and the transaction stores nothing, even when the body catches it',
+    async (_, bad, message) => {
+      const { db } = await setup();
+      await db.writeTxn((tx) => tx.collection(SaleType).put(sale({ transactionId: 'INV-1' })));
+      const signals: string[] = [];
+      db.watchCollection('TransactionModel', () => signals.push('sale'));
+      db.watchCollection('ProductModel', () => signals.push('product'));
+
+      const caught: unknown[] = [];
+      const run = db.writeTxn(async (tx) => {
+        await tx.collection(ProductType).put(product('5', 'Gula'));
+        await bad(tx).catch((error: unknown) => caught.push(error));
+        await tx
+          .collection(SaleType)
+          .put(sale())
+          .catch(() => undefined);
+      });
+      await expect(run).rejects.toThrow(message);
+      expect(String(caught[0])).toContain(message);
+      expect(await db.collection(ProductType).count()).toBe(0);
+      expect(await db.collection(SaleType).count()).toBe(1);
+      expect(signals).toEqual([]);
+    },
+  );
+
+  it('a changed record stored under its own id keeps its own unique key', async () => {
+    const { db } = await setup();
+    const a = sale({ transactionId: 'INV-9' });
+    await db.writeTxn((tx) => tx.collection(SaleType).put(a));
+    a.totalAmount = 10;
+    await db.writeTxn((tx) => tx.collection(SaleType).put(a));
+    expect((await db.collection(SaleType).findAll()).map((s) => s.totalAmount)).toEqual([10]);
+  });
+});
+
+describe('transactions', () => {
+  it('a throwing transaction rolls back everything and sends no change signal', async () => {
+    const { db } = await setup();
+    let signals = 0;
+    db.watchCollection('ProductModel', () => signals++);
+    await expect(
+      db.writeTxn(async (tx) => {
+        await tx.collection(ProductType).put(product('1', 'Teh'));
+        throw new Error('Stok tidak cukup');
+      }),
+    ).rejects.toThrow('Stok tidak cukup');
+    expect(await db.collection(ProductType).count()).toBe(0);
+    expect(signals).toBe(0);
+  });
+
+  it('signals each watcher once per commit with the collections written, after the commit', async () => {
+    const { db } = await setup();
+    const seen: string[] = [];
+    const stop = db.watchCollection('ProductModel', () => seen.push('product'));
+    db.watchCollection('TransactionModel', () => seen.push('sale'));
+    db.watchCollection('AuditLogModel', () => seen.push('audit'));
+    await db.writeTxn(async (tx) => {
+      await tx.collection(ProductType).putAll([product('1', 'a'), product('2', 'b')]);
+      await tx.collection(ProductType).put(product('3', 'c'));
+      await tx.collection(SaleType).put(sale());
+    });
+    expect(seen.sort()).toEqual(['product', 'sale']);
+    await db.writeTxn(async (tx) => void (await tx.collection(ProductType).count()));
+    expect(seen).toHaveLength(2);
+    stop();
+    await db.writeTxn((tx) => tx.collection(ProductType).clear());
+    expect(seen).toHaveLength(2);
+  });
+
+  it('a query watch gives the current result first, then after each committed change', async () => {
+    const { db } = await setup();
+    const results: string[][] = [];
+    const stop = db
+      .collection(ProductType)
+      .query()
+      .sortBy('name')
+      .watch((list) => results.push(list.map((x) => x.name)));
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('2', 'Air')));
+    await expect.poll(() => results.length).toBe(3);
+    expect(results).toEqual([[], ['Teh'], ['Air', 'Teh']]);
+    stop();
+    await db.writeTxn((tx) => tx.collection(ProductType).clear());
+    await db.collection(ProductType).count();
+    expect(results).toHaveLength(3);
+  });
+
+  it('readers never see an uncommitted state and run in the order they were asked', async () => {
+    const { db } = await setup();
+    const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const writing = db.writeTxn(async (tx) => {
+      await tx.collection(ProductType).put(product('1', 'Teh'));
+      order.push('written');
+      await gate;
+    });
+    const reading = db
+      .collection(ProductType)
+      .count()
+      .then((n) => order.push(`read ${n}`));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(order).toEqual(['written']);
+    release();
+    await Promise.all([writing, reading]);
+    expect(order).toEqual(['written', 'read 1']);
+  });
+
+  it('refuses nesting, a handle used after its transaction, and export or import while one is open', async () => {
+    const { db } = await setup();
+    let kept: Transaction | undefined;
+    const errors: string[] = [];
+    await db.writeTxn(async (tx) => {
+      kept = tx;
+      expect(() => tx.writeTxn()).toThrow('Write transactions do not nest');
+      await db.exportBytes().catch((e: Error) => errors.push(e.message));
+      await db.importBytes(new Uint8Array()).catch((e: Error) => errors.push(e.message));
+    });
+    expect(errors).toEqual([
+      'Cannot export the database while a write transaction is open',
+      'Cannot import the database while a write transaction is open',
+    ]);
+    expect(() => kept!.collection(ProductType)).toThrow('This write transaction has already ended');
+  });
+
+  it('sends the statements of a transaction in batches: one round trip for the writes, one for COMMIT', async () => {
+    const { db, driver } = await setup();
+    driver.roundTrips = 0;
+    await db.writeTxn(async (tx) => {
+      const products = tx.collection(ProductType);
+      void products.put(product('1', 'a'));
+      void products.put(product('2', 'b'));
+      await products.putAll([product('3', 'c'), product('4', 'd')]);
+    });
+    expect(driver.roundTrips).toBe(2);
+    expect(await db.collection(ProductType).count()).toBe(4);
+  });
+
+  it('clears the operational collections, registered or not, in one transaction and keeps the rest', async () => {
+    const { db, driver } = await setup();
+    await db.writeTxn(async (tx) => {
+      await tx.collection(SaleType).put(sale());
+      await tx.collection(ProductType).put(product('1', 'Teh'));
+    });
+    driver.roundTrips = 0;
+    await clearAllDemoData(db);
+    expect(driver.roundTrips).toBe(2);
+    expect(await db.collection(SaleType).count()).toBe(0);
+    expect(await db.collection(ProductType).count()).toBe(1);
+    await clearAllDemoData(db);
+  });
+});
+
+describe('export, import and schema changes', () => {
+  it('exports the file and imports it back over later changes, signalling every collection', async () => {
+    const { db } = await setup();
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+    const bytes = await db.exportBytes();
+    expect(new TextDecoder().decode(bytes.slice(0, 15))).toBe('SQLite format 3');
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('2', 'Kopi')));
+    let signalled = 0;
+    db.watchCollection('ProductModel', () => signalled++);
+    await db.importBytes(bytes);
+    expect((await db.collection(ProductType).findAll()).map((x) => x.name)).toEqual(['Teh']);
+    expect(signalled).toBe(1);
+  });
+
+  it('adds the generated column and index of a newly declared index, and queries then use the index', async () => {
+    const { db, engine } = await setup();
+    await db.writeTxn((tx) => tx.collection(SaleType).put(sale({ staffId: 'Ani' })));
+    await db.close();
+
+    const Indexed = defineRecord<Sale>({
+      ...saleSchema,
+      indexes: [...saleSchema.indexes, { property: 'staffId', kind: 'hash' }],
+    });
+    const driver = await engine.open('test.db');
+    const reopened = await Database.open(driver, { recordTypes: [Indexed] });
+    cleanups.unshift(() => reopened.close());
+    const query = reopened.collection(Indexed).where((f) => f.equal('staffId', 'Ani'));
+    const plan = await driver.run(`EXPLAIN QUERY PLAN ${query.toSql().sql}`, query.toSql().params);
+    expect(plan.map((r) => String(r.detail)).join(' ')).toContain('TransactionModel_staffId_hash');
+    expect((await query.findAll()).map((s) => s.staffId)).toEqual(['Ani']);
+    expect(() => reopened.collection(SaleType)).toThrow(
+      'TransactionModel was not registered when the database was opened',
+    );
+  });
+});

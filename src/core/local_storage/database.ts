@@ -1,0 +1,503 @@
+import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
+import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
+import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
+import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
+import { StorageError } from './storage_error';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database holds record types of every shape
+type AnyRecordType = RecordType<any>;
+
+export interface DatabaseOptions {
+  /** Tables to create (default: the whole collection list). */
+  readonly collections?: readonly string[];
+  /** Schemas whose indexed properties become generated columns (default: every registered one). */
+  readonly recordTypes?: readonly AnyRecordType[];
+}
+
+/** Reads of one collection, outside or inside a transaction. */
+export class Collection<T extends StoredRecord> {
+  constructor(
+    readonly type: RecordType<T>,
+    protected readonly context: QueryContext,
+  ) {}
+
+  get name(): string {
+    return this.type.name;
+  }
+
+  /** Every record, or those the filter matches; add sortBy, limit, then find, count or watch. */
+  query(): Query<T> {
+    return new Query(this.type, this.context);
+  }
+
+  where(build: (f: Filters<T>) => Condition): Query<T> {
+    return this.query().where(build);
+  }
+
+  async get(id: number): Promise<T | undefined> {
+    const rows = await this.context.read({
+      sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id = ?`,
+      params: [id],
+    });
+    return rows.length ? this.type.decode(Number(rows[0].id), String(rows[0].doc)) : undefined;
+  }
+
+  count(): Promise<number> {
+    return this.query().count();
+  }
+
+  findAll(): Promise<T[]> {
+    return this.query().findAll();
+  }
+
+  /** A signal after each commit that wrote this collection, without the records. Gives the unsubscribe. */
+  watch(listener: () => void): () => void {
+    if (!this.context.watch)
+      throw new StorageError('Collections cannot be watched inside a write transaction');
+    return this.context.watch(this.name, listener);
+  }
+}
+
+/** Reads and writes of one collection inside a write transaction. */
+export class WriteCollection<T extends StoredRecord> extends Collection<T> {
+  private write(statement: SqlStatement): Promise<SqlRow[]> {
+    return this.context.write!(statement, this.name);
+  }
+
+  override query(): WriteQuery<T> {
+    return new WriteQuery(this.type, this.context);
+  }
+
+  override where(build: (f: Filters<T>) => Condition): WriteQuery<T> {
+    return this.query().where(build);
+  }
+
+  /** Inserts, or replaces by id; writes the assigned id back into the record and gives it. */
+  async put(record: T): Promise<number> {
+    const [id] = await this.putAll([record]);
+    return id;
+  }
+
+  /** Puts the records in one round trip, in order; gives their ids. */
+  async putAll(records: readonly T[]): Promise<number[]> {
+    let statements: SqlStatement[][];
+    try {
+      statements = records.map((record) => this.putStatements(record));
+    } catch (error) {
+      // A record that cannot be written (a required property unset) fails the whole transaction.
+      this.context.fail?.(error);
+      throw error;
+    }
+    const pending = statements.map((list) => list.map((s) => this.write(s)));
+    const ids: number[] = [];
+    for (const [i, list] of pending.entries()) {
+      const rows = await list[list.length - 1];
+      await Promise.all(list);
+      const id = Number(rows[0].id);
+      this.type.attach(records[i], id);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  private putStatements(record: T): SqlStatement[] {
+    const doc = this.type.encode(record);
+    const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
+    const table = quoteName(this.name);
+    const statements: SqlStatement[] = [];
+    for (const index of this.type.indexes) {
+      if (index.unique !== 'replace') continue;
+      const value = sqlValueOf(
+        this.type.properties[index.property],
+        (record as Record<string, unknown>)[index.property],
+      );
+      if (value === null) continue;
+      // A replacing unique index: the other record with the same key goes, in the same transaction.
+      statements.push({
+        sql: `DELETE FROM ${table} WHERE ${quoteName(index.property)} = ? AND id IS NOT ?`,
+        params: [value, id],
+      });
+    }
+    statements.push({
+      sql: `INSERT INTO ${table} (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc RETURNING id`,
+      params: [id, doc],
+    });
+    return statements;
+  }
+
+  /** Gives true when a record with the id was deleted. */
+  async delete(id: number): Promise<boolean> {
+    const rows = await this.write({
+      sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`,
+      params: [id],
+    });
+    return rows.length > 0;
+  }
+
+  async deleteAll(ids: readonly number[]): Promise<number> {
+    const results = await Promise.all(ids.map((id) => this.delete(id)));
+    return results.filter(Boolean).length;
+  }
+
+  async clear(): Promise<void> {
+    await this.write({ sql: `DELETE FROM ${quoteName(this.name)}`, params: [] });
+  }
+}
+
+const BEGIN: SqlStatement = { sql: 'BEGIN IMMEDIATE' };
+const COMMIT: SqlStatement = { sql: 'COMMIT' };
+const ROLLBACK: SqlStatement = { sql: 'ROLLBACK' };
+
+interface Pending {
+  readonly statement: SqlStatement;
+  readonly resolve: (rows: SqlRow[]) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+/**
+ * The handle of one write transaction. Statements issued in the same turn of the event loop go to
+ * the driver as one batch; the first failure poisons the transaction, so it rolls back even when
+ * the body catches the error.
+ */
+export class Transaction {
+  private pending: Pending[] = [];
+  private scheduled = false;
+  private sending: Promise<void> = Promise.resolve();
+  private begun = false;
+  private ended = false;
+  private failure: { error: unknown } | undefined;
+  readonly written = new Set<string>();
+  private readonly context: QueryContext;
+
+  constructor(
+    private readonly driver: SqlDriver,
+    private readonly tables: ReadonlySet<string>,
+    private readonly checkType: (type: AnyRecordType) => void,
+  ) {
+    this.context = {
+      read: (statement) => this.exec(statement),
+      write: (statement, collection) => {
+        this.written.add(collection);
+        return this.exec(statement);
+      },
+      fail: (error) => this.fail(error),
+    };
+  }
+
+  collection<T extends StoredRecord>(type: RecordType<T>): WriteCollection<T> {
+    this.checkOpen();
+    this.checkType(type);
+    return new WriteCollection(type, this.context);
+  }
+
+  /** Empties a collection by name (also one whose record type is not registered). */
+  async clearCollection(name: string): Promise<void> {
+    if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    await this.context.write!({ sql: `DELETE FROM ${quoteName(name)}`, params: [] }, name);
+  }
+
+  writeTxn(): never {
+    throw new StorageError('Write transactions do not nest: use the transaction handle you were given');
+  }
+
+  private checkOpen(): void {
+    if (this.ended) throw new StorageError('This write transaction has already ended');
+  }
+
+  /** Fails the whole transaction with this error (also used for errors raised before SQL runs). */
+  fail(error: unknown): void {
+    this.failure ??= { error };
+  }
+
+  private exec(statement: SqlStatement): Promise<SqlRow[]> {
+    if (this.ended) return Promise.reject(new StorageError('This write transaction has already ended'));
+    if (this.failure) return Promise.reject(this.failure.error);
+    const promise = new Promise<SqlRow[]>((resolve, reject) =>
+      this.pending.push({ statement, resolve, reject }),
+    );
+    // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
+    promise.catch(() => undefined);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      queueMicrotask(() => {
+        this.scheduled = false;
+        this.sending = this.sending.then(() => this.send([]));
+      });
+    }
+    return promise;
+  }
+
+  private async send(tail: SqlStatement[]): Promise<void> {
+    const items = this.pending.splice(0);
+    if (this.failure) {
+      for (const item of items) item.reject(this.failure.error);
+      return;
+    }
+    if (items.length === 0 && tail.length === 0) return;
+    const head = this.begun ? [] : [BEGIN];
+    this.begun = true;
+    try {
+      const results = await this.driver.batch([...head, ...items.map((i) => i.statement), ...tail]);
+      items.forEach((item, i) => item.resolve(results[head.length + i]));
+    } catch (raw) {
+      const error = translateSqlError(raw);
+      this.fail(error);
+      for (const item of items) item.reject(error);
+    }
+  }
+
+  /** Sends what is left with COMMIT, or rolls back; throws the transaction's failure. */
+  async finish(bodyError: { error: unknown } | undefined): Promise<void> {
+    await Promise.resolve(); // lets a send scheduled by the body's last statements join the chain
+    await this.sending;
+    if (bodyError) this.fail(bodyError.error);
+    if (!this.failure && (this.begun || this.pending.length > 0)) {
+      this.sending = this.sending.then(() => this.send([COMMIT]));
+      await this.sending;
+    } else {
+      const left = this.pending.splice(0);
+      for (const item of left) item.reject(this.failure?.error);
+    }
+    this.ended = true;
+    if (this.failure) {
+      if (this.begun) {
+        try {
+          await this.driver.run(ROLLBACK.sql);
+        } catch {
+          // Nothing to roll back when BEGIN itself did not run.
+        }
+      }
+      throw this.failure.error;
+    }
+  }
+}
+
+/** SQLite's unique-constraint text becomes a failure that names the record type and the key. */
+export function translateSqlError(error: unknown): unknown {
+  const message = error instanceof Error ? error.message : String(error);
+  const unique = /UNIQUE constraint failed: "?([A-Za-z0-9_]+)"?\.("?)([A-Za-z0-9_]+)\2/.exec(message);
+  if (unique) {
+    return new StorageError(`Unique index violation: another ${unique[1]} already has this ${unique[3]}`, {
+      cause: error,
+    });
+  }
+  return error;
+}
+
+/**
+ * The one open database. Every read, write transaction, export and import runs through one FIFO
+ * queue, so no reader ever sees an uncommitted state.
+ */
+export class Database {
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+  private activeTx: Transaction | undefined;
+  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly readContext: QueryContext;
+
+  private constructor(
+    private readonly driver: SqlDriver,
+    private readonly tables: ReadonlySet<string>,
+    private readonly recordTypes: readonly AnyRecordType[],
+  ) {
+    this.readContext = {
+      read: (statement, onStart) =>
+        this.enqueue(async () => {
+          onStart?.();
+          return this.driver.run(statement.sql, statement.params);
+        }),
+      watch: (collection, listener) => this.watchCollection(collection, listener),
+    };
+  }
+
+  /** Creates the tables, generated columns and indexes that are missing, and gives the database. */
+  static async open(driver: SqlDriver, options: DatabaseOptions = {}): Promise<Database> {
+    const collections = options.collections ?? COLLECTION_NAMES;
+    const recordTypes = options.recordTypes ?? registeredRecordTypes();
+    for (const type of recordTypes) {
+      if (!collections.includes(type.name)) throw new StorageError(`Unknown collection: ${type.name}`);
+    }
+    for (const name of collections) {
+      if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) {
+        throw new StorageError(`Invalid collection name: ${name}`);
+      }
+    }
+    await ensureSchema(driver, collections, recordTypes);
+    return new Database(driver, new Set(collections), recordTypes);
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+    if (this.closed) return Promise.reject(new StorageError('The database is closed'));
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  collection<T extends StoredRecord>(type: RecordType<T>): Collection<T> {
+    this.checkType(type);
+    return new Collection(type, this.readContext);
+  }
+
+  /** Only schemas the database was opened with have their generated columns and indexes. */
+  private readonly checkType = (type: AnyRecordType): void => {
+    if (!this.recordTypes.includes(type)) {
+      throw new StorageError(`${type.name} was not registered when the database was opened`);
+    }
+  };
+
+  /**
+   * Runs `body` as one write transaction: everything commits together or nothing does. Use only the
+   * `tx` handle inside; awaiting the outer database there would wait forever.
+   */
+  writeTxn<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
+    return this.enqueue(async () => {
+      const tx = new Transaction(this.driver, this.tables, this.checkType);
+      this.activeTx = tx;
+      let result: R | undefined;
+      let bodyError: { error: unknown } | undefined;
+      try {
+        result = await body(tx);
+      } catch (error) {
+        bodyError = { error };
+      }
+      try {
+        await tx.finish(bodyError);
+      } finally {
+        this.activeTx = undefined;
+      }
+      this.signal(tx.written);
+      return result as R;
+    });
+  }
+
+  /** A listener called after each commit that wrote the collection. Gives the unsubscribe. */
+  watchCollection(collection: string, listener: () => void): () => void {
+    if (!this.tables.has(collection)) throw new StorageError(`Unknown collection: ${collection}`);
+    let set = this.watchers.get(collection);
+    if (!set) this.watchers.set(collection, (set = new Set()));
+    const entry = () => listener();
+    set.add(entry);
+    return () => set.delete(entry);
+  }
+
+  private signal(collections: Iterable<string>): void {
+    for (const name of collections) {
+      for (const listener of [...(this.watchers.get(name) ?? [])]) {
+        try {
+          listener();
+        } catch (error) {
+          console.error(`Change watcher of ${name} failed: `, error);
+        }
+      }
+    }
+  }
+
+  private refuseDuringTransaction(what: string): void {
+    if (this.activeTx)
+      throw new StorageError(`Cannot ${what} the database while a write transaction is open`);
+  }
+
+  /** The bytes of the database file, taken inside the queue so the copy is never torn. */
+  async exportBytes(): Promise<Uint8Array> {
+    this.refuseDuringTransaction('export');
+    return this.enqueue(() => this.driver.exportDatabase());
+  }
+
+  /** Replaces the whole database with the bytes, then brings its tables up to the schemas. */
+  async importBytes(bytes: Uint8Array): Promise<void> {
+    this.refuseDuringTransaction('import');
+    await this.enqueue(async () => {
+      await this.driver.importDatabase(bytes);
+      await ensureSchema(this.driver, [...this.tables], this.recordTypes);
+      console.debug(`Database imported (${bytes.byteLength} bytes)`);
+    });
+    this.signal(this.tables);
+  }
+
+  /** Runs a job alone in the queue (file copies of the database, for instance). */
+  async exclusive<R>(job: () => Promise<R>): Promise<R> {
+    this.refuseDuringTransaction('copy');
+    return this.enqueue(job);
+  }
+
+  /** Closes after the queued work; later calls fail with "The database is closed". */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    const last = this.enqueue(() => this.driver.close());
+    this.closed = true;
+    this.watchers.clear();
+    await last;
+  }
+}
+
+/** Empties the 13 operational collections in one write transaction: all of them or none. */
+export async function clearAllDemoData(db: Database): Promise<void> {
+  await db.writeTxn((tx) =>
+    Promise.all(CLEAR_ALL_DEMO_DATA_COLLECTIONS.map((name) => tx.clearCollection(name))),
+  );
+}
+
+/** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */
+async function ensureSchema(
+  driver: SqlDriver,
+  collections: readonly string[],
+  recordTypes: readonly AnyRecordType[],
+): Promise<void> {
+  const existing = new Set(
+    (await driver.run(`SELECT name FROM sqlite_master WHERE type = 'table'`)).map((r) => String(r.name)),
+  );
+  const typeOf = new Map(recordTypes.map((t) => [t.name, t]));
+  const ddl: SqlStatement[] = [];
+  for (const name of collections) {
+    const table = quoteName(name);
+    if (!existing.has(name)) {
+      ddl.push({ sql: `CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)` });
+    }
+    const type = typeOf.get(name);
+    const columns = existing.has(name)
+      ? new Set(
+          (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
+        )
+      : new Set<string>();
+    const indexes = existing.has(name)
+      ? new Set(
+          (
+            await driver.run(
+              `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
+              [name],
+            )
+          ).map((r) => String(r.name)),
+        )
+      : new Set<string>();
+    const wanted = new Set<string>();
+    for (const index of type?.indexes ?? []) {
+      const column = quoteName(index.property);
+      if (!columns.has(index.property)) {
+        // Generated columns keep the index usable: queries name the column, never a JSON path.
+        ddl.push({
+          sql: `ALTER TABLE ${table} ADD COLUMN ${column} GENERATED ALWAYS AS (json_extract(doc, '$.${index.property}')) VIRTUAL`,
+        });
+      }
+      const unique = index.unique === 'fail' || index.unique === 'replace';
+      const indexName = `${name}_${index.property}_${unique ? 'unique' : index.kind}`;
+      wanted.add(indexName);
+      if (!indexes.has(indexName)) {
+        ddl.push({
+          sql: `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${column})`,
+        });
+      }
+    }
+    for (const old of indexes) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
+  }
+  if (ddl.length === 0) return;
+  try {
+    await driver.batch([BEGIN, ...ddl, COMMIT]);
+  } catch (error) {
+    await driver.run(ROLLBACK.sql).catch(() => undefined);
+    throw translateSqlError(error);
+  }
+}

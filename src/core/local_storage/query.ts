@@ -1,0 +1,282 @@
+import { casefold, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
+import {
+  sqlValueOf,
+  type DataKeys,
+  type PropertyDef,
+  type RecordType,
+  type StoredRecord,
+} from './record_schema';
+import { StorageError } from './storage_error';
+
+/** Tolerance of every comparison on doubles. */
+export const DOUBLE_EPSILON = 0.00001;
+
+/** A compiled filter: SQL built from schema names only, with every value bound. */
+export interface Condition {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export type SortDirection = 'asc' | 'desc';
+
+export const quoteName = (name: string) => `"${name}"`;
+
+/**
+ * The SQL expression of a property: its generated column when it is indexed (so the index serves),
+ * else the JSON path. Names come from the schema, which only admits plain identifiers.
+ */
+export function columnOf<T extends StoredRecord>(type: RecordType<T>, property: string): string {
+  const def = type.properties[property];
+  if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
+  return type.index(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
+}
+
+/** The filters of one record type; each gives a Condition to pass to `where`. */
+export class Filters<T extends StoredRecord> {
+  constructor(private readonly type: RecordType<T>) {}
+
+  private def(property: string): PropertyDef {
+    return this.type.properties[property];
+  }
+
+  private bind(property: string, value: unknown): number | string {
+    const bound = sqlValueOf(this.def(property), value);
+    if (bound === null)
+      throw new StorageError(`Compare ${this.type.name}.${property} with a value; use isAbsent for none`);
+    return bound;
+  }
+
+  private isDouble(property: string): boolean {
+    return this.def(property).kind === 'double';
+  }
+
+  private text(property: string): string {
+    const col = columnOf(this.type, property);
+    if (this.def(property).kind !== 'text')
+      throw new StorageError(`${this.type.name}.${property} is not a text`);
+    return col;
+  }
+
+  equal<K extends DataKeys<T>>(property: K, value: NonNullable<T[K]>): Condition {
+    const col = columnOf(this.type, property);
+    const v = this.bind(property, value);
+    if (this.isDouble(property)) {
+      return {
+        sql: `${col} BETWEEN ? AND ?`,
+        params: [(v as number) - DOUBLE_EPSILON, (v as number) + DOUBLE_EPSILON],
+      };
+    }
+    return { sql: `${col} = ?`, params: [v] };
+  }
+
+  /** Strictly greater: the bound itself (within the tolerance for doubles) is excluded. */
+  greater<K extends DataKeys<T>>(property: K, value: NonNullable<T[K]>): Condition {
+    const v = this.bind(property, value);
+    const bound = this.isDouble(property) ? (v as number) + DOUBLE_EPSILON : v;
+    return { sql: `${columnOf(this.type, property)} > ?`, params: [bound] };
+  }
+
+  less<K extends DataKeys<T>>(property: K, value: NonNullable<T[K]>): Condition {
+    const v = this.bind(property, value);
+    const bound = this.isDouble(property) ? (v as number) - DOUBLE_EPSILON : v;
+    return { sql: `${columnOf(this.type, property)} < ?`, params: [bound] };
+  }
+
+  /** Both bounds included. */
+  between<K extends DataKeys<T>>(property: K, lower: NonNullable<T[K]>, upper: NonNullable<T[K]>): Condition {
+    let lo = this.bind(property, lower);
+    let hi = this.bind(property, upper);
+    if (this.isDouble(property)) {
+      lo = (lo as number) - DOUBLE_EPSILON;
+      hi = (hi as number) + DOUBLE_EPSILON;
+    }
+    return { sql: `${columnOf(this.type, property)} BETWEEN ? AND ?`, params: [lo, hi] };
+  }
+
+  /** Case-sensitive prefix match. */
+  startsWith<K extends DataKeys<T>>(property: K, prefix: string): Condition {
+    return { sql: `substr(${this.text(property)}, 1, length(?)) = ?`, params: [prefix, prefix] };
+  }
+
+  /** Case-sensitive substring match. */
+  contains<K extends DataKeys<T>>(property: K, text: string): Condition {
+    return { sql: `instr(${this.text(property)}, ?) > 0`, params: [text] };
+  }
+
+  /** Substring match ignoring letter case (Unicode lower case); every character matches only itself. */
+  containsIgnoreCase<K extends DataKeys<T>>(property: K, text: string): Condition {
+    return { sql: `instr(casefold(${this.text(property)}), ?) > 0`, params: [casefold(text) as string] };
+  }
+
+  /** No stored value (absent, or a record stored before the property existed). */
+  isAbsent<K extends DataKeys<T>>(property: K): Condition {
+    return { sql: `${columnOf(this.type, property)} IS NULL`, params: [] };
+  }
+
+  and(...conditions: Condition[]): Condition {
+    return join(conditions, 'AND');
+  }
+
+  or(...conditions: Condition[]): Condition {
+    return join(conditions, 'OR');
+  }
+}
+
+function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {
+  if (conditions.length === 0) return { sql: op === 'AND' ? '1' : '0', params: [] };
+  return {
+    sql: conditions.map((c) => `(${c.sql})`).join(` ${op} `),
+    params: conditions.flatMap((c) => c.params),
+  };
+}
+
+/** How a query reaches the database: the queue outside a transaction, the tx handle inside. */
+export interface QueryContext {
+  /** `onStart` runs when the read leaves the queue, right before it reaches the database. */
+  read(statement: SqlStatement, onStart?: () => void): Promise<SqlRow[]>;
+  /** Present inside a write transaction. */
+  write?(statement: SqlStatement, collection: string): Promise<SqlRow[]>;
+  /** Present inside a write transaction: fails it with an error raised before any SQL ran. */
+  fail?(error: unknown): void;
+  /** Present outside transactions: a listener called after each commit that wrote the collection. */
+  watch?(collection: string, listener: () => void): () => void;
+}
+
+interface QuerySpec {
+  readonly where?: Condition;
+  readonly sort?: { readonly column: string; readonly direction: SortDirection };
+  readonly limit?: number;
+}
+
+export type QueryListener<R> = (result: R) => void;
+
+/** A filtered, sorted, limited query over one collection; each step gives a new query. */
+export class Query<T extends StoredRecord> {
+  constructor(
+    readonly type: RecordType<T>,
+    protected readonly context: QueryContext,
+    protected readonly spec: QuerySpec = {},
+  ) {}
+
+  protected with(spec: QuerySpec): this {
+    const Ctor = this.constructor as new (
+      type: RecordType<T>,
+      context: QueryContext,
+      spec: QuerySpec,
+    ) => this;
+    return new Ctor(this.type, this.context, { ...this.spec, ...spec });
+  }
+
+  /** Adds a filter; a second `where` is joined with AND. */
+  where(build: (f: Filters<T>) => Condition): this {
+    const condition = build(new Filters(this.type));
+    return this.with({ where: this.spec.where ? join([this.spec.where, condition], 'AND') : condition });
+  }
+
+  sortBy<K extends DataKeys<T>>(property: K, direction: SortDirection = 'asc'): this {
+    return this.with({ sort: { column: columnOf(this.type, property), direction } });
+  }
+
+  limit(count: number): this {
+    if (!Number.isInteger(count) || count < 0) throw new StorageError('A query limit must be a whole number');
+    return this.with({ limit: count });
+  }
+
+  private whereSql(): { sql: string; params: readonly SqlValue[] } {
+    return this.spec.where
+      ? { sql: ` WHERE ${this.spec.where.sql}`, params: this.spec.where.params }
+      : { sql: '', params: [] };
+  }
+
+  /** The SELECT of the matching ids and documents, in query order. */
+  toSql(columns = 'id, doc', limit = this.spec.limit): SqlStatement {
+    const where = this.whereSql();
+    const sort = this.spec.sort;
+    // The id breaks ties, so equal keys come in a stable order.
+    const order = sort
+      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC`
+      : ' ORDER BY id ASC';
+    const params = [...where.params];
+    let limitSql = '';
+    if (limit !== undefined) {
+      limitSql = ' LIMIT ?';
+      params.push(limit);
+    }
+    return {
+      sql: `SELECT ${columns} FROM ${quoteName(this.type.name)}${where.sql}${order}${limitSql}`,
+      params,
+    };
+  }
+
+  async findAll(): Promise<T[]> {
+    return this.fetchAll();
+  }
+
+  private async fetchAll(onStart?: () => void): Promise<T[]> {
+    const rows = await this.context.read(this.toSql(), onStart);
+    return rows.map((row) => this.type.decode(Number(row.id), String(row.doc)));
+  }
+
+  async findFirst(): Promise<T | undefined> {
+    const rows = await this.context.read(this.toSql('id, doc', Math.min(1, this.spec.limit ?? 1)));
+    return rows.length ? this.type.decode(Number(rows[0].id), String(rows[0].doc)) : undefined;
+  }
+
+  async count(): Promise<number> {
+    const inner = this.spec.limit !== undefined || this.spec.sort ? this.toSql('id') : undefined;
+    const where = this.whereSql();
+    const statement = inner
+      ? { sql: `SELECT count(*) AS n FROM (${inner.sql})`, params: inner.params }
+      : { sql: `SELECT count(*) AS n FROM ${quoteName(this.type.name)}${where.sql}`, params: where.params };
+    const rows = await this.context.read(statement);
+    return Number(rows[0].n);
+  }
+
+  /**
+   * Delivers the current result, then a new one after each committed change to the collection.
+   * Commits that land before the re-run starts share one delivery. Gives the unsubscribe.
+   */
+  watch(listener: QueryListener<T[]>, onError: (error: unknown) => void = logWatchError): () => void {
+    const watch = this.context.watch;
+    if (!watch) throw new StorageError('Queries cannot be watched inside a write transaction');
+    let active = true;
+    let queued = false;
+    const rerun = () => {
+      if (queued || !active) return;
+      queued = true;
+      // A commit after the read has started needs a run of its own: clear the flag at the start.
+      this.fetchAll(() => (queued = false)).then(
+        (result) => active && listener(result),
+        (error: unknown) => active && onError(error),
+      );
+    };
+    const unsubscribe = watch(this.type.name, rerun);
+    rerun();
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }
+}
+
+/** A query inside a write transaction: it can also delete what it matches. */
+export class WriteQuery<T extends StoredRecord> extends Query<T> {
+  /** Deletes every match (honouring sort and limit) and gives how many were deleted. */
+  async deleteAll(): Promise<number> {
+    const write = this.context.write;
+    if (!write) throw new StorageError('Writes must run inside a write transaction');
+    const select = this.toSql('id');
+    const rows = await write(
+      {
+        sql: `DELETE FROM ${quoteName(this.type.name)} WHERE id IN (${select.sql}) RETURNING id`,
+        params: select.params,
+      },
+      this.type.name,
+    );
+    return rows.length;
+  }
+}
+
+function logWatchError(error: unknown): void {
+  console.error('Query watch failed: ', error);
+}

@@ -1,0 +1,83 @@
+/** A value SQLite binds or returns. Booleans, dates and enums are converted before they get here. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+/**
+ * One open database file. Every commit is durable (synchronous=FULL, rollback journal) before the
+ * promise of the statement that committed it resolves.
+ */
+export interface SqlDriver {
+  /** Runs one statement and gives its rows (none for statements that return nothing). */
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs the statements in order in one round trip; stops at the first failing one and throws. */
+  batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
+  /** The bytes of the database file; refused while a transaction is open. */
+  exportDatabase(): Promise<Uint8Array>;
+  /** Replaces the database file with the given bytes and opens it again; refused inside a transaction. */
+  importDatabase(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Files in the database's own storage (the file and its ".bak" safety copy), by plain file name.
+ * In the browser they live inside the VFS pool and only database files can be stored there.
+ */
+export interface DatabaseFiles {
+  exists(name: string): Promise<boolean>;
+  length(name: string): Promise<number>;
+  /** Copies `from` over `to`, replacing it. */
+  copy(from: string, to: string): Promise<void>;
+  /** Writes `bytes` as the whole content of `name`, replacing it. */
+  replace(name: string, bytes: Uint8Array): Promise<void>;
+  readBytes(name: string): Promise<Uint8Array>;
+  /** Removes the file; no error when it does not exist. */
+  delete(name: string): Promise<void>;
+}
+
+/** Where database files live and how one is opened. One per process. */
+export interface SqlEngine {
+  readonly files: DatabaseFiles;
+  /**
+   * Opens (or creates) the named database file; fails when the file is damaged, since the open
+   * reads it (`PRAGMA quick_check`).
+   */
+  open(name: string): Promise<SqlDriver>;
+  /** Releases the engine (the browser's worker); open drivers must be closed first. */
+  dispose(): Promise<void>;
+}
+
+/** The statements every driver runs right after opening a file. */
+export const OPEN_PRAGMAS = [
+  'PRAGMA journal_mode=DELETE',
+  'PRAGMA synchronous=FULL',
+  'PRAGMA foreign_keys=OFF',
+] as const;
+
+/** Name of the Unicode lower-casing SQL function every driver registers (for case-insensitive search). */
+export const CASEFOLD_FUNCTION = 'casefold';
+
+export function casefold(value: unknown): unknown {
+  return typeof value === 'string' ? value.toLowerCase() : value;
+}
+
+/** Checks the answer of `PRAGMA quick_check`; SQLite opens lazily, so this is what proves the file sound. */
+export function assertQuickCheck(rows: readonly SqlRow[], name: string): void {
+  const answers = rows.map((row) => String(Object.values(row)[0]));
+  if (answers.length !== 1 || answers[0] !== 'ok') {
+    throw new Error(`Database file ${name} is damaged: ${answers.slice(0, 3).join('; ')}`);
+  }
+}
+
+/** Plain file names only: no folders, nothing that can climb out of the storage. */
+export function checkFileName(name: string): string {
+  if (!/^[A-Za-z0-9_][A-Za-z0-9_.-]*$/.test(name) || name.includes('..')) {
+    throw new Error(`Invalid database file name: ${name}`);
+  }
+  return name;
+}

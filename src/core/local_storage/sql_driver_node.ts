@@ -1,0 +1,120 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import {
+  assertQuickCheck,
+  CASEFOLD_FUNCTION,
+  casefold,
+  checkFileName,
+  OPEN_PRAGMAS,
+  type DatabaseFiles,
+  type SqlDriver,
+  type SqlEngine,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_driver';
+
+type Connection = BetterSqlite3.Database;
+
+function openConnection(path: string, name: string): Connection {
+  const db = new BetterSqlite3(path);
+  try {
+    for (const pragma of OPEN_PRAGMAS) db.pragma(pragma.slice('PRAGMA '.length));
+    db.function(CASEFOLD_FUNCTION, { deterministic: true }, (value: unknown) => casefold(value) as SqlValue);
+    assertQuickCheck(db.prepare('PRAGMA quick_check').all() as SqlRow[], name);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function createNodeDriver(path: string, name: string): SqlDriver {
+  let db: Connection | undefined = openConnection(path, name);
+  const statements = new Map<string, BetterSqlite3.Statement>();
+
+  const connection = (): Connection => {
+    if (!db) throw new Error('The database is closed');
+    return db;
+  };
+  const execute = ({ sql, params = [] }: SqlStatement): SqlRow[] => {
+    let stmt = statements.get(sql);
+    if (!stmt) {
+      stmt = connection().prepare(sql);
+      statements.set(sql, stmt);
+    }
+    if (stmt.reader) return stmt.all(...params) as SqlRow[];
+    stmt.run(...params);
+    return [];
+  };
+  const refuseInTransaction = (what: string) => {
+    if (connection().inTransaction)
+      throw new Error(`Cannot ${what} the database while a transaction is open`);
+  };
+  const closeConnection = () => {
+    statements.clear();
+    db?.close();
+    db = undefined;
+  };
+
+  return {
+    async run(sql, params) {
+      return execute({ sql, params });
+    },
+    async batch(list) {
+      return list.map(execute);
+    },
+    async exportDatabase() {
+      refuseInTransaction('export');
+      return new Uint8Array(connection().serialize());
+    },
+    async importDatabase(bytes) {
+      refuseInTransaction('import');
+      closeConnection();
+      await writeFile(path, bytes);
+      db = openConnection(path, name);
+    },
+    async close() {
+      closeConnection();
+    },
+  } satisfies SqlDriver;
+}
+
+/** Database files in a folder of the Node file system (tests and benchmarks choose a temp folder). */
+export function createNodeSqlEngine(directory: string) {
+  const pathOf = (name: string) => join(directory, checkFileName(name));
+  const files = {
+    async exists(name) {
+      try {
+        return (await stat(pathOf(name))).isFile();
+      } catch {
+        return false;
+      }
+    },
+    async length(name) {
+      return (await stat(pathOf(name))).size;
+    },
+    async copy(from, to) {
+      await copyFile(pathOf(from), pathOf(to));
+    },
+    async replace(name, bytes) {
+      await writeFile(pathOf(name), bytes);
+    },
+    async readBytes(name) {
+      return new Uint8Array(await readFile(pathOf(name)));
+    },
+    async delete(name) {
+      await rm(pathOf(name), { force: true });
+    },
+  } satisfies DatabaseFiles;
+
+  return {
+    files,
+    async open(name) {
+      await mkdir(directory, { recursive: true });
+      return createNodeDriver(pathOf(name), name);
+    },
+    async dispose() {},
+  } satisfies SqlEngine;
+}

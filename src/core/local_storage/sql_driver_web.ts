@@ -1,0 +1,90 @@
+import type { DatabaseFiles, SqlDriver, SqlEngine } from './sql_driver';
+import type { WorkerAnswers, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+
+export interface WebSqlEngineOptions {
+  /** OPFS folder of the VFS pool; tests give each run its own. */
+  poolDirectory?: string;
+}
+
+export const DEFAULT_POOL_DIRECTORY = '.radurid-sqlite';
+
+/**
+ * The browser's engine: a dedicated module worker owns SQLite on the opfs-sahpool VFS; this side
+ * only posts requests and waits for the answers, in order.
+ */
+export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
+  const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  let nextId = 1;
+  let broken: Error | undefined;
+
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const entry = waiting.get(reply.id);
+    if (!entry) return;
+    waiting.delete(reply.id);
+    if (reply.ok) entry.resolve(reply.value);
+    else entry.reject(new Error(reply.message));
+  };
+  worker.onerror = (event) => {
+    broken = new Error(`The database worker failed: ${event.message}`);
+    for (const entry of waiting.values()) entry.reject(broken);
+    waiting.clear();
+  };
+
+  function call<K extends WorkerRequest['op']>(
+    request: Extract<WorkerRequest, { op: K }>,
+  ): Promise<WorkerAnswers[K]> {
+    if (broken) return Promise.reject(broken);
+    const id = nextId++;
+    return new Promise<WorkerAnswers[K]>((resolve, reject) => {
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      worker.postMessage({ id, ...request });
+    });
+  }
+
+  const ready = call({ op: 'init', poolDirectory: options.poolDirectory ?? DEFAULT_POOL_DIRECTORY });
+
+  const files = {
+    exists: async (name) => (await ready, call({ op: 'exists', name })),
+    length: async (name) => (await ready, call({ op: 'length', name })),
+    copy: async (from, to) => {
+      await ready;
+      await call({ op: 'copy', from, to });
+    },
+    replace: async (name, bytes) => {
+      await ready;
+      await call({ op: 'replace', name, bytes });
+    },
+    readBytes: async (name) => (await ready, call({ op: 'read', name })),
+    delete: async (name) => {
+      await ready;
+      await call({ op: 'delete', name });
+    },
+  } satisfies DatabaseFiles;
+
+  return {
+    files,
+    async open(name) {
+      await ready;
+      await call({ op: 'open', name });
+      return {
+        run: (sql, params = []) => call({ op: 'run', sql, params }),
+        batch: (statements) => call({ op: 'batch', statements }),
+        exportDatabase: () => call({ op: 'export' }),
+        importDatabase: async (bytes) => {
+          await call({ op: 'import', bytes });
+        },
+        close: async () => {
+          await call({ op: 'close' });
+        },
+      } satisfies SqlDriver;
+    },
+    async dispose() {
+      worker.terminate();
+      broken = new Error('The database worker was stopped');
+      for (const entry of waiting.values()) entry.reject(broken);
+      waiting.clear();
+    },
+  } satisfies SqlEngine;
+}
