@@ -203,21 +203,28 @@ describe('transactions', () => {
     expect(order).toEqual(['written', 'read 1']);
   });
 
-  it('refuses nesting, a handle used after its transaction, and export or import while one is open', async () => {
+  it('refuses nesting and a handle used after its transaction', async () => {
     const { db } = await setup();
     let kept: Transaction | undefined;
-    const errors: string[] = [];
     await db.writeTxn(async (tx) => {
       kept = tx;
       expect(() => tx.writeTxn()).toThrow('Write transactions do not nest');
-      await db.exportBytes().catch((e: Error) => errors.push(e.message));
-      await db.importBytes(new Uint8Array()).catch((e: Error) => errors.push(e.message));
     });
-    expect(errors).toEqual([
-      'Cannot export the database while a write transaction is open',
-      'Cannot import the database while a write transaction is open',
-    ]);
     expect(() => kept!.collection(ProductType)).toThrow('This write transaction has already ended');
+  });
+
+  it('makes an export that starts during a transaction wait for its commit', async () => {
+    const { db } = await setup();
+    let exported: Promise<Uint8Array> | undefined;
+    await db.writeTxn(async (tx) => {
+      await tx.collection(ProductType).put(product('1', 'Teh'));
+      exported = db.exportBytes();
+      await tx.collection(ProductType).put(product('2', 'Kopi'));
+    });
+    const bytes = await exported!;
+    const copy = await setup();
+    await copy.db.importBytes(bytes);
+    expect(await copy.db.collection(ProductType).count()).toBe(2);
   });
 
   it('sends the statements of a transaction in batches: one round trip for the writes, one for COMMIT', async () => {

@@ -291,7 +291,6 @@ export function translateSqlError(error: unknown): unknown {
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
-  private activeTx: Transaction | undefined;
   private readonly watchers = new Map<string, Set<() => void>>();
   private readonly readContext: QueryContext;
 
@@ -356,7 +355,6 @@ export class Database {
   writeTxn<R>(body: (tx: Transaction) => Promise<R>): Promise<R> {
     return this.enqueue(async () => {
       const tx = new Transaction(this.driver, this.tables, this.checkType);
-      this.activeTx = tx;
       let result: R | undefined;
       let bodyError: { error: unknown } | undefined;
       try {
@@ -364,11 +362,7 @@ export class Database {
       } catch (error) {
         bodyError = { error };
       }
-      try {
-        await tx.finish(bodyError);
-      } finally {
-        this.activeTx = undefined;
-      }
+      await tx.finish(bodyError);
       this.signal(tx.written);
       return result as R;
     });
@@ -396,20 +390,17 @@ export class Database {
     }
   }
 
-  private refuseDuringTransaction(what: string): void {
-    if (this.activeTx)
-      throw new StorageError(`Cannot ${what} the database while a write transaction is open`);
-  }
-
-  /** The bytes of the database file, taken inside the queue so the copy is never torn. */
+  /**
+   * The bytes of the database file, taken inside the queue so the copy is never torn: a backup that
+   * starts during a sale waits for its commit. (Called from inside a transaction body it would wait
+   * forever, like any read of the outer database there.)
+   */
   async exportBytes(): Promise<Uint8Array> {
-    this.refuseDuringTransaction('export');
     return this.enqueue(() => this.driver.exportDatabase());
   }
 
   /** Replaces the whole database with the bytes, then brings its tables up to the schemas. */
   async importBytes(bytes: Uint8Array): Promise<void> {
-    this.refuseDuringTransaction('import');
     await this.enqueue(async () => {
       await this.driver.importDatabase(bytes);
       await ensureSchema(this.driver, [...this.tables], this.recordTypes);
@@ -420,7 +411,6 @@ export class Database {
 
   /** Runs a job alone in the queue (file copies of the database, for instance). */
   async exclusive<R>(job: () => Promise<R>): Promise<R> {
-    this.refuseDuringTransaction('copy');
     return this.enqueue(job);
   }
 
