@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -39,6 +39,43 @@ export interface DangerActionOptions {
 
 /** Phone held sideways: wider than high and under 500 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
+
+interface ListBoxProps {
+  testId: string;
+  color: string;
+  icon: ReactNode;
+  heading: string;
+  bullet: string;
+  lines: readonly string[];
+}
+
+/** A tinted box with a heading and one bulleted line per item. */
+function ListBox({ testId, color, icon, heading, bullet, lines }: ListBoxProps) {
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        p: 1.5,
+        borderRadius: '10px',
+        bgcolor: withOpacity(color, 0.08),
+        border: `1px solid ${withOpacity(color, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
+        {icon}
+        <Typography sx={{ fontSize: 12, fontWeight: 700, color }}>{heading}</Typography>
+      </Box>
+      {lines.map((line, i) => (
+        <Typography key={i} sx={{ fontSize: 12, py: 0.25 }}>
+          <Box component="span" sx={{ color, fontWeight: 700 }}>
+            {bullet}
+          </Box>
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
 
 function DangerActionGuardView({
   options,
@@ -120,56 +157,24 @@ function DangerActionGuardView({
       <DialogContent sx={{ px: gap + 0.5, py: gap, display: 'flex', flexDirection: 'column', gap }}>
         <Typography sx={{ fontWeight: 700, fontSize: 13 }}>{warning}</Typography>
         {consequences.length > 0 && (
-          <Box
-            data-testid="danger-consequences"
-            sx={{
-              p: 1.5,
-              borderRadius: '10px',
-              bgcolor: withOpacity(accentColor, 0.08),
-              border: `1px solid ${withOpacity(accentColor, 0.3)}`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
-              <DeleteSweepOutlinedIcon sx={{ fontSize: 18, color: accentColor }} />
-              <Typography sx={{ fontSize: 12, fontWeight: 700, color: accentColor }}>
-                Dampak yang akan dihapus / di-reset:
-              </Typography>
-            </Box>
-            {consequences.map((line, i) => (
-              <Typography key={i} sx={{ fontSize: 12, py: 0.25 }}>
-                <Box component="span" sx={{ color: accentColor, fontWeight: 700 }}>
-                  {'• '}
-                </Box>
-                {line}
-              </Typography>
-            ))}
-          </Box>
+          <ListBox
+            testId="danger-consequences"
+            color={accentColor}
+            icon={<DeleteSweepOutlinedIcon sx={{ fontSize: 18, color: accentColor }} />}
+            heading="Dampak yang akan dihapus / di-reset:"
+            bullet="• "
+            lines={consequences}
+          />
         )}
         {preserved.length > 0 && (
-          <Box
-            data-testid="danger-preserved"
-            sx={{
-              p: 1.5,
-              borderRadius: '10px',
-              bgcolor: withOpacity(green, 0.08),
-              border: `1px solid ${withOpacity(green, 0.3)}`,
-            }}
-          >
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mb: 0.75 }}>
-              <CheckCircleOutlineIcon sx={{ fontSize: 18, color: green }} />
-              <Typography sx={{ fontSize: 12, fontWeight: 700, color: green }}>
-                Data yang TETAP AMAN &amp; tidak dihapus:
-              </Typography>
-            </Box>
-            {preserved.map((line, i) => (
-              <Typography key={i} sx={{ fontSize: 12, py: 0.25 }}>
-                <Box component="span" sx={{ color: green, fontWeight: 700 }}>
-                  {'✓ '}
-                </Box>
-                {line}
-              </Typography>
-            ))}
-          </Box>
+          <ListBox
+            testId="danger-preserved"
+            color={green}
+            icon={<CheckCircleOutlineIcon sx={{ fontSize: 18, color: green }} />}
+            heading="Data yang TETAP AMAN & tidak dihapus:"
+            bullet="✓ "
+            lines={preserved}
+          />
         )}
         <Typography sx={{ fontSize: 12 }}>
           Untuk melanjutkan, ketik &quot;<b>{keyword}</b>&quot; di bawah ini:
