@@ -29,6 +29,7 @@ export function createNodeBarcodeCamera(
       state.starts++;
       if (options.failWith) throw new CameraError(options.failWith);
       listener = onDetect;
+      const own = onDetect;
       Object.assign(state, { running: true, facing, torchOn: false });
       return {
         async toggleTorch() {
@@ -38,6 +39,7 @@ export function createNodeBarcodeCamera(
           if (state.running && cameras > 1) state.facing = state.facing === 'back' ? 'front' : 'back';
         },
         stop() {
+          if (listener !== own) return;
           state.running = false;
           listener = null;
         },

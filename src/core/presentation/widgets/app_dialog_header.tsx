@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Box, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -10,12 +11,21 @@ export interface AppDialogHeaderProps {
   subtitle?: string;
   accentColor: string;
   onClose: () => void;
+  /** Extra buttons placed before the close button. */
+  actions?: ReactNode;
 }
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 /** The title row of a dialog: icon box, title with optional subtitle, close button. */
-export function AppDialogHeader({ icon: Icon, title, subtitle, accentColor, onClose }: AppDialogHeaderProps) {
+export function AppDialogHeader({
+  icon: Icon,
+  title,
+  subtitle,
+  accentColor,
+  onClose,
+  actions,
+}: AppDialogHeaderProps) {
   const dark = useTheme().palette.mode === 'dark';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -56,6 +66,7 @@ export function AppDialogHeader({ icon: Icon, title, subtitle, accentColor, onCl
           </Typography>
         ) : null}
       </Box>
+      {actions}
       <Tooltip title="Tutup">
         <IconButton
           aria-label="Tutup"
