@@ -2,7 +2,7 @@ import zxingReaderWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { ScannedBarcode } from './camera';
 
 export interface BarcodeReader {
-  detect(source: HTMLVideoElement): Promise<ScannedBarcode[]>;
+  detect(source: HTMLVideoElement | HTMLCanvasElement): Promise<ScannedBarcode[]>;
 }
 
 interface DetectorClass {
