@@ -1,6 +1,8 @@
 import { atom } from 'jotai';
 import type { FileSystem } from './files/files';
 import type { SecureStore } from './secure_store/secure_store';
+import type { BarcodeCamera } from './camera/camera';
+import type { Haptics } from './haptics/haptics';
 
 function unset<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -15,3 +17,9 @@ export const secureStoreProvider = atom<SecureStore>(unset<SecureStore>('Secure 
 
 /** The app's folders; set once at start-up (or by a test). */
 export const fileSystemProvider = atom<FileSystem>(unset<FileSystem>('File system'));
+
+/** The camera barcode scanner; set once at start-up (or by a test). */
+export const cameraProvider = atom<BarcodeCamera>(unset<BarcodeCamera>('Camera'));
+
+/** Vibration and click feedback; set once at start-up (or by a test). */
+export const hapticsProvider = atom<Haptics>(unset<Haptics>('Haptics'));

@@ -1,0 +1,27 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { Provider, createStore } from 'jotai';
+import { AppTheme, type Brightness } from '../src/core/theme/app_theme';
+import { AppDialogHost } from '../src/core/presentation/dialogs/dialog_host';
+
+/** Renders inside the app's theme, a jotai store and the dialog host, as the app does. */
+export function renderInApp(
+  ui: ReactNode = null,
+  options: { store?: ReturnType<typeof createStore>; brightness?: Brightness } = {},
+) {
+  const store = options.store ?? createStore();
+  const theme = AppTheme.build(
+    { seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' },
+    options.brightness ?? 'light',
+  );
+  const result = render(
+    <Provider store={store}>
+      <ThemeProvider theme={theme}>
+        {ui}
+        <AppDialogHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  return { ...result, store };
+}
