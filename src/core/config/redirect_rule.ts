@@ -30,23 +30,28 @@ export function needsOnboardingFlag(location: string): boolean {
   return pathOf(location) === '/onboarding';
 }
 
-const roleRules: readonly { readonly applies: (path: string) => boolean; readonly allows: (role: ShellRole) => boolean }[] =
-  [
-    {
-      applies: (p) => p.startsWith('/settings/tenant') || p.startsWith('/settings/roles'),
-      allows: (r) => r.name === 'Owner',
-    },
-    { applies: (p) => p.startsWith('/reports') || p.startsWith('/financial-reports'), allows: can('viewReports') },
-    { applies: (p) => p.startsWith('/settings') || p === '/hardware', allows: can('accessSettings') },
-    { applies: (p) => p === '/audit', allows: can('viewAuditLog') },
-    { applies: (p) => p.startsWith('/inventory'), allows: can('manageInventory') },
-    { applies: (p) => p.startsWith('/agent-banking'), allows: can('accessAgentBanking') },
-    {
-      applies: (p) => p === '/cash-stock',
-      allows: (r) => shellHasPermission(r, 'manageStaff') || shellHasPermission(r, 'closeShift'),
-    },
-    { applies: (p) => p === '/pos', allows: can('createTransaction') },
-  ];
+const roleRules: readonly {
+  readonly applies: (path: string) => boolean;
+  readonly allows: (role: ShellRole) => boolean;
+}[] = [
+  {
+    applies: (p) => p.startsWith('/settings/tenant') || p.startsWith('/settings/roles'),
+    allows: (r) => r.name === 'Owner',
+  },
+  {
+    applies: (p) => p.startsWith('/reports') || p.startsWith('/financial-reports'),
+    allows: can('viewReports'),
+  },
+  { applies: (p) => p.startsWith('/settings') || p === '/hardware', allows: can('accessSettings') },
+  { applies: (p) => p === '/audit', allows: can('viewAuditLog') },
+  { applies: (p) => p.startsWith('/inventory'), allows: can('manageInventory') },
+  { applies: (p) => p.startsWith('/agent-banking'), allows: can('accessAgentBanking') },
+  {
+    applies: (p) => p === '/cash-stock',
+    allows: (r) => shellHasPermission(r, 'manageStaff') || shellHasPermission(r, 'closeShift'),
+  },
+  { applies: (p) => p === '/pos', allows: can('createTransaction') },
+];
 
 function can(permission: Permission): (role: ShellRole) => boolean {
   return (role) => shellHasPermission(role, permission);
@@ -63,7 +68,10 @@ export function redirectFor(input: RedirectInput): string | null {
   if (path === '/onboarding' && !input.onboardingComplete) return null;
   if (!input.signedIn) return path === '/login' ? null : '/login';
   if (path === '/login' || path === '/onboarding') return landingPath(input.modules);
-  if (!input.modules.posRetail && ['/pos', '/inventory', '/reports/stock-movement'].some((p) => path.startsWith(p))) {
+  if (
+    !input.modules.posRetail &&
+    ['/pos', '/inventory', '/reports/stock-movement'].some((p) => path.startsWith(p))
+  ) {
     return path.startsWith('/reports') ? '/reports' : '/agent-banking';
   }
   if (!input.modules.agentBanking && path.startsWith('/agent-banking')) return '/dashboard';

@@ -28,7 +28,13 @@ describe('runSplashFlow', () => {
   it.each<[string, () => Promise<string | null>, boolean, string, number]>([
     ['flag absent opens the wizard after 350 ms', async () => null, false, '/onboarding', 350],
     ['flag "TRUE" is not complete', async () => 'TRUE', true, '/onboarding', 350],
-    ['a failing read opens the wizard', async () => Promise.reject(new Error('locked')), false, '/onboarding', 350],
+    [
+      'a failing read opens the wizard',
+      async () => Promise.reject(new Error('locked')),
+      false,
+      '/onboarding',
+      350,
+    ],
     ['a read that never answers gives up after 2 s', () => new Promise(() => {}), true, '/onboarding', 2350],
     ['set up, signed out: login after 600 ms', async () => 'true', false, '/login', 600],
     ['set up, signed in: dashboard after 600 ms', async () => 'true', true, '/dashboard', 600],

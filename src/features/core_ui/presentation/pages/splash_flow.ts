@@ -56,7 +56,9 @@ export async function runSplashFlow(deps: SplashFlowDeps): Promise<void> {
     if (!deps.isAlive()) return;
     deps.go(signedIn ? '/dashboard' : '/login');
   } catch (error) {
-    console.debug(`Fatal error in splash flow: ${String(error)}\n${error instanceof Error ? error.stack : ''}`);
+    console.debug(
+      `Fatal error in splash flow: ${String(error)}\n${error instanceof Error ? error.stack : ''}`,
+    );
     if (deps.isAlive()) deps.go('/login');
   }
 }

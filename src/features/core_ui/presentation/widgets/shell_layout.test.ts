@@ -29,8 +29,16 @@ describe('chooseArrangement', () => {
   });
 
   it('gives each arrangement its surfaces', () => {
-    expect(arrangementFeatures.phoneLandscape).toMatchObject({ bottomTabs: false, shiftBanner: false, headerMenuButton: true });
-    expect(arrangementFeatures.phonePortrait).toMatchObject({ drawer: true, bottomTabs: true, headerMenuButton: false });
+    expect(arrangementFeatures.phoneLandscape).toMatchObject({
+      bottomTabs: false,
+      shiftBanner: false,
+      headerMenuButton: true,
+    });
+    expect(arrangementFeatures.phonePortrait).toMatchObject({
+      drawer: true,
+      bottomTabs: true,
+      headerMenuButton: false,
+    });
     expect(arrangementFeatures.wide).toMatchObject({ sidebar: true, drawer: false, bottomTabs: false });
   });
 });
@@ -97,7 +105,9 @@ describe('navigation helpers', () => {
     const now = new Date(2025, 0, 1, 9, 1);
     const shift = { id: 12, shiftCode: 'ABCDEFGHIJKLMNO', startTime: start };
     expect(shiftBannerText(shift, false, now)).toBe('Shift: ABCDEFGHIJKLMN...');
-    expect(shiftBannerText({ ...shift, shiftCode: 'ABCDEFGHIJKLMN' }, false, now)).toBe('Shift: ABCDEFGHIJKLMN');
+    expect(shiftBannerText({ ...shift, shiftCode: 'ABCDEFGHIJKLMN' }, false, now)).toBe(
+      'Shift: ABCDEFGHIJKLMN',
+    );
     expect(shiftBannerText(shift, true, now)).toBe('Shift Aktif: ABCDEFGHIJKLMNO | Durasi: 1h 1m');
     expect(shiftBannerText({ ...shift, shiftCode: null }, false, now)).toBe('Shift: SHIFT-12');
   });

@@ -26,8 +26,20 @@ export function chooseArrangement(width: number, height: number): Arrangement {
 export const arrangementFeatures: Record<Arrangement, ArrangementFeatures> = {
   wide: { sidebar: true, drawer: false, bottomTabs: false, headerMenuButton: false, shiftBanner: true },
   tablet: { sidebar: false, drawer: true, bottomTabs: true, headerMenuButton: true, shiftBanner: true },
-  phonePortrait: { sidebar: false, drawer: true, bottomTabs: true, headerMenuButton: false, shiftBanner: true },
-  phoneLandscape: { sidebar: false, drawer: true, bottomTabs: false, headerMenuButton: true, shiftBanner: false },
+  phonePortrait: {
+    sidebar: false,
+    drawer: true,
+    bottomTabs: true,
+    headerMenuButton: false,
+    shiftBanner: true,
+  },
+  phoneLandscape: {
+    sidebar: false,
+    drawer: true,
+    bottomTabs: false,
+    headerMenuButton: true,
+    shiftBanner: false,
+  },
 };
 
 export type SidebarGroup = 'OPERASIONAL' | 'LOGISTIK' | 'KEUANGAN' | 'MANAJEMEN';
@@ -48,7 +60,8 @@ export interface NavEntry {
 
 const always = () => true;
 const has =
-  (p: Permission, module?: keyof ShellModuleVisibility) => (role: ShellRole, modules: ShellModuleVisibility) =>
+  (p: Permission, module?: keyof ShellModuleVisibility) =>
+  (role: ShellRole, modules: ShellModuleVisibility) =>
     shellHasPermission(role, p) && (module === undefined || modules[module]);
 const S = (label: string, group: SidebarGroup, index: number) => ({ label, group, index });
 const D = (label: string, group: DrawerGroup) => ({ label, group });
@@ -167,7 +180,11 @@ export const navEntries: readonly NavEntry[] = [
     drawer: D('Shift Kasir', 'MANAJEMEN & SISTEM'),
     shownWhen: has('closeShift'),
   },
-  { target: '/shift/evaluation', drawer: D('Evaluasi Shift', 'MANAJEMEN & SISTEM'), shownWhen: has('closeShift') },
+  {
+    target: '/shift/evaluation',
+    drawer: D('Evaluasi Shift', 'MANAJEMEN & SISTEM'),
+    shownWhen: has('closeShift'),
+  },
   {
     target: '/audit',
     sidebar: S('Log Aktivitas', 'MANAJEMEN', 5),
@@ -221,7 +238,11 @@ function groupsOf<G extends string>(
 }
 
 export function sidebarGroups(role: ShellRole, modules: ShellModuleVisibility): MenuGroup<SidebarGroup>[] {
-  return groupsOf(['OPERASIONAL', 'LOGISTIK', 'KEUANGAN', 'MANAJEMEN'], visible(role, modules), (e) => e.sidebar);
+  return groupsOf(
+    ['OPERASIONAL', 'LOGISTIK', 'KEUANGAN', 'MANAJEMEN'],
+    visible(role, modules),
+    (e) => e.sidebar,
+  );
 }
 
 export function drawerGroups(role: ShellRole, modules: ShellModuleVisibility): MenuGroup<DrawerGroup>[] {
