@@ -26,6 +26,7 @@ import {
   type ShellRole,
 } from '../../features/core_ui/presentation/providers/shell_inputs';
 import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
+import { readOnboardingFlagWithin } from '../../features/core_ui/presentation/providers/onboarding_flag';
 import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
 import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
 
@@ -144,11 +145,8 @@ export async function redirectTargetFor(store: Store, location: string): Promise
   if (path === '/') return '/splash';
   let onboardingComplete = false;
   if (needsOnboardingFlag(location)) {
-    try {
-      onboardingComplete = (await store.get(shellReadOnboardingFlagAtom)()) === 'true';
-    } catch (error) {
-      console.debug('Onboarding flag read failed: ', error);
-    }
+    // Bounded like the splash screen's read, so a stuck store cannot hold the navigation.
+    onboardingComplete = (await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom))) === 'true';
   }
   const target = redirectFor({
     location,
@@ -226,7 +224,9 @@ export function createAppRoutes(store: Store): RouteObject[] {
 }
 
 /** The one router; given start entries it keeps its history in memory (tests). */
-export function createAppRouter(store: Store, initialEntries?: string[]): AppRouter {
+type InitialEntries = NonNullable<NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']>;
+
+export function createAppRouter(store: Store, initialEntries?: InitialEntries): AppRouter {
   const routes = createAppRoutes(store);
   return initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
 }
@@ -239,7 +239,7 @@ export function bindRedirectToSignIn(store: Store, router: AppRouter): () => voi
 }
 
 /** The router with its sign-in trigger, over the jotai store of the surrounding provider. */
-export function AppRouterView(props: { readonly initialEntries?: string[] }) {
+export function AppRouterView(props: { readonly initialEntries?: InitialEntries }) {
   const store = useStore();
   const [router] = useState(() => createAppRouter(store, props.initialEntries));
   useEffect(() => bindRedirectToSignIn(store, router), [store, router]);
