@@ -1,0 +1,122 @@
+import { act, render, screen } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  shellAuthAtom,
+  shellModuleVisibilityAtom,
+  type ShellAuthState,
+} from '../../features/core_ui/presentation/providers/shell_inputs';
+import { secureStoreProvider } from '../../platform/platform_providers';
+import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { AppRouterView } from './app_router';
+
+const owner: ShellAuthState = {
+  kind: 'authenticated',
+  user: { name: 'Sari' },
+  role: { name: 'Owner', permissions: [] },
+};
+
+async function flush(ms = 20) {
+  for (let i = 0; i < 6; i++) await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+async function start(
+  entry: Parameters<typeof AppRouterView>[0]['initialEntries'] extends (infer E)[] | undefined ? E : never,
+  opts: { auth?: ShellAuthState; secure?: SecureStore } = {},
+) {
+  const store = createStore();
+  if (opts.auth) store.set(shellAuthAtom, opts.auth);
+  store.set(secureStoreProvider, opts.secure ?? createNodeSecureStore({ initial: {} }));
+  render(
+    <Provider store={store}>
+      <AppRouterView initialEntries={[entry]} />
+    </Provider>,
+  );
+  await flush();
+  return store;
+}
+
+const heading = (name: string) => screen.getByRole('heading', { name });
+
+beforeAll(async () => {
+  await import('../../features/core_ui/presentation/pages/placeholder_pages');
+  await import('../../features/core_ui/presentation/pages/splash_page');
+  await import('../../features/core_ui/presentation/widgets/app_shell');
+});
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  Object.assign(window, { innerWidth: 1280, innerHeight: 800 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('router', () => {
+  it.each<[string, string, ShellAuthState | undefined, Record<string, string>, string]>([
+    ['signed out', '/settings', undefined, {}, 'Masuk'],
+    ['signed out before set-up', '/onboarding', undefined, {}, 'Persiapan Toko'],
+    ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'Masuk'],
+    ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
+    ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
+    ['signed out', '/hr/shifts', undefined, {}, 'Masuk'],
+  ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
+    await start(path, { auth, secure: createNodeSecureStore({ initial }) });
+    expect(heading(expected)).toBeInTheDocument();
+  });
+
+  it('hands the history its query filters', async () => {
+    await start('/history?filter=Agen&channel=BRI', { auth: owner });
+    expect(screen.getByText('Filter: Agen • Channel: BRI')).toBeInTheDocument();
+  });
+
+  it('opens the role editor for a new role unless the extra object is a role', async () => {
+    await start(
+      { pathname: '/settings/roles/edit', state: { name: 'Kasir Pagi', permissions: [] } },
+      { auth: owner },
+    );
+    expect(heading('Ubah Role: Kasir Pagi')).toBeInTheDocument();
+  });
+
+  it('moves from the login screen to the landing screen when the sign-in state changes', async () => {
+    const store = await start('/login');
+    expect(heading('Masuk')).toBeInTheDocument();
+    store.set(shellModuleVisibilityAtom, { posRetail: false, agentBanking: true });
+    act(() => store.set(shellAuthAtom, owner));
+    await flush();
+    expect(heading('Agent Banking')).toBeInTheDocument();
+  });
+});
+
+describe('splash screen', () => {
+  it('sends a set-up shop with a signed-in user to the dashboard', async () => {
+    await start('/', {
+      auth: owner,
+      secure: createNodeSecureStore({ initial: { has_completed_onboarding_v1: 'true' } }),
+    });
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    await act(() => vi.advanceTimersByTimeAsync(700));
+    await flush();
+    expect(heading('Dashboard')).toBeInTheDocument();
+  });
+
+  it('opens the wizard when the onboarding flag cannot be read within 2 s', async () => {
+    const stuck: SecureStore = {
+      read: () => new Promise(() => {}),
+      write: async () => {},
+      delete: async () => {},
+      containsKey: async () => false,
+    };
+    await start('/splash', { secure: stuck });
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+    // The guard's own bounded read of the flag adds its 2 s before the wizard shows.
+    await act(() => vi.advanceTimersByTimeAsync(2500));
+    await flush();
+    expect(heading('Persiapan Toko')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,247 @@
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  Outlet,
+  replace,
+  RouterProvider,
+  useLocation,
+  useNavigate,
+  useRouteError,
+  useSearchParams,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { useAtomValue, useStore, type createStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { ThemeProvider } from '@mui/material/styles';
+import {
+  shellAuthAtom,
+  shellModuleVisibilityAtom,
+  shellMuiThemeAtom,
+  shellReadOnboardingFlagAtom,
+  shellRoleAtom,
+  type ShellRole,
+} from '../../features/core_ui/presentation/providers/shell_inputs';
+import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
+import { readOnboardingFlagWithin } from '../../features/core_ui/presentation/providers/onboarding_flag';
+import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
+import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
+
+type Store = ReturnType<typeof createStore>;
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+type Placeholders = typeof import('../../features/core_ui/presentation/pages/placeholder_pages');
+
+/** One lazily loaded screen; each later feature points its entry at its own page module. */
+function placeholder<K extends keyof Placeholders>(name: K) {
+  return lazy(async () => ({
+    default: (await import('../../features/core_ui/presentation/pages/placeholder_pages'))[name],
+  }));
+}
+
+const SplashPage = lazy(() => import('../../features/core_ui/presentation/pages/splash_page'));
+const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
+const OnboardingWizardPage = placeholder('OnboardingWizardPage');
+const LoginPage = placeholder('LoginPage');
+const OpenShiftPage = placeholder('OpenShiftPage');
+const DashboardPage = placeholder('DashboardPage');
+const POSPage = placeholder('POSPage');
+const InventoryPage = placeholder('InventoryPage');
+const StockOpnameListPage = placeholder('StockOpnameListPage');
+const PurchaseOrderListPage = placeholder('PurchaseOrderListPage');
+const FinancialReportsPage = placeholder('FinancialReportsPage');
+const CashStockPage = placeholder('CashStockPage');
+const HardwareSettingsPage = placeholder('HardwareSettingsPage');
+const HistoryPage = placeholder('HistoryPage');
+const ShiftPage = placeholder('ShiftPage');
+const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
+const AuditLogPage = placeholder('AuditLogPage');
+const SettingsPage = placeholder('SettingsPage');
+const TenantManagementPage = placeholder('TenantManagementPage');
+const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
+const RoleManagementPage = placeholder('RoleManagementPage');
+const RbacRoleEditorPage = placeholder('RbacRoleEditorPage');
+const CustomerPage = placeholder('CustomerPage');
+const KasbonPage = placeholder('KasbonPage');
+const ReportsPage = placeholder('ReportsPage');
+const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
+const StockMovementPage = placeholder('StockMovementPage');
+const OwnerInsightsPage = placeholder('OwnerInsightsPage');
+const BusinessPillarsProjectionPage = placeholder('BusinessPillarsProjectionPage');
+const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
+
+function HistoryRoute() {
+  const [query] = useSearchParams();
+  return (
+    <HistoryPage filter={query.get('filter') ?? undefined} channel={query.get('channel') ?? undefined} />
+  );
+}
+
+export function isRoleModel(value: unknown): value is ShellRole {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { name?: unknown; permissions?: unknown };
+  return typeof v.name === 'string' && Array.isArray(v.permissions);
+}
+
+function RoleEditRoute() {
+  const extra: unknown = useLocation().state;
+  return <RbacRoleEditorPage role={isRoleModel(extra) ? extra : undefined} />;
+}
+
+function RootLayout() {
+  const theme = useAtomValue(shellMuiThemeAtom);
+  const content = (
+    <>
+      <Suspense fallback={<PageLoading />}>
+        <Outlet />
+      </Suspense>
+      <ShellSnackHost />
+    </>
+  );
+  return theme ? <ThemeProvider theme={theme}>{content}</ThemeProvider> : content;
+}
+
+function RouteError() {
+  const error = useRouteError();
+  const firstLine = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+  console.debug('Screen failed: ', error);
+  return (
+    <Box role="alert" sx={{ p: 3 }}>
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Terjadi Kesalahan UI
+      </Typography>
+      <Typography sx={{ mt: 1 }}>
+        Bagian layar ini gagal ditampilkan. Bagian lain aplikasi tetap berjalan.
+      </Typography>
+      <Typography sx={{ mt: 1, fontFamily: 'monospace', fontSize: 13 }}>{firstLine}</Typography>
+    </Box>
+  );
+}
+
+function NotFoundPage() {
+  const navigate = useNavigate();
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="h6" sx={{ fontWeight: 700 }}>
+        Halaman tidak ditemukan
+      </Typography>
+      <Button
+        sx={{ mt: 2 }}
+        variant="contained"
+        onClick={() => void navigate('/dashboard', { replace: true })}
+      >
+        Kembali ke Dashboard
+      </Button>
+    </Box>
+  );
+}
+
+/** Where the current state sends a location, or null when it may be shown. */
+export async function redirectTargetFor(store: Store, location: string): Promise<string | null> {
+  const path = pathOf(location);
+  if (path === '/') return '/splash';
+  let onboardingComplete = false;
+  if (needsOnboardingFlag(location)) {
+    // Bounded like the splash screen's read, so a stuck store cannot hold the navigation.
+    onboardingComplete = (await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom))) === 'true';
+  }
+  const target = redirectFor({
+    location,
+    signedIn: store.get(shellAuthAtom).kind === 'authenticated',
+    onboardingComplete,
+    modules: store.get(shellModuleVisibilityAtom),
+    role: store.get(shellRoleAtom),
+  });
+  // The old shift path has no screen of its own.
+  return target ?? (path === '/hr/shifts' ? '/shift' : null);
+}
+
+const el = (Page: ComponentType) => <Page />;
+
+/** The whole route table under one guard that runs on every navigation and revalidation. */
+export function createAppRoutes(store: Store): RouteObject[] {
+  const guard = async ({ request }: LoaderFunctionArgs) => {
+    const url = new URL(request.url);
+    const target = await redirectTargetFor(store, url.pathname + url.search);
+    if (target !== null && target !== url.pathname) throw replace(target);
+    return null;
+  };
+  const shell = (path: string, Page: ComponentType): RouteObject => ({ path, element: el(Page) });
+  return [
+    {
+      id: 'root',
+      loader: guard,
+      shouldRevalidate: () => true,
+      element: <RootLayout />,
+      errorElement: <RouteError />,
+      HydrateFallback: PageLoading,
+      children: [
+        { path: '/', element: null },
+        { path: '/splash', element: el(SplashPage) },
+        { path: '/onboarding', element: el(OnboardingWizardPage) },
+        { path: '/login', element: el(LoginPage) },
+        { path: '/open-shift', element: el(OpenShiftPage) },
+        { path: '/inventory/opname', element: el(StockOpnameListPage) },
+        { path: '/inventory/purchase-orders', element: el(PurchaseOrderListPage) },
+        {
+          element: <AppShell />,
+          errorElement: <RouteError />,
+          children: [
+            shell('/dashboard', DashboardPage),
+            shell('/pos', POSPage),
+            shell('/inventory', InventoryPage),
+            shell('/financial-reports', FinancialReportsPage),
+            shell('/cash-stock', CashStockPage),
+            shell('/hardware', HardwareSettingsPage),
+            shell('/history', HistoryRoute),
+            shell('/shift', ShiftPage),
+            shell('/shift/evaluation', ShiftEvaluationPage),
+            { path: '/hr/shifts', element: null },
+            shell('/audit', AuditLogPage),
+            shell('/settings', SettingsPage),
+            shell('/settings/tenant', TenantManagementPage),
+            shell('/settings/branch-policy', BranchPolicySettingsPage),
+            shell('/settings/roles', RoleManagementPage),
+            shell('/settings/roles/create', () => <RbacRoleEditorPage />),
+            shell('/settings/roles/edit', RoleEditRoute),
+            shell('/customers', CustomerPage),
+            shell('/kasbon', KasbonPage),
+            shell('/reports', ReportsPage),
+            shell('/reports/customer-behavior', CustomerAnalyticsPage),
+            shell('/reports/stock-movement', StockMovementPage),
+            shell('/reports/owner-insights', OwnerInsightsPage),
+            shell('/reports/projections', BusinessPillarsProjectionPage),
+            shell('/agent-banking', AgentBankingDashboardPage),
+          ],
+        },
+        { path: '*', element: <NotFoundPage /> },
+      ],
+    },
+  ];
+}
+
+/** The one router; given start entries it keeps its history in memory (tests). */
+type InitialEntries = NonNullable<NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']>;
+
+export function createAppRouter(store: Store, initialEntries?: InitialEntries): AppRouter {
+  const routes = createAppRoutes(store);
+  return initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
+}
+
+/** Runs the redirect rule again for the current location whenever the sign-in state changes. */
+export function bindRedirectToSignIn(store: Store, router: AppRouter): () => void {
+  return store.sub(shellAuthAtom, () => {
+    void router.revalidate();
+  });
+}
+
+/** The router with its sign-in trigger, over the jotai store of the surrounding provider. */
+export function AppRouterView(props: { readonly initialEntries?: InitialEntries }) {
+  const store = useStore();
+  const [router] = useState(() => createAppRouter(store, props.initialEntries));
+  useEffect(() => bindRedirectToSignIn(store, router), [store, router]);
+  return <RouterProvider router={router} />;
+}

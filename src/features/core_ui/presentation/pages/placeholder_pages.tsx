@@ -1,0 +1,67 @@
+/**
+ * Stand-ins for the screens that other features deliver; each route's lazy import is re-pointed at
+ * the real page when it lands.
+ */
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ShellRole } from '../providers/shell_inputs';
+
+function Placeholder(props: { readonly title: string; readonly detail?: string }) {
+  return (
+    <Box sx={{ p: 3, minWidth: 0 }}>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+        {props.title}
+      </Typography>
+      <Typography sx={{ mt: 1, color: 'text.secondary' }}>
+        Segera hadir: layar ini sedang disiapkan.
+      </Typography>
+      {props.detail && <Typography sx={{ mt: 1, fontSize: 13 }}>{props.detail}</Typography>}
+    </Box>
+  );
+}
+
+const page = (title: string) => {
+  const Page = () => <Placeholder title={title} />;
+  Page.displayName = title;
+  return Page;
+};
+
+export const LoginPage = page('Masuk');
+export const OnboardingWizardPage = page('Persiapan Toko');
+export const OpenShiftPage = page('Buka Shift');
+export const DashboardPage = page('Dashboard');
+export const POSPage = page('Kasir (POS)');
+export const InventoryPage = page('Inventori & Stok');
+export const StockOpnameListPage = page('Stock Opname');
+export const PurchaseOrderListPage = page('Kulakan (PO)');
+export const FinancialReportsPage = page('Laporan Keuangan');
+export const CashStockPage = page('Laci Uang');
+export const HardwareSettingsPage = page('Hardware & Printer');
+export const ShiftPage = page('Shift Kasir');
+export const ShiftEvaluationPage = page('Evaluasi Shift');
+export const AuditLogPage = page('Log Aktivitas');
+export const SettingsPage = page('Pengaturan');
+export const TenantManagementPage = page('Profil Toko & Cabang');
+export const BranchPolicySettingsPage = page('Kebijakan Cabang');
+export const RoleManagementPage = page('Manajemen Role');
+export const CustomerPage = page('Pelanggan');
+export const KasbonPage = page('Buku Kasbon');
+export const ReportsPage = page('Laporan');
+export const CustomerAnalyticsPage = page('Customer Behavior');
+export const StockMovementPage = page('Pergerakan Stok');
+export const OwnerInsightsPage = page('Insight Owner');
+export const BusinessPillarsProjectionPage = page('Proyeksi 4 Pilar');
+export const AgentBankingDashboardPage = page('Agent Banking');
+
+export function HistoryPage(props: { readonly filter?: string; readonly channel?: string }) {
+  return (
+    <Placeholder
+      title="Riwayat Transaksi"
+      detail={`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}
+    />
+  );
+}
+
+export function RbacRoleEditorPage(props: { readonly role?: ShellRole }) {
+  return <Placeholder title={props.role ? `Ubah Role: ${props.role.name}` : 'Role Baru'} />;
+}

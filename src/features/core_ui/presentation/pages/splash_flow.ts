@@ -1,0 +1,46 @@
+import { readOnboardingFlagWithin } from '../providers/onboarding_flag';
+
+export const SPLASH_FIRST_WAIT_MS = 350;
+export const SPLASH_SESSION_WAIT_MS = 250;
+export const SPLASH_CONTINUE_AFTER_MS = 3500;
+
+export const SPLASH_STATUS = {
+  starting: 'Memulai sistem RaduRID...',
+  checking: 'Memeriksa konfigurasi usaha...',
+  session: 'Memuat sesi kasir...',
+} as const;
+
+export interface SplashFlowDeps {
+  readonly readOnboardingFlag: () => Promise<string | null>;
+  readonly isSignedIn: () => boolean;
+  /** False once the screen is gone: the flow then ends without navigating. */
+  readonly isAlive: () => boolean;
+  readonly go: (path: '/onboarding' | '/dashboard' | '/login') => void;
+  readonly setStatus: (text: string) => void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function runSplashFlow(deps: SplashFlowDeps): Promise<void> {
+  try {
+    await wait(SPLASH_FIRST_WAIT_MS);
+    if (!deps.isAlive()) return;
+    deps.setStatus(SPLASH_STATUS.checking);
+    const flag = await readOnboardingFlagWithin(deps.readOnboardingFlag);
+    if (!deps.isAlive()) return;
+    if (flag !== 'true') {
+      deps.go('/onboarding');
+      return;
+    }
+    deps.setStatus(SPLASH_STATUS.session);
+    const signedIn = deps.isSignedIn();
+    await wait(SPLASH_SESSION_WAIT_MS);
+    if (!deps.isAlive()) return;
+    deps.go(signedIn ? '/dashboard' : '/login');
+  } catch (error) {
+    console.debug(
+      `Fatal error in splash flow: ${String(error)}\n${error instanceof Error ? error.stack : ''}`,
+    );
+    if (deps.isAlive()) deps.go('/login');
+  }
+}

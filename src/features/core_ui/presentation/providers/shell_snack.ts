@@ -1,0 +1,19 @@
+import { atom } from 'jotai';
+
+export interface ShellSnack {
+  readonly id: number;
+  readonly text: string;
+  readonly tone: 'error' | 'success' | 'warning' | 'info';
+  readonly icon?: 'lockClock';
+}
+
+/** The one snack bar of the frame; it lives above the router so it outlasts a sign-out. */
+export const shellSnackAtom = atom<ShellSnack | null>(null);
+
+let nextId = 1;
+export const showShellSnackAtom = atom(null, (_get, set, snack: Omit<ShellSnack, 'id'>) => {
+  set(shellSnackAtom, { ...snack, id: nextId++ });
+});
+
+/** Room the bottom tabs take at the foot of the window, so snack bars sit above them. */
+export const shellBottomInsetAtom = atom(0);

@@ -1,0 +1,182 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
+import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
+import LogoutIcon from '@mui/icons-material/Logout';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import type { ReactNode } from 'react';
+import { navIcon } from './nav_icons';
+import {
+  calculateSidebarIndex,
+  sidebarItemIndex,
+  type Badge,
+  type MenuGroup,
+  type SidebarGroup,
+} from './shell_layout';
+
+export const SIDEBAR_DARK = '#0F172A';
+export const badgeColours: Record<Badge, string> = { lowStock: '#DC2626', debt: '#F59E0B' };
+
+/** A dot when folded, else a pill with the number; the caller shows it only from 1. */
+export function CountBadge(props: { readonly badge: Badge; readonly count: number; readonly dot?: boolean }) {
+  const bgcolor = badgeColours[props.badge];
+  if (props.dot) {
+    return (
+      <Box
+        sx={{ position: 'absolute', top: 6, right: 10, width: 8, height: 8, borderRadius: '50%', bgcolor }}
+      />
+    );
+  }
+  return (
+    <Box
+      sx={{ ml: 'auto', px: 0.75, borderRadius: 8, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor }}
+      data-testid={`badge-${props.badge}`}
+    >
+      {props.count}
+    </Box>
+  );
+}
+
+export interface SidebarProps {
+  readonly groups: readonly MenuGroup<SidebarGroup>[];
+  readonly location: string;
+  readonly folded: boolean;
+  readonly badges: Record<Badge, number>;
+  readonly onToggleFold: () => void;
+  readonly onNavigate: (target: string) => void;
+  readonly onLogout: () => void;
+}
+
+function FootButton(props: { folded: boolean; label: string; icon: ReactNode; onClick: () => void }) {
+  const body = (
+    <ButtonBase
+      onClick={props.onClick}
+      aria-label={props.label}
+      sx={{
+        width: '100%',
+        justifyContent: props.folded ? 'center' : 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.25,
+      }}
+    >
+      {props.icon}
+      {!props.folded && <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{props.label}</Typography>}
+    </ButtonBase>
+  );
+  return props.folded ? (
+    <Tooltip title={props.label} placement="top">
+      {body}
+    </Tooltip>
+  ) : (
+    body
+  );
+}
+
+export function ShellSidebar(props: SidebarProps) {
+  const theme = useTheme();
+  const selected = calculateSidebarIndex(props.location);
+  const { folded } = props;
+  return (
+    <Box
+      component="nav"
+      aria-label="Menu Samping"
+      sx={{
+        width: folded ? 64 : 220,
+        transition: 'width 250ms cubic-bezier(0.33, 1, 0.68, 1)',
+        flexShrink: 0,
+        height: '100%',
+        bgcolor: SIDEBAR_DARK,
+        color: '#E2E8F0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ height: 62, display: 'flex', alignItems: 'center', gap: 1.25, px: '14px', flexShrink: 0 }}>
+        <StorefrontIcon sx={{ width: 36, height: 36, color: theme.palette.primary.light }} />
+        {!folded && (
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#fff' }}>RaduRID</Typography>
+            <Typography noWrap sx={{ fontSize: 10.5, color: '#94A3B8' }}>
+              Kasir & agen, siap tanpa internet
+            </Typography>
+          </Box>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 1 }}>
+        {props.groups.map((group) => (
+          <Box key={group.title} sx={{ mb: 1 }}>
+            {folded ? (
+              <Box sx={{ height: 1, bgcolor: '#334155', mx: 1.5, my: 1.5 }} />
+            ) : (
+              <Typography
+                sx={{ fontSize: 10.5, fontWeight: 700, letterSpacing: 1, color: '#64748B', px: 1.5, py: 1 }}
+              >
+                {group.title}
+              </Typography>
+            )}
+            {group.items.map((item) => {
+              const isSelected = sidebarItemIndex(item.target) === selected;
+              const count = item.badge ? props.badges[item.badge] : 0;
+              const badge =
+                count > 0 && item.badge ? <CountBadge badge={item.badge} count={count} dot={folded} /> : null;
+              const button = (
+                <ButtonBase
+                  key={item.target}
+                  onClick={() => props.onNavigate(item.target)}
+                  aria-label={item.label}
+                  aria-current={isSelected ? 'page' : undefined}
+                  sx={{
+                    position: 'relative',
+                    width: '100%',
+                    justifyContent: folded ? 'center' : 'flex-start',
+                    gap: 1.5,
+                    px: 1.5,
+                    py: 1,
+                    my: 0.25,
+                    borderRadius: 2,
+                    bgcolor: isSelected ? theme.palette.primary.main : 'transparent',
+                    color: isSelected ? '#fff' : 'inherit',
+                  }}
+                >
+                  {isSelected && !folded && (
+                    <Box
+                      sx={{ position: 'absolute', left: 0, top: 8, bottom: 8, width: 3, bgcolor: '#fff' }}
+                    />
+                  )}
+                  {navIcon(item.target)}
+                  {!folded && (
+                    <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 500 }}>
+                      {item.label}
+                    </Typography>
+                  )}
+                  {badge}
+                </ButtonBase>
+              );
+              return folded ? (
+                <Tooltip key={item.target} title={item.label} placement="top">
+                  {button}
+                </Tooltip>
+              ) : (
+                button
+              );
+            })}
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ borderTop: '1px solid #1E293B', flexShrink: 0 }}>
+        <FootButton
+          folded={folded}
+          label={folded ? 'Buka Menu' : 'Ciutkan Menu'}
+          icon={folded ? <KeyboardDoubleArrowRightIcon /> : <KeyboardDoubleArrowLeftIcon />}
+          onClick={props.onToggleFold}
+        />
+        <FootButton folded={folded} label="Logout" icon={<LogoutIcon />} onClick={props.onLogout} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,31 @@
+import { useAtom, useAtomValue } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Snackbar from '@mui/material/Snackbar';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import { shellBottomInsetAtom, shellSnackAtom } from '../providers/shell_snack';
+
+const tones = { error: '#B91C1C', success: '#15803D', warning: '#B45309', info: '#1D4ED8' } as const;
+
+export function ShellSnackHost() {
+  const [snack, setSnack] = useAtom(shellSnackAtom);
+  const inset = useAtomValue(shellBottomInsetAtom);
+  return (
+    <Snackbar
+      key={snack?.id}
+      open={snack !== null}
+      autoHideDuration={6000}
+      onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
+      sx={{ bottom: { xs: inset + 16, sm: inset + 24 } }}
+    >
+      <Alert
+        variant="filled"
+        icon={snack?.icon === 'lockClock' ? <LockClockIcon /> : undefined}
+        severity={snack?.tone ?? 'info'}
+        sx={{ bgcolor: snack ? tones[snack.tone] : undefined, color: '#fff' }}
+        onClose={() => setSnack(null)}
+      >
+        {snack?.text}
+      </Alert>
+    </Snackbar>
+  );
+}
