@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
+import './all_record_types';
+import {
+  CLEAR_ALL_DEMO_DATA_COLLECTIONS,
+  COLLECTION_NAMES,
+  registeredRecordTypes,
+  type CollectionName,
+} from './collections';
+import { clearAllDemoData } from './database';
+import { defineRecord, p, type PropertyDef, type RecordType, type StoredRecord } from './record_schema';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- record types of every shape
+type AnyRecordType = RecordType<any>;
+
+let cleanups: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups) await cleanup();
+  cleanups = [];
+});
+
+const registered = registeredRecordTypes();
+const registeredNames = registered.map((t) => t.name);
+
+/** What clearing the operational data must leave as it is. */
+const KEPT: readonly CollectionName[] = [
+  'ProductModel',
+  'CategoryModel',
+  'PriceRuleModel',
+  'PromoModel',
+  'CustomerModel',
+  'StaffModel',
+  'AttendanceModel',
+  'CashStockModel',
+  'ConsignmentLedgerModel',
+  'AuditLogModel',
+  'RoleModel',
+  'UserModel',
+];
+
+/** A value for a required property that has no default. */
+function sample(def: PropertyDef): unknown {
+  switch (def.kind) {
+    case 'text':
+      return 'x';
+    case 'int':
+    case 'double':
+      return 1;
+    case 'bool':
+      return true;
+    case 'date':
+      return new Date(2024, 4, 1, 9);
+    case 'enum':
+      return def.enumType!.members[0];
+    case 'json':
+      return {};
+    default:
+      return [];
+  }
+}
+
+/** A record of the type with every required property set, so that it can be stored. */
+function storable(type: AnyRecordType): StoredRecord {
+  const record = type.create() as Record<string, unknown> & StoredRecord;
+  for (const { name, def } of type.stored) {
+    if (!def.optional && !def.computed && record[name] === undefined) record[name] = sample(def);
+  }
+  return record;
+}
+
+describe('the collection list and the registered record types', () => {
+  it('registers only collections of the list, each once, in list order', () => {
+    expect(registeredNames.every((name) => (COLLECTION_NAMES as readonly string[]).includes(name))).toBe(
+      true,
+    );
+    expect(registeredNames).toEqual(COLLECTION_NAMES.filter((name) => registeredNames.includes(name)));
+  });
+
+  it('opens a table for each of the 25 collections, with the indexes each record type declares', async () => {
+    const t = await openTestDatabase(registered);
+    cleanups.push(t.cleanup);
+    const rows = await t.driver.run(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+    );
+    expect(rows.map((r) => r.name)).toEqual([...COLLECTION_NAMES].sort());
+    for (const type of registered) {
+      const indexes = await t.driver.run(
+        `SELECT i.name AS name, i."unique" AS isUnique, c.name AS property
+           FROM pragma_index_list(?) AS i, pragma_index_info(i.name) AS c
+          WHERE i.origin = 'c' ORDER BY c.name`,
+        [type.name],
+      );
+      const declared = type.indexes.map((index) => ({
+        property: index.property,
+        isUnique: index.unique ? 1 : 0,
+      }));
+      expect(
+        indexes.map((r) => ({ property: r.property, isUnique: r.isUnique })),
+        type.name,
+      ).toEqual(declared.sort((a, b) => (a.property < b.property ? -1 : 1)));
+    }
+  });
+
+  it('splits the list into the 13 cleared and the 12 kept collections', () => {
+    expect(CLEAR_ALL_DEMO_DATA_COLLECTIONS).toHaveLength(13);
+    expect(KEPT).toHaveLength(12);
+    expect([...CLEAR_ALL_DEMO_DATA_COLLECTIONS, ...KEPT].sort()).toEqual([...COLLECTION_NAMES].sort());
+  });
+});
+
+describe('clearing the operational data', () => {
+  it('empties exactly the operational collections and leaves every other record as it was', async () => {
+    // A collection whose record type is not registered yet gets a bare stand-in, so all 25 are filled.
+    const standIns = COLLECTION_NAMES.filter((name) => !registeredNames.includes(name)).map((name) =>
+      defineRecord<StoredRecord & { note: string }>({ name, properties: { note: p.text() } }),
+    );
+    const types: AnyRecordType[] = [...registered, ...standIns];
+    const t = await openTestDatabase(types);
+    cleanups.push(t.cleanup);
+    const { db } = t;
+    await db.writeTxn((tx) => Promise.all(types.map((type) => tx.collection(type).putAll([storable(type)]))));
+    const before = new Map(
+      await Promise.all(types.map(async (type) => [type.name, await db.collection(type).findAll()] as const)),
+    );
+
+    await clearAllDemoData(db);
+
+    const cleared: string[] = [];
+    for (const type of types) {
+      const after = await db.collection(type).findAll();
+      if (after.length === 0) cleared.push(type.name);
+      else expect(after, type.name).toEqual(before.get(type.name));
+    }
+    expect(cleared.sort()).toEqual([...CLEAR_ALL_DEMO_DATA_COLLECTIONS].sort());
+    expect(types.filter((type) => before.get(type.name)!.length !== 1)).toEqual([]);
+  });
+});
