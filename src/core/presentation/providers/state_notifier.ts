@@ -8,6 +8,7 @@ type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
 export abstract class StateNotifier<T> {
   #state: T;
   readonly #listeners = new Set<() => void>();
+  #disposed = false;
 
   protected constructor(initial: T) {
     this.#state = initial;
@@ -18,7 +19,7 @@ export abstract class StateNotifier<T> {
   }
 
   protected setState(value: T): void {
-    if (Object.is(value, this.#state)) return;
+    if (this.#disposed || Object.is(value, this.#state)) return;
     this.#state = value;
     for (const listener of [...this.#listeners]) listener();
   }
@@ -28,8 +29,9 @@ export abstract class StateNotifier<T> {
     return () => this.#listeners.delete(listener);
   }
 
-  /** Drops every listener; the notifier keeps working but nobody hears it any more. */
+  /** Drops every listener; a replaced notifier's late loads and changes no longer land. */
   dispose(): void {
+    this.#disposed = true;
     this.#listeners.clear();
   }
 }
