@@ -1,6 +1,14 @@
 // Importing this module registers every record type of the database (each model file registers its
 // own schema when loaded). The database service imports it before it opens the database.
-export {};
+import '../../features/products/data/models/product_model';
+import '../../features/products/data/models/category_model';
+import '../../features/products/data/models/price_rule_model';
+import '../../features/transactions/data/models/transaction_model';
+import '../../features/transactions/data/models/refund_model';
+import '../../features/inventory/data/models/stock_adjustment_model';
+import '../../features/inventory/data/models/stock_ledger_model';
+import '../../features/inventory/data/models/stock_opname_model';
+import '../../features/inventory/data/models/purchase_order_model';
 import '../../features/sdm/data/models/staff_model';
 import '../../features/finance/data/models/cash_flow_model';
 import '../../features/marketing/data/models/promo_model';

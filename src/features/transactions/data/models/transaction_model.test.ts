@@ -1,0 +1,187 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
+import type { Database } from '../../../../core/local_storage/database';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
+import {
+  invoiceNumbersBetween,
+  salesBetween,
+  salesInvoiceSource,
+  salesNewestFirst,
+  shiftSales,
+  TransactionItemSchema,
+  TransactionSchema,
+  type TransactionModel,
+} from './transaction_model';
+
+let db: Database;
+let cleanup: () => Promise<void>;
+
+beforeEach(async () => {
+  ({ db, cleanup } = await openTestDatabase([TransactionSchema, RefundSchema]));
+});
+afterEach(() => cleanup());
+
+const at = (hh: number, mm = 0, ss = 0, ms = 0) => new Date(2025, 2, 7, hh, mm, ss, ms);
+
+function sale(transactionId: string, timestamp: Date, init: Partial<TransactionModel> = {}) {
+  return TransactionSchema.create({ transactionId, timestamp, staffId: 'Ani', ...init });
+}
+
+async function store(...sales: TransactionModel[]) {
+  await db.writeTxn((tx) => tx.collection(TransactionSchema).putAll(sales));
+}
+
+const ids = (list: TransactionModel[]) => list.map((s) => s.transactionId);
+
+describe('TransactionModel reading rules', () => {
+  it('reads a stored sale that lacks its properties, or holds unknown bytes, by its own table', () => {
+    const read = TransactionSchema.decode(
+      3,
+      JSON.stringify({ paymentMethod: 9, refundStatus: 7, items: [null, {}] }),
+    );
+    expect(read).toMatchObject({
+      outletId: '',
+      tenantId: '',
+      staffId: '',
+      transactionId: '',
+      syncStatus: 'synced',
+      paymentMethod: 'cash',
+      refundStatus: 'none',
+      isRefund: false,
+      shiftId: undefined,
+    });
+    expect(read.totalDiscount).toBeNaN();
+    expect(read.timestamp.getTime()).toBe(0);
+    // A list element that is no object is a new line; a line without fields reads NaN and "".
+    expect(read.items[0]).toEqual(TransactionItemSchema.create());
+    expect(read.items[1]).toMatchObject({ name: '', refundStatus: 'none', isServiceItem: false });
+    expect(read.items[1].quantity).toBeNaN();
+  });
+
+  it('starts a new sale as cash, unrefunded, pending, in branch 01 of the default tenant', () => {
+    expect(TransactionSchema.create()).toMatchObject({
+      paymentMethod: 'cash',
+      refundStatus: 'none',
+      syncStatus: 'pending',
+      outletId: '01',
+      tenantId: 'PDPOS-DEFAULT',
+      totalDiscount: 0,
+      items: [],
+    });
+  });
+});
+
+describe('TransactionModel storing', () => {
+  it('refuses a second sale with a stored invoice number and keeps nothing of its transaction', async () => {
+    await store(sale('01-250307-0001', at(9)));
+    const write = db.writeTxn(async (tx) => {
+      await tx.collection(TransactionSchema).put(sale('01-250307-0002', at(10)));
+      await tx.collection(TransactionSchema).put(sale('01-250307-0001', at(11)));
+    });
+    await expect(write).rejects.toThrow(/TransactionModel already has this transactionId/);
+    expect(ids(await db.collection(TransactionSchema).findAll())).toEqual(['01-250307-0001']);
+  });
+
+  it.each(['transactionId', 'timestamp', 'staffId'] as const)('refuses a sale without %s', async (field) => {
+    const record = sale('01-250307-0001', at(9), { [field]: undefined });
+    await expect(db.writeTxn((tx) => tx.collection(TransactionSchema).put(record))).rejects.toThrow(
+      `TransactionModel.${field} must be set`,
+    );
+  });
+});
+
+describe('TransactionModel queries', () => {
+  it('takes a time span with both bounds included', async () => {
+    await store(
+      sale('before', at(8, 59, 59, 999)),
+      sale('start', at(9)),
+      sale('end', at(17)),
+      sale('after', at(17, 0, 0, 1)),
+    );
+    expect(ids(await salesBetween(db, at(9), at(17)))).toEqual(['start', 'end']);
+  });
+
+  it('lists newest first, within a span and up to a limit when asked', async () => {
+    await store(
+      sale('a', at(9)),
+      sale('c', at(11)),
+      sale('b', at(10)),
+      sale('yesterday', new Date(2025, 2, 6, 12)),
+    );
+    expect(ids(await salesNewestFirst(db))).toEqual(['c', 'b', 'a', 'yesterday']);
+    expect(ids(await salesNewestFirst(db, { limit: 2 }))).toEqual(['c', 'b']);
+    const today = { start: at(0), end: at(23, 59, 59, 999) };
+    expect(ids(await salesNewestFirst(db, { limit: 30, span: today }))).toEqual(['c', 'b', 'a']);
+  });
+
+  it.each([
+    ['with a code: by code or after the start', 'S1', ['coded at start', 'later', 'coded earlier']],
+    ['without a code: after the start only', undefined, ['later']],
+    ['with an empty code: after the start only', '', ['later']],
+  ])('finds a shift’s sales %s', async (_, code, expected) => {
+    await store(
+      sale('coded at start', at(9), { shiftId: 'S1' }),
+      sale('uncoded at start', at(9)),
+      sale('later', at(9, 0, 0, 1)),
+      sale('coded earlier', at(7), { shiftId: 'S1' }),
+      sale('other shift', at(8), { shiftId: 'S2' }),
+      sale('lower-case code', at(8), { shiftId: 's1' }),
+    );
+    expect(ids(await shiftSales(db, code, at(9))).sort()).toEqual([...expected].sort());
+  });
+
+  it('gives the day’s numbers of a prefix, case-sensitively and apart from terminal numbers', async () => {
+    await store(
+      sale('01-250307-0001', at(0)),
+      sale('01-250307-0002', at(23, 59, 59, 999)),
+      sale('01.T1-250307-0007', at(10)),
+      sale('01-250307-0009', new Date(2025, 2, 8)),
+      sale('A1-250307-0003', at(10)),
+      sale('a1-250307-0004', at(10)),
+    );
+    const day = [at(0), at(23, 59, 59, 999)] as const;
+    expect((await invoiceNumbersBetween(db, ...day, '01-250307-')).sort()).toEqual([
+      '01-250307-0001',
+      '01-250307-0002',
+    ]);
+    expect(await invoiceNumbersBetween(db, ...day, 'A1-250307-')).toEqual(['A1-250307-0003']);
+    expect(await invoiceNumbersBetween(db, ...day, '01.T1-250307-')).toEqual(['01.T1-250307-0007']);
+  });
+
+  it('numbers the next invoice from the stored sales of today', async () => {
+    await store(sale('01-250307-0004', at(23, 59, 59, 999)), sale('01-250307-0009', new Date(2025, 2, 8)));
+    const service = new InvoiceSequenceService(
+      salesInvoiceSource(() => db),
+      () => at(14, 30),
+    );
+    await expect(service.getNextInvoiceNumber({ branchCode: '01' })).resolves.toBe('01-250307-0005');
+  });
+});
+
+describe('RefundModel', () => {
+  it('reads a stored document without status as pending and a line without restockItem as false', () => {
+    expect(RefundSchema.create()).toMatchObject({ status: 'completed', method: 'cash' });
+    expect(RefundItemSchema.create()).toMatchObject({ restockItem: true, reason: 'customerRequest' });
+    const read = RefundSchema.decode(1, JSON.stringify({ method: 8, items: [{ reason: 9 }] }));
+    expect(read).toMatchObject({ status: 'pending', method: 'cash', refundId: '', outletId: '' });
+    expect(read.items[0]).toMatchObject({ restockItem: false, reason: 'customerRequest', productId: '' });
+    expect(RefundSchema.decode(1, '{"status":4}').status).toBe('pending');
+  });
+
+  it('refuses a second document with a stored refund id', async () => {
+    const doc = (init: Partial<RefundModel>) =>
+      RefundSchema.create({
+        refundId: 'R-1',
+        originalTransactionId: 'T-1',
+        staffId: 'Ani',
+        timestamp: at(9),
+        ...init,
+      });
+    await db.writeTxn((tx) => tx.collection(RefundSchema).put(doc({})));
+    await expect(
+      db.writeTxn((tx) => tx.collection(RefundSchema).put(doc({ originalTransactionId: 'T-2' }))),
+    ).rejects.toThrow(/RefundModel already has this refundId/);
+    expect(await db.collection(RefundSchema).count()).toBe(1);
+  });
+});

@@ -1,0 +1,211 @@
+import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import {
+  registerRecordType,
+  syncProperties,
+  tenantIndexes,
+  tenantProperties,
+  type SyncFields,
+  type TenantFields,
+} from '../../../../core/local_storage/collections';
+import type { Collection, Database } from '../../../../core/local_storage/database';
+import {
+  defineEmbedded,
+  defineEnum,
+  defineRecord,
+  p,
+  type StoredRecord,
+} from '../../../../core/local_storage/record_schema';
+import type { InvoiceSalesSource } from '../../../../core/services/invoice_sequence_service';
+
+/** How a sale was paid; a split payment is stored as cash. debit and credit are never written. */
+export const PaymentMethod = defineEnum('PaymentMethod', [
+  'cash',
+  'qris',
+  'transfer',
+  'debit',
+  'credit',
+  'kasbon',
+]);
+export type PaymentMethod = (typeof PaymentMethod.members)[number];
+
+/** Refund state of a sale and of its lines (the refund document has an enum of its own). */
+export const RefundStatus = defineEnum('RefundStatus', ['none', 'partial', 'full']);
+export type RefundStatus = (typeof RefundStatus.members)[number];
+
+/** One line of a sale or of a void record; negative quantities on a void line. */
+export interface TransactionItemModel {
+  appliedPriceRuleId?: string;
+  appliedPriceRuleName?: string;
+  baseUnitQuantity: number;
+  costPerUnit: number;
+  finalPrice: number;
+  isBulkItem: boolean;
+  isConsignmentItem: boolean;
+  isManualPriceOverride: boolean;
+  isServiceItem: boolean;
+  itemDiscount: number;
+  itemDiscountPercent: number;
+  name: string;
+  originalPrice: number;
+  overrideApprovedBy?: string;
+  overrideReason?: string;
+  pricePerUnit: number;
+  /** The product's database id in decimal. */
+  productId?: string;
+  purchasedUnit?: string;
+  quantity: number;
+  refundStatus: RefundStatus;
+  refundedQuantity: number;
+}
+
+export const TransactionItemSchema = defineEmbedded<TransactionItemModel>({
+  name: 'TransactionItemModel',
+  properties: {
+    appliedPriceRuleId: p.text({ optional: true }),
+    appliedPriceRuleName: p.text({ optional: true }),
+    baseUnitQuantity: p.double({ default: 0 }),
+    costPerUnit: p.double({ default: 0 }),
+    finalPrice: p.double({ default: 0 }),
+    isBulkItem: p.bool({ default: false }),
+    isConsignmentItem: p.bool({ default: false }),
+    isManualPriceOverride: p.bool({ default: false }),
+    isServiceItem: p.bool({ default: false }),
+    itemDiscount: p.double({ default: 0 }),
+    itemDiscountPercent: p.double({ default: 0 }),
+    name: p.text({ default: '' }),
+    originalPrice: p.double({ default: 0 }),
+    overrideApprovedBy: p.text({ optional: true }),
+    overrideReason: p.text({ optional: true }),
+    pricePerUnit: p.double({ default: 0 }),
+    productId: p.text({ optional: true }),
+    purchasedUnit: p.text({ optional: true }),
+    quantity: p.double({ default: 0 }),
+    refundStatus: p.enumOf(RefundStatus, { default: 'none' }),
+    refundedQuantity: p.double({ default: 0 }),
+  },
+});
+
+/** One sale, or the second record (`isRefund`) that voids a sale. */
+export interface TransactionModel extends StoredRecord, TenantFields, SyncFields {
+  amountPaid: number;
+  change: number;
+  customerId?: string;
+  isRefund: boolean;
+  isVoided: boolean;
+  items: TransactionItemModel[];
+  originalTransactionId?: string;
+  paymentMethod: PaymentMethod;
+  refundStatus: RefundStatus;
+  shiftId?: string;
+  /** Required: the acting cashier's name. */
+  staffId: string;
+  /** Required: the moment of the sale or of the void. */
+  timestamp: Date;
+  totalAmount: number;
+  totalDiscount: number;
+  /** Required and unique: the invoice number, or a UUID on a void record. */
+  transactionId: string;
+  voidReason?: string;
+}
+
+export const TransactionSchema = registerRecordType(
+  defineRecord<TransactionModel>({
+    name: 'TransactionModel',
+    properties: {
+      ...tenantProperties,
+      ...syncProperties,
+      amountPaid: p.double({ default: 0 }),
+      change: p.double({ default: 0 }),
+      customerId: p.text({ optional: true }),
+      isRefund: p.bool({ default: false }),
+      isVoided: p.bool({ default: false }),
+      items: p.objectList(TransactionItemSchema),
+      originalTransactionId: p.text({ optional: true }),
+      paymentMethod: p.enumOf(PaymentMethod, { default: 'cash' }),
+      refundStatus: p.enumOf(RefundStatus, { default: 'none' }),
+      shiftId: p.text({ optional: true }),
+      staffId: p.text(),
+      timestamp: p.date(),
+      totalAmount: p.double({ default: 0 }),
+      totalDiscount: p.double({ default: 0 }),
+      transactionId: p.text(),
+      voidReason: p.text({ optional: true }),
+    },
+    indexes: [
+      { property: 'transactionId', kind: 'hash', unique: 'fail' },
+      { property: 'timestamp', kind: 'value' },
+      { property: 'shiftId', kind: 'hash' },
+      ...tenantIndexes,
+    ],
+  }),
+);
+
+type Sales = CollectionSource<TransactionModel>;
+
+export function transactionCollection(source: Sales): Collection<TransactionModel> {
+  return collectionOf(source, TransactionSchema);
+}
+
+/** Sales and void records stamped from `start` to `end`, both included. */
+export function salesBetween(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+  return transactionCollection(source)
+    .where((f) => f.between('timestamp', start, end))
+    .findAll();
+}
+
+/**
+ * Newest first, optionally within a span (both bounds included) and at most `limit` records:
+ * 50 for the audit feed, today's 30 for the dashboard, everything for the history.
+ */
+export function salesNewestFirst(
+  source: Sales,
+  options: { limit?: number; span?: { start: Date; end: Date } } = {},
+): Promise<TransactionModel[]> {
+  const { limit, span } = options;
+  let query = transactionCollection(source).query().sortBy('timestamp', 'desc');
+  if (span) query = query.where((f) => f.between('timestamp', span.start, span.end));
+  if (limit !== undefined) query = query.limit(limit);
+  return query.findAll();
+}
+
+/**
+ * A shift's sales: those carrying its code, or stamped after its start (the start itself excluded).
+ * Without a code only the time condition applies.
+ */
+export function shiftSales(
+  source: Sales,
+  shiftCode: string | null | undefined,
+  shiftStart: Date,
+): Promise<TransactionModel[]> {
+  return transactionCollection(source)
+    .where((f) =>
+      shiftCode
+        ? f.or(f.equal('shiftId', shiftCode), f.greater('timestamp', shiftStart))
+        : f.greater('timestamp', shiftStart),
+    )
+    .findAll();
+}
+
+/** Invoice numbers stamped from `from` to `to` (both included) that start with `prefix`, letter case included. */
+export async function invoiceNumbersBetween(
+  source: Sales,
+  from: Date,
+  to: Date,
+  prefix: string,
+): Promise<string[]> {
+  const sales = await transactionCollection(source)
+    .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
+    .findAll();
+  return sales.map((sale) => sale.transactionId);
+}
+
+/**
+ * The invoice numbering's view of the sales collection. Give a getter where the database can be
+ * reopened (after a restore), so each lookup reads the database that is open then.
+ */
+export function salesInvoiceSource(db: Database | (() => Database | Promise<Database>)): InvoiceSalesSource {
+  return {
+    invoiceNumbersBetween: async (from, to, prefix) =>
+      invoiceNumbersBetween(typeof db === 'function' ? await db() : db, from, to, prefix),
+  };
+}
