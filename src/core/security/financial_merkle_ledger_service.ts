@@ -21,15 +21,17 @@ export function chainAmountText(amount: number): string {
   return amount.toFixed(2);
 }
 
-/** UTC "YYYY-MM-DDTHH:MM:SS.mmm" + three microsecond digits when not zero + "Z". */
-export function chainTimestampText(timestamp: Date, microseconds = 0): string {
+/**
+ * UTC "YYYY-MM-DDTHH:MM:SS.mmm" + "Z". Microsecond digits would follow the milliseconds when not zero,
+ * but a Date holds whole milliseconds, so they never occur.
+ */
+export function chainTimestampText(timestamp: Date): string {
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
   const t = timestamp;
-  const micros = microseconds > 0 ? pad(microseconds, 3) : '';
   return (
     `${pad(t.getUTCFullYear(), 4)}-${pad(t.getUTCMonth() + 1)}-${pad(t.getUTCDate())}` +
     `T${pad(t.getUTCHours())}:${pad(t.getUTCMinutes())}:${pad(t.getUTCSeconds())}` +
-    `.${pad(t.getUTCMilliseconds(), 3)}${micros}Z`
+    `.${pad(t.getUTCMilliseconds(), 3)}Z`
   );
 }
 

@@ -30,15 +30,13 @@ export class RoleService {
       countRoles: () => db.collection(RoleSchema).count(),
       insertRoles: async (roles: readonly DefaultRoleDefinition[]) => {
         await db.writeTxn(async (tx) => {
-          await tx
-            .collection(RoleSchema)
-            .putAll(
-              roles.map((r) =>
-                Object.assign(newRole(r.name, r.description, r.permissions), {
-                  isSystemRole: r.isSystemRole,
-                }),
-              ),
-            );
+          await tx.collection(RoleSchema).putAll(
+            roles.map((r) =>
+              Object.assign(newRole(r.name, r.description, r.permissions), {
+                isSystemRole: r.isSystemRole,
+              }),
+            ),
+          );
         });
       },
     });
