@@ -19,3 +19,6 @@ import '../../features/finance/data/models/cash_mutation_model';
 import '../../features/agent_banking/data/models/agent_banking_model';
 import '../../features/finance/data/models/cash_stock_model';
 import '../../features/customers/data/models/debt_history_model';
+import '../services/data/models/audit_log_model';
+import '../../features/admin/data/models/role_model';
+import '../../features/auth/data/models/user_model';

@@ -1,0 +1,104 @@
+import { errorText } from '../errors/failures';
+import { locatorDatabaseService } from '../local_storage/database_service_lookup';
+import { CurrencyInputFormatter } from '../presentation/utils/currency_input_formatter';
+import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
+import type { SecurityAlertSink } from '../security/pin_security_service';
+import { serviceLocator } from '../../platform/service_locator/service_locator';
+import { AuditLogSchema, type AuditEventType } from './data/models/audit_log_model';
+
+/** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
+export function auditAmount(amount: number): string {
+  const digits = CurrencyInputFormatter.formatVal(amount);
+  return digits.startsWith('-') ? `-Rp ${digits.slice(1)}` : `Rp ${digits}`;
+}
+
+export function capitalInjectionDetails(
+  note: string,
+  source: string,
+  amount: number,
+  options: { branchId?: string; channel?: string } = {},
+): string {
+  const channel = options.channel !== undefined ? ` [${options.channel}]` : '';
+  const branch = options.branchId !== undefined ? ` Cabang: ${options.branchId}` : '';
+  return `Injeksi Modal (${source}): ${auditAmount(amount)}${channel}${branch}. Catatan: ${note}`;
+}
+
+export function cashMutationFailureDetails(
+  branch: string,
+  type: string,
+  error: string,
+  shiftCode: string | undefined,
+  amount: number,
+): string {
+  // An empty shift code still shows " Shift: "; only an absent one drops the part.
+  const shift = shiftCode !== undefined ? ` Shift: ${shiftCode}` : '';
+  return `MUTASI_KAS_GAGAL (${type}): ${auditAmount(amount)} [${branch}]${shift}. Error: ${error}`;
+}
+
+export function transactionVoidDetails(reason: string, transactionId: string, amount: number): string {
+  return `Void Transaksi #${transactionId}: ${auditAmount(Math.abs(amount))}. Alasan: ${reason}`;
+}
+
+/**
+ * The one writer of audit entries. Every call stores one entry in a write transaction of its own
+ * and never raises: a business operation is never stopped or undone by its audit entry.
+ */
+export const SecurityAuditLogger = {
+  async recordSecurityAlert(message: string, options: { userId?: string } = {}): Promise<void> {
+    await write('securityAlert', options.userId ?? 'SYSTEM', message);
+  },
+
+  async recordCapitalInjection(
+    note: string,
+    source: string,
+    user: string,
+    amount: number,
+    options: { branchId?: string; channel?: string } = {},
+  ): Promise<void> {
+    await write('other', user, capitalInjectionDetails(note, source, amount, options));
+  },
+
+  async recordCashMutationFailure(
+    branch: string,
+    type: string,
+    error: string,
+    shiftCode: string | undefined,
+    user: string,
+    amount: number,
+  ): Promise<void> {
+    await write('securityAlert', user, cashMutationFailureDetails(branch, type, error, shiftCode, amount));
+  },
+
+  async recordTransactionVoid(
+    reason: string,
+    transactionId: string,
+    user: string,
+    amount: number,
+  ): Promise<void> {
+    await write('transactionVoid', user, transactionVoidDetails(reason, transactionId, amount));
+  },
+} as const;
+
+async function write(eventType: AuditEventType, userId: string, details: string): Promise<void> {
+  try {
+    const db = await locatorDatabaseService.db;
+    const entry = AuditLogSchema.create({
+      timestamp: new Date(),
+      eventType,
+      userId,
+      details,
+      isDirty: true,
+      syncStatus: 'pending',
+    });
+    await db.writeTxn(async (tx) => {
+      await tx.collection(AuditLogSchema).put(entry);
+    });
+  } catch (error) {
+    console.debug(`Audit entry (${eventType}) not stored: ${errorText(error)}`);
+  }
+}
+
+/** Lets the PIN lockout's security alerts reach the logger; start-up calls it once. */
+export function registerSecurityAuditLogger(): void {
+  serviceLocator.set<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY, SecurityAuditLogger);
+}

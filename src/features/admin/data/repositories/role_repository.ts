@@ -1,0 +1,60 @@
+import { atom } from 'jotai';
+import { CacheFailure, guard, left, right, type Result } from '../../../../core/errors/failures';
+import {
+  locatorDatabaseService,
+  type DatabaseServiceHandle,
+} from '../../../../core/local_storage/database_service_lookup';
+import { RoleSchema, type RoleModel } from '../models/role_model';
+
+export const SYSTEM_ROLE_DELETE_REFUSED = 'Cannot delete System Role.';
+
+export interface RoleRepository {
+  /** Every stored role in id order. */
+  getRoles(): Promise<Result<RoleModel[]>>;
+  /** Inserts (a new id) or replaces by id; a name another role has fails at the unique index. */
+  saveRole(role: RoleModel): Promise<Result<void>>;
+  /** A system role is refused; an id that does not exist is no failure. */
+  deleteRole(id: number): Promise<Result<void>>;
+}
+
+/** Failures carry the error's own text, with no prefix. */
+export class RoleRepositoryImpl implements RoleRepository {
+  constructor(private readonly service: DatabaseServiceHandle) {}
+
+  getRoles(): Promise<Result<RoleModel[]>> {
+    return guard('', async () => (await this.service.db).collection(RoleSchema).findAll());
+  }
+
+  saveRole(role: RoleModel): Promise<Result<void>> {
+    return guard('', async () => {
+      const db = await this.service.db;
+      await db.writeTxn(async (tx) => {
+        await tx.collection(RoleSchema).put(role);
+      });
+    });
+  }
+
+  async deleteRole(id: number): Promise<Result<void>> {
+    const outcome = await guard('', async () => {
+      const db = await this.service.db;
+      // Read and delete in one transaction, so the role cannot turn into a system role in between.
+      return db.writeTxn(async (tx) => {
+        const roles = tx.collection(RoleSchema);
+        const role = await roles.get(id);
+        if (role?.isSystemRole) return 'refused' as const;
+        await roles.delete(id);
+        return 'deleted' as const;
+      });
+    });
+    if (outcome.isLeft) return outcome;
+    return outcome.value === 'refused'
+      ? left(new CacheFailure(SYSTEM_ROLE_DELETE_REFUSED))
+      : right(undefined);
+  }
+}
+
+/** A repository over the database service of the service locator. */
+export const roleRepositoryProvider = atom<RoleRepository>(
+  () => new RoleRepositoryImpl(locatorDatabaseService),
+);
+roleRepositoryProvider.debugLabel = 'roleRepositoryProvider';

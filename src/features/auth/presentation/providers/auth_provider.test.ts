@@ -1,0 +1,135 @@
+import { createStore } from 'jotai';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
+import { CacheFailure, left } from '../../../../core/errors/failures';
+import { syncProperties, tenantProperties } from '../../../../core/local_storage/collections';
+import { defineRecord, p } from '../../../../core/local_storage/record_schema';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { roleServiceProvider } from '../../../admin/data/services/role_service';
+import { UserSchema } from '../../data/models/user_model';
+import { userRepositoryProvider } from '../../data/repositories/user_repository';
+import {
+  Auth,
+  AuthState,
+  authProvider,
+  currentUserModelProvider,
+  currentUserRoleProvider,
+} from './auth_provider';
+import { currentStaffProvider, staffRecordTypeProvider, type StaffRecord } from './current_staff_provider';
+
+let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
+afterEach(async () => {
+  vi.useRealTimers();
+  await people?.cleanup();
+});
+
+/** Start-up's order: roles, then the owner. */
+async function startUp(extra: Parameters<typeof openPeopleDatabase>[0] = []) {
+  people = await openPeopleDatabase(extra);
+  const store = createStore();
+  store.set(secureStoreProvider, createNodeSecureStore());
+  const roles = store.get(roleServiceProvider);
+  roles.setDatabase(people.db);
+  await roles.ensureDefaultRoles();
+  await store.get(userRepositoryProvider).ensureDefaultUser();
+  const auth = store.get(authProvider.notifier);
+  const seen: string[] = [];
+  auth.subscribe(() => seen.push(AuthState.text(auth.state).replace(/\(.*/, '')));
+  return { store, auth, seen, db: people.db };
+}
+
+describe('Auth', () => {
+  it('signs in with the role named on the user, and signs out to a guest', async () => {
+    const { store, auth, seen } = await startUp();
+    expect(store.get(authProvider)).toEqual(AuthState.initial());
+    await auth.login('5807');
+    await vi.waitFor(() => expect(store.get(authProvider).kind).toBe('authenticated'));
+    const state = store.get(authProvider);
+    expect(state.kind === 'authenticated' && [state.user.name, state.role.name]).toEqual(['Owner', 'Owner']);
+    expect(store.get(currentUserRoleProvider).name).toBe('Owner');
+    expect(seen).toEqual(['AuthState.loading', 'AuthState.authenticated']);
+
+    auth.logout();
+    expect(store.get(authProvider)).toEqual(AuthState.unauthenticated());
+    expect(store.get(currentUserRoleProvider)).toMatchObject({ name: 'Guest', permissions: [] });
+    expect(store.get(currentUserModelProvider)).toBeNull();
+  });
+
+  it('a wrong PIN passes loading and error "Invalid PIN", and 2 seconds later unauthenticated', async () => {
+    const { auth, seen } = await startUp();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await auth.login('0000');
+    expect(auth.state).toEqual({ kind: 'error', message: 'Invalid PIN', lockoutSeconds: 0 });
+    vi.advanceTimersByTime(1_999);
+    expect(auth.state.kind).toBe('error');
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['AuthState.loading', 'AuthState.error', 'AuthState.unauthenticated']);
+  });
+
+  it('a failed role lookup ends in "Role not found" and stays; an unknown role name gives "Unknown"', async () => {
+    const { store, db } = await startUp();
+    const users = store.get(userRepositoryProvider);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const broken = new Auth(users, {
+      getRoles: async () => left(new CacheFailure('disk')),
+      saveRole: async () => left(new CacheFailure('disk')),
+      deleteRole: async () => left(new CacheFailure('disk')),
+    });
+    await broken.login('5807');
+    await vi.waitFor(() => expect(broken.state).toEqual(AuthState.error('Role not found')));
+    vi.advanceTimersByTime(5_000);
+    expect(broken.state).toEqual(AuthState.error('Role not found'));
+
+    await db.writeTxn(async (tx) => {
+      await tx
+        .collection(UserSchema)
+        .put(UserSchema.create({ name: 'Eko', pin: '2468', roleName: 'Barista' }));
+    });
+    const auth = store.get(authProvider.notifier);
+    await auth.login('2468');
+    await vi.waitFor(() => expect(auth.state.kind).toBe('authenticated'));
+    expect(store.get(currentUserRoleProvider)).toMatchObject({ name: 'Unknown', permissions: [] });
+  });
+});
+
+const TestStaffSchema = defineRecord<StaffRecord>({
+  name: 'StaffModel',
+  properties: {
+    ...tenantProperties,
+    ...syncProperties,
+    isActive: p.bool({ default: true }),
+    name: p.text(),
+    pinHash: p.text({ optional: true }),
+    role: p.text({ optional: true }),
+    username: p.text(),
+  },
+  indexes: [{ property: 'username', kind: 'hash', unique: 'fail' }],
+});
+
+describe('currentStaffProvider', () => {
+  it('writes one "Admin Owner" into an empty collection and finds it afterwards', async () => {
+    const { store, db } = await startUp([TestStaffSchema]);
+    store.set(staffRecordTypeProvider, TestStaffSchema);
+    const staff = await store.get(currentStaffProvider);
+    const [stored] = await db.collection(TestStaffSchema).findAll();
+    expect(stored).toEqual({ ...staff });
+    // Only these are set: no PIN hash, uid, update time or device id.
+    expect(Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== undefined))).toEqual({
+      outletId: '01',
+      tenantId: 'PDPOS-DEFAULT',
+      isDirty: false,
+      syncStatus: 'pending',
+      isActive: true,
+      name: 'Admin Owner',
+      role: 'Owner',
+      username: 'admin',
+      id: staff.id,
+    });
+
+    const again = createStore();
+    again.set(staffRecordTypeProvider, TestStaffSchema);
+    expect((await again.get(currentStaffProvider)).id).toBe(staff.id);
+    expect(await db.collection(TestStaffSchema).count()).toBe(1);
+  });
+});
