@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { confirm, startHttpPeer, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
-import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
+import { describe, expect, it } from 'vitest';
+import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
+import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { Database } from '../local_storage/database';
 import { SyncOutboxSchema, type SyncOutboxModel } from './data/models/sync_outbox_model';
@@ -19,17 +19,10 @@ import { CLOUD_SYNC_ENABLED_KEY } from './sync_settings';
 
 const TOKEN = 'tok-secret';
 let db: Database;
-let cleanup: () => Promise<void>;
 let peer: HttpPeer;
-
-beforeEach(async () => {
-  ({ db, cleanup } = await openTestDatabase([SyncOutboxSchema]));
-  peer = await startHttpPeer(() => confirm([]));
-});
-
-afterEach(async () => {
-  await peer.close();
-  await cleanup();
+withOutboxAndPeer((d, p) => {
+  db = d;
+  peer = p;
 });
 
 function engine(options: SyncEngineOptions = {}): SyncEngine {

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { confirm, startHttpPeer, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
-import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
+import { describe, expect, it } from 'vitest';
+import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
+import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { Database } from '../local_storage/database';
@@ -11,17 +11,10 @@ import { cloudSyncEnabledProvider } from './sync_settings';
 import { SyncEngineState, SyncStateNotifier, syncStateNotifierProvider, syncStatusText } from './sync_state';
 
 let db: Database;
-let cleanup: () => Promise<void>;
 let peer: HttpPeer;
-
-beforeEach(async () => {
-  ({ db, cleanup } = await openTestDatabase([SyncOutboxSchema]));
-  peer = await startHttpPeer(() => confirm([]));
-});
-
-afterEach(async () => {
-  await peer.close();
-  await cleanup();
+withOutboxAndPeer((d, p) => {
+  db = d;
+  peer = p;
 });
 
 const engine = () => new SyncEngine(db, { apiBaseUrl: peer.baseUrl, authToken: 't' });
