@@ -22,3 +22,4 @@ import '../../features/customers/data/models/debt_history_model';
 import '../services/data/models/audit_log_model';
 import '../../features/admin/data/models/role_model';
 import '../../features/auth/data/models/user_model';
+import '../services/data/models/sync_outbox_model';
