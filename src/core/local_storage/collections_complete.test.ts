@@ -69,11 +69,8 @@ function storable(type: AnyRecordType): StoredRecord {
 }
 
 describe('the collection list and the registered record types', () => {
-  it('registers only collections of the list, each once, in list order', () => {
-    expect(registeredNames.every((name) => (COLLECTION_NAMES as readonly string[]).includes(name))).toBe(
-      true,
-    );
-    expect(registeredNames).toEqual(COLLECTION_NAMES.filter((name) => registeredNames.includes(name)));
+  it('registers a record type for every collection of the list, each once, in list order', () => {
+    expect(registeredNames).toEqual([...COLLECTION_NAMES]);
   });
 
   it('opens a table for each of the 25 collections, with the indexes each record type declares', async () => {
