@@ -23,7 +23,11 @@ export class ThemeModeNotifier extends StoredStateNotifier<ThemeMode> {
   }
 
   toggleTheme(): Promise<void> {
-    return this.setTheme(this.state === 'dark' ? 'light' : 'dark');
+    return this.deriveAndSave(
+      (mode) => (mode === 'dark' ? 'light' : 'dark'),
+      THEME_MODE_KEY,
+      (m) => m,
+    );
   }
 }
 

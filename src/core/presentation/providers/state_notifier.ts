@@ -39,13 +39,12 @@ export abstract class StateNotifier<T> {
 /**
  * A setting kept in the secure store: starts with its default, loads once without being awaited
  * (a failed load keeps the default), and saves each change (a failed save keeps the new value in
- * memory). A change made before the load completes wins over the loaded value.
+ * memory). A change waits for the load, so it is never computed from the defaults and never writes
+ * them over stored data.
  */
 export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
   /** Settles when the first load has been applied or given up; tests await it. */
   readonly loaded: Promise<void>;
-  #changedBeforeLoad = false;
-  #loading = true;
 
   protected constructor(
     protected readonly secureStore: SecureStore,
@@ -58,27 +57,34 @@ export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
       .then(() => this.load())
       .then(
         (value) => {
-          if (value !== undefined && !this.#changedBeforeLoad) this.setState(value);
+          if (value !== undefined) this.setState(value);
         },
         (error: unknown) => console.debug(`Load ${label} failed, keeping defaults: ${errorText(error)}`),
-      )
-      .finally(() => {
-        this.#loading = false;
-      });
+      );
   }
 
   /** The stored value, or undefined to keep the default; throwing also keeps the default. */
   protected abstract load(): Promise<T | undefined>;
 
-  /** Publishes the value at once, then writes its text; a failed write is logged and dropped. */
+  /** After the load, publishes the value, then writes its text; a failed write is logged and dropped. */
   protected async publishAndSave(value: T, key: string, encode: (value: T) => string): Promise<void> {
-    if (this.#loading) this.#changedBeforeLoad = true;
+    await this.loaded;
     this.setState(value);
     try {
       await this.secureStore.write(key, encode(value));
     } catch (error) {
       console.debug(`Save ${this.label} failed, keeping it in memory: ${errorText(error)}`);
     }
+  }
+
+  /** A change computed from the loaded state (never from the defaults), then saved. */
+  protected async deriveAndSave(
+    derive: (current: T) => T,
+    key: string,
+    encode: (value: T) => string,
+  ): Promise<void> {
+    await this.loaded;
+    return this.publishAndSave(derive(this.state), key, encode);
   }
 }
 

@@ -33,6 +33,27 @@ describe('activeTerminalOutletProvider', () => {
 });
 
 describe('branchPolicyProvider', () => {
+  it('applies a change made before the stored policy has loaded on top of it, never over defaults', async () => {
+    const secure = createNodeSecureStore({
+      initial: { [branchPolicyKey('OUT-01')]: mode('banking_only', { idleAutoLogoutMinutes: 7 }) },
+    });
+    const store = createStore();
+    store.set(secureStoreProvider, secure);
+    await store.get(activeTerminalOutletProvider.notifier).loaded;
+    // No await on the load: the setter is called at once.
+    await store.get(branchPolicyProvider.notifier).toggleExpressMode(true);
+    expect(store.get(branchPolicyProvider)).toMatchObject({
+      operatingMode: 'banking_only',
+      idleAutoLogoutMinutes: 7,
+      enableExpressMode: true,
+    });
+    expect(JSON.parse((await secure.read(branchPolicyKey('OUT-01')))!)).toMatchObject({
+      operatingMode: 'banking_only',
+      idleAutoLogoutMinutes: 7,
+      enableExpressMode: true,
+    });
+  });
+
   it.each([
     ['nothing stored', {}, { operatingMode: 'hybrid', requirePinForVoid: true }],
     [

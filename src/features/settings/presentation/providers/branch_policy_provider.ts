@@ -37,7 +37,11 @@ export class BranchPolicyNotifier extends StoredStateNotifier<BranchPolicyConfig
   }
 
   private change(changes: Parameters<BranchPolicyConfig['copyWith']>[0]): Promise<void> {
-    return this.updatePolicy(this.state.copyWith(changes));
+    return this.deriveAndSave(
+      (current) => current.copyWith({ ...changes, branchId: this.branchId }),
+      branchPolicyKey(this.branchId),
+      (c) => c.serialize(),
+    );
   }
 
   /** None keeps the stored rules. */

@@ -26,11 +26,15 @@ export class PrinterConfigNotifier extends StoredStateNotifier<PrinterConfig> {
   }
 
   updateConfig(config: PrinterConfig): Promise<void> {
-    return this.publishAndSave(config, printerConfigStorageKey, (c) => encodeJson(c.toJson()));
+    return this.publishAndSave(config, printerConfigStorageKey, encodePrinterConfig);
   }
 
   private change(changes: Partial<PrinterConfigFields>): Promise<void> {
-    return this.updateConfig(this.state.copyWith(changes));
+    return this.deriveAndSave(
+      (current) => current.copyWith(changes),
+      printerConfigStorageKey,
+      encodePrinterConfig,
+    );
   }
 
   setPaperSize = (paperSize: ThermalPaperSize) => this.change({ paperSize });
@@ -45,11 +49,15 @@ export class PrinterConfigNotifier extends StoredStateNotifier<PrinterConfig> {
 
   /** Exactly the given id and name; called with neither it clears both. */
   setConnectedPrinter(id: string | null = null, name: string | null = null): Promise<void> {
-    return this.updateConfig(
-      new PrinterConfig({ ...this.state, connectedPrinterId: id, connectedPrinterName: name }),
+    return this.deriveAndSave(
+      (current) => new PrinterConfig({ ...current, connectedPrinterId: id, connectedPrinterName: name }),
+      printerConfigStorageKey,
+      encodePrinterConfig,
     );
   }
 }
+
+const encodePrinterConfig = (c: PrinterConfig) => encodeJson(c.toJson());
 
 export const printerConfigProvider = notifierProvider(
   (get) => new PrinterConfigNotifier(get(secureStoreProvider)),
