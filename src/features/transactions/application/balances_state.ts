@@ -79,6 +79,22 @@ export class BalancesState implements BalancesFields {
     });
   }
 
+  /** Same figures and the same channels in the same order. */
+  equals(other: BalancesState): boolean {
+    if (
+      this.cashDrawer !== other.cashDrawer ||
+      this.digitalBalance !== other.digitalBalance ||
+      this.totalProfitToday !== other.totalProfitToday ||
+      this.txCountToday !== other.txCountToday ||
+      this.channelBalances.size !== other.channelBalances.size
+    )
+      return false;
+    const theirs = [...other.channelBalances];
+    return [...this.channelBalances].every(
+      ([name, value], i) => theirs[i][0] === name && theirs[i][1] === value,
+    );
+  }
+
   /** The channels with one of them set to `value`. */
   withChannel(channel: string, value: number): Map<string, number> {
     return new Map(this.channelBalances).set(channel, value);

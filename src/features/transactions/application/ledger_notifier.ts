@@ -102,7 +102,8 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   private publish(state: BalancesState, ticket = ++this.lastTicket): void {
     if (ticket <= this.publishedTicket) return;
     this.publishedTicket = ticket;
-    this.setState(state);
+    // An unchanged result does not disturb the screens.
+    if (!state.equals(this.state)) this.setState(state);
   }
 
   async refreshFromDatabase(): Promise<void> {
