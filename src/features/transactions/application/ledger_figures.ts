@@ -16,18 +16,30 @@ export function isEffectiveAgentTx(tx: AgentBankingTxModel): boolean {
   return tx.status === 'success' && !tx.isVoided && !tx.isInjection;
 }
 
+/**
+ * A service of the shift: under its code, or stamped after its start. A shift without a code (or
+ * with an empty one) does not claim services of other shifts or days because their id is empty too.
+ */
+export function isShiftAgentTx(
+  tx: Pick<AgentBankingTxModel, 'shiftId' | 'timestamp'>,
+  shift: Pick<ShiftModel, 'shiftCode' | 'startTime'>,
+): boolean {
+  return (!!shift.shiftCode && tx.shiftId === shift.shiftCode) || tx.timestamp > shift.startTime;
+}
+
 /** Drawer cash of an open shift: its opening cash, its drawer rows and its agent services' cash. */
 export function openShiftDrawer(
-  shift: Pick<ShiftModel, 'expectedCashStart' | 'shiftCode'>,
-  rowsAfterStart: readonly CashMutationModel[],
-  shiftAgentTxs: readonly AgentBankingTxModel[],
+  shift: Pick<ShiftModel, 'expectedCashStart' | 'shiftCode' | 'startTime'>,
+  cashRows: readonly CashMutationModel[],
+  agentTxs: readonly AgentBankingTxModel[],
 ): number {
   let drawer = shift.expectedCashStart;
-  for (const row of rowsAfterStart) {
-    if (ShiftCashRules.countsTowardDrawer(row, shift.shiftCode)) drawer += row.amount;
+  for (const row of cashRows) {
+    if (row.timestamp > shift.startTime && ShiftCashRules.countsTowardDrawer(row, shift.shiftCode))
+      drawer += row.amount;
   }
-  for (const tx of shiftAgentTxs) {
-    if (isEffectiveAgentTx(tx)) drawer += tx.cashIn - tx.cashOut;
+  for (const tx of agentTxs) {
+    if (isShiftAgentTx(tx, shift) && isEffectiveAgentTx(tx)) drawer += tx.cashIn - tx.cashOut;
   }
   return drawer;
 }
@@ -121,8 +133,8 @@ export function todayFigures(
 
 export interface LedgerRecords {
   now: Date;
-  /** The open shift started last, with its rows after its start and its agent services. */
-  openShift?: { shift: ShiftModel; rowsAfterStart: CashMutationModel[]; agentTxs: AgentBankingTxModel[] };
+  /** The open shift started last. */
+  openShift?: ShiftModel;
   /** The shift closed last, when no shift is open. */
   lastClosedShift?: ShiftModel;
   openingCash?: number;
@@ -138,8 +150,7 @@ export function computeBalances(records: LedgerRecords): BalancesState {
 
   let cashDrawer: number;
   if (records.openShift) {
-    const { shift, rowsAfterStart, agentTxs } = records.openShift;
-    cashDrawer = openShiftDrawer(shift, rowsAfterStart, agentTxs);
+    cashDrawer = openShiftDrawer(records.openShift, records.allCashRows, records.allAgentTxs);
   } else if (records.lastClosedShift) {
     cashDrawer = records.lastClosedShift.actualCashEnd;
   } else {

@@ -71,14 +71,10 @@ async function store(db: Database, f: Fixture) {
   });
 }
 
-async function ledgerOver(
-  f: Fixture,
-  stored: Record<string, string> = {},
-  options: LedgerOptions & { secure?: SecureStore } = {},
-) {
+async function ledgerOver(f: Fixture, stored: Record<string, string> = {}, options: LedgerOptions = {}) {
   const { db } = await open();
   await store(db, f);
-  const secure = options.secure ?? createNodeSecureStore({ initial: stored });
+  const secure = createNodeSecureStore({ initial: stored });
   const ledger = new LedgerNotifier(() => Promise.resolve(db), secure, { now, ...options });
   await ledger.refreshFromDatabase();
   return { db, ledger, secure };

@@ -3,11 +3,10 @@ import type { Database } from '../../../core/local_storage/database';
 import { StateNotifier } from '../../../core/presentation/providers/state_notifier';
 import { formatRupiah } from '../../../core/presentation/utils/currency_input_formatter';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import { AgentBankingTxSchema, agentTxOfShift } from '../../agent_banking/data/models/agent_banking_model';
+import { AgentBankingTxSchema } from '../../agent_banking/data/models/agent_banking_model';
 import {
   cashDescription,
   CashMutationSchema,
-  cashRowsAfter,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
 import {
@@ -119,34 +118,30 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     const db = await this.database();
     const now = this.now();
     const { start, end } = todayRange(now);
-    const openingDigital = this.readAmount(baseDigitalCapitalKey);
-    const cashRows = db.collection(CashMutationSchema);
-    const agentTxs = db.collection(AgentBankingTxSchema);
     const shifts = db.collection(ShiftSchema);
-
-    const shift = await openShiftsLatestFirst(shifts).findFirst();
-    const records: LedgerRecords = {
+    // Queued together, so no write lands between the reads: the figures agree with each other.
+    const [openShift, lastClosedShift, allAgentTxs, allCashRows, salesToday] = await Promise.all([
+      openShiftsLatestFirst(shifts).findFirst(),
+      closedShiftsLatestFirst(shifts).findFirst(),
+      db.collection(AgentBankingTxSchema).findAll(),
+      db.collection(CashMutationSchema).findAll(),
+      salesBetween(db, start, end),
+    ]);
+    const noShift = !openShift && !lastClosedShift;
+    const [openingDigital, openingCash] = await Promise.all([
+      this.readAmount(baseDigitalCapitalKey),
+      noShift ? this.readAmount(baseCashDrawerKey) : undefined,
+    ]);
+    return {
       now,
-      allAgentTxs: await agentTxs.findAll(),
-      allCashRows: await cashRows.findAll(),
-      salesToday: await salesBetween(db, start, end),
+      openShift,
+      lastClosedShift,
+      openingCash,
+      openingDigital,
+      allAgentTxs,
+      allCashRows,
+      salesToday,
     };
-    if (shift) {
-      records.openShift = {
-        shift,
-        rowsAfterStart: await cashRowsAfter(cashRows, shift.startTime).findAll(),
-        // An empty code is no code: services with an empty shift id are not the shift's by that alone.
-        agentTxs: await agentTxOfShift(agentTxs, {
-          shiftCode: shift.shiftCode || undefined,
-          startTime: shift.startTime,
-        }).findAll(),
-      };
-    } else {
-      records.lastClosedShift = await closedShiftsLatestFirst(shifts).findFirst();
-      if (!records.lastClosedShift) records.openingCash = await this.readAmount(baseCashDrawerKey);
-    }
-    records.openingDigital = await openingDigital;
-    return records;
   }
 
   /** A stored opening amount; a missing, unreadable or failing value is none. */
