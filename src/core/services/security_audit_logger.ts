@@ -1,4 +1,8 @@
 import { errorText } from '../errors/failures';
+import {
+  CAPITAL_INJECTION_AUDIT_KEY,
+  type CapitalInjectionAuditSink,
+} from '../../features/transactions/application/capital_injection_audit';
 import { locatorDatabaseService } from '../local_storage/database_service_lookup';
 import { CurrencyInputFormatter } from '../presentation/utils/currency_input_formatter';
 import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
@@ -101,4 +105,5 @@ async function write(eventType: AuditEventType, userId: string, details: string)
 /** Lets the PIN lockout's security alerts reach the logger; start-up calls it once. */
 export function registerSecurityAuditLogger(): void {
   serviceLocator.set<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY, SecurityAuditLogger);
+  serviceLocator.set<CapitalInjectionAuditSink>(CAPITAL_INJECTION_AUDIT_KEY, SecurityAuditLogger);
 }
