@@ -46,7 +46,7 @@ async function step(label: string, write: () => Promise<void>): Promise<void> {
     await write();
   } catch (error) {
     console.debug(`Onboarding ${label} failed: ${errorText(error)}`);
-    throw new Error(`${failureLabels[label]}${errorText(error)}`);
+    throw new Error(`${failureLabels[label]}${errorText(error)}`, { cause: error });
   }
 }
 
