@@ -105,7 +105,7 @@ function StepChip(props: {
         py: 0.75,
         borderRadius: '16px',
         cursor: 'pointer',
-        font: 'inherit',
+        fontFamily: (theme) => theme.typography.fontFamily,
         fontSize: 12.5,
         fontWeight: active ? 700 : 500,
         border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
@@ -345,26 +345,27 @@ export function OnboardingWizardPage() {
               Kembali
             </Button>
           )}
-          <Box sx={{ flex: 1 }} />
-          {currentStep === 2 && (
-            <Button startIcon={<SkipNextIcon />} onClick={() => setCurrentStep(3)}>
-              Lewati Tarif Standar
+          <Box sx={{ ml: 'auto', display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+            {currentStep === 2 && (
+              <Button startIcon={<SkipNextIcon />} onClick={() => setCurrentStep(3)}>
+                Lewati Tarif Standar
+              </Button>
+            )}
+            {lastStep && (
+              <Button startIcon={<SkipNextIcon />} onClick={skipBalances}>
+                Lewati Modal (Saldo Rp 0)
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              sx={{ bgcolor: accent, fontWeight: 700 }}
+              endIcon={lastStep ? undefined : <ArrowForwardIcon />}
+              startIcon={lastStep ? <CheckCircleIcon /> : undefined}
+              onClick={next}
+            >
+              {lastStep ? 'SELESAI & MULAI KASIR' : 'LANJUT'}
             </Button>
-          )}
-          {lastStep && (
-            <Button startIcon={<SkipNextIcon />} onClick={skipBalances}>
-              Lewati Modal (Saldo Rp 0)
-            </Button>
-          )}
-          <Button
-            variant="contained"
-            sx={{ bgcolor: accent, fontWeight: 700 }}
-            endIcon={lastStep ? undefined : <ArrowForwardIcon />}
-            startIcon={lastStep ? <CheckCircleIcon /> : undefined}
-            onClick={next}
-          >
-            {lastStep ? 'SELESAI & MULAI KASIR' : 'LANJUT'}
-          </Button>
+          </Box>
         </Box>
       </Paper>
 
