@@ -3,6 +3,7 @@ import type { FileSystem } from './files/files';
 import type { SecureStore } from './secure_store/secure_store';
 import type { BarcodeCamera } from './camera/camera';
 import type { Haptics } from './haptics/haptics';
+import type { FilePicker } from './file_picker/file_picker';
 
 function unset<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -23,3 +24,6 @@ export const cameraProvider = atom<BarcodeCamera>(unset<BarcodeCamera>('Camera')
 
 /** Vibration and click feedback; set once at start-up (or by a test). */
 export const hapticsProvider = atom<Haptics>(unset<Haptics>('Haptics'));
+
+/** The system file picker; set once at start-up (or by a test). */
+export const filePickerProvider = atom<FilePicker>(unset<FilePicker>('File picker'));

@@ -42,6 +42,7 @@ const heading = (name: string) => screen.getByRole('heading', { name });
 beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/placeholder_pages');
   await import('../../features/core_ui/presentation/pages/splash_page');
+  await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
 });
 
@@ -59,7 +60,7 @@ afterEach(() => {
 describe('router', () => {
   it.each<[string, string, ShellAuthState | undefined, Record<string, string>, string]>([
     ['signed out', '/settings', undefined, {}, 'Masuk'],
-    ['signed out before set-up', '/onboarding', undefined, {}, 'Persiapan Toko'],
+    ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'Masuk'],
     ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
     ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
@@ -117,6 +118,6 @@ describe('splash screen', () => {
     // The guard's own bounded read of the flag adds its 2 s before the wizard shows.
     await act(() => vi.advanceTimersByTimeAsync(2500));
     await flush();
-    expect(heading('Persiapan Toko')).toBeInTheDocument();
+    expect(heading('Setup Awal Usaha')).toBeInTheDocument();
   });
 });

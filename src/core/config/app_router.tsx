@@ -44,7 +44,7 @@ function placeholder<K extends keyof Placeholders>(name: K) {
 
 const SplashPage = lazy(() => import('../../features/core_ui/presentation/pages/splash_page'));
 const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
-const OnboardingWizardPage = placeholder('OnboardingWizardPage');
+const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = placeholder('LoginPage');
 const OpenShiftPage = placeholder('OpenShiftPage');
 const DashboardPage = placeholder('DashboardPage');

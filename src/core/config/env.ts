@@ -22,6 +22,6 @@ export const buildSettings = {
   contactPhone: setting(env.RADURID_CONTACT_PHONE, '0811-9000-8800'),
   /** Link to the support contact (a messaging-app address of the support number). */
   supportLink: setting(env.RADURID_SUPPORT_LINK, 'https://wa.me/6281190008800'),
-  /** PIN of the owner account seeded into an empty database; the first-run wizard replaces it. */
+  /** PIN of the owner account seeded on an empty database, and the wizard's proposed PIN. */
   initialOwnerPin: setting(env.RADURID_INITIAL_OWNER_PIN, '5807'),
 } as const;

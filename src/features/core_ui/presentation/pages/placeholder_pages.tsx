@@ -27,7 +27,6 @@ const page = (title: string) => {
 };
 
 export const LoginPage = page('Masuk');
-export const OnboardingWizardPage = page('Persiapan Toko');
 export const OpenShiftPage = page('Buka Shift');
 export const DashboardPage = page('Dashboard');
 export const POSPage = page('Kasir (POS)');

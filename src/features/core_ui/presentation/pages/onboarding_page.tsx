@@ -1,0 +1,429 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useAtomValue, useStore } from 'jotai';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import LinearProgress from '@mui/material/LinearProgress';
+import Paper from '@mui/material/Paper';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import type { SvgIconComponent } from '@mui/icons-material';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BoltIcon from '@mui/icons-material/Bolt';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import HistoryIcon from '@mui/icons-material/History';
+import LockIcon from '@mui/icons-material/Lock';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import SkipNextIcon from '@mui/icons-material/SkipNext';
+import StoreIcon from '@mui/icons-material/Store';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import { buildSettings } from '../../../../core/config/env';
+import type { BusinessProfile } from '../../../../core/config/business_presets';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { withOpacity } from '../../../../core/theme/colors';
+import {
+  chipJump,
+  fastTrackFill,
+  ownerNameValid,
+  pinValid,
+  STEP_COUNT,
+  stepThreeLabel,
+  storeNameForSector,
+  storeNameValid,
+  validateStep,
+  type StepCheck,
+  type StepErrors,
+  type WizardAnswers,
+} from '../../domain/onboarding_rules';
+import {
+  completeWithExistingAccount,
+  finishOnboarding,
+  restoreFromPickedFile,
+  UNSUPPORTED_BACKUP_MESSAGE,
+} from '../providers/onboarding_finish';
+import { useWindowSize } from '../widgets/use_window_size';
+import {
+  ExistingStoreDialog,
+  ExpressDialog,
+  RestoreBackupDialog,
+  RestoreSuccessDialog,
+} from './onboarding_dialogs';
+import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
+
+/** Every visit starts from these answers; nothing is loaded from storage. */
+export function initialAnswers(): WizardAnswers {
+  const fee = CurrencyInputFormatter.formatVal(5000);
+  return {
+    selectedCategory: 'retail',
+    storeName: 'Toko Berkah Sejahtera',
+    agentId: 'RADURID-001',
+    ownerName: 'Pemilik Usaha',
+    pin: buildSettings.initialOwnerPin,
+    withdrawFee: fee,
+    depositFee: fee,
+    transferFee: fee,
+    openingCash: CurrencyInputFormatter.formatVal(2_500_000),
+    openingDigital: CurrencyInputFormatter.formatVal(5_000_000),
+  };
+}
+
+const noErrors: StepErrors = { storeNameError: null, ownerNameError: null, pinError: null };
+
+interface Snack {
+  readonly id: number;
+  readonly text: string;
+}
+
+function StepChip(props: {
+  readonly index: number;
+  readonly current: number;
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly accent: string;
+  readonly onTap: () => void;
+}) {
+  const { index, current, accent } = props;
+  const active = index === current;
+  const done = index < current;
+  const Icon = done ? CheckCircleIcon : props.icon;
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid={`step-chip-${index + 1}`}
+      aria-current={active ? 'step' : undefined}
+      onClick={props.onTap}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.75,
+        flexShrink: 0,
+        px: 1.5,
+        py: 0.75,
+        borderRadius: '16px',
+        cursor: 'pointer',
+        fontFamily: (theme) => theme.typography.fontFamily,
+        fontSize: 12.5,
+        fontWeight: active ? 700 : 500,
+        border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
+        bgcolor: active ? accent : withOpacity(accent, 0.06),
+        color: active ? '#fff' : done ? accent : 'text.secondary',
+        opacity: index > current ? 0.6 : 1,
+        transition: 'all 200ms ease',
+      }}
+    >
+      <Icon sx={{ fontSize: 16 }} />
+      {props.label}
+    </Box>
+  );
+}
+
+/** The first-run wizard: four steps, then the finish; or a way in for a shop that already exists. */
+export function OnboardingWizardPage() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const brand = useAtomValue(brandConfigProvider);
+  const accent = brand.seedColor.hex;
+  const { width, height } = useWindowSize();
+
+  const [answers, setAnswers] = useState<WizardAnswers>(initialAnswers);
+  // The finish reads each answer when its write starts, including changes made just before.
+  const latest = useRef(answers);
+  const [currentStep, setCurrentStep] = useState(0);
+  const [showManualFees, setShowManualFees] = useState(false);
+  const [errors, setErrors] = useState<StepErrors>(noErrors);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const [existingOpen, setExistingOpen] = useState(false);
+  const [restoreOpen, setRestoreOpen] = useState(false);
+  const [expressOpen, setExpressOpen] = useState(false);
+  const [restoredMessage, setRestoredMessage] = useState<string | null>(null);
+  const alive = useRef(true);
+  const finishing = useRef(false);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const snackCount = useRef(0);
+  const showSnack = (text: string) => setSnack({ id: ++snackCount.current, text });
+
+  const change = (patch: Partial<WizardAnswers>) => {
+    const next = { ...latest.current, ...patch };
+    latest.current = next;
+    setAnswers(next);
+    // Typing only ever clears an error, once the text meets its rule.
+    setErrors((e) => ({
+      storeNameError: e.storeNameError && storeNameValid(next.storeName) ? null : e.storeNameError,
+      ownerNameError: e.ownerNameError && ownerNameValid(next.ownerName) ? null : e.ownerNameError,
+      pinError: e.pinError && pinValid(next.pin) ? null : e.pinError,
+    }));
+  };
+
+  const apply = (check: StepCheck) => {
+    setErrors((e) => ({ ...e, ...check.errors }));
+    if (check.snack) showSnack(check.snack);
+    return check.ok;
+  };
+  const validate = (step: number) => apply(validateStep(step, latest.current));
+
+  const finish = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      for (const step of [0, 1]) {
+        if (!validate(step)) {
+          setCurrentStep(step);
+          return;
+        }
+      }
+      const outcome = await finishOnboarding(store, () => latest.current);
+      if (!alive.current) return;
+      if (!outcome.ok) {
+        showSnack(outcome.message);
+        return;
+      }
+      void navigate(outcome.landing, { replace: true });
+    } finally {
+      finishing.current = false;
+    }
+  };
+
+  const next = () => {
+    // The last step has nothing to check; the finish checks steps 1 and 2 again.
+    if (currentStep === STEP_COUNT - 1) void finish();
+    else if (validate(currentStep)) setCurrentStep(currentStep + 1);
+  };
+
+  const tapChip = (target: number) => {
+    const jump = chipJump(currentStep, target, latest.current);
+    if (jump.failed) apply(jump.failed);
+    setCurrentStep(jump.step);
+  };
+
+  const pickSector = (preset: BusinessProfile) =>
+    change({
+      selectedCategory: preset.category,
+      storeName: storeNameForSector(latest.current.storeName, preset.category),
+    });
+
+  const skipBalances = () => {
+    change({ openingCash: '0', openingDigital: '0' });
+    void finish();
+  };
+
+  const fastTrack = () => {
+    change(fastTrackFill(latest.current, buildSettings.initialOwnerPin));
+    setExpressOpen(true);
+  };
+
+  const oldPin = async () => {
+    setExistingOpen(false);
+    const outcome = await completeWithExistingAccount(store);
+    if (!alive.current) return;
+    if (outcome.ok) void navigate(outcome.landing, { replace: true });
+    else showSnack(outcome.message);
+  };
+
+  const pickBackup = async () => {
+    setRestoreOpen(false);
+    const outcome = await restoreFromPickedFile(store, () => alive.current);
+    if (!alive.current) return;
+    if (outcome.kind === 'unsupported') showSnack(UNSUPPORTED_BACKUP_MESSAGE);
+    else if (outcome.kind === 'failed') showSnack(outcome.message);
+    else if (outcome.kind === 'restored') setRestoredMessage(outcome.message);
+  };
+
+  const narrow = width < 500;
+  const margin = narrow ? 8 : 24;
+  const padding = narrow ? 16 : 24;
+  const contentWidth = Math.min(620, width - 2 * margin) - 2 * padding;
+  const compactDialogs = width > height && height < 500;
+  const stepProps = { answers, errors, change };
+  const chips: [string, SvgIconComponent][] = [
+    ['1. Sektor & Usaha', StoreIcon],
+    ['2. PIN Kasir', LockIcon],
+    [stepThreeLabel(answers.selectedCategory), PaymentsIcon],
+    ['4. Saldo Kas', AccountBalanceWalletIcon],
+  ];
+  const lastStep = currentStep === STEP_COUNT - 1;
+
+  return (
+    <Box
+      data-testid="onboarding-wizard"
+      sx={{
+        minHeight: '100vh',
+        boxSizing: 'border-box',
+        overflow: 'auto',
+        background: `linear-gradient(to bottom, ${withOpacity(accent, 0.14)}, ${withOpacity(accent, 0.02)})`,
+        py: `${margin}px`,
+        px: `${margin}px`,
+      }}
+    >
+      <Paper
+        elevation={3}
+        sx={{ maxWidth: 620, mx: 'auto', p: `${padding}px`, borderRadius: '20px', boxSizing: 'border-box' }}
+      >
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: contentWidth < 450 ? 'column' : 'row',
+            alignItems: contentWidth < 450 ? 'flex-start' : 'center',
+            justifyContent: 'space-between',
+            gap: 0.5,
+            mb: 1.5,
+          }}
+        >
+          <Button size="small" startIcon={<HistoryIcon />} onClick={() => setExistingOpen(true)}>
+            Sudah Punya Akun / Toko?
+          </Button>
+          <Button size="small" startIcon={<BoltIcon />} sx={{ color: '#D97706' }} onClick={fastTrack}>
+            ⚡ Mulai Kilat (30 Detik)
+          </Button>
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.5 }}>
+          <StorefrontIcon sx={{ color: accent, fontSize: 36 }} />
+          <Box>
+            <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800 }}>
+              Setup Awal Usaha
+            </Typography>
+            <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+              {`Langkah ${currentStep + 1} dari 4 — Klik tahapan di bawah untuk melompat`}
+            </Typography>
+          </Box>
+        </Box>
+
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+          {chips.map(([label, icon], index) => (
+            <StepChip
+              key={index}
+              index={index}
+              current={currentStep}
+              label={label}
+              icon={icon}
+              accent={accent}
+              onTap={() => tapChip(index)}
+            />
+          ))}
+        </Box>
+        <LinearProgress
+          variant="determinate"
+          value={((currentStep + 1) / STEP_COUNT) * 100}
+          sx={{
+            height: 4,
+            borderRadius: 2,
+            my: 1.5,
+            bgcolor: withOpacity(accent, 0.15),
+            '& .MuiLinearProgress-bar': { bgcolor: accent },
+          }}
+        />
+
+        <Box sx={{ my: 2 }}>
+          {currentStep === 0 && (
+            <Step1StoreInfo {...stepProps} wide={contentWidth > 500} pickSector={pickSector} />
+          )}
+          {currentStep === 1 && <Step2PinSetup {...stepProps} />}
+          {currentStep === 2 && (
+            <Step3FeeSetup
+              {...stepProps}
+              showManualFees={showManualFees}
+              toggleManualFees={() => setShowManualFees((v) => !v)}
+            />
+          )}
+          {currentStep === 3 && <Step4OpeningBalance {...stepProps} />}
+        </Box>
+
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          {currentStep > 0 && (
+            <Button variant="outlined" onClick={() => setCurrentStep(currentStep - 1)}>
+              Kembali
+            </Button>
+          )}
+          <Box sx={{ ml: 'auto', display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'flex-end' }}>
+            {currentStep === 2 && (
+              <Button startIcon={<SkipNextIcon />} onClick={() => setCurrentStep(3)}>
+                Lewati Tarif Standar
+              </Button>
+            )}
+            {lastStep && (
+              <Button startIcon={<SkipNextIcon />} onClick={skipBalances}>
+                Lewati Modal (Saldo Rp 0)
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              sx={{ bgcolor: accent, fontWeight: 700 }}
+              endIcon={lastStep ? undefined : <ArrowForwardIcon />}
+              startIcon={lastStep ? <CheckCircleIcon /> : undefined}
+              onClick={next}
+            >
+              {lastStep ? 'SELESAI & MULAI KASIR' : 'LANJUT'}
+            </Button>
+          </Box>
+        </Box>
+      </Paper>
+
+      <ExistingStoreDialog
+        open={existingOpen}
+        compact={compactDialogs}
+        accent={accent}
+        onClose={() => setExistingOpen(false)}
+        onOldPin={() => void oldPin()}
+        onRestore={() => {
+          setExistingOpen(false);
+          setRestoreOpen(true);
+        }}
+      />
+      <RestoreBackupDialog
+        open={restoreOpen}
+        compact={compactDialogs}
+        onClose={() => setRestoreOpen(false)}
+        onPick={() => void pickBackup()}
+      />
+      <RestoreSuccessDialog
+        message={restoredMessage}
+        compact={compactDialogs}
+        onClose={() => setRestoredMessage(null)}
+        onOpen={() => {
+          setRestoredMessage(null);
+          void navigate('/dashboard', { replace: true });
+        }}
+      />
+      <ExpressDialog
+        open={expressOpen}
+        compact={compactDialogs}
+        accent={accent}
+        answers={answers}
+        onCancel={() => setExpressOpen(false)}
+        onGo={() => {
+          setExpressOpen(false);
+          skipBalances();
+        }}
+      />
+
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
+      >
+        <Alert
+          variant="filled"
+          severity="error"
+          sx={{ bgcolor: '#B91C1C', color: '#fff' }}
+          onClose={() => setSnack(null)}
+        >
+          {snack?.text}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
+
+export default OnboardingWizardPage;

@@ -1,0 +1,218 @@
+import type { createStore } from 'jotai';
+import { BusinessProfile } from '../../../../core/config/business_presets';
+import { encodeJson } from '../../../../core/config/strict_json';
+import { errorText } from '../../../../core/errors/failures';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { PinHashService } from '../../../../core/security/pin_hash_service';
+import { brandConfigProvider, brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
+import { filePickerProvider, secureStoreProvider } from '../../../../platform/platform_providers';
+import { CategorySchema, categoryCollection } from '../../../products/data/models/category_model';
+import { ProductSchema } from '../../../products/data/models/product_model';
+import { feeRuleRealKeys } from '../../../settings/data/models/fee_rule';
+import { fileExtension } from '../../../settings/data/services/backup_container';
+import {
+  backupDatabaseProvider,
+  backupServiceProvider,
+} from '../../../settings/data/services/backup_service';
+import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import {
+  branchPolicyKey,
+  branchPolicyProvider,
+} from '../../../settings/presentation/providers/branch_policy_provider';
+import { landingForSector, type WizardAnswers } from '../../domain/onboarding_rules';
+import { sampleCatalogue, wizardFeeRules, type WizardFees } from '../../domain/onboarding_samples';
+import {
+  onboardingDatabaseInput,
+  openingBalancesWriterInput,
+  ownerPinWriterInput,
+  signInOwnerInput,
+} from './onboarding_inputs';
+import { ONBOARDING_FLAG_KEY } from './shell_inputs';
+
+type Store = ReturnType<typeof createStore>;
+
+export type FinishOutcome = { ok: true; landing: string } | { ok: false; message: string };
+
+const amount = (text: string) => CurrencyInputFormatter.parse(text);
+const feesOf = (a: WizardAnswers): WizardFees => ({
+  withdraw: amount(a.withdrawFee),
+  deposit: amount(a.depositFee),
+  transfer: amount(a.transferFee),
+});
+
+/** Runs one write of the finish; a failure carries the write's name for the owner. */
+async function step(label: string, write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    console.debug(`Onboarding ${label} failed: ${errorText(error)}`);
+    throw new Error(`${failureLabels[label]}${errorText(error)}`, { cause: error });
+  }
+}
+
+const failureLabels: Record<string, string> = {
+  brand: 'Gagal menyimpan profil usaha: ',
+  balances: 'Gagal menyimpan saldo awal: ',
+  fees: 'Gagal menyimpan tarif biaya admin: ',
+  catalogue: 'Gagal menyiapkan katalog contoh: ',
+  owner: 'Gagal menyimpan PIN pemilik: ',
+  flag: 'Gagal menyimpan status setup: ',
+};
+
+async function saveBrand(store: Store, a: WizardAnswers): Promise<void> {
+  const notifier = store.get(brandConfigProvider.notifier);
+  await notifier.loaded;
+  const storeName = a.storeName.trim();
+  const config = notifier.state.copyWith({
+    brandName: storeName,
+    agentId: a.agentId.trim(),
+    ownerName: a.ownerName.trim(),
+    receiptHeader: storeName.toUpperCase(),
+    businessCategory: a.selectedCategory,
+    seedColorHex: BusinessProfile.fromCategory(a.selectedCategory).colorHex,
+  });
+  // The notifier keeps a failed save in memory only; the wizard must know, so it stores first.
+  await store.get(secureStoreProvider).write(brandConfigStorageKey, encodeJson(config.toJson()));
+  await notifier.updateConfig(config);
+}
+
+async function saveFeeRules(store: Store, fees: WizardFees): Promise<void> {
+  const rules = wizardFeeRules(fees);
+  if (rules === null) return;
+  const json = encodeJson(
+    rules.map((r) => r.toJson()),
+    feeRuleRealKeys,
+  );
+  // The policy belongs to the terminal's outlet, which is known only once it has loaded.
+  await store.get(activeTerminalOutletProvider.notifier).loaded;
+  const notifier = store.get(branchPolicyProvider.notifier);
+  await notifier.loaded;
+  const policy = notifier.state.copyWith({ customFeeConfigJson: json, branchId: notifier.branchId });
+  await store.get(secureStoreProvider).write(branchPolicyKey(notifier.branchId), policy.serialize());
+  await notifier.setCustomFeeConfigJson(json);
+}
+
+/** Only into a catalogue without any category; all six records or none. */
+async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
+  const db = await store.get(onboardingDatabaseInput).open();
+  if ((await categoryCollection(db).count()) > 0) return;
+  const { categories, products } = sampleCatalogue(a.selectedCategory, feesOf(a));
+  await db.writeTxn(async (tx) => {
+    const stored = categories.map((c) =>
+      CategorySchema.create({ name: c.name, emoji: c.emoji, description: c.description }),
+    );
+    await tx.collection(CategorySchema).putAll(stored);
+    const idOf = new Map(stored.map((c) => [c.name, String(c.id)]));
+    await tx.collection(ProductSchema).putAll(
+      products.map((p) =>
+        ProductSchema.create({
+          name: p.name,
+          barcode: p.barcode,
+          baseUnit: p.unit,
+          baseStock: p.stock,
+          buyPricePerBaseUnit: p.buyPrice,
+          categoryId: idOf.get(p.category),
+          sellUnits: [
+            {
+              unitName: p.unit,
+              conversionFactor: 1,
+              pricePerSellUnitTier1: p.sellPrice,
+              pricePerSellUnitTier2: 0,
+            },
+          ],
+        }),
+      ),
+    );
+  });
+}
+
+export async function writeOnboardingFlag(store: Store): Promise<void> {
+  await store.get(secureStoreProvider).write(ONBOARDING_FLAG_KEY, 'true');
+}
+
+/**
+ * Stores the wizard's answers (steps 1 and 2 already validated), then the onboarding flag, then
+ * signs the owner in. Each field is read when its write starts. The first failing write stops the
+ * finish before the flag, so the wizard comes back and a second finish writes everything again.
+ */
+export async function finishOnboarding(store: Store, read: () => WizardAnswers): Promise<FinishOutcome> {
+  try {
+    await step('brand', () => saveBrand(store, read()));
+    await step('balances', () =>
+      store.get(openingBalancesWriterInput).write(amount(read().openingCash), amount(read().openingDigital)),
+    );
+    await step('fees', () => saveFeeRules(store, feesOf(read())));
+    await step('catalogue', () => seedCatalogue(store, read()));
+    const pin = read().pin.trim();
+    await step('owner', async () => {
+      const name = read().ownerName.trim();
+      const pinHash = await PinHashService.hashPin(pin);
+      await store.get(ownerPinWriterInput).write({ pinHash, name: name === '' ? null : name });
+    });
+    await step('flag', () => writeOnboardingFlag(store));
+    try {
+      await store.get(signInOwnerInput).signIn(pin);
+    } catch (error) {
+      // The router shows the login screen when the sign-in did not take.
+      console.debug(`Onboarding sign-in failed: ${errorText(error)}`);
+    }
+    return { ok: true, landing: landingForSector(read().selectedCategory) };
+  } catch (error) {
+    return { ok: false, message: errorText(error) };
+  }
+}
+
+export const UNSUPPORTED_BACKUP_MESSAGE =
+  'Format berkas tidak didukung. Harap pilih berkas cadangan (.radurid atau .kalmeron)';
+
+export type RestoreOutcome =
+  | { kind: 'cancelled' }
+  | { kind: 'unsupported' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'restored'; message: string }
+  /** The wizard left the screen while the restore ran. */
+  | { kind: 'gone' };
+
+/** The extensions the wizard hands to the restore: the two containers and the database's own file. */
+export function acceptedBackupExtensions(databaseFileExtension: string | null): string[] {
+  const accepted = ['.radurid', '.kalmeron'];
+  if (databaseFileExtension) accepted.push(databaseFileExtension.toLowerCase());
+  return accepted;
+}
+
+/**
+ * Picks a file and restores it through the backup service's checked restore; the flag is written
+ * only after a restore that succeeded.
+ */
+export async function restoreFromPickedFile(store: Store, isAlive: () => boolean): Promise<RestoreOutcome> {
+  try {
+    const file = await store.get(filePickerProvider).pickFile();
+    if (file === null) return { kind: 'cancelled' };
+    const databaseExtension = store.get(backupDatabaseProvider)?.databaseFileExtension ?? null;
+    if (!acceptedBackupExtensions(databaseExtension).includes(fileExtension(file.name))) {
+      return { kind: 'unsupported' };
+    }
+    const result = await store.get(backupServiceProvider).restoreBackup(file);
+    if (!isAlive()) return { kind: 'gone' };
+    if (!result.success) return { kind: 'failed', message: result.message };
+    try {
+      await writeOnboardingFlag(store);
+    } catch (error) {
+      return { kind: 'failed', message: `${failureLabels.flag}${errorText(error)}` };
+    }
+    return { kind: 'restored', message: result.message };
+  } catch (error) {
+    console.debug(`Onboarding restore failed: ${errorText(error)}`);
+    return { kind: 'failed', message: `Gagal memulihkan data toko: ${errorText(error)}` };
+  }
+}
+
+/** "Masuk dengan PIN Lama": the shop exists already, so onboarding is complete. */
+export async function completeWithExistingAccount(store: Store): Promise<FinishOutcome> {
+  try {
+    await writeOnboardingFlag(store);
+    return { ok: true, landing: '/login' };
+  } catch (error) {
+    return { ok: false, message: `${failureLabels.flag}${errorText(error)}` };
+  }
+}

@@ -1,0 +1,77 @@
+/**
+ * What the first-run wizard needs from features that land separately (database service, user
+ * repository, sign-in). Each input is a jotai atom with a default that fails with a clear message;
+ * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
+ */
+import { atom, type Getter, type WritableAtom } from 'jotai';
+import type { Database } from '../../../../core/local_storage/database';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { formatDouble } from '../../../settings/data/services/backup_container';
+
+/** An atom whose value is its default until something is set into it. */
+function inputAtom<T>(fallback: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const override = atom<{ value: T } | null>(null);
+  return atom(
+    (get) => get(override)?.value ?? fallback(get),
+    (_get, set, value: T) => set(override, { value }),
+  );
+}
+
+/** Stands for `databaseProvider`: the database that is open now. */
+export interface OnboardingDatabase {
+  open(): Promise<Database>;
+}
+
+export const onboardingDatabaseInput = inputAtom<OnboardingDatabase>(() => ({
+  open: () => Promise.reject(new Error('Database toko belum siap. Tutup lalu buka kembali aplikasi.')),
+}));
+
+/** The owner account's new PIN (already in its stored, hashed form) and name. */
+export interface OwnerAccountUpdate {
+  readonly pinHash: string;
+  /** The trimmed owner's name; null keeps the account's name. */
+  readonly name: string | null;
+}
+
+/**
+ * Stands for the user repository's owner update: the first user whose `roleName` is exactly
+ * "Owner" gets this PIN (and name) in one write transaction. Rejects with a user-facing text when
+ * nothing could be stored, also when no owner account exists (the typed PIN would sign in nowhere).
+ */
+export interface OwnerPinWriter {
+  write(update: OwnerAccountUpdate): Promise<void>;
+}
+
+export const ownerPinWriterInput = inputAtom<OwnerPinWriter>(() => ({
+  write: () => Promise.reject(new Error('Akun pemilik belum dapat disimpan: layanan pengguna belum siap.')),
+}));
+
+/** Stands for `Auth.login(pin)` of `authProvider`; its outcome is followed through the sign-in state. */
+export interface OwnerSignIn {
+  signIn(pin: string): Promise<void>;
+}
+
+export const signInOwnerInput = inputAtom<OwnerSignIn>(() => ({
+  signIn: () => Promise.reject(new Error('Sign-in is not wired yet')),
+}));
+
+export const BASE_CASH_DRAWER_KEY = 'base_cash_drawer_v1';
+export const BASE_DIGITAL_CAPITAL_KEY = 'base_digital_capital_v1';
+
+/**
+ * Stands for `LedgerNotifier.setOpeningBalances`, but rejects when a value could not be stored.
+ * The default stores the two opening values; the ledger's own writer also books the opening deposit.
+ */
+export interface OpeningBalancesWriter {
+  write(cash: number, digital: number): Promise<void>;
+}
+
+export const openingBalancesWriterInput = inputAtom<OpeningBalancesWriter>((get) => {
+  const secureStore = get(secureStoreProvider);
+  return {
+    async write(cash, digital) {
+      await secureStore.write(BASE_CASH_DRAWER_KEY, formatDouble(cash));
+      await secureStore.write(BASE_DIGITAL_CAPITAL_KEY, formatDouble(digital));
+    },
+  };
+});
