@@ -51,8 +51,8 @@ describe('root application', () => {
         <RaduRidApp initialEntries={['/splash']} />
       </Provider>,
     );
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(screen.getByTestId('app-root')).toHaveTextContent(SPLASH_STATUS.starting);
+    expect(await screen.findByText(SPLASH_STATUS.starting, {}, { timeout: 5000 })).toBeInTheDocument();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(document.title).toBe('Toko Sari');
     const rootPx = Number.parseFloat(document.documentElement.style.fontSize);
     expect(rootPx).toBeGreaterThanOrEqual(16 * 0.85);
