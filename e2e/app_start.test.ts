@@ -14,6 +14,7 @@ describe('the installed app', () => {
     await app.stop();
   });
 
+  // The app root is the root application's frame, shown once the database is open.
   it('renders, then starts again with no network after its first load', async () => {
     const page = await browser.newPage();
     await page.goto(app.url);
