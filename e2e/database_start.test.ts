@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { serveApp, TestBrowser, type ServedApp } from './harness';
+import { servedAppWithBrowser } from './harness';
 import { openPoolProbe } from './pages/pool_probe';
 
 const DB = 'default.sqlite3';
 const SPLASH_TEXT = 'Memulai sistem RaduRID...';
 
 describe('the app over its database', () => {
-  let app: ServedApp;
-  let browser: TestBrowser;
-
-  beforeEach(async () => {
-    app = await serveApp();
-    browser = await TestBrowser.create();
-  });
-  afterEach(async () => {
-    await browser.dispose();
-    await app.stop();
-  });
+  const env = servedAppWithBrowser();
 
   async function startApp(path = '/'): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await env.browser.newPage();
     const visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
     });
-    await page.goto(new URL(path, app.url).href);
+    await page.goto(new URL(path, env.app.url).href);
     await page.getByText(SPLASH_TEXT).waitFor();
     expect(visited).toContain('/splash');
     return page;
@@ -37,7 +27,7 @@ describe('the app over its database', () => {
     await page.waitForURL('**/onboarding');
     await page.close();
 
-    const probe = await openPoolProbe(await browser.newPage(), app.url);
+    const probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
     expect(await probe.exists(DB)).toBe(true);
     await probe.open(DB);
     const tables = await probe.run(
@@ -49,7 +39,7 @@ describe('the app over its database', () => {
 
   it('keeps written data across app starts, a reload and a browser restart, with its safety copy', async () => {
     await (await startApp()).close();
-    let probe = await openPoolProbe(await browser.newPage(), app.url);
+    let probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
     await probe.open(DB);
     await probe.run(`INSERT INTO "ProductModel" (doc) VALUES (?)`, ['{"name":"Teh Botol","barcode":"899"}']);
     await probe.close();
@@ -60,8 +50,8 @@ describe('the app over its database', () => {
     await page.getByText(SPLASH_TEXT).waitFor();
     await page.close();
 
-    await browser.restart();
-    probe = await openPoolProbe(await browser.newPage(), app.url);
+    await env.browser.restart();
+    probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
     expect(await probe.exists(`${DB}.bak`)).toBe(true);
     for (const name of [DB, `${DB}.bak`]) {
       await probe.open(name);
