@@ -23,5 +23,3 @@ export const DATABASE_FILE_NAME = 'default.sqlite3';
 export const DATABASE_FILE_EXTENSION = '.sqlite3';
 /** The safety copy made before every open. */
 export const SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak`;
-/** Where a new safety copy waits until the file it was taken from has opened. */
-export const PENDING_SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak-pending`;

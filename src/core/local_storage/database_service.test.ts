@@ -11,7 +11,6 @@ import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES } from './collections
 import type { Database } from './database';
 import {
   DATABASE_FILE_NAME as FILE,
-  PENDING_SAFETY_COPY_NAME as PENDING,
   SAFETY_COPY_NAME as BAK,
   type DatabaseLocation,
 } from './database_location';
@@ -56,12 +55,11 @@ describe('opening with the safety copy', () => {
     expect(await productCount(db)).toBe(0);
   });
 
-  it('copies the file before the open and keeps that copy once the file has opened', async () => {
+  it('copies a file that opens before its tables are brought up to the schemas', async () => {
     const bytes = await shopFile(40);
     const db = await open(env.service());
     expect(await productCount(db)).toBe(40);
     expect(new Uint8Array(await env.read('support', BAK))).toEqual(bytes);
-    expect(existsSync(env.path('support', PENDING))).toBe(false);
   });
 
   // Each case: what lies on disk before the start, and what the start must end with.
@@ -133,7 +131,6 @@ describe('opening with the safety copy', () => {
     };
     expectFile(FILE, fileAfter);
     expectFile(BAK, bakAfter);
-    expect(existsSync(env.path('support', PENDING))).toBe(false);
   });
 
   it('gives the open database again while it is open, without a second copy', async () => {

@@ -4,6 +4,7 @@ import { clearAllDemoData, Database } from './database';
 import { DATABASE_FILE_NAME, type DatabaseDirectory, type DatabaseLocation } from './database_location';
 import { PreMigrationBackupService } from './pre_migration_backup_service';
 import type { RecordType } from './record_schema';
+import type { SqlDriver } from './sql_driver';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- record types of every shape
 type AnyRecordType = RecordType<any>;
@@ -95,19 +96,14 @@ export class DatabaseService {
   private async openWithSafetyCopy(): Promise<Database> {
     const directory = await this.supportOrDocuments();
     this.directory = directory;
-    const backups = this.preMigrationBackupService;
-    const pending = await backups.createPreMigrationBackup(directory);
     try {
-      await this.refuseEmptyFileOverCopy(directory);
-      const db = await this._openDatabaseInstance(directory);
-      if (pending) await backups.promotePendingBackup(directory);
+      const db = await this._openDatabaseInstance(directory, { safetyCopy: true });
       this.lastOpenUsedSafetyCopy = false;
       this.log(`Database opened in ${directory.path}`);
       return db;
     } catch (firstError) {
-      if (pending) await backups.discardPendingBackup(directory);
       this.log(`Database open failed: ${errorLine(firstError)}`);
-      if (!(await backups.restoreFromBackup(directory))) throw firstError;
+      if (!(await this.preMigrationBackupService.restoreFromBackup(directory))) throw firstError;
       const db = await this._openDatabaseInstance(directory);
       this.lastOpenUsedSafetyCopy = true;
       this.log(`Database opened from its safety copy in ${directory.path}`);
@@ -116,25 +112,32 @@ export class DatabaseService {
   }
 
   /**
-   * An empty file would open as a new, empty database and, at the next start, its copy would
-   * replace the safety copy that still holds the shop's data; it counts as a failed open instead.
+   * Opens the database file of the directory with the whole collection list. With `safetyCopy`,
+   * the file is copied once it has passed its check and before its tables are brought up to the
+   * schemas: a file damaged on disk fails the check first, so it never replaces the copy.
    */
-  private async refuseEmptyFileOverCopy(directory: DatabaseDirectory): Promise<void> {
-    const { files } = directory;
-    if (!(await files.exists(DATABASE_FILE_NAME)) || (await files.length(DATABASE_FILE_NAME)) > 0) return;
-    if (await this.preMigrationBackupService.hasUsableBackup(directory)) {
-      throw new Error('The database file is empty while its safety copy holds data');
-    }
-  }
-
-  /** Opens the database file of the directory with the whole collection list. */
-  async _openDatabaseInstance(directory: DatabaseDirectory): Promise<Database> {
+  async _openDatabaseInstance(
+    directory: DatabaseDirectory,
+    { safetyCopy = false }: { safetyCopy?: boolean } = {},
+  ): Promise<Database> {
     const driver = await directory.open(DATABASE_FILE_NAME);
     try {
+      if (safetyCopy) await this.copyCheckedFile(directory, driver);
       return await Database.open(driver, this.recordTypes ? { recordTypes: this.recordTypes } : {});
     } catch (error) {
       await driver.close().catch(() => undefined);
       throw error;
+    }
+  }
+
+  private async copyCheckedFile(directory: DatabaseDirectory, driver: SqlDriver): Promise<void> {
+    const [{ page_count: pages }] = await driver.run('PRAGMA page_count');
+    if (Number(pages) > 0) {
+      await this.preMigrationBackupService.createPreMigrationBackup(directory, { checked: true });
+    } else if (await this.preMigrationBackupService.hasUsableBackup(directory)) {
+      // An empty file would open as a new, empty shop and its copy would then replace the one
+      // that still holds the shop's data: it counts as a failed open instead.
+      throw new Error('The database file is empty while its safety copy holds data');
     }
   }
 
