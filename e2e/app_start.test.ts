@@ -1,38 +1,29 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveApp, TestBrowser, waitForServiceWorker, type ServedApp } from './harness';
+import { describe, expect, it } from 'vitest';
+import { servedAppWithBrowser, waitForServiceWorker } from './harness';
 
 describe('the installed app', () => {
-  let app: ServedApp;
-  let browser: TestBrowser;
+  const env = servedAppWithBrowser();
 
-  beforeEach(async () => {
-    app = await serveApp();
-    browser = await TestBrowser.create();
-  });
-  afterEach(async () => {
-    await browser.dispose();
-    await app.stop();
-  });
-
+  // The app root is the root application's frame, shown once the database is open.
   it('renders, then starts again with no network after its first load', async () => {
-    const page = await browser.newPage();
-    await page.goto(app.url);
+    const page = await env.browser.newPage();
+    await page.goto(env.app.url);
     await page.getByTestId('app-root').waitFor();
     await waitForServiceWorker(page);
 
-    await app.stop();
+    await env.app.stop();
     await page.reload();
     await page.getByTestId('app-root').waitFor();
     expect(await page.title()).toBe('RaduRID');
   });
 
   it('refuses to run in a second tab while the first holds the app', async () => {
-    const first = await browser.newPage();
-    await first.goto(app.url);
+    const first = await env.browser.newPage();
+    await first.goto(env.app.url);
     await first.getByTestId('app-root').waitFor();
 
-    const second = await browser.newPage();
-    await second.goto(app.url);
+    const second = await env.browser.newPage();
+    await second.goto(env.app.url);
     await expect(second.getByRole('alert').textContent()).resolves.toContain(
       'sedang dipakai di tab atau jendela lain',
     );

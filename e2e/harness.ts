@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,4 +78,18 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
     timeout: 30_000,
   });
+}
+
+/** A served build and a fresh browser for each test of the calling suite. */
+export function servedAppWithBrowser(): { app: ServedApp; browser: TestBrowser } {
+  const current = {} as { app: ServedApp; browser: TestBrowser };
+  beforeEach(async () => {
+    current.app = await serveApp();
+    current.browser = await TestBrowser.create();
+  });
+  afterEach(async () => {
+    await current.browser.dispose();
+    await current.app.stop();
+  });
+  return current;
 }

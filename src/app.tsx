@@ -1,7 +1,219 @@
-export function App() {
+import { useEffect, useLayoutEffect } from 'react';
+import { createStore, useAtomValue, useSetAtom } from 'jotai';
+import { setDefaultOptions } from 'date-fns';
+import { id as indonesian } from 'date-fns/locale/id';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppRouterView } from './core/config/app_router';
+import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
+import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
+import { appThemeProvider, DARK_QUERY, deviceDarkModeAtom } from './core/theme/app_theme_provider';
+import { brandConfigProvider } from './core/theme/brand_config_provider';
+import { themeModeProvider } from './core/theme/theme_mode';
+import type { DatabaseLocation } from './core/local_storage/database_location';
+import { DatabaseService, databaseServiceProvider } from './core/local_storage/database_service';
+import {
+  backupDatabaseProvider,
+  backupServiceProvider,
+} from './features/settings/data/services/backup_service';
+import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
+import type { BarcodeCamera } from './platform/camera/camera';
+import type { FileSystem } from './platform/files/files';
+import type { Haptics } from './platform/haptics/haptics';
+import {
+  cameraProvider,
+  fileSystemProvider,
+  hapticsProvider,
+  secureStoreProvider,
+} from './platform/platform_providers';
+import type { SecureStore } from './platform/secure_store/secure_store';
+import {
+  serviceLocator as processLocator,
+  type ServiceLocator,
+} from './platform/service_locator/service_locator';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+/** The key under which the opened database service is registered in the service locator. */
+export const DATABASE_SERVICE_KEY = 'DatabaseService';
+
+export const MIN_TEXT_SCALE = 0.85;
+export const MAX_TEXT_SCALE = 1.15;
+const BASE_FONT_PX = 16;
+
+/** The platform's text scale held inside 0.85..1.15; a platform that gives none counts as 1.0. */
+export function clampTextScale(scale: number | null | undefined): number {
+  const value = scale === null || scale === undefined || !Number.isFinite(scale) ? 1 : scale;
+  return Math.min(MAX_TEXT_SCALE, Math.max(MIN_TEXT_SCALE, value));
+}
+
+/** The browser's text scale: its default font size (the user's setting) against 16 px. */
+function platformTextScale(): number | undefined {
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
+  document.body.appendChild(probe);
+  const px = Number.parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) && px > 0 ? px / BASE_FONT_PX : undefined;
+}
+
+/** Sizes the root font, on which every rem of the themes depends, by the clamped text scale. */
+function useClampedTextScale(): void {
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.style.fontSize = `${clampTextScale(platformTextScale()) * BASE_FONT_PX}px`;
+    return () => {
+      root.style.fontSize = '';
+    };
+  }, []);
+}
+
+/** Shown when the app could not start (no database could be opened), instead of a blank page. */
+export function StartupFailurePage({ error }: { readonly error: unknown }) {
   return (
-    <main data-testid="app-root" style={{ fontFamily: 'Roboto, sans-serif', padding: 24 }}>
-      RaduRID
+    <main
+      role="alert"
+      data-testid="startup-failure"
+      style={{
+        fontFamily: 'Roboto, sans-serif',
+        padding: 32,
+        maxWidth: 520,
+        margin: '64px auto',
+        textAlign: 'center',
+      }}
+    >
+      <h1 style={{ fontSize: 22 }}>Aplikasi gagal dimulai</h1>
+      <p>
+        Data toko tidak dapat dibuka. Tutup lalu buka kembali aplikasi; bila tetap gagal, hubungi dukungan dan
+        sebutkan pesan berikut.
+      </p>
+      <pre style={{ whiteSpace: 'pre-wrap', color: '#B91C1C', fontSize: 13 }}>{firstErrorLine(error)}</pre>
     </main>
   );
+}
+
+/** The root application: the brand's themes in the chosen mode, the text scale, dialogs and the router. */
+export function RaduRidApp({ initialEntries }: { readonly initialEntries?: string[] }) {
+  useAtomValue(themeModeProvider);
+  const brand = useAtomValue(brandConfigProvider);
+  const theme = useAtomValue(appThemeProvider);
+  const deviceDark = useMediaQuery(DARK_QUERY, { noSsr: true });
+  const setDeviceDark = useSetAtom(deviceDarkModeAtom);
+  useEffect(() => setDeviceDark(deviceDark), [deviceDark, setDeviceDark]);
+  useEffect(() => {
+    document.title = brand.brandName;
+  }, [brand.brandName]);
+  useClampedTextScale();
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
+        <AppRouterView initialEntries={initialEntries} />
+      </Box>
+      <BuildFailureBoundary>
+        <AppDialogHost />
+      </BuildFailureBoundary>
+    </ThemeProvider>
+  );
+}
+
+/** Where uncaught errors end: one handler for the whole start-up and whatever it starts. */
+export function installGuardedZone(
+  target: Pick<Window, 'addEventListener'>,
+  log: (line: string) => void = (line) => console.debug(line),
+): (error: unknown) => void {
+  const handle = (error: unknown) => log(`Global Error: ${errorText(error)}`);
+  target.addEventListener('error', (event) =>
+    handle((event as ErrorEvent).error ?? (event as ErrorEvent).message),
+  );
+  target.addEventListener('unhandledrejection', (event) => handle((event as PromiseRejectionEvent).reason));
+  return handle;
+}
+
+const errorText = (error: unknown) => String(error);
+
+/**
+ * The seeding steps. Roles and the owner account are written by their own services once those
+ * exist; until then each step does nothing. A role seeding error ends the start-up; the owner
+ * seeding keeps its own errors.
+ */
+export const startupSeeding = {
+  /** Default roles when the role collection is empty (the role service, with the open database). */
+  seedRoles: async (_store: AppStore): Promise<void> => undefined,
+  /** The owner account when no user exists. */
+  seedOwner: async (_store: AppStore): Promise<void> => undefined,
+};
+
+/** Both seeding steps in their order, with their log lines. */
+export async function seedDefaults(
+  store: AppStore,
+  log: (line: string) => void = console.debug,
+): Promise<void> {
+  log('Seeding RoleService...');
+  await startupSeeding.seedRoles(store);
+  log('RoleService seeded.');
+  log('Seeding UserRepository...');
+  await startupSeeding
+    .seedOwner(store)
+    .catch((error: unknown) => log(`Owner seeding failed: ${errorText(error)}`));
+}
+
+export interface StartupPlatform {
+  readonly location: DatabaseLocation;
+  readonly secureStore: SecureStore;
+  readonly fileSystem: FileSystem;
+  readonly camera: BarcodeCamera;
+  readonly haptics: Haptics;
+  readonly locator?: ServiceLocator;
+  readonly seedDefaults?: (store: AppStore) => Promise<void>;
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The start-up body, each step after the one before: date data, the open with its safety copy,
+ * the service locator, the store with its overrides, seeding, the backup schedule. Gives the
+ * store for the root application; an error (no database could be opened) reaches the caller.
+ */
+export async function startApplication(
+  platform: StartupPlatform,
+): Promise<{ store: AppStore; service: DatabaseService }> {
+  const log = platform.log ?? ((line: string) => console.debug(line));
+  log('Initializing interface bindings...');
+  // Intl carries every locale's data in the browser; date-fns needs only its Indonesian locale.
+  setDefaultOptions({ locale: indonesian });
+  log('Date formatting ready.');
+  log('Build-failure panel installed around every screen.');
+
+  log('Opening database...');
+  const service = new DatabaseService(platform.location);
+  service.db = service.openDB();
+  await service.db;
+  log('Database opened.');
+
+  const locator = platform.locator ?? processLocator;
+  if (locator.isRegistered(DATABASE_SERVICE_KEY)) {
+    log('DatabaseService already registered; keeping the earlier registration.');
+  } else {
+    locator.register(DATABASE_SERVICE_KEY, service);
+  }
+
+  const store = createStore();
+  store.set(databaseServiceProvider, service);
+  store.set(secureStoreProvider, platform.secureStore);
+  store.set(fileSystemProvider, platform.fileSystem);
+  store.set(cameraProvider, platform.camera);
+  store.set(hapticsProvider, platform.haptics);
+  store.set(backupDatabaseProvider, createDatabaseBackupAdapter(service));
+
+  await (platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log)))(store);
+
+  log('Initializing BackupService...');
+  store.get(backupServiceProvider).init();
+  log('UserRepository seeded. Starting App...');
+  return { store, service };
 }

@@ -1,12 +1,20 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
 import { registerSW } from 'virtual:pwa-register';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
-import { App } from './app';
+import { installGuardedZone, RaduRidApp, startApplication, StartupFailurePage } from './app';
+import { createWebDatabaseLocation } from './core/local_storage/database_location_web';
 import { AlreadyOpenPage } from './features/core/presentation/pages/already_open_page';
 import { createWebAppLock } from './platform/app_lock/app_lock_web';
+import { createWebBarcodeCamera } from './platform/camera/camera_web';
+import { createWebFileSystem } from './platform/files/files_web';
+import { createWebHaptics } from './platform/haptics/haptics_web';
+import { createWebSecureStore } from './platform/secure_store/secure_store_web';
+
+const FIRST_LOCATION = '/splash';
 
 async function requestPersistentStorage(): Promise<void> {
   try {
@@ -18,6 +26,7 @@ async function requestPersistentStorage(): Promise<void> {
 }
 
 async function boot(): Promise<void> {
+  const onError = installGuardedZone(window);
   const root = createRoot(document.getElementById('root')!);
   if (!(await createWebAppLock().acquire())) {
     // Another tab owns the database: this one never touches storage.
@@ -26,11 +35,28 @@ async function boot(): Promise<void> {
   }
   await requestPersistentStorage();
   registerSW({ immediate: true });
-  root.render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+  try {
+    const { store } = await startApplication({
+      location: createWebDatabaseLocation(),
+      secureStore: createWebSecureStore(),
+      fileSystem: createWebFileSystem(),
+      camera: createWebBarcodeCamera(),
+      haptics: createWebHaptics(),
+    });
+    // Every start begins at the splash screen, which decides where the shop goes next.
+    if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <RaduRidApp />
+        </Provider>
+      </StrictMode>,
+    );
+  } catch (error) {
+    onError(error);
+    // A page that says what went wrong, rather than a blank one.
+    root.render(<StartupFailurePage error={error} />);
+  }
 }
 
 void boot();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DownloadSkippedError } from './files/files';
 import { fileSystemContract } from './files/files_contract';
 import { createWebFileSystem } from './files/files_web';
 import { secureStoreContract } from './secure_store/secure_store_contract';
@@ -10,6 +11,7 @@ fileSystemContract('OPFS', async () =>
   createWebFileSystem({
     rootName: `test-${Date.now()}-${run++}`,
     deliverDownload: (name) => delivered.push(name),
+    hasUserActivation: () => true,
   }),
 );
 
@@ -21,16 +23,26 @@ secureStoreContract(
 );
 
 describe('browser folders', () => {
-  it('hands a file written to the download folder to the user', async () => {
-    const fs = createWebFileSystem({
-      rootName: `dl-${Date.now()}`,
-      deliverDownload: (name) => delivered.push(name),
-    });
-    const downloads = (await fs.folder('downloads'))!;
-    await fs.writeBytes(`${downloads}/RaduRidBackups/b.radurid`, new Uint8Array([1]));
-    expect(delivered).toContain('b.radurid');
-    expect(await fs.exists(`${downloads}/RaduRidBackups/b.radurid`)).toBe(false);
-  });
+  it.each([
+    { activation: true, delivered: true },
+    { activation: false, delivered: false },
+  ])(
+    'hands a download-folder file to the user only while the user acts on the page ($activation)',
+    async ({ activation, delivered: wanted }) => {
+      const got: string[] = [];
+      const fs = createWebFileSystem({
+        rootName: `dl-${Date.now()}`,
+        deliverDownload: (name) => got.push(name),
+        hasUserActivation: () => activation,
+      });
+      const downloads = (await fs.folder('downloads'))!;
+      const write = fs.writeBytes(`${downloads}/RaduRidBackups/b.radurid`, new Uint8Array([1]));
+      if (wanted) await write;
+      else await expect(write).rejects.toBeInstanceOf(DownloadSkippedError);
+      expect(got).toEqual(wanted ? ['b.radurid'] : []);
+      expect(await fs.exists(`${downloads}/RaduRidBackups/b.radurid`)).toBe(false);
+    },
+  );
 
   it('stores no secure value in the clear', async () => {
     const name = `secure-clear-${Date.now()}`;

@@ -28,6 +28,7 @@ import {
 import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
 import { readOnboardingFlagWithin } from '../../features/core_ui/presentation/providers/onboarding_flag';
 import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
+import { BuildFailurePanel } from '../presentation/widgets/build_failure_panel';
 import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
 
 type Store = ReturnType<typeof createStore>;
@@ -106,20 +107,12 @@ function RootLayout() {
 
 function RouteError() {
   const error = useRouteError();
-  const firstLine = (error instanceof Error ? error.message : String(error)).split('\n')[0];
   console.debug('Screen failed: ', error);
-  return (
-    <Box role="alert" sx={{ p: 3 }}>
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>
-        Terjadi Kesalahan UI
-      </Typography>
-      <Typography sx={{ mt: 1 }}>
-        Bagian layar ini gagal ditampilkan. Bagian lain aplikasi tetap berjalan.
-      </Typography>
-      <Typography sx={{ mt: 1, fontFamily: 'monospace', fontSize: 13 }}>{firstLine}</Typography>
-    </Box>
-  );
+  return <BuildFailurePanel error={error} />;
 }
+
+/** Every screen gets its own panel on failure, so the shell around it keeps running. */
+const screen = (route: RouteObject): RouteObject => ({ ...route, errorElement: <RouteError /> });
 
 function NotFoundPage() {
   const navigate = useNavigate();
@@ -169,7 +162,7 @@ export function createAppRoutes(store: Store): RouteObject[] {
     if (target !== null && target !== url.pathname) throw replace(target);
     return null;
   };
-  const shell = (path: string, Page: ComponentType): RouteObject => ({ path, element: el(Page) });
+  const shell = (path: string, Page: ComponentType): RouteObject => screen({ path, element: el(Page) });
   return [
     {
       id: 'root',
@@ -180,12 +173,12 @@ export function createAppRoutes(store: Store): RouteObject[] {
       HydrateFallback: PageLoading,
       children: [
         { path: '/', element: null },
-        { path: '/splash', element: el(SplashPage) },
-        { path: '/onboarding', element: el(OnboardingWizardPage) },
-        { path: '/login', element: el(LoginPage) },
-        { path: '/open-shift', element: el(OpenShiftPage) },
-        { path: '/inventory/opname', element: el(StockOpnameListPage) },
-        { path: '/inventory/purchase-orders', element: el(PurchaseOrderListPage) },
+        screen({ path: '/splash', element: el(SplashPage) }),
+        screen({ path: '/onboarding', element: el(OnboardingWizardPage) }),
+        screen({ path: '/login', element: el(LoginPage) }),
+        screen({ path: '/open-shift', element: el(OpenShiftPage) }),
+        screen({ path: '/inventory/opname', element: el(StockOpnameListPage) }),
+        screen({ path: '/inventory/purchase-orders', element: el(PurchaseOrderListPage) }),
         {
           element: <AppShell />,
           errorElement: <RouteError />,
@@ -217,7 +210,7 @@ export function createAppRoutes(store: Store): RouteObject[] {
             shell('/agent-banking', AgentBankingDashboardPage),
           ],
         },
-        { path: '*', element: <NotFoundPage /> },
+        screen({ path: '*', element: <NotFoundPage /> }),
       ],
     },
   ];

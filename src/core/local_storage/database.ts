@@ -409,6 +409,16 @@ export class Database {
     this.signal(this.tables);
   }
 
+  /** The number of records of a collection by name (also one whose record type is not registered). */
+  async countCollection(name: string): Promise<number> {
+    if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    const rows = await this.readContext.read({
+      sql: `SELECT count(*) AS n FROM ${quoteName(name)}`,
+      params: [],
+    });
+    return Number(rows[0].n);
+  }
+
   /** Runs a job alone in the queue (file copies of the database, for instance). */
   async exclusive<R>(job: () => Promise<R>): Promise<R> {
     return this.enqueue(job);

@@ -36,17 +36,51 @@ function requireDb(): PoolDb {
   return db;
 }
 
+const quickCheck = (conn: { exec: PoolDb['exec'] }) =>
+  conn.exec({ sql: 'PRAGMA quick_check', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+
+/**
+ * Checks a copy of the file in memory: reading the pool's file page by page costs a call per page
+ * (seconds for a year of sales), reading it whole costs one. A file with a journal beside it is
+ * whole only after its rollback, so it is checked where it lies.
+ */
+function checkFile(name: string, opened: PoolDb): void {
+  const pool = requirePool();
+  if (!fileExists(name) || pool.getFileNames().includes(`${poolPath(name)}-journal`)) {
+    assertQuickCheck(quickCheck(opened), name);
+    return;
+  }
+  const bytes = pool.exportFile(poolPath(name));
+  if (bytes.byteLength === 0) return;
+  const api = sqlite3!;
+  const memory = new api.oo1.DB(':memory:');
+  try {
+    const pointer = api.wasm.allocFromTypedArray(bytes);
+    const rc = api.capi.sqlite3_deserialize(
+      memory.pointer!,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      api.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
+    );
+    if (rc !== 0) throw new Error(`Database file ${name} could not be read for its check (${rc})`);
+    assertQuickCheck(quickCheck(memory), name);
+  } finally {
+    memory.close();
+  }
+}
+
 function openDb(name: string): void {
   const opened = new (requirePool().OpfsSAHPoolDb)(poolPath(name));
   try {
+    checkFile(name, opened);
     for (const pragma of OPEN_PRAGMAS) opened.exec(pragma);
     opened.createFunction({
       name: CASEFOLD_FUNCTION,
       xFunc: (_ctx: number, value: unknown) => casefold(value) as SqlValue,
       deterministic: true,
     });
-    const rows = opened.exec({ sql: 'PRAGMA quick_check', rowMode: 'object', returnValue: 'resultRows' });
-    assertQuickCheck(rows as SqlRow[], name);
   } catch (error) {
     opened.close();
     throw error;

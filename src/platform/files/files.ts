@@ -31,6 +31,17 @@ export interface FileSystem {
   createFolder(path: string): Promise<void>;
 }
 
+/**
+ * A file for the public download folder that was not delivered: the browser gives downloads only
+ * while the user is acting on the page, so work that runs on its own (a scheduled backup) skips them.
+ */
+export class DownloadSkippedError extends Error {
+  constructor(readonly fileName: string) {
+    super(`Download of ${fileName} skipped: the page has no user activation`);
+    this.name = 'DownloadSkippedError';
+  }
+}
+
 export function joinPath(...parts: string[]): string {
   const joined = parts
     .filter((p) => p !== '')

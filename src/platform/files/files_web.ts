@@ -1,4 +1,5 @@
 import {
+  DownloadSkippedError,
   type FileEntry,
   type FileSystem,
   type FolderKind,
@@ -14,7 +15,11 @@ export interface WebFileSystemOptions {
   hasExternal?: boolean;
   /** Hands a file to the user; defaults to a download through a link. */
   deliverDownload?: (name: string, bytes: Uint8Array) => void;
+  /** Whether the user is acting on the page now; a download without it would make the browser ask. */
+  hasUserActivation?: () => boolean;
 }
+
+const pageHasUserActivation = () => globalThis.navigator?.userActivation?.isActive === true;
 
 function downloadThroughLink(name: string, bytes: Uint8Array): void {
   const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
@@ -36,6 +41,7 @@ export function createWebFileSystem({
   rootName = 'app',
   hasExternal = true,
   deliverDownload = downloadThroughLink,
+  hasUserActivation = pageHasUserActivation,
 }: WebFileSystemOptions = {}) {
   const isDownload = (path: string) => pathSegments(path)[0] === 'downloads';
 
@@ -87,6 +93,11 @@ export function createWebFileSystem({
     },
     async writeBytes(path: string, bytes: Uint8Array) {
       if (isDownload(path)) {
+        const skipped = new DownloadSkippedError(baseName(path));
+        if (!hasUserActivation()) {
+          console.debug(skipped.message);
+          throw skipped;
+        }
         deliverDownload(baseName(path), bytes);
         return;
       }

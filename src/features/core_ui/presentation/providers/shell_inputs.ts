@@ -3,11 +3,16 @@
  * Each atom holds a safe "nothing" value until start-up points it at the real provider; the frame
  * reads these atoms only, so re-pointing one here is all the wiring it needs.
  */
-import { atom } from 'jotai';
+import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
 import { buildSettings } from '../../../../core/config/env';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { appThemeProvider } from '../../../../core/theme/app_theme_provider';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { themeModeNotifierProvider, themeModeProvider } from '../../../../core/theme/theme_mode';
+import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 
 export type Permission =
   | 'viewDashboard'
@@ -68,6 +73,18 @@ export interface ShellShift {
   readonly startTime: Date;
 }
 
+/** Reads the real provider; a value set on it (a test's fixture) takes its place. */
+function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
+  const fixed = atom<{ value: T } | null>(null);
+  return atom(
+    (get) => {
+      const own = get(fixed);
+      return own ? own.value : read(get);
+    },
+    (_get, set, value: T) => set(fixed, { value }),
+  );
+}
+
 export const ONBOARDING_FLAG_KEY = 'has_completed_onboarding_v1';
 
 export function guestRole(): ShellRole {
@@ -94,24 +111,29 @@ export const shellLogoutAtom = atom(null, async (_get, set) => {
 });
 
 /** Stands for `moduleVisibilityProvider` (`posRetail`, `agentBanking`). */
-export const shellModuleVisibilityAtom = atom<ShellModuleVisibility>({ posRetail: true, agentBanking: true });
+export const shellModuleVisibilityAtom = following<ShellModuleVisibility>((get) =>
+  get(moduleVisibilityProvider),
+);
 
 /** Stands for the branch policy's `idleAutoLogoutMinutes` (0 or less: no idle logout). */
-export const shellIdleMinutesAtom = atom<number>(0);
+export const shellIdleMinutesAtom = following<number>(
+  (get) => get(branchPolicyProvider).idleAutoLogoutMinutes,
+);
 
 /** Stands for `brandConfigProvider` (brand name and seed colour). */
-export const shellBrandAtom = atom<ShellBrand>({ brandName: 'RaduRID', seedColorHex: '#0987C6' });
-
-/** Stands for `themeModeProvider` (the chosen theme mode). */
-export const shellThemeModeAtom = atom<ShellThemeMode>('light');
-
-/** Stands for `ThemeModeNotifier.toggleTheme`: dark becomes light, light and system become dark. */
-export const shellToggleThemeAtom = atom(null, (get, set) => {
-  set(shellThemeModeAtom, get(shellThemeModeAtom) === 'dark' ? 'light' : 'dark');
+export const shellBrandAtom = atom<ShellBrand>((get) => {
+  const { brandName, seedColorHex } = get(brandConfigProvider);
+  return { brandName, seedColorHex };
 });
 
+/** Stands for `themeModeProvider` (the chosen theme mode). */
+export const shellThemeModeAtom = atom<ShellThemeMode>((get) => get(themeModeProvider));
+
+/** Stands for `ThemeModeNotifier.toggleTheme`: dark becomes light, light and system become dark. */
+export const shellToggleThemeAtom = atom(null, (get) => get(themeModeNotifierProvider).toggleTheme());
+
 /** Stands for the MUI theme of src/core/theme; none keeps the theme around the router. */
-export const shellMuiThemeAtom = atom<Theme | null>(null);
+export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvider));
 
 /** Stands for the reader of the onboarding flag: its stored text, or none. */
 export const shellReadOnboardingFlagAtom = atom<() => Promise<string | null>>((get) => {

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '../../../../core/config/app_router';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
   shellAuthAtom,
   shellCustomersAtom,
@@ -29,6 +31,8 @@ async function renderApp(opts: {
   idleMinutes?: number;
 }) {
   const store = createStore();
+  // The shell's inputs follow the real settings providers, which read the secure store.
+  store.set(secureStoreProvider, createNodeSecureStore());
   store.set(shellAuthAtom, { kind: 'authenticated', user: { name: 'Sari' }, role: opts.role });
   store.set(shellModuleVisibilityAtom, opts.modules ?? both);
   store.set(shellIdleMinutesAtom, opts.idleMinutes ?? 0);
@@ -111,6 +115,7 @@ describe('shell menu entries', () => {
 
   it('caps the low-stock badge at 6 and counts only customers in debt', async () => {
     const store = createStore();
+    store.set(secureStoreProvider, createNodeSecureStore());
     store.set(
       shellLowStockProductsAtom,
       Array.from({ length: 7 }, (_, i) => ({ i })),

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsService } from '../../../../core/services/settings_service';
+import { baseName, DownloadSkippedError } from '../../../../platform/files/files';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
@@ -92,6 +93,19 @@ describe('BackupService backups', () => {
       prodCount: 3,
     });
     expect(database.restored).toEqual([original]);
+  });
+
+  it('still succeeds when the browser skips the public copy (a scheduled backup, nobody at the page)', async () => {
+    const { fs, service, lines } = await setup();
+    const copy = fs.copy.bind(fs);
+    fs.copy = async (from, to) => {
+      if (to.startsWith('/downloads/')) throw new DownloadSkippedError(baseName(to));
+      return copy(from, to);
+    };
+    const result = await service.performBackup();
+    expect(result.success).toBe(true);
+    expect(await fs.exists(result.filePath!)).toBe(true);
+    expect(lines.at(-1)).toMatch(/^Backup successfully created: /);
   });
 
   it('writes a shift-closing backup under a cleaned name, keeping the branch as passed', async () => {

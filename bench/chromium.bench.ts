@@ -1,0 +1,13 @@
+// Runs the browser benchmarks in headless Chromium and prints their medians.
+import { spawnSync } from 'node:child_process';
+
+export async function run(): Promise<void> {
+  const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false'], {
+    encoding: 'utf8',
+  });
+  const lines = `${result.stdout}\n${result.stderr}`
+    .split('\n')
+    .filter((line) => /median|dataset|open step|Error|FAIL/.test(line));
+  for (const line of lines) console.log(line.trim());
+  if (result.status !== 0) console.log(`browser benchmarks ended with status ${result.status}`);
+}

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { servedAppWithBrowser } from './harness';
+import { openPoolProbe } from './pages/pool_probe';
+
+const DB = 'default.sqlite3';
+const SPLASH_TEXT = 'Memulai sistem RaduRID...';
+
+describe('the app over its database', () => {
+  const env = servedAppWithBrowser();
+
+  async function startApp(path = '/'): Promise<Page> {
+    const page = await env.browser.newPage();
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+    });
+    await page.goto(new URL(path, env.app.url).href);
+    await page.getByText(SPLASH_TEXT).waitFor();
+    expect(visited).toContain('/splash');
+    return page;
+  }
+
+  it('starts at the splash screen, whatever the address, after opening its database', async () => {
+    const page = await startApp('/dashboard');
+    expect(new URL(page.url()).pathname).toBe('/splash');
+    await page.waitForURL('**/onboarding');
+    await page.close();
+
+    const probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
+    expect(await probe.exists(DB)).toBe(true);
+    await probe.open(DB);
+    const tables = await probe.run(
+      `SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name LIKE '%Model'`,
+    );
+    expect(tables[0].n).toBe(25);
+    await probe.close();
+  });
+
+  it('keeps written data across app starts, a reload and a browser restart, with its safety copy', async () => {
+    await (await startApp()).close();
+    let probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
+    await probe.open(DB);
+    await probe.run(`INSERT INTO "ProductModel" (doc) VALUES (?)`, ['{"name":"Teh Botol","barcode":"899"}']);
+    await probe.close();
+    await probe.page.close();
+
+    const page = await startApp();
+    await page.reload();
+    await page.getByText(SPLASH_TEXT).waitFor();
+    await page.close();
+
+    await env.browser.restart();
+    probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
+    expect(await probe.exists(`${DB}.bak`)).toBe(true);
+    for (const name of [DB, `${DB}.bak`]) {
+      await probe.open(name);
+      const rows = await probe.run(`SELECT json_extract(doc, '$.name') AS name FROM "ProductModel"`);
+      expect(rows).toEqual([{ name: 'Teh Botol' }]);
+      await probe.close();
+    }
+  });
+});

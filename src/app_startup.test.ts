@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
+import {
+  clampTextScale,
+  DATABASE_SERVICE_KEY,
+  installGuardedZone,
+  seedDefaults,
+  startApplication,
+  type AppStore,
+  type StartupPlatform,
+} from './app';
+import type { DatabaseLocation } from './core/local_storage/database_location';
+import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
+import { backupDatabaseProvider } from './features/settings/data/services/backup_service';
+import { createNodeBarcodeCamera } from './platform/camera/camera_node';
+import { createNodeFileSystem } from './platform/files/files_node';
+import { createNodeHaptics } from './platform/haptics/haptics_node';
+import {
+  cameraProvider,
+  fileSystemProvider,
+  hapticsProvider,
+  secureStoreProvider,
+} from './platform/platform_providers';
+import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
+import { ServiceLocator } from './platform/service_locator/service_locator';
+
+let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
+const stores: AppStore[] = [];
+
+function platform(overrides: Partial<StartupPlatform> = {}) {
+  const lines: string[] = [];
+  const value = {
+    location: env.location,
+    secureStore: createNodeSecureStore(),
+    fileSystem: createNodeFileSystem({ root: `${env.root}/files` }),
+    camera: createNodeBarcodeCamera(),
+    haptics: createNodeHaptics(),
+    locator: new ServiceLocator(),
+    log: (line: string) => lines.push(line),
+    ...overrides,
+  } satisfies StartupPlatform;
+  return { value, lines };
+}
+
+async function start(p: StartupPlatform) {
+  const started = await startApplication(p);
+  stores.push(started.store);
+  return started;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  env = await tempDatabaseRoot();
+});
+afterEach(async () => {
+  for (const store of stores.splice(0)) await (await store.get(databaseProvider)).close();
+  vi.useRealTimers();
+  await env.cleanup();
+});
+
+describe('start-up', () => {
+  it('hands the opened service and the platform to the store, seeds, then starts the backup schedule', async () => {
+    const events: string[] = [];
+    const { value, lines } = platform({
+      seedDefaults: async (store) => {
+        const service = store.get(databaseServiceProvider);
+        events.push(`seed with open database: ${(await service.db).isOpen}`);
+        events.push(`lines so far: ${lines.at(-1)}`);
+      },
+    });
+    const { store, service } = await start(value);
+
+    expect(store.get(databaseServiceProvider)).toBe(service);
+    expect(await store.get(databaseProvider)).toBe(await service.db);
+    expect(value.locator.get(DATABASE_SERVICE_KEY)).toBe(service);
+    expect(store.get(secureStoreProvider)).toBe(value.secureStore);
+    expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
+    expect(store.get(cameraProvider)).toBe(value.camera);
+    expect(store.get(hapticsProvider)).toBe(value.haptics);
+    expect(await store.get(backupDatabaseProvider)!.countRecords()).toEqual({ txCount: 0, prodCount: 0 });
+    expect(events).toEqual(['seed with open database: true', 'lines so far: Database opened.']);
+    expect(lines.slice(lines.indexOf('Database opened.') + 1)).toEqual([
+      'Initializing BackupService...',
+      'UserRepository seeded. Starting App...',
+    ]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
+  it('keeps an earlier registration in the service locator and says so', async () => {
+    const locator = new ServiceLocator();
+    const earlier = { earlier: true };
+    locator.register(DATABASE_SERVICE_KEY, earlier);
+    const { value, lines } = platform({ locator });
+    const { store } = await start(value);
+    expect(locator.get(DATABASE_SERVICE_KEY)).toBe(earlier);
+    expect(store.get(databaseServiceProvider)).not.toBe(earlier);
+    expect(lines).toContain('DatabaseService already registered; keeping the earlier registration.');
+  });
+
+  it('seeds the roles before the owner account, with their log lines', async () => {
+    const lines: string[] = [];
+    await seedDefaults({} as AppStore, (line) => lines.push(line));
+    expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
+  });
+
+  it('stops before the store when no database can be opened', async () => {
+    const broken: DatabaseLocation = {
+      supportDirectory: async () => {
+        throw new Error('no support folder');
+      },
+      documentsDirectory: async () => {
+        throw new Error('no documents folder');
+      },
+    };
+    const seed = vi.fn();
+    const { value } = platform({ location: broken, seedDefaults: seed });
+    await expect(startApplication(value)).rejects.toThrow('no documents folder');
+    expect(value.locator.isRegistered(DATABASE_SERVICE_KEY)).toBe(false);
+    expect(seed).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('logs every uncaught error and rejection behind "Global Error: "', () => {
+    const handlers: Record<string, (event: unknown) => void> = {};
+    const lines: string[] = [];
+    installGuardedZone(
+      { addEventListener: (type: string, fn: (event: unknown) => void) => (handlers[type] = fn) } as never,
+      (line) => lines.push(line),
+    );
+    handlers.error({ error: new Error('boom') });
+    handlers.unhandledrejection({ reason: 'later' });
+    expect(lines).toEqual(['Global Error: Error: boom', 'Global Error: later']);
+  });
+});
+
+describe('text scale', () => {
+  it.each([
+    [2.0, 1.15],
+    [0.5, 0.85],
+    [1.0, 1.0],
+    [1.1, 1.1],
+    [0.85, 0.85],
+    [undefined, 1.0],
+    [Number.NaN, 1.0],
+  ])('a platform scale of %s renders at %s', (scale, want) => {
+    expect(clampTextScale(scale)).toBe(want);
+  });
+});

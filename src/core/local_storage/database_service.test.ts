@@ -1,0 +1,256 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addRows,
+  damagePages,
+  rowTypes,
+  tempDatabaseRoot,
+} from '../../../test/fixtures/database_service_fixture';
+import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES } from './collections';
+import type { Database } from './database';
+import {
+  DATABASE_FILE_NAME as FILE,
+  SAFETY_COPY_NAME as BAK,
+  type DatabaseLocation,
+} from './database_location';
+import { DatabaseService } from './database_service';
+
+let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
+const opened: Database[] = [];
+
+async function open(service: DatabaseService): Promise<Database> {
+  service.db = service.openDB();
+  const db = await service.db;
+  opened.push(db);
+  return db;
+}
+
+/** A shop file with `count` products, closed, as its bytes. */
+async function shopFile(count: number): Promise<Uint8Array> {
+  const db = await open(env.service());
+  await addRows(db, 'ProductModel', count, 'product');
+  await db.close();
+  return new Uint8Array(await env.read('support', FILE));
+}
+
+const productCount = async (db: Database) => db.collection(rowTypes.ProductModel).count();
+
+beforeEach(async () => {
+  env = await tempDatabaseRoot();
+});
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+  await env.cleanup();
+});
+
+describe('opening with the safety copy', () => {
+  it('creates the database in the support folder on a first start, with no safety copy', async () => {
+    const service = env.service();
+    const db = await open(service);
+    expect(existsSync(env.path('support', FILE))).toBe(true);
+    expect(existsSync(env.path('support', BAK))).toBe(false);
+    expect(existsSync(env.path('documents', FILE))).toBe(false);
+    expect((await service.getDatabaseDirectory()).path).toMatch(/support$/);
+    expect(await productCount(db)).toBe(0);
+  });
+
+  it('copies a file that opens before its tables are brought up to the schemas', async () => {
+    const bytes = await shopFile(40);
+    const db = await open(env.service());
+    expect(await productCount(db)).toBe(40);
+    expect(new Uint8Array(await env.read('support', BAK))).toEqual(bytes);
+  });
+
+  // Each case: what lies on disk before the start, and what the start must end with.
+  it.each([
+    {
+      case: 'a damaged file with a good copy: the copy is put back and opens, and stays the copy',
+      file: 'damaged',
+      bak: 'good',
+      opens: 40,
+      fileAfter: 'good',
+      bakAfter: 'good',
+    },
+    {
+      case: 'an empty file with a good copy: the copy is put back rather than starting empty',
+      file: 'empty',
+      bak: 'good',
+      opens: 40,
+      fileAfter: 'good',
+      bakAfter: 'good',
+    },
+    {
+      case: 'an empty file and no copy: a new database, no copy made',
+      file: 'empty',
+      bak: 'none',
+      opens: 0,
+      fileAfter: 'sound',
+      bakAfter: 'none',
+    },
+    {
+      case: 'a damaged file and no copy: the open error, and no damaged copy made',
+      file: 'damaged',
+      bak: 'none',
+      opens: 'malformed',
+      fileAfter: 'damaged',
+      bakAfter: 'none',
+    },
+    {
+      case: 'a damaged file and a damaged copy: the second error, the copy is then the file',
+      file: 'damaged',
+      bak: 'damaged',
+      opens: 'malformed',
+      fileAfter: 'damaged',
+      bakAfter: 'damaged',
+    },
+  ] as const)('$case', async ({ file, bak, opens, fileAfter, bakAfter }) => {
+    const good = await shopFile(40);
+    const damaged = damagePages(good);
+    const content = { good, damaged, empty: new Uint8Array(0) };
+    await env.write('support', FILE, content[file]);
+    if (bak !== 'none') await env.write('support', BAK, content[bak]);
+
+    const service = env.service();
+    if (typeof opens === 'number') {
+      expect(await productCount(await open(service))).toBe(opens);
+      expect(service.lastOpenUsedSafetyCopy).toBe(bak !== 'none');
+      await opened.pop()!.close();
+    } else {
+      service.db = service.openDB();
+      await expect(service.db).rejects.toThrow(opens);
+    }
+
+    const after = (name: string) =>
+      existsSync(env.path('support', name)) ? new Uint8Array(readFileSync(env.path('support', name))) : null;
+    const expectFile = (name: string, want: string) => {
+      const bytes = after(name);
+      if (want === 'none') expect(bytes).toBeNull();
+      else if (want === 'sound') expect(bytes!.length).toBeGreaterThan(0);
+      else expect(bytes).toEqual(content[want as 'good' | 'damaged']);
+    };
+    expectFile(FILE, fileAfter);
+    expectFile(BAK, bakAfter);
+  });
+
+  it('gives the open database again while it is open, without a second copy', async () => {
+    await shopFile(3);
+    const service = env.service();
+    const db = await open(service);
+    await env.write('support', BAK, new Uint8Array([1, 2, 3]));
+    expect(await service.openDB()).toBe(db);
+    expect(await env.service().openDB()).toBe(db);
+    expect(new Uint8Array(await env.read('support', BAK))).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('shares one open between two services that start at once', async () => {
+    const a = env.service();
+    const b = env.service();
+    const [first, second] = await Promise.all([a.openDB(), b.openDB()]);
+    opened.push(first);
+    expect(second).toBe(first);
+  });
+
+  it('reopens with a fresh safety copy of the file as it now is', async () => {
+    const service = env.service();
+    const db = await open(service);
+    await addRows(db, 'ProductModel', 5);
+    const before = service.db;
+    const again = await service.reopenDB();
+    opened.push(again);
+    expect(db.isOpen).toBe(false);
+    expect(again).not.toBe(db);
+    expect(service.db).not.toBe(before);
+    expect(await productCount(again)).toBe(5);
+    expect(existsSync(env.path('support', BAK))).toBe(true);
+  });
+
+  it('refuses to give the database before it was ever set', async () => {
+    const service = env.service();
+    expect(() => service.db).toThrow('before it was opened');
+    await expect(service.clearAllDemoData()).rejects.toThrow('before it was opened');
+  });
+});
+
+describe('finding the database directory and file', () => {
+  /** The node location, with the support folder failing or its file test counted. */
+  function location(options: { supportFails?: boolean }) {
+    let fileTests = 0;
+    const loc: DatabaseLocation = {
+      supportDirectory: async () => {
+        if (options.supportFails) throw new Error('no support folder');
+        const dir = await env.location.supportDirectory();
+        return {
+          ...dir,
+          files: {
+            ...dir.files,
+            exists: (name) => {
+              fileTests++;
+              return dir.files.exists(name);
+            },
+          },
+        };
+      },
+      documentsDirectory: () => env.location.documentsDirectory(),
+    };
+    return { loc, fileTests: () => fileTests };
+  }
+
+  it('opens in the documents folder when the support folder cannot be had', async () => {
+    const service = env.service(location({ supportFails: true }).loc);
+    await open(service);
+    expect(existsSync(env.path('documents', FILE))).toBe(true);
+    expect((await service.getDatabaseFile())?.directory.path).toMatch(/documents$/);
+  });
+
+  it('remembers the directory of the open without testing for the file', async () => {
+    const { loc, fileTests } = location({});
+    const service = env.service(loc);
+    await open(service);
+    const tests = fileTests();
+    expect((await service.getDatabaseDirectory()).path).toMatch(/support$/);
+    expect(fileTests()).toBe(tests);
+  });
+
+  it.each([
+    {
+      case: 'a file in documents only',
+      support: false,
+      documents: true,
+      directory: /documents$/,
+      file: /documents$/,
+    },
+    { case: 'a file in support', support: true, documents: true, directory: /support$/, file: /support$/ },
+    { case: 'no file anywhere', support: false, documents: false, directory: /support$/, file: null },
+  ])('looks the directory and the file up with $case', async ({ support, documents, directory, file }) => {
+    await mkdir(env.path('support', ''), { recursive: true });
+    await mkdir(env.path('documents', ''), { recursive: true });
+    if (support) await env.write('support', FILE, new Uint8Array([1]));
+    if (documents) await env.write('documents', FILE, new Uint8Array([1]));
+    const service = env.service();
+    expect((await service.getDatabaseDirectory()).path).toMatch(directory);
+    const found = await service.getDatabaseFile();
+    if (file === null) expect(found).toBeNull();
+    else expect(found?.directory.path).toMatch(file);
+  });
+});
+
+describe('clearing the demo data', () => {
+  it('succeeds on an empty database', async () => {
+    const service = env.service();
+    await open(service);
+    await expect(service.clearAllDemoData()).resolves.toBeUndefined();
+  });
+
+  it('empties the 13 operational collections and keeps the 12 others', async () => {
+    const service = env.service();
+    const db = await open(service);
+    for (const name of COLLECTION_NAMES) await addRows(db, name, 2);
+    await service.clearAllDemoData();
+    const counts = Object.fromEntries(
+      await Promise.all(COLLECTION_NAMES.map(async (n) => [n, await db.countCollection(n)] as const)),
+    );
+    const cleared = new Set<string>(CLEAR_ALL_DEMO_DATA_COLLECTIONS);
+    expect(counts).toEqual(Object.fromEntries(COLLECTION_NAMES.map((n) => [n, cleared.has(n) ? 0 : 2])));
+  });
+});
