@@ -42,6 +42,7 @@ const heading = (name: string) => screen.getByRole('heading', { name });
 beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/placeholder_pages');
   await import('../../features/core_ui/presentation/pages/splash_page');
+  await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
 });
 
@@ -58,12 +59,12 @@ afterEach(() => {
 
 describe('router', () => {
   it.each<[string, string, ShellAuthState | undefined, Record<string, string>, string]>([
-    ['signed out', '/settings', undefined, {}, 'Masuk'],
+    ['signed out', '/settings', undefined, {}, 'RaduRID'],
     ['signed out before set-up', '/onboarding', undefined, {}, 'Persiapan Toko'],
-    ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'Masuk'],
+    ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
     ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
-    ['signed out', '/hr/shifts', undefined, {}, 'Masuk'],
+    ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
     expect(heading(expected)).toBeInTheDocument();
@@ -84,7 +85,7 @@ describe('router', () => {
 
   it('moves from the login screen to the landing screen when the sign-in state changes', async () => {
     const store = await start('/login');
-    expect(heading('Masuk')).toBeInTheDocument();
+    expect(heading('RaduRID')).toBeInTheDocument();
     store.set(shellModuleVisibilityAtom, { posRetail: false, agentBanking: true });
     act(() => store.set(shellAuthAtom, owner));
     await flush();

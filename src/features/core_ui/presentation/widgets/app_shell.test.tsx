@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '../../../../core/config/app_router';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
   shellAuthAtom,
   shellCustomersAtom,
@@ -29,6 +31,8 @@ async function renderApp(opts: {
   idleMinutes?: number;
 }) {
   const store = createStore();
+  // The login screen that a sign-out lands on reads the lockout state from the secure store.
+  store.set(secureStoreProvider, createNodeSecureStore());
   store.set(shellAuthAtom, { kind: 'authenticated', user: { name: 'Sari' }, role: opts.role });
   store.set(shellModuleVisibilityAtom, opts.modules ?? both);
   store.set(shellIdleMinutesAtom, opts.idleMinutes ?? 0);
@@ -51,6 +55,7 @@ function sidebarLabels(): string[] {
 beforeAll(async () => {
   // Load the lazy screens once, so the tests below only wait on timers.
   await import('../pages/placeholder_pages');
+  await import('../../../auth/presentation/pages/login_page');
   await import('./app_shell');
 });
 
@@ -157,7 +162,7 @@ describe('shell menu entries', () => {
     );
     await flush();
     expect(store.get(shellAuthAtom).kind).toBe('unauthenticated');
-    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument();
   });
 
   it('asks before signing out from the header on a tablet', async () => {
@@ -186,7 +191,7 @@ describe('idle auto-logout', () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     await flush();
     expect(store.get(shellAuthAtom).kind).toBe('unauthenticated');
-    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument();
     expect(
       screen.getByText('Sesi kasir terkunci otomatis demi keamanan (5 menit tidak ada aktivitas).'),
     ).toBeInTheDocument();
