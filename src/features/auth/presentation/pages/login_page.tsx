@@ -84,7 +84,11 @@ export function LoginPage() {
       stopCountdown();
       setRemaining(seconds);
       setPin('');
+      const security = store.get(pinSecurityServiceProvider);
       const timer = setInterval(() => {
+        // The stored end may lie a fraction of a second past the whole seconds shown: hold at 1 until
+        // it has passed, so a PIN typed right after the banner goes is not refused.
+        if (shown.current && remainingRef.current <= 1 && security.isLockedOut) return;
         if (!shown.current || remainingRef.current <= 1) {
           clearInterval(timer);
           if (countdown.current === timer) countdown.current = null;
@@ -95,7 +99,7 @@ export function LoginPage() {
       }, 1000);
       countdown.current = timer;
     },
-    [stopCountdown, setRemaining, setPin, remainingRef],
+    [store, stopCountdown, setRemaining, setPin, remainingRef],
   );
 
   const typeDigit = useCallback(
