@@ -2,8 +2,8 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
+import { describe, expect, it, vi } from 'vitest';
+import { pinEntryTestSetup } from '../../../../../test/fixtures/pin_entry';
 import { renderInApp } from '../../../../../test/ui';
 import { AppRouterView } from '../../../../core/config/app_router';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
@@ -23,20 +23,7 @@ import { LoginPage } from './login_page';
 const OWNER_PIN = '5807';
 const realTimeout = globalThis.setTimeout;
 
-let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
-
-beforeEach(() => {
-  // Time also flows on its own: the testing library's event wrapper waits on a zero timeout.
-  vi.useFakeTimers({ shouldAdvanceTime: true });
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
-
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  await people?.cleanup();
-  people = undefined;
-});
+const { openPeople } = pinEntryTestSetup();
 
 /** Waits in real time, without pushing the fake clock, until `check` passes. */
 async function until(check: () => void) {
@@ -63,7 +50,7 @@ interface Setup {
 
 /** The seeded roles and owner, as start-up leaves them. */
 async function startUp(setup: Setup) {
-  people = await openPeopleDatabase([ShiftSchema]);
+  const people = await openPeople([ShiftSchema]);
   const secure = createNodeSecureStore({ initial: setup.secure ?? {} });
   const store = createStore();
   store.set(secureStoreProvider, secure);

@@ -131,7 +131,6 @@ export function SupervisorPinDialog({
   return (
     <Dialog
       open
-      aria-label="Otorisasi Supervisor"
       onClose={(_event, why) => {
         if (why === 'backdropClick') {
           if (closeOnOutsideTap && !busyRef.current) onClose(undefined);
@@ -139,7 +138,12 @@ export function SupervisorPinDialog({
         }
         cancel();
       }}
-      slotProps={{ paper: { sx: { width: 320, maxWidth: 'calc(100% - 16px)', m: 1, overflowY: 'auto' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Otorisasi Supervisor',
+          sx: { width: 320, maxWidth: 'calc(100% - 16px)', m: 1, overflowY: 'auto' },
+        },
+      }}
     >
       <Box sx={{ p: gap, display: 'flex', flexDirection: 'column', gap }}>
         <AppDialogHeader
