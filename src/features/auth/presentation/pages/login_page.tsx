@@ -39,6 +39,7 @@ function LockoutBanner({ seconds }: { readonly seconds: number }) {
   return (
     <Box
       role="alert"
+      data-testid="lockout-banner"
       sx={{
         mt: '14px',
         px: '14px',
