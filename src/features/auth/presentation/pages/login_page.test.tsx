@@ -145,9 +145,9 @@ describe('LoginPage', () => {
 
   it('a wrong PIN is counted once, shows "Invalid PIN" and returns to the entry after 2 seconds', async () => {
     const { store, user, secure } = await openLogin();
-    await user.keyboard('123');
+    await typeByPad(user, '123');
     expect(dots()).toBe(3);
-    await user.keyboard('4');
+    await typeByPad(user, '4');
     await until(() => expect(screen.getByText('Invalid PIN')).toBeInTheDocument());
     expect(dots()).toBe(0);
     expect(screen.queryByLabelText('Memeriksa PIN')).not.toBeInTheDocument();
@@ -159,7 +159,8 @@ describe('LoginPage', () => {
     expect(store.get(authProvider).kind).toBe('error');
     await tick(200);
     expect(store.get(authProvider).kind).toBe('unauthenticated');
-    await typeByPad(user, '12');
+    // The tapped key went with the keypad; the hardware keyboard still reaches the screen.
+    await user.keyboard('12');
     expect(dots()).toBe(2);
     expect(await secure.read(FAILED_ATTEMPTS_KEY)).toBe('1');
   });

@@ -155,6 +155,12 @@ export function LoginPage() {
         void navigate(target, { replace: true });
     };
 
+    // The keypad gives way to the busy indicator, and a tapped key loses its focus with it.
+    const reclaimFocus = () => {
+      const root = focusRef.current;
+      if (root && !root.contains(document.activeElement)) root.focus();
+    };
+
     const react = (state: AuthState) => {
       switch (state.kind) {
         case 'loading':
@@ -165,6 +171,7 @@ export function LoginPage() {
           const seconds = state.lockoutSeconds ?? 0;
           setSubmitting(false);
           setPin('');
+          reclaimFocus();
           if (seconds >= 1) startCountdown(seconds);
           const text =
             seconds >= 1 && state.message === INVALID_PIN_MESSAGE
@@ -183,6 +190,7 @@ export function LoginPage() {
           return;
         default:
           setSubmitting(false);
+          reclaimFocus();
       }
     };
     return store.sub(authProvider, () => react(store.get(authProvider)));
