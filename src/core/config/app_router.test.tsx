@@ -43,6 +43,7 @@ beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/placeholder_pages');
   await import('../../features/core_ui/presentation/pages/splash_page');
   await import('../../features/core_ui/presentation/pages/onboarding_page');
+  await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
 });
 
@@ -59,12 +60,12 @@ afterEach(() => {
 
 describe('router', () => {
   it.each<[string, string, ShellAuthState | undefined, Record<string, string>, string]>([
-    ['signed out', '/settings', undefined, {}, 'Masuk'],
+    ['signed out', '/settings', undefined, {}, 'RaduRID'],
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
-    ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'Masuk'],
+    ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
     ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
-    ['signed out', '/hr/shifts', undefined, {}, 'Masuk'],
+    ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
     expect(heading(expected)).toBeInTheDocument();
@@ -85,7 +86,7 @@ describe('router', () => {
 
   it('moves from the login screen to the landing screen when the sign-in state changes', async () => {
     const store = await start('/login');
-    expect(heading('Masuk')).toBeInTheDocument();
+    expect(heading('RaduRID')).toBeInTheDocument();
     store.set(shellModuleVisibilityAtom, { posRetail: false, agentBanking: true });
     act(() => store.set(shellAuthAtom, owner));
     await flush();

@@ -46,7 +46,7 @@ function placeholder<K extends keyof Placeholders>(name: K) {
 const SplashPage = lazy(() => import('../../features/core_ui/presentation/pages/splash_page'));
 const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
-const LoginPage = placeholder('LoginPage');
+const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
 const OpenShiftPage = placeholder('OpenShiftPage');
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');

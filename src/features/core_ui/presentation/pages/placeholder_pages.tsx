@@ -26,7 +26,6 @@ const page = (title: string) => {
   return Page;
 };
 
-export const LoginPage = page('Masuk');
 export const OpenShiftPage = page('Buka Shift');
 export const DashboardPage = page('Dashboard');
 export const POSPage = page('Kasir (POS)');

@@ -31,7 +31,7 @@ async function renderApp(opts: {
   idleMinutes?: number;
 }) {
   const store = createStore();
-  // The shell's inputs follow the real settings providers, which read the secure store.
+  // The shell's inputs and the login screen a sign-out lands on read the secure store.
   store.set(secureStoreProvider, createNodeSecureStore());
   store.set(shellAuthAtom, { kind: 'authenticated', user: { name: 'Sari' }, role: opts.role });
   store.set(shellModuleVisibilityAtom, opts.modules ?? both);
@@ -55,6 +55,7 @@ function sidebarLabels(): string[] {
 beforeAll(async () => {
   // Load the lazy screens once, so the tests below only wait on timers.
   await import('../pages/placeholder_pages');
+  await import('../../../auth/presentation/pages/login_page');
   await import('./app_shell');
 });
 
@@ -162,7 +163,7 @@ describe('shell menu entries', () => {
     );
     await flush();
     expect(store.get(shellAuthAtom).kind).toBe('unauthenticated');
-    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument();
   });
 
   it('asks before signing out from the header on a tablet', async () => {
@@ -191,7 +192,7 @@ describe('idle auto-logout', () => {
     await act(() => vi.advanceTimersByTimeAsync(60_000));
     await flush();
     expect(store.get(shellAuthAtom).kind).toBe('unauthenticated');
-    expect(screen.getByRole('heading', { name: 'Masuk' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument();
     expect(
       screen.getByText('Sesi kasir terkunci otomatis demi keamanan (5 menit tidak ada aktivitas).'),
     ).toBeInTheDocument();
