@@ -20,11 +20,17 @@ import {
   backupServiceProvider,
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
+import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
+import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
+import { roleServiceProvider } from './features/admin/data/services/role_service';
+import { userRepositoryProvider } from './features/auth/data/repositories/user_repository';
+import type { FilePicker } from './platform/file_picker/file_picker';
 import type { BarcodeCamera } from './platform/camera/camera';
 import type { FileSystem } from './platform/files/files';
 import type { Haptics } from './platform/haptics/haptics';
 import {
   cameraProvider,
+  filePickerProvider,
   fileSystemProvider,
   hapticsProvider,
   secureStoreProvider,
@@ -36,9 +42,6 @@ import {
 } from './platform/service_locator/service_locator';
 
 export type AppStore = ReturnType<typeof createStore>;
-
-/** The key under which the opened database service is registered in the service locator. */
-export const DATABASE_SERVICE_KEY = 'DatabaseService';
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.15;
@@ -137,16 +140,18 @@ export function installGuardedZone(
 
 const errorText = (error: unknown) => String(error);
 
-/**
- * The seeding steps. Roles and the owner account are written by their own services once those
- * exist; until then each step does nothing. A role seeding error ends the start-up; the owner
- * seeding keeps its own errors.
- */
+/** The seeding steps. A role seeding error ends the start-up; the owner seeding keeps its own errors. */
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
-  seedRoles: async (_store: AppStore): Promise<void> => undefined,
+  seedRoles: async (store: AppStore): Promise<void> => {
+    const roles = store.get(roleServiceProvider);
+    roles.setDatabase(await store.get(databaseServiceProvider).db);
+    await roles.ensureDefaultRoles();
+  },
   /** The owner account when no user exists. */
-  seedOwner: async (_store: AppStore): Promise<void> => undefined,
+  seedOwner: async (store: AppStore): Promise<void> => {
+    await store.get(userRepositoryProvider).ensureDefaultUser();
+  },
 };
 
 /** Both seeding steps in their order, with their log lines. */
@@ -169,6 +174,7 @@ export interface StartupPlatform {
   readonly fileSystem: FileSystem;
   readonly camera: BarcodeCamera;
   readonly haptics: Haptics;
+  readonly filePicker?: FilePicker;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -209,6 +215,9 @@ export async function startApplication(
   store.set(cameraProvider, platform.camera);
   store.set(hapticsProvider, platform.haptics);
   store.set(backupDatabaseProvider, createDatabaseBackupAdapter(service));
+  if (platform.filePicker) store.set(filePickerProvider, platform.filePicker);
+  // Lockout alerts and capital injections reach the audit log from here on.
+  registerSecurityAuditLogger();
 
   await (platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log)))(store);
 

@@ -2,13 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
 import {
   clampTextScale,
-  DATABASE_SERVICE_KEY,
   installGuardedZone,
   seedDefaults,
   startApplication,
   type AppStore,
   type StartupPlatform,
 } from './app';
+import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
 import type { DatabaseLocation } from './core/local_storage/database_location';
 import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
 import { backupDatabaseProvider } from './features/settings/data/services/backup_service';

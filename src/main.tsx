@@ -10,6 +10,7 @@ import { createWebDatabaseLocation } from './core/local_storage/database_locatio
 import { AlreadyOpenPage } from './features/core/presentation/pages/already_open_page';
 import { createWebAppLock } from './platform/app_lock/app_lock_web';
 import { createWebBarcodeCamera } from './platform/camera/camera_web';
+import { createWebFilePicker } from './platform/file_picker/file_picker_web';
 import { createWebFileSystem } from './platform/files/files_web';
 import { createWebHaptics } from './platform/haptics/haptics_web';
 import { createWebSecureStore } from './platform/secure_store/secure_store_web';
@@ -42,6 +43,7 @@ async function boot(): Promise<void> {
       fileSystem: createWebFileSystem(),
       camera: createWebBarcodeCamera(),
       haptics: createWebHaptics(),
+      filePicker: createWebFilePicker(),
     });
     // Every start begins at the splash screen, which decides where the shop goes next.
     if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { databaseProvider } from '../local_storage/database_service';
 import { z } from 'zod';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
@@ -400,7 +401,16 @@ function redact(text: string, token: string): string {
  * The open database for the sync engine. Start-up (or the database service's provider) sets it;
  * the integrator points it at `databaseProvider`.
  */
-export const syncDatabaseInput = atom<SyncDatabaseSource>(null);
+const syncDatabaseFixture = atom<{ value: SyncDatabaseSource } | null>(null);
+
+/** The open database (a restore's reopen included); a test may set its own. */
+export const syncDatabaseInput = atom(
+  (get): SyncDatabaseSource => {
+    const fixed = get(syncDatabaseFixture);
+    return fixed ? fixed.value : get(databaseProvider);
+  },
+  (_get, set, value: SyncDatabaseSource) => set(syncDatabaseFixture, { value }),
+);
 
 /**
  * The shared engine. It reads the switch and the token from the secure store on every push, so a

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { Database } from '../../../core/local_storage/database';
+import { databaseProvider } from '../../../core/local_storage/database_service';
 import { notifierProvider } from '../../../core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '../../../platform/platform_providers';
 import { LedgerNotifier } from './ledger_notifier';
@@ -7,16 +8,12 @@ import { LedgerNotifier } from './ledger_notifier';
 const databaseInput = atom<Promise<Database> | null>(null);
 
 /**
- * The open database the ledger reads and writes. Until the database service provides it, start-up
- * (or a test) sets it with `store.set`; a new value (a reopen after a restore) makes a fresh ledger.
+ * The open database the ledger reads and writes (a test may set its own); a new value (a reopen
+ * after a restore) makes a fresh ledger.
  */
 export const ledgerDatabaseInput = atom(
   (get): Promise<Database> => {
-    const db = get(databaseInput);
-    if (db) return db;
-    const notOpen = Promise.reject(new Error('The database is not open yet'));
-    notOpen.catch(() => undefined); // the ledger handles it; never an unhandled rejection
-    return notOpen;
+    return get(databaseInput) ?? get(databaseProvider);
   },
   (_get, set, db: Promise<Database>) => set(databaseInput, db),
 );

@@ -4,6 +4,11 @@
  * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
+import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
+import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import type { Database } from '../../../../core/local_storage/database';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { formatDouble } from '../../../settings/data/services/backup_container';
@@ -22,8 +27,8 @@ export interface OnboardingDatabase {
   open(): Promise<Database>;
 }
 
-export const onboardingDatabaseInput = inputAtom<OnboardingDatabase>(() => ({
-  open: () => Promise.reject(new Error('Database toko belum siap. Tutup lalu buka kembali aplikasi.')),
+export const onboardingDatabaseInput = inputAtom<OnboardingDatabase>((get) => ({
+  open: () => get(databaseProvider),
 }));
 
 /** The owner account's new PIN (already in its stored, hashed form) and name. */
@@ -42,8 +47,16 @@ export interface OwnerPinWriter {
   write(update: OwnerAccountUpdate): Promise<void>;
 }
 
-export const ownerPinWriterInput = inputAtom<OwnerPinWriter>(() => ({
-  write: () => Promise.reject(new Error('Akun pemilik belum dapat disimpan: layanan pengguna belum siap.')),
+export const ownerPinWriterInput = inputAtom<OwnerPinWriter>((get) => ({
+  async write({ pinHash, name }) {
+    const users = get(userRepositoryProvider);
+    const all = await users.getUsers();
+    if (all.isLeft) throw new Error(all.value.message);
+    const owner = all.value.find((user) => user.roleName === OWNER_ROLE_NAME);
+    if (!owner) throw new Error('Akun pemilik tidak ditemukan.');
+    const saved = await users.saveUser({ ...owner, pin: pinHash, name: name ?? owner.name });
+    if (saved.isLeft) throw new Error(saved.value.message);
+  },
 }));
 
 /** Stands for `Auth.login(pin)` of `authProvider`; its outcome is followed through the sign-in state. */
@@ -51,8 +64,8 @@ export interface OwnerSignIn {
   signIn(pin: string): Promise<void>;
 }
 
-export const signInOwnerInput = inputAtom<OwnerSignIn>(() => ({
-  signIn: () => Promise.reject(new Error('Sign-in is not wired yet')),
+export const signInOwnerInput = inputAtom<OwnerSignIn>((get) => ({
+  signIn: (pin) => get(authProvider.notifier).login(pin),
 }));
 
 export const BASE_CASH_DRAWER_KEY = 'base_cash_drawer_v1';
@@ -72,6 +85,8 @@ export const openingBalancesWriterInput = inputAtom<OpeningBalancesWriter>((get)
     async write(cash, digital) {
       await secureStore.write(BASE_CASH_DRAWER_KEY, formatDouble(cash));
       await secureStore.write(BASE_DIGITAL_CAPITAL_KEY, formatDouble(digital));
+      // The ledger takes the values and books the opening deposit on an empty cash book.
+      await get(ledgerProvider.notifier).setOpeningBalances(cash, digital);
     },
   };
 });

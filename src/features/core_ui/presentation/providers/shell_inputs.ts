@@ -6,12 +6,14 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
 import type { ComponentType } from 'react';
-import { buildSettings } from '../../../../core/config/env';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { appThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { themeModeNotifierProvider, themeModeProvider } from '../../../../core/theme/theme_mode';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import { readSyncSettings } from '../../../../core/services/sync_settings';
+import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 
 export type Permission =
@@ -96,8 +98,13 @@ export function shellHasPermission(role: ShellRole, permission: Permission): boo
   return role.name === 'Owner' || role.permissions.includes(permission);
 }
 
-/** Stands for `authProvider` (the sign-in state). */
-export const shellAuthAtom = atom<ShellAuthState>({ kind: 'unauthenticated' });
+const authFixture = atom<{ value: ShellAuthState } | null>(null);
+
+/** The sign-in state of `authProvider`; a value set on it (a test's fixture) takes its place. */
+export const shellAuthAtom = atom(
+  (get): ShellAuthState => get(authFixture)?.value ?? get(authProvider),
+  (_get, set, value: ShellAuthState) => set(authFixture, { value }),
+);
 
 /** Stands for `currentUserRoleProvider`: the signed-in role, else "Guest" without permissions. */
 export const shellRoleAtom = atom<ShellRole>((get) => {
@@ -105,9 +112,13 @@ export const shellRoleAtom = atom<ShellRole>((get) => {
   return auth.kind === 'authenticated' ? auth.role : guestRole();
 });
 
-/** Stands for `Auth.logout`. */
-export const shellLogoutAtom = atom(null, async (_get, set) => {
-  set(shellAuthAtom, { kind: 'unauthenticated' });
+/** `Auth.logout` (or the end of a test's fixture sign-in). */
+export const shellLogoutAtom = atom(null, async (get, set) => {
+  if (get(authFixture)) {
+    set(authFixture, { value: { kind: 'unauthenticated' } });
+    return;
+  }
+  await get(authProvider.notifier).logout();
 });
 
 /** Stands for `moduleVisibilityProvider` (`posRetail`, `agentBanking`). */
@@ -140,18 +151,18 @@ export const shellReadOnboardingFlagAtom = atom<() => Promise<string | null>>((g
   return async () => get(secureStoreProvider).read(ONBOARDING_FLAG_KEY);
 });
 
-/** Stands for `syncStateNotifierProvider` (status and unsent events). */
-export const shellSyncStateAtom = atom<ShellSyncState>({ status: 'offline', pendingCount: 0 });
+/** `syncStateNotifierProvider` (status and unsent events); a test may set a fixture. */
+export const shellSyncStateAtom = following<ShellSyncState>((get) => get(syncStateNotifierProvider));
 
-/** Stands for the sync settings the status dialog reads once: switch, tenant id, cloud host. */
-export const shellReadSyncSettingsAtom = atom<() => Promise<ShellSyncSettings>>(() => async () => ({
-  cloudSyncEnabled: false,
-  tenantId: 'PDPOS-DEFAULT',
-  cloudHost: hostOf(buildSettings.apiBaseUrl),
-}));
+/** The sync settings the status dialog reads once: switch, tenant id, cloud host. */
+export const shellReadSyncSettingsAtom = atom<() => Promise<ShellSyncSettings>>(
+  (get) => () => readSyncSettings(get(secureStoreProvider)),
+);
 
-/** Stands for `SyncStateNotifier.triggerManualSync`. */
-export const shellTriggerManualSyncAtom = atom(null, async () => {});
+/** `SyncStateNotifier.triggerManualSync`. */
+export const shellTriggerManualSyncAtom = atom(null, async (_get, set) => {
+  await set(triggerManualSyncAtom);
+});
 
 /** Stands for `activeShiftProvider`: the open shift, none while loading or failed. */
 export const shellActiveShiftAtom = atom<ShellShift | null>(null);
@@ -164,11 +175,3 @@ export const shellCustomersAtom = atom<readonly { readonly debt: number }[]>([])
 
 /** Stands for `ExpenseEntryDialog`, shown as a modal; none shows a notice instead. */
 export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }> | null>(null);
-
-function hostOf(url: string): string {
-  try {
-    return new URL(url).host;
-  } catch {
-    return url;
-  }
-}
