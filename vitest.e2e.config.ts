@@ -1,6 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { playwright } from '@vitest/browser-playwright';
-import { chromiumPath } from './e2e/chromium_path';
+import { headlessChromium } from './e2e/browser_mode';
 
 // Browser tests: platform and storage code inside real Chromium (browser mode), and the production
 // build driven as a user would (e2e/).
@@ -11,13 +10,7 @@ export default defineConfig({
         test: {
           name: 'in-browser',
           include: ['src/**/*.browser.test.ts'],
-          browser: {
-            enabled: true,
-            headless: true,
-            screenshotFailures: false,
-            provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
-            instances: [{ browser: 'chromium' }],
-          },
+          browser: headlessChromium(),
         },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         worker: { format: 'es' },

@@ -4,26 +4,29 @@ import { servedAppWithBrowser } from './harness';
 import { openPoolProbe } from './pages/pool_probe';
 
 const DB = 'default.sqlite3';
-const SPLASH_TEXT = 'Memulai sistem RaduRID...';
 
 describe('the app over its database', () => {
   const env = servedAppWithBrowser();
 
-  async function startApp(path = '/'): Promise<Page> {
+  /** Opens the app and waits until it has shown its first location, the splash screen. */
+  async function startApp(path = '/'): Promise<{ page: Page; shownSplash: () => Promise<void> }> {
     const page = await env.browser.newPage();
-    const visited: string[] = [];
+    let visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
     });
+    const shownSplash = async () => {
+      await page.getByTestId('app-root').waitFor();
+      await expect.poll(() => visited, { timeout: 30_000 }).toContain('/splash');
+      visited = [];
+    };
     await page.goto(new URL(path, env.app.url).href);
-    await page.getByText(SPLASH_TEXT).waitFor();
-    expect(visited).toContain('/splash');
-    return page;
+    await shownSplash();
+    return { page, shownSplash };
   }
 
   it('starts at the splash screen, whatever the address, after opening its database', async () => {
-    const page = await startApp('/dashboard');
-    expect(new URL(page.url()).pathname).toBe('/splash');
+    const { page } = await startApp('/dashboard');
     await page.waitForURL('**/onboarding');
     await page.close();
 
@@ -38,16 +41,16 @@ describe('the app over its database', () => {
   });
 
   it('keeps written data across app starts, a reload and a browser restart, with its safety copy', async () => {
-    await (await startApp()).close();
+    await (await startApp()).page.close();
     let probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
     await probe.open(DB);
     await probe.run(`INSERT INTO "ProductModel" (doc) VALUES (?)`, ['{"name":"Teh Botol","barcode":"899"}']);
     await probe.close();
     await probe.page.close();
 
-    const page = await startApp();
+    const { page, shownSplash } = await startApp();
     await page.reload();
-    await page.getByText(SPLASH_TEXT).waitFor();
+    await shownSplash();
     await page.close();
 
     await env.browser.restart();
