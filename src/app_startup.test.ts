@@ -22,7 +22,9 @@ import {
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
-import { ServiceLocator } from './platform/service_locator/service_locator';
+import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
+import { RoleSchema } from './features/admin/data/models/role_model';
+import { UserSchema } from './features/auth/data/models/user_model';
 
 let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
 const stores: AppStore[] = [];
@@ -97,10 +99,21 @@ describe('start-up', () => {
     expect(lines).toContain('DatabaseService already registered; keeping the earlier registration.');
   });
 
-  it('seeds the roles before the owner account, with their log lines', async () => {
-    const lines: string[] = [];
-    await seedDefaults({} as AppStore, (line) => lines.push(line));
-    expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
+  it('seeds the default roles and the owner on a first start, and nothing on the next', async () => {
+    const counts = async (store: AppStore) => {
+      const db = await store.get(databaseProvider);
+      return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
+    };
+    try {
+      const first = await start(platform({ locator: serviceLocator }).value);
+      expect(await counts(first.store)).toEqual([3, 1]);
+      const lines: string[] = [];
+      await seedDefaults(first.store, (line) => lines.push(line));
+      expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
+      expect(await counts(first.store)).toEqual([3, 1]);
+    } finally {
+      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    }
   });
 
   it('stops before the store when no database can be opened', async () => {

@@ -3,6 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   shellAuthAtom,
+  shellSyncStateAtom,
   shellModuleVisibilityAtom,
   type ShellAuthState,
 } from '../../features/core_ui/presentation/providers/shell_inputs';
@@ -28,6 +29,7 @@ async function start(
   const store = createStore();
   if (opts.auth) store.set(shellAuthAtom, opts.auth);
   store.set(secureStoreProvider, opts.secure ?? createNodeSecureStore({ initial: {} }));
+  store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
   render(
     <Provider store={store}>
       <AppRouterView initialEntries={[entry]} />

@@ -85,8 +85,13 @@ export const openingBalancesWriterInput = inputAtom<OpeningBalancesWriter>((get)
     async write(cash, digital) {
       await secureStore.write(BASE_CASH_DRAWER_KEY, formatDouble(cash));
       await secureStore.write(BASE_DIGITAL_CAPITAL_KEY, formatDouble(digital));
-      // The ledger takes the values and books the opening deposit on an empty cash book.
-      await get(ledgerProvider.notifier).setOpeningBalances(cash, digital);
+      // The ledger takes the values and books the opening deposit on an empty cash book; like the
+      // ledger's own writer, a failed booking does not stop the finish.
+      try {
+        await get(ledgerProvider.notifier).setOpeningBalances(cash, digital);
+      } catch (error) {
+        console.debug('Opening deposit not booked: ', error);
+      }
     },
   };
 });

@@ -6,6 +6,7 @@ import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
   shellAuthAtom,
+  shellSyncStateAtom,
   shellCustomersAtom,
   shellIdleMinutesAtom,
   shellLowStockProductsAtom,
@@ -33,6 +34,7 @@ async function renderApp(opts: {
   const store = createStore();
   // The shell's inputs and the login screen a sign-out lands on read the secure store.
   store.set(secureStoreProvider, createNodeSecureStore());
+  store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
   store.set(shellAuthAtom, { kind: 'authenticated', user: { name: 'Sari' }, role: opts.role });
   store.set(shellModuleVisibilityAtom, opts.modules ?? both);
   store.set(shellIdleMinutesAtom, opts.idleMinutes ?? 0);
@@ -117,6 +119,7 @@ describe('shell menu entries', () => {
   it('caps the low-stock badge at 6 and counts only customers in debt', async () => {
     const store = createStore();
     store.set(secureStoreProvider, createNodeSecureStore());
+    store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
     store.set(
       shellLowStockProductsAtom,
       Array.from({ length: 7 }, (_, i) => ({ i })),
