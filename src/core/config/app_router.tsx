@@ -58,7 +58,7 @@ const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = placeholder('ShiftPage');
 const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
-const AuditLogPage = placeholder('AuditLogPage');
+const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');

@@ -39,7 +39,6 @@ export const CashStockPage = page('Laci Uang');
 export const HardwareSettingsPage = page('Hardware & Printer');
 export const ShiftPage = page('Shift Kasir');
 export const ShiftEvaluationPage = page('Evaluasi Shift');
-export const AuditLogPage = page('Log Aktivitas');
 export const SettingsPage = page('Pengaturan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const BranchPolicySettingsPage = page('Kebijakan Cabang');
