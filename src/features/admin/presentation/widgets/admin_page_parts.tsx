@@ -1,6 +1,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AppBar, Box, CircularProgress, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 
 /** A phone held sideways: wider than high and less than 500 pixels high. */
@@ -63,3 +65,23 @@ export const CenteredProgress = () => (
 export const CenteredText = (props: { readonly children: ReactNode }) => (
   <Typography sx={{ textAlign: 'center', py: 6, color: 'text.secondary' }}>{props.children}</Typography>
 );
+
+/** A card's blue pencil and, when deleting is offered, its red bin. */
+export function EditDeleteButtons(props: {
+  readonly name: string;
+  readonly onEdit: () => void;
+  readonly onDelete?: () => void;
+}) {
+  return (
+    <>
+      <IconButton aria-label={`Edit ${props.name}`} onClick={props.onEdit}>
+        <EditIcon sx={{ color: '#2563EB' }} />
+      </IconButton>
+      {props.onDelete && (
+        <IconButton aria-label={`Hapus ${props.name}`} onClick={props.onDelete}>
+          <DeleteIcon sx={{ color: '#DC2626' }} />
+        </IconButton>
+      )}
+    </>
+  );
+}

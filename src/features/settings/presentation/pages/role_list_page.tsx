@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { Avatar, Box, Chip, Fab, IconButton, Paper, Typography } from '@mui/material';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditIcon from '@mui/icons-material/Edit';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SecurityIcon from '@mui/icons-material/Security';
@@ -15,6 +13,7 @@ import type { RoleModel } from '../../../admin/data/models/role_model';
 import {
   CenteredProgress,
   CenteredText,
+  EditDeleteButtons,
   PageAppBar,
   PushedPage,
 } from '../../../admin/presentation/widgets/admin_page_parts';
@@ -86,14 +85,11 @@ export function RoleListPage(props: { readonly onBack?: () => void }) {
                   <Chip size="small" label="SYSTEM" sx={{ fontSize: 10 }} />
                 ) : (
                   isOwner && (
-                    <>
-                      <IconButton aria-label={`Edit ${role.name}`} onClick={() => setEditing({ role })}>
-                        <EditIcon sx={{ color: '#2563EB' }} />
-                      </IconButton>
-                      <IconButton aria-label={`Hapus ${role.name}`} onClick={() => void remove(role)}>
-                        <DeleteIcon sx={{ color: '#DC2626' }} />
-                      </IconButton>
-                    </>
+                    <EditDeleteButtons
+                      name={role.name}
+                      onEdit={() => setEditing({ role })}
+                      onDelete={() => void remove(role)}
+                    />
                   )
                 )}
               </Box>
