@@ -62,9 +62,7 @@ const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
-const RoleManagementPage = lazy(
-  () => import('../../features/admin/presentation/pages/role_management_page'),
-);
+const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
 const RbacRoleEditorPage = lazy(
   () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),
 );
