@@ -47,6 +47,7 @@ beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
+  await import('../../features/admin/presentation/pages/rbac_role_editor_page');
 });
 
 beforeEach(() => {
@@ -78,12 +79,13 @@ describe('router', () => {
     expect(screen.getByText('Filter: Agen • Channel: BRI')).toBeInTheDocument();
   });
 
-  it('opens the role editor for a new role unless the extra object is a role', async () => {
-    await start(
-      { pathname: '/settings/roles/edit', state: { name: 'Kasir Pagi', permissions: [] } },
-      { auth: owner },
-    );
-    expect(heading('Ubah Role: Kasir Pagi')).toBeInTheDocument();
+  it.each([
+    [{ id: 4, name: 'Kasir Pagi', permissions: [], isSystemRole: false }, 'Edit Role'],
+    [{ name: 'Kasir Pagi', permissions: [] }, 'Buat Role Baru'],
+    [undefined, 'Buat Role Baru'],
+  ])('opens the role editor for a new role unless the extra object is a role', async (state, title) => {
+    await start({ pathname: '/settings/roles/edit', state }, { auth: owner });
+    expect(heading(title)).toBeInTheDocument();
   });
 
   it('moves from the login screen to the landing screen when the sign-in state changes', async () => {

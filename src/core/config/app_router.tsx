@@ -23,8 +23,8 @@ import {
   shellMuiThemeAtom,
   shellReadOnboardingFlagAtom,
   shellRoleAtom,
-  type ShellRole,
 } from '../../features/core_ui/presentation/providers/shell_inputs';
+import type { RoleModel } from '../../features/admin/data/models/role_model';
 import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
 import { readOnboardingFlagWithin } from '../../features/core_ui/presentation/providers/onboarding_flag';
 import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
@@ -59,12 +59,14 @@ const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = placeholder('ShiftPage');
 const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
-const AuditLogPage = placeholder('AuditLogPage');
+const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
-const RoleManagementPage = placeholder('RoleManagementPage');
-const RbacRoleEditorPage = placeholder('RbacRoleEditorPage');
+const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
+const RbacRoleEditorPage = lazy(
+  () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),
+);
 const CustomerPage = placeholder('CustomerPage');
 const KasbonPage = placeholder('KasbonPage');
 const ReportsPage = placeholder('ReportsPage');
@@ -81,10 +83,16 @@ function HistoryRoute() {
   );
 }
 
-export function isRoleModel(value: unknown): value is ShellRole {
+/** A stored role handed along with the navigation (its id tells it from any other object). */
+export function isRoleModel(value: unknown): value is RoleModel {
   if (typeof value !== 'object' || value === null) return false;
-  const v = value as { name?: unknown; permissions?: unknown };
-  return typeof v.name === 'string' && Array.isArray(v.permissions);
+  const v = value as { id?: unknown; name?: unknown; permissions?: unknown; isSystemRole?: unknown };
+  return (
+    typeof v.id === 'number' &&
+    typeof v.name === 'string' &&
+    Array.isArray(v.permissions) &&
+    typeof v.isSystemRole === 'boolean'
+  );
 }
 
 function RoleEditRoute() {

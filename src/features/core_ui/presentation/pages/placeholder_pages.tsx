@@ -4,7 +4,6 @@
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ShellRole } from '../providers/shell_inputs';
 
 function Placeholder(props: { readonly title: string; readonly detail?: string }) {
   return (
@@ -37,11 +36,9 @@ export const CashStockPage = page('Laci Uang');
 export const HardwareSettingsPage = page('Hardware & Printer');
 export const ShiftPage = page('Shift Kasir');
 export const ShiftEvaluationPage = page('Evaluasi Shift');
-export const AuditLogPage = page('Log Aktivitas');
 export const SettingsPage = page('Pengaturan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const BranchPolicySettingsPage = page('Kebijakan Cabang');
-export const RoleManagementPage = page('Manajemen Role');
 export const CustomerPage = page('Pelanggan');
 export const KasbonPage = page('Buku Kasbon');
 export const ReportsPage = page('Laporan');
@@ -58,8 +55,4 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
       detail={`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}
     />
   );
-}
-
-export function RbacRoleEditorPage(props: { readonly role?: ShellRole }) {
-  return <Placeholder title={props.role ? `Ubah Role: ${props.role.name}` : 'Role Baru'} />;
 }
