@@ -1,8 +1,8 @@
 /**
- * What the audit, role and staff screens take from pieces wired at start-up. Each atom holds a safe
- * value until start-up points it at the real provider.
+ * What the audit, role and staff screens take from other pieces; tests may point them elsewhere.
  */
 import { atom } from 'jotai';
+import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
 import {
   locatorDatabaseService,
   type DatabaseServiceHandle,
@@ -12,15 +12,13 @@ import {
 export const adminDatabaseInput = atom<DatabaseServiceHandle>(locatorDatabaseService);
 adminDatabaseInput.debugLabel = 'adminDatabaseInput';
 
-/**
- * The supervisor-PIN gate (`SupervisorPinDialog.authorize`): yes only when a supervisor's PIN was
- * entered. Until it is wired every sensitive action is refused.
- */
+/** The supervisor-PIN gate: yes only when a supervisor's PIN was entered (a test may set its own). */
 export type AuthorizeSupervisor = (reason: string, title: string) => Promise<boolean>;
 
-const refuse: AuthorizeSupervisor = async () => false;
 // Held in a box: jotai would take a bare function for a read function.
-const authorizeBox = atom<{ readonly authorize: AuthorizeSupervisor }>({ authorize: refuse });
+const authorizeBox = atom<{ readonly authorize: AuthorizeSupervisor }>({
+  authorize: (reason, title) => SupervisorPinDialog.authorize(reason, title),
+});
 
 /** Read gives the gate; `store.set(authorizeSupervisorInput, gate)` points it at the real one. */
 export const authorizeSupervisorInput = atom(
