@@ -1,3 +1,4 @@
+import { AUTO_ID } from '../../../../core/local_storage/record_schema';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
 import type { Failure } from '../../../../core/errors/failures';
@@ -171,5 +172,14 @@ describe('StaffAccountService saving', () => {
     const result = await t.service.saveStaff(user, changes({ pin: '6666', branchId: 'OUT-03' }));
     expect(failure(result)).toBe(`${BRANCH_SAVE_FAILED}Cabang staf gagal disimpan. Silakan coba lagi.`);
     expect(t.branches.state).toEqual({});
+    // Nothing is half saved: the new account is gone again, an edited one is as it was.
+    expect(user.id).toBe(AUTO_ID);
+    const ani = copy(t.cashier);
+    const edit = await t.service.saveStaff(ani, changes({ name: 'Ani Baru', pin: '', branchId: 'OUT-03' }));
+    expect(edit.isLeft).toBe(true);
+    expect(await t.stored(t.cashier.id)).toMatchObject({
+      name: t.cashier.name,
+      roleName: t.cashier.roleName,
+    });
   });
 });

@@ -12,7 +12,7 @@ export const OWNER_ACCOUNT_CHANGE_REFUSED = 'Hanya Owner yang boleh mengubah PIN
 export const OWNER_DELETE_REFUSED = 'Hanya Owner yang boleh menghapus akun Owner.';
 export const DUPLICATE_PIN_REFUSED =
   'PIN ini sudah dipakai oleh staf lain. Gunakan PIN 4 digit yang berbeda.';
-export const BRANCH_SAVE_FAILED = 'Data staf tersimpan, tetapi penugasan cabang gagal disimpan: ';
+export const BRANCH_SAVE_FAILED = 'Penugasan cabang gagal disimpan, data staf tidak diubah: ';
 
 /** An account whose role is the owner's, in any letter case. */
 export const isOwnerRoleName = (roleName: string) => roleName.toLowerCase() === 'owner';
@@ -29,6 +29,7 @@ export interface StaffChanges {
 }
 
 interface BranchWriter {
+  getAssignedBranch(userKey: string): string;
   assignBranch(branchId: string, userKey: string): Promise<void>;
 }
 
@@ -77,10 +78,17 @@ export class StaffAccountService {
       if (inUse.value) return left(new CacheFailure(DUPLICATE_PIN_REFUSED));
     }
 
+    const isNew = user.id === AUTO_ID;
+    const previousBranches = isNew
+      ? undefined
+      : [
+          this.branches.getAssignedBranch(String(user.id)),
+          this.branches.getAssignedBranch(stored.value?.name ?? ''),
+        ];
     user.name = changes.name;
     if (changes.pin !== '') user.pin = changes.pin;
     user.roleName = changes.roleName;
-    if (user.id === AUTO_ID) user.createdAt = changes.now;
+    if (isNew) user.createdAt = changes.now;
     const saved = await this.users.saveUser(user);
     if (saved.isLeft) return saved;
 
@@ -88,9 +96,21 @@ export class StaffAccountService {
       await this.branches.assignBranch(changes.branchId, String(user.id));
       await this.branches.assignBranch(changes.branchId, user.name);
     } catch (error) {
+      // The account and its branch are one change: take the account back so nothing is half saved.
+      await this.undoSave(user, stored.value, previousBranches);
       return left(new CacheFailure(`${BRANCH_SAVE_FAILED}${errorText(error)}`));
     }
     return right(undefined);
+  }
+
+  private async undoSave(user: UserModel, before: UserModel | undefined, branches: string[] | undefined) {
+    const undone = before ? await this.users.saveUser(before) : await this.users.deleteUser(user.id);
+    if (undone.isLeft) console.debug(`Undo of staff save failed: ${undone.value.message}`);
+    if (before && branches) {
+      await this.branches.assignBranch(branches[0], String(before.id)).catch(() => undefined);
+      await this.branches.assignBranch(branches[1], before.name).catch(() => undefined);
+    }
+    if (!before) user.id = AUTO_ID;
   }
 
   async deleteStaff(id: number): Promise<Result<void>> {

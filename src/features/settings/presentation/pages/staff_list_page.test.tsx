@@ -106,7 +106,9 @@ describe('StaffListPage and StaffEditorPage', () => {
   it('reports a branch that could not be stored as a failure', async () => {
     await show({ name: 'Owner' }, true);
     await fillNewCashier('4321');
-    expect(await screen.findByText(/penugasan cabang gagal disimpan/)).toBeInTheDocument();
+    expect(
+      await screen.findByText(/Penugasan cabang gagal disimpan, data staf tidak diubah/),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Staff berhasil disimpan')).toBeNull();
   });
 
