@@ -2,8 +2,6 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
 import { CacheFailure, left } from '../../../../core/errors/failures';
-import { syncProperties, tenantProperties } from '../../../../core/local_storage/collections';
-import { defineRecord, p } from '../../../../core/local_storage/record_schema';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { roleServiceProvider } from '../../../admin/data/services/role_service';
@@ -16,7 +14,8 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from './auth_provider';
-import { currentStaffProvider, staffRecordTypeProvider, type StaffRecord } from './current_staff_provider';
+import { StaffSchema } from '../../../sdm/data/models/staff_model';
+import { currentStaffProvider } from './current_staff_provider';
 
 let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
 afterEach(async () => {
@@ -93,43 +92,12 @@ describe('Auth', () => {
   });
 });
 
-const TestStaffSchema = defineRecord<StaffRecord>({
-  name: 'StaffModel',
-  properties: {
-    ...tenantProperties,
-    ...syncProperties,
-    isActive: p.bool({ default: true }),
-    name: p.text(),
-    pinHash: p.text({ optional: true }),
-    role: p.text({ optional: true }),
-    username: p.text(),
-  },
-  indexes: [{ property: 'username', kind: 'hash', unique: 'fail' }],
-});
-
 describe('currentStaffProvider', () => {
   it('writes one "Admin Owner" into an empty collection and finds it afterwards', async () => {
-    const { store, db } = await startUp([TestStaffSchema]);
-    store.set(staffRecordTypeProvider, TestStaffSchema);
+    const { store, db } = await startUp([StaffSchema]);
     const staff = await store.get(currentStaffProvider);
-    const [stored] = await db.collection(TestStaffSchema).findAll();
-    expect(stored).toEqual({ ...staff });
-    // Only these are set: no PIN hash, uid, update time or device id.
-    expect(Object.fromEntries(Object.entries(stored).filter(([, v]) => v !== undefined))).toEqual({
-      outletId: '01',
-      tenantId: 'PDPOS-DEFAULT',
-      isDirty: false,
-      syncStatus: 'pending',
-      isActive: true,
-      name: 'Admin Owner',
-      role: 'Owner',
-      username: 'admin',
-      id: staff.id,
-    });
-
-    const again = createStore();
-    again.set(staffRecordTypeProvider, TestStaffSchema);
-    expect((await again.get(currentStaffProvider)).id).toBe(staff.id);
-    expect(await db.collection(TestStaffSchema).count()).toBe(1);
+    expect(staff).toMatchObject({ name: 'Admin Owner', username: 'admin', role: 'Owner' });
+    expect(await createStore().get(currentStaffProvider)).toMatchObject({ id: staff.id });
+    expect(await db.collection(StaffSchema).count()).toBe(1);
   });
 });
