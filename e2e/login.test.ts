@@ -41,9 +41,11 @@ describe('the login screen, as a person at the counter', () => {
     expect(await login.lockoutText()).toBe('Coba lagi dalam 60 detik');
     await page.clock.runFor(20_000);
     await expect.poll(() => login.lockoutText()).toBe('Coba lagi dalam 40 detik');
-    // Neither keys nor keypad take digits while it runs.
-    await login.typePinByKeyboard('5');
-    await login.typePinByPad('8');
+    // The keypad is faded and the keyboard takes no digits while it runs.
+    expect(
+      await login.root.getByRole('button', { name: '8', exact: true }).getAttribute('aria-disabled'),
+    ).toBe('true');
+    await login.typePinByKeyboard('58');
     expect(await login.filledDots()).toBe(0);
 
     await page.clock.runFor(41_000);

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { servedAppWithBrowser } from './harness';
 import {
   navigateInApp,
   openFreshInstall,
   openSetUpInstall,
+  ownerInShell as ownerInShellOf,
   OWNER_PIN,
   pathOf,
   signIn,
+  signInAgain,
 } from './pages/app_flow';
-import { LoginScreen } from './pages/login_page';
 import { secureKeys } from './pages/secure_store_probe';
 import { ShellView } from './pages/shell_page';
 import { StaffPage } from './pages/staff_page';
@@ -17,14 +17,7 @@ import { StaffPage } from './pages/staff_page';
 describe('the application frame, as a user', () => {
   const env = servedAppWithBrowser();
 
-  async function ownerInShell(): Promise<{ page: Page; shell: ShellView }> {
-    const { page, login } = await openSetUpInstall(env.browser, env.app.url);
-    await signIn(login, OWNER_PIN);
-    await navigateInApp(page, '/dashboard');
-    const shell = new ShellView(page);
-    await shell.waitUntilShown();
-    return { page, shell };
-  }
+  const ownerInShell = () => ownerInShellOf(env.browser, env.app.url);
 
   it('sends a fresh install from the splash to the wizard, and a signed-out deep link to the login', async () => {
     const fresh = await env.browser.newPage();
@@ -87,13 +80,7 @@ describe('the application frame, as a user', () => {
     await staff.open();
     await staff.createStaff({ name: 'Budi Kasir', pin: '4321', roleName: 'Cashier', branchId: 'OUT-01' });
 
-    await page.reload();
-    const login = new LoginScreen(page);
-    await login.waitUntilShown();
-    await signIn(login, '4321');
-    await navigateInApp(page, '/dashboard');
-    const shell = new ShellView(page);
-    await shell.waitUntilShown();
+    const shell = await signInAgain(page, '4321');
     const entries = await shell.sidebarEntries();
     expect(entries).toEqual(expect.arrayContaining(['Dashboard', 'Kasir (POS)', 'Riwayat', 'Shift & Cash']));
     for (const hidden of ['Pengaturan', 'Log Aktivitas', 'Inventori', 'Laporan', 'Hardware', 'Laci Uang'])

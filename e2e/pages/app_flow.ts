@@ -3,6 +3,7 @@ import type { TestBrowser } from '../harness';
 import { LoginScreen } from './login_page';
 import { OnboardingWizard } from './onboarding_page';
 import { secureKeys, writeSecureValues } from './secure_store_probe';
+import { ShellView } from './shell_page';
 
 /** The initial owner PIN of a build without its own setting. */
 export const OWNER_PIN = '5807';
@@ -59,4 +60,29 @@ export async function navigateInApp(page: Page, path: string, landing = path): P
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await page.waitForURL(`**${landing}`);
+}
+
+/** A set-up install with the owner signed in and the shell shown at "/dashboard". */
+export async function ownerInShell(
+  browser: TestBrowser,
+  url: string,
+): Promise<{ page: Page; shell: ShellView }> {
+  const { page, login } = await openSetUpInstall(browser, url);
+  await signIn(login, OWNER_PIN);
+  await navigateInApp(page, '/dashboard');
+  const shell = new ShellView(page);
+  await shell.waitUntilShown();
+  return { page, shell };
+}
+
+/** Reloads (which signs out) and signs in with another PIN, then enters the shell. */
+export async function signInAgain(page: Page, pin: string): Promise<ShellView> {
+  await page.reload();
+  const login = new LoginScreen(page);
+  await login.waitUntilShown();
+  await signIn(login, pin);
+  await navigateInApp(page, '/dashboard');
+  const shell = new ShellView(page);
+  await shell.waitUntilShown();
+  return shell;
 }
