@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,19 +8,27 @@ import { chromiumPath } from './chromium_path';
 
 export interface ServedApp {
   url: string;
+  readonly stopped: boolean;
   stop(): Promise<void>;
 }
 
 /** Serves the production build (dist/) on a free port of 127.0.0.1. */
 export async function serveApp(port = 0): Promise<ServedApp> {
   const { server, url } = await startServer({ root: 'dist', port });
+  let stopped = false;
   return {
     url,
-    stop: () =>
-      new Promise<void>((resolve) => {
+    get stopped() {
+      return stopped;
+    },
+    stop: () => {
+      if (stopped) return Promise.resolve();
+      stopped = true;
+      return new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());
-      }),
+      });
+    },
   };
 }
 
@@ -80,15 +88,23 @@ export async function waitForServiceWorker(page: Page): Promise<void> {
   });
 }
 
-/** A served build and a fresh browser for each test of the calling suite. */
+/**
+ * One served build for the calling suite (served again after a test stopped it) and a fresh browser
+ * profile for each of its tests.
+ */
 export function servedAppWithBrowser(): { app: ServedApp; browser: TestBrowser } {
   const current = {} as { app: ServedApp; browser: TestBrowser };
-  beforeEach(async () => {
+  beforeAll(async () => {
     current.app = await serveApp();
+  });
+  beforeEach(async () => {
+    if (current.app.stopped) current.app = await serveApp();
     current.browser = await TestBrowser.create();
   });
   afterEach(async () => {
     await current.browser.dispose();
+  });
+  afterAll(async () => {
     await current.app.stop();
   });
   return current;

@@ -1,56 +1,61 @@
 import type { Page } from 'playwright-core';
+import { navigateInApp } from './app_flow';
 
-/** Titles the role editor shows for each permission, by stored name. */
-export const permissionTitles = {
-  viewDashboard: 'Lihat Dashboard',
-  viewReports: 'Lihat Laporan',
-  viewProfit: 'Lihat Laba / Margin',
-  createTransaction: 'Transaksi Kasir (POS)',
-  manageExpenses: 'Catat Pengeluaran (Biaya Toko)',
-  closeShift: 'Tutup Shift Kasir',
-  accessAgentBanking: 'Akses Agen Banking',
-  manageInventory: 'Kelola Inventori & Stok',
-  manageProducts: 'Kelola Produk & Harga',
-  accessSettings: 'Akses Pengaturan',
-  manageStaff: 'Kelola Karyawan / Staf',
-  viewAuditLog: 'Lihat Log Aktivitas & Keamanan',
-} as const;
-export type PermissionName = keyof typeof permissionTitles;
+/** Stored permission names, as the role editor's chips show them. */
+export type PermissionName =
+  | 'viewDashboard'
+  | 'viewReports'
+  | 'viewProfit'
+  | 'createTransaction'
+  | 'manageExpenses'
+  | 'closeShift'
+  | 'accessAgentBanking'
+  | 'manageInventory'
+  | 'manageProducts'
+  | 'accessSettings'
+  | 'manageStaff'
+  | 'viewAuditLog';
 
-/** The role management screens at "/settings/roles" (signed in as the Owner). */
+/**
+ * The role list, pushed from the settings screen's "Role Management" tile (signed in as the Owner,
+ * who alone gets its add, edit and delete controls).
+ */
 export class RolesPage {
-  constructor(
-    private readonly page: Page,
-    private readonly baseUrl: string,
-  ) {}
+  constructor(private readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.goto(new URL('/settings/roles', this.baseUrl).href);
-    await this.page.getByRole('heading', { name: 'Manajemen Hak Akses' }).waitFor();
+    await navigateInApp(this.page, '/settings');
+    await this.page.getByRole('button', { name: /^Role Management/ }).click();
+    await this.page.getByRole('heading', { name: 'Manajemen Role' }).waitFor();
   }
 
-  /** Names of the listed roles, sorted by name as the screen lists them. */
+  /** Names of the listed roles, in the list's order. */
   async roleNames(): Promise<string[]> {
-    const rows = this.page.getByTestId('rbac-role-row');
-    await rows.first().waitFor();
+    const cards = this.page.getByTestId('role-card');
+    await cards.first().waitFor();
     const names: string[] = [];
-    for (const row of await rows.all()) names.push((await row.locator('p').first().textContent()) ?? '');
+    for (const card of await cards.all()) names.push((await card.locator('p').first().textContent()) ?? '');
     return names;
   }
 
   /** Creates a role with exactly these permissions and waits until the list shows it. */
   async createRole(name: string, permissions: readonly PermissionName[], description = ''): Promise<void> {
-    await this.open();
     await this.page.getByRole('button', { name: 'Tambah Role' }).click();
     await this.page.getByRole('heading', { name: 'Buat Role Baru' }).waitFor();
-    await this.page.getByLabel('Nama Role').fill(name);
+    await this.page.getByLabel('Nama Role (e.g., Senior Cashier)').fill(name);
     if (description) await this.page.getByLabel('Deskripsi').fill(description);
     for (const permission of permissions)
-      await this.page.getByRole('switch', { name: permissionTitles[permission] }).check();
-    await this.page.getByRole('button', { name: 'SIMPAN PERUBAHAN' }).click();
+      await this.page.getByRole('button', { name: permission, exact: true }).click();
+    await this.page.getByRole('button', { name: 'SIMPAN ROLE' }).click();
+    await this.page.getByText('Role Berhasil Disimpan').waitFor();
     await this.page
-      .getByTestId('rbac-role-row')
+      .getByTestId('role-card')
       .filter({ has: this.page.getByText(name, { exact: true }) })
       .waitFor();
+  }
+
+  async close(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Kembali' }).click();
+    await this.page.getByRole('heading', { name: 'Manajemen Role' }).waitFor({ state: 'detached' });
   }
 }

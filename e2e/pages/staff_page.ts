@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { navigateInApp } from './app_flow';
 
 export interface NewStaff {
   readonly name: string;
@@ -14,14 +15,12 @@ export interface NewStaff {
  * that holds `manageStaff`).
  */
 export class StaffPage {
-  constructor(
-    private readonly page: Page,
-    private readonly baseUrl: string,
-  ) {}
+  constructor(private readonly page: Page) {}
 
+  /** Opens the list without a reload, which would sign the user out. */
   async open(): Promise<void> {
-    await this.page.goto(new URL('/settings', this.baseUrl).href);
-    await this.page.getByText('Staff Management', { exact: true }).click();
+    await navigateInApp(this.page, '/settings');
+    await this.page.getByRole('button', { name: /^Staff Management/ }).click();
     await this.page.getByRole('heading', { name: 'Staff Management' }).waitFor();
   }
 
@@ -30,8 +29,8 @@ export class StaffPage {
     await this.page.getByRole('listbox').getByRole('option', { name: option }).click();
   }
 
-  /** Adds a person with a role and a branch, and waits for the list to show them. */
-  async createStaff(staff: NewStaff): Promise<void> {
+  /** Fills the editor for a new person and saves. */
+  async submitStaff(staff: NewStaff): Promise<void> {
     await this.page.getByRole('button', { name: 'Tambah Staff' }).first().click();
     await this.page.getByRole('heading', { name: 'Tambah Staff' }).waitFor();
     await this.page.getByLabel('Nama Lengkap').fill(staff.name);
@@ -44,8 +43,26 @@ export class StaffPage {
         : new RegExp(`^\\[${staff.branchId}\\] `),
     );
     await this.page.getByRole('button', { name: 'SIMPAN STAFF' }).click();
+  }
+
+  /** Adds a person with a role and a branch, and waits for the list to show them. */
+  async createStaff(staff: NewStaff): Promise<void> {
+    await this.submitStaff(staff);
     await this.page.getByText('Staff berhasil disimpan').waitFor();
     await this.card(staff.name).waitFor();
+  }
+
+  /** The red snack bar's text once one shows. */
+  async errorText(): Promise<string> {
+    const alert = this.page.locator('.MuiSnackbar-root [role="alert"]');
+    await alert.waitFor();
+    return (await alert.innerText()).trim();
+  }
+
+  /** Leaves the editor without saving. */
+  async closeEditor(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Kembali' }).last().click();
+    await this.page.getByRole('heading', { name: 'Tambah Staff' }).waitFor({ state: 'detached' });
   }
 
   card(name: string) {

@@ -32,7 +32,7 @@ async function renderWizard(ownerWrite: () => Promise<void>) {
   store.set(onboardingDatabaseInput, { open: async () => opened.db });
   store.set(ownerPinWriterInput, { write: ownerWrite });
   const signIn = vi.fn(async () => {});
-  store.set(signInOwnerInput, { signIn });
+  store.set(signInOwnerInput, { signIn, signOut: () => {} });
   const router = createMemoryRouter(
     [
       { path: '/onboarding', element: <OnboardingWizardPage /> },

@@ -2,8 +2,18 @@
  * Stand-ins for the screens that other features deliver; each route's lazy import is re-pointed at
  * the real page when it lands.
  */
+import { lazy, Suspense, useState } from 'react';
 import Box from '@mui/material/Box';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import ListSubheader from '@mui/material/ListSubheader';
 import Typography from '@mui/material/Typography';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import PeopleIcon from '@mui/icons-material/People';
+import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PageLoading } from '../widgets/app_shell';
 
 function Placeholder(props: { readonly title: string; readonly detail?: string }) {
   return (
@@ -36,7 +46,50 @@ export const CashStockPage = page('Laci Uang');
 export const HardwareSettingsPage = page('Hardware & Printer');
 export const ShiftPage = page('Shift Kasir');
 export const ShiftEvaluationPage = page('Evaluasi Shift');
-export const SettingsPage = page('Pengaturan');
+const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
+const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
+
+type SettingsScreen = 'staff' | 'roles';
+
+const systemTiles = [
+  { screen: 'staff', title: 'Staff Management', subtitle: 'Atur karyawan dan hak akses', Icon: PeopleIcon },
+  {
+    screen: 'roles',
+    title: 'Role Management',
+    subtitle: 'Atur role dan permission',
+    Icon: AdminPanelSettingsIcon,
+  },
+] as const;
+
+/** Only the "Sistem" section so far; its tiles push the staff and role lists over this screen. */
+export function SettingsPage() {
+  const [pushed, setPushed] = useState<SettingsScreen | null>(null);
+  const close = () => setPushed(null);
+  return (
+    <Box sx={{ p: 2, minWidth: 0 }}>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700, mb: 1 }}>
+        Pengaturan
+      </Typography>
+      <List subheader={<ListSubheader disableSticky>Sistem</ListSubheader>}>
+        {systemTiles.map(({ screen, title, subtitle, Icon }) => (
+          <ListItemButton key={screen} onClick={() => setPushed(screen)}>
+            <ListItemIcon>
+              <Icon />
+            </ListItemIcon>
+            <ListItemText primary={title} secondary={subtitle} />
+          </ListItemButton>
+        ))}
+      </List>
+      {pushed && (
+        <PushedPage onClose={close}>
+          <Suspense fallback={<PageLoading />}>
+            {pushed === 'staff' ? <StaffListPage onBack={close} /> : <RoleListPage onBack={close} />}
+          </Suspense>
+        </PushedPage>
+      )}
+    </Box>
+  );
+}
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const BranchPolicySettingsPage = page('Kebijakan Cabang');
 export const CustomerPage = page('Pelanggan');

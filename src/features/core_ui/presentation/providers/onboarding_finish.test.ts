@@ -74,8 +74,16 @@ async function setup() {
     },
   });
   const signIns: string[] = [];
-  store.set(signInOwnerInput, { signIn: async (pin) => void signIns.push(pin) });
-  return { store, secure, db: opened.db, owner, signIns };
+  const flagAtSignIn: (string | null)[] = [];
+  const signOuts: number[] = [];
+  store.set(signInOwnerInput, {
+    signIn: async (pin) => {
+      signIns.push(pin);
+      flagAtSignIn.push(await secure.read(ONBOARDING_FLAG_KEY));
+    },
+    signOut: () => void signOuts.push(1),
+  });
+  return { store, secure, db: opened.db, owner, signIns, flagAtSignIn, signOuts };
 }
 
 describe('finishOnboarding', () => {
@@ -165,6 +173,28 @@ describe('finishOnboarding', () => {
     vi.mocked(secure.write).mockImplementation(write);
     expect((await finishOnboarding(store, () => zeroFees)).ok).toBe(true);
     expect(await secure.read(branchPolicyKey('OUT-01'))).toBeNull();
+  });
+
+  // The redirect rule runs on every change of the sign-in state: with the flag already set, it would
+  // move the wizard to the login screen and the sector's landing would be lost.
+  it('signs the owner in before the flag, and out again when the flag cannot be stored', async () => {
+    const { store, secure, flagAtSignIn, signOuts } = await setup();
+    const write = secure.write.bind(secure);
+    vi.spyOn(secure, 'write').mockImplementation((key, value) =>
+      key === ONBOARDING_FLAG_KEY ? Promise.reject(new Error('quota exceeded')) : write(key, value),
+    );
+    expect(await finishOnboarding(store, () => answers)).toEqual({
+      ok: false,
+      message: 'Gagal menyimpan status setup: quota exceeded',
+    });
+    expect(flagAtSignIn).toEqual([null]);
+    expect(signOuts).toHaveLength(1);
+
+    vi.mocked(secure.write).mockImplementation(write);
+    expect(await finishOnboarding(store, () => answers)).toEqual({ ok: true, landing: '/dashboard' });
+    expect(flagAtSignIn).toEqual([null, null]);
+    expect(signOuts).toHaveLength(1);
+    expect(await secure.read(ONBOARDING_FLAG_KEY)).toBe('true');
   });
 
   it('adds no sample catalogue to a database that holds a category', async () => {

@@ -131,9 +131,10 @@ export async function writeOnboardingFlag(store: Store): Promise<void> {
 }
 
 /**
- * Stores the wizard's answers (steps 1 and 2 already validated), then the onboarding flag, then
- * signs the owner in. Each field is read when its write starts. The first failing write stops the
- * finish before the flag, so the wizard comes back and a second finish writes everything again.
+ * Stores the wizard's answers (steps 1 and 2 already validated), signs the owner in, then stores
+ * the onboarding flag. Each field is read when its write starts. The first failing write stops the
+ * finish before the flag (a failed flag signs the owner out again), so the wizard stays and a
+ * second finish writes everything again.
  */
 export async function finishOnboarding(store: Store, read: () => WizardAnswers): Promise<FinishOutcome> {
   try {
@@ -149,12 +150,21 @@ export async function finishOnboarding(store: Store, read: () => WizardAnswers):
       const pinHash = await PinHashService.hashPin(pin);
       await store.get(ownerPinWriterInput).write({ pinHash, name: name === '' ? null : name });
     });
-    await step('flag', () => writeOnboardingFlag(store));
+    // The sign-in comes before the flag: every change of the sign-in state runs the redirect rule
+    // again, and with the flag already set it would send the wizard to the login screen and lose
+    // the landing of the sector.
+    const owner = store.get(signInOwnerInput);
     try {
-      await store.get(signInOwnerInput).signIn(pin);
+      await owner.signIn(pin);
     } catch (error) {
       // The router shows the login screen when the sign-in did not take.
       console.debug(`Onboarding sign-in failed: ${errorText(error)}`);
+    }
+    try {
+      await step('flag', () => writeOnboardingFlag(store));
+    } catch (error) {
+      owner.signOut();
+      throw error;
     }
     return { ok: true, landing: landingForSector(read().selectedCategory) };
   } catch (error) {

@@ -59,13 +59,18 @@ export const ownerPinWriterInput = inputAtom<OwnerPinWriter>((get) => ({
   },
 }));
 
-/** Stands for `Auth.login(pin)` of `authProvider`; its outcome is followed through the sign-in state. */
+/**
+ * Stands for `Auth.login(pin)` and `Auth.logout()` of `authProvider`; the outcome of a sign-in is
+ * followed through the sign-in state.
+ */
 export interface OwnerSignIn {
   signIn(pin: string): Promise<void>;
+  signOut(): void;
 }
 
 export const signInOwnerInput = inputAtom<OwnerSignIn>((get) => ({
   signIn: (pin) => get(authProvider.notifier).login(pin),
+  signOut: () => get(authProvider.notifier).logout(),
 }));
 
 export const BASE_CASH_DRAWER_KEY = 'base_cash_drawer_v1';
