@@ -110,7 +110,7 @@ describe('splash screen', () => {
     expect(heading('Dashboard')).toBeInTheDocument();
   });
 
-  it('opens the wizard when the onboarding flag cannot be read within 2 s', async () => {
+  it('never opens the wizard when the onboarding flag cannot be read, and goes to login', async () => {
     const stuck: SecureStore = {
       read: () => new Promise(() => {}),
       write: async () => {},
@@ -120,9 +120,10 @@ describe('splash screen', () => {
     await start('/splash', { secure: stuck });
     await act(() => vi.advanceTimersByTimeAsync(2000));
     expect(screen.getByTestId('splash')).toBeInTheDocument();
-    // The guard's own bounded read of the flag adds its 2 s before the wizard shows.
-    await act(() => vi.advanceTimersByTimeAsync(2500));
+    // Two bounded reads of 2 s with a pause between them, then the login.
+    await act(() => vi.advanceTimersByTimeAsync(2700));
     await flush();
-    expect(heading('Setup Awal Usaha')).toBeInTheDocument();
+    expect(screen.queryByText('Setup Awal Usaha')).not.toBeInTheDocument();
+    expect(heading('RaduRID')).toBeInTheDocument();
   });
 });

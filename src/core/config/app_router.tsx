@@ -26,7 +26,10 @@ import {
 } from '../../features/core_ui/presentation/providers/shell_inputs';
 import type { RoleModel } from '../../features/admin/data/models/role_model';
 import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
-import { readOnboardingFlagWithin } from '../../features/core_ui/presentation/providers/onboarding_flag';
+import {
+  onboardingCompleteOf,
+  readOnboardingFlagWithin,
+} from '../../features/core_ui/presentation/providers/onboarding_flag';
 import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
 import { BuildFailurePanel } from '../presentation/widgets/build_failure_panel';
 import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
@@ -147,7 +150,9 @@ export async function redirectTargetFor(store: Store, location: string): Promise
   let onboardingComplete = false;
   if (needsOnboardingFlag(location)) {
     // Bounded like the splash screen's read, so a stuck store cannot hold the navigation.
-    onboardingComplete = (await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom))) === 'true';
+    onboardingComplete = onboardingCompleteOf(
+      await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom)),
+    );
   }
   const target = redirectFor({
     location,

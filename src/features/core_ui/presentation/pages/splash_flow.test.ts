@@ -15,6 +15,15 @@ function harness(read: () => Promise<string | null>, signedIn = false) {
   return { deps, went, statuses, state };
 }
 
+/** Fails the first read, then answers `value`. */
+function failingOnce(value: string | null): () => Promise<string | null> {
+  let calls = 0;
+  return async () => {
+    if (calls++ === 0) throw new Error('busy');
+    return value;
+  };
+}
+
 describe('runSplashFlow', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
@@ -29,13 +38,26 @@ describe('runSplashFlow', () => {
     ['flag absent opens the wizard after 350 ms', async () => null, false, '/onboarding', 350],
     ['flag "TRUE" is not complete', async () => 'TRUE', true, '/onboarding', 350],
     [
-      'a failing read opens the wizard',
+      'a read that keeps failing goes to login after one retry, never to the wizard',
       async () => Promise.reject(new Error('locked')),
       false,
-      '/onboarding',
-      350,
+      '/login',
+      600,
     ],
-    ['a read that never answers gives up after 2 s', () => new Promise(() => {}), true, '/onboarding', 2350],
+    [
+      'a read that never answers gives up after 2 s twice, then login',
+      () => new Promise(() => {}),
+      true,
+      '/login',
+      4600,
+    ],
+    [
+      'a failed read whose retry finds no flag opens the wizard',
+      failingOnce(null),
+      false,
+      '/onboarding',
+      600,
+    ],
     ['set up, signed out: login after 600 ms', async () => 'true', false, '/login', 600],
     ['set up, signed in: dashboard after 600 ms', async () => 'true', true, '/dashboard', 600],
   ])('%s', async (_name, read, signedIn, target, at) => {

@@ -26,9 +26,19 @@ export async function runSplashFlow(deps: SplashFlowDeps): Promise<void> {
     await wait(SPLASH_FIRST_WAIT_MS);
     if (!deps.isAlive()) return;
     deps.setStatus(SPLASH_STATUS.checking);
-    const flag = await readOnboardingFlagWithin(deps.readOnboardingFlag);
+    let flag = await readOnboardingFlagWithin(deps.readOnboardingFlag);
+    if (flag.kind === 'unreadable') {
+      // One more try; a store that still cannot answer leads to the login, never to the wizard.
+      await wait(SPLASH_SESSION_WAIT_MS);
+      if (!deps.isAlive()) return;
+      flag = await readOnboardingFlagWithin(deps.readOnboardingFlag);
+    }
     if (!deps.isAlive()) return;
-    if (flag !== 'true') {
+    if (flag.kind === 'unreadable') {
+      deps.go('/login');
+      return;
+    }
+    if (flag.value !== 'true') {
       deps.go('/onboarding');
       return;
     }
