@@ -26,6 +26,9 @@ class FakeDatabase implements BackupDatabase {
   async countRecords() {
     return this.counts;
   }
+  async checkRestoreBytes() {
+    return null;
+  }
   async restoreBytes(bytes: Uint8Array) {
     this.restored.push(bytes);
     this.bytes = bytes;
