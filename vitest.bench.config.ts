@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     include: ['bench/browser/**/*.bench.browser.ts'],
     browser: headlessChromium(),
+    // One benchmark at a time, so their medians do not share the machine.
+    fileParallelism: false,
   },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -124,8 +124,12 @@ function sale(i: number): Sale {
   });
 }
 
-/** Fills an empty database; gives the number of records written. */
-export async function generateShop(db: Database, chunk = 5000): Promise<number> {
+/**
+ * Fills an empty database; gives the number of records written. `scale` shrinks or grows the
+ * sales, agent services and cash book rows (the catalogue stays whole).
+ */
+export async function generateShop(db: Database, chunk = 5000, scale = 1): Promise<number> {
+  const scaled = (count: number) => Math.round(count * scale);
   const jobs: [
     number,
     (i: number) => StoredRecord,
@@ -142,9 +146,9 @@ export async function generateShop(db: Database, chunk = 5000): Promise<number> 
         }),
       ProductType,
     ],
-    [SIZES.sales, sale, SaleType],
+    [scaled(SIZES.sales), sale, SaleType],
     [
-      SIZES.agent,
+      scaled(SIZES.agent),
       (i) =>
         AgentType.create({
           timestamp: at(i, SIZES.agent),
@@ -155,7 +159,7 @@ export async function generateShop(db: Database, chunk = 5000): Promise<number> 
       AgentType,
     ],
     [
-      SIZES.cash,
+      scaled(SIZES.cash),
       (i) =>
         CashType.create({
           timestamp: at(i, SIZES.cash),

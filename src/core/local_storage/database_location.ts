@@ -1,4 +1,4 @@
-import type { DatabaseFiles, SqlDriver } from './sql_driver';
+import type { DatabaseBytesReport, DatabaseFiles, SqlDriver } from './sql_driver';
 
 /** One place that can hold the database file and its safety copy. */
 export interface DatabaseDirectory {
@@ -7,6 +7,8 @@ export interface DatabaseDirectory {
   readonly files: DatabaseFiles;
   /** Opens (or creates) the named database file here; fails when the file does not pass its check. */
   open(name: string): Promise<SqlDriver>;
+  /** Checks bytes meant to replace the database file, on a copy in memory (see `SqlEngine`). */
+  checkDatabaseBytes(bytes: Uint8Array): Promise<DatabaseBytesReport>;
 }
 
 /**

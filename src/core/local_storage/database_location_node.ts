@@ -4,7 +4,12 @@ import { createNodeSqlEngine } from './sql_driver_node';
 
 function nodeDirectory(path: string): DatabaseDirectory {
   const engine = createNodeSqlEngine(path);
-  return { path, files: engine.files, open: (name) => engine.open(name) };
+  return {
+    path,
+    files: engine.files,
+    open: (name) => engine.open(name),
+    checkDatabaseBytes: (bytes) => engine.checkDatabaseBytes(bytes),
+  };
 }
 
 /** Support and documents folders under one root folder (tests and benchmarks use a temp folder). */

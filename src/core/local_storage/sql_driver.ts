@@ -40,9 +40,19 @@ export interface DatabaseFiles {
   delete(name: string): Promise<void>;
 }
 
+/** What a check of bytes meant to become a database file found. */
+export interface DatabaseBytesReport {
+  /** The answer of `PRAGMA integrity_check` (["ok"] for a sound file), or the error that stopped it. */
+  readonly integrity: readonly string[];
+  /** Names of its tables. */
+  readonly tables: readonly string[];
+}
+
 /** Where database files live and how one is opened. One per process. */
 export interface SqlEngine {
   readonly files: DatabaseFiles;
+  /** Checks the bytes as a database on a copy in memory; no file is touched, an open database neither. */
+  checkDatabaseBytes(bytes: Uint8Array): Promise<DatabaseBytesReport>;
   /**
    * Opens (or creates) the named database file; fails when the file is damaged, since the open
    * reads it (`PRAGMA quick_check`).
@@ -72,6 +82,14 @@ export function assertQuickCheck(rows: readonly SqlRow[], name: string): void {
   if (answers.length !== 1 || answers[0] !== 'ok') {
     throw new Error(`Database file ${name} is damaged: ${answers.slice(0, 3).join('; ')}`);
   }
+}
+
+/** The tables of a checked copy (`sqlite_schema`). */
+export const LIST_TABLES_SQL = `SELECT name FROM sqlite_schema WHERE type = 'table'`;
+
+/** A copy marked for WAL would not open in memory; the restore writes it in the rollback journal mode anyway. */
+export function asRollbackJournal(bytes: Uint8Array): void {
+  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.set([1, 1], 18);
 }
 
 /** Plain file names only: no folders, nothing that can climb out of the storage. */

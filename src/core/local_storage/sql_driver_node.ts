@@ -2,11 +2,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
+  asRollbackJournal,
   assertQuickCheck,
   CASEFOLD_FUNCTION,
   casefold,
   checkFileName,
+  LIST_TABLES_SQL,
   OPEN_PRAGMAS,
+  type DatabaseBytesReport,
   type DatabaseFiles,
   type SqlDriver,
   type SqlEngine,
@@ -81,6 +84,24 @@ function createNodeDriver(path: string, name: string): SqlDriver {
   } satisfies SqlDriver;
 }
 
+function checkBytesInMemory(bytes: Uint8Array): DatabaseBytesReport {
+  const copy = Buffer.from(bytes);
+  asRollbackJournal(copy);
+  let db: Connection | undefined;
+  try {
+    db = new BetterSqlite3(copy);
+    const integrity = (db.prepare('PRAGMA integrity_check').all() as SqlRow[]).map((row) =>
+      String(Object.values(row)[0]),
+    );
+    const tables = (db.prepare(LIST_TABLES_SQL).all() as SqlRow[]).map((row) => String(row.name));
+    return { integrity, tables };
+  } catch (error) {
+    return { integrity: [error instanceof Error ? error.message : String(error)], tables: [] };
+  } finally {
+    db?.close();
+  }
+}
+
 /** Database files in a folder of the Node file system (tests and benchmarks choose a temp folder). */
 export function createNodeSqlEngine(directory: string) {
   const pathOf = (name: string) => join(directory, checkFileName(name));
@@ -111,6 +132,9 @@ export function createNodeSqlEngine(directory: string) {
 
   return {
     files,
+    async checkDatabaseBytes(bytes) {
+      return checkBytesInMemory(bytes);
+    },
     async open(name) {
       await mkdir(directory, { recursive: true });
       return createNodeDriver(pathOf(name), name);

@@ -71,4 +71,31 @@ describe('worker driver on OPFS', () => {
     await expect(engine.open('bad.db')).rejects.toThrow();
     await engine.dispose();
   });
+
+  it('checks bytes on an in-memory copy while the open database carries on', async () => {
+    const engine = createWebSqlEngine({ poolDirectory: `.radurid-check-${Date.now()}` });
+    const db = await Database.open(await engine.open('live.db'), { recordTypes: [NoteType] });
+    const note = (key: string) => NoteType.create({ key, text: 'y', at: new Date() });
+    await db.writeTxn((tx) =>
+      tx.collection(NoteType).putAll(Array.from({ length: 300 }, (_, i) => note(`k${i}`))),
+    );
+    const bytes = await db.exportBytes();
+
+    expect(await engine.checkDatabaseBytes(bytes)).toEqual({
+      integrity: ['ok'],
+      tables: expect.arrayContaining(['CategoryModel']),
+    });
+    const wal = bytes.slice();
+    wal.set([2, 2], 18);
+    expect((await engine.checkDatabaseBytes(wal)).integrity).toEqual(['ok']);
+    const damaged = bytes.slice();
+    for (let i = 4096; i < damaged.length; i++) damaged[i] = (i * 7) & 0xff;
+    expect((await engine.checkDatabaseBytes(damaged)).integrity).not.toEqual(['ok']);
+
+    await db.writeTxn((tx) => tx.collection(NoteType).put(note('after')));
+    expect(await db.collection(NoteType).count()).toBe(301);
+    expect(await engine.files.readBytes('live.db')).not.toEqual(damaged);
+    await db.close();
+    await engine.dispose();
+  });
 });

@@ -65,6 +65,8 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
 
   return {
     files,
+    // The worker gets its own copy: the caller still needs the bytes for the restore itself.
+    checkDatabaseBytes: async (bytes) => (await ready, call({ op: 'checkBytes', bytes })),
     async open(name) {
       await ready;
       await call({ op: 'open', name });

@@ -3,11 +3,14 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  asRollbackJournal,
   assertQuickCheck,
   CASEFOLD_FUNCTION,
   casefold,
   checkFileName,
+  LIST_TABLES_SQL,
   OPEN_PRAGMAS,
+  type DatabaseBytesReport,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -17,6 +20,7 @@ import type { WorkerAnswers, WorkerEnvelope, WorkerReply, WorkerRequest } from '
 declare const self: DedicatedWorkerGlobalScope;
 
 type PoolDb = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
+type MemoryDb = InstanceType<Sqlite3Static['oo1']['DB']>;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -52,6 +56,11 @@ function checkFile(name: string, opened: PoolDb): void {
   }
   const bytes = pool.exportFile(poolPath(name));
   if (bytes.byteLength === 0) return;
+  withMemoryCopy(bytes, name, (memory) => assertQuickCheck(quickCheck(memory), name));
+}
+
+/** Runs `inspect` on a copy of the bytes deserialized into an in-memory database. */
+function withMemoryCopy<R>(bytes: Uint8Array, name: string, inspect: (memory: MemoryDb) => R): R {
   const api = sqlite3!;
   const memory = new api.oo1.DB(':memory:');
   try {
@@ -65,9 +74,25 @@ function checkFile(name: string, opened: PoolDb): void {
       api.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
     );
     if (rc !== 0) throw new Error(`Database file ${name} could not be read for its check (${rc})`);
-    assertQuickCheck(quickCheck(memory), name);
+    return inspect(memory);
   } finally {
     memory.close();
+  }
+}
+
+function checkBytes(bytes: Uint8Array): DatabaseBytesReport {
+  asRollbackJournal(bytes);
+  try {
+    return withMemoryCopy(bytes, 'to check', (memory) => {
+      const rows = (sql: string) =>
+        memory.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+      return {
+        integrity: rows('PRAGMA integrity_check').map((row) => String(row[0])),
+        tables: rows(LIST_TABLES_SQL).map((row) => String(row[0])),
+      };
+    });
+  } catch (error) {
+    return { integrity: [error instanceof Error ? error.message : String(error)], tables: [] };
   }
 }
 
@@ -175,6 +200,8 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return null;
     case 'read':
       return requirePool().exportFile(poolPath(request.name));
+    case 'checkBytes':
+      return checkBytes(request.bytes);
     case 'delete':
       if (fileExists(request.name)) requirePool().unlink(poolPath(request.name));
       return null;

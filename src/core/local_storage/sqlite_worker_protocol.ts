@@ -1,4 +1,4 @@
-import type { SqlRow, SqlStatement, SqlValue } from './sql_driver';
+import type { DatabaseBytesReport, SqlRow, SqlStatement, SqlValue } from './sql_driver';
 
 /** Requests the main thread posts to the SQLite worker; each carries an id the answer repeats. */
 export type WorkerRequest =
@@ -14,7 +14,8 @@ export type WorkerRequest =
   | { op: 'copy'; from: string; to: string }
   | { op: 'replace'; name: string; bytes: Uint8Array }
   | { op: 'read'; name: string }
-  | { op: 'delete'; name: string };
+  | { op: 'delete'; name: string }
+  | { op: 'checkBytes'; bytes: Uint8Array };
 
 export interface WorkerAnswers {
   init: null;
@@ -30,6 +31,7 @@ export interface WorkerAnswers {
   replace: null;
   read: Uint8Array;
   delete: null;
+  checkBytes: DatabaseBytesReport;
 }
 
 export type WorkerEnvelope = { id: number } & WorkerRequest;

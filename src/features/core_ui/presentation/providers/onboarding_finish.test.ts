@@ -215,6 +215,7 @@ describe('restoreFromPickedFile', () => {
     constructor(private readonly bytes: Uint8Array) {}
     exportBytes = async () => this.bytes;
     countRecords = async () => ({ txCount: 4, prodCount: 2 });
+    checkRestoreBytes = async () => null;
     restoreBytes = async (bytes: Uint8Array) => void this.restored.push(bytes);
   }
 

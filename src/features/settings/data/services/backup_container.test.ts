@@ -11,6 +11,7 @@ import {
   MESSAGE_NOT_A_DATABASE,
   buildSummary,
   encodeContainer,
+  gunzipCapped,
   hmacSha256Hex,
   readBackupFile,
   sha256Hex,
@@ -263,5 +264,24 @@ describe('backup container', () => {
     ['a creation time that is no text', () => handMade({ fields: { created_at: 5 } }), '"created_at"'],
   ])('throws for the general failure on %s', async (_case, make, part) => {
     await expect(readBackupFile('x.radurid', await make(), keys)).rejects.toThrow(part);
+  });
+
+  describe('capped decompression', () => {
+    const big = sqliteFile(2000);
+    const withStatedSize = (size: number) => {
+      const gz = gzipSync(big);
+      new DataView(gz.buffer).setUint32(gz.length - 4, size, true);
+      return gz;
+    };
+    it.each([
+      ['the true size', big.length],
+      ['a size too small', 10],
+      ['a size far too large', 0xffffffff],
+    ])('inflates exactly whatever the trailer states (%s)', (_case, stated) => {
+      expect(gunzipCapped(withStatedSize(stated), big.length)).toEqual(big);
+    });
+    it('stops one byte past the limit', () => {
+      expect(() => gunzipCapped(gzipSync(big), big.length - 1)).toThrow('ukuran data melebihi batas');
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { gunzipSync, gzipSync } from 'fflate';
+import { Gunzip, gzipSync } from 'fflate';
 import { z } from 'zod';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
@@ -19,6 +19,9 @@ export const MESSAGE_INTEGRITY_MISMATCH =
 export const MESSAGE_EXTRACT_FAILED = 'Gagal mengekstrak data backup: ';
 export const MESSAGE_NOT_A_DATABASE =
   'Berkas ini bukan backup atau data toko yang dikenali. Pemulihan dibatalkan.';
+
+/** Far above any shop's database; a payload that inflates past it is refused before memory runs out. */
+export const MAX_DATABASE_BYTES = 2 * 1024 ** 3;
 
 /** The two HMAC keys: every writer signs with `current`; readers also accept `legacy`. */
 export interface BackupIntegrityKeys {
@@ -118,6 +121,7 @@ export async function readBackupFile(
   fileName: string,
   bytes: Uint8Array,
   keys: BackupIntegrityKeys,
+  { maxDatabaseBytes = MAX_DATABASE_BYTES }: { maxDatabaseBytes?: number } = {},
 ): Promise<BackupReadResult> {
   const extension = fileExtension(fileName);
   const byExtension = extension === BACKUP_EXTENSION || extension === LEGACY_BACKUP_EXTENSION;
@@ -164,12 +168,55 @@ export async function readBackupFile(
 
   let databaseBytes: Uint8Array;
   try {
-    databaseBytes = gunzipSync(payload);
+    databaseBytes = gunzipCapped(payload, maxDatabaseBytes);
   } catch (error) {
     return { ok: false, message: MESSAGE_EXTRACT_FAILED + errorText(error) };
   }
   if (!isSqliteDatabase(databaseBytes)) return { ok: false, message: MESSAGE_NOT_A_DATABASE };
   return { ok: true, databaseBytes, txCount, prodCount, isContainer: true };
+}
+
+// Input is fed in small steps: one step can inflate to at most about 1032 times its size, so the
+// limit is checked long before a crafted payload could fill the memory.
+const INFLATE_STEP = 64 * 1024;
+const MAX_DEFLATE_RATIO = 1032;
+
+/** Inflates a gzip stream, failing once the output would pass `limit` bytes. */
+export function gunzipCapped(payload: Uint8Array, limit: number): Uint8Array {
+  // The trailer's size (mod 2^32) is a first guess for the output, bounded by what deflate can give.
+  const stated =
+    payload.length >= 18
+      ? new DataView(payload.buffer, payload.byteOffset + payload.length - 4, 4).getUint32(0, true)
+      : 0;
+  let out = new Uint8Array(Math.max(1, Math.min(stated, limit, payload.length * MAX_DEFLATE_RATIO)));
+  let total = 0;
+  const inflater = new Gunzip((chunk) => {
+    if (total + chunk.length > limit) throw new Error(`ukuran data melebihi batas ${sizeText(limit)}`);
+    if (total + chunk.length > out.length) {
+      const grown = new Uint8Array(Math.min(limit, Math.max(out.length * 2, total + chunk.length)));
+      grown.set(out.subarray(0, total));
+      out = grown;
+    }
+    out.set(chunk, total);
+    total += chunk.length;
+  });
+  if (payload.length === 0) throw new Error('invalid gzip data');
+  for (let at = 0; at < payload.length; at += INFLATE_STEP) {
+    const end = Math.min(at + INFLATE_STEP, payload.length);
+    inflater.push(payload.subarray(at, end), end === payload.length);
+  }
+  return total === out.length ? out : out.slice(0, total);
+}
+
+function sizeText(bytes: number): string {
+  for (const [unit, size] of [
+    ['GiB', 1024 ** 3],
+    ['MiB', 1024 ** 2],
+    ['KiB', 1024],
+  ] as const) {
+    if (bytes >= size && bytes % size === 0) return `${bytes / size} ${unit}`;
+  }
+  return `${bytes} byte`;
 }
 
 /** Whether the bytes begin with the current or the legacy magic. */

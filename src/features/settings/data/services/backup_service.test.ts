@@ -1,7 +1,7 @@
 import { mkdtemp, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '../../../../core/services/settings_service';
 import { baseName, DownloadSkippedError } from '../../../../platform/files/files';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
@@ -26,6 +26,9 @@ class FakeDatabase implements BackupDatabase {
   async countRecords() {
     return this.counts;
   }
+  async checkRestoreBytes() {
+    return null;
+  }
   async restoreBytes(bytes: Uint8Array) {
     this.restored.push(bytes);
     this.bytes = bytes;
@@ -37,7 +40,8 @@ async function setup(
     bytes?: Uint8Array | null;
     hasExternal?: boolean;
     store?: Record<string, string>;
-    startTimer?: (tick: () => void, periodMs: number) => void;
+    /** Use the system clock (faked by a test) instead of the fixed one. */
+    realClock?: boolean;
   } = {},
 ) {
   const root = await mkdtemp(join(tmpdir(), 'radurid-backup-'));
@@ -49,9 +53,8 @@ async function setup(
     settings: new SettingsService(createNodeSecureStore({ initial: options.store })),
     database,
     fileSystem: fs,
-    now: () => clock.now,
+    now: options.realClock ? undefined : () => clock.now,
     log: (line) => lines.push(line),
-    startTimer: options.startTimer,
   });
   /** Sets a file's modification time, minutes after a fixed moment. */
   const age = (path: string, minutes: number) => {
@@ -141,28 +144,37 @@ describe('BackupService backups', () => {
     expect(await fs.list('/external/DagoraBackups')).toEqual([]);
   });
 
-  it('prunes to the newest 14 only after a shift-closing backup', async () => {
-    const { fs, service, age, lines } = await setup();
-    const folder = '/external/DagoraBackups';
-    for (let i = 0; i < 16; i++) {
-      const path = `${folder}/old_${String(i).padStart(2, '0')}${i % 2 ? '.kalmeron' : '.radurid'}`;
-      await fs.writeBytes(path, new Uint8Array([i]));
-      await age(path, i);
-    }
-    await fs.writeBytes(`${folder}/keep.sqlite3`, new Uint8Array([1]));
-    await age(`${folder}/keep.sqlite3`, 0);
-    await service.performBackup();
-    expect(await fs.list(folder)).toHaveLength(18);
+  it.each([
+    // [container files before, a manual backup first, deleted]: the newest 14 remain.
+    [14, false, 1],
+    [16, true, 4],
+  ])(
+    'prunes %i files to the newest 14 only after a shift-closing backup (manual first: %s)',
+    async (before, manualFirst, deleted) => {
+      const { fs, service, age, lines } = await setup();
+      const folder = '/external/DagoraBackups';
+      const name = (i: number) => `old_${String(i).padStart(2, '0')}${i % 2 ? '.kalmeron' : '.radurid'}`;
+      for (let i = 0; i < before; i++) {
+        await fs.writeBytes(`${folder}/${name(i)}`, new Uint8Array([i]));
+        await age(`${folder}/${name(i)}`, i);
+      }
+      await fs.writeBytes(`${folder}/keep.sqlite3`, new Uint8Array([1]));
+      await age(`${folder}/keep.sqlite3`, 0);
+      if (manualFirst) {
+        await service.performBackup();
+        expect(await fs.list(folder)).toHaveLength(before + 2);
+      }
 
-    const result = await service.performAutoShiftBackup('01', 'S1', 0);
-    const left = (await fs.list(folder)).map((f) => f.name).sort();
-    expect(left).toHaveLength(15);
-    expect(left).toContain('keep.sqlite3');
-    expect(left).not.toContain('old_00.radurid');
-    expect(left).not.toContain('old_02.radurid');
-    expect(left).toContain(result.filePath!.split('/').pop());
-    expect(lines.filter((l) => l.startsWith('Cleaned up old backup: '))).toHaveLength(4);
-  });
+      const result = await service.performAutoShiftBackup('01', 'S1', 0);
+      const left = (await fs.list(folder)).map((f) => f.name).sort();
+      expect(left).toHaveLength(15);
+      expect(left).toContain('keep.sqlite3');
+      expect(left).toContain(baseName(result.filePath!));
+      for (let i = 0; i < deleted; i++) expect(left).not.toContain(name(i));
+      expect(left).toContain(name(deleted));
+      expect(lines.filter((l) => l.startsWith('Cleaned up old backup: '))).toHaveLength(deleted);
+    },
+  );
 });
 
 describe('BackupService files', () => {
@@ -252,26 +264,24 @@ describe('BackupService schedule', () => {
     expect(database.exports).toBe(expected ? 1 : 0);
   });
 
-  it('makes one backup a day from a tick every 60 seconds', async () => {
-    let tick: (() => void) | undefined;
-    const periods: number[] = [];
-    const { service, clock, database, lines } = await setup({
-      startTimer: (run, ms) => {
-        periods.push(ms);
-        tick = run;
-      },
-    });
-    service.init();
-    service.init();
-    expect(lines).toEqual(['BackupService initialized with .radurid secure engine.']);
-    expect(periods).toEqual([60_000]);
-    expect(tick).toBeDefined();
-
-    const start = new Date(2024, 4, 1, 0, 0, 42).getTime();
-    for (let i = 0; i < 24 * 60; i++) {
-      clock.now = new Date(start + i * 60_000);
-      await service._checkAndBackup();
+  it('makes one backup a day from the 60-second timer, in the chosen minute', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    try {
+      vi.setSystemTime(new Date(2024, 4, 1, 21, 57, 40));
+      const { service, database, lines } = await setup({ realClock: true });
+      service.init();
+      service.init();
+      expect(lines).toEqual(['BackupService initialized with .radurid secure engine.']);
+      const exportsAt: string[] = [];
+      for (let tick = 0; tick < 24 * 60; tick++) {
+        const before = database.exports;
+        await vi.advanceTimersByTimeAsync(60_000);
+        if (database.exports > before) exportsAt.push(new Date().toTimeString().slice(0, 8));
+      }
+      // Ticks fall at :40 of each minute; only the one in 22:00 backs up.
+      expect(exportsAt).toEqual(['22:00:40']);
+    } finally {
+      vi.useRealTimers();
     }
-    expect(database.exports).toBe(1);
   });
 });

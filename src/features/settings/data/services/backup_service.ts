@@ -28,9 +28,14 @@ export interface BackupDatabase {
   /** Sales and void records plus agent services; products. */
   countRecords(): Promise<{ txCount: number; prodCount: number }>;
   /**
+   * Checks bytes meant to replace the database on a copy, touching nothing: the failure message
+   * when they are damaged or no database of this app, else null.
+   */
+  checkRestoreBytes(bytes: Uint8Array): Promise<string | null>;
+  /**
    * Closes the open database, writes these bytes as its file and reopens it (with a new safety
-   * copy). The bytes are already checked to be a database file; when the reopen fails the replaced
-   * file should be put back before the error is thrown.
+   * copy). The bytes are already checked (`checkRestoreBytes`); when the write or the reopen fails,
+   * the replaced file is put back (and opened) before the error is thrown.
    */
   restoreBytes(bytes: Uint8Array): Promise<void>;
 }
@@ -67,6 +72,8 @@ export interface BackupServiceOptions {
   database: BackupDatabase;
   fileSystem: FileSystem;
   keys?: BackupIntegrityKeys;
+  /** Largest database a restore inflates (default `MAX_DATABASE_BYTES`; tests lower it). */
+  maxDatabaseBytes?: number;
   now?: () => Date;
   startTimer?: (tick: () => void, periodMs: number) => void;
   log?: (line: string) => void;
@@ -77,6 +84,7 @@ export class BackupService {
   private readonly database: BackupDatabase;
   private readonly fs: FileSystem;
   private readonly keys: BackupIntegrityKeys;
+  private readonly maxDatabaseBytes: number | undefined;
   private readonly now: () => Date;
   private readonly startTimer: (tick: () => void, periodMs: number) => void;
   private readonly log: (line: string) => void;
@@ -90,6 +98,7 @@ export class BackupService {
       current: buildSettings.backupIntegrityKey,
       legacy: buildSettings.legacyBackupIntegrityKey,
     };
+    this.maxDatabaseBytes = options.maxDatabaseBytes;
     this.now = options.now ?? (() => new Date());
     this.startTimer = options.startTimer ?? ((tick, ms) => void setInterval(tick, ms));
     this.log = options.log ?? ((line) => console.debug(line));
@@ -177,8 +186,11 @@ export class BackupService {
         name = file.name;
         bytes = await file.readBytes();
       }
-      const read = await readBackupFile(name, bytes, this.keys);
+      const read = await readBackupFile(name, bytes, this.keys, { maxDatabaseBytes: this.maxDatabaseBytes });
       if (!read.ok) return { success: false, message: read.message };
+      // Nothing is written before the bytes are known to be a sound database of this app.
+      const refused = await this.database.checkRestoreBytes(read.databaseBytes);
+      if (refused !== null) return { success: false, message: refused };
       await this.database.restoreBytes(read.databaseBytes);
       const { txCount, prodCount } = read;
       return {

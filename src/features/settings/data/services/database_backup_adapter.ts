@@ -3,12 +3,42 @@ import {
   DATABASE_FILE_EXTENSION,
   DATABASE_FILE_NAME,
 } from '../../../../core/local_storage/database_location';
+import type { CollectionName } from '../../../../core/local_storage/collections';
 import type { DatabaseService } from '../../../../core/local_storage/database_service';
+import type { DatabaseBytesReport } from '../../../../core/local_storage/sql_driver';
+import { MESSAGE_NOT_A_DATABASE } from './backup_container';
 import type { BackupDatabase } from './backup_service';
 
 /** Shown when restored bytes do not open; the data of before the restore is back in place. */
 export const RESTORED_FILE_UNUSABLE =
   'Berkas hasil pemulihan tidak dapat dibuka. Data toko sebelumnya telah dikembalikan.';
+
+export const MESSAGE_DATABASE_DAMAGED =
+  'Data toko di dalam berkas ini rusak (pemeriksaan integritas gagal). Pemulihan dibatalkan.';
+
+/**
+ * Tables every database file of this app holds (the open creates all of them). Only these are
+ * required: a file from a build with a shorter collection list still restores, the open adds the rest.
+ */
+export const RESTORE_REQUIRED_COLLECTIONS: readonly CollectionName[] = [
+  'ProductModel',
+  'TransactionModel',
+  'AgentBankingTxModel',
+];
+
+/** The failure message for a checked copy that must not replace the database, or null when it may. */
+export function judgeDatabaseBytes(report: DatabaseBytesReport): string | null {
+  if (report.integrity.length !== 1 || report.integrity[0] !== 'ok') {
+    console.debug(`Restore refused, integrity check: ${report.integrity.slice(0, 3).join('; ')}`);
+    return MESSAGE_DATABASE_DAMAGED;
+  }
+  const missing = RESTORE_REQUIRED_COLLECTIONS.filter((name) => !report.tables.includes(name));
+  if (missing.length > 0) {
+    console.debug(`Restore refused, tables missing: ${missing.join(', ')}`);
+    return MESSAGE_NOT_A_DATABASE;
+  }
+  return null;
+}
 
 async function openOrNull(service: DatabaseService): Promise<Database | null> {
   try {
@@ -40,6 +70,11 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
       return { txCount: sales + agent, prodCount: products };
     },
 
+    async checkRestoreBytes(bytes: Uint8Array) {
+      const directory = await service.getDatabaseDirectory();
+      return judgeDatabaseBytes(await directory.checkDatabaseBytes(bytes));
+    },
+
     /**
      * Writes the restored file and reopens it. The file it replaces is kept until the reopen has
      * opened the restored bytes themselves; otherwise it is put back and opened again, so a failed
@@ -54,9 +89,9 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
           ? await directory.files.readBytes(DATABASE_FILE_NAME)
           : null;
       await current?.close();
-      await directory.files.replace(DATABASE_FILE_NAME, bytes);
       let failure: unknown;
       try {
+        await directory.files.replace(DATABASE_FILE_NAME, bytes);
         await service.reopenDB();
         // Opening the safety copy instead means the restored bytes themselves did not open.
         if (!service.lastOpenUsedSafetyCopy) return;
