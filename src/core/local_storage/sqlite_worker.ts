@@ -8,6 +8,7 @@ import {
   casefold,
   checkFileName,
   OPEN_PRAGMAS,
+  sideFileNames,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -41,16 +42,17 @@ const quickCheck = (conn: { exec: PoolDb['exec'] }) =>
 
 /**
  * Checks a copy of the file in memory: reading the pool's file page by page costs a call per page
- * (seconds for a year of sales), reading it whole costs one. A file with a journal beside it is
- * whole only after its rollback, so it is checked where it lies.
+ * (seconds for a year of sales), reading it whole costs one. The first read of the open connection
+ * comes before it: it rolls back a hot journal left by a crash, so the copy is whole.
  */
 function checkFile(name: string, opened: PoolDb): void {
-  const pool = requirePool();
-  if (!fileExists(name) || pool.getFileNames().includes(`${poolPath(name)}-journal`)) {
-    assertQuickCheck(quickCheck(opened), name);
-    return;
+  try {
+    opened.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database file ${name} could not be read: ${reason}`, { cause: error });
   }
-  const bytes = pool.exportFile(poolPath(name));
+  const bytes = requirePool().exportFile(poolPath(name));
   if (bytes.byteLength === 0) return;
   const api = sqlite3!;
   const memory = new api.oo1.DB(':memory:');
@@ -74,8 +76,9 @@ function checkFile(name: string, opened: PoolDb): void {
 function openDb(name: string): void {
   const opened = new (requirePool().OpfsSAHPoolDb)(poolPath(name));
   try {
-    checkFile(name, opened);
+    // Before the first read: the locking mode applies from the first lock on.
     for (const pragma of OPEN_PRAGMAS) opened.exec(pragma);
+    checkFile(name, opened);
     opened.createFunction({
       name: CASEFOLD_FUNCTION,
       xFunc: (_ctx: number, value: unknown) => casefold(value) as SqlValue,
@@ -124,6 +127,13 @@ function fileExists(name: string): boolean {
   return requirePool().getFileNames().includes(poolPath(name));
 }
 
+/** A file whose content is replaced or removed loses its journal: it belongs to the old content. */
+function dropSideFiles(name: string): void {
+  for (const side of sideFileNames(name)) {
+    if (fileExists(side)) requirePool().unlink(poolPath(side));
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   switch (request.op) {
     case 'init':
@@ -154,6 +164,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       const name = dbName;
       // importDb must never run on an open database.
       closeDb();
+      dropSideFiles(name);
       await requirePool().importDb(poolPath(name), request.bytes);
       openDb(name);
       return null;
@@ -167,16 +178,19 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return requirePool().exportFile(poolPath(request.name)).byteLength;
     case 'copy': {
       const bytes = requirePool().exportFile(poolPath(request.from));
+      dropSideFiles(request.to);
       await requirePool().importDb(poolPath(request.to), bytes);
       return null;
     }
     case 'replace':
+      dropSideFiles(request.name);
       await requirePool().importDb(poolPath(request.name), request.bytes);
       return null;
     case 'read':
       return requirePool().exportFile(poolPath(request.name));
     case 'delete':
       if (fileExists(request.name)) requirePool().unlink(poolPath(request.name));
+      dropSideFiles(request.name);
       return null;
   }
 }
