@@ -1,11 +1,25 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { headlessChromium } from './e2e/browser_mode';
 
 // The Chromium half of `npm run bench` (bench/chromium.bench.ts starts it); never part of `npm test`.
+//
+// It runs in a regular profile on disk, as the installed app does. Playwright's default context is
+// off the record: there Chromium keeps OPFS in memory and every access-handle call is a round trip
+// to the browser process (about 1 ms per write against a few microseconds on disk), so its figures
+// say nothing about the device. RADURID_BENCH_OFF_THE_RECORD=1 measures that context all the same.
+const offTheRecord = process.env.RADURID_BENCH_OFF_THE_RECORD === '1';
+const profileDirectory = offTheRecord ? undefined : mkdtempSync(join(tmpdir(), 'radurid-bench-profile-'));
+if (profileDirectory) {
+  process.once('exit', () => rmSync(profileDirectory, { recursive: true, force: true }));
+}
+
 export default defineConfig({
   test: {
     include: ['bench/browser/**/*.bench.browser.ts'],
-    browser: headlessChromium(),
+    browser: headlessChromium({ profileDirectory }),
     // One benchmark at a time, so their medians do not share the machine.
     fileParallelism: false,
   },

@@ -2,6 +2,8 @@
 import { spawnSync } from 'node:child_process';
 
 export async function run(): Promise<void> {
+  const offTheRecord = process.env.RADURID_BENCH_OFF_THE_RECORD === '1';
+  console.log(`profile: ${offTheRecord ? 'off the record (OPFS held in memory)' : 'regular, on disk'}`);
   const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.bench.config.ts', '--silent=false'], {
     encoding: 'utf8',
   });

@@ -1,13 +1,21 @@
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumPath } from './chromium_path';
 
+export interface HeadlessChromiumOptions {
+  /** A profile folder: the browser runs in a regular profile there instead of an off-the-record one. */
+  profileDirectory?: string;
+}
+
 /** Vitest's browser mode in headless Chromium, as the browser tests and benchmarks run it. */
-export function headlessChromium() {
+export function headlessChromium({ profileDirectory }: HeadlessChromiumOptions = {}) {
   return {
     enabled: true,
     headless: true,
     screenshotFailures: false,
-    provider: playwright({ launchOptions: { executablePath: chromiumPath() } }),
+    provider: playwright({
+      launchOptions: { executablePath: chromiumPath() },
+      ...(profileDirectory ? { persistentContext: profileDirectory } : {}),
+    }),
     instances: [{ browser: 'chromium' as const }],
   };
 }

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import BetterSqlite3 from 'better-sqlite3';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -35,6 +36,26 @@ async function shopFile(count: number): Promise<Uint8Array> {
 }
 
 const productCount = async (db: Database) => db.collection(rowTypes.ProductModel).count();
+
+/**
+ * Leaves the support folder as a crash in the middle of a large transaction leaves it: changed
+ * pages already in the file, the old ones in a hot journal beside it.
+ */
+function crashMidTransaction(bytes: Uint8Array): void {
+  const work = env.path('support', 'work.sqlite3');
+  writeFileSync(work, bytes);
+  const db = new BetterSqlite3(work);
+  db.pragma('journal_mode=PERSIST');
+  db.pragma('cache_size=10');
+  db.exec('BEGIN');
+  db.prepare('DELETE FROM ProductModel').run();
+  const insert = db.prepare('INSERT INTO ProductModel (doc) VALUES (?)');
+  for (let i = 0; i < 2000; i++) insert.run(JSON.stringify({ label: 'uncommitted'.repeat(20) }));
+  copyFileSync(work, env.path('support', FILE));
+  copyFileSync(`${work}-journal`, env.path('support', `${FILE}-journal`));
+  db.exec('ROLLBACK');
+  db.close();
+}
 
 beforeEach(async () => {
   env = await tempDatabaseRoot();
@@ -131,6 +152,23 @@ describe('opening with the safety copy', () => {
     };
     expectFile(FILE, fileAfter);
     expectFile(BAK, bakAfter);
+  });
+
+  it('rolls a crashed transaction back before the safety copy is taken', async () => {
+    const good = await shopFile(40);
+    crashMidTransaction(good);
+    expect(new Uint8Array(await env.read('support', FILE))).not.toEqual(good);
+    expect(await productCount(await open(env.service()))).toBe(40);
+    expect(new Uint8Array(await env.read('support', BAK))).toEqual(good);
+  });
+
+  it('never rolls the journal of the replaced content into a file written over it', async () => {
+    const other = await shopFile(3);
+    crashMidTransaction(await shopFile(40));
+    const service = env.service();
+    await (await service.getDatabaseDirectory()).files.replace(FILE, other);
+    expect(await productCount(await open(service))).toBe(3);
+    expect(service.lastOpenUsedSafetyCopy).toBe(false);
   });
 
   it('gives the open database again while it is open, without a second copy', async () => {

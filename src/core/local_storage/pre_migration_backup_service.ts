@@ -1,7 +1,5 @@
 import { DATABASE_FILE_NAME, SAFETY_COPY_NAME, type DatabaseDirectory } from './database_location';
 
-const JOURNAL_NAME = `${DATABASE_FILE_NAME}-journal`;
-
 const errorLine = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
@@ -53,11 +51,8 @@ export class PreMigrationBackupService {
     try {
       if (!(await this.hasUsableBackup(directory))) return false;
       const { files } = directory;
-      if (await files.exists(DATABASE_FILE_NAME)) {
-        await files.delete(DATABASE_FILE_NAME).catch(() => undefined);
-      }
-      // A journal left by the damaged file must never be rolled into the copy.
-      await files.delete(JOURNAL_NAME).catch(() => undefined);
+      // The delete takes the damaged file's journal with it: it must never be rolled into the copy.
+      await files.delete(DATABASE_FILE_NAME).catch(() => undefined);
       await files.copy(SAFETY_COPY_NAME, DATABASE_FILE_NAME);
       this.log(`Safety copy put back over the database file in ${directory.path}`);
       return true;

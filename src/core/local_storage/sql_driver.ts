@@ -31,12 +31,12 @@ export interface SqlDriver {
 export interface DatabaseFiles {
   exists(name: string): Promise<boolean>;
   length(name: string): Promise<number>;
-  /** Copies `from` over `to`, replacing it. */
+  /** Copies `from` over `to`, replacing it; a journal of the old `to` is removed with it. */
   copy(from: string, to: string): Promise<void>;
-  /** Writes `bytes` as the whole content of `name`, replacing it. */
+  /** Writes `bytes` as the whole content of `name`, replacing it and removing its journal. */
   replace(name: string, bytes: Uint8Array): Promise<void>;
   readBytes(name: string): Promise<Uint8Array>;
-  /** Removes the file; no error when it does not exist. */
+  /** Removes the file and its journal; no error when they do not exist. */
   delete(name: string): Promise<void>;
 }
 
@@ -62,12 +62,29 @@ export interface SqlEngine {
   dispose(): Promise<void>;
 }
 
-/** The statements every driver runs right after opening a file. */
+/**
+ * The statements every driver runs right after opening a file, before its first read.
+ * - EXCLUSIVE locking: one connection owns the file (one tab, held by the Web Lock), so SQLite keeps
+ *   its lock and its page cache between transactions instead of re-reading the file header each time.
+ * - PERSIST journal: the journal file stays and only its header is zeroed at commit; creating and
+ *   deleting it on every commit costs several file calls. A zeroed journal is never rolled back.
+ * - synchronous=FULL: every commit is flushed before it is reported.
+ * - 32 MiB page cache: a day's sales, their index and the hot pages of the other tables stay in memory.
+ */
 export const OPEN_PRAGMAS = [
-  'PRAGMA journal_mode=DELETE',
+  'PRAGMA locking_mode=EXCLUSIVE',
+  'PRAGMA journal_mode=PERSIST',
+  `PRAGMA journal_size_limit=${2 * 1024 * 1024}`,
   'PRAGMA synchronous=FULL',
+  'PRAGMA cache_size=-32768',
+  'PRAGMA temp_store=MEMORY',
   'PRAGMA foreign_keys=OFF',
 ] as const;
+
+/** The files SQLite keeps beside a database file: they are only valid with the content they were made for. */
+export function sideFileNames(name: string): string[] {
+  return [`${name}-journal`, `${name}-wal`];
+}
 
 /** Name of the Unicode lower-casing SQL function every driver registers (for case-insensitive search). */
 export const CASEFOLD_FUNCTION = 'casefold';

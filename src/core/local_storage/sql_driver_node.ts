@@ -9,6 +9,7 @@ import {
   checkFileName,
   LIST_TABLES_SQL,
   OPEN_PRAGMAS,
+  sideFileNames,
   type DatabaseBytesReport,
   type DatabaseFiles,
   type SqlDriver,
@@ -31,6 +32,11 @@ function openConnection(path: string, name: string): Connection {
     db.close();
     throw error;
   }
+}
+
+/** A file whose content is replaced or removed loses its journal: it belongs to the old content. */
+async function dropSideFiles(path: string): Promise<void> {
+  await Promise.all(sideFileNames(path).map((side) => rm(side, { force: true })));
 }
 
 function createNodeDriver(path: string, name: string): SqlDriver {
@@ -75,6 +81,7 @@ function createNodeDriver(path: string, name: string): SqlDriver {
     async importDatabase(bytes) {
       refuseInTransaction('import');
       closeConnection();
+      await dropSideFiles(path);
       await writeFile(path, bytes);
       db = openConnection(path, name);
     },
@@ -117,9 +124,11 @@ export function createNodeSqlEngine(directory: string) {
       return (await stat(pathOf(name))).size;
     },
     async copy(from, to) {
+      await dropSideFiles(pathOf(to));
       await copyFile(pathOf(from), pathOf(to));
     },
     async replace(name, bytes) {
+      await dropSideFiles(pathOf(name));
       await writeFile(pathOf(name), bytes);
     },
     async readBytes(name) {
@@ -127,6 +136,7 @@ export function createNodeSqlEngine(directory: string) {
     },
     async delete(name) {
       await rm(pathOf(name), { force: true });
+      await dropSideFiles(pathOf(name));
     },
   } satisfies DatabaseFiles;
 

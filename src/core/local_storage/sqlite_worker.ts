@@ -10,6 +10,7 @@ import {
   checkFileName,
   LIST_TABLES_SQL,
   OPEN_PRAGMAS,
+  sideFileNames,
   type DatabaseBytesReport,
   type SqlRow,
   type SqlStatement,
@@ -45,16 +46,17 @@ const quickCheck = (conn: { exec: PoolDb['exec'] }) =>
 
 /**
  * Checks a copy of the file in memory: reading the pool's file page by page costs a call per page
- * (seconds for a year of sales), reading it whole costs one. A file with a journal beside it is
- * whole only after its rollback, so it is checked where it lies.
+ * (seconds for a year of sales), reading it whole costs one. The first read of the open connection
+ * comes before it: it rolls back a hot journal left by a crash, so the copy is whole.
  */
 function checkFile(name: string, opened: PoolDb): void {
-  const pool = requirePool();
-  if (!fileExists(name) || pool.getFileNames().includes(`${poolPath(name)}-journal`)) {
-    assertQuickCheck(quickCheck(opened), name);
-    return;
+  try {
+    opened.exec('SELECT count(*) FROM sqlite_master');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`Database file ${name} could not be read: ${reason}`, { cause: error });
   }
-  const bytes = pool.exportFile(poolPath(name));
+  const bytes = requirePool().exportFile(poolPath(name));
   if (bytes.byteLength === 0) return;
   withMemoryCopy(bytes, name, (memory) => assertQuickCheck(quickCheck(memory), name));
 }
@@ -99,8 +101,9 @@ function checkBytes(bytes: Uint8Array): DatabaseBytesReport {
 function openDb(name: string): void {
   const opened = new (requirePool().OpfsSAHPoolDb)(poolPath(name));
   try {
-    checkFile(name, opened);
+    // Before the first read: the locking mode applies from the first lock on.
     for (const pragma of OPEN_PRAGMAS) opened.exec(pragma);
+    checkFile(name, opened);
     opened.createFunction({
       name: CASEFOLD_FUNCTION,
       xFunc: (_ctx: number, value: unknown) => casefold(value) as SqlValue,
@@ -149,6 +152,13 @@ function fileExists(name: string): boolean {
   return requirePool().getFileNames().includes(poolPath(name));
 }
 
+/** A file whose content is replaced or removed loses its journal: it belongs to the old content. */
+function dropSideFiles(name: string): void {
+  for (const side of sideFileNames(name)) {
+    if (fileExists(side)) requirePool().unlink(poolPath(side));
+  }
+}
+
 async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   switch (request.op) {
     case 'init':
@@ -179,6 +189,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       const name = dbName;
       // importDb must never run on an open database.
       closeDb();
+      dropSideFiles(name);
       await requirePool().importDb(poolPath(name), request.bytes);
       openDb(name);
       return null;
@@ -192,10 +203,12 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return requirePool().exportFile(poolPath(request.name)).byteLength;
     case 'copy': {
       const bytes = requirePool().exportFile(poolPath(request.from));
+      dropSideFiles(request.to);
       await requirePool().importDb(poolPath(request.to), bytes);
       return null;
     }
     case 'replace':
+      dropSideFiles(request.name);
       await requirePool().importDb(poolPath(request.name), request.bytes);
       return null;
     case 'read':
@@ -204,6 +217,7 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return checkBytes(request.bytes);
     case 'delete':
       if (fileExists(request.name)) requirePool().unlink(poolPath(request.name));
+      dropSideFiles(request.name);
       return null;
   }
 }
