@@ -100,11 +100,13 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
   const seed = parseBrandColor(brand.seedColorHex, DEFAULT_SEED_COLOR);
   const accent = parseBrandColor(brand.accentColorHex, DEFAULT_ACCENT_COLOR);
   const s = SHADES[brightness];
-  const text = (fontSize: number, fontWeight: number, color = s.onSurface) => ({
+  // Text colour is left to inherit (the page's text colour comes from the body), so text on dark
+  // surfaces such as the sidebar or a selected button takes that surface's colour.
+  const text = (fontSize: number, fontWeight: number, color?: string) => ({
     fontFamily: TEXT_FONT_FAMILY,
     fontSize,
     fontWeight,
-    color,
+    ...(color ? { color } : {}),
   });
 
   return createTheme({
@@ -130,7 +132,7 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
     },
     tokens: brightness === 'dark' ? AppTokens.dark : AppTokens.light,
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: s.page } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: s.page, color: s.onSurface } } },
       MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
       MuiCard: {
         defaultProps: { elevation: 0 },
