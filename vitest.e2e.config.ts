@@ -1,8 +1,17 @@
 import { defineConfig } from 'vitest/config';
+import type { BrowserCommand } from 'vitest/node';
+import react from '@vitejs/plugin-react';
 import { headlessChromium } from './e2e/browser_mode';
+import { FAKE_CAMERA_ARGS } from './e2e/fake_camera';
 
-// Browser tests: platform and storage code inside real Chromium (browser mode), and the production
-// build driven as a user would (e2e/).
+/** Allows or refuses the camera to the test page, as the person at the device would. */
+const setCameraPermission: BrowserCommand<['denied' | 'granted']> = async ({ context }, setting) => {
+  if (setting === 'denied') await context.clearPermissions();
+  else await context.grantPermissions(['camera']);
+};
+
+// Browser tests: platform and storage code inside real Chromium (browser mode), screens before a
+// fake camera, and the production build driven as a user would (e2e/).
 export default defineConfig({
   test: {
     projects: [
@@ -14,6 +23,18 @@ export default defineConfig({
         },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         worker: { format: 'es' },
+      },
+      {
+        plugins: [react()],
+        test: {
+          name: 'fake-camera',
+          include: ['src/**/*.browser.test.tsx'],
+          globalSetup: ['e2e/fake_camera.ts'],
+          browser: {
+            ...headlessChromium({ args: FAKE_CAMERA_ARGS, permissions: ['camera'] }),
+            commands: { setCameraPermission },
+          },
+        },
       },
       {
         test: {

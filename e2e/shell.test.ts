@@ -74,6 +74,22 @@ describe('the application frame, as a user', () => {
     expect(await shell.drawerEntries()).toContain('Dashboard');
   });
 
+  it('keeps the chosen dark theme across a reload and a new sign-in', async () => {
+    const light = 'rgb(248, 250, 252)';
+    const dark = 'rgb(11, 19, 38)';
+    const { page, shell } = await ownerInShell();
+    await expect.poll(() => shell.pageBackground()).toBe(light);
+    await shell.themeButton.click();
+    await expect.poll(() => shell.pageBackground()).toBe(dark);
+
+    const again = await signInAgain(page, OWNER_PIN);
+    await expect.poll(() => again.pageBackground()).toBe(dark);
+    await again.themeButton.click();
+    await expect.poll(() => again.pageBackground()).toBe(light);
+    const third = await signInAgain(page, OWNER_PIN);
+    await expect.poll(() => third.pageBackground()).toBe(light);
+  });
+
   it('hides the entries a cashier may not use', async () => {
     const { page } = await ownerInShell();
     const staff = new StaffPage(page);

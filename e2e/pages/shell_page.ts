@@ -8,16 +8,23 @@ export class ShellView {
   readonly drawer: Locator;
   readonly menuButton: Locator;
   readonly bottomTabs: Locator;
+  readonly themeButton: Locator;
 
   constructor(readonly page: Page) {
     this.sidebar = page.getByRole('navigation', { name: 'Menu Samping' });
     this.drawer = page.getByRole('navigation', { name: 'Menu Laci' });
     this.menuButton = page.getByRole('button', { name: 'Menu Navigasi', exact: true });
     this.bottomTabs = page.locator('.MuiBottomNavigation-root');
+    this.themeButton = page.getByRole('banner').getByRole('button', { name: 'Ganti Tema' });
   }
 
   async waitUntilShown(): Promise<void> {
     await this.page.locator('[data-arrangement]').waitFor();
+  }
+
+  /** The page's background colour as the browser paints it ("rgb(r, g, b)"). */
+  async pageBackground(): Promise<string> {
+    return this.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   }
 
   async arrangement(): Promise<string | null> {

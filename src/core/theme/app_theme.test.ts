@@ -16,6 +16,54 @@ describe('AppTheme.build', () => {
     expect(tokensOf(dark)).toBe(AppTokens.dark);
   });
 
+  // The eleven tokens and the main surfaces of each brightness, as the screens read them.
+  it.each([
+    [
+      'light',
+      {
+        success: '#059669',
+        info: '#2563EB',
+        danger: '#DC2626',
+        warning: '#D97706',
+        background: '#FFFFFF',
+        textPrimary: '#0F172A',
+        surfaceMuted: '#E2E8F0',
+        surface: '#FFFFFF',
+        hairline: '#00000014',
+        glassOverlay: '#FFFFFF1A',
+        shadow: '#0000000A',
+      },
+      { page: '#F8FAFC', surface: '#FFFFFF', highest: '#E2E8F0', onSurface: '#0F172A', bodySmall: '#475569' },
+    ],
+    [
+      'dark',
+      {
+        success: '#10B981',
+        info: '#A78BFA',
+        danger: '#FB7185',
+        warning: '#FBBF24',
+        background: '#0B1326',
+        textPrimary: '#E2E8F0',
+        surfaceMuted: '#1E293B',
+        surface: '#111927',
+        hairline: '#FFFFFF26',
+        glassOverlay: '#FFFFFF1F',
+        shadow: '#00000040',
+      },
+      { page: '#0B1326', surface: '#131D31', highest: '#1E293B', onSurface: '#F1F5F9', bodySmall: '#94A3B8' },
+    ],
+  ] as const)('the %s theme carries its tokens and surfaces', (brightness, tokens, surfaces) => {
+    const theme = AppTheme.build({ seedColorHex: '#0B4F9C', accentColorHex: '#7A4DD6' }, brightness);
+    expect({ ...tokensOf(theme) }).toEqual(tokens);
+    expect({
+      page: theme.palette.background.default,
+      surface: theme.palette.background.paper,
+      highest: theme.palette.surfaceContainerHighest,
+      onSurface: theme.palette.text.primary,
+      bodySmall: theme.typography.caption.color,
+    }).toEqual(surfaces);
+  });
+
   it('falls back to the token set of the brightness when a theme carries none', () => {
     expect(tokensOf(createTheme({ palette: { mode: 'dark' } }))).toBe(AppTokens.dark);
     expect(tokensOf(createTheme())).toBe(AppTokens.light);

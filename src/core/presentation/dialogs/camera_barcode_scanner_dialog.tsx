@@ -89,7 +89,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
   const closing = useRef(false);
   const last = useRef<LastAcceptance>({ code: null, at: 0 });
   const session = useRef<BarcodeScanSession | null>(null);
-  const video = useRef<HTMLVideoElement>(null);
+  // The dialog mounts its content after its own first render, so the camera waits for the element.
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null);
 
   const finish = (code?: string) => {
     closing.current = true;
@@ -111,9 +112,10 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
   });
 
   useEffect(() => {
+    if (!video) return;
     let gone = false;
     camera
-      .start({ video: video.current, facing: 'back', onDetect: (b) => detected(b) })
+      .start({ video, facing: 'back', onDetect: (b) => detected(b) })
       .then((s) => {
         if (gone) s.stop();
         else {
@@ -134,7 +136,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
       session.current?.stop();
       session.current = null;
     };
-  }, [camera]);
+  }, [camera, video]);
 
   const submitManual = () => {
     const code = manualText.trim();
@@ -227,7 +229,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
           <Box
             component="video"
-            ref={video}
+            ref={setVideo}
             muted
             playsInline
             sx={{

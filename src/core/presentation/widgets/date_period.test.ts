@@ -17,6 +17,17 @@ describe('periodOfPreset', () => {
     [DatePeriodPreset.last7Days, at(2025, 3, 1, 8), at(2025, 2, 23), at(2025, 3, 1, 23, 59, 59)],
     [DatePeriodPreset.last7Days, at(2024, 3, 1, 8), at(2024, 2, 24), at(2024, 3, 1, 23, 59, 59)],
     [DatePeriodPreset.thisMonth, at(2025, 12, 31, 23, 59), at(2025, 12, 1), at(2025, 12, 31, 23, 59, 59)],
+    // Month ends and leap days.
+    [DatePeriodPreset.thisMonth, at(2025, 1, 31, 12), at(2025, 1, 1), at(2025, 1, 31, 23, 59, 59)],
+    [DatePeriodPreset.thisMonth, at(2024, 2, 29, 12), at(2024, 2, 1), at(2024, 2, 29, 23, 59, 59)],
+    [DatePeriodPreset.thisMonth, at(2023, 3, 1, 0, 0, 1), at(2023, 3, 1), at(2023, 3, 1, 23, 59, 59)],
+    [DatePeriodPreset.today, at(2024, 2, 29, 23, 59, 59), at(2024, 2, 29), at(2024, 2, 29, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2024, 2, 29, 10), at(2024, 2, 23), at(2024, 2, 29, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2024, 3, 5, 10), at(2024, 2, 28), at(2024, 3, 5, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2023, 3, 5, 10), at(2023, 2, 27), at(2023, 3, 5, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2025, 5, 3, 0, 0), at(2025, 4, 27), at(2025, 5, 3, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2025, 1, 3, 23, 59), at(2024, 12, 28), at(2025, 1, 3, 23, 59, 59)],
+    [DatePeriodPreset.last7Days, at(2025, 12, 31, 9), at(2025, 12, 25), at(2025, 12, 31, 23, 59, 59)],
   ])('%s at %s runs from %s to %s', (preset, now, start, end) => {
     expect(periodOfPreset(preset, now, none)).toEqual({ start, end });
   });
