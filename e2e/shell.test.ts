@@ -44,6 +44,12 @@ describe('the application frame, as a user', () => {
       await expect.poll(() => shell.arrangement()).toBe('wide');
       expect(await shell.sidebar.isVisible()).toBe(true);
       expect(await shell.sidebarEntries()).toContain('Pengaturan');
+      // Labels are light on the dark sidebar (they once took the page's dark text colour).
+      const labelColour = await shell.sidebar
+        .getByRole('button', { name: 'Riwayat' })
+        .locator('p')
+        .evaluate((el) => getComputedStyle(el).color);
+      expect(labelColour).toBe('rgb(226, 232, 240)');
       expect(await shell.menuButton.count()).toBe(0);
       expect(await shell.bottomTabs.count()).toBe(0);
     }
