@@ -18,6 +18,12 @@ const owner: ShellAuthState = {
   role: { name: 'Owner', permissions: [] },
 };
 
+const cashier: ShellAuthState = {
+  kind: 'authenticated',
+  user: { name: 'Rina' },
+  role: { name: 'Cashier', permissions: ['createTransaction', 'closeShift'] },
+};
+
 async function flush(ms = 20) {
   for (let i = 0; i < 6; i++) await act(() => vi.advanceTimersByTimeAsync(ms));
 }
@@ -72,6 +78,22 @@ describe('router', () => {
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
     expect(heading(expected)).toBeInTheDocument();
+  });
+
+  it.each(['/AUDIT', '/audit/', '/%61udit', '/Settings/Roles', '/Reports//'])(
+    'holds a cashier to the role checks however %s is spelt',
+    async (path) => {
+      await start(path, { auth: cashier });
+      expect(heading('Dashboard')).toBeInTheDocument();
+    },
+  );
+
+  it.each(['/Onboarding', '/onboarding/'])('keeps %s closed once the shop is set up', async (path) => {
+    await start(path, {
+      secure: createNodeSecureStore({ initial: { has_completed_onboarding_v1: 'true' } }),
+    });
+    expect(screen.queryByText('Setup Awal Usaha')).not.toBeInTheDocument();
+    expect(heading('RaduRID')).toBeInTheDocument();
   });
 
   it('hands the history its query filters', async () => {

@@ -20,9 +20,24 @@ export function landingPath(modules: ShellModuleVisibility): string {
   return modules.posRetail || !modules.agentBanking ? '/dashboard' : '/agent-banking';
 }
 
+/**
+ * The path as the route table matches it: routes ignore letter case, trailing slashes and percent
+ * escapes, so the rule must too, or "/AUDIT" would open "/audit" past its role check.
+ */
 export function pathOf(location: string): string {
   const cut = location.search(/[?#]/);
-  return cut < 0 ? location : location.slice(0, cut);
+  const raw = cut < 0 ? location : location.slice(0, cut);
+  const decoded = raw
+    .split('/')
+    .map((segment) => {
+      try {
+        return decodeURIComponent(segment).replace(/\//g, '%2F');
+      } catch {
+        return segment;
+      }
+    })
+    .join('/');
+  return decoded.toLowerCase().replace(/(.)\/+$/, '$1');
 }
 
 /** Only "/onboarding" depends on the onboarding flag, so callers read it just for that path. */
