@@ -55,6 +55,14 @@ describe('Auth', () => {
     expect(store.get(currentUserModelProvider)).toBeNull();
   });
 
+  it('a sign-out while the role is still being read stays signed out', async () => {
+    const { store, auth } = await startUp();
+    await auth.login('5807');
+    auth.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(store.get(authProvider)).toEqual(AuthState.unauthenticated());
+  });
+
   it('a wrong PIN passes loading and error "Invalid PIN", and 2 seconds later unauthenticated', async () => {
     const { auth, seen } = await startUp();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -87,6 +87,8 @@ export function unknownRole(): RoleModel {
 /** Turns a sign-in into the application-wide `AuthState`. */
 export class Auth extends StateNotifier<AuthState> {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Bumped by every sign-in and sign-out, so a role lookup that a later one overtook is dropped. */
+  private attempt = 0;
 
   constructor(
     private readonly users: UserRepository,
@@ -104,6 +106,7 @@ export class Auth extends StateNotifier<AuthState> {
    * follow the state for the authenticated result.
    */
   async login(pin: string): Promise<void> {
+    const attempt = ++this.attempt;
     this.setState(AuthState.loading());
     const result = await this.users.login(pin);
     if (result.isLeft) {
@@ -118,10 +121,11 @@ export class Auth extends StateNotifier<AuthState> {
       this.returnToEntryLater();
       return;
     }
-    void this.signInWithRole(result.value);
+    void this.signInWithRole(result.value, attempt);
   }
 
   logout(): void {
+    this.attempt++;
     this.setState(AuthState.unauthenticated());
   }
 
@@ -140,8 +144,9 @@ export class Auth extends StateNotifier<AuthState> {
     this.timers.add(timer);
   }
 
-  private async signInWithRole(user: UserModel): Promise<void> {
+  private async signInWithRole(user: UserModel, attempt: number): Promise<void> {
     const roles = await this.roles.getRoles();
+    if (attempt !== this.attempt) return;
     if (roles.isLeft) {
       this.setState(AuthState.error(ROLE_NOT_FOUND_MESSAGE));
       return;
