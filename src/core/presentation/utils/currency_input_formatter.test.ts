@@ -66,6 +66,18 @@ describe('CurrencyInputFormatter.sanitizePastedText and parse', () => {
     expect(CurrencyInputFormatter.sanitizePastedText(text)).toBe(sanitized);
     expect(CurrencyInputFormatter.parse(text)).toBe(parsed);
   });
+
+  it.each([
+    ['shorthand', `${'9'.repeat(400)}k`],
+    ['decimal mark', `${'9'.repeat(400)}.50`],
+    ['both separators', `${'9'.repeat(400)}.000,50`],
+    ['shorthand that overflows only when multiplied', `${'9'.repeat(306)}jt`],
+  ])('a pasted %s too long for a number reads as digits instead of throwing', (_name, text) => {
+    expect(CurrencyInputFormatter.sanitizePastedText(text)).toMatch(/^9\d+$/);
+    expect(Number.isFinite(CurrencyInputFormatter.parse(text))).toBe(true);
+    const pasted = new CurrencyInputFormatter().formatEditUpdate(field('|'), field(`${text}|`));
+    expect(show(pasted)).toBe('99.999.999.999.999|');
+  });
 });
 
 describe('rupiah texts', () => {

@@ -20,9 +20,11 @@ function wholeText(n: number): string {
   return BigInt(roundHalfAway(n)).toString();
 }
 
-/** A decimal number such as "1.5", "-2", ".5"; null when the text is not one. */
+/** A decimal number such as "1.5", "-2", ".5"; null when the text is not one or is too long for one. */
 function readDecimal(text: string): number | null {
-  return /^[+-]?(\d+\.?\d*|\.\d+)$/.test(text) ? Number(text) : null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
 }
 
 /** Digits grouped by "." in threes from the right; empty and "0" both give "0". */
@@ -43,7 +45,7 @@ function readShorthand(lower: string): string | null {
   let rest = lower;
   for (const unit of units) rest = rest.replaceAll(unit, '');
   const n = readDecimal(rest.trim().replaceAll(',', '.'));
-  return n === null ? null : wholeText(n * factor);
+  return n === null || !Number.isFinite(n * factor) ? null : wholeText(n * factor);
 }
 
 /** Reads T when its only separator is `sep`: a decimal mark before exactly two digits, else grouping. */
@@ -86,7 +88,8 @@ export class CurrencyInputFormatter {
   static parse(text: string): number {
     if (text.trim() === '') return 0;
     const s = CurrencyInputFormatter.sanitizePastedText(text);
-    return /^-?\d+$/.test(s) ? Number(s) || 0 : 0;
+    const n = /^-?\d+$/.test(s) ? Number(s) : 0;
+    return Number.isFinite(n) ? n || 0 : 0;
   }
 
   /** The whole amount of a pasted text as digits ("-" only for a negative shorthand), "" for none. */

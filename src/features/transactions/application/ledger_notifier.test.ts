@@ -403,6 +403,17 @@ describe('booking writers', () => {
     expect([ledger.state.cashDrawer, ledger.state.balanceForChannel('EDC BRI')]).toEqual([100_000, 200_000]);
   });
 
+  it('a rebalance is refused while its source balance cannot be read (a stored amount lacking)', async () => {
+    const { ledger, db } = await ledgerOver({
+      shifts: [shift({ isOpen: false, endTime: today(12), actualCashEnd: Number.NaN })],
+      cash: [cashRow(Number.NaN, today(9), { description: 'Injeksi Modal Digital Bank (BCA Cadangan)' })],
+    });
+    expect(ledger.state.cashDrawer).toBeNaN();
+    expect(await ledger.executeRebalance(true, '', 'Ani', 'EDC BRI', 1_000_000)).toBe(false);
+    expect(await ledger.executeRebalance(false, '', 'Ani', 'BCA Cadangan', 1_000_000)).toBe(false);
+    expect(await rows(db)).toHaveLength(1);
+  });
+
   it('a failed booking answers false and brings the balances back', async () => {
     const { ledger, db } = await ledgerOver({});
     const writeTxn = vi.spyOn(db, 'writeTxn').mockRejectedValueOnce(new Error('disk full'));

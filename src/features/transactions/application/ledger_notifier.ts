@@ -244,7 +244,8 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     amount: number,
   ): Promise<boolean> {
     const available = toBank ? this.state.cashDrawer : this.state.balanceForChannel(channel);
-    if (!Number.isFinite(amount) || amount <= 0 || amount > available) return Promise.resolve(false);
+    // Written as "not within", so an unreadable (NaN) source balance refuses too.
+    if (!Number.isFinite(amount) || amount <= 0 || !(amount <= available)) return Promise.resolve(false);
     const signed = toBank ? amount : -amount;
     const suffix = note ? `(${note})` : '';
     return this.publishAndBook(

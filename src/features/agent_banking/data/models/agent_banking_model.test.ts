@@ -167,6 +167,17 @@ describe('queries', () => {
     expect(txIds(await agentTxOfShift(txs, shift).findAll())).toEqual(['code', 'after']);
   });
 
+  it('a shift with an empty code claims no uncoded services of earlier shifts or days', async () => {
+    const { txs } = await stored([
+      agentTx({ txId: 'yesterday', shiftId: '', timestamp: new Date(2024, 3, 30, 15) }),
+      agentTx({ txId: 'before', shiftId: '', timestamp: at(1, 7) }),
+      agentTx({ txId: 'after', shiftId: '', timestamp: at(1, 9) }),
+    ]);
+    expect(txIds(await agentTxOfShift(txs, { shiftCode: '', startTime: at(1, 8) }).findAll())).toEqual([
+      'after',
+    ]);
+  });
+
   it("counts the month's successful, not voided, non-injection services on the EDC channel", async () => {
     const { txs } = await stored([
       agentTx({ txId: 'first', timestamp: at(1) }),

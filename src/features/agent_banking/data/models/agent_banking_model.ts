@@ -239,13 +239,16 @@ export function agentTxOfShiftCode(txs: AgentTxs, shiftCode: string): Query<Agen
   return txs.where((f) => f.equal('shiftId', shiftCode));
 }
 
-/** A shift's services: its code, or stamped after its start (services recorded without the code). */
+/**
+ * A shift's services: its code, or stamped after its start (services recorded without the code).
+ * An empty code is no code: it would claim every uncoded service of every day.
+ */
 export function agentTxOfShift(
   txs: AgentTxs,
   shift: { shiftCode?: string; startTime: Date },
 ): Query<AgentBankingTxModel> {
   return txs.where((f) =>
-    shift.shiftCode === undefined
+    !shift.shiftCode
       ? f.greater('timestamp', shift.startTime)
       : f.or(f.equal('shiftId', shift.shiftCode), f.greater('timestamp', shift.startTime)),
   );
