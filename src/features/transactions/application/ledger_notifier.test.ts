@@ -403,7 +403,7 @@ describe('booking writers', () => {
     expect([ledger.state.cashDrawer, ledger.state.balanceForChannel('EDC BRI')]).toEqual([100_000, 200_000]);
   });
 
-  it('a rebalance is refused while its source balance cannot be read (a stored amount lacking)', async () => {
+  it('a rebalance or a balance correction is refused while its balance cannot be read (a stored amount lacking)', async () => {
     const { ledger, db } = await ledgerOver({
       shifts: [shift({ isOpen: false, endTime: today(12), actualCashEnd: Number.NaN })],
       cash: [cashRow(Number.NaN, today(9), { description: 'Injeksi Modal Digital Bank (BCA Cadangan)' })],
@@ -411,6 +411,7 @@ describe('booking writers', () => {
     expect(ledger.state.cashDrawer).toBeNaN();
     expect(await ledger.executeRebalance(true, '', 'Ani', 'EDC BRI', 1_000_000)).toBe(false);
     expect(await ledger.executeRebalance(false, '', 'Ani', 'BCA Cadangan', 1_000_000)).toBe(false);
+    expect(await ledger.setActualDigitalBalance('', 'BCA Cadangan', 'Ani', 500_000)).toBe(false);
     expect(await rows(db)).toHaveLength(1);
   });
 

@@ -191,6 +191,9 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   ): Promise<boolean> {
     if (!Number.isFinite(actualBalance) || actualBalance < 0) return Promise.resolve(false);
     const difference = actualBalance - this.state.balanceForChannel(channel);
+    // A channel whose balance cannot be read gives no difference to book; booking NaN would be
+    // reported as done and never take.
+    if (!Number.isFinite(difference)) return Promise.resolve(false);
     const rest = `${formatRupiah(actualBalance)} (Selisih: ${signedRupiah(difference)})`;
     return this.publishAndBook(
       'Set digital balance',
