@@ -213,6 +213,20 @@ describe('transactions', () => {
     expect(() => kept!.collection(ProductType)).toThrow('This write transaction has already ended');
   });
 
+  it('refuses a write that a body left running once its transaction is committing', async () => {
+    const { db } = await setup();
+    let late: Promise<number> | undefined;
+    await db.writeTxn(async (tx) => {
+      const products = tx.collection(ProductType);
+      // Not awaited: the second put is issued while the COMMIT is on its way.
+      void products.put(product('1', 'Teh')).then(() => {
+        late = products.put(product('2', 'Kopi'));
+      });
+    });
+    await expect(late).rejects.toThrow('This write transaction has already ended');
+    expect((await db.collection(ProductType).findAll()).map((p) => p.name)).toEqual(['Teh']);
+  });
+
   it('makes an export that starts during a transaction wait for its commit', async () => {
     const { db } = await setup();
     let exported: Promise<Uint8Array> | undefined;

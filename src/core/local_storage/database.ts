@@ -251,6 +251,8 @@ export class Transaction {
     await Promise.resolve(); // lets a send scheduled by the body's last statements join the chain
     await this.sending;
     if (bodyError) this.fail(bodyError.error);
+    // From here on nothing joins: a statement a body left running would land after COMMIT, outside it.
+    this.ended = true;
     if (!this.failure && (this.begun || this.pending.length > 0)) {
       this.sending = this.sending.then(() => this.send([COMMIT]));
       await this.sending;
@@ -258,7 +260,6 @@ export class Transaction {
       const left = this.pending.splice(0);
       for (const item of left) item.reject(this.failure?.error);
     }
-    this.ended = true;
     if (this.failure) {
       if (this.begun) {
         try {
