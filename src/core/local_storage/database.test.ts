@@ -227,6 +227,20 @@ describe('transactions', () => {
     expect((await db.collection(ProductType).findAll()).map((p) => p.name)).toEqual(['Teh']);
   });
 
+  it('a second close resolves only once the file is closed', async () => {
+    const { db, driver } = await setup();
+    let release!: () => void;
+    const held = db.writeTxn(() => new Promise<void>((resolve) => (release = resolve)));
+    const first = db.close();
+    let secondDone = false;
+    const second = db.close().then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(secondDone).toBe(false);
+    release();
+    await Promise.all([held, first, second]);
+    await expect(driver.run('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
   it('makes an export that starts during a transaction wait for its commit', async () => {
     const { db } = await setup();
     let exported: Promise<Uint8Array> | undefined;

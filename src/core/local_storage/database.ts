@@ -292,6 +292,7 @@ export function translateSqlError(error: unknown): unknown {
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<() => void>>();
   private readonly readContext: QueryContext;
 
@@ -427,11 +428,13 @@ export class Database {
 
   /** Closes after the queued work; later calls fail with "The database is closed". */
   async close(): Promise<void> {
-    if (this.closed) return;
-    const last = this.enqueue(() => this.driver.close());
-    this.closed = true;
-    this.watchers.clear();
-    await last;
+    // A second caller waits for the same close: the file is free only once the driver let it go.
+    if (!this.closing) {
+      this.closing = this.enqueue(() => this.driver.close());
+      this.closed = true;
+      this.watchers.clear();
+    }
+    await this.closing;
   }
 }
 
