@@ -210,13 +210,14 @@ export class Transaction {
   }
 
   private exec(statement: SqlStatement): Promise<SqlRow[]> {
-    if (this.ended) return Promise.reject(new StorageError('This write transaction has already ended'));
-    if (this.failure) return Promise.reject(this.failure.error);
-    const promise = new Promise<SqlRow[]>((resolve, reject) =>
-      this.pending.push({ statement, resolve, reject }),
-    );
+    const promise = this.ended
+      ? Promise.reject(new StorageError('This write transaction has already ended'))
+      : this.failure
+        ? Promise.reject(this.failure.error)
+        : new Promise<SqlRow[]>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
+    if (this.ended || this.failure) return promise;
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => {
