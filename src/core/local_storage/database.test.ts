@@ -213,6 +213,34 @@ describe('transactions', () => {
     expect(() => kept!.collection(ProductType)).toThrow('This write transaction has already ended');
   });
 
+  it('refuses a write that a body left running once its transaction is committing', async () => {
+    const { db } = await setup();
+    let late: Promise<number> | undefined;
+    await db.writeTxn(async (tx) => {
+      const products = tx.collection(ProductType);
+      // Not awaited: the second put is issued while the COMMIT is on its way.
+      void products.put(product('1', 'Teh')).then(() => {
+        late = products.put(product('2', 'Kopi'));
+      });
+    });
+    await expect(late).rejects.toThrow('This write transaction has already ended');
+    expect((await db.collection(ProductType).findAll()).map((p) => p.name)).toEqual(['Teh']);
+  });
+
+  it('a second close resolves only once the file is closed', async () => {
+    const { db, driver } = await setup();
+    let release!: () => void;
+    const held = db.writeTxn(() => new Promise<void>((resolve) => (release = resolve)));
+    const first = db.close();
+    let secondDone = false;
+    const second = db.close().then(() => (secondDone = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(secondDone).toBe(false);
+    release();
+    await Promise.all([held, first, second]);
+    await expect(driver.run('SELECT 1')).rejects.toThrow('The database is closed');
+  });
+
   it('makes an export that starts during a transaction wait for its commit', async () => {
     const { db } = await setup();
     let exported: Promise<Uint8Array> | undefined;

@@ -210,13 +210,14 @@ export class Transaction {
   }
 
   private exec(statement: SqlStatement): Promise<SqlRow[]> {
-    if (this.ended) return Promise.reject(new StorageError('This write transaction has already ended'));
-    if (this.failure) return Promise.reject(this.failure.error);
-    const promise = new Promise<SqlRow[]>((resolve, reject) =>
-      this.pending.push({ statement, resolve, reject }),
-    );
+    const promise = this.ended
+      ? Promise.reject(new StorageError('This write transaction has already ended'))
+      : this.failure
+        ? Promise.reject(this.failure.error)
+        : new Promise<SqlRow[]>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
+    if (this.ended || this.failure) return promise;
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => {
@@ -251,6 +252,8 @@ export class Transaction {
     await Promise.resolve(); // lets a send scheduled by the body's last statements join the chain
     await this.sending;
     if (bodyError) this.fail(bodyError.error);
+    // From here on nothing joins: a statement a body left running would land after COMMIT, outside it.
+    this.ended = true;
     if (!this.failure && (this.begun || this.pending.length > 0)) {
       this.sending = this.sending.then(() => this.send([COMMIT]));
       await this.sending;
@@ -258,7 +261,6 @@ export class Transaction {
       const left = this.pending.splice(0);
       for (const item of left) item.reject(this.failure?.error);
     }
-    this.ended = true;
     if (this.failure) {
       if (this.begun) {
         try {
@@ -291,6 +293,7 @@ export function translateSqlError(error: unknown): unknown {
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<() => void>>();
   private readonly readContext: QueryContext;
 
@@ -426,11 +429,13 @@ export class Database {
 
   /** Closes after the queued work; later calls fail with "The database is closed". */
   async close(): Promise<void> {
-    if (this.closed) return;
-    const last = this.enqueue(() => this.driver.close());
-    this.closed = true;
-    this.watchers.clear();
-    await last;
+    // A second caller waits for the same close: the file is free only once the driver let it go.
+    if (!this.closing) {
+      this.closing = this.enqueue(() => this.driver.close());
+      this.closed = true;
+      this.watchers.clear();
+    }
+    await this.closing;
   }
 }
 

@@ -92,6 +92,24 @@ describe('the backup service over the database service', () => {
     expect(await products()).toBe(3);
     expect(service.lastOpenUsedSafetyCopy).toBe(false);
   });
+
+  it('keeps a write that commits while the restore is closing the database when it puts the file back', async () => {
+    const db = await service.db;
+    await addRows(db, 'ProductModel', 3);
+    const close = db.close.bind(db);
+    let late: Promise<void> | undefined;
+    // A sale saved as the restore closes the database: queued ahead of the close, so it commits.
+    vi.spyOn(db, 'close').mockImplementationOnce(() => {
+      late = addRows(db, 'ProductModel', 1, 'late');
+      return close();
+    });
+    const damaged = damagePages(await otherShop(200));
+    await expect(createDatabaseBackupAdapter(service).restoreBytes(damaged)).rejects.toThrow(
+      RESTORED_FILE_UNUSABLE,
+    );
+    await late;
+    expect(await products()).toBe(4);
+  });
 });
 
 describe('restoring through the backup service over the real database', () => {

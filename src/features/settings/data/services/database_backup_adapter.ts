@@ -82,13 +82,11 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
      */
     async restoreBytes(bytes: Uint8Array) {
       const directory = await service.getDatabaseDirectory();
-      const current = await openOrNull(service);
-      const previous = current
-        ? await current.exportBytes()
-        : (await directory.files.exists(DATABASE_FILE_NAME))
-          ? await directory.files.readBytes(DATABASE_FILE_NAME)
-          : null;
-      await current?.close();
+      // The file is read once closed: a write queued ahead of the close is in it too.
+      await (await openOrNull(service))?.close();
+      const previous = (await directory.files.exists(DATABASE_FILE_NAME))
+        ? await directory.files.readBytes(DATABASE_FILE_NAME)
+        : null;
       let failure: unknown;
       try {
         await directory.files.replace(DATABASE_FILE_NAME, bytes);
