@@ -142,7 +142,7 @@ export interface QueryContext {
   watch?(collection: string, listener: () => void): () => void;
 }
 
-interface QuerySpec {
+interface QueryParts {
   readonly where?: Condition;
   readonly sort?: { readonly column: string; readonly direction: SortDirection };
   readonly limit?: number;
@@ -155,22 +155,22 @@ export class Query<T extends StoredRecord> {
   constructor(
     readonly type: RecordType<T>,
     protected readonly context: QueryContext,
-    protected readonly spec: QuerySpec = {},
+    protected readonly parts: QueryParts = {},
   ) {}
 
-  protected with(spec: QuerySpec): this {
+  protected with(parts: QueryParts): this {
     const Ctor = this.constructor as new (
       type: RecordType<T>,
       context: QueryContext,
-      spec: QuerySpec,
+      parts: QueryParts,
     ) => this;
-    return new Ctor(this.type, this.context, { ...this.spec, ...spec });
+    return new Ctor(this.type, this.context, { ...this.parts, ...parts });
   }
 
   /** Adds a filter; a second `where` is joined with AND. */
   where(build: (f: Filters<T>) => Condition): this {
     const condition = build(new Filters(this.type));
-    return this.with({ where: this.spec.where ? join([this.spec.where, condition], 'AND') : condition });
+    return this.with({ where: this.parts.where ? join([this.parts.where, condition], 'AND') : condition });
   }
 
   sortBy<K extends DataKeys<T>>(property: K, direction: SortDirection = 'asc'): this {
@@ -183,15 +183,15 @@ export class Query<T extends StoredRecord> {
   }
 
   private whereSql(): { sql: string; params: readonly SqlValue[] } {
-    return this.spec.where
-      ? { sql: ` WHERE ${this.spec.where.sql}`, params: this.spec.where.params }
+    return this.parts.where
+      ? { sql: ` WHERE ${this.parts.where.sql}`, params: this.parts.where.params }
       : { sql: '', params: [] };
   }
 
   /** The SELECT of the matching ids and documents, in query order. */
-  toSql(columns = 'id, doc', limit = this.spec.limit): SqlStatement {
+  toSql(columns = 'id, doc', limit = this.parts.limit): SqlStatement {
     const where = this.whereSql();
-    const sort = this.spec.sort;
+    const sort = this.parts.sort;
     // The id breaks ties, so equal keys come in a stable order.
     const order = sort
       ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC`
@@ -218,12 +218,12 @@ export class Query<T extends StoredRecord> {
   }
 
   async findFirst(): Promise<T | undefined> {
-    const rows = await this.context.read(this.toSql('id, doc', Math.min(1, this.spec.limit ?? 1)));
+    const rows = await this.context.read(this.toSql('id, doc', Math.min(1, this.parts.limit ?? 1)));
     return rows.length ? this.type.decode(Number(rows[0].id), String(rows[0].doc)) : undefined;
   }
 
   async count(): Promise<number> {
-    const inner = this.spec.limit !== undefined || this.spec.sort ? this.toSql('id') : undefined;
+    const inner = this.parts.limit !== undefined || this.parts.sort ? this.toSql('id') : undefined;
     const where = this.whereSql();
     const statement = inner
       ? { sql: `SELECT count(*) AS n FROM (${inner.sql})`, params: inner.params }
