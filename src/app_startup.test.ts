@@ -22,6 +22,7 @@ import {
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
+import { SECURE_STORE_KEY } from './platform/secure_store/secure_store';
 import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
 import { RoleSchema } from './features/admin/data/models/role_model';
 import { UserSchema } from './features/auth/data/models/user_model';
@@ -75,6 +76,7 @@ describe('start-up', () => {
     expect(store.get(databaseServiceProvider)).toBe(service);
     expect(await store.get(databaseProvider)).toBe(await service.db);
     expect(value.locator.get(DATABASE_SERVICE_KEY)).toBe(service);
+    expect(value.locator.get(SECURE_STORE_KEY)).toBe(value.secureStore);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
