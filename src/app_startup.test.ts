@@ -81,7 +81,7 @@ describe('start-up', () => {
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
     expect(store.get(hapticsProvider)).toBe(value.haptics);
-    expect(await store.get(backupDatabaseProvider)!.countRecords()).toEqual({ txCount: 0, prodCount: 0 });
+    expect(await store.get(backupDatabaseProvider)!.snapshot()).toMatchObject({ txCount: 0, prodCount: 0 });
     expect(events).toEqual(['seed with open database: true', 'lines so far: Database opened.']);
     expect(lines.slice(lines.indexOf('Database opened.') + 1)).toEqual([
       'Initializing BackupService...',
