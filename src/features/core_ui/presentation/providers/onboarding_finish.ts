@@ -61,7 +61,8 @@ const failureLabels: Record<string, string> = {
 
 async function saveBrand(store: Store, a: WizardAnswers): Promise<void> {
   const notifier = store.get(brandConfigProvider.notifier);
-  await notifier.loaded;
+  // Built on the stored brand, never on the defaults shown while it could not be read.
+  await notifier.whenReadable();
   const storeName = a.storeName.trim();
   const config = notifier.state.copyWith({
     brandName: storeName,
@@ -84,9 +85,9 @@ async function saveFeeRules(store: Store, fees: WizardFees): Promise<void> {
     feeRuleRealKeys,
   );
   // The policy belongs to the terminal's outlet, which is known only once it has loaded.
-  await store.get(activeTerminalOutletProvider.notifier).loaded;
+  await store.get(activeTerminalOutletProvider.notifier).whenReadable();
   const notifier = store.get(branchPolicyProvider.notifier);
-  await notifier.loaded;
+  await notifier.whenReadable();
   const policy = notifier.state.copyWith({ customFeeConfigJson: json, branchId: notifier.branchId });
   await store.get(secureStoreProvider).write(branchPolicyKey(notifier.branchId), policy.serialize());
   await notifier.setCustomFeeConfigJson(json);
