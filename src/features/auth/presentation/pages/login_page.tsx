@@ -13,7 +13,7 @@ import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shel
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
-import { openShiftLookupProvider } from '../providers/open_shift_lookup';
+import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
 
 /** Wider than high, or lower than 500 px. */
@@ -137,7 +137,7 @@ export function LoginPage() {
     const landAfterSignIn = async (user: object) => {
       let target: string | null = null;
       try {
-        const shift = await store.get(openShiftLookupProvider).getActiveShift();
+        const shift = await store.get(shiftRepositoryProvider).getActiveShift();
         target = landingAfterLogin(shift !== null, store.get(moduleVisibilityProvider));
       } catch (error) {
         console.debug('Open shift lookup after login failed:', error);
