@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
+import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
+import { printShareProvider } from '../../../../platform/platform_providers';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
@@ -64,7 +66,7 @@ describe('DebtPaymentSheet', () => {
       debt: (await t.db.collection(CustomerSchema).get(sari.id))?.debt,
       cash: await t.db.collection(CashMutationSchema).findAll(),
     });
-    return { t, sari, sheet, onClose, state };
+    return { t, sari, sheet, onClose, state, printer: t.printer };
   }
 
   const amountField = () => screen.getByLabelText('Jumlah Bayar');
@@ -72,7 +74,7 @@ describe('DebtPaymentSheet', () => {
   const typeAmount = (text: string) => fireEvent.change(amountField(), { target: { value: text } });
 
   it('opens with the whole debt, pays it at once, then closes and refreshes', async () => {
-    const { sheet, onClose, state } = await show(150_000, (c) => [
+    const { sheet, onClose, state, printer } = await show(150_000, (c) => [
       debtOf(c, 100_000, new Date(2024, 0, 2, 9, 5), { description: 'Kasbon Belanja POS: INV-7' }),
       debtOf(c, 50_000, new Date(2024, 0, 3, 18, 40), { paidAmount: 0, transactionId: 'INV-8' }),
     ]);
@@ -93,10 +95,15 @@ describe('DebtPaymentSheet', () => {
     const after = await state();
     expect(after.debt).toBe(0);
     expect(after.cash.map((r) => [r.amount, r.performedBy])).toEqual([[150_000, 'Kasir']]);
+    expect(await screen.findByText('Pembayaran Berhasil & Lunas!')).toBeInTheDocument();
+    expect(printer.jobs.map((j) => j.jobName)).toEqual(['Kasbon-Receipt']);
+    const lines = await pdfLines(printer.jobs[0].bytes);
+    expect(lines).toContainEqual(expect.stringMatching(/^No\. Ref\s+DEBT-LS-\d+$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^Sisa Hutang\s+Rp 0$/));
   });
 
   it('shows what is paid on a partial debt, and books under the signed-in name', async () => {
-    const { sheet, onClose, state } = await show(
+    const { sheet, onClose, state, printer } = await show(
       40_000,
       (c) => [debtOf(c, 50_000, new Date(), { paidAmount: 10_000, status: 'partial', transactionId: 'A' })],
       'Owner',
@@ -111,6 +118,24 @@ describe('DebtPaymentSheet', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalled());
     const after = await state();
     expect([after.debt, after.cash[0].performedBy]).toEqual([25_000, 'Pengguna Owner']);
+    expect(await screen.findByText('Pembayaran Berhasil! Sisa hutang Rp 25.000')).toBeInTheDocument();
+    const lines = await pdfLines(printer.jobs[0].bytes);
+    expect(lines).toContainEqual(expect.stringMatching(/^Kasir\s+Pengguna Owner$/));
+    expect(lines).toContainEqual(expect.stringMatching(/^Pembayaran\s+Rp 15\.000$/));
+  });
+
+  it('keeps a booked payment when its receipt fails, and says so', async () => {
+    const { onClose, state, t } = await show(30_000, (c) => [debtOf(c, 30_000, new Date())]);
+    t.store.set(printShareProvider, {
+      printPdf: () => Promise.reject(new Error('printer off')),
+      shareFile: () => Promise.reject(new Error('printer off')),
+    });
+    pay();
+    expect(
+      await screen.findByText('Pembayaran tercatat, tetapi struk gagal dicetak: printer off'),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    expect((await state()).debt).toBe(0);
   });
 
   it.each([

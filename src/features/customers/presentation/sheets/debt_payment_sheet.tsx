@@ -56,13 +56,18 @@ export function paymentDoneText(payment: Pick<DebtPayment, 'remainingDebt'>): st
 }
 
 /** After a booked payment: fresh lists, then the receipt; a failed receipt never undoes the payment. */
-async function afterPayment(store: Store, customer: CustomerModel, payment: DebtPayment): Promise<void> {
+async function afterPayment(
+  store: Store,
+  customer: CustomerModel,
+  cashierName: string,
+  payment: DebtPayment,
+): Promise<void> {
   store.set(refreshCustomerListAtom);
   store.set(unpaidDebtProvider(customer.id));
   const snack = (text: string, tone: 'success' | 'error') =>
     store.set(showShellSnackAtom, { text, tone, durationMs: MESSAGE_MS });
   try {
-    await printKasbonReceipt(store, { customerName: customer.name, payment });
+    await printKasbonReceipt(store, { customerName: customer.name, cashierName, payment });
   } catch (error) {
     console.debug(`Kasbon receipt failed: ${errorText(error)}`);
     snack(`Pembayaran tercatat, tetapi struk gagal dicetak: ${errorText(error)}`, 'error');
@@ -190,7 +195,7 @@ export function DebtPaymentSheet({
       const result = await store.get(debtRepositoryProvider).payLumpSum(customer.id, amount, name);
       if (result.isLeft) return warn(result.value.message);
       close();
-      void afterPayment(store, customer, result.value);
+      void afterPayment(store, customer, name, result.value);
     } finally {
       running.current = false;
       setPaying(false);
