@@ -17,6 +17,8 @@ import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../co
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
+import { errorText } from '../../../../core/errors/failures';
+import { showShellSnackAtom } from './shell_snack';
 
 export type Permission =
   | 'viewDashboard'
@@ -143,7 +145,11 @@ export const shellBrandAtom = atom<ShellBrand>((get) => {
 export const shellThemeModeAtom = atom<ShellThemeMode>((get) => get(themeModeProvider));
 
 /** Stands for `ThemeModeNotifier.toggleTheme`: dark becomes light, light and system become dark. */
-export const shellToggleThemeAtom = atom(null, (get) => get(themeModeNotifierProvider).toggleTheme());
+export const shellToggleThemeAtom = atom(null, (get, set) =>
+  get(themeModeNotifierProvider)
+    .toggleTheme()
+    .catch((error: unknown) => set(showShellSnackAtom, { text: errorText(error), tone: 'error' })),
+);
 
 /** Stands for the MUI theme of src/core/theme; none keeps the theme around the router. */
 export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvider));
