@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
+import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
@@ -10,6 +11,9 @@ import { CustomerSchema, type CustomerModel } from '../../data/models/customer_m
 import { DebtHistorySchema } from '../../data/models/debt_history_model';
 import { actingStaffName, debtTitle, isOverdue } from '../utils/debt_texts';
 import { DebtPaymentSheet } from './debt_payment_sheet';
+
+// Loading pdfmake takes about a second on a busy machine: longer than a waitFor gives the sheet.
+beforeAll(() => preloadPdfLibrary());
 
 const open = customerStorePerTest();
 const HOUR = 60 * 60 * 1000;
