@@ -73,6 +73,19 @@ describe('the collection list and the registered record types', () => {
     expect(registeredNames).toEqual([...COLLECTION_NAMES]);
   });
 
+  it('reads every record type back as the object it wrote: same prototype, fields and field order', () => {
+    for (const type of registered) {
+      const record = storable(type);
+      record.id = 5;
+      const back = type.decode(5, type.encode(record));
+      // A value read back into another field (a channel's default) settles after one round.
+      expect(type.decode(5, type.encode(back)), type.name).toStrictEqual(back);
+      expect(Object.getPrototypeOf(back), type.name).toBe(Object.getPrototypeOf(record));
+      expect(Object.keys(back), type.name).toEqual(Object.keys(record));
+      expect(Object.keys(type.decode(5, '{}')), type.name).toEqual(Object.keys(record));
+    }
+  });
+
   it('opens a table for each of the 25 collections, with the indexes each record type declares', async () => {
     const t = await openTestDatabase(registered);
     cleanups.push(t.cleanup);

@@ -64,6 +64,15 @@ export class Collection<T extends StoredRecord> {
 
 /** Reads and writes of one collection inside a write transaction. */
 export class WriteCollection<T extends StoredRecord> extends Collection<T> {
+  constructor(
+    type: RecordType<T>,
+    context: QueryContext,
+    /** Told how to take back an id a put wrote into a record, should the transaction roll back. */
+    private readonly onAttach: (undo: () => void) => void = () => undefined,
+  ) {
+    super(type, context);
+  }
+
   private write(statement: SqlStatement, effect?: WriteEffect): Promise<SqlRow[]> {
     return this.context.write!(statement, this.name, effect);
   }
@@ -98,7 +107,10 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       const rows = await list[list.length - 1];
       await Promise.all(list);
       const id = Number(rows[0].id);
-      this.type.attach(records[i], id);
+      const record = records[i];
+      const before = record.id;
+      this.type.attach(record, id);
+      this.onAttach(() => this.type.attach(record, before));
       ids.push(id);
     }
     return ids;
@@ -178,6 +190,8 @@ export class Transaction {
   private begun = false;
   private ended = false;
   private failure: { error: unknown } | undefined;
+  /** Takes back the ids the puts wrote into their records: a rollback gives those ids out again. */
+  private readonly undoAttach: (() => void)[] = [];
   /** What the transaction wrote, by collection; signalled to the watchers once it has committed. */
   readonly changes = new ChangeLog();
   private readonly context: QueryContext;
@@ -201,7 +215,7 @@ export class Transaction {
   collection<T extends StoredRecord>(type: RecordType<T>): WriteCollection<T> {
     this.checkOpen();
     this.checkType(type);
-    return new WriteCollection(type, this.context);
+    return new WriteCollection(type, this.context, (undo) => this.undoAttach.push(undo));
   }
 
   /** Empties a collection by name (also one whose record type is not registered). */
@@ -282,6 +296,9 @@ export class Transaction {
       for (const item of left) item.reject(this.failure?.error);
     }
     if (this.failure) {
+      // A retry of the same objects then inserts them again instead of replacing whatever record
+      // was given the id after the rollback.
+      for (const undo of this.undoAttach.reverse()) undo();
       if (this.begun) {
         try {
           await this.driver.run(ROLLBACK.sql);
@@ -306,12 +323,41 @@ export function translateSqlError(error: unknown): unknown {
   return error;
 }
 
+const BODY_FRAME = 'RADURID_TRANSACTION_BODY';
+
+/**
+ * Runs a transaction body under a frame name of its own. V8 (Chrome and Node) lists the awaiting
+ * async functions in a stack trace, so every call the body makes, however deep and after however
+ * many awaits, shows this frame: that is how a call of the outer database from inside a body is told
+ * from a call of another caller that has to wait its turn.
+ */
+const bodyFrame = {
+  // A literal name: a computed one shows as "<computed>" in the trace.
+  async RADURID_TRANSACTION_BODY<R>(body: (tx: Transaction) => Promise<R>, tx: Transaction): Promise<R> {
+    // Awaited here, so the frame stays in the chain of every continuation of the body.
+    return await body(tx);
+  },
+};
+
+function calledFromTransactionBody(): boolean {
+  const errorType = Error as { stackTraceLimit?: number };
+  const limit = errorType.stackTraceLimit;
+  errorType.stackTraceLimit = 200;
+  try {
+    return new Error().stack?.includes(BODY_FRAME) ?? false;
+  } finally {
+    errorType.stackTraceLimit = limit;
+  }
+}
+
 /**
  * The one open database. Every read, write transaction, export and import runs through one FIFO
  * queue, so no reader ever sees an uncommitted state.
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  /** While a transaction body runs: the outer database must not be used from inside it. */
+  private bodyRunning = false;
   private closed = false;
   private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
@@ -349,11 +395,23 @@ export class Database {
     return !this.closed;
   }
 
-  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+  private enqueue<R>(job: () => Promise<R>, what: 'read' | 'write' = 'read'): Promise<R> {
     if (this.closed) return Promise.reject(new StorageError('The database is closed'));
+    const refused = this.refusedInsideBody(what);
+    if (refused) return Promise.reject(refused);
     const result = this.tail.then(job);
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
+  private refusedInsideBody(what: 'read' | 'write'): StorageError | undefined {
+    if (!this.bodyRunning || !calledFromTransactionBody()) return undefined;
+    return new StorageError(
+      what === 'write'
+        ? 'Write transactions do not nest: inside a transaction body use the transaction handle (tx) it was given'
+        : 'The outer database cannot be used inside a write transaction body (it would wait for the transaction itself): use the transaction handle (tx) the body was given',
+    );
   }
 
   collection<T extends StoredRecord>(type: RecordType<T>): Collection<T> {
@@ -377,15 +435,18 @@ export class Database {
       const tx = new Transaction(this.driver, this.tables, this.checkType);
       let result: R | undefined;
       let bodyError: { error: unknown } | undefined;
+      this.bodyRunning = true;
       try {
-        result = await body(tx);
+        result = await bodyFrame.RADURID_TRANSACTION_BODY(body, tx);
       } catch (error) {
         bodyError = { error };
+      } finally {
+        this.bodyRunning = false;
       }
       await tx.finish(bodyError);
       this.signal(tx.changes);
       return result as R;
-    });
+    }, 'write');
   }
 
   /**
@@ -453,6 +514,8 @@ export class Database {
   /** Closes after the queued work; later calls fail with "The database is closed". */
   async close(): Promise<void> {
     // A second caller waits for the same close: the file is free only once the driver let it go.
+    const refused = this.refusedInsideBody('read');
+    if (refused) throw refused;
     if (!this.closing) {
       this.closing = this.enqueue(() => this.driver.close());
       this.closed = true;

@@ -137,7 +137,10 @@ export interface EmbeddedSchemaDef<T extends object> {
   readonly properties: PropertyMap<T>;
   /** The constructor; when left out, records are built from the properties' defaults. */
   readonly create?: () => T;
-  /** Values of computed properties, when the record has no getter for them. */
+  /**
+   * How each computed property is worked out from the stored fields. Every computed property needs
+   * one: a plain copy of a record (`{...record}`) has no class getters to ask.
+   */
   readonly compute?: { readonly [K in DataKeys<T>]?: (record: T) => T[K] };
 }
 
@@ -147,9 +150,40 @@ export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaD
 
 type Doc = Record<string, unknown>;
 
+/** Reads one stored value by the reading rules (what a missing value or an odd byte reads as). */
+type Reader = (raw: unknown) => unknown;
+
 interface StoredProperty {
   readonly name: string;
   readonly def: PropertyDef;
+  readonly read: Reader;
+}
+
+/** One step of decoding: the stored property `from`, read into the field `into`. */
+interface FieldReader {
+  readonly from: string;
+  readonly into: string;
+  readonly read: Reader;
+}
+
+const NO_DOC: Doc = Object.freeze({});
+
+type PlainRecordMaker = new (stored: Doc, readers: readonly FieldReader[]) => Doc;
+
+/**
+ * A constructor of plain objects (their prototype is Object's) for one type. Each type gets its own,
+ * so the engine sizes its objects for all their fields at once instead of growing them field by
+ * field: the difference between 1.5 and 2.5 times the cost of `JSON.parse` on a sale with its lines.
+ */
+function plainRecordMaker(): PlainRecordMaker {
+  function PlainRecord(this: Doc, stored: Doc, readers: readonly FieldReader[]) {
+    for (let i = 0; i < readers.length; i++) {
+      const r = readers[i];
+      this[r.into] = r.read(stored[r.from]);
+    }
+  }
+  PlainRecord.prototype = Object.prototype;
+  return PlainRecord as unknown as PlainRecordMaker;
 }
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
@@ -162,6 +196,9 @@ export class EmbeddedType<T extends object> {
   readonly stored: readonly StoredProperty[];
   readonly properties: Readonly<Record<string, PropertyDef>>;
   private readonly construct: () => T;
+  private readonly readers: readonly FieldReader[];
+  /** Types without a constructor of their own decode into plain objects, every field set once. */
+  private readonly PlainRecord?: PlainRecordMaker;
   private readonly compute: Readonly<Record<string, ((record: T) => unknown) | undefined>>;
 
   constructor(def: EmbeddedSchemaDef<T>) {
@@ -175,11 +212,29 @@ export class EmbeddedType<T extends object> {
         throw new Error(`${def.name}: invalid property name ${n}`);
       const into = this.properties[n].readInto;
       if (into && !this.properties[into]) throw new Error(`${def.name}.${n}: readInto names no property`);
+      if (this.properties[n].computed && !this.compute[n])
+        throw new Error(`${def.name}.${n}: a computed property needs its compute function`);
     }
     // Plain code-unit order, so "isVoided" sorts before "items" and upper case before lower case.
     names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    this.stored = names.map((name) => ({ name, def: this.properties[name] }));
+    this.stored = names.map((name) => ({
+      name,
+      def: this.properties[name],
+      read: readerOf(this.properties[name]),
+    }));
     this.construct = def.create ?? (() => this.fromDefaults());
+    // Fields in declaration order (the key order of `create`), then the computed values read back
+    // into a field, so those win over the field's own stored value.
+    const byName = new Map(this.stored.map((s) => [s.name, s]));
+    const fields = Object.keys(this.properties).flatMap((n) => {
+      const entry = byName.get(n);
+      return entry && !entry.def.computed ? [{ from: n, into: n, read: entry.read }] : [];
+    });
+    const readBack = this.stored.flatMap((s) =>
+      s.def.computed && s.def.readInto ? [{ from: s.name, into: s.def.readInto, read: s.read }] : [],
+    );
+    this.readers = [...fields, ...readBack];
+    if (!def.create) this.PlainRecord = plainRecordMaker();
   }
 
   /** A new object with the constructor values, with `init` laid over them. */
@@ -205,25 +260,26 @@ export class EmbeddedType<T extends object> {
     const doc: Doc = {};
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed
-        ? this.compute[name]
-          ? this.compute[name](record)
-          : source[name]
-        : source[name];
+      const value = def.computed ? this.compute[name]!(record) : source[name];
       doc[name] = encodeValue(def, value, `${path}.${name}`);
     }
     return doc;
   }
 
-  /** Reads a stored object by the reading rules; never fails on missing properties or odd bytes. */
-  decodeObject(doc: unknown, target: T = this.create()): T {
-    const stored = isObject(doc) ? doc : {};
-    const record = target as Doc;
-    for (const { name, def } of this.stored) {
-      if (def.computed && !def.readInto) continue;
-      record[def.readInto ?? name] = decodeValue(def, stored[name]);
+  /**
+   * Reads a stored object by the reading rules; never fails on missing properties or odd bytes.
+   * Every field is set exactly once from the stored value: no object of defaults is built first.
+   */
+  decodeObject(doc: unknown, target?: T): T {
+    const stored = isObject(doc) ? doc : NO_DOC;
+    if (!target && this.PlainRecord) return new this.PlainRecord(stored, this.readers) as unknown as T;
+    const record = (target ?? this.construct()) as Doc;
+    const readers = this.readers;
+    for (let i = 0; i < readers.length; i++) {
+      const r = readers[i];
+      record[r.into] = r.read(stored[r.from]);
     }
-    return target;
+    return record as T;
   }
 
   /** Bytes the written object needs: its texts and lists by length, other values by fixed size. */
@@ -231,7 +287,7 @@ export class EmbeddedType<T extends object> {
     let size = 2 + 2 * this.stored.length;
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed && this.compute[name] ? this.compute[name](record) : source[name];
+      const value = def.computed ? this.compute[name]!(record) : source[name];
       size += valueSize(def, value);
     }
     return size;
@@ -241,7 +297,7 @@ export class EmbeddedType<T extends object> {
   readStoredProperty(doc: unknown, position: number): unknown {
     const entry = Number.isInteger(position) ? this.stored[position] : undefined;
     if (!entry) throw new StorageError(`Unknown property with id ${position}`);
-    return decodeValue(entry.def, isObject(doc) ? doc[entry.name] : undefined);
+    return entry.read(isObject(doc) ? doc[entry.name] : undefined);
   }
 }
 
@@ -276,9 +332,9 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   }
 
   decode(id: number, doc: string): T {
-    const record = this.create();
+    const record = this.decodeObject(safeParse(doc));
     record.id = id;
-    return this.decodeObject(safeParse(doc), record);
+    return record;
   }
 
   estimateSize(record: T): number {
@@ -382,53 +438,81 @@ function encodeValue(def: PropertyDef, value: unknown, path: string): unknown {
   }
 }
 
-function decodeValue(def: PropertyDef, raw: unknown): unknown {
-  if (raw === undefined || raw === null) {
-    if (def.optional) return undefined;
-    switch (def.kind) {
-      case 'text':
-        return '';
-      case 'int':
-        return INT64_MIN;
-      case 'double':
-        return NaN;
-      case 'bool':
-        return false;
-      case 'date':
-        return new Date(0);
-      case 'enum':
-        return def.enumFallback ?? def.enumType!.fallback;
-      case 'textList':
-      case 'intList':
-      case 'objectList':
-        return [];
-      case 'json':
-        return null;
-    }
-  }
+/** The reader of one property: a function made once per property, so decoding a row only calls it. */
+function readerOf(def: PropertyDef): Reader {
+  const optional = def.optional;
   switch (def.kind) {
     case 'text':
-      return typeof raw === 'string' ? raw : String(raw);
-    case 'int':
-      return typeof raw === 'number' ? raw : INT64_MIN;
-    case 'double':
-      return typeof raw === 'number' ? raw : NaN;
-    case 'bool':
-      return raw === true || raw === 1;
+      return (raw) =>
+        raw === undefined || raw === null
+          ? optional
+            ? undefined
+            : ''
+          : typeof raw === 'string'
+            ? raw
+            : String(raw);
+    case 'int': {
+      const missing = optional ? undefined : INT64_MIN;
+      return (raw) =>
+        raw === undefined || raw === null ? missing : typeof raw === 'number' ? raw : INT64_MIN;
+    }
+    case 'double': {
+      const missing = optional ? undefined : NaN;
+      return (raw) => (raw === undefined || raw === null ? missing : typeof raw === 'number' ? raw : NaN);
+    }
+    case 'bool': {
+      const missing = optional ? undefined : false;
+      return (raw) => (raw === undefined || raw === null ? missing : raw === true || raw === 1);
+    }
     case 'date':
-      return typeof raw === 'number' ? microsToDate(raw) : new Date(0);
-    case 'enum':
-      return def.enumType!.memberOf(raw) ?? def.enumFallback ?? def.enumType!.fallback;
+      // A fresh Date each time: records must never share a mutable value.
+      return (raw) =>
+        raw === undefined || raw === null
+          ? optional
+            ? undefined
+            : new Date(0)
+          : typeof raw === 'number'
+            ? microsToDate(raw)
+            : new Date(0);
+    case 'enum': {
+      const type = def.enumType!;
+      const fallback = def.enumFallback ?? type.fallback;
+      return (raw) =>
+        (raw === undefined || raw === null) && optional ? undefined : (type.memberOf(raw) ?? fallback);
+    }
     case 'textList':
-      return Array.isArray(raw) ? raw.map((v) => (typeof v === 'string' ? v : '')) : [];
+      return (raw) =>
+        raw === undefined || raw === null
+          ? optional
+            ? undefined
+            : []
+          : Array.isArray(raw)
+            ? raw.map((v) => (typeof v === 'string' ? v : ''))
+            : [];
     case 'intList':
-      return Array.isArray(raw) ? raw.map((v) => (typeof v === 'number' ? v : INT64_MIN)) : [];
-    case 'objectList':
-      return Array.isArray(raw)
-        ? raw.map((v) => (isObject(v) ? def.embedded!.decodeObject(v) : def.embedded!.create()))
-        : [];
+      return (raw) =>
+        raw === undefined || raw === null
+          ? optional
+            ? undefined
+            : []
+          : Array.isArray(raw)
+            ? raw.map((v) => (typeof v === 'number' ? v : INT64_MIN))
+            : [];
+    case 'objectList': {
+      const embedded = def.embedded!;
+      return (raw) => {
+        if (raw === undefined || raw === null) return optional ? undefined : [];
+        if (!Array.isArray(raw)) return [];
+        const list = new Array<unknown>(raw.length);
+        for (let i = 0; i < raw.length; i++) {
+          const v: unknown = raw[i];
+          list[i] = isObject(v) ? embedded.decodeObject(v) : embedded.create();
+        }
+        return list;
+      };
+    }
     case 'json':
-      return raw;
+      return (raw) => (raw === undefined || raw === null ? (optional ? undefined : null) : raw);
   }
 }
 

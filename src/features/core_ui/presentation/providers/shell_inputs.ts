@@ -15,6 +15,9 @@ import { authProvider } from '../../../auth/presentation/providers/auth_provider
 import { readSyncSettings } from '../../../../core/services/sync_settings';
 import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
+import { errorText } from '../../../../core/errors/failures';
+import { showShellSnackAtom } from './shell_snack';
 
 export type Permission =
   | 'viewDashboard'
@@ -141,7 +144,11 @@ export const shellBrandAtom = atom<ShellBrand>((get) => {
 export const shellThemeModeAtom = atom<ShellThemeMode>((get) => get(themeModeProvider));
 
 /** Stands for `ThemeModeNotifier.toggleTheme`: dark becomes light, light and system become dark. */
-export const shellToggleThemeAtom = atom(null, (get) => get(themeModeNotifierProvider).toggleTheme());
+export const shellToggleThemeAtom = atom(null, (get, set) =>
+  get(themeModeNotifierProvider)
+    .toggleTheme()
+    .catch((error: unknown) => set(showShellSnackAtom, { text: errorText(error), tone: 'error' })),
+);
 
 /** Stands for the MUI theme of src/core/theme; none keeps the theme around the router. */
 export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvider));
@@ -170,8 +177,10 @@ export const shellActiveShiftAtom = atom<ShellShift | null>(null);
 /** Stands for the low-stock products of `dashboardMetricsProvider` (only their number is used). */
 export const shellLowStockProductsAtom = atom<readonly unknown[]>([]);
 
-/** Stands for `customerListProvider` (only each customer's `debt` is used). */
-export const shellCustomersAtom = atom<readonly { readonly debt: number }[]>([]);
+/** `customerListProvider` as last read, none before its first read (only each `debt` is used). */
+export const shellCustomersAtom = following<readonly { readonly debt: number }[]>(
+  (get) => get(customerListViewProvider)?.customers ?? [],
+);
 
 /** Stands for `ExpenseEntryDialog`, shown as a modal; none shows a notice instead. */
 export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }> | null>(null);

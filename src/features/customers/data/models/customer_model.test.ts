@@ -101,7 +101,7 @@ describe('store-credit debts', () => {
     const ani = customer('Ani', '0812', { debt: 180_000 });
     const t = await withDebts(ani, (id) => [debt(id, 80_000, 2), debt(id, 100_000, 1)]);
     const now = new Date(2024, 4, 10, 9);
-    const { applied } = await t.db.writeTxn((tx) => settleCustomerDebts(tx, ani, 150_000, now));
+    const { applied } = await t.db.writeTxn((tx) => settleCustomerDebts(tx, ani.id, 150_000, now));
     expect(applied).toBe(150_000);
 
     const debts = await t.db.collection(DebtHistorySchema).query().sortBy('createdAt').findAll();
@@ -117,10 +117,15 @@ describe('store-credit debts', () => {
     expect((await t.db.collection(CustomerSchema).get(ani.id))!.debt).toBe(30_000);
   });
 
-  it('applies no more than is owed and never lowers the balance below 0', async () => {
+  it('refuses more than the open debts hold, storing nothing; never lowers the balance below 0', async () => {
     const ani = customer('Ani', '0812', { debt: 20_000 });
     const t = await withDebts(ani, (id) => [debt(id, 50_000, 1, 'partial')]);
-    const { applied } = await t.db.writeTxn((tx) => settleCustomerDebts(tx, ani, 100_000));
+    await expect(t.db.writeTxn((tx) => settleCustomerDebts(tx, ani.id, 40_001))).rejects.toThrow(
+      'Sisa hutang tercatat hanya Rp 40.000. Pembayaran tidak dicatat.',
+    );
+    expect((await t.db.collection(DebtHistorySchema).findAll())[0].paidAmount).toBe(10_000);
+
+    const { applied } = await t.db.writeTxn((tx) => settleCustomerDebts(tx, ani.id, 40_000));
     expect(applied).toBe(40_000);
     const [settled] = await t.db.collection(DebtHistorySchema).findAll();
     expect([settled.paidAmount, settled.status]).toEqual([50_000, 'paid']);

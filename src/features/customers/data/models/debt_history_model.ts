@@ -16,6 +16,7 @@ import {
   p,
   type StoredRecord,
 } from '../../../../core/local_storage/record_schema';
+import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CustomerSchema, lowerCustomerDebt, type CustomerModel } from './customer_model';
 
 // `overpaid` is never set but reads back as itself; an unknown byte reads as `unpaid`.
@@ -24,6 +25,10 @@ export type DebtStatus = (typeof DebtStatus.members)[number];
 
 /** Description prefix of the debt a store-credit sale creates, followed by the sale's id. */
 export const KASBON_DEBT_DESCRIPTION_PREFIX = 'Kasbon Belanja POS: ';
+
+export function debtRemainingAmount(r: Pick<DebtHistoryModel, 'originalAmount' | 'paidAmount'>): number {
+  return r.originalAmount - r.paidAmount;
+}
 
 /** One debt created by one store-credit sale, with what has been paid on it. */
 export class DebtHistoryModel implements StoredRecord, TenantFields, SyncFields {
@@ -47,7 +52,7 @@ export class DebtHistoryModel implements StoredRecord, TenantFields, SyncFields 
 
   /** Stored on every write for outside readers; a read record computes it again. */
   get remainingAmount(): number {
-    return this.originalAmount - this.paidAmount;
+    return debtRemainingAmount(this);
   }
 }
 
@@ -55,6 +60,7 @@ export const DebtHistorySchema = registerRecordType(
   defineRecord<DebtHistoryModel>({
     name: 'DebtHistoryModel',
     create: () => new DebtHistoryModel(),
+    compute: { remainingAmount: debtRemainingAmount },
     properties: {
       ...tenantProperties,
       ...syncProperties,
@@ -116,22 +122,34 @@ export function applyPaymentToDebts(
   return { applied, touched };
 }
 
+/** The refusal of a payment that the open debts cannot take in full. */
+export const paymentBeyondOpenDebtsMessage = (openTotal: number) =>
+  `Sisa hutang tercatat hanya ${formatRupiah(openTotal)}. Pembayaran tidak dicatat.`;
+
 /**
  * Settles a payment over the customer's open debts oldest first, inside the caller's transaction:
- * puts the touched debts and the customer with its debt lowered by what was applied (not below 0).
- * Gives the total applied; booking it in the cash book is the caller's.
+ * puts the touched debts and the customer (when stored) with its debt lowered by what was applied,
+ * not below 0. A payment beyond what the open debts hold is refused before anything is written: the
+ * excess would be taken from the customer and booked nowhere. Booking the cash is the caller's.
  */
 export async function settleCustomerDebts(
   tx: Transaction,
-  customer: CustomerModel,
+  customerId: number,
   amount: number,
   now: Date = new Date(),
-): Promise<{ applied: number; debts: DebtHistoryModel[] }> {
+): Promise<{ applied: number; debts: DebtHistoryModel[]; customer: CustomerModel | null; openLeft: number }> {
   const debtRows = tx.collection(DebtHistorySchema);
-  const open = await openDebtsOfCustomer(debtRows, customer.id).findAll();
+  const open = await openDebtsOfCustomer(debtRows, customerId).findAll();
+  const openTotal = open.reduce((sum, d) => sum + Math.max(0, d.originalAmount - d.paidAmount), 0);
+  // A tolerance for sums of fractional rupiah only; whole amounts compare exactly.
+  if (amount - openTotal > 1e-6) throw new Error(paymentBeyondOpenDebtsMessage(openTotal));
   const { applied, touched } = applyPaymentToDebts(open, amount, now);
   await debtRows.putAll(touched);
-  lowerCustomerDebt(customer, applied);
-  await tx.collection(CustomerSchema).put(customer);
-  return { applied, debts: touched };
+  const customers = tx.collection(CustomerSchema);
+  const customer = (await customers.get(customerId)) ?? null;
+  if (customer) {
+    lowerCustomerDebt(customer, applied);
+    await customers.put(customer);
+  }
+  return { applied, debts: touched, customer, openLeft: openTotal - applied };
 }
