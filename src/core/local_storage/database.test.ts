@@ -213,6 +213,78 @@ describe('transactions', () => {
     expect(() => kept!.collection(ProductType)).toThrow('This write transaction has already ended');
   });
 
+  it('a rolled-back put leaves the object as it was, so its retry inserts rather than replacing another record', async () => {
+    const { db } = await setup();
+    const sales = () => db.collection(SaleType);
+    const second = sale({ transactionId: 'INV-2' });
+    await db.writeTxn((tx) => tx.collection(SaleType).put(sale({ transactionId: 'INV-1' })));
+    await expect(
+      db.writeTxn(async (tx) => {
+        await tx.collection(SaleType).put(second);
+        // A later statement of the same transaction fails: the unique invoice number.
+        await tx.collection(SaleType).put(sale({ transactionId: 'INV-1' }));
+      }),
+    ).rejects.toThrow('Unique index violation');
+    expect(second.id).toBe(AUTO_ID);
+
+    // The rollback gives the id out again: the next sale receives it.
+    await db.writeTxn((tx) => tx.collection(SaleType).put(sale({ transactionId: 'INV-3' })));
+    await db.writeTxn((tx) => tx.collection(SaleType).put(second));
+    const numbers = (await sales().findAll()).map((x) => x.transactionId);
+    expect(numbers.sort()).toEqual(['INV-1', 'INV-2', 'INV-3']);
+
+    // An object stored before keeps its own id through a rolled-back replace.
+    const id = second.id;
+    await expect(
+      db.writeTxn(async (tx) => {
+        await tx.collection(SaleType).putAll([second, second]);
+        throw new Error('batal');
+      }),
+    ).rejects.toThrow('batal');
+    expect(second.id).toBe(id);
+  });
+
+  it.each<[string, (db: Database) => Promise<unknown>, string]>([
+    ['a read', (db) => db.collection(ProductType).count(), 'use the transaction handle (tx)'],
+    ['a query', (db) => db.collection(ProductType).query().findAll(), 'use the transaction handle (tx)'],
+    ['a write transaction', (db) => db.writeTxn(async () => undefined), 'Write transactions do not nest'],
+    ['an export', (db) => db.exportBytes(), 'use the transaction handle (tx)'],
+    ['a close', (db) => db.close(), 'use the transaction handle (tx)'],
+  ])(
+    'refuses %s of the outer database from inside a body at once, and goes on working',
+    async (_, call, message) => {
+      const { db } = await setup();
+      const helper = async () => {
+        await Promise.resolve();
+        return call(db);
+      };
+      // Awaited, as a body awaits its calls (a `then` chain is not followed).
+      const refusal = async (job: () => Promise<unknown>) => {
+        try {
+          await job();
+          return 'not refused';
+        } catch (error) {
+          return (error as Error).message;
+        }
+      };
+      const outcome = db.writeTxn(async (tx) => {
+        await tx.collection(ProductType).put(product('1', 'Teh'));
+        const direct = await refusal(() => call(db));
+        // However deep and after however many awaits.
+        const nested = await refusal(helper);
+        return [direct, nested];
+      });
+      // Meanwhile an outside reader waits for the commit, as ever.
+      const outside = db.collection(ProductType).count();
+      const [direct, nested] = await outcome;
+      expect(direct).toContain(message);
+      expect(nested).toContain(message);
+      await expect(outside).resolves.toBe(1);
+      expect(db.isOpen).toBe(true);
+      await expect(db.writeTxn((tx) => tx.collection(ProductType).count())).resolves.toBe(1);
+    },
+  );
+
   it('refuses a write that a body left running once its transaction is committing', async () => {
     const { db } = await setup();
     let late: Promise<number> | undefined;
@@ -243,13 +315,19 @@ describe('transactions', () => {
 
   it('makes an export that starts during a transaction wait for its commit', async () => {
     const { db } = await setup();
-    let exported: Promise<Uint8Array> | undefined;
-    await db.writeTxn(async (tx) => {
+    let written!: () => void;
+    const firstPut = new Promise<void>((resolve) => (written = resolve));
+    const writing = db.writeTxn(async (tx) => {
       await tx.collection(ProductType).put(product('1', 'Teh'));
-      exported = db.exportBytes();
+      written();
+      await new Promise((resolve) => setTimeout(resolve, 10));
       await tx.collection(ProductType).put(product('2', 'Kopi'));
     });
-    const bytes = await exported!;
+    // Another caller asks for the copy while the transaction is half done.
+    await firstPut;
+    const exported = db.exportBytes();
+    await writing;
+    const bytes = await exported;
     const copy = await setup();
     await copy.db.importBytes(bytes);
     expect(await copy.db.collection(ProductType).count()).toBe(2);

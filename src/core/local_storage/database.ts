@@ -1,3 +1,4 @@
+import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
 import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
@@ -51,8 +52,11 @@ export class Collection<T extends StoredRecord> {
     return this.query().findAll();
   }
 
-  /** A signal after each commit that wrote this collection, without the records. Gives the unsubscribe. */
-  watch(listener: () => void): () => void {
+  /**
+   * A signal after each commit that wrote this collection, with the ids it put and deleted (not the
+   * records). Gives the unsubscribe.
+   */
+  watch(listener: (change: CollectionChange) => void): () => void {
     if (!this.context.watch)
       throw new StorageError('Collections cannot be watched inside a write transaction');
     return this.context.watch(this.name, listener);
@@ -61,8 +65,17 @@ export class Collection<T extends StoredRecord> {
 
 /** Reads and writes of one collection inside a write transaction. */
 export class WriteCollection<T extends StoredRecord> extends Collection<T> {
-  private write(statement: SqlStatement): Promise<SqlRow[]> {
-    return this.context.write!(statement, this.name);
+  constructor(
+    type: RecordType<T>,
+    context: QueryContext,
+    /** Told how to take back an id a put wrote into a record, should the transaction roll back. */
+    private readonly onAttach: (undo: () => void) => void = () => undefined,
+  ) {
+    super(type, context);
+  }
+
+  private write(statement: SqlStatement, effect?: WriteEffect): Promise<SqlRow[]> {
+    return this.context.write!(statement, this.name, effect);
   }
 
   override query(): WriteQuery<T> {
@@ -81,7 +94,7 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
 
   /** Puts the records in one round trip, in order; gives their ids. */
   async putAll(records: readonly T[]): Promise<number[]> {
-    let statements: SqlStatement[][];
+    let statements: [SqlStatement, WriteEffect][][];
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
@@ -89,23 +102,26 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       this.context.fail?.(error);
       throw error;
     }
-    const pending = statements.map((list) => list.map((s) => this.write(s)));
+    const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
     const ids: number[] = [];
     for (const [i, list] of pending.entries()) {
       const rows = await list[list.length - 1];
       await Promise.all(list);
       const id = Number(rows[0].id);
-      this.type.attach(records[i], id);
+      const record = records[i];
+      const before = record.id;
+      this.type.attach(record, id);
+      this.onAttach(() => this.type.attach(record, before));
       ids.push(id);
     }
     return ids;
   }
 
-  private putStatements(record: T): SqlStatement[] {
+  private putStatements(record: T): [SqlStatement, WriteEffect][] {
     const doc = this.type.encode(record);
     const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
     const table = quoteName(this.name);
-    const statements: SqlStatement[] = [];
+    const statements: [SqlStatement, WriteEffect][] = [];
     for (const index of this.type.indexes) {
       if (index.unique !== 'replace') continue;
       const value = sqlValueOf(
@@ -114,24 +130,30 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       );
       if (value === null) continue;
       // A replacing unique index: the other record with the same key goes, in the same transaction.
-      statements.push({
-        sql: `DELETE FROM ${table} WHERE ${quoteName(index.property)} = ? AND id IS NOT ?`,
-        params: [value, id],
-      });
+      statements.push([
+        {
+          sql: `DELETE FROM ${table} WHERE ${quoteName(index.property)} = ? AND id IS NOT ? RETURNING id`,
+          params: [value, id],
+        },
+        'delete',
+      ]);
     }
-    statements.push({
-      sql: `INSERT INTO ${table} (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc RETURNING id`,
-      params: [id, doc],
-    });
+    statements.push([
+      {
+        sql: `INSERT INTO ${table} (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc RETURNING id`,
+        params: [id, doc],
+      },
+      'put',
+    ]);
     return statements;
   }
 
   /** Gives true when a record with the id was deleted. */
   async delete(id: number): Promise<boolean> {
-    const rows = await this.write({
-      sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`,
-      params: [id],
-    });
+    const rows = await this.write(
+      { sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`, params: [id] },
+      'delete',
+    );
     return rows.length > 0;
   }
 
@@ -151,6 +173,8 @@ const ROLLBACK: SqlStatement = { sql: 'ROLLBACK' };
 
 interface Pending {
   readonly statement: SqlStatement;
+  /** Sees the rows of a statement that succeeded, before its caller does. */
+  readonly onRows?: (rows: SqlRow[]) => void;
   readonly resolve: (rows: SqlRow[]) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -167,7 +191,10 @@ export class Transaction {
   private begun = false;
   private ended = false;
   private failure: { error: unknown } | undefined;
-  readonly written = new Set<string>();
+  /** Takes back the ids the puts wrote into their records: a rollback gives those ids out again. */
+  private readonly undoAttach: (() => void)[] = [];
+  /** What the transaction wrote, by collection; signalled to the watchers once it has committed. */
+  readonly changes = new ChangeLog();
   private readonly context: QueryContext;
 
   constructor(
@@ -177,9 +204,10 @@ export class Transaction {
   ) {
     this.context = {
       read: (statement) => this.exec(statement),
-      write: (statement, collection) => {
-        this.written.add(collection);
-        return this.exec(statement);
+      write: (statement, collection, effect) => {
+        // Without an effect the statement's records are unknown: the whole collection counts as changed.
+        if (!effect) this.changes.all(collection);
+        return this.exec(statement, effect && ((rows) => this.changes.rows(collection, effect, rows)));
       },
       fail: (error) => this.fail(error),
     };
@@ -188,7 +216,7 @@ export class Transaction {
   collection<T extends StoredRecord>(type: RecordType<T>): WriteCollection<T> {
     this.checkOpen();
     this.checkType(type);
-    return new WriteCollection(type, this.context);
+    return new WriteCollection(type, this.context, (undo) => this.undoAttach.push(undo));
   }
 
   /** Empties a collection by name (also one whose record type is not registered). */
@@ -210,12 +238,14 @@ export class Transaction {
     this.failure ??= { error };
   }
 
-  private exec(statement: SqlStatement): Promise<SqlRow[]> {
+  private exec(statement: SqlStatement, onRows?: (rows: SqlRow[]) => void): Promise<SqlRow[]> {
     const promise = this.ended
       ? Promise.reject(new StorageError('This write transaction has already ended'))
       : this.failure
         ? Promise.reject(this.failure.error)
-        : new Promise<SqlRow[]>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
+        : new Promise<SqlRow[]>((resolve, reject) =>
+            this.pending.push({ statement, onRows, resolve, reject }),
+          );
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
     if (this.ended || this.failure) return promise;
@@ -240,7 +270,11 @@ export class Transaction {
     this.begun = true;
     try {
       const results = await this.driver.batch([...head, ...items.map((i) => i.statement), ...tail]);
-      items.forEach((item, i) => item.resolve(results[head.length + i]));
+      items.forEach((item, i) => {
+        const rows = results[head.length + i];
+        item.onRows?.(rows);
+        item.resolve(rows);
+      });
     } catch (raw) {
       const error = translateSqlError(raw);
       this.fail(error);
@@ -263,6 +297,9 @@ export class Transaction {
       for (const item of left) item.reject(this.failure?.error);
     }
     if (this.failure) {
+      // A retry of the same objects then inserts them again instead of replacing whatever record
+      // was given the id after the rollback.
+      for (const undo of this.undoAttach.reverse()) undo();
       if (this.begun) {
         try {
           await this.driver.run(ROLLBACK.sql);
@@ -287,15 +324,44 @@ export function translateSqlError(error: unknown): unknown {
   return error;
 }
 
+const BODY_FRAME = 'RADURID_TRANSACTION_BODY';
+
+/**
+ * Runs a transaction body under a frame name of its own. V8 (Chrome and Node) lists the awaiting
+ * async functions in a stack trace, so every call the body makes, however deep and after however
+ * many awaits, shows this frame: that is how a call of the outer database from inside a body is told
+ * from a call of another caller that has to wait its turn.
+ */
+const bodyFrame = {
+  // A literal name: a computed one shows as "<computed>" in the trace.
+  async RADURID_TRANSACTION_BODY<R>(body: (tx: Transaction) => Promise<R>, tx: Transaction): Promise<R> {
+    // Awaited here, so the frame stays in the chain of every continuation of the body.
+    return await body(tx);
+  },
+};
+
+function calledFromTransactionBody(): boolean {
+  const errorType = Error as { stackTraceLimit?: number };
+  const limit = errorType.stackTraceLimit;
+  errorType.stackTraceLimit = 200;
+  try {
+    return new Error().stack?.includes(BODY_FRAME) ?? false;
+  } finally {
+    errorType.stackTraceLimit = limit;
+  }
+}
+
 /**
  * The one open database. Every read, write transaction, export and import runs through one FIFO
  * queue, so no reader ever sees an uncommitted state.
  */
 export class Database {
   private tail: Promise<unknown> = Promise.resolve();
+  /** While a transaction body runs: the outer database must not be used from inside it. */
+  private bodyRunning = false;
   private closed = false;
   private closing: Promise<void> | undefined;
-  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
   private readonly readContext: QueryContext;
 
   private constructor(
@@ -304,11 +370,8 @@ export class Database {
     private readonly recordTypes: readonly AnyRecordType[],
   ) {
     this.readContext = {
-      read: (statement, onStart) =>
-        this.enqueue(async () => {
-          onStart?.();
-          return this.driver.run(statement.sql, statement.params);
-        }),
+      read: (statement) => this.enqueue(() => this.driver.run(statement.sql, statement.params)),
+      queued: (job) => this.enqueue(() => job((s) => this.driver.run(s.sql, s.params))),
       watch: (collection, listener) => this.watchCollection(collection, listener),
     };
   }
@@ -333,11 +396,23 @@ export class Database {
     return !this.closed;
   }
 
-  private enqueue<R>(job: () => Promise<R>): Promise<R> {
+  private enqueue<R>(job: () => Promise<R>, what: 'read' | 'write' = 'read'): Promise<R> {
     if (this.closed) return Promise.reject(new StorageError('The database is closed'));
+    const refused = this.refusedInsideBody(what);
+    if (refused) return Promise.reject(refused);
     const result = this.tail.then(job);
     this.tail = result.catch(() => undefined);
     return result;
+  }
+
+  /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
+  private refusedInsideBody(what: 'read' | 'write'): StorageError | undefined {
+    if (!this.bodyRunning || !calledFromTransactionBody()) return undefined;
+    return new StorageError(
+      what === 'write'
+        ? 'Write transactions do not nest: inside a transaction body use the transaction handle (tx) it was given'
+        : 'The outer database cannot be used inside a write transaction body (it would wait for the transaction itself): use the transaction handle (tx) the body was given',
+    );
   }
 
   collection<T extends StoredRecord>(type: RecordType<T>): Collection<T> {
@@ -361,32 +436,39 @@ export class Database {
       const tx = new Transaction(this.driver, this.tables, this.checkType);
       let result: R | undefined;
       let bodyError: { error: unknown } | undefined;
+      this.bodyRunning = true;
       try {
-        result = await body(tx);
+        result = await bodyFrame.RADURID_TRANSACTION_BODY(body, tx);
       } catch (error) {
         bodyError = { error };
+      } finally {
+        this.bodyRunning = false;
       }
       await tx.finish(bodyError);
-      this.signal(tx.written);
+      this.signal(tx.changes);
       return result as R;
-    });
+    }, 'write');
   }
 
-  /** A listener called after each commit that wrote the collection. Gives the unsubscribe. */
-  watchCollection(collection: string, listener: () => void): () => void {
+  /**
+   * A listener called after each commit that wrote the collection, with what the commit changed.
+   * Gives the unsubscribe.
+   */
+  watchCollection(collection: string, listener: (change: CollectionChange) => void): () => void {
     if (!this.tables.has(collection)) throw new StorageError(`Unknown collection: ${collection}`);
     let set = this.watchers.get(collection);
     if (!set) this.watchers.set(collection, (set = new Set()));
-    const entry = () => listener();
+    const entry = (change: CollectionChange) => listener(change);
     set.add(entry);
     return () => set.delete(entry);
   }
 
-  private signal(collections: Iterable<string>): void {
-    for (const name of collections) {
+  private signal(changes: ChangeLog): void {
+    for (const name of changes.collections) {
+      const change = changes.change(name)!;
       for (const listener of [...(this.watchers.get(name) ?? [])]) {
         try {
-          listener();
+          listener(change);
         } catch (error) {
           console.error(`Change watcher of ${name} failed: `, error);
         }
@@ -410,7 +492,9 @@ export class Database {
       await ensureSchema(this.driver, [...this.tables], this.recordTypes);
       console.debug(`Database imported (${bytes.byteLength} bytes)`);
     });
-    this.signal(this.tables);
+    const everything = new ChangeLog();
+    for (const name of this.tables) everything.all(name);
+    this.signal(everything);
   }
 
   /** The number of records of a collection by name (also one whose record type is not registered). */
@@ -431,6 +515,8 @@ export class Database {
   /** Closes after the queued work; later calls fail with "The database is closed". */
   async close(): Promise<void> {
     // A second caller waits for the same close: the file is free only once the driver let it go.
+    const refused = this.refusedInsideBody('read');
+    if (refused) throw refused;
     if (!this.closing) {
       this.closing = this.enqueue(() => this.driver.close());
       this.closed = true;

@@ -48,3 +48,21 @@ it('puts the safety copy back in the pool when the file was damaged on disk, kee
   expect(await again.files.readBytes(SAFETY_COPY_NAME)).toEqual(copy);
   await again.close();
 });
+
+it('refuses a read of the outer database inside a transaction body in Chromium, as in Node', async () => {
+  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-nesting-${Date.now()}` });
+  const db = await new DatabaseService(location, { recordTypes: [NoteType], log: () => undefined }).openDB();
+  const nested = db.writeTxn(async (tx) => {
+    await tx.collection(NoteType).put(NoteType.create({ text: 'a' }));
+    try {
+      await db.collection(NoteType).count();
+      return 'not refused';
+    } catch (error) {
+      return (error as Error).message;
+    }
+  });
+  await expect(nested).resolves.toContain('use the transaction handle (tx)');
+  expect(await db.collection(NoteType).count()).toBe(1);
+  await db.close();
+  await location.dispose();
+});

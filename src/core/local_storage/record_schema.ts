@@ -143,7 +143,10 @@ export interface EmbeddedSchemaDef<T extends object> {
   readonly properties: PropertyMap<T>;
   /** The constructor; when left out, records are built from the properties' defaults. */
   readonly create?: () => T;
-  /** Values of computed properties, when the record has no getter for them. */
+  /**
+   * How each computed property is worked out from the stored fields. Every computed property needs
+   * one: a plain copy of a record (`{...record}`) has no class getters to ask.
+   */
   readonly compute?: { readonly [K in DataKeys<T>]?: (record: T) => T[K] };
 }
 
@@ -220,6 +223,8 @@ export class EmbeddedType<T extends object> {
         throw new Error(`${def.name}: invalid property name ${n}`);
       const into = this.properties[n].readInto;
       if (into && !this.properties[into]) throw new Error(`${def.name}.${n}: readInto names no property`);
+      if (this.properties[n].computed && !this.compute[n])
+        throw new Error(`${def.name}.${n}: a computed property needs its compute function`);
     }
     // Plain code-unit order, so "isVoided" sorts before "items" and upper case before lower case.
     names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
@@ -266,11 +271,7 @@ export class EmbeddedType<T extends object> {
     const doc: Doc = {};
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed
-        ? this.compute[name]
-          ? this.compute[name](record)
-          : source[name]
-        : source[name];
+      const value = def.computed ? this.compute[name]!(record) : source[name];
       doc[name] = encodeValue(def, value, `${path}.${name}`);
     }
     return doc;
@@ -297,7 +298,7 @@ export class EmbeddedType<T extends object> {
     let size = 2 + 2 * this.stored.length;
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed && this.compute[name] ? this.compute[name](record) : source[name];
+      const value = def.computed ? this.compute[name]!(record) : source[name];
       size += valueSize(def, value);
     }
     return size;

@@ -60,7 +60,7 @@ export function hostOf(url: string): string {
 /** The cloud-sync switch as live state: the sync state is rebuilt whenever it changes. */
 export class CloudSyncEnabledNotifier extends StoredStateNotifier<boolean> {
   constructor(store: SecureStore) {
-    super(store, false, 'cloud sync switch');
+    super(store, false, 'cloud sync switch', 'Saklar sinkronisasi cloud');
   }
 
   protected async load(): Promise<boolean> {

@@ -22,31 +22,37 @@ export const fetchBrandAsset: BrandAssetLoader = async () => {
 /** How the brand asset is read (held in an object: a bare function would make a derived atom). */
 export const brandAssetLoaderProvider = atom<{ load: BrandAssetLoader }>({ load: fetchBrandAsset });
 
+/** One instance, so falling back to it again is no change for the readers. */
+const builtInBrand = new BrandConfig();
+
 /** The shop's identity: stored configuration, else the brand asset, else the built-in default. */
 export class BrandConfigNotifier extends StoredStateNotifier<BrandConfig> {
   constructor(
     secureStore: SecureStore,
     private readonly loadAsset: BrandAssetLoader,
   ) {
-    super(secureStore, new BrandConfig(), 'brand config');
+    super(secureStore, builtInBrand, 'brand config', 'Profil usaha');
   }
 
   /** Loads again (the first load starts at creation); any error gives the built-in default. */
-  async loadBrandConfig(): Promise<void> {
-    await this.loaded;
-    try {
-      this.setState(await this.load());
-    } catch (error) {
-      console.debug(`Load brand config failed, using the built-in default: ${errorText(error)}`);
-      this.setState(new BrandConfig());
-    }
+  loadBrandConfig(): Promise<void> {
+    return this.reload();
   }
 
-  /** A stored text that cannot be read does not lead to the asset. */
+  /**
+   * A failed store read leaves the stored brand unreadable (changes are refused); a stored text that
+   * does not decode, or a missing asset, gives the built-in default. A stored text that cannot be
+   * decoded does not lead to the asset.
+   */
   protected async load(): Promise<BrandConfig> {
     const stored = await this.secureStore.read(brandConfigStorageKey);
-    const text = stored !== null && stored !== '' ? stored : await this.loadAsset();
-    return BrandConfig.fromJson(parseJsonObject(text));
+    try {
+      const text = stored !== null && stored !== '' ? stored : await this.loadAsset();
+      return BrandConfig.fromJson(parseJsonObject(text));
+    } catch (error) {
+      console.debug(`Brand config unusable, using the built-in default: ${errorText(error)}`);
+      return builtInBrand;
+    }
   }
 
   updateConfig(config: BrandConfig): Promise<void> {

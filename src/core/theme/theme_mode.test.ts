@@ -35,8 +35,12 @@ describe('ThemeModeNotifier', () => {
     const notifier = new ThemeModeNotifier(failing);
     await notifier.loaded;
     expect(notifier.state).toBe('light');
-    await notifier.setTheme('dark');
-    expect(notifier.state).toBe('dark');
+    const unwritable = new ThemeModeNotifier({
+      ...createNodeSecureStore(),
+      write: () => Promise.reject(new Error('locked')),
+    });
+    await unwritable.setTheme('dark');
+    expect(unwritable.state).toBe('dark');
   });
 
   it('toggles system to dark, then to light, and stores each', async () => {

@@ -9,7 +9,7 @@ export const THEME_MODE_KEY = 'user_theme_mode_v1';
 /** The user's light / dark / system choice, kept in the secure store. */
 export class ThemeModeNotifier extends StoredStateNotifier<ThemeMode> {
   constructor(store: SecureStore) {
-    super(store, 'light', 'theme mode');
+    super(store, 'light', 'theme mode', 'Pilihan tema');
   }
 
   protected async load(): Promise<ThemeMode | undefined> {

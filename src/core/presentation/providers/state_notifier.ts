@@ -21,6 +21,12 @@ export abstract class StateNotifier<T> {
   protected setState(value: T): void {
     if (this.#disposed || Object.is(value, this.#state)) return;
     this.#state = value;
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners of a change beside the state (a flag they read from the notifier). */
+  protected notifyListeners(): void {
+    if (this.#disposed) return;
     for (const listener of [...this.#listeners]) listener();
   }
 
@@ -37,19 +43,35 @@ export abstract class StateNotifier<T> {
 }
 
 /**
+ * The text a setter rejects with while its stored value cannot be read: the change is not stored,
+ * so the value that could not be read is never written over.
+ */
+export function unreadableSettingText(what: string): string {
+  return `${what} yang tersimpan tidak dapat dibaca, jadi perubahan ini tidak disimpan agar data tersebut tidak tertimpa. Silakan coba lagi.`;
+}
+
+/**
  * A setting kept in the secure store: starts with its default, loads once without being awaited
  * (a failed load keeps the default), and saves each change (a failed save keeps the new value in
- * memory). A change waits for the load, so it is never computed from the defaults and never writes
- * them over stored data.
+ * memory). Changes run one after another, after the load, each from the value the one before left.
+ * While the stored value could not be read, a change reads it again first; when it still cannot be
+ * read, nothing is written and the change rejects with the text to show.
  */
 export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
   /** Settles when the first load has been applied or given up; tests await it. */
   readonly loaded: Promise<void>;
+  #unreadable = false;
+  #queue: Promise<unknown>;
 
+  /**
+   * @param label English name for the debug log.
+   * @param what Indonesian name of the setting, for the text a refused change shows.
+   */
   protected constructor(
     protected readonly secureStore: SecureStore,
     initial: T,
     private readonly label: string,
+    private readonly what = 'Pengaturan',
   ) {
     super(initial);
     // Deferred one microtask so the subclass constructor has set its own fields.
@@ -59,16 +81,102 @@ export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
         (value) => {
           if (value !== undefined) this.setState(value);
         },
-        (error: unknown) => console.debug(`Load ${label} failed, keeping defaults: ${errorText(error)}`),
+        (error: unknown) => {
+          console.debug(`Load ${label} failed, keeping defaults: ${errorText(error)}`);
+          this.markUnreadable();
+        },
       );
+    this.#queue = this.loaded;
   }
 
-  /** The stored value, or undefined to keep the default; throwing also keeps the default. */
+  /**
+   * The stored value, or undefined to keep the default. Throwing means the stored value could not
+   * be read: the default stays and changes are refused until a read succeeds.
+   */
   protected abstract load(): Promise<T | undefined>;
 
-  /** After the load, publishes the value, then writes its text; a failed write is logged and dropped. */
-  protected async publishAndSave(value: T, key: string, encode: (value: T) => string): Promise<void> {
-    await this.loaded;
+  /** What the state shows while the stored value cannot be read; undefined keeps the default. */
+  protected unreadableState(): T | undefined {
+    return undefined;
+  }
+
+  /** True while the stored value could not be read (the state then holds a stand-in). */
+  get storedValueUnreadable(): boolean {
+    return this.#unreadable;
+  }
+
+  private markUnreadable(): void {
+    this.#unreadable = true;
+    const standIn = this.unreadableState();
+    if (standIn !== undefined) this.setState(standIn);
+    this.notifyListeners();
+  }
+
+  /** Reads the stored value again when the last read failed; rejects when it still fails. */
+  private async ensureReadable(): Promise<void> {
+    if (!this.#unreadable) return;
+    let value: T | undefined;
+    try {
+      value = await this.load();
+    } catch (error) {
+      console.debug(`Read of ${this.label} failed again, change refused: ${errorText(error)}`);
+      throw new Error(unreadableSettingText(this.what), { cause: error });
+    }
+    this.#unreadable = false;
+    if (value !== undefined) this.setState(value);
+    this.notifyListeners();
+  }
+
+  /**
+   * Settles once the changes before it are done and the stored value has been read; rejects with the
+   * text to show when it still cannot be read. For writers that store the value by other means.
+   */
+  whenReadable(): Promise<void> {
+    return this.enqueue(() => Promise.resolve());
+  }
+
+  /** Reads the stored value again, in turn with the changes; a failed read marks it unreadable. */
+  protected reload(): Promise<void> {
+    const run = this.#queue.then(async () => {
+      try {
+        const value = await this.load();
+        this.#unreadable = false;
+        if (value !== undefined) this.setState(value);
+        this.notifyListeners();
+      } catch (error) {
+        console.debug(`Reload ${this.label} failed: ${errorText(error)}`);
+        this.markUnreadable();
+      }
+    });
+    this.#queue = run;
+    return run;
+  }
+
+  /** Runs a change after the load and after every change before it, on a readable stored value. */
+  protected enqueue<R>(change: () => Promise<R>): Promise<R> {
+    const run = this.#queue.then(async () => {
+      await this.ensureReadable();
+      return change();
+    });
+    this.#queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Publishes the value, then writes its text; a failed write is logged and dropped. */
+  protected publishAndSave(value: T, key: string, encode: (value: T) => string): Promise<void> {
+    return this.enqueue(() => this.#saveValue(value, key, encode));
+  }
+
+  /** A change computed from the value the changes before it left (never from the defaults), then saved. */
+  protected deriveAndSave(
+    derive: (current: T) => T,
+    key: string,
+    encode: (value: T) => string,
+  ): Promise<void> {
+    return this.enqueue(() => this.#saveValue(derive(this.state), key, encode));
+  }
+
+  async #saveValue(value: T, key: string, encode: (value: T) => string): Promise<void> {
     this.setState(value);
     try {
       await this.secureStore.write(key, encode(value));
@@ -76,21 +184,13 @@ export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
       console.debug(`Save ${this.label} failed, keeping it in memory: ${errorText(error)}`);
     }
   }
-
-  /** A change computed from the loaded state (never from the defaults), then saved. */
-  protected async deriveAndSave(
-    derive: (current: T) => T,
-    key: string,
-    encode: (value: T) => string,
-  ): Promise<void> {
-    await this.loaded;
-    return this.publishAndSave(derive(this.state), key, encode);
-  }
 }
 
 /** A jotai atom of a notifier's state, with the atom of the notifier itself for writers. */
 export interface NotifierProvider<N extends StateNotifier<unknown>> extends Atom<N['state']> {
   readonly notifier: Atom<N>;
+  /** Counts every notification, also those that leave the state as it was (a flag changed). */
+  readonly changes: Atom<number>;
 }
 
 /**
@@ -123,5 +223,6 @@ export function notifierProvider<N extends StateNotifier<unknown>>(
     return get(notifierAtom).state;
   });
   stateAtom.debugLabel = debugLabel;
-  return Object.assign(stateAtom, { notifier: notifierAtom });
+  const changesAtom = atom((get) => get(versionAtom));
+  return Object.assign(stateAtom, { notifier: notifierAtom, changes: changesAtom });
 }

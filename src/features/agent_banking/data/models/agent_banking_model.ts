@@ -165,6 +165,13 @@ export const AgentBankingTxSchema = registerRecordType(
   defineRecord<AgentBankingTxModel>({
     name: 'AgentBankingTxModel',
     create: () => new AgentBankingTxModel(),
+    // From the stored fields, so a plain copy of a record stores the same values as the class.
+    compute: {
+      isInjection: isInjectionTx,
+      isTalangan: isTalanganTx,
+      isTalanganPaid: isTalanganPaidTx,
+      sourceChannel: agentTxSourceChannel,
+    },
     properties: {
       ...tenantProperties,
       ...syncProperties,

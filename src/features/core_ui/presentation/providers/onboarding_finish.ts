@@ -61,7 +61,8 @@ const failureLabels: Record<string, string> = {
 
 async function saveBrand(store: Store, a: WizardAnswers): Promise<void> {
   const notifier = store.get(brandConfigProvider.notifier);
-  await notifier.loaded;
+  // Built on the stored brand, never on the defaults shown while it could not be read.
+  await notifier.whenReadable();
   const storeName = a.storeName.trim();
   const config = notifier.state.copyWith({
     brandName: storeName,
@@ -84,9 +85,9 @@ async function saveFeeRules(store: Store, fees: WizardFees): Promise<void> {
     feeRuleRealKeys,
   );
   // The policy belongs to the terminal's outlet, which is known only once it has loaded.
-  await store.get(activeTerminalOutletProvider.notifier).loaded;
+  await store.get(activeTerminalOutletProvider.notifier).whenReadable();
   const notifier = store.get(branchPolicyProvider.notifier);
-  await notifier.loaded;
+  await notifier.whenReadable();
   const policy = notifier.state.copyWith({ customFeeConfigJson: json, branchId: notifier.branchId });
   await store.get(secureStoreProvider).write(branchPolicyKey(notifier.branchId), policy.serialize());
   await notifier.setCustomFeeConfigJson(json);
@@ -102,7 +103,6 @@ async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
       CategorySchema.create({ name: c.name, emoji: c.emoji, description: c.description }),
     );
     await tx.collection(CategorySchema).putAll(stored);
-    const idOf = new Map(stored.map((c) => [c.name, String(c.id)]));
     await tx.collection(ProductSchema).putAll(
       products.map((p) =>
         ProductSchema.create({
@@ -111,7 +111,8 @@ async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
           baseUnit: p.unit,
           baseStock: p.stock,
           buyPricePerBaseUnit: p.buyPrice,
-          categoryId: idOf.get(p.category),
+          // Products name their category by its name, never by its id.
+          categoryId: p.category,
           sellUnits: [
             {
               unitName: p.unit,

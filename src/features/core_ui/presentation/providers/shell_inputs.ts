@@ -16,6 +16,8 @@ import { readSyncSettings } from '../../../../core/services/sync_settings';
 import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
+import { errorText } from '../../../../core/errors/failures';
+import { showShellSnackAtom } from './shell_snack';
 
 export type Permission =
   | 'viewDashboard'
@@ -142,7 +144,11 @@ export const shellBrandAtom = atom<ShellBrand>((get) => {
 export const shellThemeModeAtom = atom<ShellThemeMode>((get) => get(themeModeProvider));
 
 /** Stands for `ThemeModeNotifier.toggleTheme`: dark becomes light, light and system become dark. */
-export const shellToggleThemeAtom = atom(null, (get) => get(themeModeNotifierProvider).toggleTheme());
+export const shellToggleThemeAtom = atom(null, (get, set) =>
+  get(themeModeNotifierProvider)
+    .toggleTheme()
+    .catch((error: unknown) => set(showShellSnackAtom, { text: errorText(error), tone: 'error' })),
+);
 
 /** Stands for the MUI theme of src/core/theme; none keeps the theme around the router. */
 export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvider));

@@ -26,6 +26,10 @@ export type DebtStatus = (typeof DebtStatus.members)[number];
 /** Description prefix of the debt a store-credit sale creates, followed by the sale's id. */
 export const KASBON_DEBT_DESCRIPTION_PREFIX = 'Kasbon Belanja POS: ';
 
+export function debtRemainingAmount(r: Pick<DebtHistoryModel, 'originalAmount' | 'paidAmount'>): number {
+  return r.originalAmount - r.paidAmount;
+}
+
 /** One debt created by one store-credit sale, with what has been paid on it. */
 export class DebtHistoryModel implements StoredRecord, TenantFields, SyncFields {
   id = AUTO_ID;
@@ -48,7 +52,7 @@ export class DebtHistoryModel implements StoredRecord, TenantFields, SyncFields 
 
   /** Stored on every write for outside readers; a read record computes it again. */
   get remainingAmount(): number {
-    return this.originalAmount - this.paidAmount;
+    return debtRemainingAmount(this);
   }
 }
 
@@ -56,6 +60,7 @@ export const DebtHistorySchema = registerRecordType(
   defineRecord<DebtHistoryModel>({
     name: 'DebtHistoryModel',
     create: () => new DebtHistoryModel(),
+    compute: { remainingAmount: debtRemainingAmount },
     properties: {
       ...tenantProperties,
       ...syncProperties,

@@ -8,6 +8,7 @@ import {
   shiftOfCode,
   ShiftSchema,
   shiftsStartedBetween,
+  uniqueShiftCode,
   type ShiftModel,
 } from './shift_model';
 
@@ -27,12 +28,19 @@ const codes = (list: (ShiftModel | undefined)[]) => list.map((s) => s?.shiftCode
 
 describe('shift code', () => {
   it.each([
-    [new Date(2024, 0, 2, 9, 5, 7), 'SHIFT-20240102-957'],
-    [new Date(2024, 11, 31, 0, 0, 0), 'SHIFT-20241231-000'],
-    [new Date(2024, 4, 1, 1, 11, 5), 'SHIFT-20240501-1115'],
-    [new Date(2024, 4, 1, 11, 1, 5), 'SHIFT-20240501-1115'],
+    [new Date(2025, 2, 4, 9, 5, 7), 'SHIFT-20250304-090507'],
+    [new Date(2024, 11, 31, 0, 0, 0), 'SHIFT-20241231-000000'],
+    [new Date(2024, 4, 1, 1, 23, 45), 'SHIFT-20240501-012345'],
+    [new Date(2024, 4, 1, 12, 34, 5), 'SHIFT-20240501-123405'],
     [new Date(2024, 4, 1, 23, 59, 59), 'SHIFT-20240501-235959'],
   ])('opened at %s is %s', (openedAt, code) => expect(buildShiftCode(openedAt)).toBe(code));
+
+  it('takes the next free suffix when stored shifts hold the code', async () => {
+    const openedAt = new Date(2025, 2, 4, 9, 5, 7);
+    const shifts = await stored([shift('SHIFT-20250304-090507'), shift('SHIFT-20250304-090507-2')]);
+    expect(await uniqueShiftCode(shifts, openedAt)).toBe('SHIFT-20250304-090507-3');
+    expect(await uniqueShiftCode(shifts, new Date(2025, 2, 4, 9, 5, 8))).toBe('SHIFT-20250304-090508');
+  });
 });
 
 describe('queries', () => {

@@ -6,6 +6,7 @@ import {
   type SyncFields,
   type TenantFields,
 } from '../../../../core/local_storage/collections';
+import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
 import type { Collection } from '../../../../core/local_storage/database';
 import type { Query } from '../../../../core/local_storage/query';
 import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
@@ -62,14 +63,32 @@ export const ShiftSchema = registerRecordType(
   }),
 );
 
-/**
- * "SHIFT-" + yyyyMMdd + "-" + hour, minute and second without leading zeros (09:05:07 gives 957).
- * Not unique: 01:11:05 and 11:01:05 of one day give the same code.
- */
+/** "SHIFT-" + yyyyMMdd + "-" + HHmmss, every part zero-padded (09:05:07 gives "-090507"). */
 export function buildShiftCode(openedAt: Date): string {
-  const pad = (n: number, width: number) => String(n).padStart(width, '0');
-  const date = `${pad(openedAt.getFullYear(), 4)}${pad(openedAt.getMonth() + 1, 2)}${pad(openedAt.getDate(), 2)}`;
-  return `SHIFT-${date}-${openedAt.getHours()}${openedAt.getMinutes()}${openedAt.getSeconds()}`;
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  const date = `${pad(openedAt.getFullYear(), 4)}${pad(openedAt.getMonth() + 1)}${pad(openedAt.getDate())}`;
+  const time = `${pad(openedAt.getHours())}${pad(openedAt.getMinutes())}${pad(openedAt.getSeconds())}`;
+  return `SHIFT-${date}-${time}`;
+}
+
+/**
+ * The code of a shift opened at `openedAt` that no stored shift has: the plain code, else the
+ * code with "-2", "-3", … (two openings in one second). Run it in the transaction that stores
+ * the shift, so no other opening takes the code in between.
+ */
+export async function uniqueShiftCode(source: CollectionSource<ShiftModel>, openedAt: Date): Promise<string> {
+  const base = buildShiftCode(openedAt);
+  const taken = new Set(
+    (
+      await collectionOf(source, ShiftSchema)
+        .where((f) => f.startsWith('shiftCode', base))
+        .findAll()
+    ).map((shift) => shift.shiftCode),
+  );
+  if (!taken.has(base)) return base;
+  let n = 2;
+  while (taken.has(`${base}-${n}`)) n++;
+  return `${base}-${n}`;
 }
 
 type Shifts = Collection<ShiftModel>;

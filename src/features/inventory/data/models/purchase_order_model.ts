@@ -12,6 +12,10 @@ import {
   type StoredRecord,
 } from '../../../../core/local_storage/record_schema';
 
+export function purchaseLineTotal(line: Pick<PurchaseOrderItem, 'quantity' | 'costPerItem'>): number {
+  return line.quantity * line.costPerItem;
+}
+
 /** One purchased line, in the product's base unit. */
 export class PurchaseOrderItem {
   costPerItem = 0;
@@ -22,13 +26,14 @@ export class PurchaseOrderItem {
 
   /** Stored on every write, never read back: always worked out from quantity and cost. */
   get total(): number {
-    return this.quantity * this.costPerItem;
+    return purchaseLineTotal(this);
   }
 }
 
 export const PurchaseOrderItemSchema = defineEmbedded<PurchaseOrderItem>({
   name: 'PurchaseOrderItem',
   create: () => new PurchaseOrderItem(),
+  compute: { total: purchaseLineTotal },
   properties: {
     costPerItem: p.double({ default: 0 }),
     productId: p.text({ optional: true }),

@@ -16,6 +16,10 @@ import {
 export const OpnameStatus = defineEnum('OpnameStatus', ['draft', 'finalized', 'cancelled']);
 export type OpnameStatus = (typeof OpnameStatus.members)[number];
 
+export function opnameLineVariance(line: Pick<OpnameItem, 'physicalQty' | 'systemQty'>): number {
+  return line.physicalQty - line.systemQty;
+}
+
 /** One counted line of a stock count, in the product's base unit. */
 export class OpnameItem {
   physicalQty = 0;
@@ -26,13 +30,14 @@ export class OpnameItem {
 
   /** Stored on every write, never read back: always worked out from the two counts. */
   get variance(): number {
-    return this.physicalQty - this.systemQty;
+    return opnameLineVariance(this);
   }
 }
 
 export const OpnameItemSchema = defineEmbedded<OpnameItem>({
   name: 'OpnameItem',
   create: () => new OpnameItem(),
+  compute: { variance: opnameLineVariance },
   properties: {
     physicalQty: p.double({ default: 0 }),
     productId: p.text({ optional: true }),

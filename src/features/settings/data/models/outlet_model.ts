@@ -50,7 +50,8 @@ export type OutletChanges = Partial<{
   [K in Exclude<keyof OutletFields, 'id' | 'tenantId' | 'deviceCount' | 'createdAt'>]: OutletFields[K] | null;
 }>;
 
-const optionalDefaults = {
+/** The value of every field an outlet may be made without. */
+export const outletFieldDefaults = {
   address: '-',
   phone: '-',
   email: '',
@@ -93,7 +94,7 @@ export class OutletModel implements OutletFields {
 
   constructor(fields: OutletInit) {
     const given = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
-    Object.assign(this, optionalDefaults, given);
+    Object.assign(this, outletFieldDefaults, given);
     // A fractional count would make the stored list unreadable.
     if (!Number.isInteger(this.deviceCount)) throw new TypeError('OutletModel.deviceCount is not an integer');
     Object.freeze(this);

@@ -54,7 +54,7 @@ export class ReceiptFontSize {
   ];
 
   /** "small" and "large" by name; anything else normal. */
-  static fromString(text: string | null | undefined): ReceiptFontSize {
+  static fromString(text: unknown): ReceiptFontSize {
     if (text === 'small') return ReceiptFontSize.small;
     if (text === 'large') return ReceiptFontSize.large;
     return ReceiptFontSize.normal;
@@ -134,12 +134,12 @@ export class PrinterConfig implements PrinterConfigFields {
     Object.freeze(this);
   }
 
-  /** A value of the wrong kind (a text where a boolean belongs) throws. */
+  /** A value of the wrong kind (a text where a boolean belongs) throws; any font size but a known name is normal. */
   static fromJson(map: JsonMap): PrinterConfig {
     const f = new JsonFields(map, 'PrinterConfig');
     const fields: Partial<PrinterConfigFields> = {
       paperSize: ThermalPaperSize.fromString(f.textOrNull('paperSize')),
-      fontSize: ReceiptFontSize.fromString(f.textOrNull('fontSize')),
+      fontSize: ReceiptFontSize.fromString(map.fontSize),
       connectedPrinterId: f.textOrNull('connectedPrinterId'),
       connectedPrinterName: f.textOrNull('connectedPrinterName'),
     };

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
+  Alert,
   Box,
   Button,
   CircularProgress,
@@ -24,9 +25,18 @@ import {
   useCompactLayout,
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
-import { outletsProvider } from '../providers/outlets_provider';
+import { outletsProvider, outletsUnreadableProvider } from '../providers/outlets_provider';
 import { roleListLoadable } from '../providers/role_list_provider';
-import { allBranches, staffBranchAssignmentProvider } from '../providers/staff_branch_assignment_provider';
+import {
+  allBranches,
+  staffBranchAssignmentProvider,
+  staffBranchAssignmentsUnreadableProvider,
+} from '../providers/staff_branch_assignment_provider';
+
+export const OUTLETS_UNREADABLE_NOTICE =
+  'Daftar cabang tersimpan tidak dapat dibaca: yang tampil hanya kantor pusat.';
+export const ASSIGNMENTS_UNREADABLE_NOTICE =
+  'Penugasan cabang tersimpan tidak dapat dibaca: staf belum bisa disimpan sampai datanya terbaca lagi.';
 
 export interface StaffInput {
   readonly name: string;
@@ -55,6 +65,8 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
   const store = useStore();
   const roles = useAtomValue(roleListLoadable);
   const outlets = useAtomValue(outletsProvider);
+  const outletsUnreadable = useAtomValue(outletsUnreadableProvider);
+  const assignmentsUnreadable = useAtomValue(staffBranchAssignmentsUnreadableProvider);
   const snack = useSetAtom(showShellSnackAtom);
   const stillShown = useStillShown();
   const compact = useCompactLayout();
@@ -83,6 +95,13 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
   const chosenRole =
     roleName ?? (user && roleList.some((r) => r.name === user.roleName) ? user.roleName : null);
   const chosen = roleList.find((r) => r.name === chosenRole);
+
+  /** A shown field message goes as soon as the field passes its check; typing never adds one. */
+  const recheck = (field: keyof StaffInput, input: Partial<StaffInput>) => {
+    if (!errors[field]) return;
+    const now = staffFormErrors({ name, pin, roleName: chosenRole, ...input }, isNew);
+    if (!now[field]) setErrors((shown) => ({ ...shown, [field]: undefined }));
+  };
 
   const save = async () => {
     const found = staffFormErrors({ name, pin, roleName: chosen ? chosen.name : null }, isNew);
@@ -119,7 +138,10 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
       value={name}
       error={!!errors.name}
       helperText={errors.name}
-      onChange={(e) => setName(e.target.value)}
+      onChange={(e) => {
+        setName(e.target.value);
+        recheck('name', { name: e.target.value });
+      }}
       slotProps={{ input: { startAdornment: <PersonIcon sx={{ mr: 1 }} /> } }}
     />
   );
@@ -131,7 +153,11 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
         value={pin}
         error={!!errors.pin}
         helperText={errors.pin ?? (compact ? undefined : `${pin.length}/4`)}
-        onChange={(e) => setPin(e.target.value.replace(/\D/g, '').slice(0, 4))}
+        onChange={(e) => {
+          const digits = e.target.value.replace(/\D/g, '').slice(0, 4);
+          setPin(digits);
+          recheck('pin', { pin: digits });
+        }}
         slotProps={{
           input: { startAdornment: <LockIcon sx={{ mr: 1 }} /> },
           htmlInput: { inputMode: 'numeric', maxLength: 4, autoComplete: 'off' },
@@ -149,7 +175,10 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
         value={chosen?.name ?? ''}
         error={!!errors.roleName}
         helperText={errors.roleName}
-        onChange={(e) => setRoleName(e.target.value)}
+        onChange={(e) => {
+          setRoleName(e.target.value);
+          recheck('roleName', { roleName: e.target.value });
+        }}
         slotProps={{
           input: {
             startAdornment: (
@@ -200,6 +229,8 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
         {!knownBranch && <MenuItem value={branch}>{`[${branch}] ${branch}`}</MenuItem>}
       </TextField>
       {hint('Batasi akses kasir ini ke cabang tertentu atau roaming')}
+      {outletsUnreadable && <Alert severity="warning">{OUTLETS_UNREADABLE_NOTICE}</Alert>}
+      {assignmentsUnreadable && <Alert severity="warning">{ASSIGNMENTS_UNREADABLE_NOTICE}</Alert>}
     </>
   );
   const saveButton = (

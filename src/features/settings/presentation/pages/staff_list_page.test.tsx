@@ -23,14 +23,20 @@ afterEach(async () => {
 const outlet = (id: string, name: string) =>
   new OutletModel({ id, tenantId: 'T', name, code: id, createdAt: new Date(0) });
 
-function storeWithOutlets(failBranchWrites = false): SecureStore {
+interface StoreFaults {
+  readonly failBranchWrites?: boolean;
+  readonly failOutletReads?: boolean;
+}
+
+function storeWithOutlets({ failBranchWrites = false, failOutletReads = false }: StoreFaults): SecureStore {
   const inner = createNodeSecureStore({
     initial: {
       [outletsStorageKey]: encodeOutlets([outlet('OUT-01', 'Pusat'), outlet('OUT-02', 'Cabang Timur')]),
     },
   });
   return {
-    read: (key) => inner.read(key),
+    read: (key) =>
+      failOutletReads && key === outletsStorageKey ? Promise.reject(new Error('locked')) : inner.read(key),
     delete: (key) => inner.delete(key),
     write: (key, value) =>
       failBranchWrites && key === staffBranchAssignmentsStorageKey
@@ -39,9 +45,9 @@ function storeWithOutlets(failBranchWrites = false): SecureStore {
   } as SecureStore;
 }
 
-async function show(role: { name: string; permissions?: string[] }, failBranchWrites = false) {
+async function show(role: { name: string; permissions?: string[] }, faults: StoreFaults = {}) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const t = await openSignedInStore(role, { secureStore: storeWithOutlets(failBranchWrites) });
+  const t = await openSignedInStore(role, { secureStore: storeWithOutlets(faults) });
   cleanup = t.cleanup;
   renderInApp(
     <>
@@ -104,12 +110,33 @@ describe('StaffListPage and StaffEditorPage', () => {
   });
 
   it('reports a branch that could not be stored as a failure', async () => {
-    await show({ name: 'Owner' }, true);
+    await show({ name: 'Owner' }, { failBranchWrites: true });
     await fillNewCashier('4321');
     expect(
       await screen.findByText(/Penugasan cabang gagal disimpan, data staf tidak diubah/),
     ).toBeInTheDocument();
     expect(screen.queryByText('Staff berhasil disimpan')).toBeNull();
+  });
+
+  it('clears a field message once the field is corrected, and says the outlets could not be read', async () => {
+    await show({ name: 'Owner' }, { failOutletReads: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Tambah Staff' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'SIMPAN STAFF' }));
+    expect(await screen.findByText('Nama staff wajib diisi')).toBeInTheDocument();
+    expect(screen.getByText('PIN wajib diisi')).toBeInTheDocument();
+    expect(screen.getByText('Role / jabatan wajib dipilih')).toBeInTheDocument();
+
+    fireEvent.change(screen.getByLabelText('Nama Lengkap'), { target: { value: 'Budi' } });
+    fireEvent.change(screen.getByLabelText('PIN Akses (4 Angka)'), { target: { value: '12' } });
+    expect(screen.queryByText('Nama staff wajib diisi')).toBeNull();
+    expect(screen.getByText('PIN wajib diisi')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('PIN Akses (4 Angka)'), { target: { value: '1234' } });
+    choose('Role', 'Cashier');
+    expect(screen.queryByText('PIN wajib diisi')).toBeNull();
+    expect(screen.queryByText('Role / jabatan wajib dipilih')).toBeNull();
+    expect(
+      screen.getByText('Daftar cabang tersimpan tidak dapat dibaca: yang tampil hanya kantor pusat.'),
+    ).toBeInTheDocument();
   });
 
   it('shows no add, edit or delete control without manageStaff', async () => {

@@ -12,7 +12,7 @@ export const headOfficeOutletId = 'OUT-01';
 /** The branch this device works for, stored as plain text. */
 export class ActiveTerminalOutletNotifier extends StoredStateNotifier<string> {
   constructor(secureStore: SecureStore) {
-    super(secureStore, headOfficeOutletId, 'active terminal outlet');
+    super(secureStore, headOfficeOutletId, 'active terminal outlet', 'Cabang aktif terminal');
   }
 
   protected async load(): Promise<string | undefined> {

@@ -19,7 +19,7 @@ export class BranchPolicyNotifier extends StoredStateNotifier<BranchPolicyConfig
     secureStore: SecureStore,
     readonly branchId: string,
   ) {
-    super(secureStore, new BranchPolicyConfig({ branchId }), `branch policy ${branchId}`);
+    super(secureStore, new BranchPolicyConfig({ branchId }), `branch policy ${branchId}`, 'Kebijakan cabang');
   }
 
   protected async load(): Promise<BranchPolicyConfig | undefined> {

@@ -5,7 +5,8 @@ import type { SecureStore } from '../../../../platform/secure_store/secure_store
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { BrandConfig } from '../../../../core/theme/brand_config';
 import { brandAssetLoaderProvider, brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { encodeOutlets, OutletModel } from '../../data/models/outlet_model';
+import { newOutlet, outletsOf } from '../../../../../test/fixtures/outlets';
+import { encodeOutlets } from '../../data/models/outlet_model';
 import { activeTerminalOutletProvider } from './active_terminal_outlet_provider';
 import {
   currentTerminalOutletModelProvider,
@@ -13,7 +14,6 @@ import {
   outletIdFor,
   outletsProvider,
   outletsStorageKey,
-  type NewOutlet,
 } from './outlets_provider';
 
 const brandJson = JSON.stringify({
@@ -37,27 +37,7 @@ async function started(secure: SecureStore) {
   return { store, notifier: () => store.get(outletsProvider.notifier) };
 }
 
-const outletsOf = (...ids: string[]) =>
-  ids.map(
-    (id, i) =>
-      new OutletModel({ id, tenantId: 'T', name: id, code: id, isPrimary: i === 0, createdAt: new Date() }),
-  );
 const withStored = (text: string) => createNodeSecureStore({ initial: { [outletsStorageKey]: text } });
-const newOutlet = (changes: Partial<NewOutlet> = {}): NewOutlet => ({
-  name: 'Cabang Baru',
-  code: '',
-  address: '-',
-  phone: '-',
-  email: '',
-  managerName: '',
-  managerPhone: '',
-  defaultTaxRate: 0,
-  defaultServiceCharge: 0,
-  receiptFooter: '',
-  operatingHours: '08:00 - 21:00',
-  status: 'ACTIVE',
-  ...changes,
-});
 
 describe('outlet ids', () => {
   it.each([

@@ -13,6 +13,8 @@ import { encodeOutlets, OutletModel, type OutletFields } from '../../data/models
 import { activeTerminalOutletProvider, headOfficeOutletId } from './active_terminal_outlet_provider';
 
 export const outletsStorageKey = 'tenant_outlets_v1';
+/** The highest outlet number ever given on this device, as decimal text. */
+export const outletNumberCounterKey = 'tenant_outlets_highest_number_v1';
 
 /** "OUT-" and the number written with at least two digits: OUT-01, OUT-10, OUT-100. */
 export function outletIdFor(n: number): string {
@@ -66,27 +68,35 @@ export interface BrandSource {
   readonly state: BrandConfig;
 }
 
+/** The number of an outlet id ("OUT-07" gives 7), or 0 for any other text. */
+export function outletNumberOf(id: string): number {
+  return isOutletId(id) ? Number(id.slice(4)) : 0;
+}
+
 /**
- * The business's outlets. Every change waits for the first load (so it never writes over a stored
- * list it has not seen), publishes the new list and then writes the whole list.
+ * The business's outlets. Changes run one after another after the first load (so none writes over
+ * a stored list it has not seen), publish the new list and then write the whole list. Beside the
+ * list it keeps the highest outlet number ever given on this device, so a deleted outlet's id (and
+ * the policy, assignments and sales stored under it) never passes to a new outlet.
  */
 export class OutletsNotifier extends StoredStateNotifier<readonly OutletModel[]> {
-  #storedListUnreadable = false;
+  #highestNumber = 0;
+  #storedHighestNumber: number | null = null;
 
   constructor(
     secureStore: SecureStore,
     private readonly brand: BrandConfig,
     private readonly brandSource?: BrandSource,
   ) {
-    super(secureStore, [], 'outlets');
+    super(secureStore, [], 'outlets', 'Daftar cabang');
   }
 
   /**
    * True when the stored list could not be read or decoded: the state is then the head office in
-   * memory only, and the stored text is left untouched until the user changes the list.
+   * memory only, the stored text stays untouched and changes of the list are refused.
    */
   get storedListUnreadable(): boolean {
-    return this.#storedListUnreadable;
+    return this.storedValueUnreadable;
   }
 
   /** Runs once at creation; `loaded` settles when it is done. */
@@ -100,52 +110,59 @@ export class OutletsNotifier extends StoredStateNotifier<readonly OutletModel[]>
       // The brand changed meanwhile: the notifier made for the new brand does the loading.
       if (this.brandSource.state !== this.brand) return undefined;
     }
-    let stored: string | null;
-    try {
-      stored = await this.secureStore.read(outletsStorageKey);
-    } catch (error) {
-      return this.unreadable(`read failed: ${errorText(error)}`);
-    }
+    const stored = await this.secureStore.read(outletsStorageKey);
+    const counter = await this.secureStore.read(outletNumberCounterKey);
+    this.#storedHighestNumber = counter !== null && /^\d+$/.test(counter) ? Number(counter) : null;
     if (stored === null || stored === '') {
       const seeded = [headOfficeOutlet(this.brand)];
+      this.takeNumbersOf(seeded);
       this.setState(seeded);
       await this.save(seeded);
       return seeded;
     }
-    try {
-      return decodeOutlets(stored);
-    } catch (error) {
-      return this.unreadable(`decode failed: ${errorText(error)}`);
-    }
+    const outlets = decodeOutlets(stored);
+    this.takeNumbersOf(outlets);
+    return outlets;
   }
 
-  private unreadable(why: string): readonly OutletModel[] {
-    console.debug(`Load outlets ${why}; using the head office in memory, stored list left as is`);
-    this.#storedListUnreadable = true;
+  protected override unreadableState(): readonly OutletModel[] {
+    console.debug('Outlet list unreadable; using the head office in memory, stored list left as is');
     return [headOfficeOutlet(this.brand)];
+  }
+
+  private takeNumbersOf(outlets: readonly OutletModel[]): void {
+    this.#highestNumber = Math.max(
+      this.#storedHighestNumber ?? 0,
+      ...outlets.map((o) => outletNumberOf(o.id)),
+    );
   }
 
   private async save(outlets: readonly OutletModel[]): Promise<void> {
     try {
+      // The counter first: a list stored without it could give a deleted outlet's id again.
+      if (this.#storedHighestNumber !== this.#highestNumber) {
+        await this.secureStore.write(outletNumberCounterKey, String(this.#highestNumber));
+        this.#storedHighestNumber = this.#highestNumber;
+      }
       await this.secureStore.write(outletsStorageKey, encodeOutlets(outlets));
-      this.#storedListUnreadable = false;
     } catch (error) {
       console.debug(`Save outlets failed, keeping them in memory: ${errorText(error)}`);
     }
   }
 
-  private async change(next: (current: readonly OutletModel[]) => readonly OutletModel[]): Promise<void> {
-    await this.loaded;
-    const outlets = next(this.state);
-    this.setState(outlets);
-    await this.save(outlets);
+  private change(next: (current: readonly OutletModel[]) => readonly OutletModel[]): Promise<void> {
+    return this.enqueue(async () => {
+      const outlets = next(this.state);
+      this.setState(outlets);
+      await this.save(outlets);
+    });
   }
 
+  /** The id is one above the highest outlet number ever given on this device. */
   addOutlet(args: NewOutlet): Promise<void> {
     return this.change((current) => {
-      let n = current.length + 1;
-      while (current.some((o) => o.id === outletIdFor(n))) n++;
-      const id = outletIdFor(n);
+      this.#highestNumber = Math.max(this.#highestNumber, ...current.map((o) => outletNumberOf(o.id))) + 1;
+      const id = outletIdFor(this.#highestNumber);
       const now = Date.now();
       const outlet = new OutletModel({
         ...args,
@@ -191,6 +208,13 @@ export const outletsProvider = notifierProvider((get) => {
   const brandNotifier = get(brandConfigProvider.notifier);
   return new OutletsNotifier(get(secureStoreProvider), get(brandConfigProvider), brandNotifier);
 }, 'outletsProvider');
+
+/** Whether the stored outlet list could not be read (the list then shows the head office only). */
+export const outletsUnreadableProvider = atom((get) => {
+  get(outletsProvider.changes);
+  return get(outletsProvider.notifier).storedListUnreadable;
+});
+outletsUnreadableProvider.debugLabel = 'outletsUnreadableProvider';
 
 /** The terminal's outlet: by the active id, else the first outlet, else a stand-in for the active id. */
 export const currentTerminalOutletModelProvider = atom((get): OutletModel => {

@@ -26,6 +26,11 @@ describe('printerConfigProvider', () => {
       { paperSize: ThermalPaperSize.mm80, fontSize: ReceiptFontSize.large },
     ],
     ['an unknown font size', '{"fontSize":"medium","scannerVibrate":true}', { scannerVibrate: true }],
+    [
+      'a font size that is not a text',
+      '{"fontSize":2,"paperSize":"mm80"}',
+      { paperSize: ThermalPaperSize.mm80 },
+    ],
     ['a switch given as text', '{"paperSize":"mm80","autoCut":"yes"}', {}],
     ['a text that is not JSON', 'mm80', {}],
     ['a printer name of the wrong kind', '{"connectedPrinterName":5,"paperSize":"mm80"}', {}],

@@ -1,6 +1,7 @@
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
 import { encodeJson, parseJsonObject } from '../../../../core/config/strict_json';
+import { errorText } from '../../../../core/errors/failures';
 import {
   notifierProvider,
   StoredStateNotifier,
@@ -17,12 +18,19 @@ export const printerConfigStorageKey = 'hardware_printer_config_v1';
 /** Holds the printer settings and saves every change at once. */
 export class PrinterConfigNotifier extends StoredStateNotifier<PrinterConfig> {
   constructor(secureStore: SecureStore) {
-    super(secureStore, new PrinterConfig(), 'printer config');
+    super(secureStore, new PrinterConfig(), 'printer config', 'Pengaturan printer');
   }
 
+  /** A stored text that does not decode gives the defaults; only a failed read leaves it unreadable. */
   protected async load(): Promise<PrinterConfig | undefined> {
     const text = await this.secureStore.read(printerConfigStorageKey);
-    return text === null || text === '' ? undefined : PrinterConfig.fromJson(parseJsonObject(text));
+    if (text === null || text === '') return undefined;
+    try {
+      return PrinterConfig.fromJson(parseJsonObject(text));
+    } catch (error) {
+      console.debug(`Stored printer config unusable, using the defaults: ${errorText(error)}`);
+      return new PrinterConfig();
+    }
   }
 
   updateConfig(config: PrinterConfig): Promise<void> {

@@ -37,13 +37,11 @@ const asText = (value: unknown) =>
 
 /** Which branch each person may work at, by user key (the user id, and also the user name). */
 export class StaffBranchAssignmentNotifier extends StoredStateNotifier<BranchAssignments> {
-  /** Assignments run one after another, so each write starts from the settled previous one. */
-  #queue: Promise<unknown> = Promise.resolve();
-
   constructor(secureStore: SecureStore) {
-    super(secureStore, {}, 'staff branch assignments');
+    super(secureStore, {}, 'staff branch assignments', 'Penugasan cabang staf');
   }
 
+  /** A stored text that does not decode counts as unreadable: writing over it would let every pinned person roam. */
   protected async load(): Promise<BranchAssignments | undefined> {
     const text = await this.secureStore.read(staffBranchAssignmentsStorageKey);
     if (text === null || text === '') return undefined;
@@ -55,14 +53,12 @@ export class StaffBranchAssignmentNotifier extends StoredStateNotifier<BranchAss
   }
 
   /**
-   * Stores the branch under the key ("ALL" lets the person roam again). Waits for the first load so
-   * the stored map is never replaced by a partial one. A failed write takes the change back and
+   * Stores the branch under the key ("ALL" lets the person roam again), after every assignment before
+   * it and never over a stored map that could not be read. A failed write takes the change back and
    * rejects with the text to show.
    */
   assignBranch(branchId: string, userKey: string): Promise<void> {
-    const run = this.#queue.then(() => this.loaded).then(() => this.store(branchId, userKey));
-    this.#queue = run.catch(() => undefined);
-    return run;
+    return this.enqueue(() => this.store(branchId, userKey));
   }
 
   private async store(branchId: string, userKey: string): Promise<void> {
@@ -91,6 +87,13 @@ export const staffBranchAssignmentProvider = notifierProvider(
   (get) => new StaffBranchAssignmentNotifier(get(secureStoreProvider)),
   'staffBranchAssignmentProvider',
 );
+
+/** Whether the stored assignments could not be read (changes of them are then refused). */
+export const staffBranchAssignmentsUnreadableProvider = atom((get) => {
+  get(staffBranchAssignmentProvider.changes);
+  return get(staffBranchAssignmentProvider.notifier).storedValueUnreadable;
+});
+staffBranchAssignmentsUnreadableProvider.debugLabel = 'staffBranchAssignmentsUnreadableProvider';
 
 /** The signed-in person's assigned branch, "ALL" when roaming or when nobody is signed in. */
 export const currentUserBranchProvider = atom((get) =>

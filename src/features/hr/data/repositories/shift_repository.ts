@@ -1,0 +1,93 @@
+import { atom } from 'jotai';
+import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import type { Database } from '../../../../core/local_storage/database';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import { shiftsOfBranch } from '../../domain/shift_branch_match';
+import {
+  closedShiftsLatestFirst,
+  openShiftsLatestFirst,
+  ShiftSchema,
+  type ShiftModel,
+} from '../models/shift_model';
+
+/**
+ * The open shift of a terminal or branch with the latest start, read from the database or from a
+ * running transaction; any branch's when the code is omitted, "" or "ALL".
+ */
+export async function findActiveShift(
+  source: CollectionSource<ShiftModel>,
+  code?: string | null,
+): Promise<ShiftModel | null> {
+  const open = await openShiftsLatestFirst(collectionOf(source, ShiftSchema)).findAll();
+  return shiftsOfBranch(open, code)[0] ?? null;
+}
+
+/**
+ * The one data access to cashier shifts. It answers plain values and lets every database error
+ * (an unopened database included) reach the caller.
+ */
+export class ShiftRepository {
+  constructor(private readonly service: DatabaseServiceHandle) {}
+
+  /** Read at each call: a restore replaces the open database. */
+  private database(): Promise<Database> {
+    return this.service.db;
+  }
+
+  async getActiveShift(code?: string | null): Promise<ShiftModel | null> {
+    return findActiveShift(await this.database(), code);
+  }
+
+  async getLastClosedShift(code: string): Promise<ShiftModel | null> {
+    const db = await this.database();
+    const closed = await closedShiftsLatestFirst(db.collection(ShiftSchema)).findAll();
+    return shiftsOfBranch(closed, code)[0] ?? null;
+  }
+
+  /**
+   * Delivers the open shifts of the code, latest start first, at once and after every committed
+   * change of the shifts. An error ends the watch. Gives the cancel.
+   */
+  watchActiveShift(
+    code: string,
+    listener: (shifts: ShiftModel[]) => void,
+    onError: (error: unknown) => void,
+  ): () => void {
+    let active = true;
+    let stop: (() => void) | undefined;
+    const cancel = () => {
+      active = false;
+      stop?.();
+    };
+    const fail = (error: unknown) => {
+      if (!active) return;
+      cancel();
+      onError(error);
+    };
+    // The getter itself throws while the service has not opened the database.
+    new Promise<Database>((resolve) => resolve(this.database())).then((db) => {
+      if (!active) return;
+      stop = openShiftsLatestFirst(db.collection(ShiftSchema)).watch(
+        (open) => active && listener(shiftsOfBranch(open, code)),
+        fail,
+      );
+    }, fail);
+    return cancel;
+  }
+
+  async getShiftById(id: number): Promise<ShiftModel | null> {
+    const db = await this.database();
+    return (await db.collection(ShiftSchema).get(id)) ?? null;
+  }
+
+  /** Inserts a new shift or replaces the stored one of its id, in a write transaction of its own. */
+  async saveShift(shift: ShiftModel): Promise<number> {
+    const db = await this.database();
+    return db.writeTxn((tx) => tx.collection(ShiftSchema).put(shift));
+  }
+}
+
+/** One repository over the database service, for the life of the store. */
+export const shiftRepositoryProvider = atom((get) => new ShiftRepository(get(databaseServiceProvider)));
+shiftRepositoryProvider.debugLabel = 'shiftRepositoryProvider';

@@ -1,0 +1,301 @@
+import { atom } from 'jotai';
+import { errorText } from '../../../../core/errors/failures';
+import type { Database } from '../../../../core/local_storage/database';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import {
+  CashMutationSchema,
+  CashReference,
+  type CashMutationModel,
+} from '../../../finance/data/models/cash_mutation_model';
+import { ShiftSchema, uniqueShiftCode, type ShiftModel } from '../models/shift_model';
+import {
+  findActiveShift,
+  shiftRepositoryProvider,
+  type ShiftRepository,
+} from '../repositories/shift_repository';
+
+/** A refusal of the shift service; its text form is "Exception: " and the message. */
+export class ShiftRefusal extends Error {
+  override name = 'Exception';
+}
+
+export const ShiftMessages = {
+  shiftStillOpen: (code: string) =>
+    `Masih ada shift yang aktif (#${code}) di cabang/terminal ini. Harap tutup shift tersebut dahulu.`,
+  noShiftForPull: 'Tidak ada shift aktif. Penarikan kas hanya dapat dilakukan saat shift terbuka.',
+  invalidOpeningCash: 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.',
+  invalidReconciliation: 'Jumlah serah terima, selisih atau tambahan modal tidak valid: masukkan angka.',
+  invalidPullAmount: 'Jumlah penarikan kas harus berupa angka dan tidak boleh 0.',
+} as const;
+
+/** Audit source words of the opening and its reconciliation. */
+export const ShiftAuditSource = {
+  openingCash: 'MODAL_AWAL_KASIR',
+  extraCapital: 'INJEKSI_TAMBAHAN_KAS',
+  sweep: 'SETOR_OWNER',
+  overnight: 'SELISIH_LUAR_SHIFT',
+} as const;
+
+export const ShiftDefaults = {
+  sweptRecipientName: 'Owner',
+  sweptNotes: 'Serah terima sisa laci shift sebelumnya',
+  overnightVarianceNotes: 'Investigasi selisih sisa kas kemarin',
+  extraCapitalNotes: 'Penambahan modal kas laci buka toko',
+} as const;
+
+export interface ReconciliationOptions {
+  sweptToOwnerAmount?: number;
+  overnightVariance?: number;
+  extraCapitalInjection?: number;
+  sweptRecipientName?: string;
+  sweptNotes?: string;
+  overnightVarianceNotes?: string;
+  extraCapitalNotes?: string;
+}
+
+export type ShiftAudit = Pick<
+  typeof SecurityAuditLogger,
+  'recordCapitalInjection' | 'recordCashMutationFailure'
+>;
+
+export interface ShiftServiceDeps {
+  readonly repository: ShiftRepository;
+  readonly database: DatabaseServiceHandle;
+  /** This terminal's branch id, once the stored choice has been read. */
+  readonly terminalOutlet: () => Promise<string>;
+  readonly audit?: ShiftAudit;
+  readonly now?: () => Date;
+}
+
+/** A caller's text, or the default when none (or only blanks) was given. */
+const given = (text: string | undefined, fallback: string) =>
+  text !== undefined && text.trim() !== '' ? text : fallback;
+
+const shiftCodeOf = (shift: Pick<ShiftModel, 'shiftCode' | 'id'>) => shift.shiftCode ?? String(shift.id);
+
+/** Opens shifts with their opening cash and reconciliation, and takes cash pulls. */
+export class ShiftService {
+  private readonly audit: ShiftAudit;
+  private readonly now: () => Date;
+
+  constructor(private readonly deps: ShiftServiceDeps) {
+    this.audit = deps.audit ?? SecurityAuditLogger;
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  private database(): Promise<Database> {
+    return this.deps.database.db;
+  }
+
+  /**
+   * Opens a shift unless one of the branch is open: the check and the insert share one write
+   * transaction, so of two openings at once one is refused. The opening deposit follows in a
+   * transaction of its own; when it fails the shift stays open and an audit alert records it.
+   */
+  async startShift(
+    staffId: string,
+    cashierName: string,
+    terminalId: string,
+    openingCash: number,
+  ): Promise<ShiftModel> {
+    if (!Number.isFinite(openingCash)) throw new ShiftRefusal(ShiftMessages.invalidOpeningCash);
+    const db = await this.database();
+    const startTime = this.now();
+    const shift = await db.writeTxn(async (tx) => {
+      const open = await findActiveShift(tx, terminalId);
+      if (open) throw new ShiftRefusal(ShiftMessages.shiftStillOpen(shiftCodeOf(open)));
+      const record = ShiftSchema.create({
+        staffId,
+        cashierName,
+        shiftCode: await uniqueShiftCode(tx, startTime),
+        terminalId,
+        outletId: InvoiceSequenceService.extractCleanBranchCode(terminalId),
+        tenantId: 'PDPOS-DEFAULT',
+        uid: crypto.randomUUID(),
+        startTime,
+        expectedCashStart: openingCash,
+        isOpen: true,
+        isDirty: true,
+        syncStatus: 'pending',
+      });
+      await tx.collection(ShiftSchema).put(record);
+      return record;
+    });
+    if (openingCash > 0) await this.bookOpeningDeposit(db, shift, openingCash);
+    return shift;
+  }
+
+  private async bookOpeningDeposit(db: Database, shift: ShiftModel, openingCash: number): Promise<void> {
+    const code = shift.shiftCode!;
+    const terminal = shift.terminalId ?? '';
+    const cashier = shift.cashierName ?? '';
+    const row = this.cashRow(shift, {
+      type: 'deposit',
+      amount: openingCash,
+      relatedTransactionId: code,
+      description: `Modal Awal Shift: ${code} [${terminal}] (${cashier})`,
+      performedBy: cashier,
+      timestamp: shift.startTime,
+    });
+    try {
+      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+    } catch (error) {
+      await this.audit.recordCashMutationFailure(
+        terminal,
+        ShiftAuditSource.openingCash,
+        errorText(error),
+        code,
+        cashier,
+        openingCash,
+      );
+      return;
+    }
+    await this.audit.recordCapitalInjection(
+      `Modal awal buka shift ${code}`,
+      ShiftAuditSource.openingCash,
+      cashier,
+      openingCash,
+      { branchId: terminal },
+    );
+  }
+
+  /**
+   * Opens the shift, then books the leftover handed to the owner, the unexplained variance and
+   * the declared extra capital, in this order; each row in a write transaction of its own.
+   */
+  async startShiftWithReconciliation(
+    cashierName: string,
+    staffId: string,
+    terminalId: string,
+    openingCash: number,
+    options: ReconciliationOptions = {},
+  ): Promise<ShiftModel> {
+    const { sweptToOwnerAmount = 0, overnightVariance = 0, extraCapitalInjection = 0 } = options;
+    if (![sweptToOwnerAmount, overnightVariance, extraCapitalInjection].every(Number.isFinite))
+      throw new ShiftRefusal(ShiftMessages.invalidReconciliation);
+    const shift = await this.startShift(staffId, cashierName, terminalId, openingCash);
+    const db = await this.database();
+    const at = this.now();
+    const code = shift.shiftCode!;
+    const cashier = cashierName;
+
+    const book = async (
+      source: string,
+      amount: number,
+      row: Pick<CashMutationModel, 'type' | 'amount' | 'relatedTransactionId' | 'description'>,
+    ) => {
+      try {
+        const stored = this.cashRow(shift, { ...row, performedBy: cashier, timestamp: at });
+        await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(stored));
+      } catch (error) {
+        await this.audit.recordCashMutationFailure(
+          terminalId,
+          source,
+          errorText(error),
+          code,
+          cashier,
+          amount,
+        );
+      }
+    };
+
+    if (sweptToOwnerAmount > 0) {
+      const recipient = given(options.sweptRecipientName, ShiftDefaults.sweptRecipientName);
+      const notes = given(options.sweptNotes, ShiftDefaults.sweptNotes);
+      await book(ShiftAuditSource.sweep, sweptToOwnerAmount, {
+        type: 'withdrawal',
+        amount: -Math.abs(sweptToOwnerAmount),
+        relatedTransactionId: CashReference.sweep(code),
+        description: `Setor Kas Laci ke Owner: ${recipient} (${notes}) [${terminalId}]`,
+      });
+    }
+    if (overnightVariance !== 0) {
+      const notes = given(options.overnightVarianceNotes, ShiftDefaults.overnightVarianceNotes);
+      await book(ShiftAuditSource.overnight, overnightVariance, {
+        type: 'adjustment',
+        amount: overnightVariance,
+        relatedTransactionId: CashReference.overnight(code),
+        description: `Selisih Kas Luar Shift: ${notes} [${terminalId}]`,
+      });
+    }
+    if (extraCapitalInjection > 0) {
+      // The opening deposit already holds the whole opening cash: only the audit entry is written.
+      await this.audit.recordCapitalInjection(
+        given(options.extraCapitalNotes, ShiftDefaults.extraCapitalNotes),
+        ShiftAuditSource.extraCapital,
+        cashier,
+        extraCapitalInjection,
+        { branchId: terminalId },
+      );
+    }
+    return shift;
+  }
+
+  /**
+   * Books cash taken out of the drawer against the open shift of this terminal's branch, always as
+   * a negative withdrawal. The shift is found in the same write transaction that stores the row.
+   */
+  async recordCashPull(
+    notes: string,
+    performedBy: string,
+    purpose: string,
+    recipientName: string,
+    amount: number,
+  ): Promise<CashMutationModel> {
+    if (!Number.isFinite(amount) || amount === 0) throw new ShiftRefusal(ShiftMessages.invalidPullAmount);
+    const branch = await this.deps.terminalOutlet();
+    const db = await this.database();
+    return db.writeTxn(async (tx) => {
+      const shift = await findActiveShift(tx, branch);
+      if (!shift) throw new ShiftRefusal(ShiftMessages.noShiftForPull);
+      const at = this.now();
+      const row = this.cashRow(shift, {
+        type: 'withdrawal',
+        amount: -Math.abs(amount),
+        relatedTransactionId: CashReference.pull(shift.shiftCode ?? ''),
+        description:
+          `Tarik Kas Laci (${purpose}): ${recipientName}` + (notes.trim() !== '' ? ` - ${notes}` : ''),
+        performedBy,
+        timestamp: at,
+      });
+      await tx.collection(CashMutationSchema).put(row);
+      return row;
+    });
+  }
+
+  /** A drawer row of the shift's tenant and branch, with a fresh uid. */
+  private cashRow(
+    shift: ShiftModel,
+    fields: Pick<
+      CashMutationModel,
+      'type' | 'amount' | 'relatedTransactionId' | 'description' | 'performedBy' | 'timestamp'
+    >,
+  ): CashMutationModel {
+    return CashMutationSchema.create({
+      isDigitalOnly: false,
+      uid: crypto.randomUUID(),
+      updatedAt: this.now(),
+      tenantId: shift.tenantId,
+      outletId: shift.outletId,
+      ...fields,
+    });
+  }
+}
+
+/** The one shift service of the store. */
+export const shiftServiceProvider = atom((get) => {
+  const outlet = get(activeTerminalOutletProvider.notifier);
+  return new ShiftService({
+    repository: get(shiftRepositoryProvider),
+    database: get(databaseServiceProvider),
+    terminalOutlet: async () => {
+      await outlet.loaded;
+      return outlet.state;
+    },
+  });
+});
+shiftServiceProvider.debugLabel = 'shiftServiceProvider';
