@@ -1,3 +1,5 @@
+import type { CollectionChange, WriteEffect } from './collection_change';
+import { watchQuery } from './live_query';
 import { casefold, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
 import {
   sqlValueOf,
@@ -132,17 +134,21 @@ function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {
 
 /** How a query reaches the database: the queue outside a transaction, the tx handle inside. */
 export interface QueryContext {
-  /** `onStart` runs when the read leaves the queue, right before it reaches the database. */
-  read(statement: SqlStatement, onStart?: () => void): Promise<SqlRow[]>;
-  /** Present inside a write transaction. */
-  write?(statement: SqlStatement, collection: string): Promise<SqlRow[]>;
+  read(statement: SqlStatement): Promise<SqlRow[]>;
+  /**
+   * Present inside a write transaction. `effect` says how the statement's `RETURNING id` rows count
+   * for the watchers (records put or deleted); without it the whole collection counts as changed.
+   */
+  write?(statement: SqlStatement, collection: string, effect?: WriteEffect): Promise<SqlRow[]>;
   /** Present inside a write transaction: fails it with an error raised before any SQL ran. */
   fail?(error: unknown): void;
   /** Present outside transactions: a listener called after each commit that wrote the collection. */
-  watch?(collection: string, listener: () => void): () => void;
+  watch?(collection: string, listener: (change: CollectionChange) => void): () => void;
+  /** Present outside transactions: runs a job alone in the queue, reading through `read`. */
+  queued?<R>(job: (read: (statement: SqlStatement) => Promise<SqlRow[]>) => Promise<R>): Promise<R>;
 }
 
-interface QueryParts {
+export interface QueryParts {
   readonly where?: Condition;
   readonly sort?: { readonly column: string; readonly direction: SortDirection };
   readonly limit?: number;
@@ -155,7 +161,7 @@ export class Query<T extends StoredRecord> {
   constructor(
     readonly type: RecordType<T>,
     protected readonly context: QueryContext,
-    protected readonly parts: QueryParts = {},
+    readonly parts: QueryParts = {},
   ) {}
 
   protected with(parts: QueryParts): this {
@@ -192,9 +198,10 @@ export class Query<T extends StoredRecord> {
   toSql(columns = 'id, doc', limit = this.parts.limit): SqlStatement {
     const where = this.whereSql();
     const sort = this.parts.sort;
-    // The id breaks ties, so equal keys come in a stable order.
+    // The id breaks ties in the sort's own direction: equal keys come in a stable order, and an
+    // index on the key (which holds the id after it) gives the rows in that order without a sort.
     const order = sort
-      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC`
+      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ${sort.direction.toUpperCase()}`
       : ' ORDER BY id ASC';
     const params = [...where.params];
     let limitSql = '';
@@ -209,11 +216,7 @@ export class Query<T extends StoredRecord> {
   }
 
   async findAll(): Promise<T[]> {
-    return this.fetchAll();
-  }
-
-  private async fetchAll(onStart?: () => void): Promise<T[]> {
-    const rows = await this.context.read(this.toSql(), onStart);
+    const rows = await this.context.read(this.toSql());
     return rows.map((row) => this.type.decode(Number(row.id), String(row.doc)));
   }
 
@@ -233,29 +236,13 @@ export class Query<T extends StoredRecord> {
   }
 
   /**
-   * Delivers the current result, then a new one after each committed change to the collection.
-   * Commits that land before the re-run starts share one delivery. Gives the unsubscribe.
+   * Delivers the current result, then a new one after each committed change to the collection,
+   * always equal to what `findAll` would give then. Only the records a commit put are read again;
+   * the others are the objects of the earlier delivery, so change copies of them, never them.
+   * Commits that land while a delivery is being read share the next one. Gives the unsubscribe.
    */
   watch(listener: QueryListener<T[]>, onError: (error: unknown) => void = logWatchError): () => void {
-    const watch = this.context.watch;
-    if (!watch) throw new StorageError('Queries cannot be watched inside a write transaction');
-    let active = true;
-    let queued = false;
-    const rerun = () => {
-      if (queued || !active) return;
-      queued = true;
-      // A commit after the read has started needs a run of its own: clear the flag at the start.
-      this.fetchAll(() => (queued = false)).then(
-        (result) => active && listener(result),
-        (error: unknown) => active && onError(error),
-      );
-    };
-    const unsubscribe = watch(this.type.name, rerun);
-    rerun();
-    return () => {
-      active = false;
-      unsubscribe();
-    };
+    return watchQuery(this, this.context, listener, onError);
   }
 }
 
@@ -272,6 +259,7 @@ export class WriteQuery<T extends StoredRecord> extends Query<T> {
         params: select.params,
       },
       this.type.name,
+      'delete',
     );
     return rows.length;
   }
