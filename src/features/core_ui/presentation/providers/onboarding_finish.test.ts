@@ -129,7 +129,8 @@ describe('finishOnboarding', () => {
     expect(rice.sellUnits).toEqual([
       { unitName: 'karung', conversionFactor: 1, pricePerSellUnitTier1: 72000, pricePerSellUnitTier2: 0 },
     ]);
-    expect(products.find((p) => p.barcode === '8991001003')!.categoryId).toBe(String(categories[1].id));
+    // A product names its category by the category's name, so it shows under it.
+    expect(products.find((p) => p.barcode === '8991001003')!.categoryId).toBe('Minuman & Snack');
 
     expect(owner.updates).toHaveLength(1);
     expect(owner.updates[0].name).toBe('Budi Santoso');

@@ -103,7 +103,6 @@ async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
       CategorySchema.create({ name: c.name, emoji: c.emoji, description: c.description }),
     );
     await tx.collection(CategorySchema).putAll(stored);
-    const idOf = new Map(stored.map((c) => [c.name, String(c.id)]));
     await tx.collection(ProductSchema).putAll(
       products.map((p) =>
         ProductSchema.create({
@@ -112,7 +111,8 @@ async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
           baseUnit: p.unit,
           baseStock: p.stock,
           buyPricePerBaseUnit: p.buyPrice,
-          categoryId: idOf.get(p.category),
+          // Products name their category by its name, never by its id.
+          categoryId: p.category,
           sellUnits: [
             {
               unitName: p.unit,

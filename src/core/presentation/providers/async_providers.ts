@@ -1,0 +1,140 @@
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import type { Database } from '../../local_storage/database';
+import { databaseProvider } from '../../local_storage/database_service';
+import type { DatabaseServiceHandle } from '../../local_storage/database_service_lookup';
+
+/** A provider's value as screens show it: loading, the value, or the error (the shape of jotai's loadable). */
+export type Loadable<T> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'hasData'; readonly data: T }
+  | { readonly state: 'hasError'; readonly error: unknown };
+
+/** A source of values that starts when listened to and stops when the returned function is called. */
+export interface Stream<T> {
+  listen(onData: (value: T) => void, onError: (error: unknown) => void): () => void;
+}
+
+const LOADING = { state: 'loading' } as const;
+
+/**
+ * Makes a provider follow a restore's reopen of the database: reading it registers the dependency,
+ * so whatever is built on top is built again over the new file. A database not opened yet counts
+ * as no change.
+ */
+export function followDatabase(get: Getter): void {
+  try {
+    void get(databaseProvider);
+  } catch {
+    // Not opened yet: the providers' own reads report that, in their error state.
+  }
+}
+
+/**
+ * A live value: loading until the stream delivers, then each delivered value or its error. The
+ * stream starts when the provider is first watched; it is built again (back to loading) when an atom
+ * that `source` reads changes. Unless `keepAlive`, it stops when nothing watches the provider and a
+ * later watcher starts it afresh.
+ */
+export function streamProvider<T>(
+  label: string,
+  source: (get: Getter) => Stream<T>,
+  options: { readonly keepAlive?: boolean } = {},
+): Atom<Loadable<T>> {
+  const current = atom((get) => {
+    const stream = source(get);
+    const state = atom<Loadable<T>>(LOADING);
+    let stop: (() => void) | undefined;
+    state.onMount = (set) => {
+      if (!stop) {
+        set(LOADING);
+        stop = stream.listen(
+          (data) => set({ state: 'hasData', data }),
+          (error) => set({ state: 'hasError', error }),
+        );
+      }
+      return () => {
+        if (options.keepAlive) return;
+        stop?.();
+        stop = undefined;
+      };
+    };
+    return state;
+  });
+  const provider = atom((get) => get(get(current)));
+  provider.debugLabel = label;
+  return provider;
+}
+
+/** A value read once per build; writing to it (with no argument) reads it again. */
+export type FutureProvider<T> = WritableAtom<Loadable<T>, [], void>;
+
+/**
+ * A value read from the database when first watched. While watched it is read again on each
+ * invalidation (keeping the value shown until the new one arrives) and when an atom that `deps`
+ * reads changes; once nothing watches it, the next watcher reads it afresh.
+ */
+export function futureProvider<D, T>(
+  label: string,
+  deps: (get: Getter) => D,
+  load: (deps: D) => Promise<T>,
+): FutureProvider<T> {
+  const current = atom((get) => {
+    const dep = deps(get);
+    const state = atom<Loadable<T>>(LOADING);
+    let setState: ((value: Loadable<T>) => void) | null = null;
+    let run = 0;
+    const reload = () => {
+      const set = setState;
+      if (!set) return;
+      const mine = ++run;
+      load(dep).then(
+        (data) => mine === run && set({ state: 'hasData', data }),
+        (error: unknown) => mine === run && set({ state: 'hasError', error }),
+      );
+    };
+    state.onMount = (set) => {
+      setState = set;
+      set(LOADING);
+      reload();
+      return () => {
+        setState = null;
+        run++;
+      };
+    };
+    return { state, reload };
+  });
+  const provider = atom(
+    (get) => get(get(current).state),
+    (get) => get(current).reload(),
+  );
+  provider.debugLabel = label;
+  return provider;
+}
+
+/**
+ * A stream over a database watcher: it waits for the service's open database (a failed open is its
+ * error), then hands on the watcher's deliveries until stopped.
+ */
+export function databaseStream<T>(
+  service: DatabaseServiceHandle,
+  watch: (db: Database, onData: (value: T) => void, onError: (error: unknown) => void) => () => void,
+): Stream<T> {
+  return {
+    listen: (onData, onError) => {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      Promise.resolve()
+        .then(() => service.db)
+        .then(
+          (db) => {
+            if (!stopped) stop = watch(db, onData, onError);
+          },
+          (error: unknown) => !stopped && onError(error),
+        );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}

@@ -1,0 +1,104 @@
+import { atom } from 'jotai';
+import { guard, type Result } from '../../../../core/errors/failures';
+import type { Transaction } from '../../../../core/local_storage/database';
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
+import {
+  productByBarcode,
+  productById,
+  ProductSchema,
+  watchProducts,
+  type ProductModel,
+} from '../models/product_model';
+
+/** An edit of a stored product: the stock the form showed when it opened. */
+export interface ProductEdit {
+  readonly stockWhenOpened: number;
+}
+
+export interface ProductRepository {
+  /** Stores a new product; refused when another product holds its barcode. */
+  addProduct(product: ProductModel): Promise<Result<void>>;
+  /**
+   * Stores over the product of the same id; refused when another product holds its barcode. With
+   * `edit`, the stored stock moves by what was typed since the form opened (sales meanwhile stay).
+   */
+  updateProduct(product: ProductModel, edit?: ProductEdit): Promise<Result<void>>;
+  /** An id that no product has is no failure. */
+  deleteProduct(id: number): Promise<Result<void>>;
+  /** Every product in ascending id order, now and after each change of the products. */
+  watchAllProducts(): Stream<ProductModel[]>;
+  /** The product whose barcode is exactly this text (letter case included), or none. */
+  getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>>;
+}
+
+export function barcodeTakenMessage(barcode: string, holderName: string): string {
+  return `Barcode ${barcode} sudah dipakai produk "${holderName}".`;
+}
+
+/**
+ * Refuses a barcode that another stored product holds, inside the caller's transaction: the
+ * barcode index would otherwise delete that product.
+ */
+async function refuseTakenBarcode(tx: Transaction, product: ProductModel): Promise<void> {
+  const holder = await productByBarcode(tx, product.barcode);
+  if (holder && holder.id !== product.id) throw new Error(barcodeTakenMessage(product.barcode, holder.name));
+}
+
+export class ProductRepositoryImpl implements ProductRepository {
+  constructor(private readonly service: DatabaseServiceHandle) {}
+
+  addProduct(product: ProductModel): Promise<Result<void>> {
+    return this.store(product);
+  }
+
+  updateProduct(product: ProductModel, edit?: ProductEdit): Promise<Result<void>> {
+    return this.store(product, edit);
+  }
+
+  private store(product: ProductModel, edit?: ProductEdit): Promise<Result<void>> {
+    return guard('', async () => {
+      const db = await this.service.db;
+      const record: ProductModel = { ...product, isDirty: true, syncStatus: 'pending' };
+      await db.writeTxn(async (tx) => {
+        await refuseTakenBarcode(tx, record);
+        if (edit) {
+          const stored = await productById(tx, record.id);
+          if (stored) record.baseStock = stored.baseStock + (product.baseStock - edit.stockWhenOpened);
+        }
+        await tx.collection(ProductSchema).put(record);
+      });
+      // The caller's record changes only once the write has committed.
+      Object.assign(product, {
+        id: record.id,
+        isDirty: true,
+        syncStatus: 'pending',
+        baseStock: record.baseStock,
+      });
+    });
+  }
+
+  deleteProduct(id: number): Promise<Result<void>> {
+    return guard('', async () => {
+      const db = await this.service.db;
+      await db.writeTxn(async (tx) => {
+        await tx.collection(ProductSchema).delete(id);
+      });
+    });
+  }
+
+  watchAllProducts(): Stream<ProductModel[]> {
+    return databaseStream(this.service, watchProducts);
+  }
+
+  getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>> {
+    return guard('', async () => productByBarcode(await this.service.db, barcode));
+  }
+}
+
+/** The product repository over the database service; kept for the life of the store. */
+export const productRepositoryProvider = atom<ProductRepository>(
+  (get) => new ProductRepositoryImpl(get(databaseServiceProvider)),
+);
+productRepositoryProvider.debugLabel = 'productRepositoryProvider';
