@@ -27,6 +27,15 @@ function loadPdfMake(): Promise<PdfMake> {
   return library;
 }
 
+/**
+ * Starts loading pdfmake ahead of the first document: a screen that will print can call it when
+ * it opens, so its first receipt takes no loading time (and the share sheet, which wants a recent
+ * tap, comes sooner).
+ */
+export async function preloadPdfLibrary(): Promise<void> {
+  await loadPdfMake();
+}
+
 /** The PDF bytes of a document definition. */
 export async function renderPdf(definition: TDocumentDefinitions): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();

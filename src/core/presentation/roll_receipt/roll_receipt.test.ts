@@ -7,19 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { startHttpPeer } from '../../../../test/fixtures/http_peer';
 import { pdfInfo, pdfLines } from '../../../../test/fixtures/pdf_reader';
 import { renderPdf } from './pdf_renderer';
-import { receiptAmount, RollReceipt } from './roll_receipt';
-
-describe('receipt amounts', () => {
-  it.each([
-    [1_500_000, 'Rp 1.500.000'],
-    [-25_000, '-Rp 25.000'],
-    [0, 'Rp 0'],
-    [999.5, 'Rp 1.000'],
-    [-0.4, 'Rp 0'],
-  ])('%d reads "%s"', (value, text) => {
-    expect(receiptAmount(value)).toBe(text);
-  });
-});
+import { RollReceipt } from './roll_receipt';
 
 describe('roll page', () => {
   it.each([

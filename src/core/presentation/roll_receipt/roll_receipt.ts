@@ -1,5 +1,4 @@
 import type { Column, Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { CurrencyInputFormatter } from '../utils/currency_input_formatter';
 
 /** The page of a receipt roll: its width in points (the height grows with the content). */
 export interface RollPageFormat {
@@ -30,12 +29,6 @@ export interface RollRowStyle {
   valueColor?: string;
   /** Space above and below the row; 1.2 points unless told otherwise. */
   spacing?: number;
-}
-
-/** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the minus before "Rp". */
-export function receiptAmount(value: number): string {
-  const digits = CurrencyInputFormatter.formatVal(value);
-  return digits.startsWith('-') ? `-Rp ${digits.slice(1)}` : `Rp ${digits}`;
 }
 
 /**

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
+import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
@@ -10,6 +11,11 @@ import { CustomerSchema, type CustomerModel } from '../../data/models/customer_m
 import { DebtHistorySchema } from '../../data/models/debt_history_model';
 import { actingStaffName, debtTitle, isOverdue } from '../utils/debt_texts';
 import { DebtPaymentSheet } from './debt_payment_sheet';
+
+// Loading pdfmake takes about a second on a busy machine, and a receipt a few hundred
+// milliseconds: more than a waitFor gives the sheet by default.
+beforeAll(() => preloadPdfLibrary());
+const PRINTED = { timeout: 5000 };
 
 const open = customerStorePerTest();
 const HOUR = 60 * 60 * 1000;
@@ -91,7 +97,7 @@ describe('DebtPaymentSheet', () => {
 
     pay();
     pay();
-    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1), PRINTED);
     const after = await state();
     expect(after.debt).toBe(0);
     expect(after.cash.map((r) => [r.amount, r.performedBy])).toEqual([[150_000, 'Kasir']]);
@@ -115,7 +121,7 @@ describe('DebtPaymentSheet', () => {
     typeAmount('15000');
     expect(amountField()).toHaveValue('15.000');
     pay();
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), PRINTED);
     const after = await state();
     expect([after.debt, after.cash[0].performedBy]).toEqual([25_000, 'Pengguna Owner']);
     expect(await screen.findByText('Pembayaran Berhasil! Sisa hutang Rp 25.000')).toBeInTheDocument();
@@ -134,7 +140,7 @@ describe('DebtPaymentSheet', () => {
     expect(
       await screen.findByText('Pembayaran tercatat, tetapi struk gagal dicetak: printer off'),
     ).toBeInTheDocument();
-    await waitFor(() => expect(onClose).toHaveBeenCalled());
+    await waitFor(() => expect(onClose).toHaveBeenCalled(), PRINTED);
     expect((await state()).debt).toBe(0);
   });
 

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
-  receiptAmount,
   RollReceipt,
   type RollPageFormat,
   type RollSize,
@@ -55,9 +55,9 @@ function documentDefinition(input: KasbonReceiptInput): TDocumentDefinitions {
     row('Kasir', input.cashierName, [7, 8]),
     row('Pelanggan', input.customerName, [7.5, 8.5], true),
     r.dashedRule(0.6, 3),
-    row('Pembayaran', receiptAmount(input.amountPaid), [10.5, 12.5], true),
+    row('Pembayaran', formatAmount(input.amountPaid), [10.5, 12.5], true),
     r.space(3),
-    row('Sisa Hutang', receiptAmount(input.remainingDebt), [7.5, 8.5], input.remainingDebt > 0),
+    row('Sisa Hutang', formatAmount(input.remainingDebt), [7.5, 8.5], input.remainingDebt > 0),
     r.space(4),
     r.doubleRule(0.6, 1.2),
     r.space(4),

@@ -1,11 +1,8 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import {
-  receiptAmount,
-  RollReceipt,
-  type RollPageFormat,
-} from '../../../../core/presentation/roll_receipt/roll_receipt';
+import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import { RollReceipt, type RollPageFormat } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { ReceiptBrand } from './shift_receipt_generator';
 
 /** The two copies of a voucher, in page order. */
@@ -55,7 +52,7 @@ function documentDefinition(
     r.space(6),
     r.solidRule(0.8),
     r.space(2),
-    r.row('TOTAL DITARIK:', receiptAmount(amount), {
+    r.row('TOTAL DITARIK:', formatAmount(amount), {
       size: [11, 13],
       labelSize: [8, 9],
       bold: true,

@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
-  receiptAmount,
   RollReceipt,
   type RollPageFormat,
   type RollSize,
@@ -39,8 +39,8 @@ export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'ad
 export function cashDifferenceStatus(difference: number): string {
   if (Math.abs(difference) < 100) return 'PAS (SESUAI)';
   return difference < 0
-    ? `MINUS ${receiptAmount(Math.abs(difference))}`
-    : `SURPLUS ${receiptAmount(difference)}`;
+    ? `MINUS ${formatAmount(Math.abs(difference))}`
+    : `SURPLUS ${formatAmount(difference)}`;
 }
 
 const REGULAR: RollSize = [7, 8];
@@ -51,8 +51,8 @@ const GREY = '#616161';
 
 const dateTime = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
 const count = (n: number) => `${n} trx`;
-const plus = (n: number) => `+${receiptAmount(n)}`;
-const minus = (n: number) => `-${receiptAmount(n)}`;
+const plus = (n: number) => `+${formatAmount(n)}`;
+const minus = (n: number) => `-${formatAmount(n)}`;
 /** A blank name counts as none. */
 const named = (name: string | undefined) => (name?.trim() ? name : undefined);
 
@@ -92,29 +92,29 @@ function documentDefinition(
     blocks.push(
       ...section('RINGKASAN PENJUALAN RETAIL'),
       row('Total Transaksi POS', count(summary.transactionCount)),
-      row('Total Omset Retail', receiptAmount(shift.totalSales), STRONG, true),
-      row(' - Penjualan Tunai', receiptAmount(shift.totalCashSales)),
-      row(' - QRIS', receiptAmount(shift.totalQrisSales)),
-      row(' - Transfer Bank', receiptAmount(shift.totalTransferSales)),
-      row(' - Kasbon Pelanggan', receiptAmount(shift.totalKasbonSales)),
+      row('Total Omset Retail', formatAmount(shift.totalSales), STRONG, true),
+      row(' - Penjualan Tunai', formatAmount(shift.totalCashSales)),
+      row(' - QRIS', formatAmount(shift.totalQrisSales)),
+      row(' - Transfer Bank', formatAmount(shift.totalTransferSales)),
+      row(' - Kasbon Pelanggan', formatAmount(shift.totalKasbonSales)),
     );
   }
   if (modules.agentBanking) {
     blocks.push(
       ...section('TRANSAKSI AGEN BANK & PPOB'),
       row('Total Transaksi Agen', count(summary.agentTxCount)),
-      row('Total Volume Transaksi', receiptAmount(summary.agentVolume)),
+      row('Total Volume Transaksi', formatAmount(summary.agentVolume)),
       row(' - Kas Masuk (Setor/Bayar)', plus(summary.agentCashIn)),
       row(' - Kas Keluar (Tarik Tunai)', minus(summary.agentCashOut)),
-      row(' - Komisi / Laba Bersih', receiptAmount(summary.agentCommission), [7.5, 8.8], true),
+      row(' - Komisi / Laba Bersih', formatAmount(summary.agentCommission), [7.5, 8.8], true),
     );
   }
 
   blocks.push(
     ...section('REKONSILIASI KAS LACI'),
-    row('Modal Awal Laci', receiptAmount(shift.expectedCashStart)),
+    row('Modal Awal Laci', formatAmount(shift.expectedCashStart)),
   );
-  if (modules.posRetail) blocks.push(row('+ Penjualan POS Tunai', receiptAmount(shift.totalCashSales)));
+  if (modules.posRetail) blocks.push(row('+ Penjualan POS Tunai', formatAmount(shift.totalCashSales)));
   if (modules.agentBanking) {
     blocks.push(
       row('+ Uang Kas Masuk Agen', plus(summary.agentCashIn)),
@@ -126,8 +126,8 @@ function documentDefinition(
     blocks.push(row('- Selisih Kas (Adjustment)', minus(summary.negativeAdjustments)));
   }
   blocks.push(
-    row('Uang Seharusnya (Sistem)', receiptAmount(shift.expectedCashEnd), STRONG, true),
-    row('Hitung Fisik (Kasir)', receiptAmount(shift.actualCashEnd), [8.5, 10], true),
+    row('Uang Seharusnya (Sistem)', formatAmount(shift.expectedCashEnd), STRONG, true),
+    row('Hitung Fisik (Kasir)', formatAmount(shift.actualCashEnd), [8.5, 10], true),
     r.space(2),
     row('Status Selisih', cashDifferenceStatus(shift.difference), STRONG, true),
     r.space(4),
