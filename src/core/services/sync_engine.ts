@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../local_storage/database_service';
-import { z } from 'zod';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { SECURE_STORE_KEY, type SecureStore } from '../../platform/secure_store/secure_store';
 import { serviceLocator } from '../../platform/service_locator/service_locator';
@@ -253,6 +252,8 @@ export class SyncEngine {
         return logged({ status: 'serverError', message }, batch.length);
       }
 
+      // The answer's reader brings its shape checks (zod) with it, off the first screen's download.
+      const { confirmedUids } = await import('./sync_push_answer');
       const confirmed = confirmedUids(answer.text);
       await recordOutcomes(db, batch, (event) => (confirmed.has(event.uid) ? SENT : NOT_CONFIRMED_MESSAGE));
       if (!batch.some((event) => confirmed.has(event.uid))) {
@@ -399,27 +400,6 @@ async function postJson(
   } finally {
     clearTimeout(timer);
   }
-}
-
-const pushAnswer = z.object({ synced_uids: z.array(z.unknown()).nullish() });
-
-/** The uids a 200 answer confirms; an answer of another shape is an error with its reason. */
-function confirmedUids(text: string): Set<string> {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    // The parser's own text quotes the start of the answer, which may be anything (the token too).
-    throw new Error(`Jawaban server bukan JSON: ${text.length} karakter yang tidak dapat dibaca`, {
-      cause: error,
-    });
-  }
-  const parsed = pushAnswer.safeParse(json);
-  if (!parsed.success) {
-    const where = parsed.error.issues.map((issue) => issue.path.join('.') || 'isi jawaban').join(', ');
-    throw new Error(`Jawaban server tidak sesuai bentuknya (${where})`);
-  }
-  return new Set((parsed.data.synced_uids ?? []).map((uid) => String(uid)));
 }
 
 /** Shortest run of the token's characters that is masked wherever it appears. */

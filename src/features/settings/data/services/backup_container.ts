@@ -1,5 +1,4 @@
 import { Gunzip, gzipSync } from 'fflate';
-import { z } from 'zod';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
 
@@ -103,17 +102,6 @@ export function buildSummary(
   return branchId === undefined ? base : `${base}:${branchId}`;
 }
 
-const manifestObject = z.record(z.string(), z.unknown());
-
-// Integers or missing: null, and numbers written with a fraction or an exponent, are refused.
-const manifestFields = z.object({
-  created_at: z.string(),
-  tx_count: z.number().int().optional(),
-  prod_count: z.number().int().optional(),
-  format_version: z.number().int().optional(),
-});
-const INTEGER_FIELDS = ['tx_count', 'prod_count', 'format_version'] as const;
-
 /**
  * Reads a file picked for a restore: a container (checked in full before anything is returned)
  * or a bare database file. Gives a failure with its message for the checks that have one; other
@@ -145,21 +133,15 @@ export async function readBackupFile(
   );
   const parsed: unknown = JSON.parse(manifestText);
   if (Array.isArray(parsed)) throw new Error('Backup manifest is not a JSON object');
-  const manifest = parseOrThrow(manifestObject, parsed);
+  // The manifest's shape checks (zod) load with the reader, off the first screen's download.
+  const { parseManifestFields, parseManifestObject } = await import('./backup_manifest');
+  const manifest = parseManifestObject(parsed);
 
   const payload = bytes.subarray(manifestStart + manifestLength);
   const dataSha256 = await sha256Hex(payload);
   if (manifest.data_sha256 !== dataSha256) return { ok: false, message: MESSAGE_CHECKSUM_MISMATCH };
 
-  const fields = parseOrThrow(manifestFields, manifest);
-  // JSON.parse reads 4.0 as 4: the written form tells an integer from a real number.
-  const numberTexts = topLevelNumberTexts(manifestText);
-  for (const key of INTEGER_FIELDS) {
-    const written = numberTexts.get(key);
-    if (written !== undefined && !/^-?\d+$/.test(written)) {
-      throw new Error(`Invalid backup manifest: "${key}": expected an integer, got ${written}`);
-    }
-  }
+  const fields = parseManifestFields(manifest, manifestText);
   const txCount = fields.tx_count ?? 0;
   const prodCount = fields.prod_count ?? 0;
   const formatVersion = fields.format_version ?? 1;
@@ -304,46 +286,6 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-/** The number values of a JSON object's own keys as they are written (the text is known to parse). */
-function topLevelNumberTexts(json: string): Map<string, string> {
-  const found = new Map<string, string>();
-  let depth = 0;
-  let key = '';
-  let inValue = false;
-  for (let i = 0; i < json.length;) {
-    const ch = json[i];
-    if (ch === '"') {
-      let end = i + 1;
-      while (json[end] !== '"') end += json[end] === '\\' ? 2 : 1;
-      if (depth === 1 && !inValue) key = JSON.parse(json.slice(i, end + 1)) as string;
-      else if (depth === 1) inValue = false;
-      i = end + 1;
-    } else if (depth === 1 && inValue && (ch === '-' || (ch >= '0' && ch <= '9'))) {
-      let end = i;
-      while (end < json.length && /[-+0-9.eE]/.test(json[end])) end++;
-      found.set(key, json.slice(i, end));
-      inValue = false;
-      i = end;
-    } else {
-      if (ch === '{' || ch === '[') depth++;
-      else if (ch === '}' || ch === ']') depth--;
-      else if (depth === 1 && ch === ':') inValue = true;
-      else if (depth === 1 && ch === ',') inValue = false;
-      if (depth > 1) inValue = false;
-      i++;
-    }
-  }
-  return found;
-}
-
-function parseOrThrow<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'manifest';
-  throw new Error(`Invalid backup manifest: ${where}: ${issue.message}`);
 }
 
 function requireCount(name: string, value: number): void {
