@@ -9,9 +9,14 @@ export async function medianMs(
     await fn(i);
     samples.push(performance.now() - start);
   }
-  samples.sort((a, b) => a - b);
-  const mid = samples.length >> 1;
-  return samples.length % 2 ? samples[mid] : (samples[mid - 1] + samples[mid]) / 2;
+  return median(samples);
+}
+
+/** The median of durations taken one by one (the first of each session, say). */
+export function median(samples: readonly number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 export function report(name: string, ms: number, budgetMs?: number): void {

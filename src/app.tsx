@@ -28,11 +28,13 @@ import type { FilePicker } from './platform/file_picker/file_picker';
 import type { BarcodeCamera } from './platform/camera/camera';
 import type { FileSystem } from './platform/files/files';
 import type { Haptics } from './platform/haptics/haptics';
+import type { PrintShare } from './platform/print_share/print_share';
 import {
   cameraProvider,
   filePickerProvider,
   fileSystemProvider,
   hapticsProvider,
+  printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
 import type { SecureStore } from './platform/secure_store/secure_store';
@@ -145,7 +147,8 @@ export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
     const roles = store.get(roleServiceProvider);
-    roles.setDatabase(await store.get(databaseServiceProvider).db);
+    // The service itself, not its database: a restore's reopen replaces the database.
+    roles.setDatabaseService(store.get(databaseServiceProvider));
     await roles.ensureDefaultRoles();
   },
   /** The owner account when no user exists. */
@@ -175,6 +178,7 @@ export interface StartupPlatform {
   readonly camera: BarcodeCamera;
   readonly haptics: Haptics;
   readonly filePicker?: FilePicker;
+  readonly printShare?: PrintShare;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -216,6 +220,7 @@ export async function startApplication(
   store.set(hapticsProvider, platform.haptics);
   store.set(backupDatabaseProvider, createDatabaseBackupAdapter(service));
   if (platform.filePicker) store.set(filePickerProvider, platform.filePicker);
+  if (platform.printShare) store.set(printShareProvider, platform.printShare);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 

@@ -15,10 +15,12 @@ import { backupDatabaseProvider } from './features/settings/data/services/backup
 import { createNodeBarcodeCamera } from './platform/camera/camera_node';
 import { createNodeFileSystem } from './platform/files/files_node';
 import { createNodeHaptics } from './platform/haptics/haptics_node';
+import { createNodePrintShare } from './platform/print_share/print_share_node';
 import {
   cameraProvider,
   fileSystemProvider,
   hapticsProvider,
+  printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
@@ -37,6 +39,7 @@ function platform(overrides: Partial<StartupPlatform> = {}) {
     fileSystem: createNodeFileSystem({ root: `${env.root}/files` }),
     camera: createNodeBarcodeCamera(),
     haptics: createNodeHaptics(),
+    printShare: createNodePrintShare(),
     locator: new ServiceLocator(),
     log: (line: string) => lines.push(line),
     ...overrides,
@@ -79,6 +82,7 @@ describe('start-up', () => {
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
     expect(store.get(hapticsProvider)).toBe(value.haptics);
+    expect(store.get(printShareProvider)).toBe(value.printShare);
     expect(await store.get(backupDatabaseProvider)!.countRecords()).toEqual({ txCount: 0, prodCount: 0 });
     expect(events).toEqual(['seed with open database: true', 'lines so far: Database opened.']);
     expect(lines.slice(lines.indexOf('Database opened.') + 1)).toEqual([

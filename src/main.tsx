@@ -13,6 +13,7 @@ import { createWebBarcodeCamera } from './platform/camera/camera_web';
 import { createWebFilePicker } from './platform/file_picker/file_picker_web';
 import { createWebFileSystem } from './platform/files/files_web';
 import { createWebHaptics } from './platform/haptics/haptics_web';
+import { createWebPrintShare } from './platform/print_share/print_share_web';
 import { createWebSecureStore } from './platform/secure_store/secure_store_web';
 
 const FIRST_LOCATION = '/splash';
@@ -44,6 +45,7 @@ async function boot(): Promise<void> {
       camera: createWebBarcodeCamera(),
       haptics: createWebHaptics(),
       filePicker: createWebFilePicker(),
+      printShare: createWebPrintShare(),
     });
     // Every start begins at the splash screen, which decides where the shop goes next.
     if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);

@@ -4,6 +4,7 @@ import type { SecureStore } from './secure_store/secure_store';
 import type { BarcodeCamera } from './camera/camera';
 import type { Haptics } from './haptics/haptics';
 import type { FilePicker } from './file_picker/file_picker';
+import type { PrintShare } from './print_share/print_share';
 
 function unset<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -27,3 +28,6 @@ export const hapticsProvider = atom<Haptics>(unset<Haptics>('Haptics'));
 
 /** The system file picker; set once at start-up (or by a test). */
 export const filePickerProvider = atom<FilePicker>(unset<FilePicker>('File picker'));
+
+/** The print dialog, the share sheet and downloads of documents; set once at start-up (or by a test). */
+export const printShareProvider = atom<PrintShare>(unset<PrintShare>('Print and share'));

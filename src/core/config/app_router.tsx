@@ -74,8 +74,8 @@ const RoleManagementPage = lazy(() => import('../../features/admin/presentation/
 const RbacRoleEditorPage = lazy(
   () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),
 );
-const CustomerPage = placeholder('CustomerPage');
-const KasbonPage = placeholder('KasbonPage');
+const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
+const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
 const ReportsPage = placeholder('ReportsPage');
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');

@@ -1,7 +1,9 @@
+import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
 import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
+import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database holds record types of every shape
@@ -50,8 +52,11 @@ export class Collection<T extends StoredRecord> {
     return this.query().findAll();
   }
 
-  /** A signal after each commit that wrote this collection, without the records. Gives the unsubscribe. */
-  watch(listener: () => void): () => void {
+  /**
+   * A signal after each commit that wrote this collection, with the ids it put and deleted (not the
+   * records). Gives the unsubscribe.
+   */
+  watch(listener: (change: CollectionChange) => void): () => void {
     if (!this.context.watch)
       throw new StorageError('Collections cannot be watched inside a write transaction');
     return this.context.watch(this.name, listener);
@@ -69,8 +74,8 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     super(type, context);
   }
 
-  private write(statement: SqlStatement): Promise<SqlRow[]> {
-    return this.context.write!(statement, this.name);
+  private write(statement: SqlStatement, effect?: WriteEffect): Promise<SqlRow[]> {
+    return this.context.write!(statement, this.name, effect);
   }
 
   override query(): WriteQuery<T> {
@@ -89,7 +94,7 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
 
   /** Puts the records in one round trip, in order; gives their ids. */
   async putAll(records: readonly T[]): Promise<number[]> {
-    let statements: SqlStatement[][];
+    let statements: [SqlStatement, WriteEffect][][];
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
@@ -97,7 +102,7 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       this.context.fail?.(error);
       throw error;
     }
-    const pending = statements.map((list) => list.map((s) => this.write(s)));
+    const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
     const ids: number[] = [];
     for (const [i, list] of pending.entries()) {
       const rows = await list[list.length - 1];
@@ -112,11 +117,11 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     return ids;
   }
 
-  private putStatements(record: T): SqlStatement[] {
+  private putStatements(record: T): [SqlStatement, WriteEffect][] {
     const doc = this.type.encode(record);
     const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
     const table = quoteName(this.name);
-    const statements: SqlStatement[] = [];
+    const statements: [SqlStatement, WriteEffect][] = [];
     for (const index of this.type.indexes) {
       if (index.unique !== 'replace') continue;
       const value = sqlValueOf(
@@ -125,24 +130,30 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       );
       if (value === null) continue;
       // A replacing unique index: the other record with the same key goes, in the same transaction.
-      statements.push({
-        sql: `DELETE FROM ${table} WHERE ${quoteName(index.property)} = ? AND id IS NOT ?`,
-        params: [value, id],
-      });
+      statements.push([
+        {
+          sql: `DELETE FROM ${table} WHERE ${quoteName(index.property)} = ? AND id IS NOT ? RETURNING id`,
+          params: [value, id],
+        },
+        'delete',
+      ]);
     }
-    statements.push({
-      sql: `INSERT INTO ${table} (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc RETURNING id`,
-      params: [id, doc],
-    });
+    statements.push([
+      {
+        sql: `INSERT INTO ${table} (id, doc) VALUES (?, ?) ON CONFLICT(id) DO UPDATE SET doc = excluded.doc RETURNING id`,
+        params: [id, doc],
+      },
+      'put',
+    ]);
     return statements;
   }
 
   /** Gives true when a record with the id was deleted. */
   async delete(id: number): Promise<boolean> {
-    const rows = await this.write({
-      sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`,
-      params: [id],
-    });
+    const rows = await this.write(
+      { sql: `DELETE FROM ${quoteName(this.name)} WHERE id = ? RETURNING id`, params: [id] },
+      'delete',
+    );
     return rows.length > 0;
   }
 
@@ -162,6 +173,8 @@ const ROLLBACK: SqlStatement = { sql: 'ROLLBACK' };
 
 interface Pending {
   readonly statement: SqlStatement;
+  /** Sees the rows of a statement that succeeded, before its caller does. */
+  readonly onRows?: (rows: SqlRow[]) => void;
   readonly resolve: (rows: SqlRow[]) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -180,7 +193,8 @@ export class Transaction {
   private failure: { error: unknown } | undefined;
   /** Takes back the ids the puts wrote into their records: a rollback gives those ids out again. */
   private readonly undoAttach: (() => void)[] = [];
-  readonly written = new Set<string>();
+  /** What the transaction wrote, by collection; signalled to the watchers once it has committed. */
+  readonly changes = new ChangeLog();
   private readonly context: QueryContext;
 
   constructor(
@@ -190,9 +204,10 @@ export class Transaction {
   ) {
     this.context = {
       read: (statement) => this.exec(statement),
-      write: (statement, collection) => {
-        this.written.add(collection);
-        return this.exec(statement);
+      write: (statement, collection, effect) => {
+        // Without an effect the statement's records are unknown: the whole collection counts as changed.
+        if (!effect) this.changes.all(collection);
+        return this.exec(statement, effect && ((rows) => this.changes.rows(collection, effect, rows)));
       },
       fail: (error) => this.fail(error),
     };
@@ -223,12 +238,14 @@ export class Transaction {
     this.failure ??= { error };
   }
 
-  private exec(statement: SqlStatement): Promise<SqlRow[]> {
+  private exec(statement: SqlStatement, onRows?: (rows: SqlRow[]) => void): Promise<SqlRow[]> {
     const promise = this.ended
       ? Promise.reject(new StorageError('This write transaction has already ended'))
       : this.failure
         ? Promise.reject(this.failure.error)
-        : new Promise<SqlRow[]>((resolve, reject) => this.pending.push({ statement, resolve, reject }));
+        : new Promise<SqlRow[]>((resolve, reject) =>
+            this.pending.push({ statement, onRows, resolve, reject }),
+          );
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
     if (this.ended || this.failure) return promise;
@@ -253,7 +270,11 @@ export class Transaction {
     this.begun = true;
     try {
       const results = await this.driver.batch([...head, ...items.map((i) => i.statement), ...tail]);
-      items.forEach((item, i) => item.resolve(results[head.length + i]));
+      items.forEach((item, i) => {
+        const rows = results[head.length + i];
+        item.onRows?.(rows);
+        item.resolve(rows);
+      });
     } catch (raw) {
       const error = translateSqlError(raw);
       this.fail(error);
@@ -340,7 +361,7 @@ export class Database {
   private bodyRunning = false;
   private closed = false;
   private closing: Promise<void> | undefined;
-  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
   private readonly readContext: QueryContext;
 
   private constructor(
@@ -349,11 +370,8 @@ export class Database {
     private readonly recordTypes: readonly AnyRecordType[],
   ) {
     this.readContext = {
-      read: (statement, onStart) =>
-        this.enqueue(async () => {
-          onStart?.();
-          return this.driver.run(statement.sql, statement.params);
-        }),
+      read: (statement) => this.enqueue(() => this.driver.run(statement.sql, statement.params)),
+      queued: (job) => this.enqueue(() => job((s) => this.driver.run(s.sql, s.params))),
       watch: (collection, listener) => this.watchCollection(collection, listener),
     };
   }
@@ -427,26 +445,30 @@ export class Database {
         this.bodyRunning = false;
       }
       await tx.finish(bodyError);
-      this.signal(tx.written);
+      this.signal(tx.changes);
       return result as R;
     }, 'write');
   }
 
-  /** A listener called after each commit that wrote the collection. Gives the unsubscribe. */
-  watchCollection(collection: string, listener: () => void): () => void {
+  /**
+   * A listener called after each commit that wrote the collection, with what the commit changed.
+   * Gives the unsubscribe.
+   */
+  watchCollection(collection: string, listener: (change: CollectionChange) => void): () => void {
     if (!this.tables.has(collection)) throw new StorageError(`Unknown collection: ${collection}`);
     let set = this.watchers.get(collection);
     if (!set) this.watchers.set(collection, (set = new Set()));
-    const entry = () => listener();
+    const entry = (change: CollectionChange) => listener(change);
     set.add(entry);
     return () => set.delete(entry);
   }
 
-  private signal(collections: Iterable<string>): void {
-    for (const name of collections) {
+  private signal(changes: ChangeLog): void {
+    for (const name of changes.collections) {
+      const change = changes.change(name)!;
       for (const listener of [...(this.watchers.get(name) ?? [])]) {
         try {
-          listener();
+          listener(change);
         } catch (error) {
           console.error(`Change watcher of ${name} failed: `, error);
         }
@@ -470,7 +492,9 @@ export class Database {
       await ensureSchema(this.driver, [...this.tables], this.recordTypes);
       console.debug(`Database imported (${bytes.byteLength} bytes)`);
     });
-    this.signal(this.tables);
+    const everything = new ChangeLog();
+    for (const name of this.tables) everything.all(name);
+    this.signal(everything);
   }
 
   /** The number of records of a collection by name (also one whose record type is not registered). */
@@ -515,9 +539,13 @@ async function ensureSchema(
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
-  const existing = new Set(
-    (await driver.run(`SELECT name FROM sqlite_master WHERE type = 'table'`)).map((r) => String(r.name)),
-  );
+  const master = (await driver.run(`SELECT type, name, tbl_name, sql FROM sqlite_master`)).map((r) => ({
+    type: String(r.type),
+    name: String(r.name),
+    table: String(r.tbl_name),
+    sql: r.sql === null ? undefined : String(r.sql),
+  }));
+  const existing = new Set(master.filter((m) => m.type === 'table').map((m) => m.name));
   const typeOf = new Map(recordTypes.map((t) => [t.name, t]));
   const ddl: SqlStatement[] = [];
   for (const name of collections) {
@@ -531,35 +559,30 @@ async function ensureSchema(
           (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
         )
       : new Set<string>();
-    const indexes = existing.has(name)
-      ? new Set(
-          (
-            await driver.run(
-              `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
-              [name],
-            )
-          ).map((r) => String(r.name)),
-        )
-      : new Set<string>();
+    for (const property of type?.columns ?? []) {
+      if (columns.has(property)) continue;
+      // Generated columns keep the index usable: queries name the column, never a JSON path.
+      ddl.push({
+        sql: `ALTER TABLE ${table} ADD COLUMN ${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`,
+      });
+    }
+    const indexes = new Map(
+      master.filter((m) => m.type === 'index' && m.table === name && m.sql).map((m) => [m.name, m.sql]),
+    );
     const wanted = new Set<string>();
     for (const index of type?.indexes ?? []) {
-      const column = quoteName(index.property);
-      if (!columns.has(index.property)) {
-        // Generated columns keep the index usable: queries name the column, never a JSON path.
-        ddl.push({
-          sql: `ALTER TABLE ${table} ADD COLUMN ${column} GENERATED ALWAYS AS (json_extract(doc, '$.${index.property}')) VIRTUAL`,
-        });
-      }
       const unique = index.unique === 'fail' || index.unique === 'replace';
       const indexName = `${name}_${index.property}_${unique ? 'unique' : index.kind}`;
+      const keys = index.covers?.length ? [index.property, 'id', ...index.covers] : [index.property];
+      const sql = `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${keys.map(quoteName).join(', ')})`;
       wanted.add(indexName);
-      if (!indexes.has(indexName)) {
-        ddl.push({
-          sql: `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${column})`,
-        });
-      }
+      if (indexes.get(indexName) === sql) continue;
+      // An index whose columns changed is built again.
+      if (indexes.has(indexName)) ddl.push({ sql: `DROP INDEX ${quoteName(indexName)}` });
+      ddl.push({ sql });
     }
-    for (const old of indexes) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
+    for (const old of indexes.keys()) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
+    ddl.push(...searchIndexDdl(name, type, master));
   }
   if (ddl.length === 0) return;
   try {
@@ -568,4 +591,28 @@ async function ensureSchema(
     await driver.run(ROLLBACK.sql).catch(() => undefined);
     throw translateSqlError(error);
   }
+}
+
+/**
+ * The statements that bring a collection's search index to its schema: nothing when table and
+ * triggers are as declared, else all of it dropped, made again and filled from the records.
+ */
+function searchIndexDdl(
+  collection: string,
+  type: AnyRecordType | undefined,
+  master: readonly { type: string; name: string; sql?: string }[],
+): SqlStatement[] {
+  const fts = searchTableName(collection);
+  const wanted = type && searchObjects(type);
+  const sqlOf = new Map(master.map((m) => [m.name, m.sql]));
+  const current = wanted && [wanted.table, ...wanted.triggers].every((o) => sqlOf.get(o.name) === o.sql);
+  if (current) return [];
+  const drop = [
+    ...master
+      .filter((m) => m.type === 'trigger' && m.name.startsWith(`${fts}_`))
+      .map((m) => ({ sql: `DROP TRIGGER ${quoteName(m.name)}` })),
+    ...(sqlOf.has(fts) ? [{ sql: `DROP TABLE ${quoteName(fts)}` }] : []),
+  ];
+  if (!wanted) return drop;
+  return [...drop, { sql: wanted.table.sql }, wanted.fill, ...wanted.triggers.map((t) => ({ sql: t.sql }))];
 }

@@ -1,3 +1,5 @@
+import type { CollectionChange, WriteEffect } from './collection_change';
+import { watchQuery } from './live_query';
 import { casefold, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
 import {
   sqlValueOf,
@@ -6,6 +8,19 @@ import {
   type RecordType,
   type StoredRecord,
 } from './record_schema';
+import {
+  Aggregates,
+  dayGroupingOf,
+  GroupedQuery,
+  groupingOf,
+  Projection,
+  runAggregate,
+  type AggregateResult,
+  type AggregateSpec,
+  type Grouping,
+  type QuerySource,
+} from './query_aggregate';
+import { searchCandidates } from './search_index';
 import { StorageError } from './storage_error';
 
 /** Tolerance of every comparison on doubles. */
@@ -19,16 +34,18 @@ export interface Condition {
 
 export type SortDirection = 'asc' | 'desc';
 
+type DateKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends Date ? K : never }[DataKeys<T>];
+
 export const quoteName = (name: string) => `"${name}"`;
 
 /**
- * The SQL expression of a property: its generated column when it is indexed (so the index serves),
+ * The SQL expression of a property: its generated column when it has one (so an index serves),
  * else the JSON path. Names come from the schema, which only admits plain identifiers.
  */
 export function columnOf<T extends StoredRecord>(type: RecordType<T>, property: string): string {
   const def = type.properties[property];
   if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
-  return type.index(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
+  return type.hasColumn(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
 }
 
 /** The filters of one record type; each gives a Condition to pass to `where`. */
@@ -100,12 +117,24 @@ export class Filters<T extends StoredRecord> {
 
   /** Case-sensitive substring match. */
   contains<K extends DataKeys<T>>(property: K, text: string): Condition {
-    return { sql: `instr(${this.text(property)}, ?) > 0`, params: [text] };
+    const exact = { sql: `instr(${this.text(property)}, ?) > 0`, params: [text] };
+    return this.searched(property, text, false, exact);
   }
 
   /** Substring match ignoring letter case (Unicode lower case); every character matches only itself. */
   containsIgnoreCase<K extends DataKeys<T>>(property: K, text: string): Condition {
-    return { sql: `instr(casefold(${this.text(property)}), ?) > 0`, params: [casefold(text) as string] };
+    const exact = {
+      sql: `instr(casefold(${this.text(property)}), ?) > 0`,
+      params: [casefold(text) as string],
+    };
+    return this.searched(property, text, true, exact);
+  }
+
+  /** A searched property takes its candidates from the trigram index; the exact rule still decides. */
+  private searched(property: string, text: string, ignoreCase: boolean, exact: Condition): Condition {
+    const candidates = searchCandidates(this.type, property, text, ignoreCase);
+    if (!candidates) return exact;
+    return { sql: `${candidates.sql} AND ${exact.sql}`, params: [...candidates.params, ...exact.params] };
   }
 
   /** No stored value (absent, or a record stored before the property existed). */
@@ -132,17 +161,21 @@ function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {
 
 /** How a query reaches the database: the queue outside a transaction, the tx handle inside. */
 export interface QueryContext {
-  /** `onStart` runs when the read leaves the queue, right before it reaches the database. */
-  read(statement: SqlStatement, onStart?: () => void): Promise<SqlRow[]>;
-  /** Present inside a write transaction. */
-  write?(statement: SqlStatement, collection: string): Promise<SqlRow[]>;
+  read(statement: SqlStatement): Promise<SqlRow[]>;
+  /**
+   * Present inside a write transaction. `effect` says how the statement's `RETURNING id` rows count
+   * for the watchers (records put or deleted); without it the whole collection counts as changed.
+   */
+  write?(statement: SqlStatement, collection: string, effect?: WriteEffect): Promise<SqlRow[]>;
   /** Present inside a write transaction: fails it with an error raised before any SQL ran. */
   fail?(error: unknown): void;
   /** Present outside transactions: a listener called after each commit that wrote the collection. */
-  watch?(collection: string, listener: () => void): () => void;
+  watch?(collection: string, listener: (change: CollectionChange) => void): () => void;
+  /** Present outside transactions: runs a job alone in the queue, reading through `read`. */
+  queued?<R>(job: (read: (statement: SqlStatement) => Promise<SqlRow[]>) => Promise<R>): Promise<R>;
 }
 
-interface QueryParts {
+export interface QueryParts {
   readonly where?: Condition;
   readonly sort?: { readonly column: string; readonly direction: SortDirection };
   readonly limit?: number;
@@ -155,7 +188,7 @@ export class Query<T extends StoredRecord> {
   constructor(
     readonly type: RecordType<T>,
     protected readonly context: QueryContext,
-    protected readonly parts: QueryParts = {},
+    readonly parts: QueryParts = {},
   ) {}
 
   protected with(parts: QueryParts): this {
@@ -192,9 +225,10 @@ export class Query<T extends StoredRecord> {
   toSql(columns = 'id, doc', limit = this.parts.limit): SqlStatement {
     const where = this.whereSql();
     const sort = this.parts.sort;
-    // The id breaks ties, so equal keys come in a stable order.
+    // The id breaks ties in the sort's own direction: equal keys come in a stable order, and an
+    // index on the key (which holds the id after it) gives the rows in that order without a sort.
     const order = sort
-      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ASC`
+      ? ` ORDER BY ${sort.column} ${sort.direction.toUpperCase()}, id ${sort.direction.toUpperCase()}`
       : ' ORDER BY id ASC';
     const params = [...where.params];
     let limitSql = '';
@@ -209,11 +243,7 @@ export class Query<T extends StoredRecord> {
   }
 
   async findAll(): Promise<T[]> {
-    return this.fetchAll();
-  }
-
-  private async fetchAll(onStart?: () => void): Promise<T[]> {
-    const rows = await this.context.read(this.toSql(), onStart);
+    const rows = await this.context.read(this.toSql());
     return rows.map((row) => this.type.decode(Number(row.id), String(row.doc)));
   }
 
@@ -232,30 +262,65 @@ export class Query<T extends StoredRecord> {
     return Number(rows[0].n);
   }
 
+  /** Sums, counts, minimum and maximum over the matching records, computed by SQLite. */
+  async aggregate<S extends AggregateSpec>(build: (a: Aggregates<T>) => S): Promise<AggregateResult<S>> {
+    const [row] = await runAggregate(
+      this.type,
+      this.context,
+      this.source(),
+      build(new Aggregates(this.type)),
+    );
+    return row;
+  }
+
+  /** Aggregates per value of the property, as records read it (an unknown enum byte as its fallback). */
+  groupBy<K extends DataKeys<T>>(property: K): GroupedQuery<T, T[K]> {
+    const grouping = groupingOf(this.type, property) as Grouping<T[K]>;
+    return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
   /**
-   * Delivers the current result, then a new one after each committed change to the collection.
-   * Commits that land before the re-run starts share one delivery. Gives the unsubscribe.
+   * Aggregates per local calendar day of a date property, keyed by the day's local midnight. The
+   * offset from UTC defaults to the device's (Indonesia keeps no daylight saving).
+   */
+  groupByDay<K extends DateKeys<T>>(
+    property: K,
+    options: { utcOffsetMinutes?: number } = {},
+  ): GroupedQuery<T, undefined extends T[K] ? Date | undefined : Date> {
+    const offset = options.utcOffsetMinutes ?? -new Date().getTimezoneOffset();
+    const grouping = dayGroupingOf(this.type, property, offset) as Grouping<
+      undefined extends T[K] ? Date | undefined : Date
+    >;
+    return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
+  /** Only these properties (and the id) of the matching records, without decoding whole documents. */
+  select<K extends DataKeys<T>>(...properties: K[]): Projection<T, K> {
+    return new Projection(
+      this.type,
+      this.context,
+      properties,
+      (columns, limit) => this.toSql(columns, limit),
+      this.parts.limit,
+    );
+  }
+
+  /** The matching rows for an aggregate: with a limit, only the first rows in the query's order. */
+  private source(): QuerySource {
+    return {
+      where: this.parts.where,
+      limited: this.parts.limit === undefined ? undefined : this.toSql('id'),
+    };
+  }
+
+  /**
+   * Delivers the current result, then a new one after each committed change to the collection,
+   * always equal to what `findAll` would give then. Only the records a commit put are read again;
+   * the others are the objects of the earlier delivery, so change copies of them, never them.
+   * Commits that land while a delivery is being read share the next one. Gives the unsubscribe.
    */
   watch(listener: QueryListener<T[]>, onError: (error: unknown) => void = logWatchError): () => void {
-    const watch = this.context.watch;
-    if (!watch) throw new StorageError('Queries cannot be watched inside a write transaction');
-    let active = true;
-    let queued = false;
-    const rerun = () => {
-      if (queued || !active) return;
-      queued = true;
-      // A commit after the read has started needs a run of its own: clear the flag at the start.
-      this.fetchAll(() => (queued = false)).then(
-        (result) => active && listener(result),
-        (error: unknown) => active && onError(error),
-      );
-    };
-    const unsubscribe = watch(this.type.name, rerun);
-    rerun();
-    return () => {
-      active = false;
-      unsubscribe();
-    };
+    return watchQuery(this, this.context, listener, onError);
   }
 }
 
@@ -272,6 +337,7 @@ export class WriteQuery<T extends StoredRecord> extends Query<T> {
         params: select.params,
       },
       this.type.name,
+      'delete',
     );
     return rows.length;
   }

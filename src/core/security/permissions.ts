@@ -27,6 +27,13 @@ export interface RoleGrant {
 
 export const OWNER_ROLE_NAME = 'Owner';
 
+const SUPERVISING_ROLES: ReadonlySet<string> = new Set(['owner', 'supervisor', 'admin']);
+
+/** A role the supervisor-PIN gate accepts: its name alone decides, in any letter case. */
+export function isSupervisingRoleName(roleName: string): boolean {
+  return SUPERVISING_ROLES.has(roleName.toLowerCase());
+}
+
 export const PermissionChecker = {
   /** "Owner" (exactly so) passes every check; any other role needs the exact name in its list. */
   hasPermission(role: RoleGrant, permission: Permission): boolean {

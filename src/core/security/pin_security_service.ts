@@ -39,6 +39,11 @@ export function lockoutRetryText(seconds: number): string {
   return `Coba lagi dalam ${seconds} detik`;
 }
 
+export type PinProbeResult =
+  | { readonly status: 'locked'; readonly remainingSeconds: number }
+  | { readonly status: 'taken'; readonly lockoutSeconds: number }
+  | { readonly status: 'free' };
+
 export type PinCheckResult<T> =
   | { readonly status: 'locked'; readonly remainingSeconds: number }
   | { readonly status: 'rejected'; readonly lockoutSeconds: number }
@@ -115,6 +120,22 @@ export class PinSecurityService {
       }
       await this.reset();
       return { status: 'accepted', value };
+    });
+  }
+
+  /**
+   * Whether a typed PIN already signs in someone else. Its answer tells a guess at another person's
+   * PIN apart as a sign-in does, so it runs under the same lockout: during a lockout nothing is
+   * checked; a PIN found in use counts as a wrong PIN; a free one leaves the count as it is (a
+   * guess between sign-ins must not clear it). An error of `isInUse` passes to the caller.
+   */
+  async probePinInUse(pin: string, isInUse: (pin: string) => Promise<boolean>): Promise<PinProbeResult> {
+    await (this.loaded ?? this.initialize());
+    return this.serial(async (): Promise<PinProbeResult> => {
+      if (this.isLockedOut)
+        return { status: 'locked', remainingSeconds: Math.max(1, this.remainingLockoutSeconds) };
+      if (!(await isInUse(pin))) return { status: 'free' };
+      return { status: 'taken', lockoutSeconds: await this.countFailure() };
     });
   }
 

@@ -11,10 +11,7 @@ import { serviceLocator } from '../../platform/service_locator/service_locator';
 import { AuditLogSchema, type AuditEventType } from './data/models/audit_log_model';
 
 /** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
-export function auditAmount(amount: number): string {
-  const digits = CurrencyInputFormatter.formatVal(amount);
-  return digits.startsWith('-') ? `-Rp ${digits.slice(1)}` : `Rp ${digits}`;
-}
+export const auditAmount = CurrencyInputFormatter.formatAmount;
 
 export function capitalInjectionDetails(
   note: string,

@@ -21,8 +21,13 @@ export interface WebFileSystemOptions {
 
 const pageHasUserActivation = () => globalThis.navigator?.userActivation?.isActive === true;
 
-function downloadThroughLink(name: string, bytes: Uint8Array): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/octet-stream' }));
+/** Hands a file to the user as a download, through a short-lived link. */
+export function downloadThroughLink(
+  name: string,
+  bytes: Uint8Array,
+  type = 'application/octet-stream',
+): void {
+  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CurrencyInputFormatter, formatRupiah, type TextEditingValue } from './currency_input_formatter';
+import {
+  CurrencyInputFormatter,
+  formatAmount,
+  formatRupiah,
+  type TextEditingValue,
+} from './currency_input_formatter';
 
 /** A field value written with "|" for a collapsed caret. */
 function field(marked: string): TextEditingValue {
@@ -82,16 +87,23 @@ describe('CurrencyInputFormatter.sanitizePastedText and parse', () => {
 
 describe('rupiah texts', () => {
   it.each([
-    [5678.5, '5.679', 'Rp 5.679'],
-    [-1500, '-1.500', 'Rp -1.500'],
-    [-2.5, '-3', 'Rp -3'],
-    [-0.4, '0', 'Rp 0'],
-    [0, '0', 'Rp 0'],
-    [999.5, '1.000', 'Rp 1.000'],
-    [1_500_000, '1.500.000', 'Rp 1.500.000'],
-    [1e21, '1.000.000.000.000.000.000.000', 'Rp 1.000.000.000.000.000.000.000'],
-  ])('%d', (value, val, rupiah) => {
+    [5678.5, '5.679', 'Rp 5.679', 'Rp 5.679'],
+    [-1500, '-1.500', 'Rp -1.500', '-Rp 1.500'],
+    [-2.5, '-3', 'Rp -3', '-Rp 3'],
+    [-0.4, '0', 'Rp 0', 'Rp 0'],
+    [0, '0', 'Rp 0', 'Rp 0'],
+    [999.5, '1.000', 'Rp 1.000', 'Rp 1.000'],
+    [-25_000, '-25.000', 'Rp -25.000', '-Rp 25.000'],
+    [1_500_000, '1.500.000', 'Rp 1.500.000', 'Rp 1.500.000'],
+    [
+      1e21,
+      '1.000.000.000.000.000.000.000',
+      'Rp 1.000.000.000.000.000.000.000',
+      'Rp 1.000.000.000.000.000.000.000',
+    ],
+  ])('%d', (value, val, rupiah, amount) => {
     expect(CurrencyInputFormatter.formatVal(value)).toBe(val);
     expect(formatRupiah(value)).toBe(rupiah);
+    expect(formatAmount(value)).toBe(amount);
   });
 });

@@ -84,6 +84,12 @@ export class CurrencyInputFormatter {
     return `Rp ${CurrencyInputFormatter.formatVal(value)}`;
   }
 
+  /** "Rp 1.500.000", "-Rp 25.000": the minus before "Rp", as receipts and the audit log write amounts. */
+  static formatAmount(value: number): string {
+    const digits = CurrencyInputFormatter.formatVal(value);
+    return digits.startsWith('-') ? `-Rp ${digits.slice(1)}` : `Rp ${digits}`;
+  }
+
   /** The whole amount an amount text means; 0 for blank text or text without a readable amount. */
   static parse(text: string): number {
     if (text.trim() === '') return 0;
@@ -163,3 +169,6 @@ function caretAfterDigits(text: string, n: number): number {
 
 /** The system's rupiah text of an amount: "Rp 1.500.000". */
 export const formatRupiah = CurrencyInputFormatter.formatRupiah;
+
+/** An amount with its minus before "Rp": "-Rp 25.000". */
+export const formatAmount = CurrencyInputFormatter.formatAmount;

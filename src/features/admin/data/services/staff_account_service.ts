@@ -1,14 +1,26 @@
 import { atom } from 'jotai';
 import { CacheFailure, errorText, left, right, type Result } from '../../../../core/errors/failures';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import { OWNER_ROLE_NAME, type RoleGrant } from '../../../../core/security/permissions';
+import {
+  isSupervisingRoleName,
+  OWNER_ROLE_NAME,
+  type RoleGrant,
+} from '../../../../core/security/permissions';
+import { roleRepositoryProvider, type RoleRepository } from '../repositories/role_repository';
 import type { UserModel } from '../../../auth/data/models/user_model';
 import { userRepositoryProvider, type UserRepository } from '../../../auth/data/repositories/user_repository';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
 import { staffBranchAssignmentProvider } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
 
-export const OWNER_GRANT_REFUSED = 'Hanya Owner yang boleh memberikan role Owner kepada staf.';
-export const OWNER_ACCOUNT_CHANGE_REFUSED = 'Hanya Owner yang boleh mengubah PIN atau role akun Owner.';
+export const OWNER_GRANT_REFUSED =
+  'Hanya Owner yang boleh memberikan role Owner, Supervisor atau Admin kepada staf.';
+export const OWNER_ACCOUNT_CHANGE_REFUSED =
+  'Hanya Owner yang boleh mengubah PIN atau role akun Owner, Supervisor atau Admin.';
+export const ROLE_BEYOND_OWN_REFUSED =
+  'Anda hanya boleh memberikan role yang seluruh hak aksesnya juga Anda miliki.';
+export const ACCOUNT_BEYOND_OWN_REFUSED =
+  'Anda hanya boleh mengubah PIN atau role staf yang seluruh hak aksesnya juga Anda miliki.';
+export const UNKNOWN_ROLE_REFUSED = 'Role yang dipilih tidak ditemukan. Muat ulang daftar role.';
 export const OWNER_DELETE_REFUSED = 'Hanya Owner yang boleh menghapus akun Owner.';
 export const DUPLICATE_PIN_REFUSED =
   'PIN ini sudah dipakai oleh staf lain. Gunakan PIN 4 digit yang berbeda.';
@@ -34,19 +46,45 @@ interface BranchWriter {
 }
 
 /**
- * Staff accounts as the signed-in person may change them. Only the signed-in Owner may give the
- * Owner role, change an owner account's PIN or role, or delete an owner account: the checks run
- * here against the stored record, whatever a screen shows.
+ * Staff accounts as the signed-in person may change them. Only the signed-in Owner may give a role
+ * that passes the supervisor-PIN gate (Owner, Supervisor, Admin), change the PIN or role of such an
+ * account, or delete an owner account; anyone else may give, and change the PIN or role of, only
+ * roles whose permissions are all among their own. The checks run here against the stored records,
+ * whatever a screen shows. A new PIN is checked against the others under the sign-in's lockout.
  */
 export class StaffAccountService {
   constructor(
     private readonly users: UserRepository,
     private readonly branches: BranchWriter,
     private readonly actor: RoleGrant,
+    private readonly roles: Pick<RoleRepository, 'getRoles'>,
   ) {}
 
   private get actorIsOwner(): boolean {
     return this.actor.name === OWNER_ROLE_NAME;
+  }
+
+  /**
+   * Why the signed-in person, not the Owner, may not make this change; null when they may. The
+   * permissions are those stored for the roles now, not those the screen or the sign-in knew.
+   */
+  private async grantRefusal(
+    was: UserModel | undefined,
+    changes: StaffChanges,
+  ): Promise<Result<string | null>> {
+    const stored = await this.roles.getRoles();
+    if (stored.isLeft) return stored;
+    const permissionsOf = (name: string) => stored.value.find((r) => r.name === name)?.permissions;
+    const own = new Set(permissionsOf(this.actor.name) ?? []);
+    const within = (name: string) => (permissionsOf(name) ?? []).every((p) => own.has(p));
+
+    const changesAccess = was !== undefined && (changes.pin !== '' || changes.roleName !== was.roleName);
+    if (changesAccess && isSupervisingRoleName(was.roleName)) return right(OWNER_ACCOUNT_CHANGE_REFUSED);
+    if (changesAccess && !within(was.roleName)) return right(ACCOUNT_BEYOND_OWN_REFUSED);
+    if (was !== undefined && changes.roleName === was.roleName) return right(null);
+    if (isSupervisingRoleName(changes.roleName)) return right(OWNER_GRANT_REFUSED);
+    if (permissionsOf(changes.roleName) === undefined) return right(UNKNOWN_ROLE_REFUSED);
+    return right(within(changes.roleName) ? null : ROLE_BEYOND_OWN_REFUSED);
   }
 
   private async storedUser(id: number): Promise<Result<UserModel | undefined>> {
@@ -63,16 +101,13 @@ export class StaffAccountService {
     const stored = await this.storedUser(user.id);
     if (stored.isLeft) return stored;
     if (!this.actorIsOwner) {
-      const was = stored.value;
-      if (was && isOwnerRoleName(was.roleName)) {
-        if (changes.pin !== '' || changes.roleName !== was.roleName)
-          return left(new CacheFailure(OWNER_ACCOUNT_CHANGE_REFUSED));
-      } else if (isOwnerRoleName(changes.roleName)) {
-        return left(new CacheFailure(OWNER_GRANT_REFUSED));
-      }
+      const refusal = await this.grantRefusal(stored.value, changes);
+      if (refusal.isLeft) return refusal;
+      if (refusal.value !== null) return left(new CacheFailure(refusal.value));
     }
     if (changes.pin !== '') {
-      // Two people with one PIN would make sign-in pick the wrong one.
+      // Two people with one PIN would make sign-in pick the wrong one. The answer tells whether a
+      // typed PIN is someone's, so it counts toward the sign-in's lockout like a wrong PIN.
       const inUse = await this.users.isPinInUse(changes.pin, user.id === AUTO_ID ? undefined : user.id);
       if (inUse.isLeft) return inUse;
       if (inUse.value) return left(new CacheFailure(DUPLICATE_PIN_REFUSED));
@@ -129,6 +164,7 @@ export const staffAccountServiceProvider = atom(
       get(userRepositoryProvider),
       get(staffBranchAssignmentProvider.notifier),
       get(currentUserRoleProvider),
+      get(roleRepositoryProvider),
     ),
 );
 staffAccountServiceProvider.debugLabel = 'staffAccountServiceProvider';

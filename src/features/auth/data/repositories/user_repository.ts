@@ -48,7 +48,11 @@ export interface UserRepository {
    * in another user; a PIN already hashed is stored unchanged.
    */
   saveUser(user: UserModel): Promise<Result<void>>;
-  /** Whether the PIN signs in some user other than `exceptUserId`. */
+  /**
+   * Whether the PIN signs in some user other than `exceptUserId`, asked under the device-wide
+   * lockout: a PIN in use counts as a wrong PIN, and during a lockout the answer is a
+   * `PinLockedFailure`.
+   */
   isPinInUse(pin: string, exceptUserId?: number): Promise<Result<boolean>>;
   /** An id that does not exist is no failure. */
   deleteUser(id: number): Promise<Result<void>>;
@@ -61,7 +65,7 @@ export interface UserRepositoryOptions {
   now?: () => Date;
 }
 
-type PinGate = Pick<PinSecurityService, 'checkPin'>;
+type PinGate = Pick<PinSecurityService, 'checkPin' | 'probePinInUse'>;
 
 async function firstUserWithPin(
   users: readonly UserModel[],
@@ -133,11 +137,17 @@ export class UserRepositoryImpl implements UserRepository {
     });
   }
 
-  isPinInUse(pin: string, exceptUserId?: number): Promise<Result<boolean>> {
-    return guard('Failed to load users: ', async () => {
-      const users = await (await this.service.db).collection(UserSchema).findAll();
-      return (await firstUserWithPin(users, pin, exceptUserId)) !== null;
+  async isPinInUse(pin: string, exceptUserId?: number): Promise<Result<boolean>> {
+    const probe = await guard('Failed to load users: ', async () => {
+      const db = await this.service.db;
+      return this.pinSecurity.probePinInUse(pin, async (typed) => {
+        const users = await db.collection(UserSchema).findAll();
+        return (await firstUserWithPin(users, typed, exceptUserId)) !== null;
+      });
     });
+    if (probe.isLeft) return probe;
+    if (probe.value.status === 'locked') return left(new PinLockedFailure(probe.value.remainingSeconds));
+    return right(probe.value.status === 'taken');
   }
 
   deleteUser(id: number): Promise<Result<void>> {

@@ -18,7 +18,9 @@ import { shellAuthAtom, type ShellAuthState } from '../../../core_ui/presentatio
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { ShiftSchema } from '../../../hr/data/models/shift_model';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { userRepositoryProvider } from '../../data/repositories/user_repository';
+import { CacheFailure, left } from '../../../../core/errors/failures';
+import { RoleRepositoryImpl } from '../../../admin/data/repositories/role_repository';
+import { UserRepositoryImpl, userRepositoryProvider } from '../../data/repositories/user_repository';
 import { authProvider } from '../providers/auth_provider';
 import { LoginPage } from './login_page';
 
@@ -58,7 +60,7 @@ async function startUp(setup: Setup) {
   store.set(secureStoreProvider, secure);
   store.set(databaseServiceProvider, databaseServiceOver(people.db));
   const roles = store.get(roleServiceProvider);
-  roles.setDatabase(people.db);
+  roles.setDatabaseService({ db: Promise.resolve(people.db) });
   await roles.ensureDefaultRoles();
   await store.get(userRepositoryProvider).ensureDefaultUser();
   if (setup.shift) {
@@ -165,6 +167,35 @@ describe('LoginPage', () => {
     // The tapped key went with the keypad; the hardware keyboard still reaches the screen.
     await user.keyboard('12');
     expect(dots()).toBe(2);
+    expect(await secure.read(FAILED_ATTEMPTS_KEY)).toBe('1');
+
+    // The message of the wrong PIN does not follow onto the next screen.
+    await user.keyboard('{Backspace}{Backspace}' + OWNER_PIN);
+    await until(() => expect(screen.getByRole('heading', { name: '/open-shift' })).toBeInTheDocument());
+    await until(() => expect(screen.queryByText('Invalid PIN')).toBeNull());
+  });
+
+  it('a storage error of the sign-in counts as a wrong PIN, and the third one locks', async () => {
+    const { user, secure } = await openLogin({ secure: { [FAILED_ATTEMPTS_KEY]: '1' } });
+    vi.spyOn(UserRepositoryImpl.prototype, 'login').mockResolvedValue(
+      left(new CacheFailure('Login failed: disk I/O error')),
+    );
+    await user.keyboard(OWNER_PIN);
+    await until(() => expect(screen.getByText('Login failed: disk I/O error')).toBeInTheDocument());
+    expect(await secure.read(FAILED_ATTEMPTS_KEY)).toBe('2');
+    expect(banner()).toBeNull();
+    await tick(2100);
+    await user.keyboard(OWNER_PIN);
+    await until(() => expect(banner()).toBe('Coba lagi dalam 2 detik'));
+    expect(await secure.read(FAILED_ATTEMPTS_KEY)).toBe('3');
+  });
+
+  it('a role lookup that fails after the right PIN counts as a wrong PIN', async () => {
+    const { user, secure } = await openLogin({ secure: { [FAILED_ATTEMPTS_KEY]: '2' } });
+    vi.spyOn(RoleRepositoryImpl.prototype, 'getRoles').mockResolvedValue(left(new CacheFailure('x')));
+    await user.keyboard(OWNER_PIN);
+    await until(() => expect(screen.getByText('Role not found')).toBeInTheDocument());
+    // The right PIN cleared the count; the failed lookup is the one wrong attempt since.
     expect(await secure.read(FAILED_ATTEMPTS_KEY)).toBe('1');
   });
 

@@ -9,7 +9,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom, showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
@@ -74,6 +74,8 @@ export function LoginPage() {
   const focusRef = useRef<HTMLDivElement>(null);
   const shown = useRef(false);
   const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  /** The snack bar this screen showed last, taken away again after a successful sign-in. */
+  const ownSnack = useRef<number | null>(null);
 
   const stopCountdown = useCallback(() => {
     if (countdown.current !== null) clearInterval(countdown.current);
@@ -161,30 +163,40 @@ export function LoginPage() {
       if (root && !root.contains(document.activeElement)) root.focus();
     };
 
+    // Every failed sign-in counts as a wrong PIN: the PIN check counts its own refusals (its seconds
+    // are the lockout now running); any other failure ("Login failed: …", "Role not found") is
+    // counted here, and stored before the message shows.
+    const showFailure = async (state: Extract<AuthState, { kind: 'error' }>) => {
+      let seconds = state.lockoutSeconds;
+      if (seconds === undefined) seconds = await store.get(pinSecurityServiceProvider).recordFailedAttempt();
+      if (!shown.current) return;
+      setSubmitting(false);
+      setPin('');
+      reclaimFocus();
+      if (seconds >= 1) startCountdown(seconds);
+      const text =
+        seconds >= 1 && state.message === INVALID_PIN_MESSAGE ? wrongPinLockoutText(seconds) : state.message;
+      store.set(showShellSnackAtom, {
+        text,
+        tone: 'error',
+        ...(seconds >= 1 ? { icon: 'lockClock' as const } : {}),
+      });
+      ownSnack.current = store.get(shellSnackAtom)?.id ?? null;
+    };
+
     const react = (state: AuthState) => {
       switch (state.kind) {
         case 'loading':
           setSubmitting(true);
           return;
-        case 'error': {
-          // The sign-in has already counted this failure; its seconds are the lockout now running.
-          const seconds = state.lockoutSeconds ?? 0;
-          setSubmitting(false);
-          setPin('');
-          reclaimFocus();
-          if (seconds >= 1) startCountdown(seconds);
-          const text =
-            seconds >= 1 && state.message === INVALID_PIN_MESSAGE
-              ? wrongPinLockoutText(seconds)
-              : state.message;
-          store.set(showShellSnackAtom, {
-            text,
-            tone: 'error',
-            ...(seconds >= 1 ? { icon: 'lockClock' as const } : {}),
-          });
+        case 'error':
+          void showFailure(state);
           return;
-        }
         case 'authenticated':
+          // A failure shown for an earlier PIN does not follow the person onto the next screen.
+          if (ownSnack.current !== null && store.get(shellSnackAtom)?.id === ownSnack.current)
+            store.set(shellSnackAtom, null);
+          ownSnack.current = null;
           focusRef.current?.blur();
           void landAfterSignIn(state.user);
           return;

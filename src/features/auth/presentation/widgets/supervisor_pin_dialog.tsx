@@ -17,6 +17,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { withOpacity } from '../../../../core/theme/colors';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
+import { isSupervisingRoleName } from '../../../../core/security/permissions';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import {
   lockoutRetryText,
@@ -27,7 +28,6 @@ import { UserSchema, type UserModel } from '../../data/models/user_model';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from './pin_pad';
 
 export const SUPERVISOR_PIN_REFUSED = 'PIN tidak valid atau bukan Supervisor!';
-const SUPERVISING_ROLES: ReadonlySet<string> = new Set(['owner', 'supervisor', 'admin']);
 
 /** Phone held sideways: wider than high and under 500 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
@@ -36,7 +36,7 @@ const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
 export async function findSupervisorWithPin(db: Database, pin: string): Promise<UserModel | null> {
   for (const user of await db.collection(UserSchema).findAll()) {
     // Only the role's name decides; its permissions, or whether it exists as a record, do not.
-    if (!SUPERVISING_ROLES.has(user.roleName.toLowerCase())) continue;
+    if (!isSupervisingRoleName(user.roleName)) continue;
     if (await PinHashService.verifyPin(pin, user.pin)) return user;
   }
   return null;

@@ -90,8 +90,6 @@ export function SettingsPage() {
 }
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const BranchPolicySettingsPage = page('Kebijakan Cabang');
-export const CustomerPage = page('Pelanggan');
-export const KasbonPage = page('Buku Kasbon');
 export const ReportsPage = page('Laporan');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');

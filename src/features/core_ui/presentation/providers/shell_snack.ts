@@ -5,6 +5,8 @@ export interface ShellSnack {
   readonly text: string;
   readonly tone: 'error' | 'success' | 'warning' | 'info';
   readonly icon?: 'lockClock';
+  /** How long it shows; 6 seconds when not given. */
+  readonly durationMs?: number;
 }
 
 /** The one snack bar of the frame; it lives above the router so it outlasts a sign-out. */

@@ -13,7 +13,7 @@ export function ShellSnackHost() {
     <Snackbar
       key={snack?.id}
       open={snack !== null}
-      autoHideDuration={6000}
+      autoHideDuration={snack?.durationMs ?? 6000}
       onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
       sx={{ bottom: { xs: inset + 16, sm: inset + 24 } }}
     >

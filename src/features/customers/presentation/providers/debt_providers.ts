@@ -1,4 +1,5 @@
 import { atom, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { debtRepositoryProvider } from '../../data/repositories/debt_repository';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
@@ -23,4 +24,9 @@ export const unpaidDebtProvider = atomFamily(
     member.debugLabel = `unpaidDebtProvider(${customerId})`;
     return member;
   },
+);
+
+/** A customer's open debts as last read, kept while a refresh runs; null before the first read. */
+export const unpaidDebtViewProvider = atomFamily((customerId: number) =>
+  unwrap(unpaidDebtProvider(customerId), (previous) => previous ?? null),
 );
