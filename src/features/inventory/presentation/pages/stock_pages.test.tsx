@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { renderInApp } from '../../../../../test/ui';
-import { openServiceStore } from '../../../../../test/fixtures/service_store';
+import { openServiceStoreWithDriver } from '../../../../../test/fixtures/service_store';
 import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { CategorySchema } from '../../../products/data/models/category_model';
@@ -16,7 +16,7 @@ import { PurchaseOrderEntryPage } from './purchase_order_entry_page';
 import { StockOpnameDetailPage } from './stock_opname_detail_page';
 import StockOpnameListPage from './stock_opname_list_page';
 
-let t: Awaited<ReturnType<typeof openServiceStore>> | null = null;
+let t: Awaited<ReturnType<typeof openServiceStoreWithDriver>> | null = null;
 afterEach(async () => {
   await t?.cleanup();
   t = null;
@@ -24,7 +24,7 @@ afterEach(async () => {
 
 /** Opens the store with one product, "B1", then renders what `page` gives for it. */
 async function show(page: (opened: NonNullable<typeof t>) => ReactNode | Promise<ReactNode>) {
-  t = await openServiceStore([
+  t = await openServiceStoreWithDriver([
     ProductSchema,
     CategorySchema,
     PurchaseOrderSchema,
