@@ -147,7 +147,8 @@ export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
     const roles = store.get(roleServiceProvider);
-    roles.setDatabase(await store.get(databaseServiceProvider).db);
+    // The service itself, not its database: a restore's reopen replaces the database.
+    roles.setDatabaseService(store.get(databaseServiceProvider));
     await roles.ensureDefaultRoles();
   },
   /** The owner account when no user exists. */

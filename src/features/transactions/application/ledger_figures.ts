@@ -1,7 +1,7 @@
 import type { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
-import { ShiftCashRules } from '../../hr/domain/shift_cash_rules';
+import { openShiftDrawer } from '../../hr/domain/shift_figures';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
@@ -14,34 +14,6 @@ export function todayRange(now: Date): { start: Date; end: Date } {
 /** A drawer or agent record that really moved money: successful, not voided, not an injection. */
 export function isEffectiveAgentTx(tx: AgentBankingTxModel): boolean {
   return tx.status === 'success' && !tx.isVoided && !tx.isInjection;
-}
-
-/**
- * A service of the shift: under its code, or stamped after its start. A shift without a code (or
- * with an empty one) does not claim services of other shifts or days because their id is empty too.
- */
-export function isShiftAgentTx(
-  tx: Pick<AgentBankingTxModel, 'shiftId' | 'timestamp'>,
-  shift: Pick<ShiftModel, 'shiftCode' | 'startTime'>,
-): boolean {
-  return (!!shift.shiftCode && tx.shiftId === shift.shiftCode) || tx.timestamp > shift.startTime;
-}
-
-/** Drawer cash of an open shift: its opening cash, its drawer rows and its agent services' cash. */
-export function openShiftDrawer(
-  shift: Pick<ShiftModel, 'expectedCashStart' | 'shiftCode' | 'startTime'>,
-  cashRows: readonly CashMutationModel[],
-  agentTxs: readonly AgentBankingTxModel[],
-): number {
-  let drawer = shift.expectedCashStart;
-  for (const row of cashRows) {
-    if (row.timestamp > shift.startTime && ShiftCashRules.countsTowardDrawer(row, shift.shiftCode))
-      drawer += row.amount;
-  }
-  for (const tx of agentTxs) {
-    if (isShiftAgentTx(tx, shift) && isEffectiveAgentTx(tx)) drawer += tx.cashIn - tx.cashOut;
-  }
-  return drawer;
 }
 
 type ChannelEffect = (channel: number, amount: number) => number;
@@ -135,6 +107,8 @@ export interface LedgerRecords {
   now: Date;
   /** The open shift started last. */
   openShift?: ShiftModel;
+  /** The sales under the open shift's code or stamped after its start. */
+  openShiftSales?: TransactionModel[];
   /** The shift closed last, when no shift is open. */
   lastClosedShift?: ShiftModel;
   openingCash?: number;
@@ -150,7 +124,11 @@ export function computeBalances(records: LedgerRecords): BalancesState {
 
   let cashDrawer: number;
   if (records.openShift) {
-    cashDrawer = openShiftDrawer(records.openShift, records.allCashRows, records.allAgentTxs);
+    cashDrawer = openShiftDrawer(records.openShift, {
+      sales: records.openShiftSales ?? [],
+      agentTxs: records.allAgentTxs,
+      cashRows: records.allCashRows,
+    });
   } else if (records.lastClosedShift) {
     cashDrawer = records.lastClosedShift.actualCashEnd;
   } else {

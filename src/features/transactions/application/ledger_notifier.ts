@@ -14,7 +14,7 @@ import {
   openShiftsLatestFirst,
   ShiftSchema,
 } from '../../hr/data/models/shift_model';
-import { salesBetween, TransactionSchema } from '../data/models/transaction_model';
+import { salesBetween, shiftSales, TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
 import { computeBalances, todayRange, type LedgerRecords } from './ledger_figures';
@@ -128,13 +128,16 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
       salesBetween(db, start, end),
     ]);
     const noShift = !openShift && !lastClosedShift;
-    const [openingDigital, openingCash] = await Promise.all([
+    const [openingDigital, openingCash, openShiftSales] = await Promise.all([
       this.readAmount(baseDigitalCapitalKey),
       noShift ? this.readAmount(baseCashDrawerKey) : undefined,
+      // They tell which cash rows other shifts' sales wrote during the open shift.
+      openShift ? shiftSales(db, openShift.shiftCode, openShift.startTime) : undefined,
     ]);
     return {
       now,
       openShift,
+      openShiftSales,
       lastClosedShift,
       openingCash,
       openingDigital,

@@ -208,7 +208,12 @@ export const AgentBankingTxSchema = registerRecordType(
     },
     indexes: [
       { property: 'txId', kind: 'hash', unique: 'fail' },
-      { property: 'timestamp', kind: 'value' },
+      // Reports add these up over a span of time without reading the documents.
+      {
+        property: 'timestamp',
+        kind: 'value',
+        covers: ['adminFee', 'agentCommission', 'isVoided', 'outletId', 'principal', 'serviceType', 'status'],
+      },
       { property: 'shiftId', kind: 'hash' },
       ...tenantIndexes,
     ],

@@ -15,6 +15,7 @@ import { authProvider } from '../../../auth/presentation/providers/auth_provider
 import { readSyncSettings } from '../../../../core/services/sync_settings';
 import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from './shell_snack';
@@ -171,8 +172,13 @@ export const shellTriggerManualSyncAtom = atom(null, async (_get, set) => {
   await set(triggerManualSyncAtom);
 });
 
-/** Stands for `activeShiftProvider`: the open shift, none while loading or failed. */
-export const shellActiveShiftAtom = atom<ShellShift | null>(null);
+/** `activeShiftProvider`: the open shift, none while loading or failed. */
+export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
+  const state = get(activeShiftProvider);
+  if (state.kind !== 'data' || !state.value) return null;
+  const { id, shiftCode, startTime } = state.value;
+  return { id, shiftCode: shiftCode ?? null, startTime };
+});
 
 /** Stands for the low-stock products of `dashboardMetricsProvider` (only their number is used). */
 export const shellLowStockProductsAtom = atom<readonly unknown[]>([]);

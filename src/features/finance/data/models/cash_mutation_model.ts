@@ -46,7 +46,8 @@ export const CashMutationSchema = registerRecordType(
       type: p.enumOf(CashMutationType),
     },
     indexes: [
-      { property: 'timestamp', kind: 'value' },
+      // Reports add these up over a span of time without reading the documents.
+      { property: 'timestamp', kind: 'value', covers: ['amount', 'isDigitalOnly', 'outletId', 'type'] },
       { property: 'relatedTransactionId', kind: 'hash' },
       ...tenantIndexes,
     ],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { at, outcomeText } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
 import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
@@ -9,12 +10,8 @@ import { ShiftService, shiftServiceProvider } from './shift_service';
 
 const openShop = shopStorePerTest();
 
-// Tuesday 4 March 2025, in the shop's time zone.
-const at = (h: number, m = 0, s = 0) => new Date(2025, 2, 4, h, m, s);
-
 function serviceOf(shop: ShopStore, clock: { now: Date }, outlet = 'OUT-01') {
   return new ShiftService({
-    repository: shop.store.get(shiftRepositoryProvider),
     database: shop.service,
     terminalOutlet: async () => outlet,
     now: () => clock.now,
@@ -32,12 +29,7 @@ const audit = async (shop: ShopStore) =>
   (await shop.db.collection(AuditLogSchema).findAll()).map((e) => [e.eventType, e.userId, e.details]);
 const shifts = (shop: ShopStore) => shop.db.collection(ShiftSchema).findAll();
 
-/** The text form the screens show behind their prefix. */
-const refusal = (promise: Promise<unknown>) =>
-  promise.then(
-    () => 'resolved',
-    (error: unknown) => String(error),
-  );
+const refusal = outcomeText;
 
 describe('ShiftService.startShift', () => {
   it('opens with 0 writing no cash row and no audit entry', async () => {

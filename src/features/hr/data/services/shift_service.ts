@@ -11,12 +11,18 @@ import {
   CashReference,
   type CashMutationModel,
 } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, uniqueShiftCode, type ShiftModel } from '../models/shift_model';
 import {
-  findActiveShift,
-  shiftRepositoryProvider,
-  type ShiftRepository,
-} from '../repositories/shift_repository';
+  CASH_DENOMINATIONS,
+  CashStockSchema,
+  MAIN_DRAWER_WALLET_ID,
+  saveCashStock,
+  type CashStockModel,
+} from '../../../finance/data/models/cash_stock_model';
+import { backupServiceProvider, type BackupService } from '../../../settings/data/services/backup_service';
+import { summarizeShift, type ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { ShiftSchema, uniqueShiftCode, type ShiftModel } from '../models/shift_model';
+import { loadShiftRecords } from '../repositories/shift_records';
+import { findActiveShift } from '../repositories/shift_repository';
 
 /** A refusal of the shift service; its text form is "Exception: " and the message. */
 export class ShiftRefusal extends Error {
@@ -30,6 +36,10 @@ export const ShiftMessages = {
   invalidOpeningCash: 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.',
   invalidReconciliation: 'Jumlah serah terima, selisih atau tambahan modal tidak valid: masukkan angka.',
   invalidPullAmount: 'Jumlah penarikan kas harus berupa angka dan tidak boleh 0.',
+  shiftNotFound: 'Shift not found',
+  shiftAlreadyClosed: 'Shift already closed',
+  shiftWithoutCode: 'Invalid Shift Data (No Code)',
+  invalidCount: 'Hitungan kas tidak valid: jumlah lembar dan koin harus bilangan bulat 0 atau lebih.',
 } as const;
 
 /** Audit source words of the opening and its reconciliation. */
@@ -62,13 +72,34 @@ export type ShiftAudit = Pick<
   'recordCapitalInjection' | 'recordCashMutationFailure'
 >;
 
+export type ShiftBackup = Pick<BackupService, 'performAutoShiftBackup'>;
+
 export interface ShiftServiceDeps {
-  readonly repository: ShiftRepository;
   readonly database: DatabaseServiceHandle;
   /** This terminal's branch id, once the stored choice has been read. */
   readonly terminalOutlet: () => Promise<string>;
+  /** The shift-closing backup; none where backups are not set up. */
+  readonly backup?: ShiftBackup | null;
   readonly audit?: ShiftAudit;
   readonly now?: () => Date;
+}
+
+/** A closed shift and the figures its close counted, for the closing receipt. */
+export interface ShiftCloseResult {
+  readonly shift: ShiftModel;
+  readonly summary: ActiveShiftLiveSummary;
+}
+
+/** Counted pieces by denomination value; a denomination missing from the map counts 0. */
+export type DenominationCounts = ReadonlyMap<number, number>;
+
+const isPieceCount = (n: number) => Number.isSafeInteger(n) && n >= 0;
+
+/** A new drawer snapshot of the counted pieces. */
+function drawerCount(counts: DenominationCounts): CashStockModel {
+  const stock = CashStockSchema.create({ walletId: MAIN_DRAWER_WALLET_ID });
+  for (const { key, value } of CASH_DENOMINATIONS) stock[key] = counts.get(value) ?? 0;
+  return stock;
 }
 
 /** A caller's text, or the default when none (or only blanks) was given. */
@@ -267,6 +298,62 @@ export class ShiftService {
     });
   }
 
+  /**
+   * Ends the shift after its blind count: recounts its sales, agent services and drawer rows,
+   * stores the expected and counted cash with their difference, closes it and adds the count as a
+   * new drawer snapshot, all in one write transaction; then takes the shift-closing backup, whose
+   * outcome does not touch the close.
+   */
+  async closeShift(
+    shiftRecordId: number,
+    denominationCounts: DenominationCounts,
+    actualCash: number,
+  ): Promise<ShiftCloseResult> {
+    const db = await this.database();
+    const closed = await db.writeTxn(async (tx) => {
+      const shift = await tx.collection(ShiftSchema).get(shiftRecordId);
+      if (!shift) throw new ShiftRefusal(ShiftMessages.shiftNotFound);
+      if (!shift.isOpen) throw new ShiftRefusal(ShiftMessages.shiftAlreadyClosed);
+      if (!shift.shiftCode) throw new ShiftRefusal(ShiftMessages.shiftWithoutCode);
+      if (!Number.isFinite(actualCash) || ![...denominationCounts.values()].every(isPieceCount))
+        throw new ShiftRefusal(ShiftMessages.invalidCount);
+      const counted = summarizeShift(shift, await loadShiftRecords(tx, shift), 'close');
+      const now = this.now();
+      const record: ShiftModel = {
+        ...shift,
+        endTime: now,
+        actualCashEnd: actualCash,
+        isOpen: false,
+        isDirty: true,
+        totalSales: counted.totalSales + counted.agentVolume,
+        totalTransactions: counted.transactionCount + counted.agentTxCount,
+        totalCashSales: counted.cashSales,
+        totalQrisSales: counted.qrisSales,
+        totalTransferSales: counted.transferSales,
+        totalKasbonSales: counted.kasbonSales,
+        expectedCashEnd: counted.expectedCash,
+        difference: actualCash - counted.expectedCash,
+      };
+      await tx.collection(ShiftSchema).put(record);
+      await saveCashStock(tx, drawerCount(denominationCounts), now);
+      return { shift: record, summary: { ...counted, shift: record } };
+    });
+    await this.backupAfterClose(closed.shift, actualCash);
+    return closed;
+  }
+
+  private async backupAfterClose(shift: ShiftModel, actualCash: number): Promise<void> {
+    try {
+      await this.deps.backup?.performAutoShiftBackup(
+        shift.terminalId || 'OUT-01',
+        shift.shiftCode!,
+        actualCash,
+      );
+    } catch (error) {
+      console.debug(`Shift-closing backup failed: ${errorText(error)}`);
+    }
+  }
+
   /** A drawer row of the shift's tenant and branch, with a fresh uid. */
   private cashRow(
     shift: ShiftModel,
@@ -289,13 +376,19 @@ export class ShiftService {
 /** The one shift service of the store. */
 export const shiftServiceProvider = atom((get) => {
   const outlet = get(activeTerminalOutletProvider.notifier);
+  let backup: ShiftBackup | null = null;
+  try {
+    backup = get(backupServiceProvider);
+  } catch (error) {
+    console.debug(`Shift-closing backups are not set up: ${errorText(error)}`);
+  }
   return new ShiftService({
-    repository: get(shiftRepositoryProvider),
     database: get(databaseServiceProvider),
     terminalOutlet: async () => {
       await outlet.loaded;
       return outlet.state;
     },
+    backup,
   });
 });
 shiftServiceProvider.debugLabel = 'shiftServiceProvider';

@@ -133,7 +133,12 @@ export const TransactionSchema = registerRecordType(
     },
     indexes: [
       { property: 'transactionId', kind: 'hash', unique: 'fail' },
-      { property: 'timestamp', kind: 'value' },
+      // Reports add these up over a span of time without reading the documents.
+      {
+        property: 'timestamp',
+        kind: 'value',
+        covers: ['isRefund', 'isVoided', 'outletId', 'paymentMethod', 'totalAmount', 'totalDiscount'],
+      },
       { property: 'shiftId', kind: 'hash' },
       ...tenantIndexes,
     ],

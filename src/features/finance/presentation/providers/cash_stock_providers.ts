@@ -1,0 +1,154 @@
+import { atom, type Atom, type WritableAtom } from 'jotai';
+import type { Result } from '../../../../core/errors/failures';
+import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import {
+  CashMutationSchema,
+  type CashMutationType,
+  type CashMutationModel,
+} from '../../data/models/cash_mutation_model';
+import { MAIN_DRAWER_WALLET_ID, type CashStockModel } from '../../data/models/cash_stock_model';
+import { cashStockRepositoryProvider } from '../../data/repositories/cash_stock_repository';
+
+/** Cash the drawer always keeps; only what lies above it may be taken out. */
+export const MIN_CASH_KEEP = 500_000;
+/** Rows of the movement history. */
+export const MUTATION_HISTORY_LENGTH = 50;
+
+/** A promise whose rejection nobody may be waiting for (a holder not read yet). */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** Bumped to make a holder read again ("invalidate"). */
+const version = () => atom(0);
+const bump = (v: number) => v + 1;
+
+const stockVersion = version();
+// What `updateStock` shows while it runs or after it failed, for the build it started from.
+const stockOverride = atom<{ build: number; state: Promise<CashStockModel | null> } | null>(null);
+
+const currentCashStockState = atom((get): Promise<CashStockModel | null> => {
+  const build = get(stockVersion);
+  const override = get(stockOverride);
+  if (override && override.build === build) return override.state;
+  const repository = get(cashStockRepositoryProvider);
+  return quiet(
+    repository.getCurrentStock(MAIN_DRAWER_WALLET_ID).then((result) => {
+      // The error state carries the failure itself.
+      if (result.isLeft) throw result.value;
+      return result.value;
+    }),
+  );
+});
+currentCashStockState.debugLabel = 'currentCashStockProvider';
+
+const invalidateStock = atom(null, (_get, set) => set(stockVersion, bump));
+
+/**
+ * `updateStock`: stores the count as the drawer's ("MAIN_DRAWER"), loading meanwhile; on a failure
+ * the holder is in error with that failure, on success it reads the newest snapshot again. Never
+ * raises; answers the store's result, so no caller reports a failed count as saved.
+ */
+const updateStock = atom(null, async (get, set, stock: CashStockModel): Promise<Result<void>> => {
+  const build = get(stockVersion);
+  const repository = get(cashStockRepositoryProvider);
+  stock.walletId = MAIN_DRAWER_WALLET_ID;
+  const stored = repository.updateStock(stock);
+  const state = quiet(
+    stored.then(async (result) => {
+      if (result.isLeft) throw result.value;
+      const fresh = await repository.getCurrentStock(MAIN_DRAWER_WALLET_ID);
+      if (fresh.isLeft) throw fresh.value;
+      return fresh.value;
+    }),
+  );
+  set(stockOverride, { build, state });
+  const result = await stored;
+  if (!result.isLeft) {
+    set(stockOverride, null);
+    set(invalidateStock);
+  }
+  return result;
+});
+
+export interface CurrentCashStock {
+  readonly updateStock: WritableAtom<null, [CashStockModel], Promise<Result<void>>>;
+  readonly invalidate: WritableAtom<null, [], void>;
+}
+
+/** The newest "MAIN_DRAWER" snapshot, or none; a failed read is its error (the `Failure`). */
+export const currentCashStockProvider: Atom<Promise<CashStockModel | null>> & CurrentCashStock =
+  Object.assign(currentCashStockState, { updateStock, invalidate: invalidateStock });
+
+const expectedCashVersion = version();
+
+/** What the drawer should hold; 0 when it could not be read. */
+export const expectedCashProvider = atom(async (get): Promise<number> => {
+  get(expectedCashVersion);
+  const repository = get(cashStockRepositoryProvider);
+  quiet(get(currentCashStockProvider));
+  const result = await repository.getExpectedCash();
+  return result.isLeft ? 0 : result.value;
+});
+expectedCashProvider.debugLabel = 'expectedCashProvider';
+
+const historyVersion = version();
+
+/** The newest cash book rows; none when they could not be read. */
+export const mutationHistoryProvider = atom(async (get): Promise<CashMutationModel[]> => {
+  get(historyVersion);
+  const repository = get(cashStockRepositoryProvider);
+  quiet(get(currentCashStockProvider));
+  const result = await repository.getMutations(MUTATION_HISTORY_LENGTH);
+  return result.isLeft ? [] : result.value;
+});
+mutationHistoryProvider.debugLabel = 'mutationHistoryProvider';
+
+export const minCashKeepProvider = atom(async (): Promise<number> => MIN_CASH_KEEP);
+minCashKeepProvider.debugLabel = 'minCashKeepProvider';
+
+/** What may be taken out of the counted drawer above the minimum it keeps; 0 with no count. */
+export const safeWithdrawalAmountProvider = atom(async (get): Promise<number> => {
+  const stock = get(currentCashStockProvider);
+  const keep = get(minCashKeepProvider);
+  const counted = await stock;
+  return counted ? Math.max(0, counted.totalCashStock - (await keep)) : 0;
+});
+safeWithdrawalAmountProvider.debugLabel = 'safeWithdrawalAmountProvider';
+
+export interface MutationInput {
+  readonly description: string;
+  readonly type: CashMutationType;
+  /** Signed as the caller decides: into the drawer above 0. */
+  readonly amount: number;
+}
+
+export interface CashMutationNotifier {
+  /**
+   * Books one drawer movement now, by the signed-in user (else "Admin"), then reads the drawer
+   * holders again. Never raises; answers the store's result, so a failed booking is never shown
+   * as done.
+   */
+  readonly addMutation: WritableAtom<null, [MutationInput], Promise<Result<void>>>;
+}
+
+export const cashMutationNotifierProvider: CashMutationNotifier = {
+  addMutation: atom(null, async (get, set, input: MutationInput) => {
+    const auth = get(authProvider);
+    const row = CashMutationSchema.create({
+      description: input.description,
+      type: input.type,
+      amount: input.amount,
+      performedBy: auth.kind === 'authenticated' ? auth.user.name : 'Admin',
+      timestamp: new Date(),
+      isDigitalOnly: false,
+    });
+    const result = await get(cashStockRepositoryProvider).addMutation(row);
+    if (result.isLeft) console.debug(`Cash movement not stored: ${result.value.message}`);
+    set(invalidateStock);
+    set(expectedCashVersion, bump);
+    set(historyVersion, bump);
+    return result;
+  }),
+};

@@ -1,0 +1,147 @@
+import { atom, type Getter } from 'jotai';
+import type { Database } from '../../../../core/local_storage/database';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import {
+  streamProvider,
+  type StreamSink,
+  type StreamStart,
+} from '../../../../core/presentation/providers/stream_provider';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { ShiftSchema, type ShiftModel } from '../../data/models/shift_model';
+import { loadShiftRecords } from '../../data/repositories/shift_records';
+import { shiftRepositoryProvider, type ShiftRepository } from '../../data/repositories/shift_repository';
+import { summarizeShift, type ActiveShiftLiveSummary } from '../../domain/shift_figures';
+
+export { shiftServiceProvider } from '../../data/services/shift_service';
+export type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+
+/**
+ * Starts a stream for this terminal's branch once the stored choice of branch has been read; until
+ * then the branch is the default, and a stream for it would show another branch's shift.
+ */
+function forTerminalOutlet<T>(get: Getter, start: (outlet: string) => StreamStart<T>): StreamStart<T> {
+  const notifier = get(activeTerminalOutletProvider.notifier);
+  const outlet = get(activeTerminalOutletProvider);
+  return (sink) => {
+    let stop: (() => void) | undefined;
+    let live = true;
+    void notifier.loaded.then(() => {
+      // A different loaded branch rebuilds the holder, which starts its own stream.
+      if (live && notifier.state === outlet) stop = start(outlet)(sink);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  };
+}
+
+/** The open shift of this terminal's branch (the latest started), or none; follows the database. */
+export const activeShiftProvider = streamProvider<ShiftModel | null>((get) => {
+  get(databaseProvider);
+  const repository = get(shiftRepositoryProvider);
+  return forTerminalOutlet(
+    get,
+    (outlet) => (sink) =>
+      repository.watchActiveShift(outlet, (shifts) => sink.next(shifts[0] ?? null), sink.error),
+  );
+}, 'activeShiftProvider');
+
+const lastClosedShiftVersion = atom(0);
+
+/**
+ * The last closed shift of this terminal's branch, read once per build: again after an outlet
+ * change, and on the first read after nothing watched it any more.
+ */
+export const lastClosedShiftProvider = atom(
+  (get): Promise<ShiftModel | null> => {
+    get(lastClosedShiftVersion);
+    get(databaseProvider);
+    return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
+  },
+  (_get, set) => set(lastClosedShiftVersion, (v) => v + 1),
+);
+lastClosedShiftProvider.onMount = (rebuildNextTime) => () => rebuildNextTime();
+lastClosedShiftProvider.debugLabel = 'lastClosedShiftProvider';
+
+/** The live figures of the branch's open shift now, or none when no shift of the branch is open. */
+export async function computeLiveSummary(
+  db: Database,
+  repository: ShiftRepository,
+  outlet: string,
+): Promise<ActiveShiftLiveSummary | null> {
+  const shift = await repository.getActiveShift(outlet);
+  if (!shift) return null;
+  return summarizeShift(shift, await loadShiftRecords(db, shift), 'live');
+}
+
+const LIVE_SUMMARY_COLLECTIONS = [ShiftSchema, TransactionSchema, AgentBankingTxSchema, CashMutationSchema];
+
+/**
+ * Computes the summary at once and again after every committed change of the shifts, sales, agent
+ * services or cash book, one computation at a time. The collections one commit wrote signal
+ * together and give one computation; signals during a computation give one more after it. An
+ * error ends the stream; the change watchers stay until it is stopped.
+ */
+export function watchLiveSummary(
+  database: Promise<Database>,
+  compute: (db: Database) => Promise<ActiveShiftLiveSummary | null>,
+  sink: StreamSink<ActiveShiftLiveSummary | null>,
+): () => void {
+  let stopped = false;
+  let ended = false;
+  let running = false;
+  let pending = false;
+  const unwatch: (() => void)[] = [];
+
+  const run = async (db: Database) => {
+    running = true;
+    try {
+      while (pending && !stopped && !ended) {
+        // Let every collection of the same commit signal first.
+        await Promise.resolve();
+        pending = false;
+        const summary = await compute(db);
+        if (!stopped) sink.next(summary);
+      }
+    } catch (error) {
+      ended = true;
+      if (!stopped) sink.error(error);
+    } finally {
+      running = false;
+    }
+  };
+
+  database.then(
+    (db) => {
+      if (stopped) return;
+      const signal = () => {
+        pending = true;
+        if (!running) void run(db);
+      };
+      for (const type of LIVE_SUMMARY_COLLECTIONS) unwatch.push(db.watchCollection(type.name, signal));
+      signal();
+    },
+    (error: unknown) => {
+      if (!stopped) sink.error(error);
+    },
+  );
+  return () => {
+    stopped = true;
+    for (const stop of unwatch) stop();
+  };
+}
+
+/** `ActiveShiftLiveSummary` of this terminal's open shift, or none; live while watched. */
+export const activeShiftLiveSummaryProvider = streamProvider<ActiveShiftLiveSummary | null>((get) => {
+  const database = get(databaseProvider);
+  const repository = get(shiftRepositoryProvider);
+  return forTerminalOutlet(
+    get,
+    (outlet) => (sink) =>
+      watchLiveSummary(database, (db) => computeLiveSummary(db, repository, outlet), sink),
+  );
+}, 'activeShiftLiveSummaryProvider');
