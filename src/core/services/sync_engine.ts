@@ -1,6 +1,5 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../local_storage/database_service';
-import { z } from 'zod';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { buildSettings } from '../config/env';
@@ -233,6 +232,8 @@ export class SyncEngine {
         return logged({ status: 'serverError', message }, batch.length);
       }
 
+      // The answer's reader brings its shape checks (zod) with it, off the first screen's download.
+      const { confirmedUids } = await import('./sync_push_answer');
       const confirmed = confirmedUids(answer.text);
       await recordOutcomes(db, batch, (event) => (confirmed.has(event.uid) ? SENT : NOT_CONFIRMED_MESSAGE));
       if (!batch.some((event) => confirmed.has(event.uid))) {
@@ -373,24 +374,6 @@ async function postJson(
   } finally {
     clearTimeout(timer);
   }
-}
-
-const pushAnswer = z.object({ synced_uids: z.array(z.unknown()).nullish() });
-
-/** The uids a 200 answer confirms; an answer of another shape is an error with its reason. */
-function confirmedUids(text: string): Set<string> {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`Jawaban server bukan JSON: ${errorText(error)}`, { cause: error });
-  }
-  const parsed = pushAnswer.safeParse(json);
-  if (!parsed.success) {
-    const where = parsed.error.issues.map((issue) => issue.path.join('.') || 'isi jawaban').join(', ');
-    throw new Error(`Jawaban server tidak sesuai bentuknya (${where})`);
-  }
-  return new Set((parsed.data.synced_uids ?? []).map((uid) => String(uid)));
 }
 
 function redact(text: string, token: string): string {
