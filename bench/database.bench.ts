@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { DATABASE_FILE_NAME } from '../src/core/local_storage/database_location';
 import { createNodeDatabaseLocation } from '../src/core/local_storage/database_location_node';
 import { DatabaseService } from '../src/core/local_storage/database_service';
-import { benchRecordTypes, daySales, generateShop, smallWriteTxn } from './dataset';
+import { daySales, generateShop, smallWriteTxn } from './dataset';
 import { medianMs, report } from './stats';
 
 const DATA = join(dirname(fileURLToPath(import.meta.url)), '.data');
@@ -15,7 +15,6 @@ export const DATASET_FILE = join(DATA, 'shop.sqlite3');
 
 const service = (root: string) =>
   new DatabaseService(createNodeDatabaseLocation(root), {
-    recordTypes: benchRecordTypes,
     log: () => undefined,
   });
 

@@ -1,186 +1,409 @@
-// A year of a busy shop, in schemas shaped like the real sales, product, stock, agent-service and
-// cash book records. Shared by the Node and the Chromium benchmarks.
+// A year of a busy shop written through the system's own record types, with the field sizes the
+// screens write: sales of 1 to 8 lines, products with their sell units, agent services with their
+// texts, cash book rows with descriptions, customers. Shared by the Node and the Chromium benchmarks.
+import '../src/core/local_storage/all_record_types';
+import {
+  AgentBankingTxModel,
+  AgentBankingTxSchema,
+  AgentServiceType,
+} from '../src/features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  CashMutationType,
+} from '../src/features/finance/data/models/cash_mutation_model';
+import { CustomerSchema } from '../src/features/customers/data/models/customer_model';
+import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
+import {
+  ProductSchema,
+  SellUnitSchema,
+  type ProductModel,
+} from '../src/features/products/data/models/product_model';
+import {
+  TransactionItemSchema,
+  TransactionSchema,
+  type PaymentMethod,
+  type TransactionItemModel,
+  type TransactionModel,
+} from '../src/features/transactions/data/models/transaction_model';
 import type { Database } from '../src/core/local_storage/database';
-import { defineEmbedded, defineRecord, p, type StoredRecord } from '../src/core/local_storage/record_schema';
+import type { RecordType, StoredRecord } from '../src/core/local_storage/record_schema';
 
-export const SIZES = { sales: 150_000, products: 5_000, agent: 20_000, cash: 40_000 } as const;
-const YEAR_START = new Date(2024, 0, 1).getTime();
+export const SIZES = {
+  sales: 150_000,
+  products: 5_000,
+  catalogue: 300_000,
+  agent: 20_000,
+  cash: 40_000,
+  customers: 2_000,
+} as const;
+
+/** The dataset's year: 2024 in local time (the benchmarks run with TZ=Asia/Jakarta). */
+export const YEAR = 2024;
+const YEAR_START = new Date(YEAR, 0, 1).getTime();
 const DAY_MS = 86_400_000;
+const DAYS = 366;
 
-interface Line {
-  productId: string;
-  name: string;
-  quantity: number;
-  price: number;
-  costPerUnit: number;
-}
-const LineType = defineEmbedded<Line>({
-  name: 'BenchLine',
-  properties: {
-    productId: p.text(),
-    name: p.text(),
-    quantity: p.double(),
-    price: p.double(),
-    costPerUnit: p.double(),
-  },
-});
-
-interface Sale extends StoredRecord {
-  transactionId: string;
-  timestamp: Date;
-  staffId: string;
-  outletId: string;
-  totalAmount: number;
-  paymentMethod: string;
-  items: Line[];
-}
-export const SaleType = defineRecord<Sale>({
-  name: 'TransactionModel',
-  properties: {
-    transactionId: p.text(),
-    timestamp: p.date(),
-    staffId: p.text(),
-    outletId: p.text(),
-    totalAmount: p.double(),
-    paymentMethod: p.text(),
-    items: p.objectList(LineType),
-  },
-  indexes: [
-    { property: 'transactionId', kind: 'hash', unique: 'fail' },
-    { property: 'timestamp', kind: 'value' },
-    { property: 'outletId', kind: 'hash' },
-  ],
-});
-
-interface Product extends StoredRecord {
-  barcode: string;
-  name: string;
-  baseStock: number;
-  buyPricePerBaseUnit: number;
-}
-export const ProductType = defineRecord<Product>({
-  name: 'ProductModel',
-  properties: { barcode: p.text(), name: p.text(), baseStock: p.double(), buyPricePerBaseUnit: p.double() },
-  indexes: [{ property: 'barcode', kind: 'hash', unique: 'replace' }],
-});
-
-interface LedgerRow extends StoredRecord {
-  productId: string;
-  timestamp: Date;
-  change: number;
-  balanceAfter: number;
-  reference: string;
-}
-export const LedgerType = defineRecord<LedgerRow>({
-  name: 'StockLedgerModel',
-  properties: {
-    productId: p.text(),
-    timestamp: p.date(),
-    change: p.double(),
-    balanceAfter: p.double(),
-    reference: p.text(),
-  },
-  indexes: [
-    { property: 'productId', kind: 'hash' },
-    { property: 'timestamp', kind: 'value' },
-  ],
-});
-
-interface Movement extends StoredRecord {
-  timestamp: Date;
-  amount: number;
-  description: string;
-  type: string;
-}
-const movementSchema = (name: 'AgentBankingTxModel' | 'CashMutationModel') =>
-  defineRecord<Movement>({
-    name,
-    properties: { timestamp: p.date(), amount: p.double(), description: p.text(), type: p.text() },
-    indexes: [{ property: 'timestamp', kind: 'value' }],
-  });
-export const AgentType = movementSchema('AgentBankingTxModel');
-export const CashType = movementSchema('CashMutationModel');
-
-export const benchRecordTypes = [ProductType, SaleType, LedgerType, AgentType, CashType];
-
-const at = (i: number, count: number) => new Date(YEAR_START + Math.floor((i / count) * 365 * DAY_MS));
-
-function sale(i: number): Sale {
-  const items = Array.from({ length: 1 + (i % 4) }, (_, k) => ({
-    productId: String(1 + ((i * 7 + k) % SIZES.products)),
-    name: `Produk ${(i * 7 + k) % SIZES.products}`,
-    quantity: 1 + (k % 3),
-    price: 5000 + ((i + k) % 50) * 500,
-    costPerUnit: 4000,
-  }));
-  return SaleType.create({
-    transactionId: `INV-${String(i).padStart(7, '0')}`,
-    timestamp: at(i, SIZES.sales),
-    staffId: `staff-${i % 5}`,
-    outletId: `OUT-0${1 + (i % 3)}`,
-    totalAmount: items.reduce((sum, l) => sum + l.quantity * l.price, 0),
-    paymentMethod: ['cash', 'qris', 'transfer'][i % 3],
-    items,
-  });
+/** A small deterministic generator, so every run writes the same shop. */
+function random(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-/**
- * Fills an empty database; gives the number of records written. `scale` shrinks or grows the
- * sales, agent services and cash book rows (the catalogue stays whole).
- */
-export async function generateShop(db: Database, chunk = 5000, scale = 1): Promise<number> {
-  const scaled = (count: number) => Math.round(count * scale);
-  const jobs: [
-    number,
-    (i: number) => StoredRecord,
-    typeof SaleType | typeof ProductType | typeof AgentType,
-  ][] = [
-    [
-      SIZES.products,
-      (i) =>
-        ProductType.create({
-          barcode: `899${i}`,
-          name: `Produk ${i}`,
-          baseStock: 100,
-          buyPricePerBaseUnit: 4000,
-        }),
-      ProductType,
-    ],
-    [scaled(SIZES.sales), sale, SaleType],
-    [
-      scaled(SIZES.agent),
-      (i) =>
-        AgentType.create({
-          timestamp: at(i, SIZES.agent),
-          amount: 100_000,
-          description: `Transfer ${i}`,
-          type: 'transfer',
-        }),
-      AgentType,
-    ],
-    [
-      scaled(SIZES.cash),
-      (i) =>
-        CashType.create({
-          timestamp: at(i, SIZES.cash),
-          amount: 25_000,
-          description: `Kas ${i}`,
-          type: 'in',
-        }),
-      CashType,
-    ],
+const pick = <V>(r: () => number, list: readonly V[]): V => list[Math.floor(r() * list.length)];
+
+const BRANDS = [
+  'Kapal Api',
+  'Sinar Jaya',
+  'Bintang Timur',
+  'Cap Jago',
+  'Sari Murni',
+  'Tiga Roda',
+  'Mekar Sari',
+  'Gunung Mas',
+  'Nusa Indah',
+  'Rajawali',
+  'Surya Abadi',
+  'Cahaya Baru',
+  'Pelangi',
+  'Sumber Rejeki',
+];
+const GOODS = [
+  'Kopi Bubuk',
+  'Kopi Susu Sachet',
+  'Teh Celup',
+  'Gula Pasir',
+  'Minyak Goreng',
+  'Beras Premium',
+  'Mi Instan Goreng',
+  'Mi Instan Kuah Soto',
+  'Susu Kental Manis',
+  'Sabun Mandi Cair',
+  'Pasta Gigi',
+  'Deterjen Bubuk',
+  'Kecap Manis',
+  'Saus Sambal',
+  'Biskuit Kelapa',
+  'Air Mineral',
+  'Roti Tawar',
+  'Telur Ayam',
+  'Tepung Terigu',
+  'Garam Beryodium',
+  'Kopi Kapal Api Spesial',
+  'Wafer Cokelat',
+];
+const VARIANTS = [
+  'Original',
+  'Spesial Mix',
+  'Rasa Pandan',
+  'Extra Pedas',
+  'Less Sugar',
+  'Gold',
+  'Hemat',
+  'Keluarga',
+];
+const SIZES_TEXT = [
+  '25 g',
+  '65 g',
+  '165 g',
+  '250 g',
+  '500 g',
+  '1 kg',
+  '2 L',
+  '600 ml',
+  '1,5 L',
+  '5 kg',
+  '10 sachet',
+];
+const UNITS = ['pcs', 'sachet', 'bungkus', 'botol', 'kg', 'liter'];
+const PACKS = ['renceng', 'pak', 'dus', 'karton', 'bal'];
+const STAFF = ['Ani Rahmawati', 'Budi Santoso', 'Citra Lestari', 'Dedi Kurniawan', 'Eka Putri'];
+const FIRST = [
+  'Siti',
+  'Agus',
+  'Dewi',
+  'Joko',
+  'Rina',
+  'Bambang',
+  'Sri',
+  'Hendra',
+  'Wati',
+  'Yusuf',
+  'Lina',
+  'Rudi',
+];
+const LAST = [
+  'Wijaya',
+  'Saputra',
+  'Hidayat',
+  'Susanti',
+  'Pratama',
+  'Nugroho',
+  'Permata',
+  'Hasibuan',
+  'Siregar',
+];
+const BANKS = ['BRI', 'BNI', 'Mandiri', 'BCA', 'BSI', 'BTN', 'CIMB Niaga', 'Danamon'];
+const CHANNELS = ['EDC BRI', 'EDC BNI', 'EDC Mandiri', 'Aplikasi BRILink', 'Aplikasi Agen46'];
+
+export function productName(i: number): string {
+  const r = random(i * 7919 + 17);
+  return `${pick(r, BRANDS)} ${pick(r, GOODS)} ${pick(r, VARIANTS)} ${pick(r, SIZES_TEXT)}`;
+}
+
+export function productBarcode(i: number): string {
+  return `899${String(1_000_000_000 + i).padStart(10, '0')}`;
+}
+
+function product(i: number): ProductModel {
+  const r = random(i * 104_729 + 3);
+  const base = 1000 + Math.floor(r() * 60) * 500;
+  const unit = pick(r, UNITS);
+  const sellUnits = [
+    SellUnitSchema.create({
+      unitName: unit,
+      conversionFactor: 1,
+      pricePerSellUnitTier1: Math.round(base * 1.2),
+      pricePerSellUnitTier2: Math.round(base * 1.15),
+    }),
   ];
+  for (let k = 1; k < 1 + Math.floor(r() * 3); k++) {
+    const factor = [10, 12, 24, 40][Math.floor(r() * 4)];
+    sellUnits.push(
+      SellUnitSchema.create({
+        unitName: pick(r, PACKS),
+        conversionFactor: factor,
+        pricePerSellUnitTier1: Math.round(base * factor * 1.15),
+        pricePerSellUnitTier2: Math.round(base * factor * 1.1),
+        barcodePerSellUnit: r() < 0.5 ? `${productBarcode(i)}${k}` : undefined,
+      }),
+    );
+  }
+  return ProductSchema.create({
+    uid: uuid(r),
+    barcode: productBarcode(i),
+    name: productName(i),
+    baseUnit: unit,
+    baseStock: Math.floor(r() * 200),
+    buyPricePerBaseUnit: base,
+    sellUnits,
+    categoryId: String(1 + Math.floor(r() * 40)),
+    isConsignment: r() < 0.05,
+    supplierId: r() < 0.6 ? `SUP-${1 + Math.floor(r() * 60)}` : undefined,
+    updatedAt: new Date(YEAR_START - DAY_MS * Math.floor(r() * 200)),
+  });
+}
+
+function uuid(r: () => number): string {
+  const hex = Array.from({ length: 32 }, () => Math.floor(r() * 16).toString(16)).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-a${hex.slice(17, 20)}-${hex.slice(20)}`;
+}
+
+/** Sales are spread over the year's opening hours, 07:00 to 21:00 local time. */
+function saleTime(i: number, count: number, r: () => number): Date {
+  const day = Math.floor((i / count) * DAYS);
+  const start = new Date(YEAR, 0, 1 + day, 7).getTime();
+  return new Date(start + Math.floor(r() * 14 * 3_600_000));
+}
+
+const PAYMENTS: readonly PaymentMethod[] = [
+  ...Array<PaymentMethod>(12).fill('cash'),
+  ...Array<PaymentMethod>(5).fill('qris'),
+  'transfer',
+  'transfer',
+  'kasbon',
+];
+
+function line(r: () => number): TransactionItemModel {
+  const i = Math.floor(r() * SIZES.products);
+  const pack = r() < 0.15;
+  const factor = pack ? 10 : 1;
+  const quantity = 1 + Math.floor(r() * r() * 5);
+  const price = (1000 + Math.floor(r() * 60) * 500) * 1.2 * factor;
+  const discount = r() < 0.1 ? 500 * quantity : 0;
+  const rule = r() < 0.08;
+  return TransactionItemSchema.create({
+    productId: String(1 + i),
+    name: productName(i),
+    purchasedUnit: pack ? pick(r, PACKS) : pick(r, UNITS),
+    quantity,
+    baseUnitQuantity: quantity * factor,
+    pricePerUnit: price,
+    originalPrice: price,
+    finalPrice: price * quantity - discount,
+    itemDiscount: discount,
+    costPerUnit: Math.round((price / factor / 1.2) * 100) / 100,
+    isBulkItem: pack,
+    appliedPriceRuleId: rule ? String(1 + Math.floor(r() * 20)) : undefined,
+    appliedPriceRuleName: rule ? 'Harga Grosir 3 pcs' : undefined,
+  });
+}
+
+export function sale(i: number, count: number = SIZES.sales): TransactionModel {
+  const r = random(i * 31 + 5);
+  // 1 to 8 lines, most sales small: about 3.3 lines on average.
+  const lines = 1 + Math.floor(r() * r() * 8);
+  const items = Array.from({ length: lines }, () => line(r));
+  const total = items.reduce((sum, l) => sum + l.finalPrice, 0);
+  const paymentMethod = pick(r, PAYMENTS);
+  const amountPaid = paymentMethod === 'cash' ? Math.ceil(total / 5000) * 5000 : total;
+  const timestamp = saleTime(i, count, r);
+  const day = `${String(timestamp.getFullYear()).slice(2)}${String(timestamp.getMonth() + 1).padStart(2, '0')}${String(timestamp.getDate()).padStart(2, '0')}`;
+  return TransactionSchema.create({
+    uid: uuid(r),
+    transactionId: `01-${day}-${String(i).padStart(6, '0')}`,
+    timestamp,
+    updatedAt: timestamp,
+    staffId: pick(r, STAFF),
+    shiftId: `SHF-01-${day}-${timestamp.getHours() < 14 ? 1 : 2}`,
+    customerId:
+      paymentMethod === 'kasbon' || r() < 0.1 ? String(1 + Math.floor(r() * SIZES.customers)) : undefined,
+    paymentMethod,
+    items,
+    totalAmount: total,
+    totalDiscount: items.reduce((sum, l) => sum + l.itemDiscount, 0),
+    amountPaid,
+    change: amountPaid - total,
+    isVoided: r() < 0.004,
+    isDirty: true,
+  });
+}
+
+// Transfers, bills, cash withdrawals and deposits, e-money top-ups: the counter's everyday services.
+const SERVICES = AgentServiceType.members.slice(0, 18);
+
+function agentService(i: number): AgentBankingTxModel {
+  const r = random(i * 131 + 11);
+  const service = pick(r, SERVICES);
+  const timestamp = saleTime(i, SIZES.agent, r);
+  const principal = (1 + Math.floor(r() * 40)) * 50_000;
+  const isTransfer = service.startsWith('transfer');
+  const isBill = service.startsWith('bill');
+  const name = `${pick(r, FIRST)} ${pick(r, LAST)}`;
+  return Object.assign(new AgentBankingTxModel(), {
+    uid: uuid(r),
+    txId: `AGT-${String(i).padStart(7, '0')}`,
+    serviceType: service,
+    shiftId: `SHF-01-${timestamp.getMonth()}-${timestamp.getDate()}`,
+    staffId: pick(r, STAFF),
+    timestamp,
+    updatedAt: timestamp,
+    principal,
+    adminFee: isBill ? 2500 : 5000,
+    agentCommission: isBill ? 1000 : 2500,
+    providerCut: 1500,
+    cashIn: service === 'cashWithdrawal' ? 0 : principal + 5000,
+    cashOut: service === 'cashWithdrawal' ? principal : 0,
+    customerName: name,
+    customerPhone: `08${Math.floor(1e9 + r() * 9e9)}`,
+    destinationBank: isTransfer ? pick(r, BANKS) : undefined,
+    destinationAccount: isTransfer ? String(Math.floor(1e9 + r() * 9e9)) : undefined,
+    recipientName: isTransfer ? `${pick(r, FIRST)} ${pick(r, LAST)}` : undefined,
+    billCustomerId: isBill ? String(Math.floor(1e11 + r() * 9e11)) : undefined,
+    billCustomerName: isBill ? name.toUpperCase() : undefined,
+    billPeriod: isBill ? `${String(1 + timestamp.getMonth()).padStart(2, '0')}/${YEAR}` : undefined,
+    billType: pick(r, CHANNELS),
+    referenceNumber: `REF${Math.floor(1e11 + r() * 9e11)}`,
+    notes: r() < 0.2 ? `Pelanggan tetap, struk dikirim lewat WhatsApp ${name}` : undefined,
+  });
+}
+
+const CASH_KINDS = CashMutationType.members.slice(0, 6);
+const EXPENSES = [
+  'Beli galon dan es batu',
+  'Bayar listrik toko',
+  'Ongkos kirim barang dari grosir',
+  'Uang makan karyawan',
+];
+
+function cashRow(i: number) {
+  const r = random(i * 173 + 29);
+  const type = pick(r, CASH_KINDS);
+  const amount = (1 + Math.floor(r() * 100)) * 5_000;
+  return CashMutationSchema.create({
+    uid: uuid(r),
+    timestamp: saleTime(i, SIZES.cash, r),
+    type,
+    amount: type === 'expense' || type === 'agentOut' || type === 'withdrawal' ? -amount : amount,
+    description:
+      type === 'expense'
+        ? pick(r, EXPENSES)
+        : type === 'sales'
+          ? `Penjualan tunai 01-${String(i).padStart(6, '0')}`
+          : `Layanan agen ${pick(r, BANKS)} AGT-${String(i).padStart(7, '0')}`,
+    performedBy: pick(r, STAFF),
+    relatedTransactionId: type === 'sales' ? `01-${String(i).padStart(6, '0')}` : undefined,
+  });
+}
+
+function customer(i: number) {
+  const r = random(i * 211 + 7);
+  return CustomerSchema.create({
+    name: `${pick(r, FIRST)} ${pick(r, LAST)} ${i}`,
+    phoneNumber: `08${String(1_100_000_000 + i * 7919).slice(0, 10)}`,
+    address:
+      r() < 0.5 ? `Jl. Melati No. ${1 + Math.floor(r() * 200)}, RT 0${1 + Math.floor(r() * 9)}` : undefined,
+    joinedAt: new Date(YEAR_START - DAY_MS * Math.floor(r() * 700)),
+    debt: r() < 0.2 ? (1 + Math.floor(r() * 40)) * 10_000 : 0,
+    totalSpent: Math.floor(r() * 5_000_000),
+  });
+}
+
+type Job = readonly [number, (i: number) => StoredRecord, RecordType<StoredRecord>];
+
+async function write(db: Database, jobs: readonly Job[], chunk: number): Promise<number> {
   let written = 0;
   for (const [count, make, type] of jobs) {
     for (let start = 0; start < count; start += chunk) {
       const records = Array.from({ length: Math.min(chunk, count - start) }, (_, k) => make(start + k));
-      // eslint-disable-next-line @typescript-eslint/no-explicit-any -- one loop over several record types
-      await db.writeTxn((tx) => tx.collection(type as any).putAll(records));
+      await db.writeTxn((tx) => tx.collection(type).putAll(records));
       written += records.length;
     }
   }
   return written;
 }
+
+const as = <T extends StoredRecord>(type: RecordType<T>) => type as unknown as RecordType<StoredRecord>;
+
+/**
+ * Fills an empty database with the year; gives the number of records written. `scale` shrinks or
+ * grows the sales, agent services and cash book rows (the catalogue stays whole).
+ */
+export function generateShop(db: Database, chunk = 2000, scale = 1): Promise<number> {
+  const scaled = (count: number) => Math.round(count * scale);
+  const sales = scaled(SIZES.sales);
+  return write(
+    db,
+    [
+      [SIZES.products, product, as(ProductSchema)],
+      [SIZES.customers, customer, as(CustomerSchema)],
+      [sales, (i) => sale(i, sales), as(TransactionSchema)],
+      [scaled(SIZES.agent), agentService, as(AgentBankingTxSchema)],
+      [scaled(SIZES.cash), cashRow, as(CashMutationSchema)],
+    ],
+    chunk,
+  );
+}
+
+/** A large catalogue alone, for the search figures. */
+export function generateCatalogue(db: Database, count: number = SIZES.catalogue): Promise<number> {
+  return write(db, [[count, product, as(ProductSchema)]], 5000);
+}
+
+/** Local midnight of the month's first day, and of the next month's. */
+export function monthSpan(month: number): { start: Date; end: Date } {
+  return { start: new Date(YEAR, month, 1), end: new Date(new Date(YEAR, month + 1, 1).getTime() - 1) };
+}
+
+export const yearSpan = () => ({
+  start: new Date(YEAR, 0, 1),
+  end: new Date(new Date(YEAR + 1, 0, 1).getTime() - 1),
+});
 
 const RUN = Date.now().toString(36);
 
@@ -190,33 +413,36 @@ export async function smallWriteTxn(db: Database, i: number): Promise<void> {
   const newSale = sale(i);
   newSale.transactionId = `BENCH-${RUN}-${i}`;
   newSale.timestamp = new Date();
+  newSale.uid = crypto.randomUUID();
   await db.writeTxn(async (tx) => {
-    const products = tx.collection(ProductType);
-    const product = await products.get(productId);
-    product!.baseStock -= 1;
+    const products = tx.collection(ProductSchema);
+    const found = await products.get(productId);
+    found!.baseStock -= 1;
     await Promise.all([
-      products.put(product!),
-      tx.collection(LedgerType).put(
-        LedgerType.create({
+      products.put(found!),
+      tx.collection(StockLedgerSchema).put(
+        StockLedgerSchema.create({
           productId: String(productId),
+          movementType: 'saleOut',
+          unit: found!.baseUnit,
+          quantity: 1,
+          baseUnitQty: 1,
           timestamp: new Date(),
-          change: -1,
-          balanceAfter: product!.baseStock,
-          reference: `BENCH-${i}`,
+          transactionId: newSale.transactionId,
         }),
       ),
-      tx.collection(SaleType).put(newSale),
+      tx.collection(TransactionSchema).put(newSale),
     ]);
   });
 }
 
 /** Every sale of one day of the year, by the indexed time. */
 export async function daySales(db: Database, day: number): Promise<number> {
-  const start = new Date(YEAR_START + day * DAY_MS);
-  const end = new Date(start.getTime() + DAY_MS - 1);
+  const start = new Date(YEAR, 0, 1 + day);
+  const end = new Date(new Date(YEAR, 0, 2 + day).getTime() - 1);
   return (
     await db
-      .collection(SaleType)
+      .collection(TransactionSchema)
       .where((f) => f.between('timestamp', start, end))
       .findAll()
   ).length;

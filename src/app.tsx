@@ -37,7 +37,7 @@ import {
   printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
-import type { SecureStore } from './platform/secure_store/secure_store';
+import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
 import {
   serviceLocator as processLocator,
   type ServiceLocator,
@@ -147,7 +147,8 @@ export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
     const roles = store.get(roleServiceProvider);
-    roles.setDatabase(await store.get(databaseServiceProvider).db);
+    // The service itself, not its database: a restore's reopen replaces the database.
+    roles.setDatabaseService(store.get(databaseServiceProvider));
     await roles.ensureDefaultRoles();
   },
   /** The owner account when no user exists. */
@@ -210,6 +211,8 @@ export async function startApplication(
   } else {
     locator.register(DATABASE_SERVICE_KEY, service);
   }
+  // Services made outside the store (a writer's own push engine) read their settings through it.
+  locator.set(SECURE_STORE_KEY, platform.secureStore);
 
   const store = createStore();
   store.set(databaseServiceProvider, service);

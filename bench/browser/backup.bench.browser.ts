@@ -8,7 +8,7 @@ import { BackupService } from '../../src/features/settings/data/services/backup_
 import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
 import { createWebFileSystem } from '../../src/platform/files/files_web';
 import type { SecureStore } from '../../src/platform/secure_store/secure_store';
-import { benchRecordTypes, generateShop } from '../dataset';
+import { generateShop } from '../dataset';
 import { medianMs, report } from '../stats';
 
 // About 50 MB: the full year's dataset is about 78 MB.
@@ -28,7 +28,7 @@ function memoryStore(): SecureStore {
 it('backup and restore in Chromium', { timeout: 900_000 }, async () => {
   const run = Date.now();
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-backup-${run}` });
-  const service = new DatabaseService(location, { recordTypes: benchRecordTypes, log: () => undefined });
+  const service = new DatabaseService(location, { log: () => undefined });
   service.db = service.openDB();
   const started = performance.now();
   const written = await generateShop(await service.db, 5000, SCALE);

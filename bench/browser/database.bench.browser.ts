@@ -2,13 +2,12 @@
 import { it } from 'vitest';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { benchRecordTypes, daySales, generateShop, smallWriteTxn } from '../dataset';
+import { daySales, generateShop, smallWriteTxn } from '../dataset';
 import { medianMs, report } from '../stats';
 
 it('database service in Chromium', { timeout: 600_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-${Date.now()}` });
-  const service = () =>
-    new DatabaseService(location, { recordTypes: benchRecordTypes, log: () => undefined });
+  const service = () => new DatabaseService(location, { log: () => undefined });
 
   let db = await service().openDB();
   const started = performance.now();
@@ -22,7 +21,6 @@ it('database service in Chromium', { timeout: 600_000 }, async () => {
   // One open with the time of each step, to show where an open spends it.
   const t0 = performance.now();
   const traced = new DatabaseService(location, {
-    recordTypes: benchRecordTypes,
     log: (line) => console.log(`  open step at ${(performance.now() - t0).toFixed(0)} ms: ${line}`),
   });
   await (await traced.openDB()).close();

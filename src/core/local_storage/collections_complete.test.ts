@@ -90,24 +90,36 @@ describe('the collection list and the registered record types', () => {
     const t = await openTestDatabase(registered);
     cleanups.push(t.cleanup);
     const rows = await t.driver.run(
-      `SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`,
+      `SELECT name FROM sqlite_master
+        WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%_search%' ORDER BY name`,
     );
     expect(rows.map((r) => r.name)).toEqual([...COLLECTION_NAMES].sort());
+    const searchTables = await t.driver.run(
+      `SELECT name FROM sqlite_master WHERE type = 'table' AND sql LIKE 'CREATE VIRTUAL TABLE%' ORDER BY name`,
+    );
+    expect(searchTables.map((r) => r.name)).toEqual(
+      registered
+        .filter((type) => type.search.length > 0)
+        .map((type) => `${type.name}_search`)
+        .sort(),
+    );
     for (const type of registered) {
       const indexes = await t.driver.run(
-        `SELECT i.name AS name, i."unique" AS isUnique, c.name AS property
+        `SELECT i."unique" AS isUnique, group_concat(c.name, ',') AS columns
            FROM pragma_index_list(?) AS i, pragma_index_info(i.name) AS c
-          WHERE i.origin = 'c' ORDER BY c.name`,
+          WHERE i.origin = 'c' GROUP BY i.name`,
         [type.name],
       );
       const declared = type.indexes.map((index) => ({
-        property: index.property,
+        columns: [index.property, ...(index.covers?.length ? ['id', ...index.covers] : [])].join(','),
         isUnique: index.unique ? 1 : 0,
       }));
+      const byColumns = (a: { columns: unknown }, b: { columns: unknown }) =>
+        String(a.columns) < String(b.columns) ? -1 : 1;
       expect(
-        indexes.map((r) => ({ property: r.property, isUnique: r.isUnique })),
+        indexes.map((r) => ({ columns: r.columns, isUnique: r.isUnique })).sort(byColumns),
         type.name,
-      ).toEqual(declared.sort((a, b) => (a.property < b.property ? -1 : 1)));
+      ).toEqual(declared.sort(byColumns));
     }
   });
 

@@ -3,6 +3,7 @@ import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordType
 import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
 import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
+import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database holds record types of every shape
@@ -484,6 +485,23 @@ export class Database {
     return this.enqueue(() => this.driver.exportDatabase());
   }
 
+  /**
+   * The file's bytes with the record counts of the named collections, read in the same step of the
+   * queue: no commit lands between the counts and the copy, so they describe the same file.
+   */
+  async exportWithCounts(collections: readonly string[]): Promise<{ bytes: Uint8Array; counts: number[] }> {
+    for (const name of collections) {
+      if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    }
+    return this.enqueue(async () => {
+      const rows = await this.driver.batch(
+        collections.map((name) => ({ sql: `SELECT count(*) AS n FROM ${quoteName(name)}` })),
+      );
+      const bytes = await this.driver.exportDatabase();
+      return { bytes, counts: rows.map((result) => Number(result[0].n)) };
+    });
+  }
+
   /** Replaces the whole database with the bytes, then brings its tables up to the schemas. */
   async importBytes(bytes: Uint8Array): Promise<void> {
     await this.enqueue(async () => {
@@ -538,9 +556,13 @@ async function ensureSchema(
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
-  const existing = new Set(
-    (await driver.run(`SELECT name FROM sqlite_master WHERE type = 'table'`)).map((r) => String(r.name)),
-  );
+  const master = (await driver.run(`SELECT type, name, tbl_name, sql FROM sqlite_master`)).map((r) => ({
+    type: String(r.type),
+    name: String(r.name),
+    table: String(r.tbl_name),
+    sql: r.sql === null ? undefined : String(r.sql),
+  }));
+  const existing = new Set(master.filter((m) => m.type === 'table').map((m) => m.name));
   const typeOf = new Map(recordTypes.map((t) => [t.name, t]));
   const ddl: SqlStatement[] = [];
   for (const name of collections) {
@@ -554,35 +576,30 @@ async function ensureSchema(
           (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
         )
       : new Set<string>();
-    const indexes = existing.has(name)
-      ? new Set(
-          (
-            await driver.run(
-              `SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL`,
-              [name],
-            )
-          ).map((r) => String(r.name)),
-        )
-      : new Set<string>();
+    for (const property of type?.columns ?? []) {
+      if (columns.has(property)) continue;
+      // Generated columns keep the index usable: queries name the column, never a JSON path.
+      ddl.push({
+        sql: `ALTER TABLE ${table} ADD COLUMN ${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`,
+      });
+    }
+    const indexes = new Map(
+      master.filter((m) => m.type === 'index' && m.table === name && m.sql).map((m) => [m.name, m.sql]),
+    );
     const wanted = new Set<string>();
     for (const index of type?.indexes ?? []) {
-      const column = quoteName(index.property);
-      if (!columns.has(index.property)) {
-        // Generated columns keep the index usable: queries name the column, never a JSON path.
-        ddl.push({
-          sql: `ALTER TABLE ${table} ADD COLUMN ${column} GENERATED ALWAYS AS (json_extract(doc, '$.${index.property}')) VIRTUAL`,
-        });
-      }
       const unique = index.unique === 'fail' || index.unique === 'replace';
       const indexName = `${name}_${index.property}_${unique ? 'unique' : index.kind}`;
+      const keys = index.covers?.length ? [index.property, 'id', ...index.covers] : [index.property];
+      const sql = `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${keys.map(quoteName).join(', ')})`;
       wanted.add(indexName);
-      if (!indexes.has(indexName)) {
-        ddl.push({
-          sql: `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${column})`,
-        });
-      }
+      if (indexes.get(indexName) === sql) continue;
+      // An index whose columns changed is built again.
+      if (indexes.has(indexName)) ddl.push({ sql: `DROP INDEX ${quoteName(indexName)}` });
+      ddl.push({ sql });
     }
-    for (const old of indexes) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
+    for (const old of indexes.keys()) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
+    ddl.push(...searchIndexDdl(name, type, master));
   }
   if (ddl.length === 0) return;
   try {
@@ -591,4 +608,28 @@ async function ensureSchema(
     await driver.run(ROLLBACK.sql).catch(() => undefined);
     throw translateSqlError(error);
   }
+}
+
+/**
+ * The statements that bring a collection's search index to its schema: nothing when table and
+ * triggers are as declared, else all of it dropped, made again and filled from the records.
+ */
+function searchIndexDdl(
+  collection: string,
+  type: AnyRecordType | undefined,
+  master: readonly { type: string; name: string; sql?: string }[],
+): SqlStatement[] {
+  const fts = searchTableName(collection);
+  const wanted = type && searchObjects(type);
+  const sqlOf = new Map(master.map((m) => [m.name, m.sql]));
+  const current = wanted && [wanted.table, ...wanted.triggers].every((o) => sqlOf.get(o.name) === o.sql);
+  if (current) return [];
+  const drop = [
+    ...master
+      .filter((m) => m.type === 'trigger' && m.name.startsWith(`${fts}_`))
+      .map((m) => ({ sql: `DROP TRIGGER ${quoteName(m.name)}` })),
+    ...(sqlOf.has(fts) ? [{ sql: `DROP TABLE ${quoteName(fts)}` }] : []),
+  ];
+  if (!wanted) return drop;
+  return [...drop, { sql: wanted.table.sql }, wanted.fill, ...wanted.triggers.map((t) => ({ sql: t.sql }))];
 }

@@ -8,6 +8,19 @@ import {
   type RecordType,
   type StoredRecord,
 } from './record_schema';
+import {
+  Aggregates,
+  dayGroupingOf,
+  GroupedQuery,
+  groupingOf,
+  Projection,
+  runAggregate,
+  type AggregateResult,
+  type AggregateSpec,
+  type Grouping,
+  type QuerySource,
+} from './query_aggregate';
+import { searchCandidates } from './search_index';
 import { StorageError } from './storage_error';
 
 /** Tolerance of every comparison on doubles. */
@@ -21,16 +34,18 @@ export interface Condition {
 
 export type SortDirection = 'asc' | 'desc';
 
+type DateKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends Date ? K : never }[DataKeys<T>];
+
 export const quoteName = (name: string) => `"${name}"`;
 
 /**
- * The SQL expression of a property: its generated column when it is indexed (so the index serves),
+ * The SQL expression of a property: its generated column when it has one (so an index serves),
  * else the JSON path. Names come from the schema, which only admits plain identifiers.
  */
 export function columnOf<T extends StoredRecord>(type: RecordType<T>, property: string): string {
   const def = type.properties[property];
   if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
-  return type.index(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
+  return type.hasColumn(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
 }
 
 /** The filters of one record type; each gives a Condition to pass to `where`. */
@@ -102,12 +117,24 @@ export class Filters<T extends StoredRecord> {
 
   /** Case-sensitive substring match. */
   contains<K extends DataKeys<T>>(property: K, text: string): Condition {
-    return { sql: `instr(${this.text(property)}, ?) > 0`, params: [text] };
+    const exact = { sql: `instr(${this.text(property)}, ?) > 0`, params: [text] };
+    return this.searched(property, text, false, exact);
   }
 
   /** Substring match ignoring letter case (Unicode lower case); every character matches only itself. */
   containsIgnoreCase<K extends DataKeys<T>>(property: K, text: string): Condition {
-    return { sql: `instr(casefold(${this.text(property)}), ?) > 0`, params: [casefold(text) as string] };
+    const exact = {
+      sql: `instr(casefold(${this.text(property)}), ?) > 0`,
+      params: [casefold(text) as string],
+    };
+    return this.searched(property, text, true, exact);
+  }
+
+  /** A searched property takes its candidates from the trigram index; the exact rule still decides. */
+  private searched(property: string, text: string, ignoreCase: boolean, exact: Condition): Condition {
+    const candidates = searchCandidates(this.type, property, text, ignoreCase);
+    if (!candidates) return exact;
+    return { sql: `${candidates.sql} AND ${exact.sql}`, params: [...candidates.params, ...exact.params] };
   }
 
   /** No stored value (absent, or a record stored before the property existed). */
@@ -233,6 +260,57 @@ export class Query<T extends StoredRecord> {
       : { sql: `SELECT count(*) AS n FROM ${quoteName(this.type.name)}${where.sql}`, params: where.params };
     const rows = await this.context.read(statement);
     return Number(rows[0].n);
+  }
+
+  /** Sums, counts, minimum and maximum over the matching records, computed by SQLite. */
+  async aggregate<S extends AggregateSpec>(build: (a: Aggregates<T>) => S): Promise<AggregateResult<S>> {
+    const [row] = await runAggregate(
+      this.type,
+      this.context,
+      this.source(),
+      build(new Aggregates(this.type)),
+    );
+    return row;
+  }
+
+  /** Aggregates per value of the property, as records read it (an unknown enum byte as its fallback). */
+  groupBy<K extends DataKeys<T>>(property: K): GroupedQuery<T, T[K]> {
+    const grouping = groupingOf(this.type, property) as Grouping<T[K]>;
+    return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
+  /**
+   * Aggregates per local calendar day of a date property, keyed by the day's local midnight. The
+   * offset from UTC defaults to the device's (Indonesia keeps no daylight saving).
+   */
+  groupByDay<K extends DateKeys<T>>(
+    property: K,
+    options: { utcOffsetMinutes?: number } = {},
+  ): GroupedQuery<T, undefined extends T[K] ? Date | undefined : Date> {
+    const offset = options.utcOffsetMinutes ?? -new Date().getTimezoneOffset();
+    const grouping = dayGroupingOf(this.type, property, offset) as Grouping<
+      undefined extends T[K] ? Date | undefined : Date
+    >;
+    return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
+  /** Only these properties (and the id) of the matching records, without decoding whole documents. */
+  select<K extends DataKeys<T>>(...properties: K[]): Projection<T, K> {
+    return new Projection(
+      this.type,
+      this.context,
+      properties,
+      (columns, limit) => this.toSql(columns, limit),
+      this.parts.limit,
+    );
+  }
+
+  /** The matching rows for an aggregate: with a limit, only the first rows in the query's order. */
+  private source(): QuerySource {
+    return {
+      where: this.parts.where,
+      limited: this.parts.limit === undefined ? undefined : this.toSql('id'),
+    };
   }
 
   /**

@@ -130,6 +130,12 @@ export interface IndexDef<K extends string = string> {
   readonly property: K;
   readonly kind: IndexKind;
   readonly unique?: IndexUnique;
+  /**
+   * Properties the index also holds (each gets a generated column), so that sums, counts and
+   * projections over a range of the indexed property never read the documents. The id follows the
+   * indexed property, so the index still gives its records in (property, id) order.
+   */
+  readonly covers?: readonly K[];
 }
 
 export interface EmbeddedSchemaDef<T extends object> {
@@ -146,6 +152,11 @@ export interface EmbeddedSchemaDef<T extends object> {
 
 export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaDef<T> {
   readonly indexes?: readonly IndexDef<DataKeys<T>>[];
+  /**
+   * Text properties with a trigram index for `contains` and `containsIgnoreCase`, kept by the
+   * database in the record's own write.
+   */
+  readonly search?: readonly DataKeys<T>[];
 }
 
 type Doc = Record<string, unknown>;
@@ -293,6 +304,13 @@ export class EmbeddedType<T extends object> {
     return size;
   }
 
+  /** Reads a property's stored (JSON or SQL) value by the reading rules. */
+  readValue(property: string, raw: unknown): unknown {
+    const entry = this.stored.find((s) => s.name === property);
+    if (!entry) throw new StorageError(`${this.name} has no stored property ${property}`);
+    return entry.read(raw);
+  }
+
   /** One stored property by its position in the stored order, by the same reading rules. */
   readStoredProperty(doc: unknown, position: number): unknown {
     const entry = Number.isInteger(position) ? this.stored[position] : undefined;
@@ -304,20 +322,49 @@ export class EmbeddedType<T extends object> {
 /** The schema and codec of one record type, one collection. */
 export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   readonly indexes: readonly IndexDef[];
+  /** Properties with a generated column: the indexed ones and those an index covers. */
+  readonly columns: readonly string[];
+  readonly search: readonly string[];
 
   constructor(def: RecordSchemaDef<T>) {
     super(def);
     this.indexes = def.indexes ?? [];
+    const scalar = (property: string, what: string) => {
+      const prop = this.properties[property];
+      if (!prop || prop.transient) throw new Error(`${def.name}: ${what} unknown property ${property}`);
+      if (isList(prop.kind) || prop.kind === 'json') throw new Error(`${def.name}: cannot index ${property}`);
+    };
     const seen = new Set<string>();
+    const columns = new Set<string>();
     for (const index of this.indexes) {
-      const prop = this.properties[index.property];
-      if (!prop || prop.transient)
-        throw new Error(`${def.name}: index on unknown property ${index.property}`);
-      if (isList(prop.kind) || prop.kind === 'json')
-        throw new Error(`${def.name}: cannot index ${index.property}`);
+      scalar(index.property, 'index on');
       if (seen.has(index.property)) throw new Error(`${def.name}: two indexes on ${index.property}`);
       seen.add(index.property);
+      columns.add(index.property);
+      if (index.unique && index.covers?.length)
+        throw new Error(`${def.name}: a unique index on ${index.property} cannot cover other properties`);
+      for (const covered of index.covers ?? []) {
+        scalar(covered, 'index covering');
+        if (covered === index.property) throw new Error(`${def.name}: ${covered} covers itself`);
+        columns.add(covered);
+      }
     }
+    this.columns = [...columns];
+    this.search = [...new Set(def.search ?? [])];
+    for (const property of this.search) {
+      if (this.properties[property]?.kind !== 'text' || this.properties[property].transient)
+        throw new Error(`${def.name}: only stored texts can be searched, not ${property}`);
+    }
+  }
+
+  /** Whether the property has a generated column (queries then name it instead of a JSON path). */
+  hasColumn(property: string): boolean {
+    return this.columns.includes(property);
+  }
+
+  /** Whether `contains` on the property can use the trigram index. */
+  isSearched(property: string): boolean {
+    return this.search.includes(property);
   }
 
   override create(init: Partial<T> = {}): T {

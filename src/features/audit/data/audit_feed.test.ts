@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
+import { openServiceStore } from '../../../../test/fixtures/service_store';
 import type { Database } from '../../../core/local_storage/database';
 import { AUTO_ID } from '../../../core/local_storage/record_schema';
 import { AuditLogSchema, type AuditLogModel } from '../../../core/services/data/models/audit_log_model';
@@ -340,6 +341,33 @@ describe('audit feed list', () => {
     await expect
       .poll(() => states.at(-1))
       .toMatchObject({ kind: 'data', items: [{ action: 'LOG_AKTIVITAS' }] });
+  });
+
+  it('starts over on the reopened database after a restore', async () => {
+    const opened = await openServiceStore([
+      AuditLogSchema,
+      TransactionSchema,
+      AgentBankingTxSchema,
+      CashMutationSchema,
+      ShiftSchema,
+    ]);
+    try {
+      const store = createStore();
+      store.set(adminDatabaseInput, opened.service);
+      const stop = store.sub(auditLogStreamProvider, () => {});
+      await expect.poll(() => store.get(auditLogStreamProvider)).toEqual({ kind: 'data', items: [] });
+      const reopened = await opened.service.reopenDB();
+      await reopened.writeTxn(async (tx) => {
+        await tx.collection(AuditLogSchema).put(audit({ id: AUTO_ID }));
+      });
+      await expect
+        .poll(() => store.get(auditLogStreamProvider))
+        .toMatchObject({ kind: 'data', items: [{ action: 'LOG_AKTIVITAS' }] });
+      stop();
+      await reopened.close();
+    } finally {
+      await opened.cleanup();
+    }
   });
 
   it('ends with the error when the database cannot be opened', async () => {

@@ -7,6 +7,9 @@ import { RoleSchema, type RoleModel } from '../models/role_model';
 import { RoleRepositoryImpl } from '../repositories/role_repository';
 import { locatorDatabaseService } from '../../../../core/local_storage/database_service_lookup';
 import { RoleService } from './role_service';
+import { openServiceStore } from '../../../../../test/fixtures/service_store';
+import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
+import { UserSchema } from '../../../auth/data/models/user_model';
 
 let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
 afterEach(async () => people?.cleanup());
@@ -14,7 +17,7 @@ afterEach(async () => people?.cleanup());
 async function seeded() {
   people = await openPeopleDatabase();
   const service = new RoleService();
-  service.setDatabase(people.db);
+  service.setDatabaseService({ db: Promise.resolve(people.db) });
   const opening = people.writeTransactions();
   await service.ensureDefaultRoles();
   const seedingWrites = people.writeTransactions() - opening;
@@ -54,7 +57,7 @@ describe('default roles', () => {
       await tx.collection(RoleSchema).put(RoleSchema.create({ name: 'Kasir Pagi' }));
     });
     const service = new RoleService();
-    service.setDatabase(people.db);
+    service.setDatabaseService({ db: Promise.resolve(people.db) });
     await service.ensureDefaultRoles();
     expect((await people.db.collection(RoleSchema).findAll()).map((r) => r.name)).toEqual(['Kasir Pagi']);
   });
@@ -124,5 +127,29 @@ describe('watchAllRoles', () => {
       ['Admin', 'Cashier', 'Owner'],
       ['Admin', 'Barista', 'Cashier', 'Owner'],
     ]);
+  });
+});
+
+describe('after a restore reopens the database', () => {
+  it('writes into the reopened database and the live list follows it', async () => {
+    const opened = await openServiceStore([UserSchema, RoleSchema, AuditLogSchema]);
+    try {
+      const service = new RoleService();
+      service.setDatabaseService(opened.service);
+      await service.ensureDefaultRoles();
+      const lists: string[][] = [];
+      const stop = service.watchAllRoles((roles) => lists.push(roles.map((r) => r.name)));
+      await expect.poll(() => lists.length).toBe(1);
+
+      const reopened = await opened.service.reopenDB();
+      expect(opened.db.isOpen).toBe(false);
+      await service.createRole('Gudang', '', ['manageInventory']);
+      expect((await reopened.collection(RoleSchema).findAll()).map((r) => r.name)).toContain('Gudang');
+      await expect.poll(() => lists.at(-1)).toEqual(['Admin', 'Cashier', 'Gudang', 'Owner']);
+      stop();
+      await reopened.close();
+    } finally {
+      await opened.cleanup();
+    }
   });
 });

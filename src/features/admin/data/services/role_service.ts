@@ -1,5 +1,8 @@
 import { atom } from 'jotai';
-import type { Database } from '../../../../core/local_storage/database';
+import {
+  followOpenDatabase,
+  type DatabaseServiceHandle,
+} from '../../../../core/local_storage/database_service_lookup';
 import { seedDefaultRolesWhenEmpty, type DefaultRoleDefinition } from '../../domain/default_roles';
 import { RoleSchema, watchRolesByName, type RoleModel } from '../models/role_model';
 
@@ -8,24 +11,25 @@ function newRole(name: string, description: string | undefined, permissions: rea
 }
 
 /**
- * Roles over the open database, with plain results: errors pass to the caller. Start-up gives it
- * the database once (`setDatabase`) before the first call.
+ * Roles over the database that is open at each call (a restore's reopen replaces it), with plain
+ * results: errors pass to the caller. Start-up gives it the database service once
+ * (`setDatabaseService`) before the first call.
  */
 export class RoleService {
-  private database: Database | null = null;
+  #service: DatabaseServiceHandle | null = null;
 
-  setDatabase(db: Database): void {
-    this.database = db;
+  setDatabaseService(service: DatabaseServiceHandle): void {
+    this.#service = service;
   }
 
-  private get db(): Database {
-    if (!this.database) throw new Error('RoleService has no database yet');
-    return this.database;
+  private get service(): DatabaseServiceHandle {
+    if (!this.#service) throw new Error('RoleService has no database yet');
+    return this.#service;
   }
 
   /** Stores Owner, Cashier and Admin in one transaction when no role exists; otherwise nothing. */
   async ensureDefaultRoles(): Promise<void> {
-    const db = this.db;
+    const db = await this.service.db;
     await seedDefaultRolesWhenEmpty({
       countRoles: () => db.collection(RoleSchema).count(),
       insertRoles: async (roles: readonly DefaultRoleDefinition[]) => {
@@ -43,7 +47,9 @@ export class RoleService {
   }
 
   async createRole(name: string, description: string, permissions: readonly string[]): Promise<void> {
-    await this.db.writeTxn(async (tx) => {
+    await (
+      await this.service.db
+    ).writeTxn(async (tx) => {
       await tx.collection(RoleSchema).put(newRole(name, description, permissions));
     });
   }
@@ -55,7 +61,9 @@ export class RoleService {
     description: string,
     permissions: readonly string[],
   ): Promise<void> {
-    await this.db.writeTxn(async (tx) => {
+    await (
+      await this.service.db
+    ).writeTxn(async (tx) => {
       const roles = tx.collection(RoleSchema);
       const role = await roles.get(id);
       if (!role) return;
@@ -65,19 +73,29 @@ export class RoleService {
 
   /** A system role or an unknown id: nothing happens and nothing is reported. */
   async deleteRole(id: number): Promise<void> {
-    await this.db.writeTxn(async (tx) => {
+    await (
+      await this.service.db
+    ).writeTxn(async (tx) => {
       const roles = tx.collection(RoleSchema);
       const role = await roles.get(id);
       if (role && !role.isSystemRole) await roles.delete(id);
     });
   }
 
-  /** Every role sorted by name: at once, then after every committed change. Gives the unsubscribe. */
+  /**
+   * Every role sorted by name: at once, then after every committed change, and afresh from the
+   * restored database after a restore. Gives the unsubscribe.
+   */
   watchAllRoles(listener: (roles: RoleModel[]) => void, onError?: (error: unknown) => void): () => void {
-    return watchRolesByName(this.db.collection(RoleSchema), listener, onError);
+    const fail = onError ?? ((error: unknown) => console.debug('Role watch failed: ', error));
+    return followOpenDatabase(
+      this.service,
+      (db) => watchRolesByName(db.collection(RoleSchema), listener, fail),
+      fail,
+    );
   }
 }
 
-/** One service for the life of the store; start-up sets its database before seeding. */
+/** One service for the life of the store, over the database service of the service locator. */
 export const roleServiceProvider = atom(() => new RoleService());
 roleServiceProvider.debugLabel = 'roleServiceProvider';

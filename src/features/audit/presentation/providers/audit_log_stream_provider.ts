@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { errorText } from '../../../../core/errors/failures';
+import { followOpenDatabase } from '../../../../core/local_storage/database_service_lookup';
 import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
 import { startAuditFeed, type AuditLogItem } from '../../data/audit_feed';
 
@@ -19,10 +20,17 @@ export const auditLogStreamProvider = atom(
   (get) => get(feedState),
   (get, set, _start: 'start') => {
     set(feedState, LOADING);
-    return startAuditFeed(get(adminDatabaseInput).db, {
-      onList: (items) => set(feedState, { kind: 'data', items }),
-      onError: (error) => set(feedState, { kind: 'error', message: errorText(error) }),
-    });
+    const fail = (error: unknown) => set(feedState, { kind: 'error', message: errorText(error) });
+    // After a restore the feed starts over on the restored database, with a fresh first list.
+    return followOpenDatabase(
+      get(adminDatabaseInput),
+      (db) =>
+        startAuditFeed(Promise.resolve(db), {
+          onList: (items) => set(feedState, { kind: 'data', items }),
+          onError: fail,
+        }),
+      fail,
+    );
   },
 );
 auditLogStreamProvider.onMount = (start) => start('start');

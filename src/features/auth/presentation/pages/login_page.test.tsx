@@ -60,7 +60,7 @@ async function startUp(setup: Setup) {
   store.set(secureStoreProvider, secure);
   store.set(databaseServiceProvider, databaseServiceOver(people.db));
   const roles = store.get(roleServiceProvider);
-  roles.setDatabase(people.db);
+  roles.setDatabaseService({ db: Promise.resolve(people.db) });
   await roles.ensureDefaultRoles();
   await store.get(userRepositoryProvider).ensureDefaultUser();
   if (setup.shift) {

@@ -29,7 +29,7 @@ async function startUp(extra: Parameters<typeof openPeopleDatabase>[0] = []) {
   const store = createStore();
   store.set(secureStoreProvider, createNodeSecureStore());
   const roles = store.get(roleServiceProvider);
-  roles.setDatabase(people.db);
+  roles.setDatabaseService({ db: Promise.resolve(people.db) });
   await roles.ensureDefaultRoles();
   await store.get(userRepositoryProvider).ensureDefaultUser();
   const auth = store.get(authProvider.notifier);

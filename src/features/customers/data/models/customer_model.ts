@@ -42,6 +42,7 @@ export const CustomerSchema = registerRecordType(
       { property: 'name', kind: 'value' },
       { property: 'phoneNumber', kind: 'hash', unique: 'fail' },
     ],
+    search: ['name', 'phoneNumber'],
   }),
 );
 

@@ -73,6 +73,7 @@ export const ProductSchema = registerRecordType(
       { property: 'name', kind: 'value' },
       ...tenantIndexes,
     ],
+    search: ['name', 'barcode'],
   }),
 );
 

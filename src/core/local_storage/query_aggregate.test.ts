@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
+import { putRawDoc } from '../../../test/fixtures/test_database';
+import {
+  TransactionItemSchema,
+  TransactionSchema,
+  type TransactionModel,
+} from '../../features/transactions/data/models/transaction_model';
+import type { Collection } from './database';
+
+// Local time is Asia/Jakarta (UTC+7) in the tests: local midnight is 17:00 UTC the day before.
+const local = (month: number, day: number, hour: number, minute = 0, ms = 0) =>
+  new Date(2024, month, day, hour, minute, 0, ms);
+
+const fixture: Partial<TransactionModel>[] = [
+  { timestamp: local(0, 30, 9), totalAmount: 10_000, paymentMethod: 'cash', staffId: 'Ani' },
+  { timestamp: local(0, 31, 23, 59, 999), totalAmount: 2_500, paymentMethod: 'qris', staffId: 'Budi' },
+  { timestamp: local(1, 1, 0), totalAmount: 7_000, paymentMethod: 'cash', staffId: 'Ani' },
+  { timestamp: local(1, 1, 6, 59), totalAmount: 1_250.5, paymentMethod: 'kasbon', staffId: 'Ani' },
+  { timestamp: local(1, 1, 7), totalAmount: 300, paymentMethod: 'qris', staffId: 'Budi', isVoided: true },
+  { timestamp: local(1, 2, 12), totalAmount: 4_000, paymentMethod: 'transfer', staffId: 'Ani' },
+];
+
+/** Records an older version stored: no amount, an enum byte no member has, no staff. */
+const oldDocs = [
+  { transactionId: 'OLD-1', timestamp: local(1, 2, 13).getTime() * 1000, paymentMethod: 9 },
+  { transactionId: 'OLD-2', timestamp: local(1, 2, 14).getTime() * 1000, totalAmount: 600 },
+];
+
+let t: Awaited<ReturnType<typeof openTestDatabase>>;
+let sales: Collection<TransactionModel>;
+
+beforeAll(async () => {
+  t = await openTestDatabase([TransactionSchema]);
+  await t.db.writeTxn((tx) =>
+    tx.collection(TransactionSchema).putAll(
+      fixture.map((sale, i) =>
+        TransactionSchema.create({
+          transactionId: `01-${i}`,
+          staffId: 'Kasir',
+          items: [TransactionItemSchema.create({ name: `Barang ${i}`, quantity: i })],
+          ...sale,
+        }),
+      ),
+    ),
+  );
+  for (const doc of oldDocs) await putRawDoc(t, 'TransactionModel', doc);
+  sales = t.db.collection(TransactionSchema);
+});
+afterAll(() => t.cleanup());
+
+/** All records as the decoder reads them: the reference every aggregate is checked against. */
+const decoded = () => sales.findAll();
+
+const localDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+const utcDay = (d: Date) => Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
+
+function sumsBy<K>(records: TransactionModel[], key: (r: TransactionModel) => K) {
+  const groups = new Map<K, { total: number; count: number; withAmount: number }>();
+  for (const r of records) {
+    const g = groups.get(key(r)) ?? { total: 0, count: 0, withAmount: 0 };
+    g.count++;
+    if (!Number.isNaN(r.totalAmount)) {
+      g.total += r.totalAmount;
+      g.withAmount++;
+    }
+    groups.set(key(r), g);
+  }
+  return groups;
+}
+
+describe('aggregates', () => {
+  it.each([
+    ['the local day (UTC+7)', 420, localDay],
+    ['the UTC day', 0, utcDay],
+  ])('groups by %s across a month end and a local midnight', async (_, offset, dayOf) => {
+    const groups = await sales
+      .query()
+      .groupByDay('timestamp', { utcOffsetMinutes: offset })
+      .aggregate((a) => ({
+        total: a.sum('totalAmount'),
+        count: a.count(),
+        withAmount: a.count('totalAmount'),
+      }));
+    const expected = [...sumsBy(await decoded(), (r) => dayOf(r.timestamp))]
+      .sort(([a], [b]) => a - b)
+      .map(([day, g]) => ({ key: new Date(day), ...g }));
+    expect(groups).toEqual(expected);
+    expect(groups.map((g) => g.key.getTime())).toEqual(expected.map((g) => g.key.getTime()));
+  });
+
+  it('keys a local day by its local midnight, and the offset is a bound value', async () => {
+    const byDay = (utcOffsetMinutes: number) =>
+      sales
+        .query()
+        .groupByDay('timestamp', { utcOffsetMinutes })
+        .aggregate((a) => ({ first: a.min('timestamp') }));
+    const [jakarta] = await byDay(420);
+    const [utc] = await byDay(0);
+    expect(jakarta.key).toEqual(local(0, 30, 0));
+    expect(utc.key).toEqual(new Date(Date.UTC(2024, 0, 30)));
+    const [a, b] = t.driver.statements.filter((s) => s.sql.includes('min("timestamp") AS a0')).slice(-2);
+    expect(a.sql).toBe(b.sql);
+    expect(a.params).toContain(25_200_000_000);
+  });
+
+  it('groups by an enum as records read it, an unknown byte with the fallback member', async () => {
+    const groups = await sales
+      .where((f) => f.between('timestamp', local(1, 1, 0), local(1, 29, 23)))
+      .groupBy('paymentMethod')
+      .aggregate((a) => ({ total: a.sum('totalAmount'), count: a.count() }));
+    const inFebruary = (await decoded()).filter((r) => r.timestamp >= local(1, 1, 0));
+    const order = ['cash', 'qris', 'transfer', 'debit', 'credit', 'kasbon'];
+    const expected = [...sumsBy(inFebruary, (r) => r.paymentMethod)]
+      .sort(([a], [b]) => order.indexOf(a) - order.indexOf(b))
+      .map(([key, g]) => ({ key, total: g.total, count: g.count }));
+    expect(groups).toEqual(expected);
+    expect(groups.find((g) => g.key === 'cash')?.count).toBe(3);
+  });
+
+  it('groups by a text and a boolean that old records lack as "" and false', async () => {
+    const byStaff = await sales
+      .query()
+      .groupBy('staffId')
+      .aggregate((a) => ({ count: a.count() }));
+    expect(byStaff).toEqual([
+      { key: '', count: 2 },
+      { key: 'Ani', count: 4 },
+      { key: 'Budi', count: 2 },
+    ]);
+    const byVoid = await sales
+      .query()
+      .groupBy('isVoided')
+      .aggregate((a) => ({ total: a.sum('totalAmount') }));
+    expect(byVoid).toEqual([
+      { key: false, total: 10_000 + 2_500 + 7_000 + 1_250.5 + 4_000 + 600 },
+      { key: true, total: 300 },
+    ]);
+  });
+
+  it('gives 0 and no minimum for an empty span, and reads minimum and maximum as their types', async () => {
+    const none = await sales
+      .where((f) => f.between('timestamp', local(5, 1, 0), local(5, 2, 0)))
+      .aggregate((a) => ({ total: a.sum('totalAmount'), count: a.count(), first: a.min('timestamp') }));
+    expect(none).toEqual({ total: 0, count: 0, first: undefined });
+    expect(
+      await sales
+        .where((f) => f.between('timestamp', local(5, 1, 0), local(5, 2, 0)))
+        .groupBy('staffId')
+        .aggregate((a) => ({ n: a.count() })),
+    ).toEqual([]);
+
+    const span = await sales.query().aggregate((a) => ({
+      first: a.min('timestamp'),
+      last: a.max('timestamp'),
+      top: a.max('totalAmount'),
+      low: a.min('paymentMethod'),
+    }));
+    expect(span).toEqual({ first: local(0, 30, 9), last: local(1, 2, 14), top: 10_000, low: 'cash' });
+  });
+
+  it('adds up only the rows of a sorted, limited query', async () => {
+    const newest = await sales
+      .query()
+      .sortBy('timestamp', 'desc')
+      .limit(3)
+      .aggregate((a) => ({ total: a.sum('totalAmount'), count: a.count() }));
+    expect(newest).toEqual({ total: 4_000 + 600, count: 3 });
+  });
+
+  it('refuses properties it cannot add up or group by', async () => {
+    await expect(
+      sales.query().aggregate((a) => ({ s: a.sum('transactionId' as 'totalAmount') })),
+    ).rejects.toThrow('cannot be summed');
+    expect(() => sales.query().groupBy('items')).toThrow('cannot group records');
+    expect(() => sales.query().groupByDay('timestamp', { utcOffsetMinutes: 7.5 })).toThrow('whole number');
+  });
+});
+
+describe('projections', () => {
+  it('reads the named properties as the decoder does, in the query order, old records included', async () => {
+    const picked = await sales
+      .query()
+      .sortBy('timestamp', 'desc')
+      .select('transactionId', 'totalAmount', 'timestamp', 'paymentMethod', 'items', 'shiftId')
+      .findAll();
+    const reference = (await sales.query().sortBy('timestamp', 'desc').findAll()).map((r) => ({
+      id: r.id,
+      transactionId: r.transactionId,
+      totalAmount: r.totalAmount,
+      timestamp: r.timestamp,
+      paymentMethod: r.paymentMethod,
+      items: r.items,
+      shiftId: r.shiftId,
+    }));
+    expect(picked).toEqual(reference);
+    expect(picked[1].totalAmount).toBeNaN();
+    expect(picked.at(-1)?.items[0].name).toBe('Barang 0');
+  });
+
+  it('honours a filter and a limit, and gives the first match', async () => {
+    const query = sales.where((f) => f.equal('staffId', 'Ani')).sortBy('timestamp', 'asc');
+    expect(await query.limit(2).select('totalAmount').findAll()).toEqual([
+      { id: 1, totalAmount: 10_000 },
+      { id: 3, totalAmount: 7_000 },
+    ]);
+    expect(await query.select('staffId').findFirst()).toEqual({ id: 1, staffId: 'Ani' });
+  });
+});

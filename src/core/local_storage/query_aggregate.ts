@@ -1,0 +1,270 @@
+// Sums, counts, minimum and maximum computed by SQLite, grouped by a property or by the local day
+// of a date; and projections that read a few properties without decoding whole documents.
+import { columnOf, quoteName, type Condition, type QueryContext } from './query';
+import type { DataKeys, PropertyDef, RecordType, StoredRecord } from './record_schema';
+import type { SqlStatement, SqlValue } from './sql_driver';
+import { StorageError } from './storage_error';
+
+/** One aggregate column: its SQL and how its SQL value reads back. */
+export interface Aggregate<V> {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly read: (raw: SqlValue) => V;
+}
+
+export type AggregateSpec = Readonly<Record<string, Aggregate<unknown>>>;
+export type AggregateResult<S extends AggregateSpec> = {
+  -readonly [K in keyof S]: S[K] extends Aggregate<infer V> ? V : never;
+};
+export type Group<G, S extends AggregateSpec> = { key: G } & AggregateResult<S>;
+
+type NumberKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends number ? K : never }[DataKeys<T>];
+
+const SCALAR = new Set(['text', 'int', 'double', 'bool', 'date', 'enum']);
+const DAY_MICROS = 86_400_000_000;
+
+/** The aggregates of one record type; `sum` and `count` of no rows are 0, `min` and `max` undefined. */
+export class Aggregates<T extends StoredRecord> {
+  constructor(private readonly type: RecordType<T>) {}
+
+  private def(property: string, kinds: ReadonlySet<string>, what: string): PropertyDef {
+    const def = this.type.properties[property];
+    if (!def || def.transient || !kinds.has(def.kind))
+      throw new StorageError(`${this.type.name}.${property} cannot be ${what}`);
+    return def;
+  }
+
+  /** The total of the values the records have; records without one add nothing. */
+  sum<K extends NumberKeys<T>>(property: K): Aggregate<number> {
+    const def = this.def(property, new Set(['int', 'double']), 'summed');
+    const col = columnOf(this.type, property);
+    // total() adds doubles with compensated rounding and gives 0.0 for no rows.
+    return {
+      sql: def.kind === 'int' ? `coalesce(sum(${col}), 0)` : `total(${col})`,
+      params: [],
+      read: (raw) => Number(raw ?? 0),
+    };
+  }
+
+  /** The number of records, or of records that have a value for the property. */
+  count<K extends DataKeys<T>>(property?: K): Aggregate<number> {
+    const sql = property === undefined ? 'count(*)' : `count(${columnOf(this.type, property)})`;
+    return { sql, params: [], read: (raw) => Number(raw ?? 0) };
+  }
+
+  min<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
+    return this.extreme('min', property);
+  }
+
+  max<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
+    return this.extreme('max', property);
+  }
+
+  /** In SQLite's order: numbers and dates by value, texts by their bytes, enums by their byte. */
+  private extreme<K extends DataKeys<T>>(
+    fn: 'min' | 'max',
+    property: K,
+  ): Aggregate<NonNullable<T[K]> | undefined> {
+    this.def(property, SCALAR, 'compared');
+    return {
+      sql: `${fn}(${columnOf(this.type, property)})`,
+      params: [],
+      read: (raw) => (raw === null ? undefined : (this.type.readValue(property, raw) as NonNullable<T[K]>)),
+    };
+  }
+}
+
+/** How the rows of an aggregate are grouped: the key's SQL and how a key reads back. */
+export interface Grouping<G> {
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+  readonly read: (raw: SqlValue) => G;
+}
+
+/**
+ * Groups by a property's value as a record reads it: a missing required text is "", an unknown
+ * enum byte is the enum's fallback member, and so on, so two keys never read as one.
+ */
+export function groupingOf<T extends StoredRecord>(type: RecordType<T>, property: string): Grouping<unknown> {
+  const def = type.properties[property];
+  if (!def || def.transient || !SCALAR.has(def.kind))
+    throw new StorageError(`${type.name}.${property} cannot group records`);
+  const col = columnOf(type, property);
+  const absent = def.optional ? `WHEN ${col} IS NULL THEN NULL ` : '';
+  const params: SqlValue[] = [];
+  let sql = col;
+  if (def.kind === 'enum') {
+    const bytes = def.enumType!.members.map((m) => def.enumType!.byteOf(m));
+    const fallback = def.enumType!.byteOf(def.enumFallback ?? def.enumType!.fallback);
+    sql = `CASE ${absent}WHEN ${col} IN (${bytes.map(() => '?').join(', ')}) THEN ${col} ELSE ? END`;
+    params.push(...bytes, fallback);
+  } else if (def.kind === 'bool') {
+    sql = `CASE ${absent}WHEN ${col} IS 1 THEN 1 ELSE 0 END`;
+  } else if (def.kind === 'text' && !def.optional) {
+    sql = `coalesce(${col}, '')`;
+  }
+  return {
+    sql,
+    params,
+    read: (raw) => (raw === null && def.optional ? undefined : type.readValue(property, raw)),
+  };
+}
+
+/**
+ * Groups by the local calendar day of a date: the offset from UTC is bound, never written into
+ * the SQL, and the key reads back as that day's local midnight.
+ */
+export function dayGroupingOf<T extends StoredRecord>(
+  type: RecordType<T>,
+  property: string,
+  utcOffsetMinutes: number,
+): Grouping<Date | undefined> {
+  const def = type.properties[property];
+  if (!def || def.kind !== 'date') throw new StorageError(`${type.name}.${property} is not a date`);
+  if (!Number.isInteger(utcOffsetMinutes) || Math.abs(utcOffsetMinutes) > 18 * 60)
+    throw new StorageError('An offset from UTC is a whole number of minutes within 18 hours');
+  const col = columnOf(type, property);
+  // A missing required date reads as the epoch; integer division rounded down, also before 1970.
+  const local = `(CAST(${def.optional ? col : `coalesce(${col}, 0)`} AS INTEGER) + CAST(? AS INTEGER))`;
+  const offset = utcOffsetMinutes * 60_000_000;
+  return {
+    sql: `(${local} / ${DAY_MICROS} - (${local} % ${DAY_MICROS} < 0))`,
+    params: [offset, offset],
+    read: (raw) =>
+      raw === null ? undefined : new Date(Number(raw) * 86_400_000 - utcOffsetMinutes * 60_000),
+  };
+}
+
+/** The rows a query selects, as a subquery or a plain WHERE, for aggregates and projections. */
+export interface QuerySource {
+  readonly where?: Condition;
+  /** Present when the query sorts and limits: the aggregate covers only those rows. */
+  readonly limited?: SqlStatement;
+}
+
+function fromSql(table: string, source: QuerySource): { sql: string; params: SqlValue[] } {
+  if (source.limited) {
+    const { sql, params = [] } = source.limited;
+    return { sql: `FROM ${table} WHERE id IN (${sql})`, params: [...params] };
+  }
+  if (source.where)
+    return { sql: `FROM ${table} WHERE ${source.where.sql}`, params: [...source.where.params] };
+  return { sql: `FROM ${table}`, params: [] };
+}
+
+export async function runAggregate<T extends StoredRecord, S extends AggregateSpec, G>(
+  type: RecordType<T>,
+  context: QueryContext,
+  source: QuerySource,
+  spec: S,
+  grouping?: Grouping<G>,
+): Promise<Group<G, S>[]> {
+  const names = Object.keys(spec);
+  if (names.length === 0) throw new StorageError('An aggregate needs at least one value');
+  const columns = names.map((name, i) => `${spec[name].sql} AS a${i}`);
+  const params: SqlValue[] = names.flatMap((name) => [...spec[name].params]);
+  const from = fromSql(quoteName(type.name), source);
+  let sql: string;
+  if (grouping) {
+    sql = `SELECT ${grouping.sql} AS k, ${columns.join(', ')} ${from.sql} GROUP BY k ORDER BY k`;
+    params.unshift(...grouping.params);
+  } else {
+    sql = `SELECT ${columns.join(', ')} ${from.sql}`;
+  }
+  const rows = await context.read({ sql, params: [...params, ...from.params] });
+  return rows.map((row) => {
+    const result: Record<string, unknown> = grouping ? { key: grouping.read(row.k) } : {};
+    names.forEach((name, i) => (result[name] = spec[name].read(row[`a${i}`])));
+    return result as Group<G, S>;
+  });
+}
+
+/** A projection: the id and the named properties of each matching record, by the reading rules. */
+export type Projected<T, K extends DataKeys<T>> = Pick<T, K> & { id: number };
+
+/** The SELECT list of a projection: lists and JSON values come as JSON text, the rest as SQL values. */
+export function projectionColumns<T extends StoredRecord>(
+  type: RecordType<T>,
+  properties: readonly string[],
+): { columns: string; read: (row: Record<string, SqlValue>) => Record<string, unknown> } {
+  if (properties.length === 0) throw new StorageError('Name the properties to read');
+  const parts = properties.map((property, i) => {
+    const def = type.properties[property];
+    if (!def || def.transient || def.computed)
+      throw new StorageError(`${type.name} has no stored property ${property}`);
+    const structured = !SCALAR.has(def.kind);
+    return {
+      property,
+      alias: `p${i}`,
+      sql: structured ? `doc -> '$.${property}'` : columnOf(type, property),
+      structured,
+    };
+  });
+  return {
+    columns: ['id', ...parts.map((p) => `${p.sql} AS ${p.alias}`)].join(', '),
+    read: (row) => {
+      const record: Record<string, unknown> = { id: Number(row.id) };
+      for (const p of parts) {
+        const raw = row[p.alias];
+        record[p.property] = type.readValue(
+          p.property,
+          p.structured && typeof raw === 'string' ? safeJson(raw) : raw,
+        );
+      }
+      return record;
+    },
+  };
+}
+
+function safeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An aggregate per group, groups in key order; a group without records does not appear. */
+export class GroupedQuery<T extends StoredRecord, G> {
+  constructor(
+    private readonly type: RecordType<T>,
+    private readonly context: QueryContext,
+    private readonly source: QuerySource,
+    private readonly grouping: Grouping<G>,
+  ) {}
+
+  aggregate<S extends AggregateSpec>(build: (a: Aggregates<T>) => S): Promise<Group<G, S>[]> {
+    return runAggregate(
+      this.type,
+      this.context,
+      this.source,
+      build(new Aggregates(this.type)),
+      this.grouping,
+    );
+  }
+}
+
+/** The named properties of the matching records, in the query's order and limit. */
+export class Projection<T extends StoredRecord, K extends DataKeys<T>> {
+  private readonly reader: ReturnType<typeof projectionColumns>;
+
+  constructor(
+    type: RecordType<T>,
+    private readonly context: QueryContext,
+    properties: readonly K[],
+    private readonly toSql: (columns: string, limit?: number) => SqlStatement,
+    private readonly limit: number | undefined,
+  ) {
+    this.reader = projectionColumns(type, properties);
+  }
+
+  async findAll(): Promise<Projected<T, K>[]> {
+    const rows = await this.context.read(this.toSql(this.reader.columns, this.limit));
+    return rows.map((row) => this.reader.read(row) as Projected<T, K>);
+  }
+
+  async findFirst(): Promise<Projected<T, K> | undefined> {
+    const rows = await this.context.read(this.toSql(this.reader.columns, Math.min(1, this.limit ?? 1)));
+    return rows.length ? (this.reader.read(rows[0]) as Projected<T, K>) : undefined;
+  }
+}
