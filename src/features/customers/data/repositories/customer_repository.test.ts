@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CacheFailure } from '../../../../core/errors/failures';
-import { customer, customerStorePerTest } from '../../../../../test/fixtures/customer_store';
+import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
+import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
+import { DebtHistorySchema } from '../models/debt_history_model';
+import { shellCustomersAtom } from '../../../core_ui/presentation/providers/shell_inputs';
+import { unpaidDebtProvider } from '../../presentation/providers/debt_providers';
 import { CustomerSchema } from '../models/customer_model';
 import {
   customerListProvider,
@@ -110,6 +114,31 @@ describe('customer holders', () => {
     await Promise.resolve();
     expect(names(await store.get(customerListProvider))).toEqual(['Ayu', 'Bu Sari', 'Budi', 'Zaki']);
     list();
+  });
+
+  it('reads again once a restore has reopened the database, debts included', async () => {
+    const { store, service, add } = await open();
+    await add([customer('Bu Sari', '0812', { debt: 50_000 })], ([c]) => [
+      debtOf(c, 50_000, new Date(2024, 4, 1)),
+    ]);
+    const stop = [
+      store.sub(customerListProvider, () => undefined),
+      store.sub(unpaidDebtProvider(1), () => undefined),
+      store.sub(shellCustomersAtom, () => undefined),
+    ];
+    expect(names(await store.get(customerListProvider))).toEqual(['Bu Sari']);
+    expect(await store.get(unpaidDebtProvider(1))).toHaveLength(1);
+    // The shell's debt badge counts from the same read.
+    await vi.waitFor(() => expect(store.get(shellCustomersAtom).map((c) => c.debt)).toEqual([50_000]));
+
+    const restored = await openTestDatabase([CustomerSchema, DebtHistorySchema]);
+    await restored.db.writeTxn((tx) => tx.collection(CustomerSchema).put(customer('Pak Budi', '0813')));
+    service.db = Promise.resolve(restored.db);
+    expect(names(await store.get(customerListProvider))).toEqual(['Pak Budi']);
+    expect(await store.get(unpaidDebtProvider(1))).toEqual([]);
+    await vi.waitFor(() => expect(store.get(shellCustomersAtom).map((c) => c.debt)).toEqual([0]));
+    for (const s of stop) s();
+    await restored.cleanup();
   });
 
   it('gives an empty list on a failed read and tells the failure beside it', async () => {
