@@ -18,7 +18,7 @@ import {
 } from '../src/features/agent_banking/data/models/agent_banking_model';
 import { cashRowsBetween, CashMutationSchema } from '../src/features/finance/data/models/cash_mutation_model';
 import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
-import { ensureDataset } from './database.bench';
+import { ensureShopFile } from './dataset_files';
 import { monthSpan, yearSpan } from './dataset';
 import { medianMs, report } from './stats';
 
@@ -70,7 +70,7 @@ function plan(sqlite: BetterSqlite3.Database, statement: SqlStatement): string {
 }
 
 export async function run(): Promise<void> {
-  const file = await ensureDataset();
+  const file = await ensureShopFile();
   const root = await mkdtemp(join(tmpdir(), 'radurid-time-queries-'));
   await mkdir(join(root, 'support'), { recursive: true });
   await copyFile(file, join(root, 'support', DATABASE_FILE_NAME));

@@ -280,7 +280,7 @@ describe('a watched query', () => {
     });
     await addRows(await service.db, 'ProductModel', 3, 'a');
     const adapter = createDatabaseBackupAdapter(service);
-    const copy = (await adapter.exportBytes())!;
+    const copy = (await adapter.snapshot())!.databaseBytes;
     await addRows(await service.db, 'ProductModel', 2, 'b');
     const query = (db: Database) => db.collection(rowTypes.ProductModel).query().sortBy('label', 'desc');
     let last: Row[] = [];
