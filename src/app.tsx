@@ -38,7 +38,7 @@ import {
   printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
-import type { SecureStore } from './platform/secure_store/secure_store';
+import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
 import {
   serviceLocator as processLocator,
   type ServiceLocator,
@@ -211,6 +211,8 @@ export async function startApplication(
   } else {
     locator.register(DATABASE_SERVICE_KEY, service);
   }
+  // Services made outside the store (a writer's own push engine) read their settings through it.
+  locator.set(SECURE_STORE_KEY, platform.secureStore);
 
   const store = createStore();
   store.set(databaseServiceProvider, service);

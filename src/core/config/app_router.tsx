@@ -56,8 +56,12 @@ const OpenShiftPage = placeholder('OpenShiftPage');
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');
 const InventoryPage = placeholder('InventoryPage');
-const StockOpnameListPage = placeholder('StockOpnameListPage');
-const PurchaseOrderListPage = placeholder('PurchaseOrderListPage');
+const StockOpnameListPage = lazy(
+  () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
+);
+const PurchaseOrderListPage = lazy(
+  () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
+);
 const FinancialReportsPage = placeholder('FinancialReportsPage');
 const CashStockPage = placeholder('CashStockPage');
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');

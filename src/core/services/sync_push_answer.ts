@@ -1,5 +1,4 @@
 import { z } from 'zod';
-import { errorText } from '../errors/failures';
 
 const pushAnswer = z.object({ synced_uids: z.array(z.unknown()).nullish() });
 
@@ -9,7 +8,10 @@ export function confirmedUids(text: string): Set<string> {
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new Error(`Jawaban server bukan JSON: ${errorText(error)}`, { cause: error });
+    // The parser's own text quotes the start of the answer, which may be anything (the token too).
+    throw new Error(`Jawaban server bukan JSON: ${text.length} karakter yang tidak dapat dibaca`, {
+      cause: error,
+    });
   }
   const parsed = pushAnswer.safeParse(json);
   if (!parsed.success) {

@@ -141,7 +141,7 @@ export async function readBackupFile(
   const dataSha256 = await sha256Hex(payload);
   if (manifest.data_sha256 !== dataSha256) return { ok: false, message: MESSAGE_CHECKSUM_MISMATCH };
 
-  const fields = parseManifestFields(manifest);
+  const fields = parseManifestFields(manifest, manifestText);
   const txCount = fields.tx_count ?? 0;
   const prodCount = fields.prod_count ?? 0;
   const formatVersion = fields.format_version ?? 1;
