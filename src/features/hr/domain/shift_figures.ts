@@ -4,7 +4,7 @@ import {
   isDebtPaymentRow,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+import { drawerCashOf, type TransactionModel } from '../../transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { ShiftCashRules } from './shift_cash_rules';
 
@@ -131,9 +131,12 @@ export interface SalesFigures {
   kasbonSales: number;
 }
 
-/** Sales minus refunds by payment; a cash sale counts its total, not the cash handed over. */
+/**
+ * Sales minus refunds by payment. Cash counts what stayed in the drawer: its total, not the cash
+ * handed over, and for a split payment only its cash share.
+ */
 export function sumSales(
-  sales: readonly Pick<TransactionModel, 'isRefund' | 'totalAmount' | 'paymentMethod'>[],
+  sales: readonly Pick<TransactionModel, 'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash'>[],
 ): SalesFigures {
   const f: SalesFigures = {
     transactionCount: 0,
@@ -147,7 +150,7 @@ export function sumSales(
     if (sale.isRefund) {
       const refunded = Math.abs(sale.totalAmount);
       f.totalSales -= refunded;
-      if (sale.paymentMethod === 'cash') f.cashSales -= refunded;
+      f.cashSales += drawerCashOf(sale);
       continue;
     }
     const total = sale.totalAmount;
@@ -155,7 +158,7 @@ export function sumSales(
     f.totalSales += total;
     switch (sale.paymentMethod) {
       case 'cash':
-        f.cashSales += Math.abs(total);
+        f.cashSales += drawerCashOf(sale);
         break;
       case 'qris':
         f.qrisSales += total;
