@@ -30,7 +30,9 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,woff,woff2,ttf,json,webmanifest}'],
+        // Fonts: the Latin files only, in the format Chrome takes (woff2); the texts are
+        // Indonesian and English, so another subset would never be fetched.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,json,webmanifest}', '**/*-latin-[0-9]*.woff2'],
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,

@@ -12,6 +12,7 @@ import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
 import { appThemeProvider, DARK_QUERY, deviceDarkModeAtom } from './core/theme/app_theme_provider';
 import { brandConfigProvider } from './core/theme/brand_config_provider';
+import { BASE_FONT_PX } from './core/theme/fonts';
 import { themeModeProvider } from './core/theme/theme_mode';
 import type { DatabaseLocation } from './core/local_storage/database_location';
 import { DatabaseService, databaseServiceProvider } from './core/local_storage/database_service';
@@ -37,7 +38,7 @@ import {
   printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
-import type { SecureStore } from './platform/secure_store/secure_store';
+import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
 import {
   serviceLocator as processLocator,
   type ServiceLocator,
@@ -47,7 +48,6 @@ export type AppStore = ReturnType<typeof createStore>;
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.15;
-const BASE_FONT_PX = 16;
 
 /** The platform's text scale held inside 0.85..1.15; a platform that gives none counts as 1.0. */
 export function clampTextScale(scale: number | null | undefined): number {
@@ -211,6 +211,8 @@ export async function startApplication(
   } else {
     locator.register(DATABASE_SERVICE_KEY, service);
   }
+  // Services made outside the store (a writer's own push engine) read their settings through it.
+  locator.set(SECURE_STORE_KEY, platform.secureStore);
 
   const store = createStore();
   store.set(databaseServiceProvider, service);

@@ -24,6 +24,7 @@ import {
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
+import { SECURE_STORE_KEY } from './platform/secure_store/secure_store';
 import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
 import { RoleSchema } from './features/admin/data/models/role_model';
 import { UserSchema } from './features/auth/data/models/user_model';
@@ -78,12 +79,13 @@ describe('start-up', () => {
     expect(store.get(databaseServiceProvider)).toBe(service);
     expect(await store.get(databaseProvider)).toBe(await service.db);
     expect(value.locator.get(DATABASE_SERVICE_KEY)).toBe(service);
+    expect(value.locator.get(SECURE_STORE_KEY)).toBe(value.secureStore);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
     expect(store.get(hapticsProvider)).toBe(value.haptics);
     expect(store.get(printShareProvider)).toBe(value.printShare);
-    expect(await store.get(backupDatabaseProvider)!.countRecords()).toEqual({ txCount: 0, prodCount: 0 });
+    expect(await store.get(backupDatabaseProvider)!.snapshot()).toMatchObject({ txCount: 0, prodCount: 0 });
     expect(events).toEqual(['seed with open database: true', 'lines so far: Database opened.']);
     expect(lines.slice(lines.indexOf('Database opened.') + 1)).toEqual([
       'Initializing BackupService...',

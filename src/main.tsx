@@ -2,9 +2,10 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { registerSW } from 'virtual:pwa-register';
-import '@fontsource/roboto/400.css';
-import '@fontsource/roboto/500.css';
-import '@fontsource/roboto/700.css';
+// Latin only, like the theme's fonts: every text of the app is Indonesian or English.
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
 import { installGuardedZone, RaduRidApp, startApplication, StartupFailurePage } from './app';
 import { createWebDatabaseLocation } from './core/local_storage/database_location_web';
 import { AlreadyOpenPage } from './features/core/presentation/pages/already_open_page';

@@ -11,8 +11,8 @@ import type { SecureStore } from '../../src/platform/secure_store/secure_store';
 import { generateShop } from '../dataset';
 import { medianMs, report } from '../stats';
 
-// About 50 MB: the full year's dataset is about 78 MB.
-const SCALE = 0.64;
+// About 50 MB, some seven weeks of the year: the full year's dataset is about 390 MB.
+const SCALE = 0.12;
 const RUNS = 5;
 
 function memoryStore(): SecureStore {

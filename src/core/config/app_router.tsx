@@ -26,6 +26,9 @@ import {
 } from '../../features/core_ui/presentation/providers/shell_inputs';
 import type { RoleModel } from '../../features/admin/data/models/role_model';
 import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
+// The first screen of every start comes with the first chunk: a lazy one would wait behind
+// React's fallback throttle (300 ms) after its code arrived.
+import { SplashPage } from '../../features/core_ui/presentation/pages/splash_page';
 import {
   onboardingCompleteOf,
   readOnboardingFlagWithin,
@@ -46,7 +49,6 @@ function placeholder<K extends keyof Placeholders>(name: K) {
   }));
 }
 
-const SplashPage = lazy(() => import('../../features/core_ui/presentation/pages/splash_page'));
 const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
@@ -54,8 +56,12 @@ const OpenShiftPage = placeholder('OpenShiftPage');
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');
 const InventoryPage = placeholder('InventoryPage');
-const StockOpnameListPage = placeholder('StockOpnameListPage');
-const PurchaseOrderListPage = placeholder('PurchaseOrderListPage');
+const StockOpnameListPage = lazy(
+  () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
+);
+const PurchaseOrderListPage = lazy(
+  () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
+);
 const FinancialReportsPage = placeholder('FinancialReportsPage');
 const CashStockPage = placeholder('CashStockPage');
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');

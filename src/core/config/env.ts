@@ -6,7 +6,11 @@ export function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// A plain Node script (a benchmark, a tool) has no bundler environment: it gets the defaults.
+const env = ((import.meta as { env?: Record<string, string | undefined> }).env ?? {}) as Record<
+  string,
+  string | undefined
+>;
 
 export const buildSettings = {
   /** Base URL of the cloud API that receives the outbox push; empty means not set up. */

@@ -485,6 +485,23 @@ export class Database {
     return this.enqueue(() => this.driver.exportDatabase());
   }
 
+  /**
+   * The file's bytes with the record counts of the named collections, read in the same step of the
+   * queue: no commit lands between the counts and the copy, so they describe the same file.
+   */
+  async exportWithCounts(collections: readonly string[]): Promise<{ bytes: Uint8Array; counts: number[] }> {
+    for (const name of collections) {
+      if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    }
+    return this.enqueue(async () => {
+      const rows = await this.driver.batch(
+        collections.map((name) => ({ sql: `SELECT count(*) AS n FROM ${quoteName(name)}` })),
+      );
+      const bytes = await this.driver.exportDatabase();
+      return { bytes, counts: rows.map((result) => Number(result[0].n)) };
+    });
+  }
+
   /** Replaces the whole database with the bytes, then brings its tables up to the schemas. */
   async importBytes(bytes: Uint8Array): Promise<void> {
     await this.enqueue(async () => {

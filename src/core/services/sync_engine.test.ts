@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
 import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
+import { SECURE_STORE_KEY } from '../../platform/secure_store/secure_store';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { serviceLocator } from '../../platform/service_locator/service_locator';
 import type { Database } from '../local_storage/database';
 import { SyncOutboxSchema, type SyncOutboxModel } from './data/models/sync_outbox_model';
 import {
@@ -161,8 +163,26 @@ describe('SyncEngine.tryDrainOutbox', () => {
       'serverError',
       'HTTP 401: bad token ***',
     ],
+    [
+      '401 echoing part of the token',
+      { status: 401, body: `bad token ${TOKEN.slice(3)}!` },
+      'serverError',
+      'HTTP 401: bad token ***!',
+    ],
+    [
+      '500 whose long body is cut in the middle of the token',
+      { status: 500, body: `${'x'.repeat(995)}${TOKEN}` },
+      'serverError',
+      `HTTP 500: ${'x'.repeat(995)}***`,
+    ],
     ['500', { status: 500, body: 'boom' }, 'serverError', 'HTTP 500: boom'],
     ['200 not JSON', { status: 200, body: 'oops' }, 'networkError', /^Jawaban server bukan JSON: /],
+    [
+      '200 beginning with the token, which the parser would quote cut',
+      { status: 200, body: `x ${TOKEN}${'z'.repeat(40)}` },
+      'networkError',
+      /bukan JSON/,
+    ],
     [
       '200 synced_uids not a list',
       { status: 200, body: '{"synced_uids":"e1"}' },
@@ -192,7 +212,8 @@ describe('SyncEngine.tryDrainOutbox', () => {
           ? NOT_CONFIRMED_MESSAGE
           : result.message;
     expect(event).toMatchObject({ isSent: false, attemptCount: 1, lastError: expectedError });
-    expect(event.lastError).not.toContain(TOKEN);
+    // No run of the token's characters, as the server sent them, reaches the stored error.
+    for (let i = 0; i + 4 <= TOKEN.length; i++) expect(event.lastError).not.toContain(TOKEN.slice(i, i + 4));
     expect(sync.lastSyncTime).toBeUndefined();
   });
 
@@ -308,6 +329,25 @@ describe('SyncEngine.tryDrainOutbox', () => {
     await engine({ authToken: undefined, secureStore }).tryDrainOutbox();
 
     expect(peer.requests[0].headers.authorization).toBe('Bearer from-store');
+  });
+
+  it('an engine made with the database service alone reads the switch and the token of the registered store', async () => {
+    await queue(['e1']);
+    peer.answer = confirmAll();
+    // The service as writers hold it; its `db` is read at each push, so a restore's reopen is followed.
+    const service = { db: Promise.resolve(db) };
+    const alone = () => new SyncEngine(service, { apiBaseUrl: peer.baseUrl });
+    try {
+      expect(await alone().tryDrainOutbox()).toEqual({ status: 'skippedOffline' });
+      serviceLocator.set(
+        SECURE_STORE_KEY,
+        createNodeSecureStore({ initial: { [CLOUD_SYNC_ENABLED_KEY]: 'true', sync_auth_token: 'stored' } }),
+      );
+      expect(await alone().tryDrainOutbox()).toEqual({ status: 'success' });
+      expect(peer.requests[0].headers.authorization).toBe('Bearer stored');
+    } finally {
+      serviceLocator.unregister(SECURE_STORE_KEY);
+    }
   });
 
   it.each<[string, number, SyncDrainStatus, number]>([

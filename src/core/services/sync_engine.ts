@@ -1,12 +1,13 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../local_storage/database_service';
-import { z } from 'zod';
 import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { SECURE_STORE_KEY, type SecureStore } from '../../platform/secure_store/secure_store';
+import { serviceLocator } from '../../platform/service_locator/service_locator';
 import { buildSettings } from '../config/env';
 import { isJsonMap, type JsonMap } from '../config/strict_json';
 import { errorText } from '../errors/failures';
-import type { Database, Transaction } from '../local_storage/database';
+import { Database, type Transaction } from '../local_storage/database';
+import type { DatabaseServiceHandle } from '../local_storage/database_service_lookup';
 import { SyncOutboxSchema, type SyncOutboxModel } from './data/models/sync_outbox_model';
 import { readCloudSyncEnabled, readSyncAuthToken } from './sync_settings';
 
@@ -38,11 +39,17 @@ export const HTTPS_REQUIRED_MESSAGE =
   'Alamat server sinkronisasi harus memakai https: token tidak dikirim lewat koneksi tanpa enkripsi';
 export const INVALID_ENDPOINT_MESSAGE = 'Alamat server sinkronisasi di RADURID_API_BASE_URL tidak sah';
 
-/** The database as the engine gets it: open, still opening, or not set up yet. */
-export type SyncDatabaseSource = Database | Promise<Database> | null;
+/**
+ * The database as the engine gets it: open, still opening, the database service (whose `db` is read
+ * at every push, so a restore's reopen is followed), or not set up yet.
+ */
+export type SyncDatabaseSource = Database | Promise<Database> | DatabaseServiceHandle | null;
 
 export interface SyncEngineOptions {
-  /** Where the engine reads the switch and the token when it is not given them. */
+  /**
+   * Where the engine reads the switch and the token when it is not given them; without it, the
+   * secure store the start-up registered in the service locator.
+   */
   readonly secureStore?: SecureStore;
   /** Current value of the cloud-sync switch; without it the secure store's setting is read. */
   readonly isCloudSyncEnabled?: () => boolean | Promise<boolean>;
@@ -107,10 +114,12 @@ export class SyncEngine {
   ) {
     this.timeoutMs = options.timeoutMs ?? SYNC_TIMEOUT_MS;
     if (source) {
-      Promise.resolve(source).then(
-        (db) => (this.resolved = db),
-        () => undefined, // reported by the first operation that needs the database
-      );
+      Promise.resolve(source)
+        .then((value) => (isServiceHandle(value) ? value.db : value))
+        .then(
+          (db) => (this.resolved = db),
+          () => undefined, // reported by the first operation that needs the database
+        );
     }
   }
 
@@ -180,16 +189,25 @@ export class SyncEngine {
 
   private async database(): Promise<Database> {
     if (!this.source) throw new Error('Database belum dibuka');
-    const db = await this.source;
+    const source = this.source;
+    const db = await (isServiceHandle(source) ? source.db : source);
     this.resolved = db;
     return db;
+  }
+
+  private secureStore(): SecureStore | null {
+    if (this.options.secureStore) return this.options.secureStore;
+    return serviceLocator.isRegistered(SECURE_STORE_KEY)
+      ? serviceLocator.get<SecureStore>(SECURE_STORE_KEY)
+      : null;
   }
 
   private async syncSwitch(flag: boolean | undefined): Promise<boolean> {
     if (flag !== undefined) return flag;
     try {
       if (this.options.isCloudSyncEnabled) return await this.options.isCloudSyncEnabled();
-      return this.options.secureStore ? await readCloudSyncEnabled(this.options.secureStore) : false;
+      const store = this.secureStore();
+      return store ? await readCloudSyncEnabled(store) : false;
     } catch {
       return false;
     }
@@ -228,11 +246,14 @@ export class SyncEngine {
       token = this.options.authToken ?? (await this.storedToken());
       const answer = await postJson(url, body, token, this.timeoutMs);
       if (answer.status !== 200) {
-        const message = redact(`HTTP ${answer.status}: ${answer.text.slice(0, MAX_ERROR_BODY)}`, token);
+        // Masked before it is cut: a cut through the token would leave its first characters.
+        const message = `HTTP ${answer.status}: ${redact(answer.text, token).slice(0, MAX_ERROR_BODY)}`;
         await recordOutcomes(db, batch, () => message);
         return logged({ status: 'serverError', message }, batch.length);
       }
 
+      // The answer's reader brings its shape checks (zod) with it, off the first screen's download.
+      const { confirmedUids } = await import('./sync_push_answer');
       const confirmed = confirmedUids(answer.text);
       await recordOutcomes(db, batch, (event) => (confirmed.has(event.uid) ? SENT : NOT_CONFIRMED_MESSAGE));
       if (!batch.some((event) => confirmed.has(event.uid))) {
@@ -254,8 +275,14 @@ export class SyncEngine {
   }
 
   private async storedToken(): Promise<string> {
-    return this.options.secureStore ? readSyncAuthToken(this.options.secureStore) : '';
+    const store = this.secureStore();
+    if (!store) throw new Error('Token sinkronisasi tidak dapat dibaca: penyimpanan aman belum siap');
+    return readSyncAuthToken(store);
   }
+}
+
+function isServiceHandle(source: SyncDatabaseSource | Database): source is DatabaseServiceHandle {
+  return source !== null && !(source instanceof Database) && !(source instanceof Promise);
 }
 
 function logged(result: SyncDrainResult, events: number): SyncDrainResult {
@@ -375,26 +402,28 @@ async function postJson(
   }
 }
 
-const pushAnswer = z.object({ synced_uids: z.array(z.unknown()).nullish() });
+/** Shortest run of the token's characters that is masked wherever it appears. */
+const MASKED_RUN = 4;
 
-/** The uids a 200 answer confirms; an answer of another shape is an error with its reason. */
-function confirmedUids(text: string): Set<string> {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch (error) {
-    throw new Error(`Jawaban server bukan JSON: ${errorText(error)}`, { cause: error });
+/**
+ * Masks every run of at least four characters that also occurs in the token (the whole of a shorter
+ * token), so neither the token nor a part of it that a server echoes reaches an error or a log line.
+ */
+export function redact(text: string, token: string): string {
+  if (token === '') return text;
+  const run = Math.min(MASKED_RUN, token.length);
+  const pieces = new Set<string>();
+  for (let i = 0; i + run <= token.length; i++) pieces.add(token.slice(i, i + run));
+  const masked = new Uint8Array(text.length);
+  for (let i = 0; i + run <= text.length; i++) {
+    if (pieces.has(text.slice(i, i + run))) masked.fill(1, i, i + run);
   }
-  const parsed = pushAnswer.safeParse(json);
-  if (!parsed.success) {
-    const where = parsed.error.issues.map((issue) => issue.path.join('.') || 'isi jawaban').join(', ');
-    throw new Error(`Jawaban server tidak sesuai bentuknya (${where})`);
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    if (!masked[i]) out += text[i];
+    else if (i === 0 || !masked[i - 1]) out += '***';
   }
-  return new Set((parsed.data.synced_uids ?? []).map((uid) => String(uid)));
-}
-
-function redact(text: string, token: string): string {
-  return token === '' ? text : text.split(token).join('***');
+  return out;
 }
 
 /**

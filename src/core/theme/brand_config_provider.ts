@@ -14,7 +14,7 @@ export type BrandAssetLoader = () => Promise<string>;
 
 /** The brand asset served beside the app (same origin, precached for offline starts). */
 export const fetchBrandAsset: BrandAssetLoader = async () => {
-  const response = await fetch(`${import.meta.env.BASE_URL ?? '/'}${brandAssetPath}`);
+  const response = await fetch(`${import.meta.env?.BASE_URL ?? '/'}${brandAssetPath}`);
   if (!response.ok) throw new Error(`Brand asset answered ${response.status}`);
   return response.text();
 };

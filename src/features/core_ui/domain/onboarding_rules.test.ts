@@ -2,14 +2,16 @@ import { describe, expect, it } from 'vitest';
 import {
   chipJump,
   fastTrackFill,
-  OWNER_NAME_ERROR,
-  PIN_ERROR,
-  PIN_SNACK,
-  STORE_NAME_ERROR,
   storeNameForSector,
   validateStep,
   type WizardAnswers,
 } from './onboarding_rules';
+
+// The screen's own texts, written out: a changed constant must fail here.
+const STORE_NAME_ERROR = 'Nama usaha/toko wajib diisi (minimal 3 karakter)';
+const OWNER_NAME_ERROR = 'Nama pemilik usaha tidak boleh kosong';
+const PIN_ERROR = 'PIN kasir wajib tepat 4 digit angka (misal: 5807)';
+const PIN_SNACK = 'PIN kasir wajib tepat 4 digit angka numerik!';
 
 const start: WizardAnswers = {
   selectedCategory: 'retail',

@@ -26,6 +26,8 @@ export interface StepCheck {
   errors: Partial<StepErrors>;
   /** The red snack bar of a failed step. */
   snack: string | null;
+  /** The field whose error the snack bar repeats: it goes once that field is fixed. */
+  snackField: keyof StepErrors | null;
 }
 
 export const STEP_COUNT = 4;
@@ -48,13 +50,19 @@ export function validateStep(step: number, answers: WizardAnswers): StepCheck {
       ok: storeNameError === null && ownerNameError === null,
       errors: { storeNameError, ownerNameError },
       snack: storeNameError ?? ownerNameError,
+      snackField: storeNameError ? 'storeNameError' : ownerNameError ? 'ownerNameError' : null,
     };
   }
   if (step === 1) {
     const ok = pinValid(answers.pin);
-    return { ok, errors: { pinError: ok ? null : PIN_ERROR }, snack: ok ? null : PIN_SNACK };
+    return {
+      ok,
+      errors: { pinError: ok ? null : PIN_ERROR },
+      snack: ok ? null : PIN_SNACK,
+      snackField: ok ? null : 'pinError',
+    };
   }
-  return { ok: true, errors: {}, snack: null };
+  return { ok: true, errors: {}, snack: null, snackField: null };
 }
 
 /**

@@ -9,7 +9,10 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import {
+  shellBottomInsetAtom,
+  showShellSnackAtom,
+} from '../../../core_ui/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
 import { CenteredProgress, CenteredText, PageAppBar } from '../widgets/admin_page_parts';
 
@@ -18,6 +21,8 @@ export function RoleManagementPage() {
   const list = useAtomValue(rbacRoleListProvider);
   const current = useAtomValue(currentUserRoleProvider);
   const snack = useSetAtom(showShellSnackAtom);
+  // On a phone the bottom tabs take the foot of the window: the button stands above them.
+  const tabsInset = useAtomValue(shellBottomInsetAtom);
   const navigate = useNavigate();
 
   return (
@@ -83,7 +88,7 @@ export function RoleManagementPage() {
         variant="extended"
         color="primary"
         onClick={() => void navigate('/settings/roles/create')}
-        sx={{ position: 'fixed', right: 16, bottom: 16 }}
+        sx={{ position: 'fixed', right: 16, bottom: tabsInset + 16 }}
       >
         <AddIcon sx={{ mr: 1 }} />
         Tambah Role

@@ -228,9 +228,11 @@ function dayBounds(day: Date): [Date, Date] {
   return [start, new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)];
 }
 
+// The time queries come in the order of the timestamp index, which then needs no sort of its own.
+
 /** Services stamped from `start` to `end`, both included. */
 export function agentTxBetween(txs: AgentTxs, start: Date, end: Date): Query<AgentBankingTxModel> {
-  return txs.where((f) => f.between('timestamp', start, end));
+  return txs.where((f) => f.between('timestamp', start, end)).sortBy('timestamp');
 }
 
 /** Local midnight to the next midnight, both included: a service stamped at midnight is in both days. */
@@ -240,11 +242,11 @@ export function agentTxOfDay(txs: AgentTxs, day: Date): Query<AgentBankingTxMode
 }
 
 export function agentTxAfter(txs: AgentTxs, time: Date): Query<AgentBankingTxModel> {
-  return txs.where((f) => f.greater('timestamp', time));
+  return txs.where((f) => f.greater('timestamp', time)).sortBy('timestamp');
 }
 
 export function agentTxBefore(txs: AgentTxs, time: Date): Query<AgentBankingTxModel> {
-  return txs.where((f) => f.less('timestamp', time));
+  return txs.where((f) => f.less('timestamp', time)).sortBy('timestamp');
 }
 
 export function agentTxOfShiftCode(txs: AgentTxs, shiftCode: string): Query<AgentBankingTxModel> {

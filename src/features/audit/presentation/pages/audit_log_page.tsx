@@ -237,13 +237,14 @@ export function AuditLogPage() {
         </Box>
       </Box>
 
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      {/* Wraps on a narrow window, so no filter runs off its right edge. */}
+      <Box data-testid="audit-filters" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, pb: 0.5 }}>
         <TextField
           size="small"
           placeholder="Cari aksi / detail..."
           value={filters.search}
           onChange={(e) => change({ search: e.target.value })}
-          sx={{ minWidth: 200, flex: 1 }}
+          sx={{ flex: '1 1 200px', minWidth: 0 }}
           slotProps={{
             input: {
               startAdornment: (
@@ -260,7 +261,7 @@ export function AuditLogPage() {
           value={filters.severity}
           onChange={(e) => change({ severity: e.target.value })}
           inputProps={{ 'aria-label': 'Severity' }}
-          sx={{ minWidth: 130 }}
+          sx={{ flex: '1 1 130px', minWidth: 0 }}
         >
           {SEVERITY_CHOICES.map((s) => (
             <MenuItem key={s} value={s}>
@@ -279,7 +280,7 @@ export function AuditLogPage() {
           value={users.includes(filters.user) ? filters.user : ALL}
           onChange={(e) => change({ user: e.target.value })}
           inputProps={{ 'aria-label': 'User' }}
-          sx={{ minWidth: 140 }}
+          sx={{ flex: '1 1 140px', minWidth: 0 }}
         >
           {users.map((u) => (
             <MenuItem key={u} value={u}>

@@ -81,6 +81,28 @@ describe('OnboardingWizardPage finish', () => {
     expect(await secure.read(ONBOARDING_FLAG_KEY)).toBeNull();
   });
 
+  it("takes a step's message away once its field is fixed, and when the step changes", async () => {
+    await renderWizard(async () => {});
+    press('LANJUT');
+    fireEvent.change(await screen.findByLabelText(/PIN Pemilik/), { target: { value: '12' } });
+    press('LANJUT');
+    expect((await screen.findByRole('alert')).textContent).toContain(
+      'PIN kasir wajib tepat 4 digit angka numerik!',
+    );
+    fireEvent.change(screen.getByLabelText(/PIN Pemilik/), { target: { value: '123' } });
+    expect(screen.getByRole('alert')).toBeTruthy();
+    fireEvent.change(screen.getByLabelText(/PIN Pemilik/), { target: { value: '1234' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText('PIN kasir wajib tepat 4 digit angka (misal: 5807)')).toBeNull();
+
+    fireEvent.change(screen.getByLabelText(/PIN Pemilik/), { target: { value: '9' } });
+    press('LANJUT');
+    await screen.findByRole('alert');
+    press('Kembali');
+    expect(await screen.findByText('1. Pilih Sektor Usaha & Profil')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('finishes, signs the owner in and leaves for the landing screen', async () => {
     const { secure, router, signIn } = await renderWizard(async () => {});
     press('⚡ Mulai Kilat (30 Detik)');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -75,6 +74,40 @@ const noErrors: StepErrors = { storeNameError: null, ownerNameError: null, pinEr
 interface Snack {
   readonly id: number;
   readonly text: string;
+  /** The field error it repeats; the message goes once that field is fixed. */
+  readonly field: keyof StepErrors | null;
+}
+
+/** How long a message stays, as a snack bar's default. */
+const MESSAGE_MS = 4000;
+
+/**
+ * The wizard's red message. It sits in the page below the buttons, never over them (a floating bar
+ * at the foot of a phone covered "LANJUT"), and is scrolled into view when it appears.
+ */
+function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: () => void }) {
+  const { snack, onClose } = props;
+  const box = useRef<HTMLDivElement>(null);
+  const id = snack?.id;
+  useEffect(() => {
+    if (id === undefined) return;
+    box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+    const timer = setTimeout(onClose, MESSAGE_MS);
+    return () => clearTimeout(timer);
+  }, [id, onClose]);
+  if (!snack) return null;
+  return (
+    <Alert
+      ref={box}
+      key={snack.id}
+      variant="filled"
+      severity="error"
+      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: '#B91C1C', color: '#fff' }}
+      onClose={onClose}
+    >
+      {snack.text}
+    </Alert>
+  );
 }
 
 function StepChip(props: {
@@ -132,7 +165,7 @@ export function OnboardingWizardPage() {
   const [answers, setAnswers] = useState<WizardAnswers>(initialAnswers);
   // The finish reads each answer when its write starts, including changes made just before.
   const latest = useRef(answers);
-  const [currentStep, setCurrentStep] = useState(0);
+  const [currentStep, setStep] = useState(0);
   const [showManualFees, setShowManualFees] = useState(false);
   const [errors, setErrors] = useState<StepErrors>(noErrors);
   const [snack, setSnack] = useState<Snack | null>(null);
@@ -151,23 +184,38 @@ export function OnboardingWizardPage() {
   }, []);
 
   const snackCount = useRef(0);
-  const showSnack = (text: string) => setSnack({ id: ++snackCount.current, text });
+  const showSnack = (text: string, field: keyof StepErrors | null = null) =>
+    setSnack({ id: ++snackCount.current, text, field });
+  const closeSnack = useCallback(() => setSnack(null), []);
+
+  // A step's message does not follow onto another step.
+  const setCurrentStep = (step: number) => {
+    if (step !== currentStep) setSnack(null);
+    setStep(step);
+  };
 
   const change = (patch: Partial<WizardAnswers>) => {
     const next = { ...latest.current, ...patch };
     latest.current = next;
     setAnswers(next);
-    // Typing only ever clears an error, once the text meets its rule.
+    // Typing only ever clears an error, once the text meets its rule; the message repeating that
+    // error goes with it.
+    const fixed: Record<keyof StepErrors, boolean> = {
+      storeNameError: storeNameValid(next.storeName),
+      ownerNameError: ownerNameValid(next.ownerName),
+      pinError: pinValid(next.pin),
+    };
     setErrors((e) => ({
-      storeNameError: e.storeNameError && storeNameValid(next.storeName) ? null : e.storeNameError,
-      ownerNameError: e.ownerNameError && ownerNameValid(next.ownerName) ? null : e.ownerNameError,
-      pinError: e.pinError && pinValid(next.pin) ? null : e.pinError,
+      storeNameError: e.storeNameError && fixed.storeNameError ? null : e.storeNameError,
+      ownerNameError: e.ownerNameError && fixed.ownerNameError ? null : e.ownerNameError,
+      pinError: e.pinError && fixed.pinError ? null : e.pinError,
     }));
+    setSnack((s) => (s?.field && fixed[s.field] ? null : s));
   };
 
   const apply = (check: StepCheck) => {
     setErrors((e) => ({ ...e, ...check.errors }));
-    if (check.snack) showSnack(check.snack);
+    if (check.snack) showSnack(check.snack, check.snackField);
     return check.ok;
   };
   const validate = (step: number) => apply(validateStep(step, latest.current));
@@ -367,6 +415,7 @@ export function OnboardingWizardPage() {
             </Button>
           </Box>
         </Box>
+        <WizardMessage snack={snack} onClose={closeSnack} />
       </Paper>
 
       <ExistingStoreDialog
@@ -406,22 +455,6 @@ export function OnboardingWizardPage() {
           skipBalances();
         }}
       />
-
-      <Snackbar
-        key={snack?.id}
-        open={snack !== null}
-        autoHideDuration={4000}
-        onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-      >
-        <Alert
-          variant="filled"
-          severity="error"
-          sx={{ bgcolor: '#B91C1C', color: '#fff' }}
-          onClose={() => setSnack(null)}
-        >
-          {snack?.text}
-        </Alert>
-      </Snackbar>
     </Box>
   );
 }

@@ -214,8 +214,7 @@ describe('restoreFromPickedFile', () => {
     readonly databaseFileExtension = '.sqlite3';
     restored: Uint8Array[] = [];
     constructor(private readonly bytes: Uint8Array) {}
-    exportBytes = async () => this.bytes;
-    countRecords = async () => ({ txCount: 4, prodCount: 2 });
+    snapshot = async () => ({ databaseBytes: this.bytes, txCount: 4, prodCount: 2 });
     checkRestoreBytes = async () => null;
     restoreBytes = async (bytes: Uint8Array) => void this.restored.push(bytes);
   }

@@ -120,9 +120,11 @@ export function isDebtPaymentRow(row: Pick<CashMutationModel, 'type' | 'relatedT
 
 type CashRows = Collection<CashMutationModel>;
 
+// The time queries come in the order of the timestamp index, which then needs no sort of its own.
+
 /** Rows stamped from `start` to `end`, both included. */
 export function cashRowsBetween(rows: CashRows, start: Date, end: Date): Query<CashMutationModel> {
-  return rows.where((f) => f.between('timestamp', start, end));
+  return rows.where((f) => f.between('timestamp', start, end)).sortBy('timestamp');
 }
 
 /** Expense rows of a period, both bounds included. */
@@ -131,11 +133,11 @@ export function expenseRowsBetween(rows: CashRows, start: Date, end: Date): Quer
 }
 
 export function cashRowsAfter(rows: CashRows, time: Date): Query<CashMutationModel> {
-  return rows.where((f) => f.greater('timestamp', time));
+  return rows.where((f) => f.greater('timestamp', time)).sortBy('timestamp');
 }
 
 export function cashRowsBefore(rows: CashRows, time: Date): Query<CashMutationModel> {
-  return rows.where((f) => f.less('timestamp', time));
+  return rows.where((f) => f.less('timestamp', time)).sortBy('timestamp');
 }
 
 /** Rows whose reference is exactly `reference` (case-sensitive). */

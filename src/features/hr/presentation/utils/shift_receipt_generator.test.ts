@@ -2,13 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { definedText, pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
 import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
-import type { ShiftModel } from '../../data/models/shift_model';
-import {
-  cashDifferenceStatus,
-  ShiftReceiptGenerator,
-  type ReceiptBrand,
-  type ShiftReceiptSummary,
-} from './shift_receipt_generator';
+import { ShiftSchema, type ShiftModel } from '../../data/models/shift_model';
+import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { cashDifferenceStatus, ShiftReceiptGenerator, type ReceiptBrand } from './shift_receipt_generator';
 
 const brand: ReceiptBrand = { receiptHeader: '', brandName: 'Toko Sumber Rejeki', address: 'Jl. Merdeka 1' };
 const both: ModuleVisibility = { posRetail: true, agentBanking: true };
@@ -16,7 +12,7 @@ const mm58 = ThermalPaperSize.mm58.pageFormat;
 const mm80 = ThermalPaperSize.mm80.pageFormat;
 
 function closedShift(changes: Partial<ShiftModel> = {}): ShiftModel {
-  return {
+  return ShiftSchema.create({
     id: 41,
     shiftCode: 'SHIFT-20260105-80',
     cashierName: 'Budi',
@@ -36,10 +32,10 @@ function closedShift(changes: Partial<ShiftModel> = {}): ShiftModel {
     actualCashEnd: 1_455_000,
     difference: -25_000,
     ...changes,
-  } as ShiftModel;
+  });
 }
 
-function summaryOf(shift: ShiftModel, changes: Partial<ShiftReceiptSummary> = {}): ShiftReceiptSummary {
+function summaryOf(shift: ShiftModel, changes: Partial<ActiveShiftLiveSummary> = {}): ActiveShiftLiveSummary {
   return {
     shift,
     transactionCount: 12,
@@ -68,7 +64,7 @@ interface Variant {
   modules?: ModuleVisibility;
   printHeader?: boolean;
   shift?: Partial<ShiftModel>;
-  summary?: Partial<ShiftReceiptSummary>;
+  summary?: Partial<ActiveShiftLiveSummary>;
 }
 
 /** The receipt's lines as pdftotext reads them, runs of spaces made one. */

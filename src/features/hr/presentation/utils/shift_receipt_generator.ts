@@ -10,28 +10,7 @@ import {
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftModel } from '../../data/models/shift_model';
-
-/** The live figures of the open shift that the closing receipt prints. */
-export interface ShiftReceiptSummary {
-  readonly shift: ShiftModel;
-  readonly transactionCount: number;
-  readonly totalSales: number;
-  readonly cashSales: number;
-  readonly qrisSales: number;
-  readonly transferSales: number;
-  readonly kasbonSales: number;
-  readonly agentTxCount: number;
-  readonly agentVolume: number;
-  readonly agentCashIn: number;
-  readonly agentCashOut: number;
-  readonly agentCommission: number;
-  readonly expenses: number;
-  readonly negativeAdjustments: number;
-  readonly otherCashIn: number;
-  readonly otherCashOut: number;
-  readonly openingCash: number;
-  readonly expectedCash: number;
-}
+import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 
@@ -62,7 +41,7 @@ function documentDefinition(
   page: RollPageFormat,
   printHeader: boolean,
   shift: ShiftModel,
-  summary: ShiftReceiptSummary,
+  summary: ActiveShiftLiveSummary,
   fontScale: number,
 ): TDocumentDefinitions {
   const r = new RollReceipt(page, fontScale);

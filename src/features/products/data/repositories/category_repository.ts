@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
 import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
 import { CategorySchema, watchCategories, type CategoryModel } from '../models/category_model';
 
@@ -31,6 +31,6 @@ export class CategoryRepositoryImpl implements CategoryRepository {
 
 /** The category repository over the database service; kept for the life of the store. */
 export const categoryRepositoryProvider = atom<CategoryRepository>(
-  (get) => new CategoryRepositoryImpl(get(databaseServiceProvider)),
+  (get) => new CategoryRepositoryImpl(repositoryDatabase(get)),
 );
 categoryRepositoryProvider.debugLabel = 'categoryRepositoryProvider';

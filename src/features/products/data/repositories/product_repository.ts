@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
 import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
 import {
   productByBarcode,
@@ -99,6 +99,6 @@ export class ProductRepositoryImpl implements ProductRepository {
 
 /** The product repository over the database service; kept for the life of the store. */
 export const productRepositoryProvider = atom<ProductRepository>(
-  (get) => new ProductRepositoryImpl(get(databaseServiceProvider)),
+  (get) => new ProductRepositoryImpl(repositoryDatabase(get)),
 );
 productRepositoryProvider.debugLabel = 'productRepositoryProvider';

@@ -38,6 +38,8 @@ async function handMade(options: {
   payload?: Uint8Array;
   fields?: Record<string, unknown>;
   branchInSummary?: string;
+  /** Changes the manifest's text after signing (the signed summary stays valid). */
+  edit?: (manifest: string) => string;
 }): Promise<Uint8Array> {
   const payload = options.payload ?? gzipSync(dbBytes);
   const sha = await sha256Hex(payload);
@@ -62,7 +64,7 @@ async function handMade(options: {
   manifest.manifest_hmac = await hmacSha256Hex(options.key ?? keys.legacy, summary);
   return encodeContainer(
     options.magic ?? CONTAINER_MAGIC.legacy,
-    new TextEncoder().encode(JSON.stringify(manifest)),
+    new TextEncoder().encode((options.edit ?? ((m) => m))(JSON.stringify(manifest))),
     payload,
   );
 }
@@ -139,7 +141,7 @@ describe('backup container', () => {
     [
       'missing counts read as 0',
       'x.radurid',
-      () => handMade({ fields: { tx_count: undefined, prod_count: null } }),
+      () => handMade({ fields: { tx_count: undefined, prod_count: undefined } }),
     ],
     [
       'format 3 signs the branch like format 2',
@@ -261,6 +263,18 @@ describe('backup container', () => {
       'not a JSON object',
     ],
     ['a count of the wrong type', () => handMade({ fields: { tx_count: '4' } }), '"tx_count"'],
+    ['a null count', () => handMade({ fields: { prod_count: null } }), '"prod_count"'],
+    ['a null format version', () => handMade({ fields: { format_version: null } }), '"format_version"'],
+    [
+      'a count written as a real number',
+      () => handMade({ edit: (m) => m.replace('"tx_count":4', '"tx_count":4.0') }),
+      '"tx_count": expected an integer, got 4.0',
+    ],
+    [
+      'a count written with an exponent',
+      () => handMade({ edit: (m) => m.replace('"prod_count":2', '"prod_count":2e0') }),
+      '"prod_count"',
+    ],
     ['a creation time that is no text', () => handMade({ fields: { created_at: 5 } }), '"created_at"'],
   ])('throws for the general failure on %s', async (_case, make, part) => {
     await expect(readBackupFile('x.radurid', await make(), keys)).rejects.toThrow(part);

@@ -1,5 +1,4 @@
 import { Gunzip, gzipSync } from 'fflate';
-import { z } from 'zod';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
 
@@ -103,15 +102,6 @@ export function buildSummary(
   return branchId === undefined ? base : `${base}:${branchId}`;
 }
 
-const manifestObject = z.record(z.string(), z.unknown());
-
-const manifestFields = z.object({
-  created_at: z.string(),
-  tx_count: z.number().int().nullish(),
-  prod_count: z.number().int().nullish(),
-  format_version: z.number().int().nullish(),
-});
-
 /**
  * Reads a file picked for a restore: a container (checked in full before anything is returned)
  * or a bare database file. Gives a failure with its message for the checks that have one; other
@@ -143,13 +133,15 @@ export async function readBackupFile(
   );
   const parsed: unknown = JSON.parse(manifestText);
   if (Array.isArray(parsed)) throw new Error('Backup manifest is not a JSON object');
-  const manifest = parseOrThrow(manifestObject, parsed);
+  // The manifest's shape checks (zod) load with the reader, off the first screen's download.
+  const { parseManifestFields, parseManifestObject } = await import('./backup_manifest');
+  const manifest = parseManifestObject(parsed);
 
   const payload = bytes.subarray(manifestStart + manifestLength);
   const dataSha256 = await sha256Hex(payload);
   if (manifest.data_sha256 !== dataSha256) return { ok: false, message: MESSAGE_CHECKSUM_MISMATCH };
 
-  const fields = parseOrThrow(manifestFields, manifest);
+  const fields = parseManifestFields(manifest, manifestText);
   const txCount = fields.tx_count ?? 0;
   const prodCount = fields.prod_count ?? 0;
   const formatVersion = fields.format_version ?? 1;
@@ -294,14 +286,6 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-function parseOrThrow<T>(schema: z.ZodType<T>, value: unknown): T {
-  const result = schema.safeParse(value);
-  if (result.success) return result.data;
-  const issue = result.error.issues[0];
-  const where = issue.path.length > 0 ? `"${issue.path.join('.')}"` : 'manifest';
-  throw new Error(`Invalid backup manifest: ${where}: ${issue.message}`);
 }
 
 function requireCount(name: string, value: number): void {

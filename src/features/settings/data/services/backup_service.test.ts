@@ -19,12 +19,9 @@ class FakeDatabase implements BackupDatabase {
     public bytes: Uint8Array | null,
     private readonly counts = { txCount: 7, prodCount: 3 },
   ) {}
-  async exportBytes() {
+  async snapshot() {
     this.exports++;
-    return this.bytes;
-  }
-  async countRecords() {
-    return this.counts;
+    return this.bytes && { databaseBytes: this.bytes, ...this.counts };
   }
   async checkRestoreBytes() {
     return null;

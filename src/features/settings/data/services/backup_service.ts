@@ -23,10 +23,11 @@ import {
 export interface BackupDatabase {
   /** The database file's own extension with its dot (".sqlite3"): bare copies with it are listed. */
   readonly databaseFileExtension: string;
-  /** A consistent copy of the database file (taken inside the queue), or null when there is none or it is empty. */
-  exportBytes(): Promise<Uint8Array | null>;
-  /** Sales and void records plus agent services; products. */
-  countRecords(): Promise<{ txCount: number; prodCount: number }>;
+  /**
+   * A consistent copy of the database file with its counts (sales and void records plus agent
+   * services; products), all taken in one step of the queue; null when there is no file or it is empty.
+   */
+  snapshot(): Promise<DatabaseSnapshot | null>;
   /**
    * Checks bytes meant to replace the database on a copy, touching nothing: the failure message
    * when they are damaged or no database of this app, else null.
@@ -38,6 +39,12 @@ export interface BackupDatabase {
    * the replaced file is put back (and opened) before the error is thrown.
    */
   restoreBytes(bytes: Uint8Array): Promise<void>;
+}
+
+export interface DatabaseSnapshot {
+  readonly databaseBytes: Uint8Array;
+  readonly txCount: number;
+  readonly prodCount: number;
 }
 
 export interface BackupResult {
@@ -300,9 +307,9 @@ export class BackupService {
   }
 
   private async snapshot(shift?: { branchId: string; shiftCode: string; closingCash: number }) {
-    const databaseBytes = await this.database.exportBytes();
-    if (!databaseBytes || databaseBytes.length === 0) return null;
-    const { txCount, prodCount } = await this.database.countRecords();
+    const copy = await this.database.snapshot();
+    if (!copy || copy.databaseBytes.length === 0) return null;
+    const { databaseBytes, txCount, prodCount } = copy;
     const at = this.now();
     const container = await writeBackupContainer(
       { databaseBytes, txCount, prodCount, createdAt: at, shift },

@@ -68,9 +68,27 @@ describe('the backup service over the database service', () => {
     await addRows(db, 'AgentBankingTxModel', 3);
     await addRows(db, 'ProductModel', 4);
     const adapter = createDatabaseBackupAdapter(service);
-    expect(await adapter.countRecords()).toEqual({ txCount: 5, prodCount: 4 });
-    const bytes = await adapter.exportBytes();
-    expect(new TextDecoder().decode(bytes!.slice(0, 15))).toBe('SQLite format 3');
+    expect(await adapter.snapshot()).toMatchObject({ txCount: 5, prodCount: 4 });
+    // A sale saved just as the file is being copied: the counts still describe the copy itself.
+    const serialize = BetterSqlite3.prototype.serialize;
+    let late: Promise<void> | undefined;
+    vi.spyOn(BetterSqlite3.prototype, 'serialize').mockImplementationOnce(function (
+      this: BetterSqlite3.Database,
+      ...args
+    ) {
+      late = addRows(db, 'TransactionModel', 1, 'late');
+      return serialize.apply(this, args);
+    });
+    const copy = await adapter.snapshot();
+    await late;
+    const path = join(env.root, 'copy.sqlite3');
+    await writeFile(path, copy!.databaseBytes);
+    const file = new BetterSqlite3(path, { readonly: true });
+    const count = (table: string) =>
+      (file.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect(count('TransactionModel') + count('AgentBankingTxModel')).toBe(copy!.txCount);
+    expect(copy!.txCount).toBe(5);
+    file.close();
   });
 
   it('restores a file: the reopened database holds it, and so does the new safety copy', async () => {

@@ -54,20 +54,13 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
   return {
     databaseFileExtension: DATABASE_FILE_EXTENSION,
 
-    async exportBytes() {
+    async snapshot() {
       if (!(await service.getDatabaseFile())) return null;
-      const bytes = await (await service.db).exportBytes();
-      return bytes.length > 0 ? bytes : null;
-    },
-
-    async countRecords() {
-      const db = await service.db;
-      const [sales, agent, products] = await Promise.all([
-        db.countCollection('TransactionModel'),
-        db.countCollection('AgentBankingTxModel'),
-        db.countCollection('ProductModel'),
-      ]);
-      return { txCount: sales + agent, prodCount: products };
+      const { bytes, counts } = await (
+        await service.db
+      ).exportWithCounts(['TransactionModel', 'AgentBankingTxModel', 'ProductModel']);
+      const [sales, agent, products] = counts;
+      return bytes.length > 0 ? { databaseBytes: bytes, txCount: sales + agent, prodCount: products } : null;
     },
 
     async checkRestoreBytes(bytes: Uint8Array) {

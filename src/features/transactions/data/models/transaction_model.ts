@@ -170,10 +170,11 @@ export function transactionCollection(source: Sales): Collection<TransactionMode
   return collectionOf(source, TransactionSchema);
 }
 
-/** Sales and void records stamped from `start` to `end`, both included. */
+/** Sales and void records stamped from `start` to `end`, both included, in time order (the index's). */
 export function salesBetween(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
   return transactionCollection(source)
     .where((f) => f.between('timestamp', start, end))
+    .sortBy('timestamp')
     .findAll();
 }
 
@@ -219,6 +220,7 @@ export async function invoiceNumbersBetween(
 ): Promise<string[]> {
   const sales = await transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
+    .sortBy('timestamp')
     .findAll();
   return sales.map((sale) => sale.transactionId);
 }

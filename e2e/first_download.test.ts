@@ -1,0 +1,31 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// What the production build (dist/) hands a phone on its first visit.
+const DIST = 'dist';
+
+async function entryChunk(): Promise<string> {
+  const html = await readFile(join(DIST, 'index.html'), 'utf8');
+  const entry = /src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
+  expect(entry, 'the entry script of index.html').toBeDefined();
+  return readFile(join(DIST, entry!), 'utf8');
+}
+
+describe('the first download', () => {
+  it('carries the splash screen in the entry chunk, and no shape-check library', async () => {
+    const code = await entryChunk();
+    // The splash's first status line: its screen needs no chunk of its own.
+    expect(code).toContain('Memulai sistem RaduRID...');
+    // zod loads with the backup reader and the push answer's reader.
+    expect(code).not.toContain('ZodError');
+  });
+
+  it('precaches the Latin woff2 files of the three font families and no other font file', async () => {
+    const worker = await readFile(join(DIST, 'sw.js'), 'utf8');
+    const fonts = [...worker.matchAll(/url:"assets\/([^"]+\.(?:woff2?|ttf|otf))"/g)].map((m) => m[1]);
+    expect(fonts.filter((font) => !/^[a-z-]+-latin-\d+-normal-[\w-]+\.woff2$/.test(font))).toEqual([]);
+    const families = new Set(fonts.map((font) => font.replace(/-latin-.*$/, '')));
+    expect([...families].sort()).toEqual(['inter', 'roboto', 'roboto-mono']);
+  });
+});

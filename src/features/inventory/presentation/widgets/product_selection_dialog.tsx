@@ -1,0 +1,139 @@
+import { useRef, useState } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  List,
+  ListItemButton,
+  ListItemText,
+  Typography,
+  useTheme,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import { errorText } from '../../../../core/errors/failures';
+import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
+import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import type { ProductModel } from '../../../products/data/models/product_model';
+import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
+import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
+import { ProductFormWidget } from '../../../products/presentation/widgets/product_form_widget';
+import { quantityText } from './stock_page_parts';
+
+/** Picks a product of the catalogue, or adds a new one through the product form and picks it. */
+export function ProductSelectionDialog(props: { readonly close: CloseDialog<ProductModel> }) {
+  const products = useAtomValue(productListProvider);
+  const [adding, setAdding] = useState(false);
+
+  return (
+    <Dialog
+      open
+      onClose={() => props.close()}
+      fullWidth
+      maxWidth="sm"
+      slotProps={{ paper: { sx: { maxHeight: 500 } } }}
+    >
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          Pilih Produk
+        </Box>
+        <Button startIcon={<AddIcon />} onClick={() => setAdding(true)}>
+          Barang Baru
+        </Button>
+      </DialogTitle>
+      <DialogContent dividers sx={{ p: 0 }}>
+        {products.state === 'loading' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress />
+          </Box>
+        ) : products.state === 'hasError' ? (
+          <Typography sx={{ p: 2 }} color="error">{`Error: ${errorText(products.error)}`}</Typography>
+        ) : (
+          <List dense data-testid="product-picker-list">
+            {products.data.map((product) => (
+              <ListItemButton key={product.id} onClick={() => props.close(product)}>
+                <ListItemText
+                  primary={product.name}
+                  secondary={`Stok: ${quantityText(product.baseStock)} ${product.baseUnit}`}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </DialogContent>
+      {adding && (
+        <QuickAddDialog
+          onClose={() => setAdding(false)}
+          onAdded={(product) => {
+            setAdding(false);
+            props.close(product);
+          }}
+        />
+      )}
+    </Dialog>
+  );
+}
+
+/** The product form for a new product over the picker; the product is stored before it is picked. */
+function QuickAddDialog(props: {
+  readonly onClose: () => void;
+  readonly onAdded: (p: ProductModel) => void;
+}) {
+  const store = useStore();
+  const snack = useSetAtom(showShellSnackAtom);
+  const narrow = useWindowSize().width < 600;
+  const accent = useTheme().palette.primary.main;
+  // A second press while the write runs would only be refused for its taken barcode.
+  const saving = useRef(false);
+
+  const save = async (product: ProductModel) => {
+    if (saving.current) return;
+    saving.current = true;
+    const added = await store.get(productRepositoryProvider).addProduct(product);
+    saving.current = false;
+    if (added.isLeft) {
+      snack({ text: added.value.message, tone: 'error' });
+      return;
+    }
+    props.onAdded(product);
+    snack({ text: 'Produk berhasil disimpan', tone: 'success' });
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'aria-label': 'Tambah Produk Baru',
+          sx: {
+            m: narrow ? '12px' : '40px',
+            width: narrow ? '96%' : 560,
+            maxWidth: narrow ? '96%' : 560,
+            maxHeight: 800,
+          },
+        },
+      }}
+    >
+      <Box sx={{ p: 2, pb: 1 }}>
+        <AppDialogHeader
+          icon={Inventory2Icon}
+          title="Tambah Produk Baru"
+          accentColor={accent}
+          onClose={props.onClose}
+        />
+      </Box>
+      <DialogContent sx={{ pt: 1 }}>
+        <Box sx={{ pt: 1 }}>
+          <ProductFormWidget onSave={(p) => void save(p)} onCancel={props.onClose} />
+        </Box>
+      </DialogContent>
+    </Dialog>
+  );
+}
