@@ -37,6 +37,9 @@ export const SIZES = {
   customers: 2_000,
 } as const;
 
+/** The dataset's files in bench/.data; the version is raised whenever the shapes change. */
+export const DATASET_FILES = { shop: 'shop-v2.sqlite3', catalogue: 'catalogue-v2.sqlite3' } as const;
+
 /** The dataset's year: 2024 in local time (the benchmarks run with TZ=Asia/Jakarta). */
 export const YEAR = 2024;
 const YEAR_START = new Date(YEAR, 0, 1).getTime();
@@ -57,21 +60,32 @@ function random(seed: number): () => number {
 
 const pick = <V>(r: () => number, list: readonly V[]): V => list[Math.floor(r() * list.length)];
 
+const BRAND_WORDS = [
+  'Sari',
+  'Mitra',
+  'Jaya',
+  'Sinar',
+  'Bintang',
+  'Mekar',
+  'Indo',
+  'Nusa',
+  'Surya',
+  'Cahaya',
+  'Tunas',
+  'Karya',
+  'Anugrah',
+  'Berkah',
+  'Mulia',
+  'Abadi',
+  'Makmur',
+  'Sentosa',
+  'Lestari',
+  'Utama',
+];
+// About 400 makers, as a real catalogue has: a query names a few hundred products, not thousands.
 const BRANDS = [
   'Kapal Api',
-  'Sinar Jaya',
-  'Bintang Timur',
-  'Cap Jago',
-  'Sari Murni',
-  'Tiga Roda',
-  'Mekar Sari',
-  'Gunung Mas',
-  'Nusa Indah',
-  'Rajawali',
-  'Surya Abadi',
-  'Cahaya Baru',
-  'Pelangi',
-  'Sumber Rejeki',
+  ...BRAND_WORDS.flatMap((a) => BRAND_WORDS.filter((b) => b !== a).map((b) => `${a} ${b}`)),
 ];
 const GOODS = [
   'Kopi Bubuk',
@@ -246,8 +260,8 @@ function line(r: () => number): TransactionItemModel {
 
 export function sale(i: number, count: number = SIZES.sales): TransactionModel {
   const r = random(i * 31 + 5);
-  // 1 to 8 lines, most sales small: about 3.3 lines on average.
-  const lines = 1 + Math.floor(r() * r() * 8);
+  // 1 to 8 lines, most sales small: half of them one line, 2.2 lines on average.
+  const lines = 1 + Math.floor(8 * r() ** 3.6);
   const items = Array.from({ length: lines }, () => line(r));
   const total = items.reduce((sum, l) => sum + l.finalPrice, 0);
   const paymentMethod = pick(r, PAYMENTS);

@@ -11,8 +11,8 @@ import { generateShop } from '../dataset';
 import { memoryStore } from '../memory_store';
 import { medianMs, report } from '../stats';
 
-// About 50 MB: the full year's dataset is about 78 MB.
-const SCALE = 0.64;
+// About 50 MB, some seven weeks of the year: the full year's dataset is about 390 MB.
+const SCALE = 0.12;
 const RUNS = 5;
 
 it('backup and restore in Chromium', { timeout: 900_000 }, async () => {
