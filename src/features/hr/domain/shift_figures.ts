@@ -4,7 +4,7 @@ import {
   isDebtPaymentRow,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+import { drawerCashOf, type TransactionModel } from '../../transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { ShiftCashRules } from './shift_cash_rules';
 
@@ -19,6 +19,7 @@ export const SHIFT_SALE_FIELDS = [
   'totalAmount',
   'paymentMethod',
   'isRefund',
+  'drawerCash',
 ] as const satisfies readonly (keyof TransactionModel)[];
 export type ShiftSale = Pick<TransactionModel, (typeof SHIFT_SALE_FIELDS)[number]>;
 
@@ -170,9 +171,12 @@ export interface SalesFigures {
   kasbonSales: number;
 }
 
-/** Sales minus refunds by payment; a cash sale counts its total, not the cash handed over. */
+/**
+ * Sales minus refunds by payment. Cash counts what stayed in the drawer: its total, not the cash
+ * handed over, and for a split payment only its cash share.
+ */
 export function sumSales(
-  sales: readonly Pick<ShiftSale, 'isRefund' | 'totalAmount' | 'paymentMethod'>[],
+  sales: readonly Pick<ShiftSale, 'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash'>[],
 ): SalesFigures {
   const f: SalesFigures = {
     transactionCount: 0,
@@ -186,7 +190,7 @@ export function sumSales(
     if (sale.isRefund) {
       const refunded = Math.abs(sale.totalAmount);
       f.totalSales -= refunded;
-      if (sale.paymentMethod === 'cash') f.cashSales -= refunded;
+      f.cashSales += drawerCashOf(sale);
       continue;
     }
     const total = sale.totalAmount;
@@ -194,7 +198,7 @@ export function sumSales(
     f.totalSales += total;
     switch (sale.paymentMethod) {
       case 'cash':
-        f.cashSales += Math.abs(total);
+        f.cashSales += drawerCashOf(sale);
         break;
       case 'qris':
         f.qrisSales += total;
