@@ -292,7 +292,7 @@ export function sale(i: number, count: number = SIZES.sales): TransactionModel {
 // Transfers, bills, cash withdrawals and deposits, e-money top-ups: the counter's everyday services.
 const SERVICES = AgentServiceType.members.slice(0, 18);
 
-function agentService(i: number): AgentBankingTxModel {
+export function agentService(i: number): AgentBankingTxModel {
   const r = random(i * 131 + 11);
   const service = pick(r, SERVICES);
   const timestamp = saleTime(i, SIZES.agent, r);
@@ -300,7 +300,8 @@ function agentService(i: number): AgentBankingTxModel {
   const isTransfer = service.startsWith('transfer');
   const isBill = service.startsWith('bill');
   const name = `${pick(r, FIRST)} ${pick(r, LAST)}`;
-  return Object.assign(new AgentBankingTxModel(), {
+  const adminFee = isBill ? 2500 : 5000;
+  const record = Object.assign(new AgentBankingTxModel(), {
     uid: uuid(r),
     txId: `AGT-${String(i).padStart(7, '0')}`,
     serviceType: service,
@@ -309,10 +310,11 @@ function agentService(i: number): AgentBankingTxModel {
     timestamp,
     updatedAt: timestamp,
     principal,
-    adminFee: isBill ? 2500 : 5000,
+    adminFee,
     agentCommission: isBill ? 1000 : 2500,
     providerCut: 1500,
-    cashIn: service === 'cashWithdrawal' ? 0 : principal + 5000,
+    // A withdrawal's customer takes the principal out of the drawer and pays the fee in cash.
+    cashIn: service === 'cashWithdrawal' ? adminFee : principal + adminFee,
     cashOut: service === 'cashWithdrawal' ? principal : 0,
     customerName: name,
     customerPhone: `08${Math.floor(1e9 + r() * 9e9)}`,
@@ -326,6 +328,16 @@ function agentService(i: number): AgentBankingTxModel {
     referenceNumber: `REF${Math.floor(1e11 + r() * 9e11)}`,
     notes: r() < 0.2 ? `Pelanggan tetap, struk dikirim lewat WhatsApp ${name}` : undefined,
   });
+  // About 3 in 100 other services are advanced by the shop; two thirds of those are paid back.
+  if (service !== 'cashWithdrawal' && r() < 0.03) {
+    record.cashIn = 0;
+    record.notes = `[TALANGAN AGEN: ${name}]${r() < 0.67 ? ' [LUNAS TALANGAN]' : ''}`;
+  }
+  // A few are left pending by a bank time-out, a few voided.
+  const fate = r();
+  if (fate < 0.005) record.status = 'pending';
+  else if (fate < 0.009) Object.assign(record, { status: 'reversed', isVoided: true });
+  return record;
 }
 
 const CASH_KINDS = CashMutationType.members.slice(0, 6);
@@ -444,6 +456,18 @@ export function yearShifts(): ShiftModel[] {
     }
   }
   return shifts;
+}
+
+/** The year's agent services and cash book rows alone, for the agent-banking figures. */
+export function generateAgentYear(db: Database, chunk = 2000): Promise<number> {
+  return write(
+    db,
+    [
+      [SIZES.agent, agentService, as(AgentBankingTxSchema)],
+      [SIZES.cash, cashRow, as(CashMutationSchema)],
+    ],
+    chunk,
+  );
 }
 
 /** A large catalogue alone, for the search figures. */

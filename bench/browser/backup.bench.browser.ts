@@ -8,8 +8,8 @@ import { BackupService } from '../../src/features/settings/data/services/backup_
 import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
 import { createWebFileSystem } from '../../src/platform/files/files_web';
 import { generateShop } from '../dataset';
+import { memoryStore } from '../memory_store';
 import { medianMs, report } from '../stats';
-import { memoryStore } from './browser_fixtures';
 
 // About 50 MB, some seven weeks of the year: the full year's dataset is about 390 MB.
 const SCALE = 0.12;

@@ -8,7 +8,7 @@ import { DatabaseService } from '../../src/core/local_storage/database_service';
 import { DATASET_FILES, daySales } from '../dataset';
 import { measureReports, measureSearch } from '../read_speed';
 import { medianMs, report } from '../stats';
-import { datasetBytes } from './browser_fixtures';
+import { datasetBytes } from './dataset_bytes';
 
 it('database service in Chromium', { timeout: 1_800_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-${Date.now()}` });

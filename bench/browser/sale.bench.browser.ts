@@ -16,7 +16,8 @@ import {
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
 import { DATASET_FILES, productName, SIZES, smallWriteTxn, yearShifts } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes, memoryStore } from './browser_fixtures';
+import { memoryStore } from '../memory_store';
+import { datasetBytes } from './dataset_bytes';
 
 const RUNS = 200;
 const RUN = Date.now().toString(36);
