@@ -3,9 +3,10 @@
 // Chromium; `where` names the engine in each line.
 import type { Database } from '../src/core/local_storage/database';
 import type { SqlDriver, SqlRow, SqlValue } from '../src/core/local_storage/sql_driver';
+import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
 import { ProductSchema } from '../src/features/products/data/models/product_model';
 import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
-import { monthSpan, productBarcode, SIZES, smallWriteTxn, yearSpan } from './dataset';
+import { monthSpan, productBarcode, sale, SIZES, smallWriteTxn, yearSpan } from './dataset';
 import { medianMs, report } from './stats';
 
 export interface Bench {
@@ -95,11 +96,25 @@ export async function measureReports(b: Bench): Promise<void> {
     await medianMs(300, (i) => smallWriteTxn(b.db, i)),
     5,
   );
-  const doc = TransactionSchema.encode(
-    TransactionSchema.create({ transactionId: 'x', timestamp: new Date(), staffId: 'x' }),
-  );
-  const ledger = '{"productId":"1","movementType":1,"quantity":1,"baseUnitQty":1,"unit":"pcs"}';
+  // The same documents as the checkout writes, encoded beforehand: only SQLite is measured.
   const run = Date.now().toString(36);
+  const saleDocs = Array.from({ length: 300 }, (_, i) => {
+    const written = sale(i);
+    written.transactionId = `RAW-${run}-${i}`;
+    written.timestamp = new Date();
+    return TransactionSchema.encode(written);
+  });
+  const ledgerDoc = StockLedgerSchema.encode(
+    StockLedgerSchema.create({
+      productId: '1',
+      movementType: 'saleOut',
+      unit: 'pcs',
+      quantity: 1,
+      baseUnitQty: 1,
+      timestamp: new Date(),
+      transactionId: 'RAW',
+    }),
+  );
   report(
     `  the same statements in plain SQL, one round trip (${b.where})`,
     await medianMs(300, (i) =>
@@ -109,11 +124,8 @@ export async function measureReports(b: Bench): Promise<void> {
           sql: `UPDATE "ProductModel" SET doc = json_set(doc, '$.baseStock', json_extract(doc, '$.baseStock') - 1) WHERE id = ?`,
           params: [1 + (i % SIZES.products)],
         },
-        { sql: `INSERT INTO "StockLedgerModel" (doc) VALUES (?)`, params: [ledger] },
-        {
-          sql: `INSERT INTO "TransactionModel" (doc) VALUES (json_set(?, '$.transactionId', ?))`,
-          params: [doc, `RAW-${run}-${i}`],
-        },
+        { sql: `INSERT INTO "StockLedgerModel" (doc) VALUES (?)`, params: [ledgerDoc] },
+        { sql: `INSERT INTO "TransactionModel" (doc) VALUES (?)`, params: [saleDocs[i]] },
         { sql: 'COMMIT' },
       ]),
     ),

@@ -7,31 +7,42 @@ import {
   agentTxOfShiftCode,
 } from '../../../agent_banking/data/models/agent_banking_model';
 import { cashRowsAfter, CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import {
-  TransactionSchema,
-  type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
-import type { ShiftRecords, ShiftWindow } from '../../domain/shift_figures';
+  SHIFT_AGENT_FIELDS,
+  SHIFT_CASH_FIELDS,
+  SHIFT_SALE_FIELDS,
+  type ShiftRecords,
+  type ShiftSale,
+  type ShiftWindow,
+} from '../../domain/shift_figures';
 
 type Source = Database | Transaction;
 
 // Each read is one indexed search: the code on its own, the time window sorted by its own index.
-// (SQLite answers "code or after the start" in id order by scanning the whole collection.)
+// (SQLite answers "code or after the start" in id order by scanning the whole collection.) Only
+// the fields the figures read are decoded.
 
 /** Both lists' records once, by database id. */
-function union<R extends StoredRecord>(a: readonly R[], b: readonly R[]): R[] {
+function union<R extends Pick<StoredRecord, 'id'>>(a: readonly R[], b: readonly R[]): R[] {
   return [...new Map([...a, ...b].map((record) => [record.id, record])).values()];
 }
 
 /** The sales under the shift's code or stamped strictly after its start, of every terminal. */
-export async function loadShiftSales(source: Source, shift: ShiftWindow): Promise<TransactionModel[]> {
+export async function loadShiftSales(source: Source, shift: ShiftWindow): Promise<ShiftSale[]> {
   const sales = collectionOf(source, TransactionSchema);
   const code = shift.shiftCode;
   const [coded, after] = await Promise.all([
-    code ? sales.where((f) => f.equal('shiftId', code)).findAll() : [],
+    code
+      ? sales
+          .where((f) => f.equal('shiftId', code))
+          .select(...SHIFT_SALE_FIELDS)
+          .findAll()
+      : [],
     sales
       .where((f) => f.greater('timestamp', shift.startTime))
       .sortBy('timestamp')
+      .select(...SHIFT_SALE_FIELDS)
       .findAll(),
   ]);
   return union(coded, after);
@@ -47,9 +58,19 @@ export async function loadShiftRecords(source: Source, shift: ShiftWindow): Prom
   const code = shift.shiftCode;
   const [sales, codedTxs, txsAfter, cashRows] = await Promise.all([
     loadShiftSales(source, shift),
-    code ? agentTxOfShiftCode(services, code).findAll() : [],
-    agentTxAfter(services, shift.startTime).sortBy('timestamp').findAll(),
-    cashRowsAfter(source.collection(CashMutationSchema), shift.startTime).sortBy('timestamp').findAll(),
+    code
+      ? agentTxOfShiftCode(services, code)
+          .select(...SHIFT_AGENT_FIELDS)
+          .findAll()
+      : [],
+    agentTxAfter(services, shift.startTime)
+      .sortBy('timestamp')
+      .select(...SHIFT_AGENT_FIELDS)
+      .findAll(),
+    cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
+      .sortBy('timestamp')
+      .select(...SHIFT_CASH_FIELDS)
+      .findAll(),
   ]);
   return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };
 }
