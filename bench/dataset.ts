@@ -12,6 +12,7 @@ import {
   CashMutationType,
 } from '../src/features/finance/data/models/cash_mutation_model';
 import { CustomerSchema } from '../src/features/customers/data/models/customer_model';
+import { ShiftSchema, type ShiftModel } from '../src/features/hr/data/models/shift_model';
 import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
 import {
   ProductSchema,
@@ -414,6 +415,47 @@ export function generateShop(db: Database, chunk = 2000, scale = 1): Promise<num
     ],
     chunk,
   );
+}
+
+/**
+ * The year's shifts, two a day under the codes the sales carry (07:00 to 14:00 and 14:00 to 21:00),
+ * all closed. Not part of the shop file: the benchmarks that need them add them to their copy.
+ */
+export function yearShifts(): ShiftModel[] {
+  const shifts: ShiftModel[] = [];
+  for (let day = 0; day < DAYS; day++) {
+    const date = new Date(YEAR, 0, 1 + day);
+    const code = `${String(date.getFullYear()).slice(2)}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+    for (const [part, from, to] of [
+      [1, 7, 14],
+      [2, 14, 21],
+    ] as const) {
+      const r = random(day * 2 + part);
+      const sales = 2_000_000 + Math.floor(r() * 3_000_000);
+      shifts.push(
+        ShiftSchema.create({
+          shiftCode: `SHF-01-${code}-${part}`,
+          terminalId: 'OUT-01',
+          staffId: String(1 + Math.floor(r() * STAFF.length)),
+          cashierName: pick(r, STAFF),
+          isOpen: false,
+          startTime: new Date(YEAR, 0, 1 + day, from),
+          endTime: new Date(YEAR, 0, 1 + day, to),
+          expectedCashStart: 500_000,
+          expectedCashEnd: 500_000 + sales * 0.6,
+          actualCashEnd: 500_000 + sales * 0.6,
+          totalTransactions: 150 + Math.floor(r() * 100),
+          totalSales: sales,
+          totalCashSales: sales * 0.6,
+          totalQrisSales: sales * 0.25,
+          totalTransferSales: sales * 0.1,
+          totalKasbonSales: sales * 0.05,
+          updatedAt: new Date(YEAR, 0, 1 + day, to),
+        }),
+      );
+    }
+  }
+  return shifts;
 }
 
 /** The year's agent services and cash book rows alone, for the agent-banking figures. */
