@@ -1,5 +1,5 @@
 import type { useStore } from 'jotai';
-import { receiptSettings } from '../../../../core/presentation/roll_receipt/receipt_settings';
+import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { DebtPayment } from '../../data/repositories/debt_repository';
 import { KasbonReceiptGenerator } from './kasbon_receipt_generator';
@@ -16,7 +16,7 @@ export interface KasbonReceiptJob {
 
 /** Builds the receipt of a stored payment from what was stored, and prints it once. */
 export async function printKasbonReceipt(store: Store, job: KasbonReceiptJob): Promise<void> {
-  const { brand, printer } = await receiptSettings(store);
+  const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await KasbonReceiptGenerator.generatePdf({
     brand,
     customerName: job.customerName,

@@ -1,5 +1,5 @@
 import type { useStore } from 'jotai';
-import { receiptSettings } from '../../../../core/presentation/roll_receipt/receipt_settings';
+import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
 import type { TransactionModel } from '../../data/models/transaction_model';
@@ -20,7 +20,7 @@ export async function printSaleReceipt(
   sale: TransactionModel,
   items: readonly CartItemModel[],
 ): Promise<PrintOutcome> {
-  const { brand, printer } = await receiptSettings(store);
+  const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await RetailReceiptGenerator.generatePdf({
     brand,
     date: sale.timestamp,
