@@ -1,47 +1,44 @@
-// The database service over the Node driver on the year-long dataset (generated once into bench/.data).
-import { existsSync } from 'node:fs';
+// The storage engine over the Node driver on the year's dataset and the 300,000-product catalogue.
 import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { Database } from '../src/core/local_storage/database';
 import { DATABASE_FILE_NAME } from '../src/core/local_storage/database_location';
 import { createNodeDatabaseLocation } from '../src/core/local_storage/database_location_node';
 import { DatabaseService } from '../src/core/local_storage/database_service';
-import { daySales, generateShop, smallWriteTxn } from './dataset';
+import { createNodeSqlEngine } from '../src/core/local_storage/sql_driver_node';
+import { daySales } from './dataset';
+import { ensureCatalogueFile, ensureShopFile } from './dataset_files';
+import { measureReports, measureSearch } from './read_speed';
 import { medianMs, report } from './stats';
 
-const DATA = join(dirname(fileURLToPath(import.meta.url)), '.data');
-export const DATASET_FILE = join(DATA, 'shop.sqlite3');
-
 const service = (root: string) =>
-  new DatabaseService(createNodeDatabaseLocation(root), {
-    log: () => undefined,
-  });
+  new DatabaseService(createNodeDatabaseLocation(root), { log: () => undefined });
 
-/** The dataset file, generated on the first run. */
-export async function ensureDataset(): Promise<string> {
-  if (existsSync(DATASET_FILE)) return DATASET_FILE;
-  const root = await mkdtemp(join(tmpdir(), 'radurid-gen-'));
-  const started = performance.now();
-  const db = await service(root).openDB();
-  const written = await generateShop(db);
-  await db.close();
-  await mkdir(DATA, { recursive: true });
-  await copyFile(join(root, 'support', DATABASE_FILE_NAME), DATASET_FILE);
-  await rm(root, { recursive: true, force: true });
-  console.log(
-    `dataset: ${written} records generated in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-  );
-  return DATASET_FILE;
+/** A copy of a dataset file in a fresh folder, opened on the Node driver. */
+async function openCopy(file: string) {
+  const folder = await mkdtemp(join(tmpdir(), 'radurid-bench-'));
+  await copyFile(file, join(folder, DATABASE_FILE_NAME));
+  const driver = await createNodeSqlEngine(folder).open(DATABASE_FILE_NAME);
+  const db = await Database.open(driver);
+  return {
+    bench: { db, driver, where: 'Node' as const },
+    async close() {
+      await db.close();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function run(): Promise<void> {
-  const file = await ensureDataset();
-  const size = (await stat(file)).size;
+  const shopFile = await ensureShopFile();
+  const catalogueFile = await ensureCatalogueFile();
+  const size = (await stat(shopFile)).size;
   console.log(`dataset file: ${(size / 1e6).toFixed(1)} MB`);
+
   const root = await mkdtemp(join(tmpdir(), 'radurid-bench-'));
   await mkdir(join(root, 'support'), { recursive: true });
-  await copyFile(file, join(root, 'support', DATABASE_FILE_NAME));
+  await copyFile(shopFile, join(root, 'support', DATABASE_FILE_NAME));
   try {
     report(
       `open the ${(size / 1e6).toFixed(0)} MB database with its safety copy (Node)`,
@@ -53,11 +50,6 @@ export async function run(): Promise<void> {
     );
     const db = await service(root).openDB();
     report(
-      'small write transaction: stock update, ledger row, sale (Node)',
-      await medianMs(500, (i) => smallWriteTxn(db, i)),
-      5,
-    );
-    report(
       'one day of sales by the indexed time (Node)',
       await medianMs(100, (i) => daySales(db, (i * 37) % 365)),
       20,
@@ -67,4 +59,9 @@ export async function run(): Promise<void> {
   } finally {
     await rm(root, { recursive: true, force: true });
   }
+
+  const catalogue = await openCopy(catalogueFile);
+  await measureSearch(catalogue.bench).finally(() => catalogue.close());
+  const shop = await openCopy(shopFile);
+  await measureReports(shop.bench).finally(() => shop.close());
 }

@@ -12,6 +12,7 @@ import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
 import { appThemeProvider, DARK_QUERY, deviceDarkModeAtom } from './core/theme/app_theme_provider';
 import { brandConfigProvider } from './core/theme/brand_config_provider';
+import { BASE_FONT_PX } from './core/theme/fonts';
 import { themeModeProvider } from './core/theme/theme_mode';
 import type { DatabaseLocation } from './core/local_storage/database_location';
 import { DatabaseService, databaseServiceProvider } from './core/local_storage/database_service';
@@ -47,7 +48,6 @@ export type AppStore = ReturnType<typeof createStore>;
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.15;
-const BASE_FONT_PX = 16;
 
 /** The platform's text scale held inside 0.85..1.15; a platform that gives none counts as 1.0. */
 export function clampTextScale(scale: number | null | undefined): number {

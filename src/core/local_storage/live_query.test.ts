@@ -6,7 +6,15 @@ import {
   type Product,
   type Sale,
 } from '../../../test/fixtures/storage_schemas';
+import {
+  addRows,
+  rowTypes,
+  tempDatabaseRoot,
+  type Row,
+} from '../../../test/fixtures/database_service_fixture';
+import { createDatabaseBackupAdapter } from '../../features/settings/data/services/database_backup_adapter';
 import type { Database } from './database';
+import { followOpenDatabase } from './database_service_lookup';
 import { compareSqlValues } from './live_query';
 import type { Query } from './query';
 import type { StoredRecord } from './record_schema';
@@ -214,7 +222,7 @@ async function seeded() {
 
 /** Waits until the watchers have read what the commits so far changed. */
 async function settle(db: Database): Promise<void> {
-  for (let i = 0; i < 3; i++) await db.collection(SaleType).count();
+  for (let i = 0; i < 3; i++) await db.countCollection('ProductModel');
 }
 
 describe('a watched query', () => {
@@ -260,6 +268,43 @@ describe('a watched query', () => {
     expect(second.find((p) => p.id === kopi.id)!.price).toBe(9000);
     expect(second.filter((p) => p.id !== kopi.id)).toEqual(first.filter((p) => p.id !== kopi.id));
     expect(second.find((p) => p.name === 'Air')).toBe(first.find((p) => p.name === 'Air'));
+  });
+
+  it('followed across a restore, equals a fresh query of the restored file and keeps up after it', async () => {
+    const env = await tempDatabaseRoot();
+    const service = env.service();
+    service.db = service.openDB();
+    cleanups.push(async () => {
+      await (await service.db).close();
+      await env.cleanup();
+    });
+    await addRows(await service.db, 'ProductModel', 3, 'a');
+    const adapter = createDatabaseBackupAdapter(service);
+    const copy = (await adapter.snapshot())!.databaseBytes;
+    await addRows(await service.db, 'ProductModel', 2, 'b');
+    const query = (db: Database) => db.collection(rowTypes.ProductModel).query().sortBy('label', 'desc');
+    let last: Row[] = [];
+    const stop = followOpenDatabase(
+      service,
+      (db) => query(db).watch((list) => (last = list)),
+      (error) => {
+        throw error;
+      },
+    );
+    const equalsFresh = async () => {
+      const db = await service.db;
+      await settle(db);
+      expect(last).toEqual(await query(db).findAll());
+    };
+    await equalsFresh();
+    expect(last).toHaveLength(5);
+
+    await adapter.restoreBytes(copy);
+    await equalsFresh();
+    expect(last.map((row) => row.label)).toEqual(['a2', 'a1', 'a0']);
+    await addRows(await service.db, 'ProductModel', 1, 'c');
+    await equalsFresh();
+    stop();
   });
 
   it('keeps working after a listener throws, and stops with its unsubscribe', async () => {

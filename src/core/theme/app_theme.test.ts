@@ -95,7 +95,7 @@ describe('colours', () => {
       letterSpacing: 0.3,
       color: '#111111',
       fontWeight: 700,
-      fontSize: 14,
+      fontSize: '0.875rem',
     });
   });
 });

@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppTokens } from './app_tokens';
 import { parseBrandColor, withOpacity } from './colors';
-import { FIGURE_FONT_FAMILY, TEXT_FONT_FAMILY } from './fonts';
+import { FIGURE_FONT_FAMILY, rem, TEXT_FONT_FAMILY } from './fonts';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -104,7 +104,7 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
   // surfaces such as the sidebar or a selected button takes that surface's colour.
   const text = (fontSize: number, fontWeight: number, color?: string) => ({
     fontFamily: TEXT_FONT_FAMILY,
-    fontSize,
+    fontSize: rem(fontSize),
     fontWeight,
     ...(color ? { color } : {}),
   });
@@ -120,6 +120,13 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
       surfaceContainerHighest: s.surfaceHighest,
     },
     shape: { borderRadius: 10 },
+    // A number given as an sx font size is px; as rem it follows the app's text scale.
+    unstable_sxConfig: {
+      fontSize: {
+        themeKey: 'typography',
+        transform: (value: unknown) => (typeof value === 'number' ? rem(value) : (value as string)),
+      },
+    },
     typography: {
       fontFamily: TEXT_FONT_FAMILY,
       h6: text(18, 700),
@@ -168,14 +175,14 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
             borderRadius: 10,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: s.inputBorder },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: seed, borderWidth: 1.5 },
-            '& input::placeholder, & textarea::placeholder': { fontSize: 12, color: s.hint, opacity: 1 },
+            '& input::placeholder, & textarea::placeholder': { fontSize: rem(12), color: s.hint, opacity: 1 },
           },
         },
       },
       MuiInputLabel: {
         styleOverrides: {
           root: {
-            fontSize: 13,
+            fontSize: rem(13),
             color: s.label,
             '&.MuiInputLabel-shrink': { fontWeight: 600, color: seed },
           },
@@ -185,7 +192,7 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
         styleOverrides: {
           root: {
             color: s.icon,
-            '& .MuiTypography-root': { fontSize: 13, fontWeight: 600, color: s.affix },
+            '& .MuiTypography-root': { fontSize: rem(13), fontWeight: 600, color: s.affix },
           },
         },
       },
@@ -196,7 +203,7 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
           contained: {
             backgroundColor: seed,
             color: '#FFFFFF',
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 700,
             letterSpacing: 0.2,
             boxShadow: `0 1px 3px ${withOpacity(seed, 0.4)}, 0 2px 4px ${withOpacity(seed, 0.4)}`,
@@ -204,7 +211,7 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
           outlined: {
             color: s.outlinedText,
             borderColor: s.outlinedSide,
-            fontSize: 12,
+            fontSize: rem(12),
             fontWeight: 600,
           },
         },
@@ -227,7 +234,7 @@ function numberStyle(
     letterSpacing: 0.3,
     ...(color !== undefined && { color }),
     fontWeight,
-    ...(fontSize !== undefined && { fontSize }),
+    ...(fontSize !== undefined && { fontSize: rem(fontSize) }),
   };
 }
 

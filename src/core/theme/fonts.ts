@@ -12,3 +12,11 @@ import '@fontsource/roboto-mono/latin-700.css';
 export const TEXT_FONT_FAMILY = '"Inter", "Roboto", "Helvetica", "Arial", sans-serif';
 /** Figures font ("RobotoMono"; the bundled face registers as "Roboto Mono"). */
 export const FIGURE_FONT_FAMILY = '"Roboto Mono", "RobotoMono", ui-monospace, monospace';
+
+/** The root font size every rem is measured against; the app's text scale resizes the root. */
+export const BASE_FONT_PX = 16;
+
+/** A font size given in px as rem, so the app's text scale reaches it. */
+export function rem(px: number): string {
+  return `${+(px / BASE_FONT_PX).toFixed(4)}rem`;
+}

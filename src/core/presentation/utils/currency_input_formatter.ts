@@ -139,9 +139,9 @@ export class CurrencyInputFormatter {
       }
       const base = oldValue.selectionStart;
       if (next.length < old.length && base >= 2 && base <= old.length && old[base - 1] === '.') {
-        // Deleting a separator deletes the digit in front of it; the caret stays where that digit was.
+        // Deleting a separator deletes the digit in front of it. The caret still counts the digits
+        // before it in the edited text, as for any other edit.
         working = old.slice(0, base - 2) + old.slice(base);
-        caretDigits = onlyDigits(old.slice(0, base - 2)).length;
       } else if (old === '0' && caretDigits === 2) {
         caretDigits = 1;
       }

@@ -68,6 +68,9 @@ describe('the three forms of expected drawer cash', () => {
   });
 
   const refund = sale(-100_000, 'cash', { isRefund: true, transactionId: 'a1b2c3' });
+  // 30.000 cash + 20.000 QRIS on 45.000: the drawer keeps 25.000; its void gives back only that.
+  const split = sale(45_000, 'cash', { amountPaid: 50_000, change: 5_000, drawerCash: 25_000 });
+  const splitVoid = sale(-45_000, 'cash', { isRefund: true, transactionId: 'd4e5f6', drawerCash: -25_000 });
   const repeatedFirst = sale(10_000, 'cash', { transactionId: 'INV-R' });
   const repeatedLater = sale(40_000, 'cash', { transactionId: 'INV-R' });
   const coded = sale(30_000, 'cash', { timestamp: at(7) });
@@ -93,6 +96,16 @@ describe('the three forms of expected drawer cash', () => {
       'a cash refund with its cash row',
       { sales: [refund], cashRows: [cash('sales', -100_000, refund.transactionId)] },
       { close: -100_000, live: -100_000, drawer: -100_000 },
+    ],
+    [
+      'a split sale by its cash share, with its cash row',
+      { sales: [split], cashRows: [cash('sales', 25_000, split.transactionId)] },
+      { close: 25_000, live: 25_000, drawer: 25_000 },
+    ],
+    [
+      'the void of a split sale, with its cash row',
+      { sales: [splitVoid], cashRows: [cash('sales', -25_000, splitVoid.transactionId)] },
+      { close: -25_000, live: -25_000, drawer: -25_000 },
     ],
     [
       'a debit and a credit sale',

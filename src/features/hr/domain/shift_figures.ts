@@ -4,12 +4,52 @@ import {
   isDebtPaymentRow,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+import { drawerCashOf, type TransactionModel } from '../../transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { ShiftCashRules } from './shift_cash_rules';
 
 /** What tells a shift's records apart: its code and the moment it opened. */
 export type ShiftWindow = Pick<ShiftModel, 'shiftCode' | 'startTime'>;
+
+/** The fields of a sale that the shift figures read. */
+export const SHIFT_SALE_FIELDS = [
+  'transactionId',
+  'timestamp',
+  'shiftId',
+  'totalAmount',
+  'paymentMethod',
+  'isRefund',
+  'drawerCash',
+] as const satisfies readonly (keyof TransactionModel)[];
+export type ShiftSale = Pick<TransactionModel, (typeof SHIFT_SALE_FIELDS)[number]>;
+
+/** The fields of an agent service that the shift figures read (the injection marks included). */
+export const SHIFT_AGENT_FIELDS = [
+  'txId',
+  'timestamp',
+  'shiftId',
+  'status',
+  'isVoided',
+  'customerName',
+  'notes',
+  'principal',
+  'adminFee',
+  'agentCommission',
+  'cashIn',
+  'cashOut',
+] as const satisfies readonly (keyof AgentBankingTxModel)[];
+export type ShiftAgentTx = Pick<AgentBankingTxModel, (typeof SHIFT_AGENT_FIELDS)[number]>;
+
+/** The fields of a cash book row that the shift figures read. */
+export const SHIFT_CASH_FIELDS = [
+  'timestamp',
+  'type',
+  'amount',
+  'relatedTransactionId',
+  'isDigitalOnly',
+  'description',
+] as const satisfies readonly (keyof CashMutationModel)[];
+export type ShiftCashRow = Pick<CashMutationModel, (typeof SHIFT_CASH_FIELDS)[number]>;
 
 /** Every shift code begins so; the opening deposit carries the code as its reference. */
 const SHIFT_CODE_PREFIX = 'SHIFT-';
@@ -78,7 +118,7 @@ function otherShiftsIds(
  * sale or service another shift recorded meanwhile, or the reversal of one of the shift's own agent
  * services (that service is left out already, so the two cancel).
  */
-function drawerRowsOfShift<R extends CashMutationModel>(
+function drawerRowsOfShift<R extends ShiftCashRow>(
   rows: readonly R[],
   shift: ShiftWindow,
   ownTxIds: ReadonlySet<string>,
@@ -99,9 +139,9 @@ function drawerRowsOfShift<R extends CashMutationModel>(
 
 /** Records read for a shift; they may hold more than the shift's own, the selection picks. */
 export interface ShiftRecords {
-  readonly sales: readonly TransactionModel[];
-  readonly agentTxs: readonly AgentBankingTxModel[];
-  readonly cashRows: readonly CashMutationModel[];
+  readonly sales: readonly ShiftSale[];
+  readonly agentTxs: readonly ShiftAgentTx[];
+  readonly cashRows: readonly ShiftCashRow[];
 }
 
 /**
@@ -131,9 +171,12 @@ export interface SalesFigures {
   kasbonSales: number;
 }
 
-/** Sales minus refunds by payment; a cash sale counts its total, not the cash handed over. */
+/**
+ * Sales minus refunds by payment. Cash counts what stayed in the drawer: its total, not the cash
+ * handed over, and for a split payment only its cash share.
+ */
 export function sumSales(
-  sales: readonly Pick<TransactionModel, 'isRefund' | 'totalAmount' | 'paymentMethod'>[],
+  sales: readonly Pick<ShiftSale, 'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash'>[],
 ): SalesFigures {
   const f: SalesFigures = {
     transactionCount: 0,
@@ -147,7 +190,7 @@ export function sumSales(
     if (sale.isRefund) {
       const refunded = Math.abs(sale.totalAmount);
       f.totalSales -= refunded;
-      if (sale.paymentMethod === 'cash') f.cashSales -= refunded;
+      f.cashSales += drawerCashOf(sale);
       continue;
     }
     const total = sale.totalAmount;
@@ -155,7 +198,7 @@ export function sumSales(
     f.totalSales += total;
     switch (sale.paymentMethod) {
       case 'cash':
-        f.cashSales += Math.abs(total);
+        f.cashSales += drawerCashOf(sale);
         break;
       case 'qris':
         f.qrisSales += total;
@@ -187,19 +230,7 @@ export interface AgentFigures {
  */
 export type AgentCounting = 'live' | 'close';
 
-type AgentFields = Pick<
-  AgentBankingTxModel,
-  | 'status'
-  | 'isVoided'
-  | 'txId'
-  | 'customerName'
-  | 'notes'
-  | 'principal'
-  | 'adminFee'
-  | 'agentCommission'
-  | 'cashIn'
-  | 'cashOut'
->;
+type AgentFields = Omit<ShiftAgentTx, 'timestamp' | 'shiftId'>;
 
 export function sumAgentServices(txs: readonly AgentFields[], counting: AgentCounting): AgentFigures {
   const f: AgentFigures = {
@@ -231,9 +262,7 @@ export interface CashBookFigures {
 }
 
 /** Drawer rows by type; store-credit payments ("DEBT-" sales rows) are cash in, other sales rows nothing. */
-export function sumCashBook(
-  rows: readonly Pick<CashMutationModel, 'type' | 'amount' | 'relatedTransactionId'>[],
-) {
+export function sumCashBook(rows: readonly Pick<ShiftCashRow, 'type' | 'amount' | 'relatedTransactionId'>[]) {
   const f: CashBookFigures = { expenses: 0, negativeAdjustments: 0, otherCashIn: 0, otherCashOut: 0 };
   for (const row of rows) {
     const size = Math.abs(row.amount);

@@ -1,7 +1,7 @@
 import type { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
-import { openShiftDrawer } from '../../hr/domain/shift_figures';
+import { openShiftDrawer, type ShiftSale } from '../../hr/domain/shift_figures';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
@@ -108,7 +108,7 @@ export interface LedgerRecords {
   /** The open shift started last. */
   openShift?: ShiftModel;
   /** The sales under the open shift's code or stamped after its start. */
-  openShiftSales?: TransactionModel[];
+  openShiftSales?: ShiftSale[];
   /** The shift closed last, when no shift is open. */
   lastClosedShift?: ShiftModel;
   openingCash?: number;

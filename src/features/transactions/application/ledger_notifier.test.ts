@@ -245,6 +245,24 @@ describe('balances from the database', () => {
     },
   );
 
+  it("leaves out the cash rows of another open shift's sale and pull", async () => {
+    const other = sale(50_000, 0, today(10), { shiftId: 'SHIFT-B' });
+    const { ledger } = await ledgerOver({
+      shifts: [
+        shift({ shiftCode: 'SHIFT-B', startTime: today(7), expectedCashStart: 300_000 }),
+        shift({ shiftCode: 'SHIFT-A', startTime: today(8), expectedCashStart: 100_000 }),
+      ],
+      sales: [other],
+      cash: [
+        cashRow(50_000, today(10), { relatedTransactionId: other.transactionId }),
+        cashRow(-20_000, today(9), { type: 'withdrawal', relatedTransactionId: 'PULL-SHIFT-B' }),
+        cashRow(7_000, today(11), { relatedTransactionId: 'INV-OWN' }),
+      ],
+    });
+    // The shift started last: its opening and its own sale's row only.
+    expect(ledger.state.cashDrawer).toBe(107_000);
+  });
+
   it('keeps the last state when the database cannot be read', async () => {
     const { ledger, db } = await ledgerOver({
       cash: [cashRow(10_000, today(9))],

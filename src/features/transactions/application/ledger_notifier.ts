@@ -14,7 +14,8 @@ import {
   openShiftsLatestFirst,
   ShiftSchema,
 } from '../../hr/data/models/shift_model';
-import { salesBetween, shiftSales, TransactionSchema } from '../data/models/transaction_model';
+import { loadShiftSales } from '../../hr/data/repositories/shift_records';
+import { salesBetween, TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
 import { computeBalances, todayRange, type LedgerRecords } from './ledger_figures';
@@ -132,7 +133,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
       this.readAmount(baseDigitalCapitalKey),
       noShift ? this.readAmount(baseCashDrawerKey) : undefined,
       // They tell which cash rows other shifts' sales wrote during the open shift.
-      openShift ? shiftSales(db, openShift.shiftCode, openShift.startTime) : undefined,
+      openShift ? loadShiftSales(db, openShift) : undefined,
     ]);
     return {
       now,

@@ -9,7 +9,8 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ShieldIcon from '@mui/icons-material/Shield';
-import StorefrontIcon from '@mui/icons-material/Storefront';
+import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
+import { parseHexColor } from '../../../../core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
 
@@ -31,9 +32,12 @@ export function darken(hex: string, share: number): string {
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
 }
 
-function seedColour(hex: string | null): string {
-  return hex && /^#[0-9a-fA-F]{6}$/.test(hex) ? hex : '#0987C6';
+/** The brand's seed colour as the brand reads it ("#" optional, eight digits too), made opaque. */
+export function seedColour(hex: string | null): string {
+  return parseHexColor(hex ?? '', SPLASH_FALLBACK_SEED).hex;
 }
+
+const SPLASH_FALLBACK_SEED = 0xff0987c6;
 
 export function SplashPage() {
   const navigate = useNavigate();
@@ -102,7 +106,7 @@ export function SplashPage() {
             display: 'flex',
           }}
         >
-          <StorefrontIcon sx={{ width: 78, height: 78 }} />
+          <AppLogo size={78} variant={AppLogoVariant.white} />
         </Box>
         <Typography sx={{ mt: '28px', fontSize: 32, fontWeight: 900, letterSpacing: 1.1 }}>
           RaduRID

@@ -7,7 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
-import StorefrontIcon from '@mui/icons-material/Storefront';
+import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { navIcon } from './nav_icons';
 import {
@@ -52,7 +52,9 @@ export function ShellDrawer(props: DrawerProps) {
         sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-          <StorefrontIcon sx={{ width: 38, height: 38, color: theme.palette.primary.light }} />
+          <Box sx={{ flexShrink: 0 }}>
+            <AppLogo size={38} variant={AppLogoVariant.square} />
+          </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>RaduRID</Typography>
             <Typography

@@ -6,8 +6,8 @@ import { useTheme } from '@mui/material/styles';
 import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrowLeft';
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import LogoutIcon from '@mui/icons-material/Logout';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { navIcon } from './nav_icons';
 import {
   calculateSidebarIndex,
@@ -76,16 +76,40 @@ function FootButton(props: { folded: boolean; label: string; icon: ReactNode; on
   );
 }
 
+export const SIDEBAR_WIDTH = { unfolded: 220, folded: 64 } as const;
+/** The list's side padding, taken from the sidebar's width to give an item's room. */
+const ITEM_INSET = 16;
+/** Below this room an item shows its icon alone, so a label is never cut mid-animation. */
+export const ICON_ONLY_BELOW = 120;
+
+/** The sidebar's drawn width, following its fold animation frame by frame. */
+function useDrawnWidth(ref: RefObject<HTMLElement | null>, target: number): number {
+  const [width, setWidth] = useState(target);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return typeof ResizeObserver === 'undefined' ? target : width;
+}
+
 export function ShellSidebar(props: SidebarProps) {
   const theme = useTheme();
   const selected = calculateSidebarIndex(props.location);
-  const { folded } = props;
+  const target = props.folded ? SIDEBAR_WIDTH.folded : SIDEBAR_WIDTH.unfolded;
+  const nav = useRef<HTMLElement>(null);
+  const drawnWidth = useDrawnWidth(nav, target);
+  // Icons alone when folded, and also whenever the room is too narrow for a label.
+  const folded = props.folded || drawnWidth - ITEM_INSET < ICON_ONLY_BELOW;
   return (
     <Box
+      ref={nav}
       component="nav"
       aria-label="Menu Samping"
       sx={{
-        width: folded ? 64 : 220,
+        width: target,
         transition: 'width 250ms cubic-bezier(0.33, 1, 0.68, 1)',
         flexShrink: 0,
         height: '100%',
@@ -97,7 +121,9 @@ export function ShellSidebar(props: SidebarProps) {
       }}
     >
       <Box sx={{ height: 62, display: 'flex', alignItems: 'center', gap: 1.25, px: '14px', flexShrink: 0 }}>
-        <StorefrontIcon sx={{ width: 36, height: 36, color: theme.palette.primary.light }} />
+        <Box sx={{ flexShrink: 0 }}>
+          <AppLogo size={36} variant={AppLogoVariant.square} />
+        </Box>
         {!folded && (
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#fff' }}>RaduRID</Typography>
@@ -171,8 +197,8 @@ export function ShellSidebar(props: SidebarProps) {
       <Box sx={{ borderTop: '1px solid #1E293B', flexShrink: 0 }}>
         <FootButton
           folded={folded}
-          label={folded ? 'Buka Menu' : 'Ciutkan Menu'}
-          icon={folded ? <KeyboardDoubleArrowRightIcon /> : <KeyboardDoubleArrowLeftIcon />}
+          label={props.folded ? 'Buka Menu' : 'Ciutkan Menu'}
+          icon={props.folded ? <KeyboardDoubleArrowRightIcon /> : <KeyboardDoubleArrowLeftIcon />}
           onClick={props.onToggleFold}
         />
         <FootButton folded={folded} label="Logout" icon={<LogoutIcon />} onClick={props.onLogout} />

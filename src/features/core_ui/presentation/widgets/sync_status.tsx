@@ -136,14 +136,14 @@ export function SyncStatusDialog(props: { readonly compact: boolean; readonly on
       ) : (
         <>
           <ShellDialogHeader
-            icon={on ? <CloudDoneIcon /> : <WifiOffIcon />}
+            icon={on ? CloudDoneIcon : WifiOffIcon}
             title={on ? 'Status Sinkronisasi Cloud' : 'Mode Offline Mandiri'}
             subtitle={
               on
                 ? `Terhubung ke ${settings.cloudHost} (${settings.tenantId})`
                 : `100% Offline-First (Tenant: ${settings.tenantId})`
             }
-            accent={accent}
+            accentColor={accent}
             onClose={props.onClose}
           />
           <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap }}>

@@ -1,22 +1,76 @@
+import { collectionOf } from '../../../../core/local_storage/collection_source';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
-import { AgentBankingTxSchema, agentTxOfShift } from '../../../agent_banking/data/models/agent_banking_model';
+import type { StoredRecord } from '../../../../core/local_storage/record_schema';
+import {
+  AgentBankingTxSchema,
+  agentTxAfter,
+  agentTxOfShiftCode,
+} from '../../../agent_banking/data/models/agent_banking_model';
 import { cashRowsAfter, CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { shiftSales } from '../../../transactions/data/models/transaction_model';
-import type { ShiftRecords, ShiftWindow } from '../../domain/shift_figures';
+import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import {
+  SHIFT_AGENT_FIELDS,
+  SHIFT_CASH_FIELDS,
+  SHIFT_SALE_FIELDS,
+  type ShiftRecords,
+  type ShiftSale,
+  type ShiftWindow,
+} from '../../domain/shift_figures';
+
+type Source = Database | Transaction;
+
+// Each read is one indexed search: the code on its own, the time window sorted by its own index.
+// (SQLite answers "code or after the start" in id order by scanning the whole collection.) Only
+// the fields the figures read are decoded.
+
+/** Both lists' records once, by database id. */
+function union<R extends Pick<StoredRecord, 'id'>>(a: readonly R[], b: readonly R[]): R[] {
+  return [...new Map([...a, ...b].map((record) => [record.id, record])).values()];
+}
+
+/** The sales under the shift's code or stamped strictly after its start, of every terminal. */
+export async function loadShiftSales(source: Source, shift: ShiftWindow): Promise<ShiftSale[]> {
+  const sales = collectionOf(source, TransactionSchema);
+  const code = shift.shiftCode;
+  const [coded, after] = await Promise.all([
+    code
+      ? sales
+          .where((f) => f.equal('shiftId', code))
+          .select(...SHIFT_SALE_FIELDS)
+          .findAll()
+      : [],
+    sales
+      .where((f) => f.greater('timestamp', shift.startTime))
+      .sortBy('timestamp')
+      .select(...SHIFT_SALE_FIELDS)
+      .findAll(),
+  ]);
+  return union(coded, after);
+}
 
 /**
  * The records that may be a shift's: sales and agent services under its code or stamped after its
- * start, and cash book rows stamped after its start, of every terminal. The three reads are queued
+ * start, and cash book rows stamped after its start, of every terminal. The reads are queued
  * together, so no commit lands between them; the shift figures pick the shift's own.
  */
-export async function loadShiftRecords(
-  source: Database | Transaction,
-  shift: ShiftWindow,
-): Promise<ShiftRecords> {
-  const [sales, agentTxs, cashRows] = await Promise.all([
-    shiftSales(source, shift.shiftCode, shift.startTime),
-    agentTxOfShift(source.collection(AgentBankingTxSchema), shift).findAll(),
-    cashRowsAfter(source.collection(CashMutationSchema), shift.startTime).findAll(),
+export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<ShiftRecords> {
+  const services = source.collection(AgentBankingTxSchema);
+  const code = shift.shiftCode;
+  const [sales, codedTxs, txsAfter, cashRows] = await Promise.all([
+    loadShiftSales(source, shift),
+    code
+      ? agentTxOfShiftCode(services, code)
+          .select(...SHIFT_AGENT_FIELDS)
+          .findAll()
+      : [],
+    agentTxAfter(services, shift.startTime)
+      .sortBy('timestamp')
+      .select(...SHIFT_AGENT_FIELDS)
+      .findAll(),
+    cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
+      .sortBy('timestamp')
+      .select(...SHIFT_CASH_FIELDS)
+      .findAll(),
   ]);
-  return { sales, agentTxs, cashRows };
+  return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };
 }

@@ -81,6 +81,22 @@ describe('OpnameController', () => {
     keep();
   });
 
+  it('writes counts one after another, and finalises only after the counts before it', async () => {
+    await t.db.writeTxn((tx) =>
+      tx
+        .collection(ProductSchema)
+        .put(ProductSchema.create({ barcode: 'A', name: 'A', baseUnit: 'pcs', baseStock: 10 })),
+    );
+    const id = (await controller().startNewSession('Sari'))!;
+    // Not awaited, as the count dialog hands them on.
+    void controller().updateItem(id, item('A', 10, 7));
+    void controller().updateItem(id, item('B', 3, 3));
+    expect(await controller().finalizeSession(id)).toBe(true);
+    const stored = (await t.db.collection(StockOpnameSchema).get(id))!;
+    expect([stored.status, stored.items.map((l) => l.productId)]).toEqual(['finalized', ['A', 'B']]);
+    expect((await t.db.collection(ProductSchema).findAll())[0].baseStock).toBe(7);
+  });
+
   it('keeps a failed finalisation in its state with the failure text', async () => {
     const id = (await controller().startNewSession('Sari'))!;
     expect(await controller().finalizeSession(id)).toBe(true);

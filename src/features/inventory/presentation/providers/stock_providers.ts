@@ -63,8 +63,19 @@ export interface OpnameControllerDeps {
 
 /** Starts stock counts, stores their lines and finalises them; failures land in its state. */
 export class OpnameController extends StateNotifier<OpnameControllerState> {
+  // Each operation waits for the ones before it: a count is read, changed and written back whole,
+  // so two at once (a fast scanner) would lose one line, and a finalisation between the read and
+  // the write would be written over as a draft.
+  private queue: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly deps: OpnameControllerDeps) {
     super({ kind: 'data' });
+  }
+
+  private inTurn<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(job);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 
   /** The new session's id, or none when it could not be stored (the state then holds why). */
@@ -88,7 +99,11 @@ export class OpnameController extends StateNotifier<OpnameControllerState> {
    * Replaces the session's line of the same barcode in its place, or appends the line. Gives the
    * failure of the read or the write, so the screen can show it; an unknown session writes nothing.
    */
-  async updateItem(sessionId: number, item: OpnameItem): Promise<Failure | undefined> {
+  updateItem(sessionId: number, item: OpnameItem): Promise<Failure | undefined> {
+    return this.inTurn(() => this.writeItem(sessionId, item));
+  }
+
+  private async writeItem(sessionId: number, item: OpnameItem): Promise<Failure | undefined> {
     const repo = this.deps.repository();
     const read = await repo.getOpnameSessionById(sessionId);
     if (read.isLeft) return read.value;
@@ -106,7 +121,7 @@ export class OpnameController extends StateNotifier<OpnameControllerState> {
   /** True when the session was finalised; otherwise the state holds why not. */
   async finalizeSession(sessionId: number): Promise<boolean> {
     this.setState({ kind: 'loading' });
-    const done = await this.deps.repository().finalizeOpnameSession(sessionId);
+    const done = await this.inTurn(() => this.deps.repository().finalizeOpnameSession(sessionId));
     if (done.isLeft) {
       this.setState({ kind: 'error', message: done.value.message });
       return false;

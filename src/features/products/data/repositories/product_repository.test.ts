@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { createStore } from 'jotai';
 import type { Database } from '../../../../core/local_storage/database';
+import type { DatabaseService } from '../../../../core/local_storage/database_service';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
 import { CategorySchema, type CategoryModel } from '../models/category_model';
@@ -11,11 +12,12 @@ import { productRepositoryProvider, type ProductRepository } from './product_rep
 
 let store: ReturnType<typeof createStore>;
 let db: Database;
+let service: DatabaseService;
 let cleanup: () => Promise<void>;
 let repo: ProductRepository;
 
 beforeEach(async () => {
-  ({ store, db, cleanup } = await openServiceStore([ProductSchema, CategorySchema]));
+  ({ store, db, service, cleanup } = await openServiceStore([ProductSchema, CategorySchema]));
   repo = store.get(productRepositoryProvider);
 });
 afterEach(() => cleanup());
@@ -124,5 +126,21 @@ describe('categories', () => {
       ['Minuman', 'cafe'],
     ]);
     keep();
+  });
+});
+
+describe('after a restore reopens the database', () => {
+  it('writes into the reopened file, and the watched list follows it', async () => {
+    const keep = store.sub(productListProvider, () => undefined);
+    await add(product('B1', 'Gula'));
+    await valueWhere(store, productListProvider, (v) => v.state === 'hasData' && v.data.length === 1);
+
+    const reopened = await service.reopenDB();
+    expect(db.isOpen).toBe(false);
+    await add(product('B2', 'Teh'));
+    expect((await reopened.collection(ProductSchema).findAll()).map((p) => p.name)).toEqual(['Gula', 'Teh']);
+    await valueWhere(store, productListProvider, (v) => v.state === 'hasData' && v.data.length === 2);
+    keep();
+    await reopened.close();
   });
 });

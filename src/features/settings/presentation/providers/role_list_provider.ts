@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadable } from 'jotai/utils';
+import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
 import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
 import type { RoleModel } from '../../../admin/data/models/role_model';
 
@@ -17,4 +17,4 @@ roleListProvider.debugLabel = 'roleListProvider';
 export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion, (v) => v + 1));
 
 /** The role list as loading, data or error, for screens that show each state. */
-export const roleListLoadable = loadable(roleListProvider);
+export const roleListLoadable = loadedStateOf(roleListProvider);

@@ -90,6 +90,11 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
   amountPaid: number;
   change: number;
   customerId?: string;
+  /**
+   * Signed cash the record moved into the drawer: a split payment's cash part minus the change, or
+   * minus what the voided sale brought in. Records stored without it count their whole total.
+   */
+  drawerCash?: number;
   isRefund: boolean;
   isVoided: boolean;
   items: TransactionItemModel[];
@@ -117,6 +122,7 @@ export const TransactionSchema = registerRecordType(
       amountPaid: p.double({ default: 0 }),
       change: p.double({ default: 0 }),
       customerId: p.text({ optional: true }),
+      drawerCash: p.double({ optional: true }),
       isRefund: p.bool({ default: false }),
       isVoided: p.bool({ default: false }),
       items: p.objectList(TransactionItemSchema),
@@ -144,6 +150,19 @@ export const TransactionSchema = registerRecordType(
     ],
   }),
 );
+
+/**
+ * The cash a sale or void record moved into the drawer (negative out of it): its stored share, or
+ * for a record without one its whole total; nothing for the other payment methods.
+ */
+export function drawerCashOf(
+  record: Pick<TransactionModel, 'paymentMethod' | 'isRefund' | 'totalAmount' | 'drawerCash'>,
+): number {
+  if (record.paymentMethod !== 'cash') return 0;
+  if (record.drawerCash !== undefined && Number.isFinite(record.drawerCash)) return record.drawerCash;
+  const whole = Math.abs(record.totalAmount);
+  return record.isRefund ? -whole : whole;
+}
 
 type Sales = CollectionSource<TransactionModel>;
 
@@ -202,6 +221,8 @@ export async function invoiceNumbersBetween(
   const sales = await transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
     .sortBy('timestamp')
+    // Only the numbers: a busy day holds hundreds of sales, each a sizeable document.
+    .select('transactionId')
     .findAll();
   return sales.map((sale) => sale.transactionId);
 }

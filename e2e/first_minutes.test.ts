@@ -23,7 +23,7 @@ async function tappable(page: Page, target: Locator): Promise<{ inside: boolean;
   return { inside, hit };
 }
 
-describe('the first minutes on a phone', () => {
+describe('the first minutes as a user', () => {
   const env = servedAppWithBrowser();
 
   it('keeps "LANJUT" tappable while the wizard shows its message, and takes the message away once fixed', async () => {
@@ -82,5 +82,31 @@ describe('the first minutes on a phone', () => {
       filters.getByRole('combobox', { name: 'User' }),
     ])
       expect(await tappable(page, filter)).toEqual({ inside: true, hit: true });
+  });
+
+  it('shows the logo in the sidebar and the drawer, and sidebar icons alone while its room is under 120 px', async () => {
+    const { page, shell } = await ownerInShell(env.browser, env.app.url);
+    expect(await shell.arrangement()).toBe('wide');
+    expect(await shell.sidebar.getByRole('img', { name: 'RaduRID' }).isVisible()).toBe(true);
+    const label = shell.sidebar.getByText('Log Aktivitas', { exact: true });
+    expect(await label.isVisible()).toBe(true);
+    const setWidth = (px: number) =>
+      shell.sidebar.evaluate((nav, w) => {
+        const el = nav as HTMLElement;
+        el.style.transition = 'none';
+        el.style.width = `${w}px`;
+      }, px);
+    // As the fold animation passes 136 px: not folded yet, but too narrow for a label.
+    await setWidth(130);
+    await expect.poll(() => label.count()).toBe(0);
+    expect(await shell.sidebar.getByRole('button', { name: 'Log Aktivitas' }).isVisible()).toBe(true);
+    await setWidth(220);
+    await label.waitFor();
+
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await expect.poll(() => shell.arrangement()).toBe('tablet');
+    await shell.menuButton.click();
+    await shell.drawer.waitFor();
+    expect(await shell.drawer.getByRole('img', { name: 'RaduRID' }).isVisible()).toBe(true);
   });
 });

@@ -1,0 +1,560 @@
+import { atom } from 'jotai';
+import { errorText, guard, left, right, type Result } from '../../../../core/errors/failures';
+import type { Database, Transaction } from '../../../../core/local_storage/database';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import {
+  recordFinancialEventSafely,
+  type FinancialMutationType,
+} from '../../../../core/security/financial_merkle_ledger_service';
+import { formatLocalDateTime } from '../../../../core/security/local_date_time';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import { SyncEngine } from '../../../../core/services/sync_engine';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import type { SecureStore } from '../../../../platform/secure_store/secure_store';
+import {
+  CustomerSchema,
+  lowerCustomerDebt,
+  type CustomerModel,
+} from '../../../customers/data/models/customer_model';
+import {
+  DebtHistorySchema,
+  KASBON_DEBT_DESCRIPTION_PREFIX,
+  type DebtHistoryModel,
+} from '../../../customers/data/models/debt_history_model';
+import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import {
+  CashMutationSchema,
+  cashRowsOfReference,
+  type CashMutationModel,
+} from '../../../finance/data/models/cash_mutation_model';
+import {
+  firstRunningShift,
+  shiftOfCode,
+  ShiftSchema,
+  type ShiftModel,
+} from '../../../hr/data/models/shift_model';
+import { StockLedgerSchema, type StockLedgerModel } from '../../../inventory/data/models/stock_ledger_model';
+import {
+  productByBarcode,
+  productById,
+  ProductSchema,
+  type ProductModel,
+} from '../../../products/data/models/product_model';
+import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
+import {
+  drawerCashOf,
+  invoiceNumbersBetween,
+  TransactionItemSchema,
+  TransactionSchema,
+  type TransactionItemModel,
+  type TransactionModel,
+} from '../models/transaction_model';
+
+export const SALE_CASH_DESCRIPTION = 'Penjualan POS Tunai';
+export const REFUND_CASH_DESCRIPTION = 'Refund POS';
+export const DEFAULT_VOID_REASON = 'Permintaan Pelanggan / Kasir';
+export const DEFAULT_VOID_ACTOR = 'Kasir';
+export const TRANSACTION_EVENT_TYPE = 'transaction';
+
+export const ALREADY_REFUNDED_MESSAGE = 'Exception: Transaksi sudah direfund sebelumnya.';
+export const SALE_NOT_FOUND_MESSAGE = 'Transaksi tidak ditemukan di database.';
+export const REFUND_NOT_VOIDABLE_MESSAGE = 'Catatan refund tidak dapat di-void.';
+export const INVALID_SPLIT_CASH_MESSAGE =
+  'Bagian tunai pembayaran split tidak sah: harus antara Rp 0 dan jumlah yang dibayar.';
+
+/** A text that is a whole number in decimal, as a number; otherwise none. */
+function wholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
+}
+
+const isStockLine = (line: TransactionItemModel): line is TransactionItemModel & { productId: string } =>
+  line.productId !== undefined && line.productId !== null && !line.isServiceItem;
+
+/** The customer a store-credit record names by database id, or none. */
+function kasbonCustomerId(
+  record: Pick<TransactionModel, 'paymentMethod' | 'customerId'>,
+): number | undefined {
+  if (record.paymentMethod !== 'kasbon' || !record.customerId) return undefined;
+  return wholeNumber(record.customerId);
+}
+
+/**
+ * The reads of one write transaction, each asked of the database once: reads asked for in the
+ * same turn go out in one batch, and the same product asked for twice is the same object.
+ */
+class TransactionReads {
+  private readonly memo = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly tx: Transaction) {}
+
+  private once<T>(key: string, read: () => Promise<T>): Promise<T> {
+    let found = this.memo.get(key) as Promise<T> | undefined;
+    if (!found) {
+      found = read();
+      // Whoever asks reports a failure; one read only prefetched must not count as unhandled.
+      found.catch(() => undefined);
+      this.memo.set(key, found);
+    }
+    return found;
+  }
+
+  /** By database id when the text is a whole number, else by exact barcode. */
+  product(productId: string): Promise<ProductModel | undefined> {
+    const id = wholeNumber(productId);
+    return id !== undefined
+      ? this.once(`product#${id}`, () => productById(this.tx, id))
+      : this.once(`barcode:${productId}`, () => productByBarcode(this.tx, productId));
+  }
+
+  customer(id: number): Promise<CustomerModel | undefined> {
+    return this.once(`customer#${id}`, () => this.tx.collection(CustomerSchema).get(id));
+  }
+
+  shiftOfCode(code: string): Promise<ShiftModel | undefined> {
+    return this.once(`shift:${code}`, () => shiftOfCode(this.tx.collection(ShiftSchema), code));
+  }
+
+  runningShift(): Promise<ShiftModel | undefined> {
+    return this.once('shift#running', () => firstRunningShift(this.tx.collection(ShiftSchema)));
+  }
+
+  /** The cash book rows whose reference is the sale's number. */
+  cashRowsOf(transactionId: string): Promise<CashMutationModel[]> {
+    return this.once(`cash:${transactionId}`, () =>
+      cashRowsOfReference(this.tx.collection(CashMutationSchema), transactionId).findAll(),
+    );
+  }
+
+  debtsOf(transactionId: string): Promise<DebtHistoryModel[]> {
+    return this.once(`debt:${transactionId}`, () =>
+      this.tx
+        .collection(DebtHistorySchema)
+        .where((f) => f.equal('transactionId', transactionId))
+        .findAll(),
+    );
+  }
+}
+
+type Recordable = Pick<TransactionModel, 'items' | 'paymentMethod' | 'customerId' | 'shiftId'>;
+
+/** What the recording of a record changes, read before anything is written. */
+interface EffectInputs {
+  /** Per line: the product whose stock it moves, or none (skipped line). */
+  readonly products: readonly (ProductModel | undefined)[];
+  readonly customer?: CustomerModel;
+  readonly shift?: ShiftModel;
+}
+
+/** All reads of a recording in one batch: the products, the customer and both shift lookups. */
+async function readEffects(reads: TransactionReads, record: Recordable): Promise<EffectInputs> {
+  const customerId = kasbonCustomerId(record);
+  const [products, customer, coded, running] = await Promise.all([
+    Promise.all(record.items.map((line) => (isStockLine(line) ? reads.product(line.productId) : undefined))),
+    customerId === undefined ? undefined : reads.customer(customerId),
+    record.shiftId ? reads.shiftOfCode(record.shiftId) : undefined,
+    reads.runningShift(),
+  ]);
+  return { products, customer, shift: coded ?? running };
+}
+
+/** The payload of the "transaction" outbox event; the key order is part of the format. */
+export function transactionEventPayload(record: TransactionModel): Record<string, unknown> {
+  return {
+    transactionId: record.transactionId,
+    uid: record.uid ?? null,
+    tenantId: record.tenantId,
+    outletId: record.outletId,
+    timestamp: formatLocalDateTime(record.timestamp.getTime()),
+    staffId: record.staffId,
+    customerId: record.customerId ?? null,
+    shiftId: record.shiftId ?? null,
+    totalAmount: record.totalAmount,
+    totalDiscount: record.totalDiscount,
+    amountPaid: record.amountPaid,
+    change: record.change,
+    paymentMethod: record.paymentMethod,
+    isRefund: record.isRefund,
+    items: record.items.map((line) => ({
+      productId: line.productId ?? null,
+      name: line.name,
+      quantity: line.quantity,
+      baseUnitQuantity: line.baseUnitQuantity,
+      unit: line.purchasedUnit ?? null,
+      pricePerUnit: line.pricePerUnit,
+      costPerUnit: line.costPerUnit,
+      finalPrice: line.finalPrice,
+    })),
+  };
+}
+
+/** Adds a sale to its shift's running totals, or takes a refund off them. */
+function addToShift(shift: ShiftModel, record: TransactionModel): void {
+  const whole = Math.abs(record.totalAmount);
+  const signed = record.isRefund ? -whole : record.totalAmount;
+  shift.totalTransactions += 1;
+  shift.totalSales += signed;
+  switch (record.paymentMethod) {
+    case 'cash':
+      // Only what the drawer really took: a split sale's other part went to QRIS or transfer.
+      shift.totalCashSales += drawerCashOf(record);
+      break;
+    case 'qris':
+      shift.totalQrisSales += signed;
+      break;
+    case 'transfer':
+      shift.totalTransferSales += signed;
+      break;
+    case 'kasbon':
+      shift.totalKasbonSales += signed;
+      break;
+    case 'debit':
+    case 'credit':
+      break;
+  }
+  shift.isDirty = true;
+  shift.syncStatus = 'pending';
+}
+
+/** The drawer's share of a cash sale: a split's cash part less the change, else the whole total. */
+function saleDrawerCash(record: TransactionModel, payment: SalePayment): number | undefined {
+  const part = payment.splitCashPart;
+  if (part === undefined) {
+    if (record.paymentMethod !== 'cash') return undefined;
+    return drawerCashOf({
+      paymentMethod: 'cash',
+      isRefund: record.isRefund,
+      totalAmount: record.totalAmount,
+    });
+  }
+  if (record.paymentMethod !== 'cash' || !Number.isFinite(part) || part < 0 || part > record.amountPaid) {
+    throw new Error(INVALID_SPLIT_CASH_MESSAGE);
+  }
+  return part - record.change;
+}
+
+/** The void record of a sale: negative amounts and lines, booked in the shift open now. */
+function buildRefund(sale: TransactionModel, now: Date): TransactionModel {
+  const total = -Math.abs(sale.totalAmount);
+  return TransactionSchema.create({
+    transactionId: crypto.randomUUID(),
+    originalTransactionId: sale.transactionId,
+    isRefund: true,
+    timestamp: now,
+    updatedAt: now,
+    staffId: sale.staffId,
+    customerId: sale.customerId,
+    tenantId: sale.tenantId,
+    outletId: sale.outletId,
+    paymentMethod: sale.paymentMethod,
+    uid: crypto.randomUUID(),
+    syncStatus: 'pending',
+    totalAmount: total,
+    amountPaid: total,
+    change: 0,
+    items: sale.items.map((line) =>
+      TransactionItemSchema.create({
+        productId: line.productId,
+        name: line.name,
+        purchasedUnit: line.purchasedUnit,
+        pricePerUnit: line.pricePerUnit,
+        finalPrice: line.finalPrice,
+        costPerUnit: line.costPerUnit,
+        // A service line moved no stock, so its void must not put any back.
+        isServiceItem: line.isServiceItem,
+        quantity: -line.quantity,
+        baseUnitQuantity: -line.baseUnitQuantity,
+        refundedQuantity: line.quantity,
+        refundStatus: 'full',
+      }),
+    ),
+  });
+}
+
+function markRefunded(sale: TransactionModel): void {
+  sale.refundStatus = 'full';
+  for (const line of sale.items) {
+    line.refundStatus = 'full';
+    line.refundedQuantity = line.quantity;
+  }
+  sale.isDirty = true;
+  sale.syncStatus = 'pending';
+}
+
+export interface TransactionRepositoryOptions {
+  /** The clock of voids, ledger rows and numbering; tests pass their own. */
+  readonly now?: () => Date;
+}
+
+export class TransactionRepositoryImpl implements TransactionRepository {
+  private readonly now: () => Date;
+
+  constructor(
+    private readonly service: DatabaseServiceHandle,
+    /** Holds the hash chain's head and the cloud-sync switch. */
+    private readonly secureStore: SecureStore,
+    options: TransactionRepositoryOptions = {},
+  ) {
+    this.now = options.now ?? (() => new Date());
+  }
+
+  async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
+    const recorded = await guard('', async () => {
+      const db = await this.service.db;
+      // A record that cannot be stored fails with its own text before anything is read or written.
+      TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
+      record.drawerCash = saleDrawerCash(record, payment);
+      const numbered = !record.transactionId || !record.transactionId.includes('-');
+      await db.writeTxn(async (tx) => {
+        // Numbered inside the transaction, so two recordings can never draw the same number.
+        const [number, inputs] = await Promise.all([
+          numbered ? this.invoiceNumbers(tx).getNextInvoiceNumber() : undefined,
+          readEffects(new TransactionReads(tx), record),
+        ]);
+        if (number !== undefined) record.transactionId = number;
+        await this._processTransactionLogic(tx, record, inputs);
+      });
+      return db;
+    });
+    if (recorded.isLeft) return left(recorded.value);
+    // The sale is stored: nothing after this point turns it into a failure.
+    this.startPush(recorded.value);
+    await this.extendChain(
+      record.isRefund ? 'refund' : 'sales',
+      record.staffId,
+      record.timestamp,
+      record.transactionId,
+      record.totalAmount,
+    );
+    return right(undefined);
+  }
+
+  async refundTransaction(sale: TransactionModel, reason: string, actor: string): Promise<Result<void>> {
+    const voidedBy = actor.trim() || DEFAULT_VOID_ACTOR;
+    let voided: TransactionModel | undefined;
+    const recorded = await guard('', async () => {
+      const db = await this.service.db;
+      await db.writeTxn(async (tx) => {
+        const reads = new TransactionReads(tx);
+        const storedRead = tx.collection(TransactionSchema).get(sale.id);
+        // What the void of the caller's copy reads goes out with the re-read; the stored copy
+        // nearly always names the same products, customer and references, so no second batch.
+        void readEffects(reads, { ...sale, shiftId: undefined }).catch(() => undefined);
+        if (sale.paymentMethod === 'cash') void reads.cashRowsOf(sale.transactionId);
+        if (sale.paymentMethod === 'kasbon') void reads.debtsOf(sale.transactionId);
+
+        // Decided on the stored copy: a copy read before an earlier void still says `none`.
+        const stored = await storedRead;
+        if (!stored || stored.transactionId !== sale.transactionId) throw new Error(SALE_NOT_FOUND_MESSAGE);
+        if (stored.refundStatus === 'full') throw new Error(ALREADY_REFUNDED_MESSAGE);
+        if (stored.isRefund) throw new Error(REFUND_NOT_VOIDABLE_MESSAGE);
+
+        const refund = buildRefund(stored, this.now());
+        const [inputs, cashRows, debts] = await Promise.all([
+          readEffects(reads, refund),
+          stored.paymentMethod === 'cash' ? reads.cashRowsOf(stored.transactionId) : [],
+          stored.paymentMethod === 'kasbon' ? reads.debtsOf(stored.transactionId) : [],
+        ]);
+        if (stored.paymentMethod === 'cash') {
+          // Give back what the sale brought into the drawer (a split's cash share), not its total.
+          const own = cashRows.find((row) => row.type === 'sales');
+          refund.drawerCash = own ? -own.amount : -Math.abs(stored.totalAmount);
+        }
+        const writes: Promise<unknown>[] = [this._processTransactionLogic(tx, refund, inputs)];
+        markRefunded(stored);
+        writes.push(tx.collection(TransactionSchema).put(stored));
+        // A voided sale owes nothing more: no later payment may settle its debt.
+        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
+        const closedAt = this.now();
+        for (const debt of open) {
+          debt.status = 'paid';
+          debt.updatedAt = closedAt;
+          debt.isDirty = true;
+          debt.syncStatus = 'pending';
+        }
+        writes.push(tx.collection(DebtHistorySchema).putAll(open));
+        await Promise.all(writes);
+        voided = stored;
+      });
+      return db;
+    });
+    if (recorded.isLeft || !voided) return recorded.isLeft ? left(recorded.value) : right(undefined);
+    // The void is stored: the caller's copy shows it, and nothing from here on fails it.
+    markRefunded(sale);
+    this.startPush(recorded.value);
+    const why = reason.trim() === '' ? DEFAULT_VOID_REASON : reason;
+    try {
+      await SecurityAuditLogger.recordTransactionVoid(
+        why,
+        voided.transactionId,
+        voidedBy,
+        voided.totalAmount,
+      );
+    } catch (error) {
+      console.debug(`Void audit entry not stored: ${errorText(error)}`);
+    }
+    await this.extendChain(
+      'void',
+      voidedBy,
+      this.now(),
+      `VOID-${voided.transactionId}`,
+      -Math.abs(voided.totalAmount),
+    );
+    return right(undefined);
+  }
+
+  /**
+   * The body both operations run inside their write transaction. It issues every write before its
+   * first await, so writes the caller issues right after it go out in the same batch.
+   */
+  private _processTransactionLogic(
+    tx: Transaction,
+    record: TransactionModel,
+    inputs: EffectInputs,
+  ): Promise<void> {
+    const now = this.now();
+    record.isDirty = true;
+    record.syncStatus = 'pending';
+
+    // Stock: one object per product, so two lines of one product both take from it.
+    const touched = new Map<number, ProductModel>();
+    const ledgerRows: StockLedgerModel[] = [];
+    record.items.forEach((line, i) => {
+      const found = inputs.products[i];
+      if (!found || !isStockLine(line)) return;
+      const product = touched.get(found.id) ?? found;
+      touched.set(product.id, product);
+      product.baseStock -= line.baseUnitQuantity;
+      product.isDirty = true;
+      product.syncStatus = 'pending';
+      ledgerRows.push(
+        StockLedgerSchema.create({
+          productId: line.productId,
+          timestamp: record.timestamp,
+          movementType: record.isRefund ? 'refundIn' : 'saleOut',
+          unit: line.purchasedUnit ?? product.baseUnit,
+          quantity: line.quantity,
+          baseUnitQty: line.baseUnitQuantity,
+          transactionId: record.transactionId,
+          staffId: record.staffId,
+          priceAtMovement: product.buyPricePerBaseUnit,
+          tenantId: record.tenantId,
+          outletId: record.outletId,
+          uid: crypto.randomUUID(),
+          updatedAt: now,
+          isDirty: true,
+          syncStatus: 'pending',
+        }),
+      );
+    });
+
+    const cashRow =
+      record.paymentMethod === 'cash'
+        ? CashMutationSchema.create({
+            timestamp: record.timestamp,
+            type: 'sales',
+            amount: drawerCashOf(record),
+            description: `${record.isRefund ? REFUND_CASH_DESCRIPTION : SALE_CASH_DESCRIPTION}: ${record.transactionId}`,
+            relatedTransactionId: record.transactionId,
+            performedBy: record.staffId,
+            tenantId: record.tenantId,
+            outletId: record.outletId,
+            uid: crypto.randomUUID(),
+            updatedAt: now,
+            isDigitalOnly: false,
+          })
+        : undefined;
+
+    const { customer, shift } = inputs;
+    let debtRow: DebtHistoryModel | undefined;
+    if (customer) {
+      const amount = Math.abs(record.totalAmount);
+      if (record.isRefund) {
+        lowerCustomerDebt(customer, amount);
+      } else {
+        customer.debt += amount;
+        customer.isDirty = true;
+        debtRow = DebtHistorySchema.create({
+          customerId: customer.id,
+          customerName: customer.name,
+          originalAmount: amount,
+          paidAmount: 0,
+          status: 'unpaid',
+          transactionId: record.transactionId,
+          description: `${KASBON_DEBT_DESCRIPTION_PREFIX}${record.transactionId}`,
+          createdAt: record.timestamp,
+          updatedAt: record.timestamp,
+          tenantId: record.tenantId,
+          outletId: record.outletId,
+          uid: crypto.randomUUID(),
+          isDirty: true,
+          syncStatus: 'pending',
+        });
+      }
+    }
+
+    if (shift) {
+      // A code that matched no shift stays on the record while its totals go to the open shift.
+      if (!record.shiftId) record.shiftId = shift.shiftCode;
+      addToShift(shift, record);
+    }
+
+    const writes: Promise<unknown>[] = [
+      tx.collection(ProductSchema).putAll([...touched.values()]),
+      tx.collection(StockLedgerSchema).putAll(ledgerRows),
+    ];
+    if (cashRow) writes.push(tx.collection(CashMutationSchema).put(cashRow));
+    if (customer) writes.push(tx.collection(CustomerSchema).put(customer));
+    if (debtRow) writes.push(tx.collection(DebtHistorySchema).put(debtRow));
+    if (shift) writes.push(tx.collection(ShiftSchema).put(shift));
+    writes.push(tx.collection(TransactionSchema).put(record));
+    writes.push(
+      SyncEngine.enqueue(
+        tx,
+        TRANSACTION_EVENT_TYPE,
+        record.transactionId,
+        transactionEventPayload(record),
+        record.uid ?? undefined,
+      ),
+    );
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  private invoiceNumbers(tx: Transaction): InvoiceSequenceService {
+    return new InvoiceSequenceService(
+      { invoiceNumbersBetween: (from, to, prefix) => invoiceNumbersBetween(tx, from, to, prefix) },
+      this.now,
+    );
+  }
+
+  /** Starts a push of the outbox without waiting for it; one push lane serves the whole process. */
+  private startPush(db: Database): void {
+    try {
+      new SyncEngine(db, { secureStore: this.secureStore }).tryDrainOutbox().catch((error: unknown) => {
+        console.debug(`Sync push after a sale failed: ${errorText(error)}`);
+      });
+    } catch (error) {
+      console.debug(`Sync push after a sale not started: ${errorText(error)}`);
+    }
+  }
+
+  private async extendChain(
+    type: FinancialMutationType,
+    actor: string,
+    at: Date,
+    transactionId: string,
+    amount: number,
+  ): Promise<void> {
+    // recordFinancialEventSafely logs and drops the chain's own errors and serialises its head.
+    await recordFinancialEventSafely(this.secureStore, type, actor, at, transactionId, amount).catch(
+      (error: unknown) => console.debug(`Merkle ledger record failed: ${errorText(error)}`),
+    );
+  }
+}
+
+/** The repository over the current database service; a restore's new service gives a new one. */
+export const transactionRepositoryProvider = atom<TransactionRepository>(
+  (get) => new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider)),
+);
+transactionRepositoryProvider.debugLabel = 'transactionRepositoryProvider';
