@@ -55,7 +55,7 @@ const LoginPage = lazy(() => import('../../features/auth/presentation/pages/logi
 const OpenShiftPage = placeholder('OpenShiftPage');
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');
-const InventoryPage = placeholder('InventoryPage');
+const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
   () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
 );
