@@ -66,7 +66,7 @@ const FinancialReportsPage = placeholder('FinancialReportsPage');
 const CashStockPage = placeholder('CashStockPage');
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
-const ShiftPage = placeholder('ShiftPage');
+const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
