@@ -100,7 +100,10 @@ export function OpenShiftPage() {
   const [ownerPin, setOwnerPin] = useState('');
   const [isSubmitting, setSubmitting] = useState(false);
   const [crossBranchApproved, setCrossBranchApproved] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [error, setError] = useState<{ readonly message: string; readonly seq: number } | null>(null);
+  /** Each message, also one repeated, brings the banner into view again. */
+  const setErrorMessage = (message: string | null) =>
+    setError((before) => (message === null ? null : { message, seq: (before?.seq ?? 0) + 1 }));
   const [builtAt] = useState(() => new Date());
   /** Set from the first check of a start until it ends, so a second tap does nothing. */
   const starting = useRef(false);
@@ -279,7 +282,7 @@ export function OpenShiftPage() {
       onUseLeftover={(leftover) => pickAmount(leftoverText(leftover))}
     />
   );
-  const errorBanner = errorMessage !== null && <ErrorBanner message={errorMessage} />;
+  const errorBanner = error !== null && <ErrorBanner key={error.seq} message={error.message} />;
   const variance = decision.sectionShown && decision.difference !== null && (
     <VarianceSection
       difference={decision.difference}
@@ -302,15 +305,15 @@ export function OpenShiftPage() {
   let body: ReactNode;
   if (compact) {
     body = (
-      <Columns ratio={[1, 1]} gap={1.5}>
-        <Stack gap={1}>
+      <Columns ratio={[1, 1]} gap={1.5} fill>
+        <Stack gap={1} scroll>
           <SlimHeader {...headerProps} />
           {branchBanner}
           {previousShift}
           {quickAmounts}
           {startButton}
         </Stack>
-        <Stack gap={1}>
+        <Stack gap={1} scroll>
           {errorBanner}
           <AmountDisplay amount={amount} compact />
           <Keypad fontSize={18} onKey={typeKey} />
@@ -353,7 +356,7 @@ export function OpenShiftPage() {
   return (
     <Box
       data-testid="open-shift-page"
-      data-arrangement={arrangement}
+      data-layout={arrangement}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <AppBar
@@ -377,20 +380,43 @@ export function OpenShiftPage() {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: 'auto', minWidth: 0, p: compact ? 1.5 : 2 }}>{body}</Box>
+      {/* Sideways on a phone each column scrolls by itself, so the start button stays in reach. */}
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          minWidth: 0,
+          overflowY: compact ? 'hidden' : 'auto',
+          p: compact ? 1.5 : 2,
+        }}
+      >
+        {body}
+      </Box>
     </Box>
   );
 }
 
-function Stack(props: { readonly gap: number; readonly children: ReactNode }) {
+function Stack(props: { readonly gap: number; readonly scroll?: boolean; readonly children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: props.gap, minWidth: 0 }}>{props.children}</Box>
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: props.gap,
+        minWidth: 0,
+        ...(props.scroll && { maxHeight: '100%', overflowY: 'auto', pb: 0.5 }),
+      }}
+    >
+      {props.children}
+    </Box>
   );
 }
 
 function Columns(props: {
   readonly ratio: readonly [number, number];
   readonly gap: number;
+  /** Takes the whole height, for columns that scroll by themselves. */
+  readonly fill?: boolean;
   readonly children: ReactNode;
 }) {
   const [a, b] = props.ratio;
@@ -403,6 +429,7 @@ function Columns(props: {
         gridTemplateColumns: `minmax(0, ${a}fr) minmax(0, ${b}fr)`,
         gap: props.gap,
         alignItems: 'start',
+        ...(props.fill && { height: '100%' }),
       }}
     >
       {props.children}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type Ref } from 'react';
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import Box from '@mui/material/Box';
@@ -39,25 +39,33 @@ const BLUE = '#2563EB';
 export const longDate = (at: Date) => format(at, 'EEEE, d MMMM yyyy', { locale: indonesian });
 export const clockTime = (at: Date) => format(at, 'HH:mm');
 
-function Tinted(props: {
+function Tinted({
+  color,
+  children,
+  testId,
+  role,
+  ref,
+}: {
   readonly color: string;
   readonly children: ReactNode;
   readonly testId?: string;
   readonly role?: string;
+  readonly ref?: Ref<HTMLDivElement>;
 }) {
   return (
     <Box
-      data-testid={props.testId}
-      role={props.role}
+      ref={ref}
+      data-testid={testId}
+      role={role}
       sx={{
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: withOpacity(props.color, 0.08),
-        border: `1px solid ${withOpacity(props.color, 0.35)}`,
+        bgcolor: withOpacity(color, 0.08),
+        border: `1px solid ${withOpacity(color, 0.35)}`,
         minWidth: 0,
       }}
     >
-      {props.children}
+      {children}
     </Box>
   );
 }
@@ -463,8 +471,13 @@ export function BranchBanner(props: {
 }
 
 export function ErrorBanner(props: { readonly message: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The start button sits far below the banner on a scrolled page: bring each new message into view.
+  useEffect(() => {
+    box.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [props.message]);
   return (
-    <Tinted color={RED} testId="error-banner" role="alert">
+    <Tinted color={RED} testId="error-banner" role="alert" ref={box}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
         <ErrorOutlineIcon sx={{ color: RED, fontSize: 20, flexShrink: 0 }} />
         <Typography sx={{ fontSize: 13, color: '#B91C1C', fontWeight: 600, overflowWrap: 'anywhere' }}>
