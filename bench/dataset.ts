@@ -12,6 +12,7 @@ import {
   CashMutationType,
 } from '../src/features/finance/data/models/cash_mutation_model';
 import { CustomerSchema } from '../src/features/customers/data/models/customer_model';
+import { ShiftSchema, type ShiftModel } from '../src/features/hr/data/models/shift_model';
 import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
 import {
   ProductSchema,
@@ -291,7 +292,7 @@ export function sale(i: number, count: number = SIZES.sales): TransactionModel {
 // Transfers, bills, cash withdrawals and deposits, e-money top-ups: the counter's everyday services.
 const SERVICES = AgentServiceType.members.slice(0, 18);
 
-function agentService(i: number): AgentBankingTxModel {
+export function agentService(i: number): AgentBankingTxModel {
   const r = random(i * 131 + 11);
   const service = pick(r, SERVICES);
   const timestamp = saleTime(i, SIZES.agent, r);
@@ -299,7 +300,8 @@ function agentService(i: number): AgentBankingTxModel {
   const isTransfer = service.startsWith('transfer');
   const isBill = service.startsWith('bill');
   const name = `${pick(r, FIRST)} ${pick(r, LAST)}`;
-  return Object.assign(new AgentBankingTxModel(), {
+  const adminFee = isBill ? 2500 : 5000;
+  const record = Object.assign(new AgentBankingTxModel(), {
     uid: uuid(r),
     txId: `AGT-${String(i).padStart(7, '0')}`,
     serviceType: service,
@@ -308,10 +310,11 @@ function agentService(i: number): AgentBankingTxModel {
     timestamp,
     updatedAt: timestamp,
     principal,
-    adminFee: isBill ? 2500 : 5000,
+    adminFee,
     agentCommission: isBill ? 1000 : 2500,
     providerCut: 1500,
-    cashIn: service === 'cashWithdrawal' ? 0 : principal + 5000,
+    // A withdrawal's customer takes the principal out of the drawer and pays the fee in cash.
+    cashIn: service === 'cashWithdrawal' ? adminFee : principal + adminFee,
     cashOut: service === 'cashWithdrawal' ? principal : 0,
     customerName: name,
     customerPhone: `08${Math.floor(1e9 + r() * 9e9)}`,
@@ -325,6 +328,16 @@ function agentService(i: number): AgentBankingTxModel {
     referenceNumber: `REF${Math.floor(1e11 + r() * 9e11)}`,
     notes: r() < 0.2 ? `Pelanggan tetap, struk dikirim lewat WhatsApp ${name}` : undefined,
   });
+  // About 3 in 100 other services are advanced by the shop; two thirds of those are paid back.
+  if (service !== 'cashWithdrawal' && r() < 0.03) {
+    record.cashIn = 0;
+    record.notes = `[TALANGAN AGEN: ${name}]${r() < 0.67 ? ' [LUNAS TALANGAN]' : ''}`;
+  }
+  // A few are left pending by a bank time-out, a few voided.
+  const fate = r();
+  if (fate < 0.005) record.status = 'pending';
+  else if (fate < 0.009) Object.assign(record, { status: 'reversed', isVoided: true });
+  return record;
 }
 
 const CASH_KINDS = CashMutationType.members.slice(0, 6);
@@ -399,6 +412,59 @@ export function generateShop(db: Database, chunk = 2000, scale = 1): Promise<num
       [sales, (i) => sale(i, sales), as(TransactionSchema)],
       [scaled(SIZES.agent), agentService, as(AgentBankingTxSchema)],
       [scaled(SIZES.cash), cashRow, as(CashMutationSchema)],
+    ],
+    chunk,
+  );
+}
+
+/**
+ * The year's shifts, two a day under the codes the sales carry (07:00 to 14:00 and 14:00 to 21:00),
+ * all closed. Not part of the shop file: the benchmarks that need them add them to their copy.
+ */
+export function yearShifts(): ShiftModel[] {
+  const shifts: ShiftModel[] = [];
+  for (let day = 0; day < DAYS; day++) {
+    const date = new Date(YEAR, 0, 1 + day);
+    const code = `${String(date.getFullYear()).slice(2)}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
+    for (const [part, from, to] of [
+      [1, 7, 14],
+      [2, 14, 21],
+    ] as const) {
+      const r = random(day * 2 + part);
+      const sales = 2_000_000 + Math.floor(r() * 3_000_000);
+      shifts.push(
+        ShiftSchema.create({
+          shiftCode: `SHF-01-${code}-${part}`,
+          terminalId: 'OUT-01',
+          staffId: String(1 + Math.floor(r() * STAFF.length)),
+          cashierName: pick(r, STAFF),
+          isOpen: false,
+          startTime: new Date(YEAR, 0, 1 + day, from),
+          endTime: new Date(YEAR, 0, 1 + day, to),
+          expectedCashStart: 500_000,
+          expectedCashEnd: 500_000 + sales * 0.6,
+          actualCashEnd: 500_000 + sales * 0.6,
+          totalTransactions: 150 + Math.floor(r() * 100),
+          totalSales: sales,
+          totalCashSales: sales * 0.6,
+          totalQrisSales: sales * 0.25,
+          totalTransferSales: sales * 0.1,
+          totalKasbonSales: sales * 0.05,
+          updatedAt: new Date(YEAR, 0, 1 + day, to),
+        }),
+      );
+    }
+  }
+  return shifts;
+}
+
+/** The year's agent services and cash book rows alone, for the agent-banking figures. */
+export function generateAgentYear(db: Database, chunk = 2000): Promise<number> {
+  return write(
+    db,
+    [
+      [SIZES.agent, agentService, as(AgentBankingTxSchema)],
+      [SIZES.cash, cashRow, as(CashMutationSchema)],
     ],
     chunk,
   );

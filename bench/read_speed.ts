@@ -3,9 +3,10 @@
 // Chromium; `where` names the engine in each line.
 import type { Database } from '../src/core/local_storage/database';
 import type { SqlDriver, SqlRow, SqlValue } from '../src/core/local_storage/sql_driver';
+import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
 import { ProductSchema } from '../src/features/products/data/models/product_model';
 import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
-import { monthSpan, productBarcode, SIZES, smallWriteTxn, yearSpan } from './dataset';
+import { monthSpan, productBarcode, sale, SIZES, smallWriteTxn, yearSpan } from './dataset';
 import { medianMs, report } from './stats';
 
 export interface Bench {
@@ -82,10 +83,16 @@ export async function measureReports(b: Bench): Promise<void> {
   const rows = await sql(b, `SELECT id, doc FROM "TransactionModel" ORDER BY id LIMIT 12000`);
   const docs = rows.map((r) => String(r.doc));
   const bytes = docs.reduce((n, d) => n + d.length, 0) / docs.length;
-  const parse = await medianMs(15, () => docs.map((d) => JSON.parse(d) as unknown));
-  const decode = await medianMs(15, () =>
-    rows.map((r) => TransactionSchema.decode(Number(r.id), String(r.doc))),
-  );
+  // Taken in turns, so a busy machine or a collection of garbage weighs on both alike.
+  const parseRuns: number[] = [];
+  const decodeRuns: number[] = [];
+  for (let run = 0; run < 31; run++) {
+    parseRuns.push(await medianMs(1, () => docs.map((d) => JSON.parse(d) as unknown)));
+    decodeRuns.push(await medianMs(1, () => docs.map((d, i) => TransactionSchema.decode(i, d))));
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
+  const parse = median(parseRuns);
+  const decode = median(decodeRuns);
   report(`JSON.parse of ${docs.length} sales (${bytes.toFixed(0)} bytes each) (${b.where})`, parse);
   report(`decoding the same ${docs.length} sales into records (${b.where})`, decode, Math.round(2 * parse));
   console.log(`  decoder: ${(decode / parse).toFixed(2)}x JSON.parse (goal < 2x)`);
@@ -95,11 +102,25 @@ export async function measureReports(b: Bench): Promise<void> {
     await medianMs(300, (i) => smallWriteTxn(b.db, i)),
     5,
   );
-  const doc = TransactionSchema.encode(
-    TransactionSchema.create({ transactionId: 'x', timestamp: new Date(), staffId: 'x' }),
-  );
-  const ledger = '{"productId":"1","movementType":1,"quantity":1,"baseUnitQty":1,"unit":"pcs"}';
+  // The same documents as the checkout writes, encoded beforehand: only SQLite is measured.
   const run = Date.now().toString(36);
+  const saleDocs = Array.from({ length: 300 }, (_, i) => {
+    const written = sale(i);
+    written.transactionId = `RAW-${run}-${i}`;
+    written.timestamp = new Date();
+    return TransactionSchema.encode(written);
+  });
+  const ledgerDoc = StockLedgerSchema.encode(
+    StockLedgerSchema.create({
+      productId: '1',
+      movementType: 'saleOut',
+      unit: 'pcs',
+      quantity: 1,
+      baseUnitQty: 1,
+      timestamp: new Date(),
+      transactionId: 'RAW',
+    }),
+  );
   report(
     `  the same statements in plain SQL, one round trip (${b.where})`,
     await medianMs(300, (i) =>
@@ -109,11 +130,8 @@ export async function measureReports(b: Bench): Promise<void> {
           sql: `UPDATE "ProductModel" SET doc = json_set(doc, '$.baseStock', json_extract(doc, '$.baseStock') - 1) WHERE id = ?`,
           params: [1 + (i % SIZES.products)],
         },
-        { sql: `INSERT INTO "StockLedgerModel" (doc) VALUES (?)`, params: [ledger] },
-        {
-          sql: `INSERT INTO "TransactionModel" (doc) VALUES (json_set(?, '$.transactionId', ?))`,
-          params: [doc, `RAW-${run}-${i}`],
-        },
+        { sql: `INSERT INTO "StockLedgerModel" (doc) VALUES (?)`, params: [ledgerDoc] },
+        { sql: `INSERT INTO "TransactionModel" (doc) VALUES (?)`, params: [saleDocs[i]] },
         { sql: 'COMMIT' },
       ]),
     ),

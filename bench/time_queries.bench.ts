@@ -5,64 +5,13 @@ import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import type { Database } from '../src/core/local_storage/database';
 import { DATABASE_FILE_NAME } from '../src/core/local_storage/database_location';
 import { createNodeDatabaseLocation } from '../src/core/local_storage/database_location_node';
 import { DatabaseService } from '../src/core/local_storage/database_service';
-import type { Query } from '../src/core/local_storage/query';
-import type { StoredRecord } from '../src/core/local_storage/record_schema';
 import type { SqlStatement } from '../src/core/local_storage/sql_driver';
-import {
-  agentTxBetween,
-  AgentBankingTxSchema,
-} from '../src/features/agent_banking/data/models/agent_banking_model';
-import { cashRowsBetween, CashMutationSchema } from '../src/features/finance/data/models/cash_mutation_model';
-import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
 import { ensureShopFile } from './dataset_files';
-import { monthSpan, yearSpan } from './dataset';
+import { TIME_QUERIES } from './time_query_cases';
 import { medianMs, report } from './stats';
-
-interface Case {
-  readonly name: string;
-  /** The query the helper runs (the sales helpers give their records, not the query). */
-  readonly query: (db: Database) => Query<StoredRecord>;
-  /** The same query as the helpers read it before: ties by id ascending, no sort on a range. */
-  readonly before: (sql: string) => string;
-  readonly decodeRuns?: number;
-}
-
-const month = monthSpan(5);
-const year = yearSpan();
-const byId = (sql: string) => sql.replace(/ ORDER BY [^?]*?( LIMIT \?)?$/, ' ORDER BY id ASC$1');
-const tiesAscending = (sql: string) => sql.replace(' id DESC', ' id ASC');
-const any = <T extends StoredRecord>(query: Query<T>) => query as unknown as Query<StoredRecord>;
-
-/** As `salesBetween` (ascending) and `salesNewestFirst` with a span (descending) build it. */
-function sales(span: { start: Date; end: Date }, direction: 'asc' | 'desc', limit?: number) {
-  return (db: Database) => {
-    const query = db
-      .collection(TransactionSchema)
-      .where((f) => f.between('timestamp', span.start, span.end))
-      .sortBy('timestamp', direction);
-    return any(limit === undefined ? query : query.limit(limit));
-  };
-}
-
-const CASES: Case[] = [
-  { name: "a month's sales by time", query: sales(month, 'asc'), before: byId },
-  { name: "the year's sales by time", query: sales(year, 'asc'), before: byId, decodeRuns: 3 },
-  { name: "the year's 50 newest sales", query: sales(year, 'desc', 50), before: tiesAscending },
-  {
-    name: "a month's agent services by time",
-    query: (db) => any(agentTxBetween(db.collection(AgentBankingTxSchema), month.start, month.end)),
-    before: byId,
-  },
-  {
-    name: "a month's cash rows by time",
-    query: (db) => any(cashRowsBetween(db.collection(CashMutationSchema), month.start, month.end)),
-    before: byId,
-  },
-];
 
 function plan(sqlite: BetterSqlite3.Database, statement: SqlStatement): string {
   const rows = sqlite.prepare(`EXPLAIN QUERY PLAN ${statement.sql}`).all(...(statement.params ?? []));
@@ -79,7 +28,7 @@ export async function run(): Promise<void> {
   const db = await new DatabaseService(createNodeDatabaseLocation(root), { log: () => undefined }).openDB();
   const sqlite = new BetterSqlite3(join(root, 'raw.sqlite3'), { readonly: true });
   try {
-    for (const c of CASES) {
+    for (const c of TIME_QUERIES) {
       const now = c.query(db).toSql();
       const earlier = { sql: c.before(now.sql), params: now.params };
       const rows = sqlite.prepare(now.sql).all(...(now.params ?? [])).length;

@@ -7,23 +7,13 @@ import { SettingsService } from '../../src/core/services/settings_service';
 import { BackupService } from '../../src/features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
 import { createWebFileSystem } from '../../src/platform/files/files_web';
-import type { SecureStore } from '../../src/platform/secure_store/secure_store';
 import { generateShop } from '../dataset';
+import { memoryStore } from '../memory_store';
 import { medianMs, report } from '../stats';
 
 // About 50 MB, some seven weeks of the year: the full year's dataset is about 390 MB.
 const SCALE = 0.12;
 const RUNS = 5;
-
-function memoryStore(): SecureStore {
-  const values = new Map<string, string>();
-  return {
-    read: async (key) => values.get(key) ?? null,
-    write: async (key, value) => void values.set(key, value),
-    delete: async (key) => void values.delete(key),
-    containsKey: async (key) => values.has(key),
-  };
-}
 
 it('backup and restore in Chromium', { timeout: 900_000 }, async () => {
   const run = Date.now();

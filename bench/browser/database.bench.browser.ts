@@ -8,12 +8,7 @@ import { DatabaseService } from '../../src/core/local_storage/database_service';
 import { DATASET_FILES, daySales } from '../dataset';
 import { measureReports, measureSearch } from '../read_speed';
 import { medianMs, report } from '../stats';
-
-async function datasetBytes(file: string): Promise<Uint8Array> {
-  const response = await fetch(new URL(`../.data/${file}`, import.meta.url));
-  if (!response.ok) throw new Error(`${file} is missing: run the Node benchmarks first`);
-  return new Uint8Array(await response.arrayBuffer());
-}
+import { datasetBytes } from './dataset_bytes';
 
 it('database service in Chromium', { timeout: 1_800_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-${Date.now()}` });

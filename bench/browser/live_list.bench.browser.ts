@@ -1,6 +1,7 @@
-// The cashier's live product list in Chromium: the year's 5,000 real-shaped products watched while
-// sales commit (each moves one product's stock).
+// On the real-shaped year in Chromium: the cashier's live product list (its 5,000 products watched
+// while sales commit, each moving one product's stock) and the time queries with their records.
 import { expect, it } from 'vitest';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService } from '../../src/core/local_storage/database_service';
 import {
@@ -8,40 +9,45 @@ import {
   watchProducts,
   type ProductModel,
 } from '../../src/features/products/data/models/product_model';
-import { generateCatalogue, SIZES, smallWriteTxn } from '../dataset';
+import { DATASET_FILES, SIZES, smallWriteTxn } from '../dataset';
 import { median, medianMs, report } from '../stats';
+import { TIME_QUERIES } from '../time_query_cases';
+import { datasetBytes } from './dataset_bytes';
 
 const SALES = 200;
 
-it('live product list in Chromium', { timeout: 600_000 }, async () => {
+it('live product list and time queries in Chromium', { timeout: 900_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-live-${Date.now()}` });
+  const shop = await datasetBytes(DATASET_FILES.shop);
+  await (await location.supportDirectory()).files.replace(DATABASE_FILE_NAME, shop);
   const db = await new DatabaseService(location, { log: () => undefined }).openDB();
-  await generateCatalogue(db, SIZES.products);
+  console.log(`dataset: ${DATASET_FILES.shop}, ${(shop.byteLength / 1e6).toFixed(1)} MB in the pool`);
 
   let next: ((list: ProductModel[]) => void) | undefined;
   let last: ProductModel[] = [];
   const delivered = () => new Promise<ProductModel[]>((resolve) => (next = resolve));
-  let first = delivered();
+  let coming = delivered();
   const stop = watchProducts(db, (list) => {
     last = list;
     next?.(list);
   });
-  await first;
+  await coming;
 
   const afterCommit: number[] = [];
   const whole: number[] = [];
   for (let i = 0; i < SALES; i++) {
-    first = delivered();
+    coming = delivered();
     const start = performance.now();
     await smallWriteTxn(db, i);
     const committed = performance.now();
-    await first;
+    await coming;
     const end = performance.now();
     afterCommit.push(end - committed);
     whole.push(end - start);
   }
   expect(last).toEqual(await productCollection(db).findAll());
   expect(last).toHaveLength(SIZES.products);
+  stop();
 
   report(
     `product list delivered again after one sale, ${SIZES.products} real-shaped products (Chromium)`,
@@ -53,7 +59,13 @@ it('live product list in Chromium', { timeout: 600_000 }, async () => {
     'the whole product list read and decoded, as every sale cost before (Chromium)',
     await medianMs(20, () => productCollection(db).findAll()),
   );
-  stop();
+
+  for (const c of TIME_QUERIES) {
+    report(
+      `${c.name}, records decoded (Chromium)`,
+      await medianMs(c.decodeRuns ?? 9, () => c.query(db).findAll()),
+    );
+  }
   await db.close();
   await location.dispose();
 });

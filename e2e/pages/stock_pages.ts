@@ -8,6 +8,23 @@ export interface NewProduct {
   readonly sellUnit: string;
   /** As typed into the amount field, e.g. "2.000". */
   readonly price: string;
+  /** As typed into the amount fields; left as the form opens when not given. */
+  readonly stock?: string;
+  readonly buyPrice?: string;
+}
+
+/** Fills the product form of an open dialog with a new product and one sell unit. */
+export async function fillProductForm(form: Locator, product: NewProduct): Promise<void> {
+  await form.getByLabel('Barcode / SKU').fill(product.barcode);
+  await form.getByLabel('Nama Produk').fill(product.name);
+  await form.getByLabel('Satuan Dasar Stok (Unit terkecil)').fill(product.baseUnit);
+  if (product.stock !== undefined) await form.getByLabel('Stok Awal').fill(product.stock);
+  if (product.buyPrice !== undefined)
+    await form.getByLabel('Harga Modal per Satuan Dasar').fill(product.buyPrice);
+  await form.getByRole('button', { name: 'Tambah Satuan' }).click();
+  const card = form.getByTestId('sell-unit-card').last();
+  await card.getByLabel('Satuan Jual (pcs/butir)').fill(product.sellUnit);
+  await card.getByLabel('Harga Jual').fill(product.price);
 }
 
 /** Waits for a snack bar with exactly this text (an earlier one may still be showing). */
@@ -50,13 +67,7 @@ export class PurchasePages {
     await picker.getByRole('button', { name: 'Barang Baru' }).click();
     const form = this.page.getByRole('dialog', { name: 'Tambah Produk Baru' });
     await form.waitFor();
-    await form.getByLabel('Barcode / SKU').fill(product.barcode);
-    await form.getByLabel('Nama Produk').fill(product.name);
-    await form.getByLabel('Satuan Dasar Stok (Unit terkecil)').fill(product.baseUnit);
-    await form.getByRole('button', { name: 'Tambah Satuan' }).click();
-    const card = form.getByTestId('sell-unit-card').last();
-    await card.getByLabel('Satuan Jual (pcs/butir)').fill(product.sellUnit);
-    await card.getByLabel('Harga Jual').fill(product.price);
+    await fillProductForm(form, product);
     return form;
   }
 

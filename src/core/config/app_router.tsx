@@ -55,7 +55,7 @@ const LoginPage = lazy(() => import('../../features/auth/presentation/pages/logi
 const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');
-const InventoryPage = placeholder('InventoryPage');
+const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
   () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
 );
@@ -66,7 +66,7 @@ const FinancialReportsPage = placeholder('FinancialReportsPage');
 const CashStockPage = placeholder('CashStockPage');
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
-const ShiftPage = placeholder('ShiftPage');
+const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');

@@ -66,10 +66,11 @@ export class Aggregates<T extends StoredRecord> {
     property: K,
   ): Aggregate<NonNullable<T[K]> | undefined> {
     this.def(property, SCALAR, 'compared');
+    const read = this.type.readerOf(property);
     return {
       sql: `${fn}(${columnOf(this.type, property)})`,
       params: [],
-      read: (raw) => (raw === null ? undefined : (this.type.readValue(property, raw) as NonNullable<T[K]>)),
+      read: (raw) => (raw === null ? undefined : (read(raw) as NonNullable<T[K]>)),
     };
   }
 }
@@ -103,11 +104,8 @@ export function groupingOf<T extends StoredRecord>(type: RecordType<T>, property
   } else if (def.kind === 'text' && !def.optional) {
     sql = `coalesce(${col}, '')`;
   }
-  return {
-    sql,
-    params,
-    read: (raw) => (raw === null && def.optional ? undefined : type.readValue(property, raw)),
-  };
+  const read = type.readerOf(property);
+  return { sql, params, read: (raw) => (raw === null && def.optional ? undefined : read(raw)) };
 }
 
 /**
@@ -161,6 +159,8 @@ export async function runAggregate<T extends StoredRecord, S extends AggregateSp
 ): Promise<Group<G, S>[]> {
   const names = Object.keys(spec);
   if (names.length === 0) throw new StorageError('An aggregate needs at least one value');
+  if (grouping && names.includes('key'))
+    throw new StorageError('"key" names the group: call the value otherwise');
   const columns = names.map((name, i) => `${spec[name].sql} AS a${i}`);
   const params: SqlValue[] = names.flatMap((name) => [...spec[name].params]);
   const from = fromSql(quoteName(type.name), source);
@@ -198,6 +198,7 @@ export function projectionColumns<T extends StoredRecord>(
       alias: `p${i}`,
       sql: structured ? `doc -> '$.${property}'` : columnOf(type, property),
       structured,
+      read: type.readerOf(property),
     };
   });
   return {
@@ -206,10 +207,7 @@ export function projectionColumns<T extends StoredRecord>(
       const record: Record<string, unknown> = { id: Number(row.id) };
       for (const p of parts) {
         const raw = row[p.alias];
-        record[p.property] = type.readValue(
-          p.property,
-          p.structured && typeof raw === 'string' ? safeJson(raw) : raw,
-        );
+        record[p.property] = p.read(p.structured && typeof raw === 'string' ? safeJson(raw) : raw);
       }
       return record;
     },

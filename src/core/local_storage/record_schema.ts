@@ -179,15 +179,15 @@ interface FieldReader {
 
 const NO_DOC: Doc = Object.freeze({});
 
-type PlainRecordMaker = new (stored: Doc, readers: readonly FieldReader[]) => Doc;
+type PlainRecordMaker = new (stored: Doc) => Doc;
 
 /**
  * A constructor of plain objects (their prototype is Object's) for one type. Each type gets its own,
  * so the engine sizes its objects for all their fields at once instead of growing them field by
  * field: the difference between 1.5 and 2.5 times the cost of `JSON.parse` on a sale with its lines.
  */
-function plainRecordMaker(): PlainRecordMaker {
-  function PlainRecord(this: Doc, stored: Doc, readers: readonly FieldReader[]) {
+function plainRecordMaker(readers: readonly FieldReader[]): PlainRecordMaker {
+  function PlainRecord(this: Doc, stored: Doc) {
     for (let i = 0; i < readers.length; i++) {
       const r = readers[i];
       this[r.into] = r.read(stored[r.from]);
@@ -245,7 +245,7 @@ export class EmbeddedType<T extends object> {
       s.def.computed && s.def.readInto ? [{ from: s.name, into: s.def.readInto, read: s.read }] : [],
     );
     this.readers = [...fields, ...readBack];
-    if (!def.create) this.PlainRecord = plainRecordMaker();
+    if (!def.create) this.PlainRecord = plainRecordMaker(this.readers);
   }
 
   /** A new object with the constructor values, with `init` laid over them. */
@@ -283,7 +283,7 @@ export class EmbeddedType<T extends object> {
    */
   decodeObject(doc: unknown, target?: T): T {
     const stored = isObject(doc) ? doc : NO_DOC;
-    if (!target && this.PlainRecord) return new this.PlainRecord(stored, this.readers) as unknown as T;
+    if (!target && this.PlainRecord) return new this.PlainRecord(stored) as unknown as T;
     const record = (target ?? this.construct()) as Doc;
     const readers = this.readers;
     for (let i = 0; i < readers.length; i++) {
@@ -304,11 +304,11 @@ export class EmbeddedType<T extends object> {
     return size;
   }
 
-  /** Reads a property's stored (JSON or SQL) value by the reading rules. */
-  readValue(property: string, raw: unknown): unknown {
+  /** The reader of a property's stored (JSON or SQL) value, by the reading rules. */
+  readerOf(property: string): (raw: unknown) => unknown {
     const entry = this.stored.find((s) => s.name === property);
     if (!entry) throw new StorageError(`${this.name} has no stored property ${property}`);
-    return entry.read(raw);
+    return entry.read;
   }
 
   /** One stored property by its position in the stored order, by the same reading rules. */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
 import { CustomerSchema, searchCustomers } from '../../features/customers/data/models/customer_model';
 import { ProductSchema, type ProductModel } from '../../features/products/data/models/product_model';
-import type { Database } from './database';
+import { clearAllDemoData, type Database } from './database';
 
 let cleanup: (() => Promise<void>) | undefined;
 afterEach(() => cleanup?.());
@@ -138,6 +138,11 @@ describe('text search over the trigram index', () => {
         .count(),
     ).toBe(1);
     await expectSameAsTheScan(t.db);
+
+    // Clearing the operational data keeps the catalogue, and its index with it.
+    await clearAllDemoData(t.db);
+    await expectSameAsTheScan(t.db);
+    expect(await indexRows(t)).toBe(await products().count());
 
     await t.db.writeTxn((tx) => tx.clearCollection('ProductModel'));
     expect(await indexRows(t)).toBe(0);

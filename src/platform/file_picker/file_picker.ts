@@ -4,8 +4,15 @@ export interface PickedFile {
   readBytes(): Promise<Uint8Array>;
 }
 
+export interface PickOptions {
+  readonly accept?: string;
+}
+
 /** The system file picker. */
 export interface FilePicker {
-  /** One file of any type, or null when the user picks nothing. */
-  pickFile(): Promise<PickedFile | null>;
+  /**
+   * One file, or null when the user picks nothing. `accept` narrows what the dialog offers
+   * (extensions and MIME types, as an input's accept attribute); none offers every file.
+   */
+  pickFile(options?: PickOptions): Promise<PickedFile | null>;
 }

@@ -15,6 +15,14 @@ describe('web file picker', () => {
     expect(openInput()).toBeNull();
   });
 
+  it('offers only what it is asked to accept', async () => {
+    const picking = createWebFilePicker().pickFile({ accept: '.csv,text/csv' });
+    const input = openInput()!;
+    expect(input.accept).toBe('.csv,text/csv');
+    input.dispatchEvent(new Event('cancel'));
+    expect(await picking).toBeNull();
+  });
+
   it('answers nothing when the dialog is cancelled', async () => {
     const picking = createWebFilePicker().pickFile();
     openInput()!.dispatchEvent(new Event('cancel'));

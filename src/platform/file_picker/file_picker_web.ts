@@ -1,12 +1,13 @@
-import type { FilePicker, PickedFile } from './file_picker';
+import type { FilePicker, PickedFile, PickOptions } from './file_picker';
 
 /** The browser's file dialog through a hidden, short-lived <input type="file">. */
 export function createWebFilePicker(doc: Document = document) {
   return {
-    pickFile(): Promise<PickedFile | null> {
+    pickFile(options: PickOptions = {}): Promise<PickedFile | null> {
       return new Promise((resolve) => {
         const input = doc.createElement('input');
         input.type = 'file';
+        if (options.accept) input.accept = options.accept;
         input.style.display = 'none';
         const done = (file: File | null) => {
           input.remove();

@@ -138,7 +138,7 @@ describe('derived values', () => {
 describe('queries', () => {
   const at = (day: number, h = 0, m = 0) => new Date(2024, 4, day, h, m);
 
-  it('bounds: ranges include both ends, after and before exclude theirs, a day takes both midnights', async () => {
+  it('bounds: ranges include both ends, after and before exclude theirs, a day ends before the next midnight', async () => {
     const { txs } = await stored([
       agentTx({ txId: 'start', timestamp: at(1) }),
       agentTx({ txId: 'noon', timestamp: at(1, 12) }),
@@ -147,7 +147,8 @@ describe('queries', () => {
     ]);
     const cases: [string, Promise<AgentBankingTxModel[]>, string[]][] = [
       ['between', agentTxBetween(txs, at(1), at(2)).findAll(), ['start', 'noon', 'end']],
-      ['day', agentTxOfDay(txs, at(1, 15)).findAll(), ['start', 'noon', 'end']],
+      ['day', agentTxOfDay(txs, at(1, 15)).findAll(), ['start', 'noon']],
+      ['next day', agentTxOfDay(txs, at(2)).findAll(), ['end', 'later']],
       ['after', agentTxAfter(txs, at(1)).findAll(), ['noon', 'end', 'later']],
       ['before', agentTxBefore(txs, at(2)).findAll(), ['start', 'noon']],
     ];
@@ -190,7 +191,8 @@ describe('queries', () => {
       agentTx({ txId: 'pending', status: 'pending', timestamp: at(3) }),
       agentTx({ txId: 'april', timestamp: new Date(2024, 3, 30, 23, 59) }),
     ]);
-    expect(await countMonthlyEdcTxs(txs, at(20))).toBe(3);
+    expect(await countMonthlyEdcTxs(txs, at(20))).toBe(2);
+    expect(await countMonthlyEdcTxs(txs, new Date(2024, 5, 30, 23))).toBe(1);
   });
 
   it('unpaid talangan and pending services come newest first', async () => {

@@ -208,11 +208,23 @@ export const AgentBankingTxSchema = registerRecordType(
     },
     indexes: [
       { property: 'txId', kind: 'hash', unique: 'fail' },
-      // Reports add these up over a span of time without reading the documents.
+      // Reports add these up and filter on them over a span of time without reading the documents.
       {
         property: 'timestamp',
         kind: 'value',
-        covers: ['adminFee', 'agentCommission', 'isVoided', 'outletId', 'principal', 'serviceType', 'status'],
+        covers: [
+          'adminFee',
+          'agentCommission',
+          'isVoided',
+          'outletId',
+          'principal',
+          'serviceType',
+          'status',
+          'isInjection',
+          'isTalangan',
+          'isTalanganPaid',
+          'sourceChannel',
+        ],
       },
       { property: 'shiftId', kind: 'hash' },
       ...tenantIndexes,
@@ -228,6 +240,14 @@ function dayBounds(day: Date): [Date, Date] {
   return [start, new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)];
 }
 
+/** The first day of the month at local midnight, and of the next month (December runs into January). */
+function monthBounds(month: Date): [Date, Date] {
+  return [
+    new Date(month.getFullYear(), month.getMonth(), 1),
+    new Date(month.getFullYear(), month.getMonth() + 1, 1),
+  ];
+}
+
 // The time queries come in the order of the timestamp index, which then needs no sort of its own.
 
 /** Services stamped from `start` to `end`, both included. */
@@ -235,10 +255,30 @@ export function agentTxBetween(txs: AgentTxs, start: Date, end: Date): Query<Age
   return txs.where((f) => f.between('timestamp', start, end)).sortBy('timestamp');
 }
 
-/** Local midnight to the next midnight, both included: a service stamped at midnight is in both days. */
+/** Services stamped from `start` up to, not including, `end`: adjacent spans share no service. */
+export function agentTxFrom(txs: AgentTxs, start: Date, end: Date): Query<AgentBankingTxModel> {
+  return txs
+    .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
+    .sortBy('timestamp');
+}
+
+/** Local midnight up to the next midnight: a service stamped at midnight belongs to the day it opens. */
 export function agentTxOfDay(txs: AgentTxs, day: Date): Query<AgentBankingTxModel> {
   const [start, end] = dayBounds(day);
-  return agentTxBetween(txs, start, end);
+  return agentTxFrom(txs, start, end);
+}
+
+/** The month of `month`: its first day at midnight up to the next month's first day. */
+export function agentTxOfMonth(txs: AgentTxs, month: Date): Query<AgentBankingTxModel> {
+  const [start, end] = monthBounds(month);
+  return agentTxFrom(txs, start, end);
+}
+
+/** Successful, not voided services that are not capital injections: what the day's figures add up. */
+export function countedAgentTxs(query: Query<AgentBankingTxModel>): Query<AgentBankingTxModel> {
+  return query.where((f) =>
+    f.and(f.equal('status', 'success'), f.equal('isVoided', false), f.equal('isInjection', false)),
+  );
 }
 
 export function agentTxAfter(txs: AgentTxs, time: Date): Query<AgentBankingTxModel> {
@@ -280,22 +320,24 @@ export function pendingAgentTxs(txs: AgentTxs): Query<AgentBankingTxModel> {
   return agentTxWithStatus(txs, 'pending').sortBy('timestamp', 'desc');
 }
 
-/** Successful advanced-money services not yet paid back, newest first (voided ones are `reversed`). */
+/**
+ * Successful advanced-money services not yet paid back, newest first (voided ones are `reversed`).
+ * The stored flags narrow the search in SQL; the rule itself, on the record's fields, decides.
+ */
 export async function unpaidTalanganTxs(txs: AgentTxs): Promise<AgentBankingTxModel[]> {
-  const list = await agentTxWithStatus(txs, 'success').sortBy('timestamp', 'desc').findAll();
+  const list = await agentTxWithStatus(txs, 'success')
+    .where((f) => f.and(f.equal('isTalangan', true), f.equal('isTalanganPaid', false)))
+    .sortBy('timestamp', 'desc')
+    .findAll();
   return list.filter((t) => t.isTalangan && !t.isTalanganPaid);
 }
 
 /**
- * Successful, not voided, non-injection services on the default EDC channel in the month of `month`
- * (first day of the month to the first day of the next, both included).
+ * Successful, not voided, non-injection services on the default EDC channel (exact case; no channel
+ * counts as it) in the month of `month`, counted by SQLite over the timestamp index.
  */
-export async function countMonthlyEdcTxs(txs: AgentTxs, month: Date): Promise<number> {
-  const start = new Date(month.getFullYear(), month.getMonth(), 1);
-  const end = new Date(month.getFullYear(), month.getMonth() + 1, 1);
-  const list = await agentTxWithStatus(txs, 'success')
-    .where((f) => f.between('timestamp', start, end))
-    .findAll();
-  return list.filter((t) => t.sourceChannel === DEFAULT_AGENT_CHANNEL && !t.isInjection && !t.isVoided)
-    .length;
+export function countMonthlyEdcTxs(txs: AgentTxs, month: Date): Promise<number> {
+  return countedAgentTxs(agentTxOfMonth(txs, month))
+    .where((f) => f.equal('sourceChannel', DEFAULT_AGENT_CHANNEL))
+    .count();
 }

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { atomFamily, type AtomFamily } from 'jotai-family';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { followDatabase } from '../../../../core/presentation/providers/async_providers';
 import type { Result } from '../../../../core/errors/failures';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import type { CustomerModel } from '../../data/models/customer_model';
@@ -17,15 +17,6 @@ const readOf = (result: Result<CustomerModel[]>): CustomerListRead =>
     ? { customers: [], failure: result.value.message }
     : { customers: result.value, failure: null };
 
-/** Makes a read depend on the open database, so a restore's reopen reads again. */
-export function followReopen(get: Getter): void {
-  try {
-    get(databaseProvider);
-  } catch {
-    // not opened yet: the repository reports it as its failure
-  }
-}
-
 type Signal = 'mount' | 'unmount' | 'refresh';
 
 const listVersion = atom(0);
@@ -38,7 +29,7 @@ const listUnwatched = atom(false);
 export const customerListReadProvider: WritableAtom<Promise<CustomerListRead>, [Signal], void> = atom(
   async (get) => {
     get(listVersion);
-    followReopen(get);
+    followDatabase(get);
     return readOf(await get(customerRepositoryProvider).getCustomers());
   },
   (get, set, signal: Signal) => {
@@ -90,7 +81,7 @@ function droppedWhenUnwatched<V>(
  */
 export const customerSearchReadProvider = droppedWhenUnwatched(async (text, get) => {
   if (text === '') return get(customerListReadProvider);
-  followReopen(get);
+  followDatabase(get);
   return readOf(await get(customerRepositoryProvider).searchCustomers(text));
 }, 'customerSearchReadProvider');
 

@@ -3,7 +3,7 @@ import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { debtRepositoryProvider } from '../../data/repositories/debt_repository';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
-import { followReopen } from './customer_providers';
+import { followDatabase } from '../../../../core/presentation/providers/async_providers';
 
 /**
  * A customer's open debts, oldest first; an empty list when the read fails. A member keeps its list
@@ -15,7 +15,7 @@ export const unpaidDebtProvider = atomFamily(
     const member = atom(
       async (get) => {
         get(version);
-        followReopen(get);
+        followDatabase(get);
         const debts = await get(debtRepositoryProvider).getUnpaidDebts(customerId);
         return debts.isLeft ? [] : debts.value;
       },

@@ -59,7 +59,14 @@ export const ShiftSchema = registerRecordType(
       totalTransactions: p.int({ default: 0 }),
       totalTransferSales: money(),
     },
-    indexes: [{ property: 'staffId', kind: 'hash' }, ...tenantIndexes],
+    indexes: [
+      { property: 'staffId', kind: 'hash' },
+      // Every sale finds its shift by code, or the running one (open, or never ended).
+      { property: 'shiftCode', kind: 'hash' },
+      { property: 'isOpen', kind: 'hash' },
+      { property: 'endTime', kind: 'value' },
+      ...tenantIndexes,
+    ],
   }),
 );
 

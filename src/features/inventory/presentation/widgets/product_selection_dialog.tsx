@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import {
   Box,
@@ -11,19 +11,17 @@ import {
   ListItemButton,
   ListItemText,
   Typography,
-  useTheme,
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { errorText } from '../../../../core/errors/failures';
 import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
 import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
-import { ProductFormWidget } from '../../../products/presentation/widgets/product_form_widget';
+import { ProductFormDialog } from '../../../products/presentation/widgets/product_form_dialog';
 import { quantityText } from './stock_page_parts';
 
 /** Picks a product of the catalogue, or adds a new one through the product form and picks it. */
@@ -88,52 +86,22 @@ function QuickAddDialog(props: {
   const store = useStore();
   const snack = useSetAtom(showShellSnackAtom);
   const narrow = useWindowSize().width < 600;
-  const accent = useTheme().palette.primary.main;
-  // A second press while the write runs would only be refused for its taken barcode.
-  const saving = useRef(false);
-
-  const save = async (product: ProductModel) => {
-    if (saving.current) return;
-    saving.current = true;
-    const added = await store.get(productRepositoryProvider).addProduct(product);
-    saving.current = false;
-    if (added.isLeft) {
-      snack({ text: added.value.message, tone: 'error' });
-      return;
-    }
-    props.onAdded(product);
-    snack({ text: 'Produk berhasil disimpan', tone: 'success' });
-  };
-
   return (
-    <Dialog
-      open
-      onClose={props.onClose}
-      slotProps={{
-        paper: {
-          'aria-label': 'Tambah Produk Baru',
-          sx: {
-            m: narrow ? '12px' : '40px',
-            width: narrow ? '96%' : 560,
-            maxWidth: narrow ? '96%' : 560,
-            maxHeight: 800,
-          },
-        },
+    <ProductFormDialog
+      title="Tambah Produk Baru"
+      icon={Inventory2Icon}
+      paperSx={{
+        m: narrow ? '12px' : '40px',
+        width: narrow ? '96%' : 560,
+        maxWidth: narrow ? '96%' : 560,
+        maxHeight: 800,
       }}
-    >
-      <Box sx={{ p: 2, pb: 1 }}>
-        <AppDialogHeader
-          icon={Inventory2Icon}
-          title="Tambah Produk Baru"
-          accentColor={accent}
-          onClose={props.onClose}
-        />
-      </Box>
-      <DialogContent sx={{ pt: 1 }}>
-        <Box sx={{ pt: 1 }}>
-          <ProductFormWidget onSave={(p) => void save(p)} onCancel={props.onClose} />
-        </Box>
-      </DialogContent>
-    </Dialog>
+      save={(product) => store.get(productRepositoryProvider).addProduct(product)}
+      onSaved={(product) => {
+        props.onAdded(product);
+        snack({ text: 'Produk berhasil disimpan', tone: 'success' });
+      }}
+      onClose={props.onClose}
+    />
   );
 }

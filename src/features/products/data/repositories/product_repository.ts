@@ -6,6 +6,7 @@ import { repositoryDatabase } from '../../../customers/data/repositories/databas
 import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
 import {
   productByBarcode,
+  productCollection,
   productById,
   ProductSchema,
   watchProducts,
@@ -31,6 +32,8 @@ export interface ProductRepository {
   watchAllProducts(): Stream<ProductModel[]>;
   /** The product whose barcode is exactly this text (letter case included), or none. */
   getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>>;
+  /** The name of the stored product holding each barcode, read without decoding whole records. */
+  getProductNamesByBarcode(): Promise<Result<Map<string, string>>>;
 }
 
 export function barcodeTakenMessage(barcode: string, holderName: string): string {
@@ -94,6 +97,16 @@ export class ProductRepositoryImpl implements ProductRepository {
 
   getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>> {
     return guard('', async () => productByBarcode(await this.service.db, barcode));
+  }
+
+  getProductNamesByBarcode(): Promise<Result<Map<string, string>>> {
+    return guard('', async () => {
+      const rows = await productCollection(await this.service.db)
+        .query()
+        .select('barcode', 'name')
+        .findAll();
+      return new Map(rows.map((r) => [r.barcode, r.name]));
+    });
   }
 }
 

@@ -221,6 +221,8 @@ export async function invoiceNumbersBetween(
   const sales = await transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
     .sortBy('timestamp')
+    // Only the numbers: a busy day holds hundreds of sales, each a sizeable document.
+    .select('transactionId')
     .findAll();
   return sales.map((sale) => sale.transactionId);
 }

@@ -1,0 +1,32 @@
+import type { Result } from '../../../../core/errors/failures';
+import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
+
+/** Today's sums of the counted services, in this key order. */
+export interface AgentDailySummary {
+  principal: number;
+  commission: number;
+  adminFee: number;
+}
+
+/**
+ * The one writer of bank-agent services and of the drawer rows they cause. No operation raises:
+ * every error is a failure carrying its text, and a failed write stores nothing.
+ */
+export interface AgentBankingRepository {
+  /** Stores a new service with its drawer rows (when successful) and its sync event. */
+  createTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
+  /** Replaces a stored service and writes its drawer rows afresh from its present state. */
+  updateTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
+  /** Voids a service: it becomes `reversed` and the cash it booked is given back. */
+  reverseTransaction(tx: AgentBankingTxModel, reason: string, voidedBy: string): Promise<Result<void>>;
+  /** Every service of the date's local day, of any status, in record order. */
+  getTransactionsByDate(date: Date): Promise<Result<AgentBankingTxModel[]>>;
+  /** The sums of the day's successful, not voided services that are not capital injections. */
+  getDailySummary(date: Date): Promise<Result<AgentDailySummary>>;
+  /** Services left pending by a bank time-out, of any date, newest first. */
+  getPendingTransactions(): Promise<Result<AgentBankingTxModel[]>>;
+  /** Successful services whose money the shop advanced and that are not paid back, newest first. */
+  getUnpaidTalanganTransactions(): Promise<Result<AgentBankingTxModel[]>>;
+  /** The month's successful services on the EDC BRI terminal, injections and voids left out. */
+  getMonthlyEdcTransactionCount(month: Date): Promise<Result<number>>;
+}
