@@ -73,11 +73,15 @@ describe('router', () => {
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
-    ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
     ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
     expect(heading(expected)).toBeInTheDocument();
+  });
+
+  it('sends the old shift path to the shift page', async () => {
+    await start('/hr/shifts', { auth: owner });
+    expect(screen.getByRole('button', { name: 'Shift & Cash', current: 'page' })).toBeInTheDocument();
   });
 
   it.each(['/AUDIT', '/audit/', '/%61udit', '/Settings/Roles', '/Reports//'])(
