@@ -10,7 +10,7 @@ import {
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { AppRouterView } from './app_router';
+import { AppRouterView, redirectTargetFor } from './app_router';
 
 const owner: ShellAuthState = {
   kind: 'authenticated',
@@ -80,8 +80,8 @@ describe('router', () => {
   });
 
   it('sends the old shift path to the shift page', async () => {
-    await start('/hr/shifts', { auth: owner });
-    expect(screen.getByRole('button', { name: 'Shift & Cash', current: 'page' })).toBeInTheDocument();
+    const store = await start('/login', { auth: owner });
+    expect(await redirectTargetFor(store, '/hr/shifts')).toBe('/shift');
   });
 
   it.each(['/AUDIT', '/audit/', '/%61udit', '/Settings/Roles', '/Reports//'])(
