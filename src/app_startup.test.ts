@@ -143,7 +143,9 @@ describe('start-up', () => {
       const path = env.path('support', DATABASE_FILE_NAME);
       const file = new BetterSqlite3(path, { readonly: true });
       const pages = file
-        .prepare(`SELECT pageno FROM dbstat WHERE name = 'RoleModel' OR name LIKE 'RoleModel\\_%' ESCAPE '\\'`)
+        .prepare(
+          `SELECT pageno FROM dbstat WHERE name = 'RoleModel' OR name LIKE 'RoleModel\\_%' ESCAPE '\\'`,
+        )
         .all() as { pageno: number }[];
       file.close();
       const bytes = await readFile(path);
