@@ -37,7 +37,6 @@ const page = (title: string) => {
 
 export const OpenShiftPage = page('Buka Shift');
 export const DashboardPage = page('Dashboard');
-export const POSPage = page('Kasir (POS)');
 export const FinancialReportsPage = page('Laporan Keuangan');
 export const CashStockPage = page('Laci Uang');
 export const HardwareSettingsPage = page('Hardware & Printer');
