@@ -1,0 +1,34 @@
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import {
+  CASH_DENOMINATIONS,
+  type CashDenominationKey,
+  type CashStockModel,
+} from '../../data/models/cash_stock_model';
+
+/** The text of each denomination's count field. */
+export type CountTexts = Readonly<Record<CashDenominationKey, string>>;
+
+/** Whole pieces a count field holds: grouped digits read as one number, blank or unreadable as 0. */
+export const piecesOf = (text: string): number => Math.trunc(CurrencyInputFormatter.parse(text));
+
+/** Every field with the same text. */
+export function uniformCountTexts(text: string): CountTexts {
+  return Object.fromEntries(CASH_DENOMINATIONS.map((d) => [d.key, text])) as CountTexts;
+}
+
+/** The rupiah the fields count: pieces times value, summed over the ten denominations. */
+export function countedTotal(texts: CountTexts): number {
+  return CASH_DENOMINATIONS.reduce((sum, d) => sum + d.value * piecesOf(texts[d.key]), 0);
+}
+
+/** Pieces by denomination value, one entry per denomination (0 for a blank field). */
+export function countsByValue(texts: CountTexts): Map<number, number> {
+  return new Map(CASH_DENOMINATIONS.map((d) => [d.value, piecesOf(texts[d.key])]));
+}
+
+/** The fields of a stored count: each as a whole number grouped by ".". */
+export function countTextsOf(stock: CashStockModel): CountTexts {
+  return Object.fromEntries(
+    CASH_DENOMINATIONS.map((d) => [d.key, CurrencyInputFormatter.formatVal(stock[d.key])]),
+  ) as CountTexts;
+}
