@@ -63,7 +63,7 @@ const PurchaseOrderListPage = lazy(
   () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
 );
 const FinancialReportsPage = placeholder('FinancialReportsPage');
-const CashStockPage = placeholder('CashStockPage');
+const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
