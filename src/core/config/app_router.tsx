@@ -52,7 +52,7 @@ function placeholder<K extends keyof Placeholders>(name: K) {
 const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
-const OpenShiftPage = placeholder('OpenShiftPage');
+const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
 const DashboardPage = placeholder('DashboardPage');
 const POSPage = placeholder('POSPage');
 const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));

@@ -35,7 +35,6 @@ const page = (title: string) => {
   return Page;
 };
 
-export const OpenShiftPage = page('Buka Shift');
 export const DashboardPage = page('Dashboard');
 export const POSPage = page('Kasir (POS)');
 export const FinancialReportsPage = page('Laporan Keuangan');
