@@ -51,8 +51,8 @@ export async function signIn(login: LoginScreen, pin: string, landing = '/open-s
 }
 
 /**
- * Moves the running app to a path as its own links do, without a reload (a reload signs out).
- * Stands in for the open-shift screen's way into the shell until that screen exists.
+ * Moves the running app to a path as its own links do, without a reload (a reload signs out); the
+ * tests use it to pass the open-shift screen without opening a shift.
  */
 export async function navigateInApp(page: Page, path: string, landing = path): Promise<void> {
   await page.evaluate((to) => {

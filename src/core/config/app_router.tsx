@@ -67,7 +67,7 @@ const CashStockPage = lazy(() => import('../../features/finance/presentation/pag
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
-const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
+const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');

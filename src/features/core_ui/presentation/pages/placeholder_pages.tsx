@@ -39,7 +39,6 @@ export const DashboardPage = page('Dashboard');
 export const POSPage = page('Kasir (POS)');
 export const FinancialReportsPage = page('Laporan Keuangan');
 export const HardwareSettingsPage = page('Hardware & Printer');
-export const ShiftEvaluationPage = page('Evaluasi Shift');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
 
