@@ -54,7 +54,7 @@ const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentat
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
 const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
 const DashboardPage = placeholder('DashboardPage');
-const POSPage = placeholder('POSPage');
+const POSPage = lazy(() => import('../../features/transactions/presentation/pages/pos_page'));
 const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
   () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),

@@ -36,7 +36,6 @@ const page = (title: string) => {
 };
 
 export const DashboardPage = page('Dashboard');
-export const POSPage = page('Kasir (POS)');
 export const FinancialReportsPage = page('Laporan Keuangan');
 export const HardwareSettingsPage = page('Hardware & Printer');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
