@@ -83,10 +83,16 @@ export async function measureReports(b: Bench): Promise<void> {
   const rows = await sql(b, `SELECT id, doc FROM "TransactionModel" ORDER BY id LIMIT 12000`);
   const docs = rows.map((r) => String(r.doc));
   const bytes = docs.reduce((n, d) => n + d.length, 0) / docs.length;
-  const parse = await medianMs(15, () => docs.map((d) => JSON.parse(d) as unknown));
-  const decode = await medianMs(15, () =>
-    rows.map((r) => TransactionSchema.decode(Number(r.id), String(r.doc))),
-  );
+  // Taken in turns, so a busy machine or a collection of garbage weighs on both alike.
+  const parseRuns: number[] = [];
+  const decodeRuns: number[] = [];
+  for (let run = 0; run < 31; run++) {
+    parseRuns.push(await medianMs(1, () => docs.map((d) => JSON.parse(d) as unknown)));
+    decodeRuns.push(await medianMs(1, () => docs.map((d, i) => TransactionSchema.decode(i, d))));
+  }
+  const median = (list: number[]) => list.sort((x, y) => x - y)[list.length >> 1];
+  const parse = median(parseRuns);
+  const decode = median(decodeRuns);
   report(`JSON.parse of ${docs.length} sales (${bytes.toFixed(0)} bytes each) (${b.where})`, parse);
   report(`decoding the same ${docs.length} sales into records (${b.where})`, decode, Math.round(2 * parse));
   console.log(`  decoder: ${(decode / parse).toFixed(2)}x JSON.parse (goal < 2x)`);

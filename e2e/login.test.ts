@@ -53,6 +53,6 @@ describe('the login screen, as a person at the counter', () => {
     await login.typePinByPad(OWNER_PIN);
     // No shift runs yet: the sign-in lands on opening one.
     await page.waitForURL('**/open-shift');
-    await page.getByRole('heading', { name: 'Buka Shift' }).waitFor();
+    await page.getByRole('heading', { name: 'Buka Kasir' }).waitFor();
   });
 });

@@ -51,8 +51,8 @@ export async function signIn(login: LoginScreen, pin: string, landing = '/open-s
 }
 
 /**
- * Moves the running app to a path as its own links do, without a reload (a reload signs out).
- * Stands in for the open-shift screen's way into the shell until that screen exists.
+ * Moves the running app to a path as its own links do, without a reload (a reload signs out); the
+ * tests use it to pass the open-shift screen without opening a shift.
  */
 export async function navigateInApp(page: Page, path: string, landing = path): Promise<void> {
   await page.evaluate((to) => {
@@ -85,4 +85,20 @@ export async function signInAgain(page: Page, pin: string): Promise<ShellView> {
   const shell = new ShellView(page);
   await shell.waitUntilShown();
   return shell;
+}
+
+/** A fresh install restored from a backup file, signed in with a PIN of that shop. */
+export async function restoreShopAndSignIn(
+  page: Page,
+  url: string,
+  backupPath: string,
+  pin: string,
+  landing = '/open-shift',
+): Promise<void> {
+  const wizard = await openFreshInstall(page, url);
+  await wizard.restoreFile(backupPath);
+  await wizard.restoredMessage();
+  await wizard.openCashierAfterRestore();
+  await page.waitForURL('**/login');
+  await signIn(new LoginScreen(page), pin, landing);
 }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 export const secureKeys = {
   onboardingComplete: 'has_completed_onboarding_v1',
   headOfficePolicy: 'dagora_branch_policy_config_OUT-01',
+  staffBranchAssignments: 'staff_branch_assignments_v1',
 } as const;
 
 /**

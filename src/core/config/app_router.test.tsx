@@ -10,7 +10,7 @@ import {
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { AppRouterView } from './app_router';
+import { AppRouterView, redirectTargetFor } from './app_router';
 
 const owner: ShellAuthState = {
   kind: 'authenticated',
@@ -73,11 +73,15 @@ describe('router', () => {
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
-    ['signed in', '/hr/shifts', owner, {}, 'Shift Kasir'],
     ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
     expect(heading(expected)).toBeInTheDocument();
+  });
+
+  it('sends the old shift path to the shift page', async () => {
+    const store = await start('/login', { auth: owner });
+    expect(await redirectTargetFor(store, '/hr/shifts')).toBe('/shift');
   });
 
   it.each(['/AUDIT', '/audit/', '/%61udit', '/Settings/Roles', '/Reports//'])(

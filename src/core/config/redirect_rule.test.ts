@@ -9,6 +9,8 @@ const admin = { name: 'Admin', permissions: ['accessSettings', 'viewReports'] };
 const cashier = { name: 'Cashier', permissions: ['createTransaction', 'closeShift', 'accessAgentBanking'] };
 const bare = { name: 'Helper', permissions: [] };
 const reportsOnly = { name: 'Analis', permissions: ['viewReports'] };
+const stockKeeper = { name: 'Gudang', permissions: ['manageInventory'] };
+const staffManager = { name: 'Kepala Toko', permissions: ['manageStaff'] };
 
 function input(location: string, over: Partial<RedirectInput> = {}): RedirectInput {
   return { location, signedIn: true, onboardingComplete: true, modules: both, role: owner, ...over };
@@ -61,9 +63,28 @@ describe('redirectFor', () => {
     ['hardware needs accessSettings', input('/hardware', { role: cashier }), '/dashboard'],
     ['audit needs viewAuditLog', input('/audit', { role: admin }), '/dashboard'],
     ['inventory needs manageInventory', input('/inventory', { role: cashier }), '/dashboard'],
+    [
+      'purchase list needs manageInventory',
+      input('/inventory/purchase-orders', { role: cashier }),
+      '/dashboard',
+    ],
+    ['opname list with manageInventory', input('/inventory/opname', { role: stockKeeper }), null],
+    [
+      'pos hidden sends inventory to agent banking before the right is asked',
+      input('/inventory', { modules: agentOnly, role: cashier }),
+      '/agent-banking',
+    ],
+    [
+      'customer behaviour needs viewReports',
+      input('/reports/customer-behavior', { role: cashier }),
+      '/dashboard',
+    ],
+    ['customers are open to every role', input('/customers', { role: bare }), null],
+    ['kasbon is open to every role', input('/kasbon', { role: bare }), null],
     ['agent banking with right', input('/agent-banking', { role: cashier }), null],
     ['agent banking without right', input('/agent-banking', { role: admin }), '/dashboard'],
     ['cash-stock with closeShift only', input('/cash-stock', { role: cashier }), null],
+    ['cash-stock with manageStaff only', input('/cash-stock', { role: staffManager }), null],
     ['cash-stock with neither', input('/cash-stock', { role: admin }), '/dashboard'],
     ['pos needs createTransaction', input('/pos', { role: admin }), '/dashboard'],
     ['pos rule is exact, not prefix', input('/pos/anything', { role: admin }), null],

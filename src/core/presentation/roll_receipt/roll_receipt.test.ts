@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { startHttpPeer } from '../../../../test/fixtures/http_peer';
-import { pdfInfo, pdfLines } from '../../../../test/fixtures/pdf_reader';
+import { definedText, pdfCode128, pdfInfo, pdfLines } from '../../../../test/fixtures/pdf_reader';
 import { renderPdf } from './pdf_renderer';
-import { RollReceipt } from './roll_receipt';
+import { encodeCode128 } from './roll_barcode';
+import { LABEL_COLOR, PRINTER_DOT_PT, RollReceipt } from './roll_receipt';
 
 describe('roll page', () => {
   it.each([
@@ -41,6 +42,54 @@ describe('roll page', () => {
     const bytes = await renderPdf(r.document([[r.row(' - QRIS', 'Rp 5', { size: 8 })]], 't'));
     const [line] = await pdfLines(bytes);
     expect(line).toMatch(/^- QRIS\s+Rp 5$/);
+  });
+});
+
+describe('the blocks of the sale and agent receipts', () => {
+  const heightOf = async (r: RollReceipt, blocks: () => Parameters<RollReceipt['document']>[0][0]) => {
+    const [bare, ruled] = await Promise.all(
+      [[], blocks()].map(async (extra) => {
+        // Text after the rule: a margin at the end of a page is dropped.
+        const bytes = await renderPdf(r.document([[...extra, r.text('A', { size: 8 })]], 't'));
+        return (await pdfInfo(bytes)).sizes[0].height;
+      }),
+    );
+    return ruled - bare;
+  };
+
+  it('sets the dashed rule in a 16 point band and the double rule in 2.4 points', async () => {
+    const r = new RollReceipt({ widthPt: 164.41 });
+    expect(await heightOf(r, () => [r.receiptDashedRule()])).toBeCloseTo(16, 1);
+    expect(await heightOf(r, () => [r.receiptDoubleRule()])).toBeCloseTo(2.4, 1);
+  });
+
+  it('writes a labelled row with the label in near-black and only the value bold', async () => {
+    const r = new RollReceipt({ widthPt: 226.77 }, 1.15);
+    const row = r.labelledRow('Kembali', 'Rp 5.000', [8.5, 9.5], true);
+    expect(definedText(row, 'Kembali')).toMatchObject({ color: LABEL_COLOR, bold: false });
+    expect(definedText(row, 'Kembali').fontSize).toBeCloseTo(9.5 * 1.15, 5);
+    expect(definedText(row, 'Rp 5.000')).toMatchObject({ bold: true });
+    expect(definedText(row, 'Rp 5.000').fontSize).toBeCloseTo(9.5 * 1.15, 5);
+    expect(await pdfLines(await renderPdf(r.document([[row]], 't')))).toEqual([
+      expect.stringMatching(/^Kembali\s+Rp 5\.000$/),
+    ]);
+  });
+
+  // Bars on whole dots of the printer's head, as near the asked width as whole dots give; a number
+  // too long for the roll falls back to narrower bars so the quiet zones stay on the paper.
+  it.each([
+    { text: '01T1-250131-0001', width: 164.41, dots: 2 },
+    { text: '01T1-250131-0001', width: 226.77, dots: 2 },
+    { text: 'POS001', width: 164.41, dots: 3 },
+    { text: '01.TERMINAL-KASIR-DEPAN-250131-0001'.replace('.', ''), width: 164.41, dots: 1 },
+  ])('draws $text on a $width point roll with modules of $dots dots, and it scans', async (c) => {
+    const r = new RollReceipt({ widthPt: c.width });
+    const code = await encodeCode128(c.text);
+    const block = r.barcode(code, { narrow: [105, 22], wide: [135, 28] });
+    expect(block.width! / code.modules / PRINTER_DOT_PT).toBeCloseTo(c.dots, 6);
+    expect(block.width).toBeLessThanOrEqual(r.contentWidth);
+    expect(block.height).toBeCloseTo(r.narrow ? 22 : 28, 0);
+    expect(await pdfCode128(await renderPdf(r.document([[block]], 't')))).toEqual([c.text]);
   });
 });
 

@@ -1,4 +1,12 @@
-import type { Column, Content, ContentText, TDocumentDefinitions } from 'pdfmake/interfaces';
+import type {
+  Column,
+  Content,
+  ContentCanvas,
+  ContentSvg,
+  ContentText,
+  TDocumentDefinitions,
+} from 'pdfmake/interfaces';
+import type { Code128 } from './roll_barcode';
 
 /** The page of a receipt roll: its width in points (the height grows with the content). */
 export interface RollPageFormat {
@@ -7,6 +15,15 @@ export interface RollPageFormat {
 
 /** Pages up to 65 mm wide (the 58 mm roll) take the narrow sizes and margins. */
 export const NARROW_PAGE_MAX_PT = 184.25;
+
+/** Points of one dot of a 203-dpi thermal head, the resolution of 58 and 80 mm roll printers. */
+export const PRINTER_DOT_PT = 72 / 203;
+
+/** Light modules a Code 128 scanner needs on each side of the bars. */
+const QUIET_ZONE_MODULES = 10;
+
+/** Near-black of the labels of labelled rows. */
+export const LABEL_COLOR = '#212121';
 
 /** A font size for the narrow and the wide roll, or one size for both. */
 export type RollSize = number | readonly [narrow: number, wide: number];
@@ -112,9 +129,18 @@ export class RollReceipt {
     };
   }
 
-  /** A dashed rule across the width: `dash` points on, `dash` points off. */
-  dashedRule(thickness: number, dash = 3): Content {
-    return this.rules([0], thickness, { length: dash, space: dash });
+  /** A dashed rule across the width: `dash` points on, `dash` points off; centred in `band` points when given. */
+  dashedRule(thickness: number, dash = 3, band?: number): Content {
+    const rule = this.rules([0], thickness, { length: dash, space: dash });
+    if (band === undefined || band <= thickness) return rule;
+    // The band is drawn, not margined: a margin at the end of a page would be dropped.
+    const middle = band / 2;
+    return {
+      canvas: [
+        { ...(rule.canvas[0] as object), y1: middle, y2: middle } as ContentCanvas['canvas'][number],
+        { type: 'line', x1: 0, y1: band, x2: 0, y2: band, lineWidth: 1, strokeOpacity: 0 },
+      ],
+    };
   }
 
   solidRule(thickness: number): Content {
@@ -124,6 +150,67 @@ export class RollReceipt {
   /** Two solid rules with `gap` points between them. */
   doubleRule(thickness: number, gap = 1): Content {
     return this.rules([0, thickness + gap], thickness);
+  }
+
+  /**
+   * The labelled row of the sale and agent receipts: the label in near-black on the left, the value
+   * on the right at the same size, 1 point above and below; `bold` makes the value bold, never the
+   * label.
+   */
+  labelledRow(label: string, value: string, size: RollSize, bold = false): Content {
+    return this.row(label, value, { size, bold, labelBold: false, labelColor: LABEL_COLOR, spacing: 1 });
+  }
+
+  /** The double rule of the sale and agent receipts: two black bars 0.6 points high, 1.2 apart. */
+  receiptDoubleRule(): Content {
+    return this.doubleRule(0.6, 1.2);
+  }
+
+  /**
+   * The dashed rule of the sale and agent receipts: 0.6 points thick, dashes of 3 on 3 off,
+   * centred in a band 16 points high.
+   */
+  receiptDashedRule(): Content {
+    return this.dashedRule(0.6, 3, 16);
+  }
+
+  /**
+   * A Code 128 symbol, centred, without text under the bars. `size` is the width and height the
+   * roll asks for; the bars keep to whole dots of the printer's head (a module of 1.4 dots prints
+   * as uneven bars that scanners misread), so the width is the nearest that whole dots give, and
+   * narrower where the roll would leave no quiet zones.
+   */
+  barcode(
+    code: Code128,
+    size: {
+      narrow: readonly [width: number, height: number];
+      wide: readonly [width: number, height: number];
+    },
+  ): ContentSvg {
+    const [wantedWidth, wantedHeight] = this.narrow ? size.narrow : size.wide;
+    const modulePt = (dots: number) => dots * PRINTER_DOT_PT;
+    const widest = Math.floor(this.contentWidth / ((code.modules + 2 * QUIET_ZONE_MODULES) * modulePt(1)));
+    const dots = Math.max(1, Math.min(Math.round(wantedWidth / (code.modules * modulePt(1))), widest));
+    const width = code.modules * modulePt(dots);
+    const { svg, height } = code.svg(width, wantedHeight);
+    return { svg, width, height, alignment: 'center' };
+  }
+
+  /** A box across the full width with a black border: the blocks inside, with their inner space. */
+  box(blocks: Content[], border: number, padding: { x: number; y: number }): Content {
+    return {
+      table: { widths: ['*'], body: [[{ stack: blocks }]] },
+      layout: {
+        hLineWidth: () => border,
+        vLineWidth: () => border,
+        hLineColor: () => '#000000',
+        vLineColor: () => '#000000',
+        paddingLeft: () => padding.x,
+        paddingRight: () => padding.x,
+        paddingTop: () => padding.y,
+        paddingBottom: () => padding.y,
+      },
+    };
   }
 
   /** Blocks side by side: pushed to the two edges, or spread evenly across the width. */
@@ -178,7 +265,11 @@ export class RollReceipt {
     };
   }
 
-  private rules(offsets: number[], thickness: number, dash?: { length: number; space: number }): Content {
+  private rules(
+    offsets: number[],
+    thickness: number,
+    dash?: { length: number; space: number },
+  ): ContentCanvas {
     return {
       canvas: offsets.map((offset) => ({
         type: 'line' as const,

@@ -263,11 +263,11 @@ describe('LoginPage', () => {
     // What start-up wires: the frame follows the sign-in state.
     store.sub(authProvider, () => store.set(shellAuthAtom, store.get(authProvider) as ShellAuthState));
     await import('./login_page');
-    await import('../../../core_ui/presentation/pages/placeholder_pages');
+    await import('../../../hr/presentation/pages/open_shift_page');
     renderInApp(<AppRouterView initialEntries={['/login']} />, { store });
     await until(() => expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument());
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.keyboard(OWNER_PIN);
-    await until(() => expect(screen.getByRole('heading', { name: 'Buka Shift' })).toBeInTheDocument());
+    await until(() => expect(screen.getByRole('heading', { name: 'Buka Kasir' })).toBeInTheDocument());
   });
 });

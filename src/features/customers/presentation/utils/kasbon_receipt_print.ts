@@ -1,7 +1,6 @@
 import type { useStore } from 'jotai';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { printShareProvider } from '../../../../platform/platform_providers';
-import { printerConfigProvider } from '../../../settings/presentation/providers/printer_config_provider';
 import type { DebtPayment } from '../../data/repositories/debt_repository';
 import { KasbonReceiptGenerator } from './kasbon_receipt_generator';
 
@@ -17,13 +16,9 @@ export interface KasbonReceiptJob {
 
 /** Builds the receipt of a stored payment from what was stored, and prints it once. */
 export async function printKasbonReceipt(store: Store, job: KasbonReceiptJob): Promise<void> {
-  const brandNotifier = store.get(brandConfigProvider.notifier);
-  const printerNotifier = store.get(printerConfigProvider.notifier);
-  // Read once loaded, so a receipt never goes out with the defaults in place of the settings.
-  await Promise.all([brandNotifier.loaded, printerNotifier.loaded]);
-  const printer = printerNotifier.state;
+  const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await KasbonReceiptGenerator.generatePdf({
-    brand: brandNotifier.state,
+    brand,
     customerName: job.customerName,
     date: job.payment.paidAt,
     page: printer.paperSize.pageFormat,

@@ -359,7 +359,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         if (stored.paymentMethod === 'cash') {
           // Give back what the sale brought into the drawer (a split's cash share), not its total.
           const own = cashRows.find((row) => row.type === 'sales');
-          refund.drawerCash = own ? -own.amount : -Math.abs(stored.totalAmount);
+          refund.drawerCash = own ? -own.amount : -drawerCashOf(stored);
         }
         const writes: Promise<unknown>[] = [this._processTransactionLogic(tx, refund, inputs)];
         markRefunded(stored);

@@ -1,0 +1,298 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { renderInApp } from '../../../../../test/ui';
+import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
+import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
+import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { PinHashService } from '../../../../core/security/pin_hash_service';
+import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
+import { printShareProvider } from '../../../../platform/platform_providers';
+import { createNodePrintShare } from '../../../../platform/print_share/print_share_node';
+import type { PrintShare } from '../../../../platform/print_share/print_share';
+import { UserSchema } from '../../../auth/data/models/user_model';
+import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { countedTotal, uniformCountTexts } from '../../../finance/presentation/utils/drawer_count';
+import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { ShiftSchema } from '../../data/models/shift_model';
+import { shiftServiceProvider } from '../../data/services/shift_service';
+import { CashPullMessages, checkCashPull, voucherNumber } from '../utils/cash_pull';
+import { cashStatus, reportSections } from '../utils/shift_report';
+import { ShiftPage } from './shift_page';
+
+beforeAll(() => preloadPdfLibrary());
+const PRINTED = { timeout: 5000 };
+const openShop = shopStorePerTest();
+
+describe('closing report rules', () => {
+  it.each([
+    [0, 'match', 'STATUS KAS: IMBANG (MATCH)', '+Rp 0'],
+    [-50, 'deficit', 'STATUS KAS: SELISIH (DEFICIT)', '-Rp 50'],
+    [50, 'surplus', 'STATUS KAS: LEBIH (SURPLUS)', '+Rp 50'],
+  ])('a difference of %s is %s', (d, tone, text, amount) => {
+    expect(cashStatus(d)).toEqual({ tone, text, amount });
+  });
+
+  it.each([
+    [true, true, 25_000, { pos: 1, agent: 2, expenses: 3 }],
+    [true, true, 0, { pos: 1, agent: 2, expenses: null }],
+    [false, true, 0, { pos: null, agent: 1, expenses: null }],
+    [false, true, 1, { pos: null, agent: 1, expenses: 2 }],
+    [true, false, 10, { pos: 1, agent: null, expenses: 2 }],
+  ])('sections with POS %s, agent %s and expenses %s', (posRetail, agentBanking, expenses, numbers) => {
+    expect(reportSections({ posRetail, agentBanking }, expenses)).toEqual(numbers);
+  });
+
+  it('counts "1.000" pieces of 100.000 as one hundred million; a blank field as none', () => {
+    expect(countedTotal({ ...uniformCountTexts('0'), qty100k: '1.000' })).toBe(100_000_000);
+    expect(countedTotal({ ...uniformCountTexts(''), qty5k: '3', qtyCoin100: '2' })).toBe(15_200);
+  });
+
+  it('numbers a voucher by the time digits after the first seven', () => {
+    expect(voucherNumber(1_797_523_456_789)).toBe('VOUCHER-456789');
+  });
+});
+
+const OWNER_PIN = '246810';
+
+async function shop(options: { ownerApproval?: boolean; printer?: PrintShare } = {}) {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  const t = await openShop();
+  const printer = createNodePrintShare();
+  t.store.set(printShareProvider, options.printer ?? printer);
+  const pin = await PinHashService.hashPin(OWNER_PIN);
+  await t.db.writeTxn(async (tx) => {
+    await tx.collection(UserSchema).put(UserSchema.create({ name: 'Bu Rina', roleName: 'Owner', pin }));
+    await tx.collection(UserSchema).put(UserSchema.create({ name: 'Kasir', roleName: 'owner', pin: '1111' }));
+  });
+  if (options.ownerApproval)
+    await t.store.get(branchPolicyProvider.notifier).toggleDualApprovalCashPull(true);
+  return { ...t, printer };
+}
+
+const openShift = (t: ShopStore, cash = 500_000) =>
+  t.store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', cash);
+
+const cashRows = (t: ShopStore) => t.db.collection(CashMutationSchema).findAll();
+
+describe('cash-pull checks, in order, each storing nothing', () => {
+  it.each([
+    ['an empty amount', { amountText: '', ownerPin: '' }, 1_500_000, false, CashPullMessages.zeroAmount],
+    [
+      'more than the drawer',
+      { amountText: '2.000.000', ownerPin: '' },
+      1_500_000,
+      true,
+      'Nominal melebihi saldo laci kas (Rp 1.500.000)',
+    ],
+    [
+      'no PIN under the policy',
+      { amountText: '1.000.000', ownerPin: '  ' },
+      1_500_000,
+      true,
+      CashPullMessages.pinRequired,
+    ],
+    [
+      'a PIN of "owner" in small letters',
+      { amountText: '1.000.000', ownerPin: '1111' },
+      1_500_000,
+      true,
+      CashPullMessages.pinRefused,
+    ],
+    [
+      'any amount over an empty drawer, with the owner PIN',
+      { amountText: '9.000.000', ownerPin: OWNER_PIN },
+      0,
+      true,
+      null,
+    ],
+    ['no PIN asked without the policy', { amountText: '1.000.000', ownerPin: '' }, 1_500_000, false, null],
+  ])('%s', async (_label, form, balance, policy, message) => {
+    const t = await shop({ ownerApproval: policy });
+    const checked = await checkCashPull(t.store, form, balance);
+    expect(checked.ok ? null : checked.message).toBe(message);
+    expect(await cashRows(t)).toEqual([]);
+  });
+});
+
+function showPage(t: ShopStore) {
+  const router = createMemoryRouter(
+    [
+      { path: '/shift', element: <ShiftPage /> },
+      { path: '/open-shift', element: <p>Buka Shift</p> },
+    ],
+    { initialEntries: ['/shift'] },
+  );
+  renderInApp(
+    <>
+      <RouterProvider router={router} />
+      <ShellSnackHost />
+    </>,
+    { store: t.store },
+  );
+  return router;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+
+describe('ShiftPage', () => {
+  it('counts blind, and a tile without pieces shows "-"', async () => {
+    const t = await shop();
+    await openShift(t);
+    showPage(t);
+    expect(await screen.findByText('Shift & Cash Management')).toBeInTheDocument();
+    expect(screen.getByText('SHIFT AKTIF')).toBeInTheDocument();
+    expect(screen.queryByText(/Komisi Agen/)).toBeNull();
+    type('Jumlah Rp 100.000', '1.000');
+    type('Jumlah Rp 50.000', '');
+    const tiles = screen.getAllByTestId('count-tile');
+    expect(within(tiles[0]).getByTestId('count-subtotal')).toHaveTextContent('Rp 100.000.000');
+    expect(within(tiles[1]).getByTestId('count-subtotal')).toHaveTextContent('-');
+    expect(screen.getByTestId('counted-total')).toHaveTextContent('Rp 100.000.000');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Sembunyikan' }));
+    expect(screen.queryByText('SHIFT AKTIF')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tampilkan' })).toBeInTheDocument();
+  });
+
+  it('a refused close prints nothing, keeps the report open and says why', async () => {
+    const t = await shop();
+    const shift = await openShift(t);
+    showPage(t);
+    await screen.findByText('SHIFT AKTIF');
+    fireEvent.click(screen.getByRole('button', { name: 'TUTUP SHIFT & CETAK LAPORAN' }));
+    const report = await screen.findByRole('dialog', { name: 'Laporan Penutupan Shift' });
+    // Another screen closes the shift first.
+    await t.store.get(shiftServiceProvider).closeShift(shift.id, new Map(), 0);
+    fireEvent.click(within(report).getByRole('button', { name: 'CETAK & TUTUP' }));
+    expect(
+      await screen.findByText('Error closing shift: Exception: Shift already closed'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Laporan Penutupan Shift' })).toBeInTheDocument();
+    expect(within(report).getByRole('button', { name: 'CETAK & TUTUP' })).toBeEnabled();
+    expect(t.printer.jobs).toEqual([]);
+  });
+
+  it('closes first, then prints the receipt from the stored record, and leaves for the open-shift page', async () => {
+    const t = await shop();
+    await openShift(t);
+    const router = showPage(t);
+    await screen.findByText('SHIFT AKTIF');
+    type('Jumlah Rp 100.000', '5');
+    fireEvent.click(screen.getByRole('button', { name: 'TUTUP SHIFT & CETAK LAPORAN' }));
+    const report = await screen.findByRole('dialog', { name: 'Laporan Penutupan Shift' });
+    const rows = within(report)
+      .getAllByTestId('report-row')
+      .map((r) => r.textContent);
+    expect(rows).toEqual(
+      expect.arrayContaining(['= Kas Laci DiharapkanRp 500.000', 'Kas Fisik Aktual (Blind Count)Rp 500.000']),
+    );
+    expect(within(report).getByTestId('cash-status')).toHaveTextContent('STATUS KAS: IMBANG (MATCH)+Rp 0');
+    fireEvent.click(within(report).getByRole('button', { name: 'CETAK & TUTUP' }));
+    expect(
+      await screen.findByText('✅ Shift ditutup. Laporan dicetak & tersimpan.', {}, PRINTED),
+    ).toBeInTheDocument();
+    await waitFor(() => expect(router.state.location.pathname).toBe('/open-shift'));
+    const [stored] = await t.db.collection(ShiftSchema).findAll();
+    expect(stored.isOpen).toBe(false);
+    expect(t.printer.jobs.map((j) => j.jobName)).toEqual(['Shift-Closing-Report']);
+    const receipt = await pdfLines(t.printer.jobs[0].bytes);
+    expect(receipt).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`^Kode Shift\\s+#${stored.shiftCode}$`)),
+        expect.stringMatching(/^Waktu Tutup\s+\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        expect.stringMatching(/^Uang Seharusnya \(Sistem\)\s+Rp 500\.000$/),
+        expect.stringMatching(/^Status Selisih\s+PAS \(SESUAI\)$/),
+      ]),
+    );
+  });
+});
+
+describe('CashPullDialog', () => {
+  async function openPull(t: Awaited<ReturnType<typeof shop>>) {
+    showPage(t);
+    fireEvent.click(await screen.findByRole('button', { name: 'Tarik Uang Laci (Owner / Operasional)' }));
+    return screen.findByRole('dialog', { name: 'Tarik Uang Laci (Cash Pull)' });
+  }
+
+  it('a voucher that fails to print is printed again under its number, and the pull is stored once', async () => {
+    const recorder = createNodePrintShare();
+    let failures = 1;
+    const flaky: PrintShare = {
+      ...recorder,
+      async printPdf(jobName, bytes) {
+        await recorder.printPdf(jobName, bytes);
+        if (failures-- > 0) throw new Error('Printer tidak terhubung');
+        return 'print-dialog';
+      },
+    };
+    const t = await shop({ printer: flaky });
+    await openShift(t);
+    const dialog = await openPull(t);
+    expect(within(dialog).getByText('Saldo laci saat ini: Rp 500.000')).toBeInTheDocument();
+    expect(within(dialog).queryByLabelText('PIN Owner')).toBeNull();
+    fireEvent.change(within(dialog).getByLabelText('Nominal yang Ditarik'), { target: { value: '300.000' } });
+    fireEvent.change(within(dialog).getByLabelText('Nama Penerima Uang'), { target: { value: '  ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SETUJUI & CETAK VOUCHER (2-PLY)' }));
+    expect(
+      await within(dialog).findByText(
+        'Penarikan kas sudah tercatat, tetapi voucher gagal dicetak: Printer tidak terhubung',
+        {},
+        PRINTED,
+      ),
+    ).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'CETAK ULANG VOUCHER' }));
+    expect(
+      await screen.findByText('✅ Penarikan kas Rp 300.000 berhasil dicatat & dicetak.', {}, PRINTED),
+    ).toBeInTheDocument();
+    const pulls = (await cashRows(t)).filter((r) => r.type === 'withdrawal');
+    expect(pulls.map((r) => [r.amount, r.performedBy])).toEqual([[-300_000, 'Guest']]);
+    expect(pulls[0].description).toBe('Tarik Kas Laci (Setor Tunai ke Bank Operasional Cabang): Owner');
+    const names = recorder.jobs.map((j) => j.jobName);
+    expect(names).toHaveLength(2);
+    expect(names[0]).toMatch(/^VOUCHER-\d{6}$/);
+    expect(names[1]).toBe(names[0]);
+    const voucher = await pdfLines(recorder.jobs[1].bytes);
+    expect(voucher).toEqual(
+      expect.arrayContaining([
+        'RANGKAP 1: ARSIP LACI KASIR',
+        'RANGKAP 2: BUKTI PENERIMA / OWNER',
+        expect.stringMatching(new RegExp(`^No\\. Voucher\\s+${names[0]}$`)),
+        expect.stringMatching(/^Penerima\s+Owner$/),
+      ]),
+    );
+  });
+
+  it('without an open shift the pull is refused and nothing is printed', async () => {
+    const t = await shop();
+    const shift = await openShift(t);
+    const dialog = await openPull(t);
+    await t.store.get(shiftServiceProvider).closeShift(shift.id, new Map(), 500_000);
+    fireEvent.change(within(dialog).getByLabelText('Nominal yang Ditarik'), { target: { value: '100.000' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SETUJUI & CETAK VOUCHER (2-PLY)' }));
+    expect(
+      await within(dialog).findByText(
+        'Gagal mencatat penarikan kas: Exception: Tidak ada shift aktif. Penarikan kas hanya dapat dilakukan saat shift terbuka.',
+      ),
+    ).toBeInTheDocument();
+    expect(t.printer.jobs).toEqual([]);
+  });
+
+  it('under the owner-approval policy asks for the PIN, and a wrong one counts toward the lockout', async () => {
+    const t = await shop({ ownerApproval: true });
+    await openShift(t);
+    const dialog = await openPull(t);
+    fireEvent.click(within(dialog).getByText('Semua (Sweep)'));
+    expect(within(dialog).getByLabelText('Nominal yang Ditarik')).toHaveValue('500.000');
+    fireEvent.change(within(dialog).getByLabelText('PIN Owner'), { target: { value: '999999' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SETUJUI & CETAK VOUCHER (2-PLY)' }));
+    expect(await within(dialog).findByText(CashPullMessages.pinRefused)).toBeInTheDocument();
+    expect(t.store.get(pinSecurityServiceProvider).failedAttempts).toBe(1);
+    fireEvent.change(within(dialog).getByLabelText('PIN Owner'), { target: { value: OWNER_PIN } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'SETUJUI & CETAK VOUCHER (2-PLY)' }));
+    await screen.findByText('✅ Penarikan kas Rp 500.000 berhasil dicatat & dicetak.', {}, PRINTED);
+    expect(t.store.get(pinSecurityServiceProvider).failedAttempts).toBe(0);
+  });
+});

@@ -1,0 +1,20 @@
+import type { useStore } from 'jotai';
+import type { BrandConfig } from '../../../../core/theme/brand_config';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import type { PrinterConfig } from '../../data/models/printer_config';
+import { printerConfigProvider } from './printer_config_provider';
+
+type Store = ReturnType<typeof useStore>;
+
+/**
+ * The brand and printer settings once their stored values are read, so a receipt never goes out
+ * with the defaults in place of the shop's settings.
+ */
+export async function loadedReceiptSettings(
+  store: Store,
+): Promise<{ readonly brand: BrandConfig; readonly printer: PrinterConfig }> {
+  const brand = store.get(brandConfigProvider.notifier);
+  const printer = store.get(printerConfigProvider.notifier);
+  await Promise.all([brand.loaded, printer.loaded]);
+  return { brand: brand.state, printer: printer.state };
+}
