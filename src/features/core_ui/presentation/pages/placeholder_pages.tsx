@@ -37,11 +37,8 @@ const page = (title: string) => {
 };
 
 export const DashboardPage = page('Dashboard');
-export const POSPage = page('Kasir (POS)');
 export const FinancialReportsPage = page('Laporan Keuangan');
-export const CashStockPage = page('Laci Uang');
 export const HardwareSettingsPage = page('Hardware & Printer');
-export const ShiftEvaluationPage = page('Evaluasi Shift');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
 
