@@ -1,7 +1,9 @@
 import { mkdtemp, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import { SettingsService } from '../../../../core/services/settings_service';
 import { baseName, DownloadSkippedError } from '../../../../platform/files/files';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
@@ -23,12 +25,11 @@ class FakeDatabase implements BackupDatabase {
     this.exports++;
     return this.bytes && { databaseBytes: this.bytes, ...this.counts };
   }
-  async checkRestoreBytes() {
-    return null;
-  }
-  async restoreBytes(bytes: Uint8Array) {
+  async restore(payload: RestorePayload) {
+    const bytes = 'gzip' in payload ? gunzipSync(payload.gzip) : payload.bytes;
     this.restored.push(bytes);
     this.bytes = bytes;
+    return null;
   }
 }
 
@@ -233,7 +234,7 @@ describe('BackupService files', () => {
     expect(await service.restoreBackup(picked)).toMatchObject({ success: true, txCount: 0, prodCount: 0 });
     expect(database.restored).toEqual([bare]);
 
-    database.restoreBytes = async () => {
+    database.restore = async () => {
       throw new Error('database disk image is malformed');
     };
     expect(await service.restoreBackup(picked)).toEqual({

@@ -9,8 +9,10 @@ import {
   joinPath,
 } from '../../../../platform/files/files';
 import { fileSystemProvider } from '../../../../platform/platform_providers';
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import {
   BACKUP_EXTENSION,
+  MAX_DATABASE_BYTES,
   type BackupIntegrityKeys,
   LEGACY_BACKUP_EXTENSION,
   errorText,
@@ -29,16 +31,13 @@ export interface BackupDatabase {
    */
   snapshot(): Promise<DatabaseSnapshot | null>;
   /**
-   * Checks bytes meant to replace the database on a copy, touching nothing: the failure message
-   * when they are damaged or no database of this app, else null.
+   * Restores a file that passed the reading rules: writes its database file beside the live one
+   * (a container's payload inflated in bounded steps, refused past `maxDatabaseBytes` or the free
+   * storage), proves it with the whole open, and only then puts it in place and reopens. Gives the
+   * refusal message, with the live database untouched and open, or null once restored. Throws when
+   * the restored file did not open after all (the previous file is then back and open).
    */
-  checkRestoreBytes(bytes: Uint8Array): Promise<string | null>;
-  /**
-   * Closes the open database, writes these bytes as its file and reopens it (with a new safety
-   * copy). The bytes are already checked (`checkRestoreBytes`); when the write or the reopen fails,
-   * the replaced file is put back (and opened) before the error is thrown.
-   */
-  restoreBytes(bytes: Uint8Array): Promise<void>;
+  restore(payload: RestorePayload, options: { maxDatabaseBytes: number }): Promise<string | null>;
 }
 
 export interface DatabaseSnapshot {
@@ -193,12 +192,13 @@ export class BackupService {
         name = file.name;
         bytes = await file.readBytes();
       }
-      const read = await readBackupFile(name, bytes, this.keys, { maxDatabaseBytes: this.maxDatabaseBytes });
+      const read = await readBackupFile(name, bytes, this.keys);
       if (!read.ok) return { success: false, message: read.message };
-      // Nothing is written before the bytes are known to be a sound database of this app.
-      const refused = await this.database.checkRestoreBytes(read.databaseBytes);
+      // Nothing replaces the live file before the restored one is known to open as this app's database.
+      const refused = await this.database.restore(read.payload, {
+        maxDatabaseBytes: this.maxDatabaseBytes ?? MAX_DATABASE_BYTES,
+      });
       if (refused !== null) return { success: false, message: refused };
-      await this.database.restoreBytes(read.databaseBytes);
       const { txCount, prodCount } = read;
       return {
         success: true,
