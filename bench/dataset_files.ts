@@ -32,3 +32,7 @@ export const ensureShopFile = () => ensure(DATASET_FILES.shop, (db) => generateS
 
 /** The 300,000-product catalogue of the search figures. */
 export const ensureCatalogueFile = () => ensure(DATASET_FILES.catalogue, (db) => generateCatalogue(db));
+
+/** About 50 MB of the same shop (some seven weeks of its sales, its whole catalogue). */
+export const ensureSmallShopFile = () =>
+  ensure(DATASET_FILES.shop.replace('.sqlite3', '-small.sqlite3'), (db) => generateShop(db, 2000, 0.12));

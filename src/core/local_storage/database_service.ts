@@ -17,6 +17,7 @@ import {
   assertQuickCheck,
   checkDatabase,
   LIST_TABLES_SQL,
+  withScanCache,
   type DatabaseBytesReport,
   type SqlDriver,
 } from './sql_driver';
@@ -86,6 +87,8 @@ export class DatabaseService {
   /** Whether the last full open had to put the safety copy back (the file itself did not open). */
   lastOpenUsedSafetyCopy = false;
   private deferNextCheck: boolean;
+  /** The next open's file passed the whole check just now (a restore's): its quick check is spared. */
+  private nextFileProven = false;
   /** Starts (or joins) the check and copy the first open left for later; absent once they ended. */
   private pendingCheck: (() => Promise<void>) | undefined;
   /** The reopen from the last good copy after a deferred check found the file damaged. */
@@ -151,9 +154,11 @@ export class DatabaseService {
     this.directory = directory;
     await this.clearLeftovers(directory);
     const defer = this.deferNextCheck;
+    const proven = this.nextFileProven;
     this.deferNextCheck = false;
+    this.nextFileProven = false;
     try {
-      const db = await this._openDatabaseInstance(directory, { safetyCopy: true, defer });
+      const db = await this._openDatabaseInstance(directory, { safetyCopy: true, defer, proven });
       this.lastOpenUsedSafetyCopy = false;
       if (!this.pendingCheck) await this.openSucceeded(directory);
       return db;
@@ -219,7 +224,11 @@ export class DatabaseService {
    */
   async _openDatabaseInstance(
     directory: DatabaseDirectory,
-    { safetyCopy = false, defer = false }: { safetyCopy?: boolean; defer?: boolean } = {},
+    {
+      safetyCopy = false,
+      defer = false,
+      proven = false,
+    }: { safetyCopy?: boolean; defer?: boolean; proven?: boolean } = {},
   ): Promise<Database> {
     const driver = await directory.open(DATABASE_FILE_NAME);
     const options = this.recordTypes ? { recordTypes: this.recordTypes } : {};
@@ -233,16 +242,17 @@ export class DatabaseService {
         throw new Error('The database file is empty while its safety copy holds data');
       }
       const changes = !empty && (await schemaNeedsChanges(driver, options));
-      const verify = async (copyTo: string) => {
-        if (empty) return;
-        assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
-        if (safetyCopy) {
-          await this.preMigrationBackupService.createPreMigrationBackup(directory, {
-            checked: true,
-            to: copyTo,
-          });
-        }
-      };
+      const verify = (copyTo: string) =>
+        withScanCache(driver, async () => {
+          if (empty) return;
+          if (!proven) assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
+          if (safetyCopy) {
+            await this.preMigrationBackupService.createPreMigrationBackup(directory, {
+              checked: true,
+              to: copyTo,
+            });
+          }
+        });
       if (defer && safetyCopy && !empty && !changes) {
         const db = await Database.open(driver, options);
         this.deferCheck(directory, db, () => verify(SAFETY_COPY_NAME));
@@ -410,6 +420,8 @@ export class DatabaseService {
     if (await files.exists(DATABASE_FILE_NAME)) await files.rename(DATABASE_FILE_NAME, REPLACED_FILE_NAME);
     await files.rename(RESTORE_CANDIDATE_NAME, DATABASE_FILE_NAME);
     try {
+      // Its integrity check just passed; the reopen only takes its safety copy.
+      this.nextFileProven = true;
       await this.reopenDB();
       // The open put the replaced file (or the safety copy) back: the restored file did not open.
       if (this.lastOpenUsedSafetyCopy) throw new Error('The restored database file did not open');

@@ -3,17 +3,20 @@ import { describe, expect, it } from 'vitest';
 import { sqliteFile } from '../../../test/fixtures/sqlite_file';
 import { concat, inflateDatabase, InflateError, OUTPUT_STEP } from './gzip_stream';
 
-const pieces = (gzip: Uint8Array, limit: number, freeStorage?: boolean) => [
-  ...inflateDatabase(gzip, { bytes: limit, freeStorage }),
-];
-const refusal = (run: () => unknown) => {
+/** Every piece, copied: a piece is valid only until the next one is asked for. */
+async function pieces(gzip: Uint8Array, limit: number, freeStorage?: boolean): Promise<Uint8Array[]> {
+  const all: Uint8Array[] = [];
+  for await (const piece of inflateDatabase(gzip, { bytes: limit, freeStorage })) all.push(piece.slice());
+  return all;
+}
+async function refusal(run: () => Promise<unknown>) {
   try {
-    run();
+    await run();
     return null;
   } catch (error) {
     return error instanceof InflateError ? [error.reason, error.message] : ['thrown', String(error)];
   }
-};
+}
 
 describe('inflating a database in bounded steps', () => {
   const big = sqliteFile(2000);
@@ -23,15 +26,15 @@ describe('inflating a database in bounded steps', () => {
     return gz;
   };
 
-  it.each([
-    ['the true size', big.length],
-    ['a size too small', 10],
-    ['a size far too large', 0xffffffff],
-  ])('inflates exactly whatever the trailer states (%s)', (_case, stated) => {
-    expect(concat(pieces(withStatedSize(stated), big.length))).toEqual(big);
+  it('inflates a stream exactly, and takes nothing on trust from a trailer that states another size', async () => {
+    expect(concat(await pieces(withStatedSize(big.length), big.length))).toEqual(big);
+    // Neither a small nor a huge stated size changes what is held: the stream is refused as damaged.
+    for (const stated of [10, 0xffffffff]) {
+      expect((await refusal(() => pieces(withStatedSize(stated), 1 << 30)))?.[0]).toBe('notGzip');
+    }
   });
 
-  it.each<[string, () => unknown, [string, string | RegExp]]>([
+  it.each<[string, () => Promise<unknown>, [string, string | RegExp]]>([
     [
       'one byte past the limit',
       () => pieces(gzipSync(big), big.length - 1),
@@ -51,25 +54,25 @@ describe('inflating a database in bounded steps', () => {
       () => pieces(gzipSync(big.subarray(0, 5000)), 1 << 30),
       ['notDatabase', /pages/],
     ],
-  ])('refuses %s', (_case, run, [reason, message]) => {
-    const [gotReason, gotMessage] = refusal(run)!;
+  ])('refuses %s', async (_case, run, [reason, message]) => {
+    const [gotReason, gotMessage] = (await refusal(run))!;
     expect(gotReason).toBe(reason);
     expect(gotMessage).toMatch(message);
   });
 
-  it('gives a bomb out in pieces that stay small, and stops at the limit', () => {
+  it('gives a bomb out in pieces of one size, and stops at the limit', async () => {
     // 64 MiB of zeros behind a database header: a few tens of kilobytes of gzip.
     const bomb = gzipSync(concat([big.subarray(0, 4096), new Uint8Array(64 * 1024 * 1024)]), { level: 1 });
-    let largest = 0;
+    const sizes = new Set<number>();
     let seen = 0;
-    const error = refusal(() => {
-      for (const piece of inflateDatabase(bomb, { bytes: 24 * 1024 * 1024 })) {
-        largest = Math.max(largest, piece.length);
+    const error = await refusal(async () => {
+      for await (const piece of inflateDatabase(bomb, { bytes: 24 * 1024 * 1024 })) {
+        sizes.add(piece.length);
         seen += piece.length;
       }
     });
     expect(error?.[0]).toBe('tooLarge');
     expect(seen).toBeLessThanOrEqual(24 * 1024 * 1024);
-    expect(largest).toBeLessThan(OUTPUT_STEP + 17 * 1024 * 1024);
+    expect([...sizes]).toEqual([OUTPUT_STEP]);
   });
 });

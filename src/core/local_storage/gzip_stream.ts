@@ -1,8 +1,4 @@
-import { Gunzip } from 'fflate';
-
-// Input is fed in small steps: one step can inflate to at most about 1032 times its size, so no
-// step holds more than about 17 MB of output, however the stream was crafted.
-const INPUT_STEP = 16 * 1024;
+const INPUT_STEP = 4 * 1024;
 /** Output is handed on in pieces of about this size (the file is written a piece at a time). */
 export const OUTPUT_STEP = 4 * 1024 * 1024;
 
@@ -68,46 +64,77 @@ function limitText(limit: InflateLimit): string {
 }
 
 /**
- * Inflates a gzip stream in bounded steps and gives the output piece by piece (about `OUTPUT_STEP`
- * each), never as one growing buffer. Throws an `InflateError` once the output passes the limit,
- * when the stream is no gzip, and when the output is no database file (header, page size, whole
- * pages), so a caller that writes the pieces to a file removes it on any throw.
+ * Inflates a gzip stream in bounded steps and gives the output piece by piece (`OUTPUT_STEP` each,
+ * the last one shorter), never as one growing buffer: the platform's own streaming decompressor
+ * (off the interface thread in the browser's worker) feeds one reused buffer, so a stream that
+ * inflates to gigabytes holds a few megabytes at a time. A piece is valid until the next is asked
+ * for. Throws an `InflateError` once the output passes the limit, when the stream is no gzip, and
+ * when the output is no database file (header, page size, whole pages), so a caller that writes the
+ * pieces to a file removes it on any throw.
  */
-export function* inflateDatabase(gzip: Uint8Array, limit: InflateLimit): Generator<Uint8Array> {
+export async function* inflateDatabase(gzip: Uint8Array, limit: InflateLimit): AsyncGenerator<Uint8Array> {
   if (gzip.length === 0) throw new InflateError('notGzip', 'invalid gzip data');
-  let pending: Uint8Array[] = [];
-  let pendingSize = 0;
+  // The input goes in small slices, one when the output asks for it: the decompressor inflates a
+  // slice it is given to the end before it hands anything on (4 KiB inflate to 4 MB at most).
+  let at = 0;
+  const input = new ReadableStream<BufferSource>(
+    {
+      pull(controller) {
+        if (at >= gzip.length) {
+          controller.close();
+          return;
+        }
+        const end = Math.min(at + INPUT_STEP, gzip.length);
+        controller.enqueue(gzip.subarray(at, end) as Uint8Array<ArrayBuffer>);
+        at = end;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  const reader = input.pipeThrough(new DecompressionStream('gzip')).getReader();
+  const buffer = new Uint8Array(OUTPUT_STEP);
+  let filled = 0;
   let total = 0;
   let pageSize = 0;
-  const inflater = new Gunzip((chunk) => {
-    total += chunk.length;
-    if (total > limit.bytes) throw new InflateError('tooLarge', limitText(limit));
-    pending.push(chunk);
-    pendingSize += chunk.length;
-  });
   const take = (): Uint8Array => {
-    const piece = pending.length === 1 ? pending[0] : concat(pending, pendingSize);
-    pending = [];
-    pendingSize = 0;
+    const piece = buffer.subarray(0, filled);
     if (pageSize === 0) {
       pageSize = sqlitePageSize(piece);
       if (pageSize === 0) throw new InflateError('notDatabase', 'not an SQLite database file');
     }
+    filled = 0;
     return piece;
   };
-  for (let at = 0; at < gzip.length; at += INPUT_STEP) {
-    const end = Math.min(at + INPUT_STEP, gzip.length);
-    try {
-      inflater.push(gzip.subarray(at, end), end === gzip.length);
-    } catch (error) {
-      if (error instanceof InflateError) throw error;
-      throw new InflateError('notGzip', error instanceof Error ? error.message : String(error));
+  try {
+    for (;;) {
+      let chunk: Uint8Array;
+      try {
+        const read = await reader.read();
+        if (read.done) break;
+        chunk = read.value as Uint8Array;
+      } catch (error) {
+        throw new InflateError('notGzip', error instanceof Error ? error.message : String(error));
+      }
+      total += chunk.length;
+      if (total > limit.bytes) throw new InflateError('tooLarge', limitText(limit));
+      for (let at = 0; at < chunk.length;) {
+        const taken = Math.min(chunk.length - at, OUTPUT_STEP - filled);
+        buffer.set(chunk.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        if (filled === OUTPUT_STEP) {
+          yield take();
+          // A moment between pieces for the collector: the decompressor's chunks are garbage at
+          // once, and without it gigabytes of them pile up before they are freed.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        }
+      }
     }
-    // The first piece waits for the whole header; later ones go on at the step size.
-    if (pendingSize >= OUTPUT_STEP || (pageSize === 0 && pendingSize >= 100)) yield take();
+    if (filled > 0 || total === 0) yield take();
+    if (total % pageSize !== 0) throw new InflateError('notDatabase', 'not a whole number of database pages');
+  } finally {
+    await reader.cancel().catch(() => undefined);
   }
-  if (pendingSize > 0 || total === 0) yield take();
-  if (total % pageSize !== 0) throw new InflateError('notDatabase', 'not a whole number of database pages');
 }
 
 export function concat(parts: readonly Uint8Array[], size = parts.reduce((n, p) => n + p.length, 0)) {
@@ -124,7 +151,7 @@ export function concat(parts: readonly Uint8Array[], size = parts.reduce((n, p) 
 export async function importInflated(
   gzip: Uint8Array,
   limit: InflateLimit,
-  write: (pieces: Iterator<Uint8Array>) => Promise<number>,
+  write: (pieces: AsyncIterator<Uint8Array>) => Promise<number>,
 ): Promise<ImportOutcome> {
   try {
     return { ok: true, bytes: await write(inflateDatabase(gzip, limit)) };

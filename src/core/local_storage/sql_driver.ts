@@ -87,6 +87,21 @@ export async function checkDatabase(driver: SqlDriver, kind: 'quick' | 'integrit
   }
 }
 
+const PAGE_CACHE_PRAGMA = 'PRAGMA cache_size=-32768';
+
+/**
+ * Runs a pass over every page of the file (its check, its copy) with a small page cache: a cache
+ * filled by such a pass holds pages nobody asked for, and the browser never gives the memory back.
+ */
+export async function withScanCache<R>(driver: SqlDriver, job: () => Promise<R>): Promise<R> {
+  await driver.run('PRAGMA cache_size=-2048');
+  try {
+    return await job();
+  } finally {
+    await driver.run(PAGE_CACHE_PRAGMA).catch(() => undefined);
+  }
+}
+
 /**
  * The statements every driver runs right after opening a file, before its first read.
  * - EXCLUSIVE locking: one connection owns the file (one tab, held by the Web Lock), so SQLite keeps
@@ -101,7 +116,7 @@ export const OPEN_PRAGMAS = [
   'PRAGMA journal_mode=PERSIST',
   `PRAGMA journal_size_limit=${2 * 1024 * 1024}`,
   'PRAGMA synchronous=FULL',
-  'PRAGMA cache_size=-32768',
+  PAGE_CACHE_PRAGMA,
   'PRAGMA temp_store=MEMORY',
   'PRAGMA foreign_keys=OFF',
 ] as const;

@@ -128,11 +128,11 @@ export function createNodeSqlEngine(directory: string) {
       await dropSideFiles(path);
       const { bavail, bsize } = await statfs(directory);
       const free = bavail * bsize;
-      const write = async (pieces: Iterator<Uint8Array>) => {
+      const write = async (pieces: AsyncIterator<Uint8Array>) => {
         const handle = await open(path, 'w');
         let written = 0;
         try {
-          for (let piece = pieces.next(); !piece.done; piece = pieces.next()) {
+          for (let piece = await pieces.next(); !piece.done; piece = await pieces.next()) {
             await handle.write(piece.value);
             written += piece.value.length;
           }

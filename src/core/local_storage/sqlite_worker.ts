@@ -3,7 +3,7 @@
 // the file operations of the database's own storage.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { concat, importInflated, OUTPUT_STEP } from './gzip_stream';
+import { importInflated, OUTPUT_STEP } from './gzip_stream';
 import {
   CASEFOLD_FUNCTION,
   casefold,
@@ -158,22 +158,30 @@ async function copyFile(from: string, to: string): Promise<void> {
     await withSource(from, async (db) => {
       const pageCount = Number(db.selectValue('PRAGMA page_count'));
       const stmt = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
+      const { capi, wasm } = sqlite3!;
+      // One buffer for every piece, each page copied straight out of SQLite's memory: a copy of a
+      // year's file leaves no garbage behind (that would hold the renderer's memory up meanwhile).
+      const buffer = new Uint8Array(OUTPUT_STEP);
       let page = 1;
       // Each page's read is ended before the import writes: with a statement left running on the
       // source, the pool's writes to the new file fail.
       const next = (): Uint8Array | undefined => {
-        const parts: Uint8Array[] = [];
         let size = 0;
-        for (; size < OUTPUT_STEP && page <= pageCount; page++) {
+        for (; page <= pageCount; page++) {
           stmt.bind([page]);
           if (stmt.step()) {
-            const data = stmt.get(0) as Uint8Array;
-            parts.push(data);
-            size += data.byteLength;
+            const length = capi.sqlite3_column_bytes(stmt.pointer!, 0);
+            if (size + length > buffer.length) {
+              stmt.reset(true);
+              break;
+            }
+            const at = capi.sqlite3_column_blob(stmt.pointer!, 0) as number;
+            buffer.set(wasm.heap8u().subarray(at, at + length), size);
+            size += length;
           }
           stmt.reset(true);
         }
-        return size === 0 ? undefined : concat(parts, size);
+        return size === 0 ? undefined : buffer.subarray(0, size);
       };
       try {
         removeFile(to);
@@ -273,8 +281,8 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       const limit = left < request.limit ? { bytes: left, freeStorage: true } : { bytes: request.limit };
       // importDb frees the file again when its source throws.
       return importInflated(request.gzip, limit, async (pieces) =>
-        requirePool().importDb(poolPath(request.name), () => {
-          const piece = pieces.next();
+        requirePool().importDb(poolPath(request.name), async () => {
+          const piece = await pieces.next();
           return piece.done ? undefined : piece.value;
         }),
       );

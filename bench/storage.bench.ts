@@ -1,0 +1,353 @@
+// The storage layer in headless Chromium on a regular profile, over the production build and the
+// year of the busy shop: the renderer's peak memory and the time to the login screen at a cold
+// start, backup and restore of the full year and of a 50 MB shop, and a decompression bomb. The
+// memory is read from outside, from the renderer processes' own counters (/proc).
+import { createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startServer } from '../scripts/serve.mjs';
+import { chromiumPath } from '../e2e/chromium_path';
+import { secureKeys, writeSecureValues } from '../e2e/pages/secure_store_probe';
+import { buildSettings } from '../src/core/config/env';
+import {
+  buildSummary,
+  CONTAINER_MAGIC,
+  encodeContainer,
+  formatLocalIsoTime,
+  hmacSha256Hex,
+  sha256Hex,
+  writeBackupContainer,
+} from '../src/features/settings/data/services/backup_container';
+import { DATA_DIRECTORY, ensureShopFile, ensureSmallShopFile } from './dataset_files';
+import { median, report } from './stats';
+
+const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
+const STARTS = 5;
+const RESTORES = 3;
+const MB = 1e6;
+const MiB = 1024 * 1024;
+
+declare global {
+  interface Window {
+    coldStart?: { root?: number; splash?: number; login?: number };
+  }
+}
+
+/** Records when the login screen reaches the page, after its next frame (since navigation). */
+const WATCH_LOGIN = `
+  window.coldStart = {};
+  const seen = {};
+  const watch = { root: '[data-testid="app-root"]', splash: '[data-testid="splash"]', login: '[data-testid="login-page"]' };
+  new MutationObserver(() => {
+    for (const [key, selector] of Object.entries(watch)) {
+      if (seen[key] === undefined && document.querySelector(selector)) {
+        seen[key] = true;
+        requestAnimationFrame(() => { window.coldStart[key] = performance.now(); });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** Every process of the browser started on `profile`, with its command line. */
+async function processesOf(profile: string): Promise<{ pid: number; ppid: number; cmdline: string }[]> {
+  const all: { pid: number; ppid: number; cmdline: string }[] = [];
+  for (const entry of await readdir('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const cmdline = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0').join(' ');
+      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      all.push({ pid: Number(entry), ppid, cmdline });
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const browser = all.find((p) => p.cmdline.includes(profile) && !p.cmdline.includes('--type='));
+  if (!browser) return [];
+  const family = new Set([browser.pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const p of all) {
+      if (!family.has(p.pid) && family.has(p.ppid)) {
+        family.add(p.pid);
+        grown = true;
+      }
+    }
+  }
+  return all.filter((p) => family.has(p.pid));
+}
+
+/** The largest value of a /proc status field (VmHWM: peak, VmRSS: now) over the renderers, in MB. */
+async function rendererMemory(profile: string, field: 'VmHWM' | 'VmRSS'): Promise<number> {
+  let largest = 0;
+  for (const p of await processesOf(profile)) {
+    if (!p.cmdline.includes('--type=renderer')) continue;
+    try {
+      const status = await readFile(`/proc/${p.pid}/status`, 'utf8');
+      const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
+      largest = Math.max(largest, (kb * 1024) / MB);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return largest;
+}
+
+async function launch(profile: string): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+  });
+  // The TypeScript loader names the functions handed to the page with a helper the page lacks.
+  await context.addInitScript('globalThis.__name = (target) => target;');
+  return context;
+}
+
+/** Resolves once the app has logged the end of its check and safety copy. */
+function checked(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('console', (message) => {
+      if (message.text().startsWith('Database opened in')) resolve();
+    });
+  });
+}
+
+async function benchPage(context: BrowserContext, url: string): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  // Opened before the app ever ran in this profile: its service worker would serve the app instead.
+  await page.goto(`${url}/storage-bench/index.html`);
+  await page.waitForFunction(() => 'storageBench' in window);
+  return page;
+}
+
+/** A gzip stream of a file, made once beside it (level 1: it only carries the file to the page). */
+async function gzipped(file: string): Promise<string> {
+  const out = `${file}.gz`;
+  if (!existsSync(out))
+    await pipeline(createReadStream(file), createGzip({ level: 1 }), createWriteStream(out));
+  return out;
+}
+
+/** A signed backup container of a database file, made once beside it. */
+async function container(file: string): Promise<string> {
+  const out = `${file}.radurid`;
+  if (!existsSync(out)) {
+    const bytes = new Uint8Array(await readFile(file));
+    const made = await writeBackupContainer(
+      { databaseBytes: bytes, txCount: 0, prodCount: 0, createdAt: new Date() },
+      buildSettings.backupIntegrityKey,
+    );
+    await writeFile(out, made);
+  }
+  return out;
+}
+
+/** A signed container whose 2.6 MB payload inflates past 2.5 GiB: a database header, then zeros. */
+async function bomb(header: string): Promise<string> {
+  const out = join(DATA_DIRECTORY, 'bomb.radurid');
+  if (existsSync(out)) return out;
+  const gz = join(DATA_DIRECTORY, 'bomb.gz');
+  const first = (await readFile(header)).subarray(0, 4096);
+  async function* zeros() {
+    yield first;
+    const block = new Uint8Array(16 * MiB);
+    for (let i = 0; i < 160; i++) yield block;
+  }
+  await pipeline(zeros, createGzip({ level: 9 }), createWriteStream(gz));
+  const payload = new Uint8Array(await readFile(gz));
+  const sha = await sha256Hex(payload);
+  const createdAt = formatLocalIsoTime(new Date());
+  const hmac = await hmacSha256Hex(buildSettings.backupIntegrityKey, buildSummary(sha, createdAt, 0, 0));
+  const manifest = `{"format":"RADURID","format_version":1,"app_version":"2.1.0","created_at":"${createdAt}","data_sha256":"${sha}","manifest_hmac":"${hmac}","tx_count":0,"prod_count":0}`;
+  await writeFile(out, encodeContainer(CONTAINER_MAGIC.current, new TextEncoder().encode(manifest), payload));
+  await rm(gz);
+  return out;
+}
+
+/** Cold starts of the app on a shop: time to the login screen, and the renderer's peak memory. */
+async function coldStarts(url: string, label: string, seed?: string): Promise<void> {
+  const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
+  try {
+    let context = await launch(profile);
+    const setup = await context.newPage();
+    await writeSecureValues(setup, url, { [secureKeys.onboardingComplete]: 'true' });
+    if (seed) {
+      const page = await benchPage(context, url);
+      const outcome = await page.evaluate((u) => window.storageBench.seed(u), seed);
+      if (!outcome.ok) throw new Error(`seeding failed: ${outcome.detail}`);
+    }
+    // The first start installs the service worker, seeds roles and the owner, and takes the first
+    // safety copy; later ones start as the installed app does.
+    const first = await context.newPage();
+    const firstChecked = checked(first);
+    await first.goto(url);
+    await first.getByTestId('login-page').waitFor({ timeout: 120_000 });
+    await firstChecked;
+    await context.close();
+
+    const logins: number[] = [];
+    const roots: number[] = [];
+    const peaks: number[] = [];
+    const checks: number[] = [];
+    for (let i = 0; i < STARTS; i++) {
+      context = await launch(profile);
+      await context.addInitScript(WATCH_LOGIN);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const done = checked(page);
+      await page.goto(url);
+      await page.waitForFunction(() => window.coldStart?.login !== undefined, undefined, {
+        timeout: 120_000,
+      });
+      const marks = (await page.evaluate(() => window.coldStart))!;
+      logins.push(marks.login!);
+      roots.push(marks.root!);
+      await done;
+      checks.push(await page.evaluate(() => performance.now()));
+      // A moment for the last pages of the copy to be let go.
+      await page.waitForTimeout(500);
+      peaks.push(await rendererMemory(profile, 'VmHWM'));
+      await context.close();
+    }
+    report(`cold start to the login screen, ${label} (Chromium, production build)`, median(logins), 1500);
+    console.log(
+      `  runs: ${logins.map((ms) => ms.toFixed(0)).join(', ')} ms; app root at ${median(roots).toFixed(0)} ms`,
+    );
+    report(`  check and safety copy done after navigation, ${label}`, median(checks));
+    console.log(`renderer peak memory, ${label}: median ${median(peaks).toFixed(0)} MB (goal < 300 MB)`);
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/** Backups and restores in the bench page over a seeded pool; sizes of the shop file in MB. */
+async function backupsAndRestores(url: string, label: string, seed: string, backup: string, size: number) {
+  const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
+  const context = await launch(profile);
+  try {
+    const page = await benchPage(context, url);
+    const outcome = await page.evaluate((u) => window.storageBench.seed(u), seed);
+    if (!outcome.ok) throw new Error(`seeding failed: ${outcome.detail}`);
+    const backups: number[] = [];
+    const restores: number[] = [];
+    for (let i = 0; i < RESTORES; i++) {
+      const made = await page.evaluate(() => window.storageBench.backup());
+      if (!made.result.success) throw new Error(made.result.message);
+      backups.push(made.ms);
+      const restored = await page.evaluate(({ u }) => window.storageBench.restore(u, 'backup.radurid'), {
+        u: backup,
+      });
+      if (!restored.result.success) throw new Error(restored.result.message);
+      restores.push(restored.ms);
+    }
+    const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
+    console.log(
+      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms, putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
+    );
+    const mb = size / MB;
+    report(`manual backup of the ${label} (${mb.toFixed(0)} MB, Chromium)`, median(backups));
+    report(
+      `restore of the ${label} (${mb.toFixed(0)} MB, Chromium)`,
+      median(restores),
+      mb <= 60 ? 3000 : undefined,
+    );
+    console.log(`  restore speed, ${label}: ${(mb / (median(restores) / 1000)).toFixed(1)} MB/s`);
+    await page.evaluate(() => window.storageBench.close());
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+/** The bomb restored over a small shop: refused, with the renderer's memory growth sampled. */
+async function bombRestore(url: string, seed: string, file: string) {
+  const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
+  const context = await launch(profile);
+  try {
+    const page = await benchPage(context, url);
+    await page.evaluate((u) => window.storageBench.seed(u), seed);
+    await page.evaluate(() => window.storageBench.backup());
+    const before = await rendererMemory(profile, 'VmRSS');
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await rendererMemory(profile, 'VmRSS'));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    })();
+    const restored = await page.evaluate((u) => window.storageBench.restore(u, 'bomb.radurid'), file);
+    sampling = false;
+    await sampler;
+    const refused = !restored.result.success && restored.result.message.includes('melebihi batas');
+    console.log(
+      `decompression bomb (${((await stat(join(DATA_DIRECTORY, 'bomb.radurid'))).size / MB).toFixed(1)} MB): ${refused ? 'refused' : `NOT REFUSED: ${restored.result.message}`} in ${(restored.ms / 1000).toFixed(1)} s, renderer memory grew by ${(peak - before).toFixed(0)} MB (goal < 268 MB, 256 MiB)`,
+    );
+    await page.evaluate(() => window.storageBench.close());
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+export async function run(): Promise<void> {
+  const year = await ensureShopFile();
+  const small = await ensureSmallShopFile();
+  const outDir = await mkdtemp(join(tmpdir(), 'radurid-storage-bench-'));
+  await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: join(ROOT, 'bench/storage_page'),
+    configFile: false,
+    base: '/storage-bench/',
+    logLevel: 'silent',
+    worker: { format: 'es' },
+    build: {
+      outDir: join(outDir, 'storage-bench'),
+      emptyOutDir: true,
+      target: 'es2022',
+      chunkSizeWarningLimit: 4000,
+    },
+  });
+  const data = join(outDir, 'bench-data');
+  await mkdir(data);
+  const serve = async (file: string, name: string) => {
+    await copyFile(file, join(data, name));
+    return `/bench-data/${name}`;
+  };
+  const files = {
+    year: await serve(await gzipped(year), 'year.gz'),
+    yearBackup: await serve(await container(year), 'year.radurid'),
+    small: await serve(await gzipped(small), 'small.gz'),
+    smallBackup: await serve(await container(small), 'small.radurid'),
+    bomb: await serve(await bomb(small), 'bomb.radurid'),
+  };
+  const yearSize = (await stat(year)).size;
+  const smallSize = (await stat(small)).size;
+  console.log(`dataset: year ${(yearSize / MB).toFixed(0)} MB, small shop ${(smallSize / MB).toFixed(0)} MB`);
+  const { server, url } = await startServer({ root: outDir, port: 0 });
+  const origin = url.replace(/\/$/, '');
+  // RADURID_STORAGE_BENCH=cold (or restore, bomb) runs one part alone.
+  const part = (name: string) =>
+    !process.env.RADURID_STORAGE_BENCH || process.env.RADURID_STORAGE_BENCH === name;
+  try {
+    if (part('cold')) {
+      await coldStarts(origin, 'empty shop');
+      await coldStarts(origin, `year's shop (${(yearSize / MB).toFixed(0)} MB)`, files.year);
+    }
+    if (part('restore')) {
+      await backupsAndRestores(origin, 'year', files.year, files.yearBackup, yearSize);
+      await backupsAndRestores(origin, 'small shop', files.small, files.smallBackup, smallSize);
+    }
+    if (part('bomb')) await bombRestore(origin, files.small, files.bomb);
+  } finally {
+    server.closeAllConnections();
+    server.close();
+    await rm(outDir, { recursive: true, force: true });
+  }
+}

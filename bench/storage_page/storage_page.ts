@@ -1,0 +1,94 @@
+// A page of the app's origin, built for production, that drives the real database, backup and
+// restore services over the app's own pool: the storage benchmark seeds the pool through it and
+// times backups and restores in it, while it reads the renderer's memory from outside.
+import '../../src/core/local_storage/all_record_types';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
+import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
+import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { buildSettings } from '../../src/core/config/env';
+import { SettingsService } from '../../src/core/services/settings_service';
+import { readBackupFile } from '../../src/features/settings/data/services/backup_container';
+import { BackupService } from '../../src/features/settings/data/services/backup_service';
+import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
+import { createWebFileSystem } from '../../src/platform/files/files_web';
+import { memoryStore } from '../memory_store';
+
+const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
+
+function services() {
+  const location = createWebDatabaseLocation();
+  const service = new DatabaseService(location, { log: () => undefined });
+  service.db = service.openDB();
+  const backups = new BackupService({
+    settings: new SettingsService(memoryStore()),
+    database: createDatabaseBackupAdapter(service),
+    // The public copy goes the download path as after a tap; the download itself is dropped.
+    fileSystem: createWebFileSystem({ deliverDownload: () => undefined, hasUserActivation: () => true }),
+    log: () => undefined,
+  });
+  return { location, service, backups };
+}
+
+let open: ReturnType<typeof services> | undefined;
+const opened = async () => {
+  open ??= services();
+  await open.service.db;
+  return open;
+};
+
+const storageBench = {
+  /** Writes a gzip stream of a database file (the app closed) as the app's database file. */
+  async seed(url: string) {
+    const location = createWebDatabaseLocation();
+    const { files } = await location.supportDirectory();
+    await files.delete(`${DATABASE_FILE_NAME}.bak`);
+    const outcome = await files.importGzip(DATABASE_FILE_NAME, await fetchBytes(url), 2 ** 31);
+    await location.dispose();
+    return outcome;
+  },
+  /** A manual backup of the open database: its time and the container's size. */
+  async backup() {
+    const { backups } = await opened();
+    const started = performance.now();
+    const result = await backups.performBackup();
+    return { ms: performance.now() - started, result };
+  },
+  /** A restore of a backup file fetched from `url` over the open database. */
+  async restore(url: string, name: string) {
+    const { backups } = await opened();
+    const bytes = await fetchBytes(url);
+    const started = performance.now();
+    const result = await backups.restoreBackup({ name, readBytes: async () => bytes });
+    return { ms: performance.now() - started, result };
+  },
+  /** Where a restore's time goes: reading the file, inflating and proving it, putting it in place. */
+  async restorePhases(url: string) {
+    const { service } = await opened();
+    const bytes = await fetchBytes(url);
+    const t0 = performance.now();
+    const read = await readBackupFile('backup.radurid', bytes, {
+      current: buildSettings.backupIntegrityKey,
+      legacy: buildSettings.legacyBackupIntegrityKey,
+    });
+    if (!read.ok) throw new Error(read.message);
+    const t1 = performance.now();
+    const candidate = await service.prepareRestore(read.payload, 2 ** 31);
+    const t2 = performance.now();
+    await candidate.commit();
+    const t3 = performance.now();
+    return { read: t1 - t0, prove: t2 - t1, commit: t3 - t2 };
+  },
+  async close() {
+    if (!open) return;
+    await (await open.service.db).close();
+    await open.location.dispose();
+    open = undefined;
+  },
+};
+
+declare global {
+  interface Window {
+    storageBench: typeof storageBench;
+  }
+}
+window.storageBench = storageBench;
