@@ -191,6 +191,7 @@ const ProductCard = memo(function ProductCard(props: ProductTileProps) {
       </Box>
       <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.25, minHeight: 0, flex: 1 }}>
         <Typography
+          data-testid="pos-product-name"
           sx={{
             fontWeight: 700,
             fontSize: 14,
@@ -245,7 +246,7 @@ const ProductRow = memo(function ProductRow(props: ProductTileProps) {
     >
       <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{initialOf(product.name, false)}</Avatar>
       <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+        <Typography noWrap data-testid="pos-product-name" sx={{ fontWeight: 700, fontSize: 14 }}>
           {product.name}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
