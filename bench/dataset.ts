@@ -175,7 +175,8 @@ export function productBarcode(i: number): string {
   return `899${String(1_000_000_000 + i).padStart(10, '0')}`;
 }
 
-function product(i: number): ProductModel {
+/** The i-th product of the catalogue, with its sell units and one of 40 category ids. */
+export function product(i: number): ProductModel {
   const r = random(i * 104_729 + 3);
   const base = 1000 + Math.floor(r() * 60) * 500;
   const unit = pick(r, UNITS);

@@ -142,7 +142,7 @@ describe('the cashier screen, as a cashier of a restored shop', () => {
       ]) {
         await page.setViewportSize({ width: area + around, height: 800 });
         await expect.poll(() => pos.areaWidth()).toBe(area);
-        expect(await pos.columns()).toBe(columns);
+        await expect.poll(() => pos.columns()).toBe(columns);
       }
     }
   });
