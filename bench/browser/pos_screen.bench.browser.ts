@@ -40,7 +40,8 @@ function typeInto(input: HTMLInputElement, text: string) {
   input.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
-const QUERIES = ['kopi', 'sari', 'mi instan goreng', 'gula', 'teh celup', 'a', 'berkah', 'zzzz'];
+// Each finds fewer than all the products, so every change shows.
+const QUERIES = ['kopi', 'sari', 'mi instan goreng', 'gula', 'teh celup', 'berkah', 'zzzz', '8991000004'];
 
 it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-pos-${Date.now()}` });
@@ -82,9 +83,16 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
     [390, 844],
   ]) {
     await page.viewport(width, height);
-    renderInApp(createElement(MemoryRouter, null, createElement(CssBaseline), createElement(POSPage)), {
-      store,
-    });
+    // The screen fills the window, as the shell's page area gives it.
+    renderInApp(
+      createElement(
+        MemoryRouter,
+        null,
+        createElement(CssBaseline),
+        createElement('div', { style: { height: '100vh' } }, createElement(POSPage)),
+      ),
+      { store },
+    );
     const area = () => document.querySelector<HTMLElement>('[data-testid="pos-product-area"]');
     await vi.waitFor(() => expect(area()?.dataset.count).toBe(String(SIZES.products)), { timeout: 60_000 });
     await nextPaint();
