@@ -1,6 +1,6 @@
-// The shift closing receipt in headless Chromium, on a production build of a page that loads the
-// generator and pdfmake lazily as the app does: the first receipt of a session (loading included,
-// a fresh browser context each time) and the receipts after it.
+// The shift closing receipt and a 30-line sale receipt in headless Chromium, on a production build
+// of a page that loads the generators and pdfmake lazily as the app does: the first receipt of a
+// session (loading included, a fresh browser context each time) and the receipts after it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -10,6 +10,7 @@ import { build } from 'vite';
 import { startServer } from '../scripts/serve.mjs';
 import { chromiumPath } from '../e2e/chromium_path';
 import { median, report } from './stats';
+import type { ReceiptKind } from './receipt_page/receipt_page';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const FIRST_RUNS = 7;
@@ -27,26 +28,32 @@ export async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     // CPU slowdown 1 is this machine; 4 stands for a mid-range phone.
-    for (const slowdown of [1, 4]) {
-      const first: number[] = [];
-      const warm: number[] = [];
-      for (let i = 0; i < FIRST_RUNS; i++) {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-        await page.goto(url);
-        await page.waitForFunction(() => 'receiptBench' in window);
-        first.push(await page.evaluate(() => window.receiptBench.timeOne()));
-        if (i === FIRST_RUNS - 1) {
-          for (let j = 0; j < WARM_RUNS; j++)
-            warm.push(await page.evaluate(() => window.receiptBench.timeOne()));
+    const receipts: { kind: ReceiptKind; name: string }[] = [
+      { kind: 'closing', name: 'closing receipt' },
+      { kind: 'sale', name: '30-line sale receipt' },
+    ];
+    for (const { kind, name } of receipts) {
+      for (const slowdown of [1, 4]) {
+        const first: number[] = [];
+        const warm: number[] = [];
+        for (let i = 0; i < FIRST_RUNS; i++) {
+          const context = await browser.newContext();
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+          await page.goto(url);
+          await page.waitForFunction(() => 'receiptBench' in window);
+          first.push(await page.evaluate((k) => window.receiptBench.timeOne(k), kind));
+          if (i === FIRST_RUNS - 1) {
+            for (let j = 0; j < WARM_RUNS; j++)
+              warm.push(await page.evaluate((k) => window.receiptBench.timeOne(k), kind));
+          }
+          await context.close();
         }
-        await context.close();
+        const cpu = slowdown === 1 ? '' : `, CPU ${slowdown}x slower`;
+        report(`${name}, first of a session, loading included (Chromium${cpu})`, median(first), 2000);
+        report(`${name} once pdfmake is loaded (Chromium${cpu})`, median(warm), 500);
       }
-      const cpu = slowdown === 1 ? '' : `, CPU ${slowdown}x slower`;
-      report(`closing receipt, first of a session, loading included (Chromium${cpu})`, median(first), 2000);
-      report(`closing receipt once pdfmake is loaded (Chromium${cpu})`, median(warm), 500);
     }
   } finally {
     await browser.close();

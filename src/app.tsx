@@ -200,7 +200,9 @@ export async function startApplication(
   log('Build-failure panel installed around every screen.');
 
   log('Opening database...');
-  const service = new DatabaseService(platform.location);
+  // The whole file's check and its safety copy follow the seeding, while the first screens show;
+  // every write waits for them.
+  const service = new DatabaseService(platform.location, { deferCheck: true });
   service.db = service.openDB();
   await service.db;
   log('Database opened.');
@@ -226,7 +228,17 @@ export async function startApplication(
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 
-  await (platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log)))(store);
+  const seed = platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log));
+  try {
+    await seed(store);
+  } catch (error) {
+    // A file damaged on disk can fail a read before its check has found the damage; the check then
+    // puts the safety copy in its place, and the seeding runs again on that.
+    if (!(await service.replacedAfterCheck())) throw error;
+    log('Database replaced by its safety copy after its check; seeding again.');
+    await seed(store);
+  }
+  void service.finishOpen();
 
   log('Initializing BackupService...');
   store.get(backupServiceProvider).init();

@@ -1,6 +1,8 @@
-// A page of the production build that builds closing receipts as the app does: the generator and
-// pdfmake are loaded on the first receipt, as a lazy chunk.
+// A page of the production build that builds receipts as the app does: the generators, pdfmake
+// and the barcode encoder are loaded on the first receipt, as lazy chunks.
 import type { ShiftModel } from '../../src/features/hr/data/models/shift_model';
+import type { CartItemModel } from '../../src/features/transactions/data/models/cart_item_model';
+import type { ProductModel } from '../../src/features/products/data/models/product_model';
 
 const shift = {
   id: 318,
@@ -59,16 +61,56 @@ async function closingReceipt(): Promise<number> {
   return bytes.byteLength;
 }
 
-/** Milliseconds of one closing receipt, from the tap to its bytes. */
-async function timeOne(): Promise<number> {
+// A long sale: 30 lines of products with names of a real catalogue's length.
+const saleLines: CartItemModel[] = Array.from({ length: 30 }, (_, i) => ({
+  product: { id: i + 1, name: `Produk Kebutuhan Harian Nomor ${i + 1} Kemasan Ekonomis` } as ProductModel,
+  unitName: i % 3 === 0 ? 'dus' : 'pcs',
+  price: 2_500 + i * 1_750,
+  quantity: 1 + (i % 4),
+}));
+const saleTotal = saleLines.reduce((sum, l) => sum + l.price * l.quantity, 0);
+
+async function saleReceipt(): Promise<number> {
+  const { RetailReceiptGenerator } =
+    await import('../../src/features/transactions/presentation/utils/retail_receipt_generator');
+  const bytes = await RetailReceiptGenerator.generatePdf({
+    brand: {
+      receiptHeaderPos: '',
+      receiptHeader: '',
+      brandName: 'Toko Sumber Rejeki',
+      address: 'Jl. Merdeka No. 17, Bandung',
+      phoneNumber: '0812-3456-7890',
+      receiptFooterPos: '',
+      receiptFooter: '',
+      supportContact: '0811-222-333',
+    },
+    date: new Date(2026, 0, 5, 14, 7),
+    items: saleLines,
+    page: { widthPt: 164.41 },
+    printHeader: true,
+    receiptNumber: '01.T1-260105-0412',
+    amountPaid: Math.ceil(saleTotal / 50_000) * 50_000,
+    change: Math.ceil(saleTotal / 50_000) * 50_000 - saleTotal,
+    fontScale: 1,
+    totalAmount: saleTotal,
+    cashierName: 'Siti Rahmawati',
+    paymentMethod: 'CASH',
+  });
+  return bytes.byteLength;
+}
+
+export type ReceiptKind = 'closing' | 'sale';
+
+/** Milliseconds of one receipt, from the tap to its bytes. */
+async function timeOne(kind: ReceiptKind): Promise<number> {
   const started = performance.now();
-  await closingReceipt();
+  await (kind === 'sale' ? saleReceipt() : closingReceipt());
   return performance.now() - started;
 }
 
 declare global {
   interface Window {
-    receiptBench: { timeOne: () => Promise<number> };
+    receiptBench: { timeOne: (kind: ReceiptKind) => Promise<number> };
   }
 }
 window.receiptBench = { timeOne };

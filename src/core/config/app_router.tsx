@@ -54,7 +54,7 @@ const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentat
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
 const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
 const DashboardPage = placeholder('DashboardPage');
-const POSPage = placeholder('POSPage');
+const POSPage = lazy(() => import('../../features/transactions/presentation/pages/pos_page'));
 const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
   () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
@@ -63,15 +63,17 @@ const PurchaseOrderListPage = lazy(
   () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
 );
 const FinancialReportsPage = placeholder('FinancialReportsPage');
-const CashStockPage = placeholder('CashStockPage');
+const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = placeholder('HardwareSettingsPage');
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
-const ShiftEvaluationPage = placeholder('ShiftEvaluationPage');
+const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
-const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
+const BranchPolicySettingsPage = lazy(
+  () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
+);
 const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
 const RbacRoleEditorPage = lazy(
   () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),

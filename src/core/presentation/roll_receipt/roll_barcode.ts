@@ -11,6 +11,11 @@ function loadEncoder(): Promise<Encoder> {
   return encoder;
 }
 
+/** Starts loading the encoder ahead of the first symbol (a screen that will print, when it opens). */
+export async function preloadCode128Encoder(): Promise<void> {
+  await loadEncoder();
+}
+
 /** Units of the drawing per module: finer than one keeps the rounded bar height close to the asked one. */
 const UNITS_PER_MODULE = 4;
 

@@ -5,7 +5,7 @@
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { appThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
@@ -192,5 +192,7 @@ export const shellCustomersAtom = following<readonly { readonly debt: number }[]
   (get) => get(customerListViewProvider)?.customers ?? [],
 );
 
-/** Stands for `ExpenseEntryDialog`, shown as a modal; none shows a notice instead. */
-export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }> | null>(null);
+/** `ExpenseEntryDialog`, loaded with its first showing; a test may set a stand-in. */
+export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }>>(
+  lazy(() => import('../../../finance/presentation/widgets/expense_entry_dialog')),
+);

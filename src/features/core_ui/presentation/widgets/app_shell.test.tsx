@@ -140,11 +140,11 @@ describe('shell menu entries', () => {
     expect(screen.getByTestId('badge-debt')).toHaveTextContent('2');
   });
 
-  it('offers the drawer and Ops grid on a phone, and covers /pos without a shift', async () => {
+  it('offers the drawer and Ops grid on a phone, and covers /agent-banking without a shift', async () => {
     setWindow(599, 900);
     await renderApp({
-      role: { name: 'Helper', permissions: ['manageExpenses', 'createTransaction'] },
-      at: '/pos',
+      role: { name: 'Helper', permissions: ['manageExpenses', 'createTransaction', 'accessAgentBanking'] },
+      at: '/agent-banking',
     });
     expect(screen.queryByRole('navigation', { name: 'Menu Samping' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Menu Navigasi' })).toBeNull();

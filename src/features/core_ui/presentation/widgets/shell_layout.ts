@@ -357,8 +357,12 @@ export function selectedTabIndex(tabs: readonly BottomTab[], location: string): 
   return at < 0 ? 0 : at;
 }
 
+/**
+ * The cashier screen ("/pos") covers itself: its floating cart button has to stay usable above
+ * its own veil, which this one would hide.
+ */
 export function needsShiftOverlay(path: string, shift: ShellShift | null): boolean {
-  return shift === null && (path.startsWith('/pos') || path.startsWith('/agent-banking'));
+  return shift === null && path.startsWith('/agent-banking');
 }
 
 export function lowStockCount(products: readonly unknown[]): number {

@@ -30,8 +30,11 @@ import { InvoiceSequenceService } from '../../../../core/services/invoice_sequen
 export interface CashStockRepository {
   /** The newest snapshot of the wallet (exact case), or none. */
   getCurrentStock(walletId: string): Promise<Result<CashStockModel | null>>;
-  /** Stamps the snapshot, recomputes its total and stores it: new without an id, else in place. */
-  updateStock(stock: CashStockModel): Promise<Result<void>>;
+  /**
+   * Stamps the snapshot, recomputes its total and stores it: new without an id, else in place. An
+   * adjustment row given with it is stored in the same write transaction: both or neither.
+   */
+  updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>>;
   /** Stores the row as it is, as a new row. */
   addMutation(row: CashMutationModel): Promise<Result<void>>;
   /** At most `limit` rows of every type and branch, newest first. */
@@ -62,10 +65,13 @@ export class CashStockRepositoryImpl implements CashStockRepository {
     );
   }
 
-  updateStock(stock: CashStockModel): Promise<Result<void>> {
+  updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      await db.writeTxn((tx) => saveCashStock(tx, stock, this.now()));
+      await db.writeTxn(async (tx) => {
+        if (adjustment) await tx.collection(CashMutationSchema).put({ ...adjustment, id: AUTO_ID });
+        await saveCashStock(tx, stock, this.now());
+      });
     });
   }
 

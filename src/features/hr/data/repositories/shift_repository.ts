@@ -8,6 +8,7 @@ import {
   closedShiftsLatestFirst,
   openShiftsLatestFirst,
   ShiftSchema,
+  shiftsStartedBetween,
   type ShiftModel,
 } from '../models/shift_model';
 
@@ -79,6 +80,12 @@ export class ShiftRepository {
   async getShiftById(id: number): Promise<ShiftModel | null> {
     const db = await this.database();
     return (await db.collection(ShiftSchema).get(id)) ?? null;
+  }
+
+  /** Every branch's shifts, open ones too, started from `start` to `end` (both included), latest first. */
+  async getShiftsStartedBetween(start: Date, end: Date): Promise<ShiftModel[]> {
+    const db = await this.database();
+    return shiftsStartedBetween(db.collection(ShiftSchema), start, end).findAll();
   }
 
   /** Inserts a new shift or replaces the stored one of its id, in a write transaction of its own. */

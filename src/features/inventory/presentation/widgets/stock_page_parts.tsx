@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
 import { Box, Fab, Paper, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import { errorText } from '../../../../core/errors/failures';
+import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import {
   CenteredProgress,
@@ -18,19 +18,6 @@ export const longDate = (date: Date) => format(date, 'dd MMMM yyyy, HH:mm', { lo
 
 /** A stored quantity with one decimal (12 shows as 12.0). */
 export const quantityText = (quantity: number) => quantity.toFixed(1);
-
-/**
- * Leaves a stock page shown above the frame: back to the screen beneath when there is one, else to
- * the inventory.
- */
-export function useLeavePage(): () => void {
-  const navigate = useNavigate();
-  return () => {
-    const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
-    if (index > 0) void navigate(-1);
-    else void navigate('/inventory', { replace: true });
-  };
-}
 
 /** The text of a failure or error as a page shows it. */
 export const failureText = (error: unknown) =>
@@ -50,7 +37,7 @@ export function StockHistoryPage<T>(props: {
   readonly card: (item: T) => ReactNode;
   readonly children?: ReactNode;
 }) {
-  const leave = useLeavePage();
+  const leave = useLeavePage('/inventory');
   const { list } = props;
   return (
     <Box sx={{ minHeight: '100dvh', minWidth: 0, bgcolor: 'background.default' }}>

@@ -154,6 +154,8 @@ describe('PaymentDialog', () => {
     d.type('Jumlah Bayar', 'Rp 5.000');
     expect(d.field('Jumlah Bayar')).toHaveValue('5.000');
     expect(d.inDialog.getByTestId('change-box')).toHaveTextContent('KURANGRp 7.000');
+    d.type('Jumlah Bayar', '123456789012345678');
+    expect(d.field('Jumlah Bayar')).toHaveValue('12.345.678.901.234');
     d.type('Jumlah Bayar', '');
     d.type('Jumlah Bayar', '50rb');
     expect(d.field('Jumlah Bayar')).toHaveValue('50.000');

@@ -13,6 +13,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { preloadCode128Encoder } from '../../../../core/presentation/roll_receipt/roll_barcode';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -101,7 +102,8 @@ export function ReceiptPreviewDialog({
 
   useEffect(() => {
     shown.current = true;
-    void preloadPdfLibrary().catch(() => {});
+    // The first print then takes no loading time, and the share sheet still has its tap.
+    void Promise.all([preloadPdfLibrary(), preloadCode128Encoder()]).catch(() => {});
     return () => {
       shown.current = false;
     };

@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import { CacheFailure, errorText, left, type Result } from '../../../../core/errors/failures';
+import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { hapticsProvider } from '../../../../platform/platform_providers';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
+import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
+import type { CategoryModel } from '../../../products/data/models/category_model';
+import type { ProductModel } from '../../../products/data/models/product_model';
+import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
+import {
+  categoryListProvider,
+  productListProvider,
+} from '../../../products/presentation/providers/catalogue_providers';
+import { ProductFormDialog } from '../../../products/presentation/widgets/product_form_dialog';
+import {
+  addToCart,
+  cartQuantity,
+  clearCart,
+  initialPosScreenState,
+  totalAmount,
+  updateQuantity,
+  type PosScreenState,
+} from '../utils/pos_cart';
+import { POS_WIDE_WIDTH } from '../utils/pos_product_filter';
+import { PosCartSection } from '../widgets/pos_cart_section';
+import { PosHeader } from '../widgets/pos_header';
+import { PosNoShiftOverlay } from '../widgets/pos_no_shift_overlay';
+import { PosProductSection } from '../widgets/pos_product_section';
+import { usePosOperations, type PosScreen } from './pos_operations';
+
+/** The filter follows the search field this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 300;
+
+const NO_CATEGORIES: CategoryModel[] = [];
+
+/** The cashier screen: the catalogue to pick from and the cart of the order being served. */
+export function POSPage() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const snack = useSetAtom(showShellSnackAtom);
+  const products = useAtomValue(productListProvider);
+  const categories = useAtomValue(categoryListProvider);
+  const shift = useAtomValue(activeShiftProvider);
+  const profile = useAtomValue(brandConfigProvider).businessProfile;
+  const wide = useWindowSize().width >= POS_WIDE_WIDTH;
+
+  // The state lives in a ref too, so operations that awaited something read it as it is now.
+  const stateRef = useRef(initialPosScreenState);
+  const [state, setState] = useState(initialPosScreenState);
+  const shown = useRef(true);
+  const searchField = useRef<HTMLInputElement>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [searchText, setSearchText] = useState('');
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [addingProduct, setAddingProduct] = useState(false);
+  const sheet = useRef<BottomSheetHandle>(null);
+  const checkoutAfterSheet = useRef(false);
+
+  const update = useCallback((change: (s: PosScreenState) => PosScreenState) => {
+    stateRef.current = change(stateRef.current);
+    setState(stateRef.current);
+  }, []);
+
+  const cancelSearchUpdate = () => {
+    if (debounce.current !== null) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+      cancelSearchUpdate();
+    };
+  }, []);
+
+  const screen = useMemo<PosScreen>(
+    () => ({
+      current: () => stateRef.current,
+      update,
+      isShown: () => shown.current,
+      resetSearch: () => {
+        cancelSearchUpdate();
+        setSearchText('');
+        update((s) => ({ ...s, searchQuery: '' }));
+        searchField.current?.focus();
+      },
+    }),
+    [update],
+  );
+  const operations = usePosOperations(screen);
+
+  const onSearchChanged = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      cancelSearchUpdate();
+      debounce.current = setTimeout(() => {
+        debounce.current = null;
+        if (shown.current) update((s) => ({ ...s, searchQuery: text }));
+      }, SEARCH_DEBOUNCE_MS);
+    },
+    [update],
+  );
+
+  const onAdd = useCallback(
+    (product: ProductModel) => {
+      update((s) => addToCart(s, product));
+      store.get(hapticsProvider).lightImpact();
+    },
+    [store, update],
+  );
+  const onQuantity = useCallback(
+    (index: number, delta: number) => update((s) => updateQuantity(s, index, delta)),
+    [update],
+  );
+  const onClear = useCallback(() => update(clearCart), [update]);
+  const onAddProduct = useCallback(() => setAddingProduct(true), []);
+
+  const saveProduct = async (product: ProductModel): Promise<Result<void>> => {
+    try {
+      const result = await store.get(productRepositoryProvider).addProduct(product);
+      return result.isLeft ? left(new CacheFailure(`Gagal menyimpan: ${result.value.message}`)) : result;
+    } catch (error) {
+      return left(new CacheFailure(`Gagal menyimpan: ${errorText(error)}`));
+    }
+  };
+
+  const { cart, selectedIndex } = state;
+  const total = totalAmount(cart);
+  const noShift = shift.kind !== 'data' || shift.value === null;
+  const categoryList = categories.state === 'hasData' ? categories.data : NO_CATEGORIES;
+
+  const cartSection = (inSheet: boolean) => (
+    <PosCartSection
+      cart={cart}
+      selectedIndex={selectedIndex}
+      total={total}
+      onClear={onClear}
+      onQuantity={onQuantity}
+      inSheet={inSheet}
+      onCheckout={() => {
+        if (!inSheet) return operations.checkout();
+        checkoutAfterSheet.current = true;
+        sheet.current?.close();
+      }}
+    />
+  );
+
+  return (
+    <Box
+      data-testid="pos-page"
+      data-layout={wide ? 'wide' : 'narrow'}
+      sx={{ position: 'relative', height: '100%', display: 'flex', overflow: 'hidden', minWidth: 0 }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+        <PosHeader
+          searchText={searchText}
+          searchRef={searchField}
+          onSearchChanged={onSearchChanged}
+          onSearchSubmitted={operations.searchSubmitted}
+          onScan={operations.scanBarcode}
+          onAddProduct={onAddProduct}
+          isGridView={state.isGridView}
+          onToggleView={() => update((s) => ({ ...s, isGridView: !s.isGridView }))}
+          categories={categories}
+          selectedCategory={state.selectedCategory}
+          onSelectCategory={(key) => update((s) => ({ ...s, selectedCategory: key }))}
+          compact={!wide}
+          orderLabel={state.orderLabel}
+          onEditOrderLabel={() => operations.editOrderContext(profile)}
+          heldCount={state.heldOrders.length}
+          onPark={() => operations.parkCurrentOrder(profile)}
+          onShowHeld={operations.showHeldOrders}
+          profile={profile}
+        />
+        <PosProductSection
+          products={products}
+          categories={categoryList}
+          searchQuery={state.searchQuery}
+          selectedCategory={state.selectedCategory}
+          isGridView={state.isGridView}
+          onAdd={onAdd}
+          onAddProduct={onAddProduct}
+        />
+      </Box>
+      {wide && (
+        <Box
+          component="aside"
+          aria-label="Keranjang"
+          sx={{
+            width: 400,
+            flexShrink: 0,
+            bgcolor: 'background.paper',
+            boxShadow: '-4px 0 12px rgba(0, 0, 0, 0.06)',
+            zIndex: 1,
+          }}
+        >
+          {cartSection(false)}
+        </Box>
+      )}
+      {noShift && (
+        <PosNoShiftOverlay wide={wide} onOpenShift={() => void navigate('/shift', { replace: true })} />
+      )}
+      {!wide && cart.length > 0 && (
+        <Fab
+          variant="extended"
+          color="primary"
+          aria-label="Buka keranjang"
+          onClick={() => setSheetOpen(true)}
+          sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 11, gap: 1.5, fontWeight: 800 }}
+        >
+          <Badge badgeContent={cartQuantity(cart)} color="error" max={9999} data-testid="pos-cart-badge">
+            <ShoppingCartIcon />
+          </Badge>
+          {formatCompactRupiah(total)}
+        </Fab>
+      )}
+      {sheetOpen && (
+        <BottomSheet
+          label="Keranjang Belanja"
+          maxHeight="85dvh"
+          handle={sheet}
+          onClosed={() => {
+            setSheetOpen(false);
+            if (checkoutAfterSheet.current) {
+              checkoutAfterSheet.current = false;
+              operations.checkout();
+            }
+          }}
+        >
+          <Box sx={{ height: 'calc(85dvh - 20px)', minHeight: 0 }}>{cartSection(true)}</Box>
+        </BottomSheet>
+      )}
+      {addingProduct && (
+        <ProductFormDialog
+          title={`Tambah ${profile.itemNoun}`}
+          icon={Inventory2Icon}
+          paperSx={{ width: '100%', maxWidth: 800, maxHeight: 'calc(100% - 32px)', m: 2 }}
+          save={saveProduct}
+          onSaved={(product) => {
+            setAddingProduct(false);
+            snack({ text: `Produk ${product.name} berhasil disimpan`, tone: 'success' });
+          }}
+          onClose={() => setAddingProduct(false)}
+        />
+      )}
+    </Box>
+  );
+}
+
+export default POSPage;
