@@ -77,17 +77,15 @@ describe('payLumpSum', () => {
   it("stamps the payment's drawer row with the open shift's outlet", async () => {
     const { t, repo, sari } = await shop();
     await t.db.writeTxn((tx) =>
-      tx
-        .collection(ShiftSchema)
-        .putAll([
-          Object.assign(ShiftSchema.create({}), { staffId: '7', startTime: OPENED, outletId: '02' }),
-          Object.assign(ShiftSchema.create({}), {
-            staffId: '8',
-            startTime: OPENED,
-            outletId: '03',
-            isOpen: false,
-          }),
-        ]),
+      tx.collection(ShiftSchema).putAll([
+        Object.assign(ShiftSchema.create({}), { staffId: '7', startTime: OPENED, outletId: '02' }),
+        Object.assign(ShiftSchema.create({}), {
+          staffId: '8',
+          startTime: OPENED,
+          outletId: '03',
+          isOpen: false,
+        }),
+      ]),
     );
     await repo.payLumpSum(sari.id, 10_000, 'Bu Lestari');
     const [row] = await t.db.collection(CashMutationSchema).findAll();
