@@ -71,7 +71,9 @@ const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pa
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
-const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
+const BranchPolicySettingsPage = lazy(
+  () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
+);
 const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
 const RbacRoleEditorPage = lazy(
   () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),

@@ -3,11 +3,12 @@ import { CacheFailure } from '../../../../core/errors/failures';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { ShiftCashRules } from '../../../hr/domain/shift_cash_rules';
+import { ShiftSchema } from '../../../hr/data/models/shift_model';
 import { CustomerSchema } from '../models/customer_model';
 import { DebtHistorySchema, type DebtHistoryModel } from '../models/debt_history_model';
 import { DebtRepositoryImpl, INVALID_PAYMENT_MESSAGE } from './debt_repository';
 
-const open = testDatabasePerTest([CustomerSchema, DebtHistorySchema, CashMutationSchema]);
+const open = testDatabasePerTest([CustomerSchema, DebtHistorySchema, CashMutationSchema, ShiftSchema]);
 const NOW = new Date(2024, 5, 10, 14, 30);
 const OPENED = new Date(2024, 4, 1);
 

@@ -23,6 +23,8 @@ import {
   saveCashStock,
   type CashStockModel,
 } from '../models/cash_stock_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 
 /** The drawer's counted snapshots and its cash book. No operation raises: failures are values. */
 export interface CashStockRepository {
@@ -76,7 +78,11 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   addMutation(row: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID }));
+      const terminal = InvoiceSequenceService.extractCleanBranchCode(await this.terminalOutlet());
+      await db.writeTxn(async (tx) => {
+        const outletId = (await outletForCashRow(tx, terminal)) ?? row.outletId;
+        await tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID, outletId });
+      });
     });
   }
 

@@ -23,6 +23,7 @@ import {
   stockOpnameById,
   type StockOpnameModel,
 } from '../models/stock_opname_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
 
 /**
  * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "
@@ -164,7 +165,7 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
           relatedTransactionId: CashReference.purchaseOrder(order.id),
           isDigitalOnly: false,
           tenantId: DEFAULT_TENANT,
-          outletId: DEFAULT_OUTLET,
+          outletId: (await outletForCashRow(tx, undefined)) ?? DEFAULT_OUTLET,
         }),
       ),
     );

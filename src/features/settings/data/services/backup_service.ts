@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { buildSettings } from '../../../../core/config/env';
 import { SettingsService, settingsServiceProvider } from '../../../../core/services/settings_service';
 import {
+  DownloadSkippedError,
   type FileEntry,
   type FileSystem,
   type FolderKind,
@@ -52,7 +53,16 @@ export interface BackupResult {
   filePath?: string;
   txCount?: number;
   productCount?: number;
+  /**
+   * The file is kept in the backup folder but the browser did not start its download (the backup
+   * outlasted the tap): the screen offers `downloadBackup(filePath)` from a new tap.
+   */
+  downloadSkipped?: true;
 }
+
+/** Added to a manual backup's success message when its download did not start. */
+export const DOWNLOAD_NOT_STARTED =
+  'Berkas tersimpan di folder cadangan aplikasi, tetapi unduhannya belum dimulai: ketuk "Unduh" untuk mengunduhnya.';
 
 export interface RestoreResult {
   success: boolean;
@@ -129,14 +139,16 @@ export class BackupService {
       const name = manualBackupFileName(at);
       const path = joinPath(await this.getBackupDirectory(), name);
       await this.fs.writeBytes(path, container);
-      await this.publicCopy(path, name);
+      const downloaded = await this.publicCopy(path, name);
       this.log(`Backup successfully created: ${path} (${container.length} bytes)`);
+      const message = `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`;
       return {
         success: true,
-        message: `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`,
+        message: downloaded === 'skipped' ? `${message}. ${DOWNLOAD_NOT_STARTED}` : message,
         filePath: path,
         txCount,
         productCount: prodCount,
+        ...(downloaded === 'skipped' ? { downloadSkipped: true as const } : {}),
       };
     } catch (error) {
       return this.backupFailed(`Gagal membuat backup: ${errorText(error)}`, error);
@@ -318,14 +330,42 @@ export class BackupService {
     return { container, txCount, prodCount, at };
   }
 
-  private async publicCopy(path: string, name: string): Promise<void> {
+  /**
+   * The public copy of a manual backup. Best effort: any error is dropped, but a download the
+   * browser did not start (no tap to carry it) is told apart, so the screen can say so.
+   */
+  private async publicCopy(path: string, name: string): Promise<'copied' | 'skipped' | 'failed' | 'none'> {
     try {
       const downloads = await this.fs.folder('downloads');
-      if (downloads === null) return;
+      if (downloads === null) return 'none';
       const folder = await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER));
       await this.fs.copy(path, joinPath(folder, name));
-    } catch {
-      // best effort: the backup itself is already written
+      return 'copied';
+    } catch (error) {
+      return error instanceof DownloadSkippedError ? 'skipped' : 'failed';
+    }
+  }
+
+  /** Starts the download of a backup in the backup folder again; call it from a tap. */
+  async downloadBackup(path: string): Promise<BackupResult> {
+    const name = baseName(path);
+    if (!(await this.fs.exists(path).catch(() => false))) {
+      return { success: false, message: 'Berkas backup tidak ditemukan.' };
+    }
+    switch (await this.publicCopy(path, name)) {
+      case 'copied':
+        return { success: true, message: `Unduhan dimulai: ${name}`, filePath: path };
+      case 'none':
+        return { success: false, message: 'Folder unduhan tidak tersedia di perangkat ini.', filePath: path };
+      case 'skipped':
+        return {
+          success: false,
+          message: 'Unduhan tidak dimulai oleh peramban. Ketuk "Unduh" sekali lagi.',
+          filePath: path,
+          downloadSkipped: true,
+        };
+      case 'failed':
+        return { success: false, message: `Gagal mengunduh backup: ${name}`, filePath: path };
     }
   }
 
