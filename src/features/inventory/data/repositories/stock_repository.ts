@@ -148,8 +148,8 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
       }),
     );
   }
-  // Read before the writes are issued: a read sends the pending batch, and a write of it that
-  // failed meanwhile would reject with nobody waiting for it yet.
+  // Read before the writes are issued: an await between them and Promise.all would leave a failed
+  // write's rejection unhandled, and split the batch.
   const cashOutlet = order.totalCost > 0 ? await outletForCashRow(tx, undefined) : undefined;
   // Issued together, so they reach the database as one batch.
   const writes: Promise<unknown>[] = [
