@@ -38,7 +38,6 @@ const page = (title: string) => {
 
 export const DashboardPage = page('Dashboard');
 export const FinancialReportsPage = page('Laporan Keuangan');
-export const HardwareSettingsPage = page('Hardware & Printer');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
 

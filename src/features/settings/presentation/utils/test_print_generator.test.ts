@@ -81,8 +81,8 @@ describe('TestPrintGenerator', () => {
       expect(definedText(large, text).fontSize).toBeCloseTo(size * 1.15, 5);
     }
     expect(svgSize(large)).toEqual(svgSize(normal));
-    expect(await pdfCode128(await TestPrintGenerator.generatePdf(input({ fontSize: ReceiptFontSize.large })))).toEqual([
-      'DAGORA-58',
-    ]);
+    expect(
+      await pdfCode128(await TestPrintGenerator.generatePdf(input({ fontSize: ReceiptFontSize.large }))),
+    ).toEqual(['DAGORA-58']);
   });
 });
