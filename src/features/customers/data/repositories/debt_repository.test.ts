@@ -74,6 +74,24 @@ describe('payLumpSum', () => {
     expect(await state()).toEqual({ debts, customerDebt, cash: [amount] });
   });
 
+  it("stamps the payment's drawer row with the open shift's outlet", async () => {
+    const { t, repo, sari } = await shop();
+    await t.db.writeTxn((tx) =>
+      tx.collection(ShiftSchema).putAll([
+        Object.assign(ShiftSchema.create({}), { staffId: '7', startTime: OPENED, outletId: '02' }),
+        Object.assign(ShiftSchema.create({}), {
+          staffId: '8',
+          startTime: OPENED,
+          outletId: '03',
+          isOpen: false,
+        }),
+      ]),
+    );
+    await repo.payLumpSum(sari.id, 10_000, 'Bu Lestari');
+    const [row] = await t.db.collection(CashMutationSchema).findAll();
+    expect(row.outletId).toBe('02');
+  });
+
   it('books one drawer row of sales with the reference, the name and the acting person', async () => {
     const { t, repo, sari, debts } = await shop();
     await repo.payLumpSum(sari.id, 100_000, 'Bu Lestari');

@@ -148,6 +148,9 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
       }),
     );
   }
+  // Read before the writes are issued: an await between them and Promise.all would leave a failed
+  // write's rejection unhandled, and split the batch.
+  const cashOutlet = order.totalCost > 0 ? await outletForCashRow(tx, undefined) : undefined;
   // Issued together, so they reach the database as one batch.
   const writes: Promise<unknown>[] = [
     tx.collection(PurchaseOrderSchema).put(order),
@@ -165,7 +168,7 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
           relatedTransactionId: CashReference.purchaseOrder(order.id),
           isDigitalOnly: false,
           tenantId: DEFAULT_TENANT,
-          outletId: (await outletForCashRow(tx, undefined)) ?? DEFAULT_OUTLET,
+          outletId: cashOutlet ?? DEFAULT_OUTLET,
         }),
       ),
     );
