@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createNodeLinks } from '../../../../platform/links/links_node';
 import { FeedbackService } from './feedback_service';
 
-const contact = { phone: '+62 811-9000-8800', websiteUrl: 'https://radurid.co.id' };
+const contact = {
+  phone: '+62 811-9000-8800',
+  phoneDisplay: '0811-9000-8800',
+  websiteUrl: 'https://radurid.co.id',
+};
 const chatApp = (url: string) => url.startsWith('https://wa.me/');
 
 describe('FeedbackService', () => {

@@ -6,11 +6,14 @@ export const DEFAULT_SUPPORT_MESSAGE = 'Halo, saya butuh bantuan dengan RaduRID'
 export interface SupportContact {
   /** International form; everything but the digits is dropped before it enters a link. */
   readonly phone: string;
+  /** As people read it, for texts. */
+  readonly phoneDisplay: string;
   readonly websiteUrl: string;
 }
 
-const defaultContact: SupportContact = {
+export const defaultSupportContact: SupportContact = {
   phone: buildSettings.supportPhone,
+  phoneDisplay: buildSettings.supportPhoneDisplay,
   websiteUrl: buildSettings.websiteUrl,
 };
 
@@ -21,7 +24,7 @@ export const FeedbackService = {
     links: Links,
     {
       message = DEFAULT_SUPPORT_MESSAGE,
-      contact = defaultContact,
+      contact = defaultSupportContact,
     }: { message?: string; contact?: SupportContact } = {},
   ): boolean {
     // Digits only, so a setting can never add a path or a query to the link.
@@ -33,7 +36,7 @@ export const FeedbackService = {
     );
   },
 
-  openWebsite(links: Links, contact: SupportContact = defaultContact): boolean {
+  openWebsite(links: Links, contact: SupportContact = defaultSupportContact): boolean {
     return links.open(contact.websiteUrl);
   },
 };

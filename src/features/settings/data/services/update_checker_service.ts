@@ -69,7 +69,7 @@ export function updateServerHost(baseUrl: string): string {
 export function isTrustedDownloadUrl(address: string, baseUrl: string): boolean {
   try {
     const url = new URL(address);
-    return url.protocol === 'https:' && url.host === new URL(baseUrl).host;
+    return url.protocol === 'https:' && url.hostname === new URL(baseUrl).hostname;
   } catch {
     return false;
   }
