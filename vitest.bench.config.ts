@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
 import { headlessChromium } from './e2e/browser_mode';
 
 // The Chromium half of `npm run bench` (bench/chromium.bench.ts starts it); never part of `npm test`.
@@ -17,8 +18,11 @@ if (profileDirectory) {
 }
 
 export default defineConfig({
+  plugins: [react()],
+  // Screens are measured with React's production build, as the installed app runs them.
+  define: { 'process.env.NODE_ENV': JSON.stringify('production') },
   test: {
-    include: ['bench/browser/**/*.bench.browser.ts'],
+    include: ['bench/browser/**/*.bench.browser.{ts,tsx}'],
     browser: headlessChromium({ profileDirectory }),
     // One benchmark at a time, so their medians do not share the machine.
     fileParallelism: false,

@@ -30,11 +30,15 @@ import type { BarcodeCamera } from './platform/camera/camera';
 import type { FileSystem } from './platform/files/files';
 import type { Haptics } from './platform/haptics/haptics';
 import type { PrintShare } from './platform/print_share/print_share';
+import type { AppInfo } from './platform/app_info/app_info';
+import type { Links } from './platform/links/links';
 import {
+  appInfoProvider,
   cameraProvider,
   filePickerProvider,
   fileSystemProvider,
   hapticsProvider,
+  linksProvider,
   printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
@@ -179,6 +183,8 @@ export interface StartupPlatform {
   readonly haptics: Haptics;
   readonly filePicker?: FilePicker;
   readonly printShare?: PrintShare;
+  readonly appInfo?: AppInfo;
+  readonly links?: Links;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -200,7 +206,9 @@ export async function startApplication(
   log('Build-failure panel installed around every screen.');
 
   log('Opening database...');
-  const service = new DatabaseService(platform.location);
+  // The whole file's check and its safety copy follow the seeding, while the first screens show;
+  // every write waits for them.
+  const service = new DatabaseService(platform.location, { deferCheck: true });
   service.db = service.openDB();
   await service.db;
   log('Database opened.');
@@ -223,10 +231,22 @@ export async function startApplication(
   store.set(backupDatabaseProvider, createDatabaseBackupAdapter(service));
   if (platform.filePicker) store.set(filePickerProvider, platform.filePicker);
   if (platform.printShare) store.set(printShareProvider, platform.printShare);
+  if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
+  if (platform.links) store.set(linksProvider, platform.links);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 
-  await (platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log)))(store);
+  const seed = platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log));
+  try {
+    await seed(store);
+  } catch (error) {
+    // A file damaged on disk can fail a read before its check has found the damage; the check then
+    // puts the safety copy in its place, and the seeding runs again on that.
+    if (!(await service.replacedAfterCheck())) throw error;
+    log('Database replaced by its safety copy after its check; seeding again.');
+    await seed(store);
+  }
+  void service.finishOpen();
 
   log('Initializing BackupService...');
   store.get(backupServiceProvider).init();

@@ -1,3 +1,5 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
 import {
@@ -9,7 +11,7 @@ import {
   type StartupPlatform,
 } from './app';
 import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
-import type { DatabaseLocation } from './core/local_storage/database_location';
+import { DATABASE_FILE_NAME, type DatabaseLocation } from './core/local_storage/database_location';
 import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
 import { backupDatabaseProvider } from './features/settings/data/services/backup_service';
 import { createNodeBarcodeCamera } from './platform/camera/camera_node';
@@ -117,6 +119,44 @@ describe('start-up', () => {
       await seedDefaults(first.store, (line) => lines.push(line));
       expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
       expect(await counts(first.store)).toEqual([3, 1]);
+    } finally {
+      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    }
+  });
+
+  it('starts from the safety copy when the seeding meets damage that the check then finds', async () => {
+    const counts = async (store: AppStore) => {
+      const db = await store.get(databaseProvider);
+      return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
+    };
+    const startAndClose = async () => {
+      const { service } = await start(platform({ locator: serviceLocator }).value);
+      await service.finishOpen();
+      await (await service.db).close();
+      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    };
+    try {
+      // The first start creates the shop; the second takes its safety copy.
+      await startAndClose();
+      await startAndClose();
+      // The role table's pages and its indexes' are damaged on disk; the header and schema still read.
+      const path = env.path('support', DATABASE_FILE_NAME);
+      const file = new BetterSqlite3(path, { readonly: true });
+      const pages = file
+        .prepare(
+          `SELECT pageno FROM dbstat WHERE name = 'RoleModel' OR name LIKE 'RoleModel\\_%' ESCAPE '\\'`,
+        )
+        .all() as { pageno: number }[];
+      file.close();
+      const bytes = await readFile(path);
+      for (const { pageno } of pages) bytes.fill(0x5a, (pageno - 1) * 4096, pageno * 4096);
+      await writeFile(path, bytes);
+
+      const { value, lines } = platform({ locator: serviceLocator });
+      const { store, service } = await start(value);
+      expect(lines).toContain('Database replaced by its safety copy after its check; seeding again.');
+      expect(service.lastOpenUsedSafetyCopy).toBe(true);
+      expect(await counts(store)).toEqual([3, 1]);
     } finally {
       serviceLocator.unregister(DATABASE_SERVICE_KEY);
     }

@@ -56,10 +56,13 @@ it('backup and restore in Chromium', { timeout: 900_000 }, async () => {
   // Where the time goes: the compression of a backup, the check of a restore.
   const bytes = await (await service.db).exportBytes();
   report(`  gzip level 6 of the ${mb} MB file alone`, await medianMs(3, () => gzipSync(bytes, { level: 6 })));
-  const directory = await service.getDatabaseDirectory();
+  const gzip = gzipSync(bytes, { level: 6 });
   report(
-    `  integrity check of ${mb} MB restored bytes alone`,
-    await medianMs(RUNS, () => directory.checkDatabaseBytes(bytes)),
+    `  inflating into the pool and the whole open of ${mb} MB restored bytes alone`,
+    await medianMs(RUNS, async () => {
+      const candidate = await service.prepareRestore({ gzip }, 2 ** 31);
+      await candidate.discard();
+    }),
   );
   report(
     `restore of the ${mb} MB backup over the live database (Chromium)`,

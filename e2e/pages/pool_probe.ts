@@ -49,12 +49,14 @@ export async function openPoolProbe(page: Page, origin: string, poolDirectory = 
   );
   const call: Call = (request) =>
     page.evaluate((r) => (globalThis as unknown as { probe: Call }).probe(r), request);
+  // Statements name the file they run on: the one opened last.
+  let opened = '';
   return {
     page,
     exists: (name: string) => call({ op: 'exists', name }) as Promise<boolean>,
-    open: (name: string) => call({ op: 'open', name }),
+    open: (name: string) => ((opened = name), call({ op: 'open', name })),
     run: (sql: string, params: unknown[] = []) =>
-      call({ op: 'run', sql, params }) as Promise<Record<string, unknown>[]>,
-    close: () => call({ op: 'close' }),
+      call({ op: 'run', name: opened, sql, params }) as Promise<Record<string, unknown>[]>,
+    close: () => call({ op: 'close', name: opened }),
   };
 }

@@ -63,15 +63,19 @@ const PurchaseOrderListPage = lazy(
   () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
 );
 const FinancialReportsPage = placeholder('FinancialReportsPage');
-const CashStockPage = placeholder('CashStockPage');
-const HardwareSettingsPage = placeholder('HardwareSettingsPage');
+const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
+const HardwareSettingsPage = lazy(
+  () => import('../../features/settings/presentation/pages/hardware_settings_page'),
+);
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = placeholder('SettingsPage');
 const TenantManagementPage = placeholder('TenantManagementPage');
-const BranchPolicySettingsPage = placeholder('BranchPolicySettingsPage');
+const BranchPolicySettingsPage = lazy(
+  () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
+);
 const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
 const RbacRoleEditorPage = lazy(
   () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),

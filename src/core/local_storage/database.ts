@@ -359,6 +359,8 @@ export class Database {
   private tail: Promise<unknown> = Promise.resolve();
   /** While a transaction body runs: the outer database must not be used from inside it. */
   private bodyRunning = false;
+  /** Set while writes must wait (the start-up's check and safety copy): gives what they wait for. */
+  private writesHeld: (() => Promise<void>) | undefined;
   private closed = false;
   private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
@@ -396,20 +398,24 @@ export class Database {
     return !this.closed;
   }
 
-  private enqueue<R>(job: () => Promise<R>, what: 'read' | 'write' = 'read'): Promise<R> {
+  /** `write` and `transaction` jobs wait while writes are held; a body may start neither. */
+  private enqueue<R>(job: () => Promise<R>, what: 'read' | 'write' | 'transaction' = 'read'): Promise<R> {
     if (this.closed) return Promise.reject(new StorageError('The database is closed'));
     const refused = this.refusedInsideBody(what);
     if (refused) return Promise.reject(refused);
-    const result = this.tail.then(job);
+    const held = this.writesHeld;
+    // A held write waits in its place in the queue, so everything asked after it waits as well.
+    const run = what !== 'read' && held ? async () => (await held(), job()) : job;
+    const result = this.tail.then(run);
     this.tail = result.catch(() => undefined);
     return result;
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
-  private refusedInsideBody(what: 'read' | 'write'): StorageError | undefined {
+  private refusedInsideBody(what: 'read' | 'write' | 'transaction'): StorageError | undefined {
     if (!this.bodyRunning || !calledFromTransactionBody()) return undefined;
     return new StorageError(
-      what === 'write'
+      what === 'transaction'
         ? 'Write transactions do not nest: inside a transaction body use the transaction handle (tx) it was given'
         : 'The outer database cannot be used inside a write transaction body (it would wait for the transaction itself): use the transaction handle (tx) the body was given',
     );
@@ -447,7 +453,7 @@ export class Database {
       await tx.finish(bodyError);
       this.signal(tx.changes);
       return result as R;
-    }, 'write');
+    }, 'transaction');
   }
 
   /**
@@ -508,7 +514,7 @@ export class Database {
       await this.driver.importDatabase(bytes);
       await ensureSchema(this.driver, [...this.tables], this.recordTypes);
       console.debug(`Database imported (${bytes.byteLength} bytes)`);
-    });
+    }, 'write');
     const everything = new ChangeLog();
     for (const name of this.tables) everything.all(name);
     this.signal(everything);
@@ -526,7 +532,20 @@ export class Database {
 
   /** Runs a job alone in the queue (file copies of the database, for instance). */
   async exclusive<R>(job: () => Promise<R>): Promise<R> {
-    return this.enqueue(job);
+    return this.enqueue(job, 'write');
+  }
+
+  /**
+   * Makes every write (transaction, import, exclusive job) wait until `until()` settles: the first
+   * write to come calls it. A rejection fails the waiting writes with its error; reads go on.
+   */
+  holdWrites(until: () => Promise<void>): void {
+    let waiting: Promise<void> | undefined;
+    const held = () =>
+      (waiting ??= until().then(() => {
+        if (this.writesHeld === held) this.writesHeld = undefined;
+      }));
+    this.writesHeld = held;
   }
 
   /** Closes after the queued work; later calls fail with "The database is closed". */
@@ -535,7 +554,12 @@ export class Database {
     const refused = this.refusedInsideBody('read');
     if (refused) throw refused;
     if (!this.closing) {
-      this.closing = this.enqueue(() => this.driver.close());
+      const held = this.writesHeld;
+      // The file is let go only once a check or copy that writes were waiting for has ended.
+      this.closing = this.enqueue(async () => {
+        await held?.().catch(() => undefined);
+        await this.driver.close();
+      });
       this.closed = true;
       this.watchers.clear();
     }
@@ -556,6 +580,35 @@ async function ensureSchema(
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
+  const ddl = await schemaDdl(driver, collections, recordTypes);
+  if (ddl.length === 0) return;
+  try {
+    await driver.batch([BEGIN, ...ddl, COMMIT]);
+  } catch (error) {
+    await driver.run(ROLLBACK.sql).catch(() => undefined);
+    throw translateSqlError(error);
+  }
+}
+
+/**
+ * Whether opening the file with these schemas would change it (tables, columns or indexes to add or
+ * drop); only reads. A file that needs no change can be read before it is checked and copied.
+ */
+export async function schemaNeedsChanges(driver: SqlDriver, options: DatabaseOptions = {}): Promise<boolean> {
+  const ddl = await schemaDdl(
+    driver,
+    options.collections ?? COLLECTION_NAMES,
+    options.recordTypes ?? registeredRecordTypes(),
+  );
+  return ddl.length > 0;
+}
+
+/** The statements that bring tables, generated columns and indexes to what the schemas declare. */
+async function schemaDdl(
+  driver: SqlDriver,
+  collections: readonly string[],
+  recordTypes: readonly AnyRecordType[],
+): Promise<SqlStatement[]> {
   const master = (await driver.run(`SELECT type, name, tbl_name, sql FROM sqlite_master`)).map((r) => ({
     type: String(r.type),
     name: String(r.name),
@@ -601,13 +654,7 @@ async function ensureSchema(
     for (const old of indexes.keys()) if (!wanted.has(old)) ddl.push({ sql: `DROP INDEX ${quoteName(old)}` });
     ddl.push(...searchIndexDdl(name, type, master));
   }
-  if (ddl.length === 0) return;
-  try {
-    await driver.batch([BEGIN, ...ddl, COMMIT]);
-  } catch (error) {
-    await driver.run(ROLLBACK.sql).catch(() => undefined);
-    throw translateSqlError(error);
-  }
+  return ddl;
 }
 
 /**

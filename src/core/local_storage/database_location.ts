@@ -1,14 +1,12 @@
-import type { DatabaseBytesReport, DatabaseFiles, SqlDriver } from './sql_driver';
+import type { DatabaseFiles, SqlDriver } from './sql_driver';
 
 /** One place that can hold the database file and its safety copy. */
 export interface DatabaseDirectory {
   /** Where it is, for log lines and for telling two directories apart. */
   readonly path: string;
   readonly files: DatabaseFiles;
-  /** Opens (or creates) the named database file here; fails when the file does not pass its check. */
+  /** Opens (or creates) the named database file here and reads it once (see `SqlEngine.open`). */
   open(name: string): Promise<SqlDriver>;
-  /** Checks bytes meant to replace the database file, on a copy in memory (see `SqlEngine`). */
-  checkDatabaseBytes(bytes: Uint8Array): Promise<DatabaseBytesReport>;
 }
 
 /**
@@ -25,3 +23,9 @@ export const DATABASE_FILE_NAME = 'default.sqlite3';
 export const DATABASE_FILE_EXTENSION = '.sqlite3';
 /** The safety copy made before every open. */
 export const SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak`;
+/** A new safety copy, until the open it was taken for has succeeded. */
+export const NEW_SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak-new`;
+/** A restore's file, until it has passed the whole open. */
+export const RESTORE_CANDIDATE_NAME = `${DATABASE_FILE_NAME}.restore`;
+/** The file a restore replaced, until the restored file has opened. */
+export const REPLACED_FILE_NAME = `${DATABASE_FILE_NAME}.replaced`;

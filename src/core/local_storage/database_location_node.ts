@@ -8,7 +8,6 @@ function nodeDirectory(path: string): DatabaseDirectory {
     path,
     files: engine.files,
     open: (name) => engine.open(name),
-    checkDatabaseBytes: (bytes) => engine.checkDatabaseBytes(bytes),
   };
 }
 

@@ -47,7 +47,6 @@ export function createWebDatabaseLocation(options: WebDatabaseLocationOptions = 
         path: `opfs-sahpool:/${options.poolDirectory ?? DEFAULT_POOL_DIRECTORY}`,
         files: engine.files,
         open: (name) => engine.open(name),
-        checkDatabaseBytes: (bytes) => engine.checkDatabaseBytes(bytes),
       };
     });
     pool.catch(() => {

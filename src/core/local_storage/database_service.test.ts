@@ -1,21 +1,27 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { mkdir } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addRows,
+  allRowTypes,
   damagePages,
   rowTypes,
   tempDatabaseRoot,
+  type Row,
 } from '../../../test/fixtures/database_service_fixture';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES } from './collections';
 import type { Database } from './database';
 import {
   DATABASE_FILE_NAME as FILE,
+  NEW_SAFETY_COPY_NAME as BAK_NEW,
+  REPLACED_FILE_NAME as REPLACED,
+  RESTORE_CANDIDATE_NAME as CANDIDATE,
   SAFETY_COPY_NAME as BAK,
   type DatabaseLocation,
 } from './database_location';
-import { DatabaseService } from './database_service';
+import { DatabaseService, type DatabaseServiceOptions } from './database_service';
+import { defineRecord, p } from './record_schema';
 
 let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
 const opened: Database[] = [];
@@ -120,15 +126,17 @@ describe('opening with the safety copy', () => {
     {
       case: 'a damaged file and a damaged copy: the second error, the copy is then the file',
       file: 'damaged',
-      bak: 'damaged',
+      bak: 'damagedCopy',
       opens: 'malformed',
-      fileAfter: 'damaged',
-      bakAfter: 'damaged',
+      fileAfter: 'damagedCopy',
+      bakAfter: 'damagedCopy',
     },
   ] as const)('$case', async ({ file, bak, opens, fileAfter, bakAfter }) => {
     const good = await shopFile(40);
     const damaged = damagePages(good);
-    const content = { good, damaged, empty: new Uint8Array(0) };
+    // A damage of its own, so the file after the start tells which of the two it is.
+    const damagedCopy = damagePages(good, 31);
+    const content = { good, damaged, damagedCopy, empty: new Uint8Array(0) };
     await env.write('support', FILE, content[file]);
     if (bak !== 'none') await env.write('support', BAK, content[bak]);
 
@@ -148,7 +156,7 @@ describe('opening with the safety copy', () => {
       const bytes = after(name);
       if (want === 'none') expect(bytes).toBeNull();
       else if (want === 'sound') expect(bytes!.length).toBeGreaterThan(0);
-      else expect(bytes).toEqual(content[want as 'good' | 'damaged']);
+      else expect(bytes).toEqual(content[want as 'good' | 'damaged' | 'damagedCopy']);
     };
     expectFile(FILE, fileAfter);
     expectFile(BAK, bakAfter);
@@ -207,6 +215,133 @@ describe('opening with the safety copy', () => {
     const service = env.service();
     expect(() => service.db).toThrow('before it was opened');
     await expect(service.clearAllDemoData()).rejects.toThrow('before it was opened');
+  });
+});
+
+/** The test schemas, with product labels under a unique index that a file may not have yet. */
+const uniqueLabels = allRowTypes.map((type) =>
+  type.name === 'ProductModel'
+    ? defineRecord<Row>({
+        name: 'ProductModel',
+        properties: { label: p.text() },
+        indexes: [{ property: 'label', kind: 'hash', unique: 'fail' }],
+      })
+    : type,
+);
+
+const serviceWith = (options: DatabaseServiceOptions) =>
+  new DatabaseService(env.location, { recordTypes: allRowTypes, log: () => undefined, ...options });
+const fileOf = (name: string) =>
+  existsSync(env.path('support', name)) ? new Uint8Array(readFileSync(env.path('support', name))) : null;
+
+describe('opening a file whose tables change', () => {
+  it.each([
+    {
+      case: 'a file that passes its check but fails the schema step leaves the safety copy as it was',
+      duplicates: true,
+      opens: 40,
+      usedCopy: true,
+    },
+    {
+      case: 'a file whose schema step succeeds becomes the safety copy as it was before the step',
+      duplicates: false,
+      opens: 42,
+      usedCopy: false,
+    },
+  ])('$case', async ({ duplicates, opens, usedCopy }) => {
+    const good = await shopFile(40);
+    await env.write('support', BAK, good);
+    // Two more products; with `duplicates` their labels repeat those of the first two.
+    const db = await open(env.service());
+    await addRows(db, 'ProductModel', 2, duplicates ? 'product' : 'new');
+    await db.close();
+    const file = fileOf(FILE)!;
+
+    const service = serviceWith({ recordTypes: uniqueLabels });
+    expect(await (await open(service)).countCollection('ProductModel')).toBe(opens);
+    expect(service.lastOpenUsedSafetyCopy).toBe(usedCopy);
+    expect(fileOf(BAK)).toEqual(duplicates ? good : file);
+    expect(fileOf(BAK_NEW)).toBeNull();
+  });
+});
+
+describe('a check left for after the open (start-up)', () => {
+  it('gives the database before the check; reads go on, writes wait for the copy of the file as it was', async () => {
+    const good = await shopFile(40);
+    const service = serviceWith({ deferCheck: true });
+    const db = await open(service);
+    expect(fileOf(BAK)).toBeNull();
+    expect(await productCount(db)).toBe(40);
+
+    await addRows(db, 'ProductModel', 1);
+    expect(fileOf(BAK)).toEqual(good);
+    expect(await productCount(db)).toBe(41);
+    expect(await service.replacedAfterCheck()).toBe(false);
+  });
+
+  it('puts the safety copy in place of a file its check finds damaged; the writes held meanwhile fail', async () => {
+    const good = await shopFile(40);
+    await env.write('support', FILE, damagePages(good));
+    await env.write('support', BAK, good);
+    const service = serviceWith({ deferCheck: true });
+    let replaced = 0;
+    service.onDbReplaced(() => replaced++);
+    const db = await open(service);
+    replaced = 0;
+
+    await expect(addRows(db, 'ProductModel', 1)).rejects.toThrow('malformed');
+    expect(await service.replacedAfterCheck()).toBe(true);
+    const again = await service.db;
+    opened.push(again);
+    expect(again).not.toBe(db);
+    expect(db.isOpen).toBe(false);
+    expect(replaced).toBe(1);
+    expect(service.lastOpenUsedSafetyCopy).toBe(true);
+    expect(await productCount(again)).toBe(40);
+    expect(fileOf(BAK)).toEqual(good);
+  });
+});
+
+describe('files an interrupted open or restore left', () => {
+  it.each([
+    {
+      case: 'the file gone after it was set aside: the set-aside file is put back',
+      file: 'none',
+      opens: 40,
+      usedCopy: false,
+    },
+    {
+      case: 'the restored file in place: it opens, the set-aside file goes',
+      file: 'other',
+      opens: 3,
+      usedCopy: false,
+    },
+    {
+      case: 'the restored file torn: the set-aside file comes before the older safety copy',
+      file: 'torn',
+      opens: 40,
+      usedCopy: true,
+    },
+  ] as const)('$case', async ({ file, opens, usedCopy }) => {
+    const alone = async (count: number) => {
+      const bytes = await shopFile(count);
+      await rm(env.path('support', FILE));
+      await rm(env.path('support', BAK), { force: true });
+      return bytes;
+    };
+    const other = await alone(3);
+    const good = await alone(40);
+    await env.write('support', BAK, await alone(1));
+    await env.write('support', REPLACED, good);
+    await env.write('support', CANDIDATE, other);
+    await env.write('support', BAK_NEW, other);
+    if (file === 'none') await rm(env.path('support', FILE), { force: true });
+    else await env.write('support', FILE, file === 'other' ? other : damagePages(other));
+
+    const service = env.service();
+    expect(await productCount(await open(service))).toBe(opens);
+    expect(service.lastOpenUsedSafetyCopy).toBe(usedCopy);
+    for (const left of [REPLACED, CANDIDATE, BAK_NEW]) expect(fileOf(left)).toBeNull();
   });
 });
 

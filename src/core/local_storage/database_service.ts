@@ -1,10 +1,25 @@
 import { atom } from 'jotai';
 import './all_record_types';
-import { clearAllDemoData, Database } from './database';
-import { DATABASE_FILE_NAME, type DatabaseDirectory, type DatabaseLocation } from './database_location';
+import { clearAllDemoData, Database, schemaNeedsChanges } from './database';
+import {
+  DATABASE_FILE_NAME,
+  NEW_SAFETY_COPY_NAME,
+  REPLACED_FILE_NAME,
+  RESTORE_CANDIDATE_NAME,
+  SAFETY_COPY_NAME,
+  type DatabaseDirectory,
+  type DatabaseLocation,
+} from './database_location';
+import { isSqliteDatabase, type InflateRefusal } from './gzip_stream';
 import { PreMigrationBackupService } from './pre_migration_backup_service';
 import type { RecordType } from './record_schema';
-import type { SqlDriver } from './sql_driver';
+import {
+  assertQuickCheck,
+  checkDatabase,
+  LIST_TABLES_SQL,
+  type DatabaseBytesReport,
+  type SqlDriver,
+} from './sql_driver';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- record types of every shape
 type AnyRecordType = RecordType<any>;
@@ -19,6 +34,29 @@ export interface DatabaseServiceOptions {
   /** Schemas to open with (default: every registered record type); tests give their own. */
   recordTypes?: readonly AnyRecordType[];
   log?: (line: string) => void;
+  /**
+   * The first open gives the database as soon as it can be read when its tables need no change,
+   * and checks and copies the file afterwards (`finishOpen`); writes wait for both. The start-up
+   * uses it so the first screens need not wait for a check of the whole file.
+   */
+  deferCheck?: boolean;
+}
+
+/** A restore's database file: a gzip stream to inflate, or the file's bytes as they are. */
+export type RestorePayload = { readonly gzip: Uint8Array } | { readonly bytes: Uint8Array };
+
+/** A restore's file written beside the database and proven, not yet in place. */
+export interface RestoreCandidate {
+  /** Why it could not be written (too large, no gzip, no database file). */
+  readonly refused?: { readonly reason: InflateRefusal; readonly detail: string };
+  /** Its integrity check and tables. */
+  readonly report?: DatabaseBytesReport;
+  /** The error of the whole open (the schema step), when the file passed its check but not that. */
+  readonly openError?: string;
+  /** Puts it in place of the database file and opens it (see `DatabaseService.prepareRestore`). */
+  commit(): Promise<void>;
+  /** Removes it; the database stays as it is. */
+  discard(): Promise<void>;
 }
 
 interface SharedOpen {
@@ -47,6 +85,11 @@ export class DatabaseService {
   private readonly log: (line: string) => void;
   /** Whether the last full open had to put the safety copy back (the file itself did not open). */
   lastOpenUsedSafetyCopy = false;
+  private deferNextCheck: boolean;
+  /** Starts (or joins) the check and copy the first open left for later; absent once they ended. */
+  private pendingCheck: (() => Promise<void>) | undefined;
+  /** The reopen from the last good copy after a deferred check found the file damaged. */
+  private recovery: Promise<void> | undefined;
 
   constructor(
     readonly location: DatabaseLocation,
@@ -54,6 +97,7 @@ export class DatabaseService {
   ) {
     this.log = options.log ?? ((line) => console.debug(line));
     this.recordTypes = options.recordTypes;
+    this.deferNextCheck = options.deferCheck ?? false;
     this.preMigrationBackupService = new PreMigrationBackupService(this.log);
   }
 
@@ -93,55 +137,186 @@ export class DatabaseService {
     return shared.opening;
   }
 
+  /**
+   * Starts the check and the safety copy that the first open left for later (`deferCheck`), if they
+   * have not started yet; gives their end. Writes wait for them in any case; the start-up calls this
+   * once its own reads are done, so the check runs while the first screens show.
+   */
+  finishOpen(): Promise<void> {
+    return this.pendingCheck?.() ?? Promise.resolve();
+  }
+
   private async openWithSafetyCopy(): Promise<Database> {
     const directory = await this.supportOrDocuments();
     this.directory = directory;
+    await this.clearLeftovers(directory);
+    const defer = this.deferNextCheck;
+    this.deferNextCheck = false;
     try {
-      const db = await this._openDatabaseInstance(directory, { safetyCopy: true });
+      const db = await this._openDatabaseInstance(directory, { safetyCopy: true, defer });
       this.lastOpenUsedSafetyCopy = false;
-      this.log(`Database opened in ${directory.path}`);
+      if (!this.pendingCheck) await this.openSucceeded(directory);
       return db;
     } catch (firstError) {
       this.log(`Database open failed: ${errorLine(firstError)}`);
-      if (!(await this.preMigrationBackupService.restoreFromBackup(directory))) throw firstError;
-      const db = await this._openDatabaseInstance(directory);
-      this.lastOpenUsedSafetyCopy = true;
-      this.log(`Database opened from its safety copy in ${directory.path}`);
-      return db;
+      return this.openLastGoodFile(directory, firstError);
+    }
+  }
+
+  /** Puts back the file a restore replaced, else the safety copy, and opens it once more. */
+  private async openLastGoodFile(directory: DatabaseDirectory, firstError: unknown): Promise<Database> {
+    const { files } = directory;
+    let putBack: boolean;
+    if (await files.exists(REPLACED_FILE_NAME)) {
+      // A restore ended before its file opened: the file it replaced is the shop's last data.
+      await files.rename(REPLACED_FILE_NAME, DATABASE_FILE_NAME);
+      this.log(`File replaced by an unfinished restore put back in ${directory.path}`);
+      putBack = true;
+    } else {
+      putBack = await this.preMigrationBackupService.restoreFromBackup(directory);
+    }
+    if (!putBack) throw firstError;
+    const db = await this._openDatabaseInstance(directory);
+    this.lastOpenUsedSafetyCopy = true;
+    this.log(`Database opened from its safety copy in ${directory.path}`);
+    return db;
+  }
+
+  private async openSucceeded(directory: DatabaseDirectory): Promise<void> {
+    // The file a restore replaced goes once the restored file has opened.
+    await directory.files.delete(REPLACED_FILE_NAME).catch(() => undefined);
+    this.log(`Database opened in ${directory.path}`);
+  }
+
+  /**
+   * Files an interrupted open or restore left: a new safety copy or a restore's file that never
+   * passed the whole open are removed; a replaced file whose successor never arrived is put back.
+   */
+  private async clearLeftovers(directory: DatabaseDirectory): Promise<void> {
+    const { files } = directory;
+    try {
+      await files.delete(NEW_SAFETY_COPY_NAME);
+      await files.delete(RESTORE_CANDIDATE_NAME);
+      const fileMissing =
+        !(await files.exists(DATABASE_FILE_NAME)) || (await files.length(DATABASE_FILE_NAME)) === 0;
+      if (fileMissing && (await files.exists(REPLACED_FILE_NAME))) {
+        await files.rename(REPLACED_FILE_NAME, DATABASE_FILE_NAME);
+        this.log(`File replaced by an unfinished restore put back in ${directory.path}`);
+      }
+    } catch (error) {
+      this.log(`Leftover files could not be cleared: ${errorLine(error)}`);
     }
   }
 
   /**
-   * Opens the database file of the directory with the whole collection list. With `safetyCopy`,
-   * the file is copied once it has passed its check and before its tables are brought up to the
-   * schemas: a file damaged on disk fails the check first, so it never replaces the copy.
+   * Opens the database file of the directory with the whole collection list. With `safetyCopy`, the
+   * file is checked page by page (`PRAGMA quick_check`) and then copied, file to file, over the
+   * safety copy, before anything is written to it. When its tables must change, the copy is made
+   * under a temporary name and takes the old copy's place only once the change has succeeded, so a
+   * file that fails the change never replaces a good copy. With `defer` and no change to make, the
+   * database is given as soon as it can be read; the check and the copy follow (`finishOpen`), and
+   * writes wait for them.
    */
   async _openDatabaseInstance(
     directory: DatabaseDirectory,
-    { safetyCopy = false }: { safetyCopy?: boolean } = {},
+    { safetyCopy = false, defer = false }: { safetyCopy?: boolean; defer?: boolean } = {},
   ): Promise<Database> {
     const driver = await directory.open(DATABASE_FILE_NAME);
+    const options = this.recordTypes ? { recordTypes: this.recordTypes } : {};
+    const { files } = directory;
     try {
-      if (safetyCopy) await this.copyCheckedFile(directory, driver);
-      return await Database.open(driver, this.recordTypes ? { recordTypes: this.recordTypes } : {});
+      const [{ page_count: pageCount }] = await driver.run('PRAGMA page_count');
+      const empty = Number(pageCount) === 0;
+      if (empty && safetyCopy && (await this.preMigrationBackupService.hasUsableBackup(directory))) {
+        // An empty file would open as a new, empty shop and its copy would then replace the one
+        // that still holds the shop's data: it counts as a failed open instead.
+        throw new Error('The database file is empty while its safety copy holds data');
+      }
+      const changes = !empty && (await schemaNeedsChanges(driver, options));
+      const verify = async (copyTo: string) => {
+        if (empty) return;
+        assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
+        if (safetyCopy) {
+          await this.preMigrationBackupService.createPreMigrationBackup(directory, {
+            checked: true,
+            to: copyTo,
+          });
+        }
+      };
+      if (defer && safetyCopy && !empty && !changes) {
+        const db = await Database.open(driver, options);
+        this.deferCheck(directory, db, () => verify(SAFETY_COPY_NAME));
+        return db;
+      }
+      await verify(changes ? NEW_SAFETY_COPY_NAME : SAFETY_COPY_NAME);
+      const db = await Database.open(driver, options);
+      if (changes && safetyCopy && (await files.exists(NEW_SAFETY_COPY_NAME))) {
+        await files.rename(NEW_SAFETY_COPY_NAME, SAFETY_COPY_NAME).catch((error: unknown) => {
+          this.log(`Safety copy could not take its place, keeping the earlier one: ${errorLine(error)}`);
+        });
+      }
+      return db;
     } catch (error) {
       await driver.close().catch(() => undefined);
+      await files.delete(NEW_SAFETY_COPY_NAME).catch(() => undefined);
       throw error;
     }
   }
 
-  private async copyCheckedFile(directory: DatabaseDirectory, driver: SqlDriver): Promise<void> {
-    const [{ page_count: pages }] = await driver.run('PRAGMA page_count');
-    if (Number(pages) > 0) {
-      await this.preMigrationBackupService.createPreMigrationBackup(directory, { checked: true });
-    } else if (await this.preMigrationBackupService.hasUsableBackup(directory)) {
-      // An empty file would open as a new, empty shop and its copy would then replace the one
-      // that still holds the shop's data: it counts as a failed open instead.
-      throw new Error('The database file is empty while its safety copy holds data');
+  /**
+   * Holds the writes of a database given before its check until the check and the copy have ended.
+   * A file that fails the check is closed and its last good copy opened in its place (`db`
+   * replaced); the held writes fail.
+   */
+  private deferCheck(directory: DatabaseDirectory, db: Database, verify: () => Promise<void>): void {
+    let started: Promise<void> | undefined;
+    const run = () =>
+      (started ??= verify().then(
+        () => {
+          this.pendingCheck = undefined;
+          void this.openSucceeded(directory);
+        },
+        (error: unknown) => {
+          this.pendingCheck = undefined;
+          this.recovery = this.recoverFromFailedCheck(directory, db, error);
+          throw error;
+        },
+      ));
+    this.pendingCheck = () => run().catch(() => this.recovery);
+    db.holdWrites(run);
+  }
+
+  private async recoverFromFailedCheck(
+    directory: DatabaseDirectory,
+    db: Database,
+    error: unknown,
+  ): Promise<void> {
+    this.log(`Database check failed after the open: ${errorLine(error)}`);
+    await db.close().catch(() => undefined);
+    const reopened = this.openLastGoodFile(directory, error);
+    const shared = sharedOpenOf(this.location);
+    shared.opening = reopened;
+    this.db = reopened;
+    try {
+      shared.db = await reopened;
+    } catch (failure) {
+      this.log(`Database could not be opened from its safety copy: ${errorLine(failure)}`);
+    } finally {
+      shared.opening = undefined;
     }
   }
 
-  /** Closes the database and opens it again (a new safety copy of the file as it is now included). */
+  /**
+   * Whether the start-up's deferred check found the file damaged and put its last good copy in its
+   * place; waits for the check. A read that failed before the check ended is then worth repeating.
+   */
+  async replacedAfterCheck(): Promise<boolean> {
+    await this.finishOpen();
+    await this.recovery;
+    return this.recovery !== undefined;
+  }
+
+  /** Closes the database and opens it again (a new safety copy of the file as it now is included). */
   reopenDB(): Promise<Database> {
     const previous = this.dbFuture;
     const reopened = (async () => {
@@ -157,6 +332,96 @@ export class DatabaseService {
     })();
     this.db = reopened;
     return reopened;
+  }
+
+  /**
+   * Writes a restore's file beside the database under a name of its own and proves it with the
+   * whole open (its integrity, then the schema step with the unique indexes), without touching the
+   * database file. Gives what was found; `commit` then puts the file in place, `discard` removes it.
+   */
+  async prepareRestore(payload: RestorePayload, limit: number): Promise<RestoreCandidate> {
+    const directory = await this.getDatabaseDirectory();
+    const { files } = directory;
+    await files.delete(RESTORE_CANDIDATE_NAME);
+    const discard = () => files.delete(RESTORE_CANDIDATE_NAME).catch(() => undefined);
+    const refused = (reason: InflateRefusal, detail: string): RestoreCandidate => ({
+      refused: { reason, detail },
+      commit: () => Promise.reject(new Error('A refused restore cannot be committed')),
+      discard,
+    });
+    if ('gzip' in payload) {
+      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit);
+      if (!outcome.ok) return refused(outcome.reason, outcome.detail);
+    } else {
+      if (!isSqliteDatabase(payload.bytes)) return refused('notDatabase', 'not an SQLite database file');
+      await files.replace(RESTORE_CANDIDATE_NAME, payload.bytes);
+    }
+    const proof = await this.proveCandidate(directory).catch(async (error: unknown) => {
+      await discard();
+      throw error;
+    });
+    return { ...proof, commit: () => this.commitRestore(directory), discard };
+  }
+
+  private async proveCandidate(
+    directory: DatabaseDirectory,
+  ): Promise<Omit<RestoreCandidate, 'commit' | 'discard'>> {
+    let driver: SqlDriver;
+    try {
+      driver = await directory.open(RESTORE_CANDIDATE_NAME);
+    } catch (error) {
+      return { report: { integrity: [errorLine(error)], tables: [] } };
+    }
+    try {
+      const integrity = await checkDatabase(driver, 'integrity').catch((error: unknown) => [
+        errorLine(error),
+      ]);
+      const tables = (await driver.run(LIST_TABLES_SQL).catch(() => [])).map((row) => String(row.name));
+      const report = { integrity, tables };
+      if (integrity.length !== 1 || integrity[0] !== 'ok') return { report };
+      try {
+        // The schema step as the reopen will run it: a duplicate key of a unique index fails here.
+        await Database.open(driver, this.recordTypes ? { recordTypes: this.recordTypes } : {});
+        return { report };
+      } catch (error) {
+        return { report, openError: errorLine(error) };
+      }
+    } finally {
+      await driver.close().catch(() => undefined);
+    }
+  }
+
+  /**
+   * Closes the database, keeps its file under its own name, puts the proven file in its place and
+   * opens it; the kept file is removed once the restored one has opened. When it does not, the kept
+   * file is put back and opened, and the error is thrown.
+   */
+  private async commitRestore(directory: DatabaseDirectory): Promise<void> {
+    const { files } = directory;
+    const closeLive = async () => {
+      try {
+        const live = await this.dbFuture;
+        if (live?.isOpen) await live.close();
+      } catch {
+        // a failed earlier open or close does not stop the restore
+      }
+    };
+    await closeLive();
+    if (await files.exists(DATABASE_FILE_NAME)) await files.rename(DATABASE_FILE_NAME, REPLACED_FILE_NAME);
+    await files.rename(RESTORE_CANDIDATE_NAME, DATABASE_FILE_NAME);
+    try {
+      await this.reopenDB();
+      // The open put the replaced file (or the safety copy) back: the restored file did not open.
+      if (this.lastOpenUsedSafetyCopy) throw new Error('The restored database file did not open');
+    } catch (error) {
+      if (await files.exists(REPLACED_FILE_NAME)) {
+        this.log(`Restored database did not open, putting the replaced file back: ${errorLine(error)}`);
+        await closeLive();
+        await files.rename(REPLACED_FILE_NAME, DATABASE_FILE_NAME);
+        await this.reopenDB();
+      }
+      throw error;
+    }
   }
 
   private async supportOrDocuments(): Promise<DatabaseDirectory> {

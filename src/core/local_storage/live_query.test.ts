@@ -299,7 +299,7 @@ describe('a watched query', () => {
     await equalsFresh();
     expect(last).toHaveLength(5);
 
-    await adapter.restoreBytes(copy);
+    expect(await adapter.restore({ bytes: copy }, { maxDatabaseBytes: 1 << 30 })).toBeNull();
     await equalsFresh();
     expect(last.map((row) => row.label)).toEqual(['a2', 'a1', 'a0']);
     await addRows(await service.db, 'ProductModel', 1, 'c');

@@ -13,11 +13,12 @@ export class PreMigrationBackupService {
   /**
    * Copies a present, non-empty database file over the safety copy and gives the copy's name;
    * otherwise (or on any error) gives null and leaves the earlier copy as it is. `checked` says
-   * the caller has the file open and knows it is present and not empty.
+   * the caller has the file open and knows it is present and not empty; `to` writes the copy under
+   * another name (a new copy that replaces the old one only once its open has succeeded).
    */
   async createPreMigrationBackup(
     directory: DatabaseDirectory,
-    { checked = false }: { checked?: boolean } = {},
+    { checked = false, to = SAFETY_COPY_NAME }: { checked?: boolean; to?: string } = {},
   ): Promise<string | null> {
     try {
       const { files } = directory;
@@ -27,9 +28,9 @@ export class PreMigrationBackupService {
       ) {
         return null;
       }
-      await files.copy(DATABASE_FILE_NAME, SAFETY_COPY_NAME);
+      await files.copy(DATABASE_FILE_NAME, to);
       this.log(`Safety copy of the database written in ${directory.path}`);
-      return SAFETY_COPY_NAME;
+      return to;
     } catch (error) {
       this.log(`Safety copy of the database failed, opening without it: ${errorLine(error)}`);
       return null;

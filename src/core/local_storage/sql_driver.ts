@@ -1,3 +1,5 @@
+import type { ImportOutcome } from './gzip_stream';
+
 /** A value SQLite binds or returns. Booleans, dates and enums are converted before they get here. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -25,22 +27,34 @@ export interface SqlDriver {
 }
 
 /**
- * Files in the database's own storage (the file and its ".bak" safety copy), by plain file name.
- * In the browser they live inside the VFS pool and only database files can be stored there.
+ * Files in the database's own storage (the file, its ".bak" safety copy and the temporary files of
+ * an open or a restore), by plain file name. In the browser they live inside the VFS pool and only
+ * database files can be stored there. Copies go file to file in bounded steps: no file is ever held
+ * whole in memory by them.
  */
 export interface DatabaseFiles {
   exists(name: string): Promise<boolean>;
   length(name: string): Promise<number>;
-  /** Copies `from` over `to`, replacing it; a journal of the old `to` is removed with it. */
+  /**
+   * Copies the database file `from` over `to`, replacing it; a journal of the old `to` is removed
+   * with it. `from` may be the open database (outside a transaction).
+   */
   copy(from: string, to: string): Promise<void>;
+  /** Gives `from` the name `to`, replacing `to`; journals of both are removed. */
+  rename(from: string, to: string): Promise<void>;
   /** Writes `bytes` as the whole content of `name`, replacing it and removing its journal. */
   replace(name: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Inflates a gzip stream into `name` in bounded steps, refusing it (and leaving no file) once it
+   * passes `limit` bytes or the free storage, or when it holds no database file.
+   */
+  importGzip(name: string, gzip: Uint8Array, limit: number): Promise<ImportOutcome>;
   readBytes(name: string): Promise<Uint8Array>;
   /** Removes the file and its journal; no error when they do not exist. */
   delete(name: string): Promise<void>;
 }
 
-/** What a check of bytes meant to become a database file found. */
+/** What the check of a file meant to become the database file found. */
 export interface DatabaseBytesReport {
   /** The answer of `PRAGMA integrity_check` (["ok"] for a sound file), or the error that stopped it. */
   readonly integrity: readonly string[];
@@ -51,15 +65,26 @@ export interface DatabaseBytesReport {
 /** Where database files live and how one is opened. One per process. */
 export interface SqlEngine {
   readonly files: DatabaseFiles;
-  /** Checks the bytes as a database on a copy in memory; no file is touched, an open database neither. */
-  checkDatabaseBytes(bytes: Uint8Array): Promise<DatabaseBytesReport>;
   /**
-   * Opens (or creates) the named database file; fails when the file is damaged, since the open
-   * reads it (`PRAGMA quick_check`).
+   * Opens (or creates) the named database file and reads it once, which rolls back a journal a
+   * crash left; the whole file is checked separately (`checkDatabase`), when the caller chooses.
    */
   open(name: string): Promise<SqlDriver>;
   /** Releases the engine (the browser's worker); open drivers must be closed first. */
   dispose(): Promise<void>;
+}
+
+/**
+ * Runs SQLite's own check of the whole file on its connection, page by page: nothing is held whole.
+ * Gives its answer (["ok"] for a sound file), or the error that stopped it.
+ */
+export async function checkDatabase(driver: SqlDriver, kind: 'quick' | 'integrity'): Promise<string[]> {
+  try {
+    const rows = await driver.run(kind === 'quick' ? 'PRAGMA quick_check' : 'PRAGMA integrity_check');
+    return rows.map((row) => String(Object.values(row)[0]));
+  } catch (error) {
+    return [error instanceof Error ? error.message : String(error)];
+  }
 }
 
 /**
@@ -94,20 +119,17 @@ export function casefold(value: unknown): unknown {
 }
 
 /** Checks the answer of `PRAGMA quick_check`; SQLite opens lazily, so this is what proves the file sound. */
-export function assertQuickCheck(rows: readonly SqlRow[], name: string): void {
-  const answers = rows.map((row) => String(Object.values(row)[0]));
+export function assertQuickCheck(answers: readonly string[], name: string): void {
   if (answers.length !== 1 || answers[0] !== 'ok') {
     throw new Error(`Database file ${name} is damaged: ${answers.slice(0, 3).join('; ')}`);
   }
 }
 
-/** The tables of a checked copy (`sqlite_schema`). */
-export const LIST_TABLES_SQL = `SELECT name FROM sqlite_schema WHERE type = 'table'`;
+/** The first read of a freshly opened file; it rolls a crash's journal back. */
+export const FIRST_READ_SQL = 'SELECT count(*) AS n FROM sqlite_master';
 
-/** A copy marked for WAL would not open in memory; the restore writes it in the rollback journal mode anyway. */
-export function asRollbackJournal(bytes: Uint8Array): void {
-  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.set([1, 1], 18);
-}
+/** The tables of a database (`sqlite_schema`). */
+export const LIST_TABLES_SQL = `SELECT name FROM sqlite_schema WHERE type = 'table'`;
 
 /** Plain file names only: no folders, nothing that can climb out of the storage. */
 export function checkFileName(name: string): string {

@@ -1,16 +1,14 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { copyFile, mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { importInflated } from './gzip_stream';
 import {
-  asRollbackJournal,
-  assertQuickCheck,
   CASEFOLD_FUNCTION,
   casefold,
   checkFileName,
-  LIST_TABLES_SQL,
+  FIRST_READ_SQL,
   OPEN_PRAGMAS,
   sideFileNames,
-  type DatabaseBytesReport,
   type DatabaseFiles,
   type SqlDriver,
   type SqlEngine,
@@ -26,7 +24,12 @@ function openConnection(path: string, name: string): Connection {
   try {
     for (const pragma of OPEN_PRAGMAS) db.pragma(pragma.slice('PRAGMA '.length));
     db.function(CASEFOLD_FUNCTION, { deterministic: true }, (value: unknown) => casefold(value) as SqlValue);
-    assertQuickCheck(db.prepare('PRAGMA quick_check').all() as SqlRow[], name);
+    try {
+      db.prepare(FIRST_READ_SQL).get();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Database file ${name} could not be read: ${reason}`, { cause: error });
+    }
     return db;
   } catch (error) {
     db.close();
@@ -91,24 +94,6 @@ function createNodeDriver(path: string, name: string): SqlDriver {
   } satisfies SqlDriver;
 }
 
-function checkBytesInMemory(bytes: Uint8Array): DatabaseBytesReport {
-  const copy = Buffer.from(bytes);
-  asRollbackJournal(copy);
-  let db: Connection | undefined;
-  try {
-    db = new BetterSqlite3(copy);
-    const integrity = (db.prepare('PRAGMA integrity_check').all() as SqlRow[]).map((row) =>
-      String(Object.values(row)[0]),
-    );
-    const tables = (db.prepare(LIST_TABLES_SQL).all() as SqlRow[]).map((row) => String(row.name));
-    return { integrity, tables };
-  } catch (error) {
-    return { integrity: [error instanceof Error ? error.message : String(error)], tables: [] };
-  } finally {
-    db?.close();
-  }
-}
-
 /** Database files in a folder of the Node file system (tests and benchmarks choose a temp folder). */
 export function createNodeSqlEngine(directory: string) {
   const pathOf = (name: string) => join(directory, checkFileName(name));
@@ -125,11 +110,45 @@ export function createNodeSqlEngine(directory: string) {
     },
     async copy(from, to) {
       await dropSideFiles(pathOf(to));
+      // The file system copies in steps of its own; the source is never read whole into memory.
       await copyFile(pathOf(from), pathOf(to));
+    },
+    async rename(from, to) {
+      await dropSideFiles(pathOf(to));
+      await rename(pathOf(from), pathOf(to));
+      await dropSideFiles(pathOf(from));
     },
     async replace(name, bytes) {
       await dropSideFiles(pathOf(name));
       await writeFile(pathOf(name), bytes);
+    },
+    async importGzip(name, gzip, limit) {
+      const path = pathOf(name);
+      await mkdir(directory, { recursive: true });
+      await dropSideFiles(path);
+      const { bavail, bsize } = await statfs(directory);
+      const free = bavail * bsize;
+      const write = async (pieces: Iterator<Uint8Array>) => {
+        const handle = await open(path, 'w');
+        let written = 0;
+        try {
+          for (let piece = pieces.next(); !piece.done; piece = pieces.next()) {
+            await handle.write(piece.value);
+            written += piece.value.length;
+          }
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        return written;
+      };
+      const limited = free < limit ? { bytes: free, freeStorage: true } : { bytes: limit };
+      const outcome = await importInflated(gzip, limited, write).catch(async (error: unknown) => {
+        await rm(path, { force: true });
+        throw error;
+      });
+      if (!outcome.ok) await rm(path, { force: true });
+      return outcome;
     },
     async readBytes(name) {
       return new Uint8Array(await readFile(pathOf(name)));
@@ -142,9 +161,6 @@ export function createNodeSqlEngine(directory: string) {
 
   return {
     files,
-    async checkDatabaseBytes(bytes) {
-      return checkBytesInMemory(bytes);
-    },
     async open(name) {
       await mkdir(directory, { recursive: true });
       return createNodeDriver(pathOf(name), name);

@@ -1,6 +1,8 @@
+import { gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { Database } from './database';
 import { defineRecord, p, type StoredRecord } from './record_schema';
+import { checkDatabase } from './sql_driver';
 import { createWebSqlEngine } from './sql_driver_web';
 
 interface Note extends StoredRecord {
@@ -56,45 +58,71 @@ describe('worker driver on OPFS', () => {
     await again.dispose();
   });
 
-  it('refuses to open a damaged file', async () => {
+  it('finds a damaged file with the check on its own connection', async () => {
     const engine = createWebSqlEngine({ poolDirectory: `.radurid-bad-${Date.now()}` });
     const db = await Database.open(await engine.open('good.db'), { recordTypes: [NoteType] });
     await db.writeTxn((tx) =>
-      tx.collection(NoteType).put(NoteType.create({ key: 'x', text: 'y', at: new Date() })),
+      tx
+        .collection(NoteType)
+        .putAll(
+          Array.from({ length: 300 }, (_, i) => NoteType.create({ key: `k${i}`, text: 'y', at: new Date() })),
+        ),
     );
     const bytes = await db.exportBytes();
     await db.close();
-    // A valid header over pages of noise: SQLite "opens" it lazily, the check must catch it.
+    // A valid first page over pages of noise: SQLite "opens" it lazily, the check must catch it.
     const damaged = bytes.slice();
-    for (let i = 100; i < damaged.length; i++) damaged[i] = (i * 7) & 0xff;
+    const pageSize = (bytes[16] << 8) | bytes[17];
+    for (let i = pageSize; i < damaged.length; i++) damaged[i] = (i * 7) & 0xff;
     await engine.files.replace('bad.db', damaged);
-    await expect(engine.open('bad.db')).rejects.toThrow();
+    const driver = await engine.open('bad.db');
+    expect(await checkDatabase(driver, 'quick')).not.toEqual(['ok']);
+    await driver.close();
+    // Copied page by page, its bytes stay exactly as they are, even with its schema damaged too.
+    await engine.files.copy('bad.db', 'bad-copy.db');
+    expect(await engine.files.readBytes('bad-copy.db')).toEqual(damaged);
+    const noSchema = damaged.slice();
+    for (let i = 200; i < pageSize; i++) noSchema[i] = (i * 11) & 0xff;
+    await engine.files.replace('no-schema.db', noSchema);
+    await engine.files.copy('no-schema.db', 'no-schema-copy.db');
+    expect(await engine.files.readBytes('no-schema-copy.db')).toEqual(noSchema);
     await engine.dispose();
   });
 
-  it('checks bytes on an in-memory copy while the open database carries on', async () => {
-    const engine = createWebSqlEngine({ poolDirectory: `.radurid-check-${Date.now()}` });
+  it('copies, renames and inflates files in the pool page by page while the open database carries on', async () => {
+    const engine = createWebSqlEngine({ poolDirectory: `.radurid-files-${Date.now()}` });
+    const { files } = engine;
     const db = await Database.open(await engine.open('live.db'), { recordTypes: [NoteType] });
-    const note = (key: string) => NoteType.create({ key, text: 'y', at: new Date() });
+    const note = (key: string) => NoteType.create({ key, text: 'y'.repeat(200), at: new Date() });
     await db.writeTxn((tx) =>
-      tx.collection(NoteType).putAll(Array.from({ length: 300 }, (_, i) => note(`k${i}`))),
+      tx.collection(NoteType).putAll(Array.from({ length: 3000 }, (_, i) => note(`k${i}`))),
     );
     const bytes = await db.exportBytes();
+    expect(await files.length('live.db')).toBe(bytes.length);
 
-    expect(await engine.checkDatabaseBytes(bytes)).toEqual({
-      integrity: ['ok'],
-      tables: expect.arrayContaining(['CategoryModel']),
+    await files.copy('live.db', 'copy.db');
+    expect(await files.readBytes('copy.db')).toEqual(bytes);
+    await files.rename('copy.db', 'moved.db');
+    expect([await files.exists('copy.db'), await files.exists('moved.db')]).toEqual([false, true]);
+
+    expect(await files.importGzip('restored.db', gzipSync(bytes), 1 << 30)).toEqual({
+      ok: true,
+      bytes: bytes.length,
     });
-    const wal = bytes.slice();
-    wal.set([2, 2], 18);
-    expect((await engine.checkDatabaseBytes(wal)).integrity).toEqual(['ok']);
-    const damaged = bytes.slice();
-    for (let i = 4096; i < damaged.length; i++) damaged[i] = (i * 7) & 0xff;
-    expect((await engine.checkDatabaseBytes(damaged)).integrity).not.toEqual(['ok']);
+    expect(await files.readBytes('restored.db')).toEqual(bytes);
+    expect(await files.importGzip('big.db', gzipSync(bytes), 64 * 1024)).toMatchObject({
+      ok: false,
+      reason: 'tooLarge',
+      detail: 'ukuran data melebihi batas 64 KiB',
+    });
+    expect(await files.importGzip('zeros.db', gzipSync(new Uint8Array(8192)), 1 << 30)).toMatchObject({
+      ok: false,
+      reason: 'notDatabase',
+    });
+    expect([await files.exists('big.db'), await files.exists('zeros.db')]).toEqual([false, false]);
 
     await db.writeTxn((tx) => tx.collection(NoteType).put(note('after')));
-    expect(await db.collection(NoteType).count()).toBe(301);
-    expect(await engine.files.readBytes('live.db')).not.toEqual(damaged);
+    expect(await db.collection(NoteType).count()).toBe(3001);
     await db.close();
     await engine.dispose();
   });

@@ -52,10 +52,16 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
       await ready;
       await call({ op: 'copy', from, to });
     },
+    rename: async (from, to) => {
+      await ready;
+      await call({ op: 'rename', from, to });
+    },
     replace: async (name, bytes) => {
       await ready;
       await call({ op: 'replace', name, bytes });
     },
+    // The worker inflates: the interface thread never holds the inflated bytes.
+    importGzip: async (name, gzip, limit) => (await ready, call({ op: 'importGzip', name, gzip, limit })),
     readBytes: async (name) => (await ready, call({ op: 'read', name })),
     delete: async (name) => {
       await ready;
@@ -65,20 +71,18 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
 
   return {
     files,
-    // The worker gets its own copy: the caller still needs the bytes for the restore itself.
-    checkDatabaseBytes: async (bytes) => (await ready, call({ op: 'checkBytes', bytes })),
     async open(name) {
       await ready;
       await call({ op: 'open', name });
       return {
-        run: (sql, params = []) => call({ op: 'run', sql, params }),
-        batch: (statements) => call({ op: 'batch', statements }),
-        exportDatabase: () => call({ op: 'export' }),
+        run: (sql, params = []) => call({ op: 'run', name, sql, params }),
+        batch: (statements) => call({ op: 'batch', name, statements }),
+        exportDatabase: () => call({ op: 'export', name }),
         importDatabase: async (bytes) => {
-          await call({ op: 'import', bytes });
+          await call({ op: 'import', name, bytes });
         },
         close: async () => {
-          await call({ op: 'close' });
+          await call({ op: 'close', name });
         },
       } satisfies SqlDriver;
     },

@@ -1,17 +1,16 @@
 /// <reference lib="webworker" />
-// The dedicated worker that owns SQLite. It holds no business logic: statements in, rows out.
+// The dedicated worker that owns SQLite. It holds no business logic: statements in, rows out, and
+// the file operations of the database's own storage.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { concat, importInflated, OUTPUT_STEP } from './gzip_stream';
 import {
-  asRollbackJournal,
-  assertQuickCheck,
   CASEFOLD_FUNCTION,
   casefold,
   checkFileName,
-  LIST_TABLES_SQL,
+  FIRST_READ_SQL,
   OPEN_PRAGMAS,
   sideFileNames,
-  type DatabaseBytesReport,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
@@ -21,13 +20,20 @@ import type { WorkerAnswers, WorkerEnvelope, WorkerReply, WorkerRequest } from '
 declare const self: DedicatedWorkerGlobalScope;
 
 type PoolDb = InstanceType<SAHPoolUtil['OpfsSAHPoolDb']>;
-type MemoryDb = InstanceType<Sqlite3Static['oo1']['DB']>;
+
+interface Connection {
+  readonly db: PoolDb;
+  readonly statements: Map<string, PreparedStatement>;
+}
+
+// The file, its safety copy, their temporary files and the journals of two open files.
+const POOL_CAPACITY = 12;
+/** Page cache of a connection opened only to copy or measure a file. */
+const SIDE_CACHE_PRAGMA = 'PRAGMA cache_size=-2048';
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: SAHPoolUtil | undefined;
-let db: PoolDb | undefined;
-let dbName = '';
-const statements = new Map<string, PreparedStatement>();
+const connections = new Map<string, Connection>();
 
 const poolPath = (name: string) => `/${checkFileName(name)}`;
 
@@ -36,74 +42,26 @@ function requirePool(): SAHPoolUtil {
   return pool;
 }
 
-function requireDb(): PoolDb {
-  if (!db) throw new Error('The database is closed');
-  return db;
-}
-
-const quickCheck = (conn: { exec: PoolDb['exec'] }) =>
-  conn.exec({ sql: 'PRAGMA quick_check', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-
-/**
- * Checks a copy of the file in memory: reading the pool's file page by page costs a call per page
- * (seconds for a year of sales), reading it whole costs one. The first read of the open connection
- * comes before it: it rolls back a hot journal left by a crash, so the copy is whole.
- */
-function checkFile(name: string, opened: PoolDb): void {
-  try {
-    opened.exec('SELECT count(*) FROM sqlite_master');
-  } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`Database file ${name} could not be read: ${reason}`, { cause: error });
-  }
-  const bytes = requirePool().exportFile(poolPath(name));
-  if (bytes.byteLength === 0) return;
-  withMemoryCopy(bytes, name, (memory) => assertQuickCheck(quickCheck(memory), name));
-}
-
-/** Runs `inspect` on a copy of the bytes deserialized into an in-memory database. */
-function withMemoryCopy<R>(bytes: Uint8Array, name: string, inspect: (memory: MemoryDb) => R): R {
-  const api = sqlite3!;
-  const memory = new api.oo1.DB(':memory:');
-  try {
-    const pointer = api.wasm.allocFromTypedArray(bytes);
-    const rc = api.capi.sqlite3_deserialize(
-      memory.pointer!,
-      'main',
-      pointer,
-      bytes.byteLength,
-      bytes.byteLength,
-      api.capi.SQLITE_DESERIALIZE_FREEONCLOSE,
-    );
-    if (rc !== 0) throw new Error(`Database file ${name} could not be read for its check (${rc})`);
-    return inspect(memory);
-  } finally {
-    memory.close();
-  }
-}
-
-function checkBytes(bytes: Uint8Array): DatabaseBytesReport {
-  asRollbackJournal(bytes);
-  try {
-    return withMemoryCopy(bytes, 'to check', (memory) => {
-      const rows = (sql: string) =>
-        memory.exec({ sql, rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
-      return {
-        integrity: rows('PRAGMA integrity_check').map((row) => String(row[0])),
-        tables: rows(LIST_TABLES_SQL).map((row) => String(row[0])),
-      };
-    });
-  } catch (error) {
-    return { integrity: [error instanceof Error ? error.message : String(error)], tables: [] };
-  }
+function requireConnection(name: string): Connection {
+  const connection = connections.get(name);
+  if (!connection) throw new Error('The database is closed');
+  return connection;
 }
 
 function openDb(name: string): void {
+  if (connections.has(name)) throw new Error(`The database is already open: ${name}`);
   const opened = new (requirePool().OpfsSAHPoolDb)(poolPath(name));
   try {
     // Before the first read: the locking mode applies from the first lock on.
     for (const pragma of OPEN_PRAGMAS) opened.exec(pragma);
-    checkFile(name, opened);
+    // SQLite opens lazily: this read rolls back a journal left by a crash. The whole file is
+    // checked by the caller, on this connection, page by page (never as a copy in memory).
+    try {
+      opened.exec(FIRST_READ_SQL);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`Database file ${name} could not be read: ${reason}`, { cause: error });
+    }
     opened.createFunction({
       name: CASEFOLD_FUNCTION,
       xFunc: (_ctx: number, value: unknown) => casefold(value) as SqlValue,
@@ -113,23 +71,23 @@ function openDb(name: string): void {
     opened.close();
     throw error;
   }
-  db = opened;
-  dbName = name;
+  connections.set(name, { db: opened, statements: new Map() });
 }
 
-function closeDb(): void {
-  for (const stmt of statements.values()) stmt.finalize();
-  statements.clear();
-  db?.close();
-  db = undefined;
+function closeDb(name: string): void {
+  const connection = connections.get(name);
+  if (!connection) return;
+  for (const stmt of connection.statements.values()) stmt.finalize();
+  connection.db.close();
+  connections.delete(name);
 }
 
-function execute({ sql, params = [] }: SqlStatement): SqlRow[] {
-  const conn = requireDb();
-  let stmt = statements.get(sql);
+function execute(name: string, { sql, params = [] }: SqlStatement): SqlRow[] {
+  const connection = requireConnection(name);
+  let stmt = connection.statements.get(sql);
   if (!stmt) {
-    stmt = conn.prepare(sql);
-    statements.set(sql, stmt);
+    stmt = connection.db.prepare(sql);
+    connection.statements.set(sql, stmt);
   }
   try {
     if (params.length > 0) stmt.bind(params as SqlValue[]);
@@ -141,9 +99,9 @@ function execute({ sql, params = [] }: SqlStatement): SqlRow[] {
   }
 }
 
-function refuseInTransaction(what: string): void {
-  const conn = requireDb();
-  if (sqlite3!.capi.sqlite3_get_autocommit(conn.pointer!) === 0) {
+function refuseInTransaction(name: string, what: string): void {
+  const { db } = requireConnection(name);
+  if (sqlite3!.capi.sqlite3_get_autocommit(db.pointer!) === 0) {
     throw new Error(`Cannot ${what} the database while a transaction is open`);
   }
 }
@@ -152,10 +110,108 @@ function fileExists(name: string): boolean {
   return requirePool().getFileNames().includes(poolPath(name));
 }
 
+function refuseOpen(name: string, what: string): void {
+  if (connections.has(name)) throw new Error(`Cannot ${what} the open database ${name}`);
+}
+
 /** A file whose content is replaced or removed loses its journal: it belongs to the old content. */
 function dropSideFiles(name: string): void {
   for (const side of sideFileNames(name)) {
     if (fileExists(side)) requirePool().unlink(poolPath(side));
+  }
+}
+
+function removeFile(name: string): void {
+  refuseOpen(name, 'remove');
+  if (fileExists(name)) requirePool().unlink(poolPath(name));
+  dropSideFiles(name);
+}
+
+/** Runs `read` on the open connection of the file, or on one opened for it alone. */
+async function withSource<R>(name: string, read: (db: PoolDb) => R | Promise<R>): Promise<R> {
+  const open = connections.get(name);
+  if (open) {
+    refuseInTransaction(name, 'copy');
+    return read(open.db);
+  }
+  if (!fileExists(name)) throw new Error(`File not found: ${name}`);
+  const db = new (requirePool().OpfsSAHPoolDb)(poolPath(name));
+  try {
+    db.exec(SIDE_CACHE_PRAGMA);
+    // Only read here: a damaged schema must not stop its pages from being copied as they are.
+    db.exec('PRAGMA writable_schema=ON');
+    return await read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Copies a database file page by page (SQLite's own page table), a few megabytes at a time, into
+ * `to`: the pool cannot read a file in ranges, and a whole copy in memory would cost its size.
+ */
+async function copyFile(from: string, to: string): Promise<void> {
+  if (from === to) return;
+  refuseOpen(to, 'copy over');
+  let importing = false;
+  try {
+    await withSource(from, async (db) => {
+      const pageCount = Number(db.selectValue('PRAGMA page_count'));
+      const stmt = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
+      let page = 1;
+      // Each page's read is ended before the import writes: with a statement left running on the
+      // source, the pool's writes to the new file fail.
+      const next = (): Uint8Array | undefined => {
+        const parts: Uint8Array[] = [];
+        let size = 0;
+        for (; size < OUTPUT_STEP && page <= pageCount; page++) {
+          stmt.bind([page]);
+          if (stmt.step()) {
+            const data = stmt.get(0) as Uint8Array;
+            parts.push(data);
+            size += data.byteLength;
+          }
+          stmt.reset(true);
+        }
+        return size === 0 ? undefined : concat(parts, size);
+      };
+      try {
+        removeFile(to);
+        importing = true;
+        await requirePool().importDb(poolPath(to), next);
+      } finally {
+        stmt.finalize();
+      }
+    });
+  } catch (error) {
+    if (importing || !fileExists(from)) throw error;
+    // Its first page does not read as a database page (a file damaged on disk): only the whole
+    // file can be copied, and it is.
+    removeFile(to);
+    await requirePool().importDb(poolPath(to), requirePool().exportFile(poolPath(from)));
+  }
+}
+
+/** The length of a database file, measured by SQLite rather than by reading it whole. */
+async function fileLength(name: string): Promise<number> {
+  if (!fileExists(name)) throw new Error(`File not found: ${name}`);
+  try {
+    return await withSource(name, (db) => {
+      const value = (sql: string) => Number(db.selectValue(sql));
+      return value('PRAGMA page_count') * value('PRAGMA page_size');
+    });
+  } catch {
+    // Not a database at all (a damaged header): only reading it tells its length.
+    return requirePool().exportFile(poolPath(name)).byteLength;
+  }
+}
+
+async function storageLeft(): Promise<number> {
+  try {
+    const { quota, usage } = await navigator.storage.estimate();
+    return quota === undefined || usage === undefined ? Infinity : Math.max(0, quota - usage);
+  } catch {
+    return Infinity;
   }
 }
 
@@ -168,56 +224,65 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
         pool = await sqlite3.installOpfsSAHPoolVfs({
           directory: request.poolDirectory,
           preserveOnInitFailure: true,
-          initialCapacity: 8,
+          initialCapacity: POOL_CAPACITY,
         });
-        await pool.reserveMinimumCapacity(8);
+        await pool.reserveMinimumCapacity(POOL_CAPACITY);
       }
       return null;
     case 'open':
-      if (db) throw new Error(`A database is already open: ${dbName}`);
       openDb(request.name);
       return null;
     case 'run':
-      return execute(request);
+      return execute(request.name, request);
     case 'batch':
-      return request.statements.map(execute);
+      return request.statements.map((statement) => execute(request.name, statement));
     case 'export':
-      refuseInTransaction('export');
-      return requirePool().exportFile(poolPath(dbName));
+      refuseInTransaction(request.name, 'export');
+      return requirePool().exportFile(poolPath(request.name));
     case 'import': {
-      refuseInTransaction('import');
-      const name = dbName;
+      refuseInTransaction(request.name, 'import');
       // importDb must never run on an open database.
-      closeDb();
-      dropSideFiles(name);
-      await requirePool().importDb(poolPath(name), request.bytes);
-      openDb(name);
+      closeDb(request.name);
+      dropSideFiles(request.name);
+      await requirePool().importDb(poolPath(request.name), request.bytes);
+      openDb(request.name);
       return null;
     }
     case 'close':
-      closeDb();
+      closeDb(request.name);
       return null;
     case 'exists':
       return fileExists(request.name);
     case 'length':
-      return requirePool().exportFile(poolPath(request.name)).byteLength;
-    case 'copy': {
-      const bytes = requirePool().exportFile(poolPath(request.from));
-      dropSideFiles(request.to);
-      await requirePool().importDb(poolPath(request.to), bytes);
+      return fileLength(request.name);
+    case 'copy':
+      await copyFile(request.from, request.to);
       return null;
-    }
+    case 'rename':
+      refuseOpen(request.from, 'rename');
+      await copyFile(request.from, request.to);
+      removeFile(request.from);
+      return null;
     case 'replace':
-      dropSideFiles(request.name);
+      removeFile(request.name);
       await requirePool().importDb(poolPath(request.name), request.bytes);
       return null;
+    case 'importGzip': {
+      removeFile(request.name);
+      const left = await storageLeft();
+      const limit = left < request.limit ? { bytes: left, freeStorage: true } : { bytes: request.limit };
+      // importDb frees the file again when its source throws.
+      return importInflated(request.gzip, limit, async (pieces) =>
+        requirePool().importDb(poolPath(request.name), () => {
+          const piece = pieces.next();
+          return piece.done ? undefined : piece.value;
+        }),
+      );
+    }
     case 'read':
       return requirePool().exportFile(poolPath(request.name));
-    case 'checkBytes':
-      return checkBytes(request.bytes);
     case 'delete':
-      if (fileExists(request.name)) requirePool().unlink(poolPath(request.name));
-      dropSideFiles(request.name);
+      removeFile(request.name);
       return null;
   }
 }

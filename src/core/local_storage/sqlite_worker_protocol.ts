@@ -1,21 +1,27 @@
-import type { DatabaseBytesReport, SqlRow, SqlStatement, SqlValue } from './sql_driver';
+import type { ImportOutcome } from './gzip_stream';
+import type { SqlRow, SqlStatement, SqlValue } from './sql_driver';
 
-/** Requests the main thread posts to the SQLite worker; each carries an id the answer repeats. */
+/**
+ * Requests the main thread posts to the SQLite worker; each carries an id the answer repeats.
+ * Statements name the open file they run on (`name`): an open and a restore's candidate can be open
+ * at once.
+ */
 export type WorkerRequest =
   | { op: 'init'; poolDirectory: string }
   | { op: 'open'; name: string }
-  | { op: 'run'; sql: string; params: readonly SqlValue[] }
-  | { op: 'batch'; statements: readonly SqlStatement[] }
-  | { op: 'export' }
-  | { op: 'import'; bytes: Uint8Array }
-  | { op: 'close' }
+  | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] }
+  | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
+  | { op: 'export'; name: string }
+  | { op: 'import'; name: string; bytes: Uint8Array }
+  | { op: 'close'; name: string }
   | { op: 'exists'; name: string }
   | { op: 'length'; name: string }
   | { op: 'copy'; from: string; to: string }
+  | { op: 'rename'; from: string; to: string }
   | { op: 'replace'; name: string; bytes: Uint8Array }
+  | { op: 'importGzip'; name: string; gzip: Uint8Array; limit: number }
   | { op: 'read'; name: string }
-  | { op: 'delete'; name: string }
-  | { op: 'checkBytes'; bytes: Uint8Array };
+  | { op: 'delete'; name: string };
 
 export interface WorkerAnswers {
   init: null;
@@ -28,10 +34,11 @@ export interface WorkerAnswers {
   exists: boolean;
   length: number;
   copy: null;
+  rename: null;
   replace: null;
+  importGzip: ImportOutcome;
   read: Uint8Array;
   delete: null;
-  checkBytes: DatabaseBytesReport;
 }
 
 export type WorkerEnvelope = { id: number } & WorkerRequest;

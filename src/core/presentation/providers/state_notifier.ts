@@ -176,6 +176,30 @@ export abstract class StoredStateNotifier<T> extends StateNotifier<T> {
     return this.enqueue(() => this.#saveValue(derive(this.state), key, encode));
   }
 
+  /**
+   * A change computed from the value the changes before it left, published, then written; a failed
+   * write takes the change back and rejects with the write's error, so the caller can tell the user.
+   */
+  protected publishAndSaveOrRevert(
+    derive: (current: T) => T,
+    key: string,
+    encode: (value: T) => string,
+  ): Promise<void> {
+    return this.enqueue(async () => {
+      const previous = this.state;
+      const value = derive(previous);
+      this.setState(value);
+      try {
+        await this.secureStore.write(key, encode(value));
+      } catch (error) {
+        console.debug(`Save ${this.label} failed, change taken back: ${errorText(error)}`);
+        // Changes are queued, so nothing else has changed the state since.
+        this.setState(previous);
+        throw error;
+      }
+    });
+  }
+
   async #saveValue(value: T, key: string, encode: (value: T) => string): Promise<void> {
     this.setState(value);
     try {

@@ -1,7 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+
+// A list not laid out yet (or where nothing is laid out, as under jsdom) draws a screenful.
+const UNMEASURED_HEIGHT = 800;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
@@ -30,13 +33,18 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => props.rowHeight,
     getItemKey: (index) => rowKey(items[index]),
     overscan: 6,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height === 0 ? { ...rect, height: UNMEASURED_HEIGHT } : rect),
+      ),
   });
   return (
     <Box
       ref={scroller}
       data-testid={props.testId}
+      // Never taller than the window, so a parent without a height of its own still draws a screenful.
       sx={[
-        { flex: 1, minHeight: 0, overflowY: 'auto' },
+        { flex: 1, minHeight: 0, maxHeight: '100dvh', overflowY: 'auto' },
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >

@@ -14,6 +14,8 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import PeopleIcon from '@mui/icons-material/People';
 import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
 import { PageLoading } from '../widgets/app_shell';
+import { BranchPolicyTiles } from '../../../settings/presentation/widgets/branch_policy_tiles';
+import { HelpTiles } from '../../../settings/presentation/widgets/help_tiles';
 
 function Placeholder(props: { readonly title: string; readonly detail?: string }) {
   return (
@@ -37,8 +39,6 @@ const page = (title: string) => {
 
 export const DashboardPage = page('Dashboard');
 export const FinancialReportsPage = page('Laporan Keuangan');
-export const CashStockPage = page('Laci Uang');
-export const HardwareSettingsPage = page('Hardware & Printer');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
 
@@ -54,7 +54,7 @@ const systemTiles = [
   },
 ] as const;
 
-/** Only the "Sistem" section so far; its tiles push the staff and role lists over this screen. */
+/** Only the branch policy tiles and the "Sistem" and "Bantuan" sections so far; the latter push the staff and role lists. */
 export function SettingsPage() {
   const [pushed, setPushed] = useState<SettingsScreen | null>(null);
   const close = () => setPushed(null);
@@ -63,6 +63,9 @@ export function SettingsPage() {
       <Typography component="h1" variant="h5" sx={{ fontWeight: 700, mb: 1 }}>
         Pengaturan
       </Typography>
+      <List subheader={<ListSubheader disableSticky>Umum</ListSubheader>}>
+        <BranchPolicyTiles />
+      </List>
       <List subheader={<ListSubheader disableSticky>Sistem</ListSubheader>}>
         {systemTiles.map(({ screen, title, subtitle, Icon }) => (
           <ListItemButton key={screen} onClick={() => setPushed(screen)}>
@@ -72,6 +75,9 @@ export function SettingsPage() {
             <ListItemText primary={title} secondary={subtitle} />
           </ListItemButton>
         ))}
+      </List>
+      <List subheader={<ListSubheader disableSticky>Bantuan</ListSubheader>}>
+        <HelpTiles />
       </List>
       {pushed && (
         <PushedPage onClose={close}>
@@ -84,7 +90,6 @@ export function SettingsPage() {
   );
 }
 export const TenantManagementPage = page('Profil Toko & Cabang');
-export const BranchPolicySettingsPage = page('Kebijakan Cabang');
 export const ReportsPage = page('Laporan');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');

@@ -1,3 +1,4 @@
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -215,8 +216,10 @@ describe('restoreFromPickedFile', () => {
     restored: Uint8Array[] = [];
     constructor(private readonly bytes: Uint8Array) {}
     snapshot = async () => ({ databaseBytes: this.bytes, txCount: 4, prodCount: 2 });
-    checkRestoreBytes = async () => null;
-    restoreBytes = async (bytes: Uint8Array) => void this.restored.push(bytes);
+    restore = async (payload: RestorePayload) => {
+      this.restored.push('gzip' in payload ? payload.gzip : payload.bytes);
+      return null;
+    };
   }
 
   async function restoreSetup() {

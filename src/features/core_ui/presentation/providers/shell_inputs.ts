@@ -5,7 +5,7 @@
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
-import type { ComponentType } from 'react';
+import { lazy, type ComponentType } from 'react';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { appThemeProvider } from '../../../../core/theme/app_theme_provider';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
@@ -19,6 +19,7 @@ import { activeShiftProvider } from '../../../hr/presentation/providers/shift_pr
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from './shell_snack';
+import { dashboardMetricsProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
 export type Permission =
   | 'viewDashboard'
@@ -180,13 +181,18 @@ export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
   return { id, shiftCode: shiftCode ?? null, startTime };
 });
 
-/** Stands for the low-stock products of `dashboardMetricsProvider` (only their number is used). */
-export const shellLowStockProductsAtom = atom<readonly unknown[]>([]);
+/** The low-stock products of `dashboardMetricsProvider`, none while loading or failed. */
+export const shellLowStockProductsAtom = following<readonly unknown[]>((get) => {
+  const metrics = get(dashboardMetricsProvider);
+  return metrics.state === 'hasData' ? metrics.data.lowStockProducts : [];
+});
 
 /** `customerListProvider` as last read, none before its first read (only each `debt` is used). */
 export const shellCustomersAtom = following<readonly { readonly debt: number }[]>(
   (get) => get(customerListViewProvider)?.customers ?? [],
 );
 
-/** Stands for `ExpenseEntryDialog`, shown as a modal; none shows a notice instead. */
-export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }> | null>(null);
+/** `ExpenseEntryDialog`, loaded with its first showing; a test may set a stand-in. */
+export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }>>(
+  lazy(() => import('../../../finance/presentation/widgets/expense_entry_dialog')),
+);

@@ -5,6 +5,8 @@ export interface ShellSnack {
   readonly text: string;
   readonly tone: 'error' | 'success' | 'warning' | 'info';
   readonly icon?: 'lockClock';
+  /** A colour of the screen's own in place of the tone's. */
+  readonly color?: string;
   /** How long it shows; 6 seconds when not given. */
   readonly durationMs?: number;
 }

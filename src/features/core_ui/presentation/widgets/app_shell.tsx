@@ -2,12 +2,7 @@ import { createElement, Suspense, useCallback, useEffect, useState } from 'react
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import {
   shellActiveShiftAtom,
   shellAuthAtom,
@@ -63,23 +58,10 @@ export function PageLoading() {
   );
 }
 
-/** Shown for the expense entry until the expense dialog is wired in. */
-function ExpenseNotice({ onClose }: { onClose: () => void }) {
-  return (
-    <Dialog open onClose={onClose}>
-      <DialogTitle>Biaya Toko</DialogTitle>
-      <DialogContent>Pencatatan biaya toko segera hadir.</DialogContent>
-      <DialogActions>
-        <Button onClick={onClose}>Tutup</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}
-
-/** The expense dialog of its own feature once wired in, else the notice. */
+/** The expense dialog, shown once its code has arrived. */
 function ExpenseEntry({ onClose }: { onClose: () => void }) {
   const dialog = useAtomValue(shellExpenseDialogAtom);
-  return dialog ? createElement(dialog, { onClose }) : <ExpenseNotice onClose={onClose} />;
+  return <Suspense fallback={null}>{createElement(dialog, { onClose })}</Suspense>;
 }
 
 export function AppShell() {

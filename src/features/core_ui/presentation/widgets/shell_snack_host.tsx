@@ -21,7 +21,7 @@ export function ShellSnackHost() {
         variant="filled"
         icon={snack?.icon === 'lockClock' ? <LockClockIcon /> : undefined}
         severity={snack?.tone ?? 'info'}
-        sx={{ bgcolor: snack ? tones[snack.tone] : undefined, color: '#fff' }}
+        sx={{ bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined, color: '#fff' }}
         onClose={() => setSnack(null)}
       >
         {snack?.text}

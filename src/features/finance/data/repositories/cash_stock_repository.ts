@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database, Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
@@ -23,13 +23,18 @@ import {
   saveCashStock,
   type CashStockModel,
 } from '../models/cash_stock_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 
 /** The drawer's counted snapshots and its cash book. No operation raises: failures are values. */
 export interface CashStockRepository {
   /** The newest snapshot of the wallet (exact case), or none. */
   getCurrentStock(walletId: string): Promise<Result<CashStockModel | null>>;
-  /** Stamps the snapshot, recomputes its total and stores it: new without an id, else in place. */
-  updateStock(stock: CashStockModel): Promise<Result<void>>;
+  /**
+   * Stamps the snapshot, recomputes its total and stores it: new without an id, else in place. An
+   * adjustment row given with it is stored in the same write transaction: both or neither.
+   */
+  updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>>;
   /** Stores the row as it is, as a new row. */
   addMutation(row: CashMutationModel): Promise<Result<void>>;
   /** At most `limit` rows of every type and branch, newest first. */
@@ -60,18 +65,33 @@ export class CashStockRepositoryImpl implements CashStockRepository {
     );
   }
 
-  updateStock(stock: CashStockModel): Promise<Result<void>> {
+  updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      await db.writeTxn((tx) => saveCashStock(tx, stock, this.now()));
+      const terminal = adjustment && (await this.terminalBranch());
+      await db.writeTxn(async (tx) => {
+        if (adjustment) await this.putMovement(tx, adjustment, terminal!);
+        await saveCashStock(tx, stock, this.now());
+      });
     });
   }
 
   addMutation(row: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID }));
+      const terminal = await this.terminalBranch();
+      await db.writeTxn((tx) => this.putMovement(tx, row, terminal));
     });
+  }
+
+  private async terminalBranch(): Promise<string> {
+    return InvoiceSequenceService.extractCleanBranchCode(await this.terminalOutlet());
+  }
+
+  /** A new row, stamped with the open shift's branch (else the terminal's) for the dashboards. */
+  private async putMovement(tx: Transaction, row: CashMutationModel, terminal: string): Promise<void> {
+    const outletId = (await outletForCashRow(tx, terminal)) ?? row.outletId;
+    await tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID, outletId });
   }
 
   getMutations(limit: number): Promise<Result<CashMutationModel[]>> {

@@ -1,4 +1,4 @@
-import { atom, type Atom, type WritableAtom } from 'jotai';
+import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import type { Result } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import {
@@ -45,43 +45,77 @@ currentCashStockState.debugLabel = 'currentCashStockProvider';
 
 const invalidateStock = atom(null, (_get, set) => set(stockVersion, bump));
 
+const expectedCashVersion = version();
+const historyVersion = version();
+
+export interface MutationInput {
+  readonly description: string;
+  readonly type: CashMutationType;
+  /** Signed as the caller decides: into the drawer above 0. */
+  readonly amount: number;
+}
+
+/** A drawer movement of now, by the signed-in user, else "Admin". */
+function movementRow(get: Getter, input: MutationInput): CashMutationModel {
+  const auth = get(authProvider);
+  return CashMutationSchema.create({
+    description: input.description,
+    type: input.type,
+    amount: input.amount,
+    performedBy: auth.kind === 'authenticated' ? auth.user.name : 'Admin',
+    timestamp: new Date(),
+    isDigitalOnly: false,
+  });
+}
+
 /**
  * `updateStock`: stores the count as the drawer's ("MAIN_DRAWER"), loading meanwhile; on a failure
- * the holder is in error with that failure, on success it reads the newest snapshot again. Never
- * raises; answers the store's result, so no caller reports a failed count as saved.
+ * the holder is in error with that failure, on success it reads the newest snapshot again. An
+ * adjustment given with it is booked in the same write transaction, so a failed save books nothing
+ * and a retry books it once. Never raises; answers the store's result, so no caller reports a
+ * failed count as saved.
  */
-const updateStock = atom(null, async (get, set, stock: CashStockModel): Promise<Result<void>> => {
-  const build = get(stockVersion);
-  const repository = get(cashStockRepositoryProvider);
-  stock.walletId = MAIN_DRAWER_WALLET_ID;
-  const stored = repository.updateStock(stock);
-  const state = quiet(
-    stored.then(async (result) => {
-      if (result.isLeft) throw result.value;
-      const fresh = await repository.getCurrentStock(MAIN_DRAWER_WALLET_ID);
-      if (fresh.isLeft) throw fresh.value;
-      return fresh.value;
-    }),
-  );
-  set(stockOverride, { build, state });
-  const result = await stored;
-  if (!result.isLeft) {
-    set(stockOverride, null);
-    set(invalidateStock);
-  }
-  return result;
-});
+const updateStock = atom(
+  null,
+  async (get, set, stock: CashStockModel, adjustment?: MutationInput): Promise<Result<void>> => {
+    const build = get(stockVersion);
+    const repository = get(cashStockRepositoryProvider);
+    stock.walletId = MAIN_DRAWER_WALLET_ID;
+    const stored = repository.updateStock(stock, adjustment && movementRow(get, adjustment));
+    const state = quiet(
+      stored.then(async (result) => {
+        if (result.isLeft) throw result.value;
+        const fresh = await repository.getCurrentStock(MAIN_DRAWER_WALLET_ID);
+        if (fresh.isLeft) throw fresh.value;
+        return fresh.value;
+      }),
+    );
+    set(stockOverride, { build, state });
+    const result = await stored;
+    if (!result.isLeft) {
+      set(stockOverride, null);
+      set(invalidateStock);
+      if (adjustment) {
+        set(expectedCashVersion, bump);
+        set(historyVersion, bump);
+      }
+    }
+    return result;
+  },
+);
 
 export interface CurrentCashStock {
-  readonly updateStock: WritableAtom<null, [CashStockModel], Promise<Result<void>>>;
+  readonly updateStock: WritableAtom<
+    null,
+    [stock: CashStockModel, adjustment?: MutationInput],
+    Promise<Result<void>>
+  >;
   readonly invalidate: WritableAtom<null, [], void>;
 }
 
 /** The newest "MAIN_DRAWER" snapshot, or none; a failed read is its error (the `Failure`). */
 export const currentCashStockProvider: Atom<Promise<CashStockModel | null>> & CurrentCashStock =
   Object.assign(currentCashStockState, { updateStock, invalidate: invalidateStock });
-
-const expectedCashVersion = version();
 
 /** What the drawer should hold; 0 when it could not be read. */
 export const expectedCashProvider = atom(async (get): Promise<number> => {
@@ -92,8 +126,6 @@ export const expectedCashProvider = atom(async (get): Promise<number> => {
   return result.isLeft ? 0 : result.value;
 });
 expectedCashProvider.debugLabel = 'expectedCashProvider';
-
-const historyVersion = version();
 
 /** The newest cash book rows; none when they could not be read. */
 export const mutationHistoryProvider = atom(async (get): Promise<CashMutationModel[]> => {
@@ -117,13 +149,6 @@ export const safeWithdrawalAmountProvider = atom(async (get): Promise<number> =>
 });
 safeWithdrawalAmountProvider.debugLabel = 'safeWithdrawalAmountProvider';
 
-export interface MutationInput {
-  readonly description: string;
-  readonly type: CashMutationType;
-  /** Signed as the caller decides: into the drawer above 0. */
-  readonly amount: number;
-}
-
 export interface CashMutationNotifier {
   /**
    * Books one drawer movement now, by the signed-in user (else "Admin"), then reads the drawer
@@ -135,16 +160,7 @@ export interface CashMutationNotifier {
 
 export const cashMutationNotifierProvider: CashMutationNotifier = {
   addMutation: atom(null, async (get, set, input: MutationInput) => {
-    const auth = get(authProvider);
-    const row = CashMutationSchema.create({
-      description: input.description,
-      type: input.type,
-      amount: input.amount,
-      performedBy: auth.kind === 'authenticated' ? auth.user.name : 'Admin',
-      timestamp: new Date(),
-      isDigitalOnly: false,
-    });
-    const result = await get(cashStockRepositoryProvider).addMutation(row);
+    const result = await get(cashStockRepositoryProvider).addMutation(movementRow(get, input));
     if (result.isLeft) console.debug(`Cash movement not stored: ${result.value.message}`);
     set(invalidateStock);
     set(expectedCashVersion, bump);

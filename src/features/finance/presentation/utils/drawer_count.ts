@@ -1,4 +1,7 @@
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import {
+  CurrencyInputFormatter,
+  formatRupiah,
+} from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   CASH_DENOMINATIONS,
   type CashDenominationKey,
@@ -32,3 +35,36 @@ export function countTextsOf(stock: CashStockModel): CountTexts {
     CASH_DENOMINATIONS.map((d) => [d.key, CurrencyInputFormatter.formatVal(stock[d.key])]),
   ) as CountTexts;
 }
+
+/** Differences under this many rupiah count as a balanced drawer. */
+export const BALANCED_BELOW = 500;
+
+export type DrawerState = 'balanced' | 'surplus' | 'shortage';
+
+export interface DrawerReconciliation {
+  /** Counted minus expected. */
+  readonly difference: number;
+  readonly state: DrawerState;
+  /** The warning strip's text; none while balanced. */
+  readonly warning: string | null;
+  /** Whether saving asks before storing the count. */
+  readonly asksOnSave: boolean;
+}
+
+/**
+ * The count against the expected cash: balanced below 500 rupiah either way; saving asks only
+ * above 500, so at exactly 500 the card warns and saving does not ask.
+ */
+export function reconcileDrawer(counted: number, expected: number): DrawerReconciliation {
+  const difference = counted - expected;
+  const gap = Math.abs(difference);
+  const asksOnSave = gap > BALANCED_BELOW;
+  if (gap < BALANCED_BELOW) return { difference, state: 'balanced', warning: null, asksOnSave };
+  return difference >= 0
+    ? { difference, state: 'surplus', warning: `Laci Lebih ${formatRupiah(difference)}`, asksOnSave }
+    : { difference, state: 'shortage', warning: `Laci Kurang ${formatRupiah(gap)}`, asksOnSave };
+}
+
+/** The description of an adjustment that books the difference. */
+export const adjustmentDescription = (difference: number): string =>
+  difference < 0 ? 'Minus Selisih Kas Laci' : 'Surplus Selisih Kas Laci';

@@ -213,7 +213,10 @@ export default function ShiftEvaluationPage() {
     );
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: wide ? 3 : 2, minWidth: 0 }}>
+    <Box
+      data-testid="shift-evaluation-page"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: wide ? 3 : 2, minWidth: 0 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <IconButton edge="start" aria-label="Kembali" onClick={leave}>
           <ArrowBackIcon />

@@ -263,7 +263,9 @@ function CountTile({
         minWidth: 0,
       }}
     >
-      <Typography sx={{ ...AppTheme.numberStyle(undefined, 700, 13), width: 76, flexShrink: 0 }}>
+      <Typography
+        sx={{ ...AppTheme.numberStyle(undefined, 700, 13), width: 92, flexShrink: 0, whiteSpace: 'nowrap' }}
+      >
         {formatRupiah(value)}
       </Typography>
       <Typography sx={{ color: 'text.secondary' }}>×</Typography>

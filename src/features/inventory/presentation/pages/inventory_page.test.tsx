@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { MemoryRouter } from 'react-router';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openServiceStoreWithDriver } from '../../../../../test/fixtures/service_store';
 import { filePickerProvider } from '../../../../platform/platform_providers';
@@ -14,16 +14,6 @@ let t: Awaited<ReturnType<typeof openServiceStoreWithDriver>> | null = null;
 afterEach(async () => {
   await t?.cleanup();
   t = null;
-});
-
-// jsdom lays nothing out: give the lists a viewport, so they draw the rows in view.
-const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight')!;
-beforeAll(() =>
-  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { get: () => 600, configurable: true }),
-);
-afterAll(() => {
-  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
-  Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
 });
 
 const setWindowWidth = (width: number) =>

@@ -7,7 +7,6 @@ import {
   Dialog,
   DialogContent,
   DialogTitle,
-  List,
   ListItemButton,
   ListItemText,
   Typography,
@@ -16,6 +15,7 @@ import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { errorText } from '../../../../core/errors/failures';
 import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
+import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { ProductModel } from '../../../products/data/models/product_model';
@@ -45,7 +45,7 @@ export function ProductSelectionDialog(props: { readonly close: CloseDialog<Prod
           Barang Baru
         </Button>
       </DialogTitle>
-      <DialogContent dividers sx={{ p: 0 }}>
+      <DialogContent dividers sx={{ p: 0, display: 'flex', flexDirection: 'column' }}>
         {products.state === 'loading' ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
             <CircularProgress />
@@ -53,16 +53,20 @@ export function ProductSelectionDialog(props: { readonly close: CloseDialog<Prod
         ) : products.state === 'hasError' ? (
           <Typography sx={{ p: 2 }} color="error">{`Error: ${errorText(products.error)}`}</Typography>
         ) : (
-          <List dense data-testid="product-picker-list">
-            {products.data.map((product) => (
-              <ListItemButton key={product.id} onClick={() => props.close(product)}>
+          <VirtualList
+            testId="product-picker-list"
+            items={products.data}
+            rowHeight={52}
+            rowKey={(product) => product.id}
+            renderRow={(product) => (
+              <ListItemButton dense onClick={() => props.close(product)}>
                 <ListItemText
                   primary={product.name}
                   secondary={`Stok: ${quantityText(product.baseStock)} ${product.baseUnit}`}
                 />
               </ListItemButton>
-            ))}
-          </List>
+            )}
+          />
         )}
       </DialogContent>
       {adding && (

@@ -73,6 +73,33 @@ describe('product writes', () => {
     expect((await stored())[0].baseStock).toBe(4.5);
   });
 
+  it('add many in one write, refusing each barcode taken by a stored or an earlier product', async () => {
+    await add(product('B1', 'Gula'));
+    const batch = [
+      product('B2', 'Teh'),
+      product('B1', 'Gula Aren'),
+      product('B2', 'Teh Hijau'),
+      product('B3', 'Kopi'),
+    ];
+    const result = await repo.addProducts(batch);
+    expect(result).toEqual({
+      isLeft: false,
+      value: [
+        null,
+        'Barcode B1 sudah dipakai produk "Gula".',
+        'Barcode B2 sudah dipakai produk "Teh".',
+        null,
+      ],
+    });
+    expect((await stored()).map((p) => [p.barcode, p.name, p.isDirty])).toEqual([
+      ['B1', 'Gula', true],
+      ['B2', 'Teh', true],
+      ['B3', 'Kopi', true],
+    ]);
+    // Only the stored ones carry their new ids.
+    expect(batch.map((p) => p.id > 0)).toEqual([true, false, false, true]);
+  });
+
   it('answer a closed database with a failure carrying the error text', async () => {
     await db.close();
     const result = await repo.addProduct(product('B1', 'Gula'));

@@ -32,6 +32,12 @@ export interface ProductRepository {
   watchAllProducts(): Stream<ProductModel[]>;
   /** The product whose barcode is exactly this text (letter case included), or none. */
   getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>>;
+  /**
+   * Stores new products in one write transaction; each is refused on its own (its message in the
+   * answer, null when stored) when another product holds its barcode, an earlier one of the same
+   * call included. A failure stores none of them.
+   */
+  addProducts(products: readonly ProductModel[]): Promise<Result<(string | null)[]>>;
   /** The name of the stored product holding each barcode, read without decoding whole records. */
   getProductNamesByBarcode(): Promise<Result<Map<string, string>>>;
 }
@@ -79,6 +85,41 @@ export class ProductRepositoryImpl implements ProductRepository {
         syncStatus: 'pending',
         baseStock: record.baseStock,
       });
+    });
+  }
+
+  addProducts(products: readonly ProductModel[]): Promise<Result<(string | null)[]>> {
+    return guard('', async () => {
+      const db = await this.service.db;
+      const records = products.map((p): ProductModel => ({ ...p, isDirty: true, syncStatus: 'pending' }));
+      const refusals: (string | null)[] = [];
+      await db.writeTxn(async (tx) => {
+        const collection = productCollection(tx);
+        const barcodes = [...new Set(records.map((r) => r.barcode))];
+        const holders =
+          barcodes.length === 0
+            ? []
+            : await collection
+                .where((f) => f.or(...barcodes.map((b) => f.equal('barcode', b))))
+                .select('barcode', 'name')
+                .findAll();
+        const taken = new Map(holders.map((h) => [h.barcode, h.name]));
+        const stored: ProductModel[] = [];
+        for (const record of records) {
+          const holder = taken.get(record.barcode);
+          refusals.push(holder === undefined ? null : barcodeTakenMessage(record.barcode, holder));
+          if (holder !== undefined) continue;
+          taken.set(record.barcode, record.name);
+          stored.push(record);
+        }
+        await tx.collection(ProductSchema).putAll(stored);
+      });
+      // The callers' records change only once the write has committed.
+      records.forEach((record, i) => {
+        if (refusals[i] === null)
+          Object.assign(products[i], { id: record.id, isDirty: true, syncStatus: 'pending' });
+      });
+      return refusals;
     });
   }
 

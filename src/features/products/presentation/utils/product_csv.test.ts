@@ -1,10 +1,11 @@
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openServiceStore } from '../../../../../test/fixtures/service_store';
+import { openServiceStore, openServiceStoreWithDriver } from '../../../../../test/fixtures/service_store';
 import { ProductSchema } from '../../data/models/product_model';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 import {
   decodeCsvBytes,
+  IMPORT_CHUNK,
   importProductRows,
   readProductCsv,
   rowProblemText,
@@ -186,5 +187,20 @@ describe('importing the rows', () => {
       '0089': 'Gula',
       K1: 'Kopi',
     });
+  });
+
+  it('adds a chunk the storage refuses one product at a time, so only the bad one stays out', async () => {
+    const t = await openServiceStoreWithDriver([ProductSchema]);
+    cleanup = t.cleanup;
+    await t.driver.run(
+      `CREATE TRIGGER refuse_kopi BEFORE INSERT ON "ProductModel" WHEN json_extract(NEW.doc, '$.name') = 'Kopi' BEGIN SELECT RAISE(ABORT, 'ditolak'); END`,
+    );
+    const names = ['Gula', 'Kopi', 'Teh', ...Array.from({ length: IMPORT_CHUNK }, (_, i) => `Roti ${i}`)];
+    const read = readProductCsv(file(names.map((n, i) => `${n},B${i},pcs,1,2,3`)), NONE);
+    const result = await importProductRows(t.store.get(productRepositoryProvider), read.rows);
+    expect(result).toEqual({ added: names.length - 1, failures: [{ row: 3, reason: 'ditolak' }] });
+    const stored = await t.db.collection(ProductSchema).findAll();
+    expect(stored.map((p) => p.name)).toEqual(names.filter((n) => n !== 'Kopi'));
+    expect(new Set(stored.map((p) => p.barcode)).size).toBe(stored.length);
   });
 });

@@ -120,20 +120,35 @@ export interface ProductImport {
   readonly failures: CsvRowProblem[];
 }
 
+/** Rows stored by one write transaction: one commit per row would take a minute for a thousand. */
+export const IMPORT_CHUNK = 100;
+
 /**
- * Adds the rows' products one after another, each in a write of its own: a refused product is
- * listed and the others still go in.
+ * Adds the rows' products, a chunk per write transaction and one after another: a product refused
+ * for its barcode is listed and the others still go in. A chunk that fails as a whole is added
+ * again one product at a time, so one bad record never takes the rest of its chunk with it.
  */
 export async function importProductRows(
-  repository: Pick<ProductRepository, 'addProduct'>,
+  repository: Pick<ProductRepository, 'addProduct' | 'addProducts'>,
   rows: readonly CsvProductRow[],
 ): Promise<ProductImport> {
   let added = 0;
   const failures: CsvRowProblem[] = [];
-  for (const { row, product } of rows) {
-    const result = await repository.addProduct(product);
-    if (result.isLeft) failures.push({ row, reason: result.value.message });
-    else added++;
+  const tally = (row: CsvProductRow, reason: string | null) => {
+    if (reason === null) added++;
+    else failures.push({ row: row.row, reason });
+  };
+  for (let start = 0; start < rows.length; start += IMPORT_CHUNK) {
+    const chunk = rows.slice(start, start + IMPORT_CHUNK);
+    const result = await repository.addProducts(chunk.map((r) => r.product));
+    if (!result.isLeft) {
+      chunk.forEach((row, i) => tally(row, result.value[i]));
+      continue;
+    }
+    for (const row of chunk) {
+      const one = await repository.addProduct(row.product);
+      tally(row, one.isLeft ? one.value.message : null);
+    }
   }
   return { added, failures };
 }

@@ -11,7 +11,6 @@ import {
   MESSAGE_NOT_A_DATABASE,
   buildSummary,
   encodeContainer,
-  gunzipCapped,
   hmacSha256Hex,
   readBackupFile,
   sha256Hex,
@@ -93,7 +92,13 @@ describe('backup container', () => {
     expect(gunzipSync(payload)).toEqual(dbBytes);
 
     const read = await readBackupFile('x.radurid', container, keys);
-    expect(read).toEqual({ ok: true, databaseBytes: dbBytes, txCount: 12, prodCount: 5, isContainer: true });
+    expect(read).toEqual({
+      ok: true,
+      payload: { gzip: payload },
+      txCount: 12,
+      prodCount: 5,
+      isContainer: true,
+    });
   });
 
   it('writes a format 2 container with the shift fields in order and the branch signed', async () => {
@@ -150,13 +155,14 @@ describe('backup container', () => {
     ],
   ])('accepts %s', async (_case, name, make) => {
     const read = await readBackupFile(name, await make(), keys);
-    expect(read).toMatchObject({ ok: true, databaseBytes: dbBytes, isContainer: true });
+    expect(read).toMatchObject({ ok: true, isContainer: true });
+    expect(gunzipSync((read as { payload: { gzip: Uint8Array } }).payload.gzip)).toEqual(dbBytes);
   });
 
   it('takes a bare database file as it is, with counts of 0', async () => {
     expect(await readBackupFile('copy.sqlite3', dbBytes, keys)).toEqual({
       ok: true,
-      databaseBytes: dbBytes,
+      payload: { bytes: dbBytes },
       txCount: 0,
       prodCount: 0,
       isContainer: false,
@@ -215,18 +221,6 @@ describe('backup container', () => {
       MESSAGE_INTEGRITY_MISMATCH,
     ],
     [
-      'a signed payload that is not gzip',
-      'x.radurid',
-      () => handMade({ payload: new Uint8Array([1, 2, 3, 4]) }),
-      'Gagal mengekstrak data backup: ',
-    ],
-    [
-      'a signed payload that is no database',
-      'x.radurid',
-      () => handMade({ payload: gzipSync(new Uint8Array(4096)) }),
-      MESSAGE_NOT_A_DATABASE,
-    ],
-    [
       'a bare file that is no database',
       'notes.txt',
       async () => new TextEncoder().encode('hello'),
@@ -278,24 +272,5 @@ describe('backup container', () => {
     ['a creation time that is no text', () => handMade({ fields: { created_at: 5 } }), '"created_at"'],
   ])('throws for the general failure on %s', async (_case, make, part) => {
     await expect(readBackupFile('x.radurid', await make(), keys)).rejects.toThrow(part);
-  });
-
-  describe('capped decompression', () => {
-    const big = sqliteFile(2000);
-    const withStatedSize = (size: number) => {
-      const gz = gzipSync(big);
-      new DataView(gz.buffer).setUint32(gz.length - 4, size, true);
-      return gz;
-    };
-    it.each([
-      ['the true size', big.length],
-      ['a size too small', 10],
-      ['a size far too large', 0xffffffff],
-    ])('inflates exactly whatever the trailer states (%s)', (_case, stated) => {
-      expect(gunzipCapped(withStatedSize(stated), big.length)).toEqual(big);
-    });
-    it('stops one byte past the limit', () => {
-      expect(() => gunzipCapped(gzipSync(big), big.length - 1)).toThrow('ukuran data melebihi batas');
-    });
   });
 });

@@ -1,4 +1,6 @@
-import { Gunzip, gzipSync } from 'fflate';
+import { gzipSync } from 'fflate';
+import { isSqliteDatabase } from '../../../../core/local_storage/gzip_stream';
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
 
@@ -19,7 +21,7 @@ export const MESSAGE_EXTRACT_FAILED = 'Gagal mengekstrak data backup: ';
 export const MESSAGE_NOT_A_DATABASE =
   'Berkas ini bukan backup atau data toko yang dikenali. Pemulihan dibatalkan.';
 
-/** Far above any shop's database; a payload that inflates past it is refused before memory runs out. */
+/** Far above any shop's database; a payload that inflates past it is refused. */
 export const MAX_DATABASE_BYTES = 2 * 1024 ** 3;
 
 /** The two HMAC keys: every writer signs with `current`; readers also accept `legacy`. */
@@ -44,8 +46,12 @@ export interface ContainerInput {
   shift?: ShiftClosingInfo;
 }
 
+/**
+ * A file that passed the reading rules: its database file, still compressed for a container (it is
+ * inflated into a file of its own by the restore, never in memory), with the manifest's counts.
+ */
 export type BackupReadResult =
-  | { ok: true; databaseBytes: Uint8Array; txCount: number; prodCount: number; isContainer: boolean }
+  | { ok: true; payload: RestorePayload; txCount: number; prodCount: number; isContainer: boolean }
   | { ok: false; message: string };
 
 export async function writeBackupContainer(input: ContainerInput, integrityKey: string): Promise<Uint8Array> {
@@ -111,14 +117,13 @@ export async function readBackupFile(
   fileName: string,
   bytes: Uint8Array,
   keys: BackupIntegrityKeys,
-  { maxDatabaseBytes = MAX_DATABASE_BYTES }: { maxDatabaseBytes?: number } = {},
 ): Promise<BackupReadResult> {
   const extension = fileExtension(fileName);
   const byExtension = extension === BACKUP_EXTENSION || extension === LEGACY_BACKUP_EXTENSION;
   if (!byExtension && !hasMagicBytes(bytes)) {
     // A bare copy of the database file; refuse anything else so it never lands on the live data.
     if (!isSqliteDatabase(bytes)) return { ok: false, message: MESSAGE_NOT_A_DATABASE };
-    return { ok: true, databaseBytes: bytes, txCount: 0, prodCount: 0, isContainer: false };
+    return { ok: true, payload: { bytes }, txCount: 0, prodCount: 0, isContainer: false };
   }
 
   const magicLength = getMagicLength(bytes);
@@ -158,57 +163,9 @@ export async function readBackupFile(
     return { ok: false, message: MESSAGE_INTEGRITY_MISMATCH };
   }
 
-  let databaseBytes: Uint8Array;
-  try {
-    databaseBytes = gunzipCapped(payload, maxDatabaseBytes);
-  } catch (error) {
-    return { ok: false, message: MESSAGE_EXTRACT_FAILED + errorText(error) };
-  }
-  if (!isSqliteDatabase(databaseBytes)) return { ok: false, message: MESSAGE_NOT_A_DATABASE };
-  return { ok: true, databaseBytes, txCount, prodCount, isContainer: true };
-}
-
-// Input is fed in small steps: one step can inflate to at most about 1032 times its size, so the
-// limit is checked long before a crafted payload could fill the memory.
-const INFLATE_STEP = 64 * 1024;
-const MAX_DEFLATE_RATIO = 1032;
-
-/** Inflates a gzip stream, failing once the output would pass `limit` bytes. */
-export function gunzipCapped(payload: Uint8Array, limit: number): Uint8Array {
-  // The trailer's size (mod 2^32) is a first guess for the output, bounded by what deflate can give.
-  const stated =
-    payload.length >= 18
-      ? new DataView(payload.buffer, payload.byteOffset + payload.length - 4, 4).getUint32(0, true)
-      : 0;
-  let out = new Uint8Array(Math.max(1, Math.min(stated, limit, payload.length * MAX_DEFLATE_RATIO)));
-  let total = 0;
-  const inflater = new Gunzip((chunk) => {
-    if (total + chunk.length > limit) throw new Error(`ukuran data melebihi batas ${sizeText(limit)}`);
-    if (total + chunk.length > out.length) {
-      const grown = new Uint8Array(Math.min(limit, Math.max(out.length * 2, total + chunk.length)));
-      grown.set(out.subarray(0, total));
-      out = grown;
-    }
-    out.set(chunk, total);
-    total += chunk.length;
-  });
-  if (payload.length === 0) throw new Error('invalid gzip data');
-  for (let at = 0; at < payload.length; at += INFLATE_STEP) {
-    const end = Math.min(at + INFLATE_STEP, payload.length);
-    inflater.push(payload.subarray(at, end), end === payload.length);
-  }
-  return total === out.length ? out : out.slice(0, total);
-}
-
-function sizeText(bytes: number): string {
-  for (const [unit, size] of [
-    ['GiB', 1024 ** 3],
-    ['MiB', 1024 ** 2],
-    ['KiB', 1024],
-  ] as const) {
-    if (bytes >= size && bytes % size === 0) return `${bytes / size} ${unit}`;
-  }
-  return `${bytes} byte`;
+  // The restore inflates it next: in bounded steps into a file of its own, off the interface
+  // thread, refused past the size cap or the free storage.
+  return { ok: true, payload: { gzip: payload }, txCount, prodCount, isContainer: true };
 }
 
 /** Whether the bytes begin with the current or the legacy magic. */
@@ -219,17 +176,6 @@ export function hasMagicBytes(bytes: Uint8Array): boolean {
 /** 8 for the current magic, else 9 (legacy, or a container known only by its extension). */
 export function getMagicLength(bytes: Uint8Array): number {
   return startsWith(bytes, CURRENT_MAGIC) ? CURRENT_MAGIC.length : LEGACY_MAGIC.length;
-}
-
-const SQLITE_HEADER = asciiBytes('SQLite format 3\u0000');
-
-/** A plausible SQLite database file: its header string, a valid page size and whole pages. */
-export function isSqliteDatabase(bytes: Uint8Array): boolean {
-  if (bytes.length < 100 || !startsWith(bytes, SQLITE_HEADER)) return false;
-  const raw = (bytes[16] << 8) | bytes[17];
-  const pageSize = raw === 1 ? 65536 : raw;
-  if (pageSize < 512 || (pageSize & (pageSize - 1)) !== 0) return false;
-  return bytes.length % pageSize === 0;
 }
 
 /** Local time as "yyyy-MM-ddTHH:mm:ss.SSS" (no zone; a Date carries no microseconds). */

@@ -1,14 +1,21 @@
 import { mkdtemp, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import { SettingsService } from '../../../../core/services/settings_service';
 import { baseName, DownloadSkippedError } from '../../../../platform/files/files';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import { MESSAGE_CHECKSUM_MISMATCH, MESSAGE_NOT_A_DATABASE } from './backup_container';
-import { type BackupDatabase, BackupService, shiftBackupFileName } from './backup_service';
+import {
+  type BackupDatabase,
+  BackupService,
+  DOWNLOAD_NOT_STARTED,
+  shiftBackupFileName,
+} from './backup_service';
 
 /** The database side as bytes in memory; the real database service has its own tests. */
 class FakeDatabase implements BackupDatabase {
@@ -23,12 +30,11 @@ class FakeDatabase implements BackupDatabase {
     this.exports++;
     return this.bytes && { databaseBytes: this.bytes, ...this.counts };
   }
-  async checkRestoreBytes() {
-    return null;
-  }
-  async restoreBytes(bytes: Uint8Array) {
+  async restore(payload: RestorePayload) {
+    const bytes = 'gzip' in payload ? gunzipSync(payload.gzip) : payload.bytes;
     this.restored.push(bytes);
     this.bytes = bytes;
+    return null;
   }
 }
 
@@ -95,17 +101,39 @@ describe('BackupService backups', () => {
     expect(database.restored).toEqual([original]);
   });
 
-  it('still succeeds when the browser skips the public copy (a scheduled backup, nobody at the page)', async () => {
+  it('says when the browser skipped the download (the backup outlasted the tap), and offers it again', async () => {
     const { fs, service, lines } = await setup();
     const copy = fs.copy.bind(fs);
+    let tapped = false;
     fs.copy = async (from, to) => {
-      if (to.startsWith('/downloads/')) throw new DownloadSkippedError(baseName(to));
+      if (to.startsWith('/downloads/') && !tapped) throw new DownloadSkippedError(baseName(to));
       return copy(from, to);
     };
     const result = await service.performBackup();
-    expect(result.success).toBe(true);
+    expect(result).toMatchObject({
+      success: true,
+      message: `Cadangan Berhasil Dibuat: radurid_backup_20240501_220030.radurid (3 produk, 7 trx). ${DOWNLOAD_NOT_STARTED}`,
+      downloadSkipped: true,
+    });
     expect(await fs.exists(result.filePath!)).toBe(true);
     expect(lines.at(-1)).toMatch(/^Backup successfully created: /);
+
+    // Without a tap again, the download still does not start; from a tap it does.
+    expect(await service.downloadBackup(result.filePath!)).toMatchObject({
+      success: false,
+      downloadSkipped: true,
+    });
+    tapped = true;
+    expect(await service.downloadBackup(result.filePath!)).toEqual({
+      success: true,
+      message: 'Unduhan dimulai: radurid_backup_20240501_220030.radurid',
+      filePath: result.filePath,
+    });
+    expect(await fs.exists('/downloads/RaduRidBackups/radurid_backup_20240501_220030.radurid')).toBe(true);
+    expect(await service.downloadBackup('/external/DagoraBackups/gone.radurid')).toEqual({
+      success: false,
+      message: 'Berkas backup tidak ditemukan.',
+    });
   });
 
   it('writes a shift-closing backup under a cleaned name, keeping the branch as passed', async () => {
@@ -233,7 +261,7 @@ describe('BackupService files', () => {
     expect(await service.restoreBackup(picked)).toMatchObject({ success: true, txCount: 0, prodCount: 0 });
     expect(database.restored).toEqual([bare]);
 
-    database.restoreBytes = async () => {
+    database.restore = async () => {
       throw new Error('database disk image is malformed');
     };
     expect(await service.restoreBackup(picked)).toEqual({

@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { buildSettings } from '../../../../core/config/env';
 import { SettingsService, settingsServiceProvider } from '../../../../core/services/settings_service';
 import {
+  DownloadSkippedError,
   type FileEntry,
   type FileSystem,
   type FolderKind,
@@ -9,8 +10,10 @@ import {
   joinPath,
 } from '../../../../platform/files/files';
 import { fileSystemProvider } from '../../../../platform/platform_providers';
+import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import {
   BACKUP_EXTENSION,
+  MAX_DATABASE_BYTES,
   type BackupIntegrityKeys,
   LEGACY_BACKUP_EXTENSION,
   errorText,
@@ -29,16 +32,13 @@ export interface BackupDatabase {
    */
   snapshot(): Promise<DatabaseSnapshot | null>;
   /**
-   * Checks bytes meant to replace the database on a copy, touching nothing: the failure message
-   * when they are damaged or no database of this app, else null.
+   * Restores a file that passed the reading rules: writes its database file beside the live one
+   * (a container's payload inflated in bounded steps, refused past `maxDatabaseBytes` or the free
+   * storage), proves it with the whole open, and only then puts it in place and reopens. Gives the
+   * refusal message, with the live database untouched and open, or null once restored. Throws when
+   * the restored file did not open after all (the previous file is then back and open).
    */
-  checkRestoreBytes(bytes: Uint8Array): Promise<string | null>;
-  /**
-   * Closes the open database, writes these bytes as its file and reopens it (with a new safety
-   * copy). The bytes are already checked (`checkRestoreBytes`); when the write or the reopen fails,
-   * the replaced file is put back (and opened) before the error is thrown.
-   */
-  restoreBytes(bytes: Uint8Array): Promise<void>;
+  restore(payload: RestorePayload, options: { maxDatabaseBytes: number }): Promise<string | null>;
 }
 
 export interface DatabaseSnapshot {
@@ -53,7 +53,16 @@ export interface BackupResult {
   filePath?: string;
   txCount?: number;
   productCount?: number;
+  /**
+   * The file is kept in the backup folder but the browser did not start its download (the backup
+   * outlasted the tap): the screen offers `downloadBackup(filePath)` from a new tap.
+   */
+  downloadSkipped?: true;
 }
+
+/** Added to a manual backup's success message when its download did not start. */
+export const DOWNLOAD_NOT_STARTED =
+  'Berkas tersimpan di folder cadangan aplikasi, tetapi unduhannya belum dimulai: ketuk "Unduh" untuk mengunduhnya.';
 
 export interface RestoreResult {
   success: boolean;
@@ -130,14 +139,16 @@ export class BackupService {
       const name = manualBackupFileName(at);
       const path = joinPath(await this.getBackupDirectory(), name);
       await this.fs.writeBytes(path, container);
-      await this.publicCopy(path, name);
+      const downloaded = await this.publicCopy(path, name);
       this.log(`Backup successfully created: ${path} (${container.length} bytes)`);
+      const message = `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`;
       return {
         success: true,
-        message: `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`,
+        message: downloaded === 'skipped' ? `${message}. ${DOWNLOAD_NOT_STARTED}` : message,
         filePath: path,
         txCount,
         productCount: prodCount,
+        ...(downloaded === 'skipped' ? { downloadSkipped: true as const } : {}),
       };
     } catch (error) {
       return this.backupFailed(`Gagal membuat backup: ${errorText(error)}`, error);
@@ -193,12 +204,13 @@ export class BackupService {
         name = file.name;
         bytes = await file.readBytes();
       }
-      const read = await readBackupFile(name, bytes, this.keys, { maxDatabaseBytes: this.maxDatabaseBytes });
+      const read = await readBackupFile(name, bytes, this.keys);
       if (!read.ok) return { success: false, message: read.message };
-      // Nothing is written before the bytes are known to be a sound database of this app.
-      const refused = await this.database.checkRestoreBytes(read.databaseBytes);
+      // Nothing replaces the live file before the restored one is known to open as this app's database.
+      const refused = await this.database.restore(read.payload, {
+        maxDatabaseBytes: this.maxDatabaseBytes ?? MAX_DATABASE_BYTES,
+      });
       if (refused !== null) return { success: false, message: refused };
-      await this.database.restoreBytes(read.databaseBytes);
       const { txCount, prodCount } = read;
       return {
         success: true,
@@ -318,14 +330,42 @@ export class BackupService {
     return { container, txCount, prodCount, at };
   }
 
-  private async publicCopy(path: string, name: string): Promise<void> {
+  /**
+   * The public copy of a manual backup. Best effort: any error is dropped, but a download the
+   * browser did not start (no tap to carry it) is told apart, so the screen can say so.
+   */
+  private async publicCopy(path: string, name: string): Promise<'copied' | 'skipped' | 'failed' | 'none'> {
     try {
       const downloads = await this.fs.folder('downloads');
-      if (downloads === null) return;
+      if (downloads === null) return 'none';
       const folder = await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER));
       await this.fs.copy(path, joinPath(folder, name));
-    } catch {
-      // best effort: the backup itself is already written
+      return 'copied';
+    } catch (error) {
+      return error instanceof DownloadSkippedError ? 'skipped' : 'failed';
+    }
+  }
+
+  /** Starts the download of a backup in the backup folder again; call it from a tap. */
+  async downloadBackup(path: string): Promise<BackupResult> {
+    const name = baseName(path);
+    if (!(await this.fs.exists(path).catch(() => false))) {
+      return { success: false, message: 'Berkas backup tidak ditemukan.' };
+    }
+    switch (await this.publicCopy(path, name)) {
+      case 'copied':
+        return { success: true, message: `Unduhan dimulai: ${name}`, filePath: path };
+      case 'none':
+        return { success: false, message: 'Folder unduhan tidak tersedia di perangkat ini.', filePath: path };
+      case 'skipped':
+        return {
+          success: false,
+          message: 'Unduhan tidak dimulai oleh peramban. Ketuk "Unduh" sekali lagi.',
+          filePath: path,
+          downloadSkipped: true,
+        };
+      case 'failed':
+        return { success: false, message: `Gagal mengunduh backup: ${name}`, filePath: path };
     }
   }
 

@@ -15,7 +15,12 @@ import { buildSettings } from '../../../../core/config/env';
 import { SettingsService } from '../../../../core/services/settings_service';
 import type { Database } from '../../../../core/local_storage/database';
 import type { DatabaseService } from '../../../../core/local_storage/database_service';
-import { DATABASE_FILE_NAME, SAFETY_COPY_NAME } from '../../../../core/local_storage/database_location';
+import {
+  DATABASE_FILE_NAME,
+  REPLACED_FILE_NAME,
+  RESTORE_CANDIDATE_NAME,
+  SAFETY_COPY_NAME,
+} from '../../../../core/local_storage/database_location';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
@@ -91,27 +96,32 @@ describe('the backup service over the database service', () => {
     file.close();
   });
 
+  const restore = (bytes: Uint8Array) =>
+    createDatabaseBackupAdapter(service).restore({ bytes }, { maxDatabaseBytes: 1 << 30 });
+
   it('restores a file: the reopened database holds it, and so does the new safety copy', async () => {
     await addRows(await service.db, 'ProductModel', 2);
     const restored = await otherShop(7);
-    await createDatabaseBackupAdapter(service).restoreBytes(restored);
+    expect(await restore(restored)).toBeNull();
     expect(await products()).toBe(7);
     expect(new Uint8Array(await env.read('support', SAFETY_COPY_NAME))).toEqual(restored);
+    expect(await env.exists('support', RESTORE_CANDIDATE_NAME)).toBe(false);
+    expect(await env.exists('support', REPLACED_FILE_NAME)).toBe(false);
   });
 
-  it('puts the replaced file back when the restored bytes do not open, with the writes since start-up', async () => {
+  it('refuses damaged bytes before anything is replaced, keeping the writes since start-up', async () => {
     // A start with a safety copy (no products), then writes that only the live file holds.
     await service.reopenDB();
-    await addRows(await service.db, 'ProductModel', 3);
+    const db = await service.db;
+    await addRows(db, 'ProductModel', 3);
     const damaged = damagePages(await otherShop(200));
-    await expect(createDatabaseBackupAdapter(service).restoreBytes(damaged)).rejects.toThrow(
-      RESTORED_FILE_UNUSABLE,
-    );
+    expect(await restore(damaged)).toBe(MESSAGE_DATABASE_DAMAGED);
+    expect(await service.db).toBe(db);
     expect(await products()).toBe(3);
-    expect(service.lastOpenUsedSafetyCopy).toBe(false);
+    expect(await env.exists('support', RESTORE_CANDIDATE_NAME)).toBe(false);
   });
 
-  it('keeps a write that commits while the restore is closing the database when it puts the file back', async () => {
+  it('keeps a write that commits while the restore closes the database, when the restored file does not open', async () => {
     const db = await service.db;
     await addRows(db, 'ProductModel', 3);
     const close = db.close.bind(db);
@@ -121,12 +131,11 @@ describe('the backup service over the database service', () => {
       late = addRows(db, 'ProductModel', 1, 'late');
       return close();
     });
-    const damaged = damagePages(await otherShop(200));
-    await expect(createDatabaseBackupAdapter(service).restoreBytes(damaged)).rejects.toThrow(
-      RESTORED_FILE_UNUSABLE,
-    );
+    vi.spyOn(service, 'reopenDB').mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(restore(await otherShop(200))).rejects.toThrow(RESTORED_FILE_UNUSABLE);
     await late;
     expect(await products()).toBe(4);
+    expect(await env.exists('support', REPLACED_FILE_NAME)).toBe(false);
   });
 });
 

@@ -1,17 +1,18 @@
-import type { Database } from '../../../../core/local_storage/database';
-import {
-  DATABASE_FILE_EXTENSION,
-  DATABASE_FILE_NAME,
-} from '../../../../core/local_storage/database_location';
+import { DATABASE_FILE_EXTENSION } from '../../../../core/local_storage/database_location';
 import type { CollectionName } from '../../../../core/local_storage/collections';
-import type { DatabaseService } from '../../../../core/local_storage/database_service';
+import type { DatabaseService, RestoreCandidate } from '../../../../core/local_storage/database_service';
 import type { DatabaseBytesReport } from '../../../../core/local_storage/sql_driver';
-import { MESSAGE_NOT_A_DATABASE } from './backup_container';
+import { MESSAGE_EXTRACT_FAILED, MESSAGE_NOT_A_DATABASE } from './backup_container';
 import type { BackupDatabase } from './backup_service';
 
 /** Shown when restored bytes do not open; the data of before the restore is back in place. */
 export const RESTORED_FILE_UNUSABLE =
   'Berkas hasil pemulihan tidak dapat dibuka. Data toko sebelumnya telah dikembalikan.';
+
+/** A file that passed its check but not the open of this app (a duplicate invoice number, say). */
+export function restoredFileDoesNotOpen(reason: string): string {
+  return `Data di dalam berkas ini tidak dapat dibuka oleh aplikasi (${reason}). Pemulihan dibatalkan; data toko tidak berubah.`;
+}
 
 export const MESSAGE_DATABASE_DAMAGED =
   'Data toko di dalam berkas ini rusak (pemeriksaan integritas gagal). Pemulihan dibatalkan.';
@@ -40,13 +41,21 @@ export function judgeDatabaseBytes(report: DatabaseBytesReport): string | null {
   return null;
 }
 
-async function openOrNull(service: DatabaseService): Promise<Database | null> {
-  try {
-    const db = await service.db;
-    return db.isOpen ? db : null;
-  } catch {
-    return null;
+/** The failure message for a proven candidate that must not replace the database, or null when it may. */
+export function judgeCandidate(candidate: RestoreCandidate): string | null {
+  if (candidate.refused) {
+    console.debug(`Restore refused: ${candidate.refused.detail}`);
+    return candidate.refused.reason === 'notDatabase'
+      ? MESSAGE_NOT_A_DATABASE
+      : MESSAGE_EXTRACT_FAILED + candidate.refused.detail;
   }
+  const judged = candidate.report ? judgeDatabaseBytes(candidate.report) : MESSAGE_NOT_A_DATABASE;
+  if (judged !== null) return judged;
+  if (candidate.openError !== undefined) {
+    console.debug(`Restore refused, the file does not open: ${candidate.openError}`);
+    return restoredFileDoesNotOpen(candidate.openError);
+  }
+  return null;
 }
 
 /** The backup service's view of the database service. */
@@ -63,41 +72,20 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
       return bytes.length > 0 ? { databaseBytes: bytes, txCount: sales + agent, prodCount: products } : null;
     },
 
-    async checkRestoreBytes(bytes: Uint8Array) {
-      const directory = await service.getDatabaseDirectory();
-      return judgeDatabaseBytes(await directory.checkDatabaseBytes(bytes));
-    },
-
-    /**
-     * Writes the restored file and reopens it. The file it replaces is kept until the reopen has
-     * opened the restored bytes themselves; otherwise it is put back and opened again, so a failed
-     * restore never leaves the shop without its data.
-     */
-    async restoreBytes(bytes: Uint8Array) {
-      const directory = await service.getDatabaseDirectory();
-      // The file is read once closed: a write queued ahead of the close is in it too.
-      await (await openOrNull(service))?.close();
-      const previous = (await directory.files.exists(DATABASE_FILE_NAME))
-        ? await directory.files.readBytes(DATABASE_FILE_NAME)
-        : null;
-      let failure: unknown;
+    async restore(payload, { maxDatabaseBytes }) {
+      const candidate = await service.prepareRestore(payload, maxDatabaseBytes);
+      const refusal = judgeCandidate(candidate);
+      if (refusal !== null) {
+        await candidate.discard();
+        return refusal;
+      }
       try {
-        await directory.files.replace(DATABASE_FILE_NAME, bytes);
-        await service.reopenDB();
-        // Opening the safety copy instead means the restored bytes themselves did not open.
-        if (!service.lastOpenUsedSafetyCopy) return;
-        failure = new Error(RESTORED_FILE_UNUSABLE);
+        await candidate.commit();
       } catch (error) {
-        failure = error;
+        console.debug(`Restored database did not open, the previous file is back: ${String(error)}`);
+        throw new Error(RESTORED_FILE_UNUSABLE, { cause: error });
       }
-      if (previous) {
-        console.debug(`Restored database did not open, putting the previous file back: ${String(failure)}`);
-        await (await openOrNull(service))?.close();
-        await directory.files.replace(DATABASE_FILE_NAME, previous);
-        await service.reopenDB();
-        throw new Error(RESTORED_FILE_UNUSABLE, { cause: failure });
-      }
-      throw failure;
+      return null;
     },
   } satisfies BackupDatabase;
 }

@@ -113,14 +113,27 @@ describe('branchPolicyProvider', () => {
     });
   });
 
-  it('keeps a policy whose save failed in memory', async () => {
+  it('takes back a change whose save failed and rejects, then stores the next one', async () => {
+    const secure = createNodeSecureStore();
+    let fail = true;
     const failing: SecureStore = {
-      ...createNodeSecureStore(),
-      write: () => Promise.reject(new Error('full')),
+      ...secure,
+      write: (key, value) => (fail ? Promise.reject(new Error('full')) : secure.write(key, value)),
     };
     const store = await started(failing);
-    await store.get(branchPolicyProvider.notifier).setOperatingMode('banking_only');
-    expect(store.get(moduleVisibilityProvider)).toEqual({ posRetail: false, agentBanking: true });
+    const notifier = store.get(branchPolicyProvider.notifier);
+    await expect(notifier.setOperatingMode('banking_only')).rejects.toThrow('full');
+    await expect(notifier.updatePolicy(notifier.state.copyWith({ maxDrawerCashLimit: 1 }))).rejects.toThrow(
+      'full',
+    );
+    expect(store.get(moduleVisibilityProvider)).toEqual({ posRetail: true, agentBanking: true });
+    expect(store.get(branchPolicyProvider).maxDrawerCashLimit).toBe(25_000_000);
+    fail = false;
+    await notifier.toggleExpressMode(false);
+    expect(JSON.parse((await secure.read(branchPolicyKey('OUT-01')))!)).toMatchObject({
+      operatingMode: 'hybrid',
+      enableExpressMode: false,
+    });
   });
 
   it('follows a switch of the active outlet with that branch policy and module flags', async () => {

@@ -30,18 +30,26 @@ export class BranchPolicyNotifier extends StoredStateNotifier<BranchPolicyConfig
     return BranchPolicyConfig.deserialize(text).copyWith({ branchId: this.branchId });
   }
 
-  /** The notifier's own branch id always wins over the one in the given policy. */
+  /**
+   * Stores the whole policy in one write. The notifier's own branch id always wins over the one in
+   * the given policy. A failed write keeps the stored policy in force and rejects.
+   */
   updatePolicy(config: BranchPolicyConfig): Promise<void> {
-    const own = config.copyWith({ branchId: this.branchId });
-    return this.publishAndSave(own, branchPolicyKey(this.branchId), (c) => c.serialize());
+    return this.updatePolicyWith(() => config);
   }
 
-  private change(changes: Parameters<BranchPolicyConfig['copyWith']>[0]): Promise<void> {
-    return this.deriveAndSave(
-      (current) => current.copyWith({ ...changes, branchId: this.branchId }),
+  /** As `updatePolicy`, from the policy the changes before it left. */
+  updatePolicyWith(derive: (current: BranchPolicyConfig) => BranchPolicyConfig): Promise<void> {
+    return this.publishAndSaveOrRevert(
+      (current) => derive(current).copyWith({ branchId: this.branchId }),
       branchPolicyKey(this.branchId),
       (c) => c.serialize(),
     );
+  }
+
+  /** Every setter stores one field; a failed write takes it back and rejects. */
+  private change(changes: Parameters<BranchPolicyConfig['copyWith']>[0]): Promise<void> {
+    return this.updatePolicyWith((current) => current.copyWith(changes));
   }
 
   /** None keeps the stored rules. */

@@ -1,0 +1,262 @@
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import CheckIcon from '@mui/icons-material/Check';
+import LockClockIcon from '@mui/icons-material/LockClock';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import { errorText } from '../../../../core/errors/failures';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
+import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import {
+  currentUserModelProvider,
+  currentUserRoleProvider,
+} from '../../../auth/presentation/providers/auth_provider';
+import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
+import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
+import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { CashMutationSchema } from '../../data/models/cash_mutation_model';
+import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
+import {
+  EXPENSE_PIN_ABOVE,
+  ExpenseMessages,
+  expenseAuditText,
+  expenseRowOf,
+  isShiftBoundRole,
+  QUICK_EXPENSES,
+  type ExpenseInput,
+} from '../utils/expense_entry';
+
+const ROSE = '#E11D48';
+const ORANGE = '#EA580C';
+const MESSAGE_MS = 4000;
+/** Phone held sideways: wider than high and under 500 high. */
+const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
+
+/** Why a cashier must open a shift first; "Buka Shift Sekarang" leads there. */
+function ShiftRequiredNotice({ onClose }: { readonly onClose: (openShift: boolean) => void }) {
+  const title = 'Shift Kasir Belum Dibuka';
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      slotProps={{ paper: { 'aria-label': title, sx: { ...AppDialogStyles.shape, width: 420, m: 1 } } }}
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <AppDialogHeader
+          icon={LockClockIcon}
+          title={title}
+          subtitle="Buka sesi shift kasir untuk mencatat pengeluaran"
+          accentColor={ORANGE}
+          onClose={() => onClose(false)}
+        />
+        <Typography sx={{ fontSize: 14 }}>
+          Pengeluaran biaya kasir (petty cash laci toko) wajib terikat dengan shift kasir aktif agar tidak
+          terjadi selisih saat rekonsiliasi kas. Harap buka shift kasir terlebih dahulu.
+        </Typography>
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+          <Button sx={AppDialogStyles.secondaryButtonStyle} onClick={() => onClose(false)}>
+            Batal
+          </Button>
+          <Button
+            variant="contained"
+            sx={{ bgcolor: ORANGE, '&:hover': { bgcolor: '#C2410C' } }}
+            onClick={() => onClose(true)}
+          >
+            Buka Shift Sekarang
+          </Button>
+        </Box>
+      </Box>
+    </Dialog>
+  );
+}
+
+/**
+ * Books one petty-cash expense out of the drawer: a cashier only inside an open shift, a supervisor
+ * PIN above Rp 200.000. True once the row is stored.
+ */
+export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boolean) => void }) {
+  const store = useStore();
+  const theme = useTheme();
+  const navigate = useNavigate();
+  const compact = useMediaQuery(COMPACT_QUERY);
+  // Watched so that the open shift has been delivered by the time of a save.
+  const shiftState = useAtomValue(activeShiftProvider);
+  const [amountText, setAmountText] = useState('');
+  const [description, setDescription] = useState('');
+  const [saving, setSaving] = useState(false);
+  const [noticeShown, setNoticeShown] = useState(false);
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const message = (text: string, tone: 'info' | 'error' | 'success' = 'info') =>
+    store.set(showShellSnackAtom, { text, tone, durationMs: MESSAGE_MS });
+
+  const bookExpense = async (input: ExpenseInput) => {
+    const db = await store.get(databaseProvider);
+    const row = expenseRowOf(input);
+    await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+    try {
+      await SecurityAuditLogger.recordSecurityAlert(expenseAuditText(input), { userId: input.performedBy });
+    } catch (error) {
+      console.debug(`Expense audit entry failed: ${errorText(error)}`);
+    }
+  };
+
+  const save = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      const amount = CurrencyInputFormatter.parse(amountText);
+      if (amount <= 0) return message(ExpenseMessages.zeroAmount);
+      const text = description.trim();
+      if (text === '') return message(ExpenseMessages.noDescription);
+      const shift = shiftState.kind === 'data' ? shiftState.value : null;
+      const role = store.get(currentUserRoleProvider);
+      if (!shift && isShiftBoundRole(role.name)) {
+        setNoticeShown(true);
+        return;
+      }
+      if (amount > EXPENSE_PIN_ABOVE) {
+        const authorized = await SupervisorPinDialog.authorize(null, ExpenseMessages.pinTitle);
+        if (!authorized) {
+          if (shown.current) message(ExpenseMessages.pinRefused);
+          return;
+        }
+      }
+      setSaving(true);
+      try {
+        const input: ExpenseInput = {
+          amount,
+          description: text,
+          shift,
+          branch: store.get(selectedBranchFilterProvider),
+          performedBy: store.get(currentUserModelProvider)?.name ?? role.name,
+          now: new Date(),
+        };
+        await bookExpense(input);
+        if (!shown.current) return;
+        for (const holder of EXPENSE_REFRESHED_HOLDERS) store.set(holder);
+        void store
+          .get(ledgerProvider.notifier)
+          .refreshFromDatabase()
+          .catch((error: unknown) => console.debug(`Ledger refresh failed: ${errorText(error)}`));
+        onClose(true);
+        message(ExpenseMessages.saved(amount), 'success');
+      } catch (error) {
+        console.debug(`Expense not stored: ${errorText(error)}`);
+        if (!shown.current) return;
+        setSaving(false);
+        message(`Error: ${errorText(error)}`, 'error');
+      }
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const gap = compact ? 1 : 1.75;
+  return (
+    <>
+      <Dialog
+        open
+        onClose={() => onClose(undefined)}
+        slotProps={{
+          paper: {
+            'aria-label': 'Catat Pengeluaran Operasional',
+            sx: { ...AppDialogStyles.shape, width: 480, maxWidth: 'calc(100% - 16px)', m: 1 },
+          },
+        }}
+      >
+        <Box sx={{ p: compact ? 1.5 : 2, display: 'flex', flexDirection: 'column', gap, overflowY: 'auto' }}>
+          <AppDialogHeader
+            icon={ReceiptLongIcon}
+            title="Catat Pengeluaran Operasional"
+            subtitle="Petty cash harian & biaya operasional kasir toko"
+            accentColor={ROSE}
+            onClose={() => onClose(undefined)}
+          />
+          <CurrencyTextField
+            label="Jumlah Biaya (Rp)"
+            value={amountText}
+            onChange={setAmountText}
+            autoFocus
+            fullWidth
+            size={compact ? 'small' : 'medium'}
+          />
+          <TextField
+            label="Keterangan Pengeluaran"
+            placeholder="Misal: Beli air galon aqua, token listrik"
+            value={description}
+            onChange={(e) => setDescription(e.target.value)}
+            fullWidth
+            size={compact ? 'small' : 'medium'}
+          />
+          <Box>
+            <Typography
+              sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary', mb: compact ? 0.5 : 1 }}
+            >
+              Pilihan Cepat:
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: compact ? 0.5 : 1 }}>
+              {QUICK_EXPENSES.map((quick) => (
+                <Chip
+                  key={quick}
+                  label={quick}
+                  size={compact ? 'small' : 'medium'}
+                  onClick={() => setDescription(quick)}
+                />
+              ))}
+            </Box>
+          </Box>
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
+            <Button sx={AppDialogStyles.secondaryButtonStyle} onClick={() => onClose(undefined)}>
+              Batal
+            </Button>
+            <Button
+              variant="contained"
+              aria-label="Simpan Pengeluaran"
+              disabled={saving}
+              startIcon={saving ? undefined : <CheckIcon />}
+              onClick={() => void save()}
+              sx={{ ...AppDialogStyles.primaryButtonStyle(theme, ROSE), ...(compact && { py: '8px' }) }}
+            >
+              {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : 'Simpan Pengeluaran'}
+            </Button>
+          </Box>
+        </Box>
+      </Dialog>
+      {noticeShown && (
+        <ShiftRequiredNotice
+          onClose={(openShift) => {
+            setNoticeShown(false);
+            if (!openShift) return;
+            onClose(undefined);
+            void navigate('/shift');
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+export default ExpenseEntryDialog;
