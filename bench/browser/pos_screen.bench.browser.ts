@@ -1,13 +1,15 @@
-// The cashier screen in Chromium over the year's 5,000 real-shaped products: a filter change and a
-// tap on a product, each timed until the frame after the change has been drawn.
+// The cashier screen in Chromium over the year's 5,000 real-shaped products, rendered by React's
+// production build: a filter change and a tap on a product, each timed until the frame after the
+// change has been drawn.
 import { createElement } from 'react';
-import { cleanup } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createRoot } from 'react-dom/client';
+import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderInApp } from '../../test/ui';
+import { AppTheme } from '../../src/core/theme/app_theme';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
@@ -63,6 +65,7 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
   store.set(hapticsProvider, createNodeHaptics());
   await store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
 
   // When the search's pending update starts: the filter change itself.
   let searchFired = 0;
@@ -83,15 +86,28 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
     [390, 844],
   ]) {
     await page.viewport(width, height);
-    // The screen fills the window, as the shell's page area gives it.
-    renderInApp(
+    // The screen fills the window below the shell's header, as the shell's page area gives it.
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    root.render(
       createElement(
-        MemoryRouter,
-        null,
-        createElement(CssBaseline),
-        createElement('div', { style: { height: '100vh' } }, createElement(POSPage)),
+        Provider,
+        { store },
+        createElement(
+          ThemeProvider,
+          { theme },
+          createElement(CssBaseline),
+          createElement(
+            MemoryRouter,
+            null,
+            createElement(
+              'div',
+              { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
+              createElement(POSPage),
+            ),
+          ),
+        ),
       ),
-      { store },
     );
     const area = () => document.querySelector<HTMLElement>('[data-testid="pos-product-area"]');
     await vi.waitFor(() => expect(area()?.dataset.count).toBe(String(SIZES.products)), { timeout: 60_000 });
@@ -151,7 +167,8 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
       tapTimes.push(performance.now() - start);
     }
     report(`${width}×${height}: tap on a product to the drawn cart (Chromium)`, median(tapTimes), 50);
-    cleanup();
+    root.unmount();
+    host.remove();
   }
   window.setTimeout = realSetTimeout;
   await db.close();
