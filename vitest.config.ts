@@ -24,6 +24,8 @@ export default defineConfig({
           include: ['src/**/*.test.tsx'],
           exclude: ['**/*.browser.test.tsx'],
           setupFiles: ['test/setup_dom.ts'],
+          // Screens driven through user events take seconds on a loaded machine; a hang still fails.
+          testTimeout: 20_000,
         },
       },
     ],

@@ -39,7 +39,7 @@ export const SIZES = {
 } as const;
 
 /** The dataset's files in bench/.data; the version is raised whenever the shapes change. */
-export const DATASET_FILES = { shop: 'shop-v2.sqlite3', catalogue: 'catalogue-v2.sqlite3' } as const;
+export const DATASET_FILES = { shop: 'shop-v3.sqlite3', catalogue: 'catalogue-v2.sqlite3' } as const;
 
 /** The dataset's year: 2024 in local time (the benchmarks run with TZ=Asia/Jakarta). */
 export const YEAR = 2024;
@@ -175,7 +175,8 @@ export function productBarcode(i: number): string {
   return `899${String(1_000_000_000 + i).padStart(10, '0')}`;
 }
 
-function product(i: number): ProductModel {
+/** The i-th product of the catalogue, with its sell units and one of 40 category ids. */
+export function product(i: number): ProductModel {
   const r = random(i * 104_729 + 3);
   const base = 1000 + Math.floor(r() * 60) * 500;
   const unit = pick(r, UNITS);

@@ -1,4 +1,4 @@
-// The shift closing receipt and a 30-line sale receipt in headless Chromium, on a production build
+// The shift closing receipt, a 30-line sale receipt and an agent receipt in headless Chromium, on a production build
 // of a page that loads the generators and pdfmake lazily as the app does: the first receipt of a
 // session (loading included, a fresh browser context each time) and the receipts after it.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -31,6 +31,7 @@ export async function run(): Promise<void> {
     const receipts: { kind: ReceiptKind; name: string }[] = [
       { kind: 'closing', name: 'closing receipt' },
       { kind: 'sale', name: '30-line sale receipt' },
+      { kind: 'agent', name: 'agent investigation receipt' },
     ];
     for (const { kind, name } of receipts) {
       for (const slowdown of [1, 4]) {

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfInfo, pdfLines, pdfPageTexts } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
-import { overflowsSideways, snackWith, withoutPdfViewer } from './pages/customers_page';
+import { navigateInApp } from './pages/app_flow';
+import { overflowsSideways, snackWith } from './pages/customers_page';
 import { OpenShiftScreen } from './pages/open_shift_page';
-import { ShiftView } from './pages/shift_page';
+import { ownerWithOpenShift, screenshots, ShiftView } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 
@@ -26,24 +26,13 @@ describe('a shift from its opening to its blind close, as the owner', () => {
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
   ])('pulls cash, counts the drawer blind and closes at $width×$height', async (viewport) => {
-    const page = await env.browser.newPage();
-    await page.setViewportSize(viewport);
-    await withoutPdfViewer(page);
-    const shot = async (name: string) => {
-      if (!process.env.RADURID_SCREENSHOTS) return;
-      // After the dialogs' fade-in.
-      await page.waitForTimeout(400);
-      await page.screenshot({
-        path: `${process.env.RADURID_SCREENSHOTS}/shift-${viewport.width}-${name}.png`,
-        fullPage: true,
-      });
-    };
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+    const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
+      backupPath: backup.path,
+      ownerPin: OWNER_PIN,
+      openingCash: '500000',
+    });
+    const shot = screenshots(page, `shift-${viewport.width}`);
     const open = new OpenShiftScreen(page);
-    await open.waitUntilShown();
-    await open.keyIn('500000');
-    await open.start();
-    await page.waitForURL('**/dashboard');
 
     await navigateInApp(page, '/shift');
     const shift = new ShiftView(page);

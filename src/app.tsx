@@ -30,11 +30,15 @@ import type { BarcodeCamera } from './platform/camera/camera';
 import type { FileSystem } from './platform/files/files';
 import type { Haptics } from './platform/haptics/haptics';
 import type { PrintShare } from './platform/print_share/print_share';
+import type { AppInfo } from './platform/app_info/app_info';
+import type { Links } from './platform/links/links';
 import {
+  appInfoProvider,
   cameraProvider,
   filePickerProvider,
   fileSystemProvider,
   hapticsProvider,
+  linksProvider,
   printShareProvider,
   secureStoreProvider,
 } from './platform/platform_providers';
@@ -179,6 +183,8 @@ export interface StartupPlatform {
   readonly haptics: Haptics;
   readonly filePicker?: FilePicker;
   readonly printShare?: PrintShare;
+  readonly appInfo?: AppInfo;
+  readonly links?: Links;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -225,6 +231,8 @@ export async function startApplication(
   store.set(backupDatabaseProvider, createDatabaseBackupAdapter(service));
   if (platform.filePicker) store.set(filePickerProvider, platform.filePicker);
   if (platform.printShare) store.set(printShareProvider, platform.printShare);
+  if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
+  if (platform.links) store.set(linksProvider, platform.links);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 

@@ -16,6 +16,8 @@ import { createWebFileSystem } from './platform/files/files_web';
 import { createWebHaptics } from './platform/haptics/haptics_web';
 import { createWebPrintShare } from './platform/print_share/print_share_web';
 import { createWebSecureStore } from './platform/secure_store/secure_store_web';
+import { createWebAppInfo } from './platform/app_info/app_info_web';
+import { createWebLinks } from './platform/links/links_web';
 
 const FIRST_LOCATION = '/splash';
 
@@ -47,6 +49,8 @@ async function boot(): Promise<void> {
       haptics: createWebHaptics(),
       filePicker: createWebFilePicker(),
       printShare: createWebPrintShare(),
+      appInfo: createWebAppInfo(),
+      links: createWebLinks(),
     });
     // Every start begins at the splash screen, which decides where the shop goes next.
     if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);

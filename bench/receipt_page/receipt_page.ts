@@ -99,12 +99,61 @@ async function saleReceipt(): Promise<number> {
   return bytes.byteLength;
 }
 
-export type ReceiptKind = 'closing' | 'sale';
+// An investigation copy of a pending transfer: every optional block but the advanced-money box.
+async function agentReceipt(): Promise<number> {
+  const { AgentReceiptGenerator } =
+    await import('../../src/features/agent_banking/presentation/utils/agent_receipt_generator');
+  const bytes = await AgentReceiptGenerator.generatePdf(
+    {
+      brandName: 'Toko Sumber Rejeki',
+      address: 'Jl. Merdeka No. 17, Bandung',
+      phoneNumber: '0812-3456-7890',
+      receiptHeader: '',
+      receiptFooter: '',
+      receiptHeaderAgent: 'AGEN SUMBER REJEKI',
+      receiptFooterAgent: '',
+      supportContact: '0811-222-333',
+    },
+    { widthPt: 164.41 },
+    true,
+    {
+      txId: 'AGT-260105-0057',
+      timestamp: new Date(2026, 0, 5, 14, 7),
+      serviceType: 'transferOtherBank',
+      status: 'pending',
+      principal: 2_500_000,
+      adminFee: 7_500,
+      cashIn: 2_507_500,
+      referenceNumber: undefined,
+      billType: 'EDC BRI',
+      destinationBank: 'BANK NEGARA INDONESIA',
+      destinationAccount: '0123456789012',
+      recipientName: 'Budi Santoso Wijayakusuma',
+      billCustomerId: undefined,
+      billCustomerName: undefined,
+      customerName: 'Ibu Ratna',
+      customerPhone: '0813-9999-0000',
+      billPeriod: undefined,
+      notes: undefined,
+    },
+    1,
+    { cashierName: 'Siti Rahmawati', isReprint: true, mergeAdminFee: true },
+  );
+  return bytes.byteLength;
+}
+
+export type ReceiptKind = 'closing' | 'sale' | 'agent';
+
+const receipts: Record<ReceiptKind, () => Promise<number>> = {
+  closing: closingReceipt,
+  sale: saleReceipt,
+  agent: agentReceipt,
+};
 
 /** Milliseconds of one receipt, from the tap to its bytes. */
 async function timeOne(kind: ReceiptKind): Promise<number> {
   const started = performance.now();
-  await (kind === 'sale' ? saleReceipt() : closingReceipt());
+  await receipts[kind]();
   return performance.now() - started;
 }
 

@@ -44,6 +44,22 @@ export async function openSetUpInstall(
   return { page, login };
 }
 
+/** Restores a backup file on a fresh install and signs in with the PIN. */
+export async function restoreAndSignIn(
+  page: Page,
+  url: string,
+  backupPath: string,
+  pin: string,
+  landing = '/open-shift',
+): Promise<void> {
+  const wizard = await openFreshInstall(page, url);
+  await wizard.restoreFile(backupPath);
+  await wizard.restoredMessage();
+  await wizard.openCashierAfterRestore();
+  await page.waitForURL('**/login');
+  await signIn(new LoginScreen(page), pin, landing);
+}
+
 /** Signs in on the login screen and waits for the screen the sign-in lands on. */
 export async function signIn(login: LoginScreen, pin: string, landing = '/open-shift'): Promise<void> {
   await login.typePinByKeyboard(pin);

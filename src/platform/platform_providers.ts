@@ -5,6 +5,8 @@ import type { BarcodeCamera } from './camera/camera';
 import type { Haptics } from './haptics/haptics';
 import type { FilePicker } from './file_picker/file_picker';
 import type { PrintShare } from './print_share/print_share';
+import type { AppInfo } from './app_info/app_info';
+import type { Links } from './links/links';
 
 function unset<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -31,3 +33,9 @@ export const filePickerProvider = atom<FilePicker>(unset<FilePicker>('File picke
 
 /** The print dialog, the share sheet and downloads of documents; set once at start-up (or by a test). */
 export const printShareProvider = atom<PrintShare>(unset<PrintShare>('Print and share'));
+
+/** The installed application's version; set once at start-up (or by a test). */
+export const appInfoProvider = atom<AppInfo>(unset<AppInfo>('App info'));
+
+/** Opening addresses in the browser or another app; set once at start-up (or by a test). */
+export const linksProvider = atom<Links>(unset<Links>('Links'));

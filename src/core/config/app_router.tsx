@@ -64,7 +64,9 @@ const PurchaseOrderListPage = lazy(
 );
 const FinancialReportsPage = placeholder('FinancialReportsPage');
 const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
-const HardwareSettingsPage = placeholder('HardwareSettingsPage');
+const HardwareSettingsPage = lazy(
+  () => import('../../features/settings/presentation/pages/hardware_settings_page'),
+);
 const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));

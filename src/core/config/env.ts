@@ -24,6 +24,14 @@ export const buildSettings = {
   ),
   /** The shop's contact telephone number until the owner enters one. */
   contactPhone: setting(env.RADURID_CONTACT_PHONE, '0811-9000-8800'),
+  /** Base address of the update server that the settings screen's update check asks; empty means not set up. */
+  updateServerUrl: env.RADURID_UPDATE_SERVER_URL ?? '',
+  /** The support contact's number in international digits, for the messaging links. */
+  supportPhone: setting(env.RADURID_SUPPORT_PHONE, '6281190008800'),
+  /** The support contact's number as people read it, for texts. */
+  supportPhoneDisplay: setting(env.RADURID_SUPPORT_PHONE_DISPLAY, '0811-9000-8800'),
+  /** The support website. */
+  websiteUrl: setting(env.RADURID_WEBSITE_URL, 'https://radurid.co.id'),
   /** Link to the support contact (a messaging-app address of the support number). */
   supportLink: setting(env.RADURID_SUPPORT_LINK, 'https://wa.me/6281190008800'),
   /** PIN of the owner account seeded on an empty database, and the wizard's proposed PIN. */

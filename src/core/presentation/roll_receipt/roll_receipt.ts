@@ -6,6 +6,7 @@ import type {
   ContentText,
   TDocumentDefinitions,
 } from 'pdfmake/interfaces';
+import { format } from 'date-fns';
 import type { Code128 } from './roll_barcode';
 
 /** The page of a receipt roll: its width in points (the height grows with the content). */
@@ -211,6 +212,20 @@ export class RollReceipt {
         paddingBottom: () => padding.y,
       },
     };
+  }
+
+  /** The box of the sale and agent receipts that marks a reprinted copy, its time and its operator. */
+  reprintBox(printedAt: Date, operator: string): Content {
+    return this.box(
+      [
+        this.text('*** SALINAN / CETAK ULANG KE-1 ***', { size: [7.5, 8.5], bold: true }),
+        this.space(1),
+        this.text(`Waktu Cetak Ulang: ${format(printedAt, 'dd/MM/yyyy HH:mm:ss')}`, { size: [6, 7] }),
+        this.text(`Operator: ${operator} (BUKAN BUKTI ASLI)`, { size: [6, 7], bold: true }),
+      ],
+      1.2,
+      { x: 4, y: 3 },
+    );
   }
 
   /** Blocks side by side: pushed to the two edges, or spread evenly across the width. */

@@ -5,10 +5,18 @@ import { openShiftDrawer, type ShiftSale } from '../../hr/domain/shift_figures';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
-/** Local midnight of `now` to exactly one day later, both bounds included. */
+/**
+ * Local midnight of `now` up to, not including, the next one: a record stamped at 00:00:00.000
+ * belongs to the new day only.
+ */
 export function todayRange(now: Date): { start: Date; end: Date } {
   const start = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  return { start, end: new Date(start.getTime() + 86_400_000) };
+  return { start, end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
+}
+
+/** Whether `at` lies in a half-open range of `todayRange`. */
+export function isInRange(at: Date, range: { start: Date; end: Date }): boolean {
+  return at >= range.start && at < range.end;
 }
 
 /** A drawer or agent record that really moved money: successful, not voided, not an injection. */
@@ -119,8 +127,8 @@ export interface LedgerRecords {
 }
 
 export function computeBalances(records: LedgerRecords): BalancesState {
-  const { start, end } = todayRange(records.now);
-  const isToday = (at: Date) => at >= start && at <= end;
+  const today = todayRange(records.now);
+  const isToday = (at: Date) => isInRange(at, today);
 
   let cashDrawer: number;
   if (records.openShift) {

@@ -15,7 +15,7 @@ import {
   ShiftSchema,
 } from '../../hr/data/models/shift_model';
 import { loadShiftSales } from '../../hr/data/repositories/shift_records';
-import { salesBetween, TransactionSchema } from '../data/models/transaction_model';
+import { salesFrom, TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
 import { computeBalances, todayRange, type LedgerRecords } from './ledger_figures';
@@ -126,7 +126,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
       closedShiftsLatestFirst(shifts).findFirst(),
       db.collection(AgentBankingTxSchema).findAll(),
       db.collection(CashMutationSchema).findAll(),
-      salesBetween(db, start, end),
+      salesFrom(db, start, end),
     ]);
     const noShift = !openShift && !lastClosedShift;
     const [openingDigital, openingCash, openShiftSales] = await Promise.all([

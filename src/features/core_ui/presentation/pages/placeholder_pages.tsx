@@ -15,6 +15,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
 import { PageLoading } from '../widgets/app_shell';
 import { BranchPolicyTiles } from '../../../settings/presentation/widgets/branch_policy_tiles';
+import { HelpTiles } from '../../../settings/presentation/widgets/help_tiles';
 
 function Placeholder(props: { readonly title: string; readonly detail?: string }) {
   return (
@@ -38,7 +39,6 @@ const page = (title: string) => {
 
 export const DashboardPage = page('Dashboard');
 export const FinancialReportsPage = page('Laporan Keuangan');
-export const HardwareSettingsPage = page('Hardware & Printer');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
 
@@ -54,7 +54,7 @@ const systemTiles = [
   },
 ] as const;
 
-/** Only the branch policy tiles and the "Sistem" section so far; the latter push the staff and role lists. */
+/** Only the branch policy tiles and the "Sistem" and "Bantuan" sections so far; the latter push the staff and role lists. */
 export function SettingsPage() {
   const [pushed, setPushed] = useState<SettingsScreen | null>(null);
   const close = () => setPushed(null);
@@ -75,6 +75,9 @@ export function SettingsPage() {
             <ListItemText primary={title} secondary={subtitle} />
           </ListItemButton>
         ))}
+      </List>
+      <List subheader={<ListSubheader disableSticky>Bantuan</ListSubheader>}>
+        <HelpTiles />
       </List>
       {pushed && (
         <PushedPage onClose={close}>

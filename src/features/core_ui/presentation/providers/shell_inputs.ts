@@ -19,6 +19,7 @@ import { activeShiftProvider } from '../../../hr/presentation/providers/shift_pr
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from './shell_snack';
+import { dashboardMetricsProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
 export type Permission =
   | 'viewDashboard'
@@ -180,8 +181,11 @@ export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
   return { id, shiftCode: shiftCode ?? null, startTime };
 });
 
-/** Stands for the low-stock products of `dashboardMetricsProvider` (only their number is used). */
-export const shellLowStockProductsAtom = atom<readonly unknown[]>([]);
+/** The low-stock products of `dashboardMetricsProvider`, none while loading or failed. */
+export const shellLowStockProductsAtom = following<readonly unknown[]>((get) => {
+  const metrics = get(dashboardMetricsProvider);
+  return metrics.state === 'hasData' ? metrics.data.lowStockProducts : [];
+});
 
 /** `customerListProvider` as last read, none before its first read (only each `debt` is used). */
 export const shellCustomersAtom = following<readonly { readonly debt: number }[]>(

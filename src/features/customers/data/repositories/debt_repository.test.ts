@@ -3,11 +3,12 @@ import { CacheFailure } from '../../../../core/errors/failures';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { ShiftCashRules } from '../../../hr/domain/shift_cash_rules';
+import { ShiftSchema } from '../../../hr/data/models/shift_model';
 import { CustomerSchema } from '../models/customer_model';
 import { DebtHistorySchema, type DebtHistoryModel } from '../models/debt_history_model';
 import { DebtRepositoryImpl, INVALID_PAYMENT_MESSAGE } from './debt_repository';
 
-const open = testDatabasePerTest([CustomerSchema, DebtHistorySchema, CashMutationSchema]);
+const open = testDatabasePerTest([CustomerSchema, DebtHistorySchema, CashMutationSchema, ShiftSchema]);
 const NOW = new Date(2024, 5, 10, 14, 30);
 const OPENED = new Date(2024, 4, 1);
 
@@ -71,6 +72,24 @@ describe('payLumpSum', () => {
       paidAt: NOW,
     });
     expect(await state()).toEqual({ debts, customerDebt, cash: [amount] });
+  });
+
+  it("stamps the payment's drawer row with the open shift's outlet", async () => {
+    const { t, repo, sari } = await shop();
+    await t.db.writeTxn((tx) =>
+      tx.collection(ShiftSchema).putAll([
+        Object.assign(ShiftSchema.create({}), { staffId: '7', startTime: OPENED, outletId: '02' }),
+        Object.assign(ShiftSchema.create({}), {
+          staffId: '8',
+          startTime: OPENED,
+          outletId: '03',
+          isOpen: false,
+        }),
+      ]),
+    );
+    await repo.payLumpSum(sari.id, 10_000, 'Bu Lestari');
+    const [row] = await t.db.collection(CashMutationSchema).findAll();
+    expect(row.outletId).toBe('02');
   });
 
   it('books one drawer row of sales with the reference, the name and the acting person', async () => {

@@ -9,6 +9,7 @@ import {
   settleCustomerDebts,
   type DebtHistoryModel,
 } from '../models/debt_history_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
 
 /** What a payment booked, as stored. */
 export interface DebtPayment {
@@ -63,6 +64,7 @@ export class DebtRepositoryImpl implements DebtRepository {
             timestamp: paidAt,
             isDigitalOnly: false,
           });
+          cashRow.outletId = (await outletForCashRow(tx, undefined)) ?? cashRow.outletId;
           await tx.collection(CashMutationSchema).put(cashRow);
         }
         return { applied, remainingDebt: customer ? customer.debt : openLeft, reference, paidAt };

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database, Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
@@ -23,6 +23,8 @@ import {
   saveCashStock,
   type CashStockModel,
 } from '../models/cash_stock_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
+import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 
 /** The drawer's counted snapshots and its cash book. No operation raises: failures are values. */
 export interface CashStockRepository {
@@ -66,8 +68,9 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
+      const terminal = adjustment && (await this.terminalBranch());
       await db.writeTxn(async (tx) => {
-        if (adjustment) await tx.collection(CashMutationSchema).put({ ...adjustment, id: AUTO_ID });
+        if (adjustment) await this.putMovement(tx, adjustment, terminal!);
         await saveCashStock(tx, stock, this.now());
       });
     });
@@ -76,8 +79,19 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   addMutation(row: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID }));
+      const terminal = await this.terminalBranch();
+      await db.writeTxn((tx) => this.putMovement(tx, row, terminal));
     });
+  }
+
+  private async terminalBranch(): Promise<string> {
+    return InvoiceSequenceService.extractCleanBranchCode(await this.terminalOutlet());
+  }
+
+  /** A new row, stamped with the open shift's branch (else the terminal's) for the dashboards. */
+  private async putMovement(tx: Transaction, row: CashMutationModel, terminal: string): Promise<void> {
+    const outletId = (await outletForCashRow(tx, terminal)) ?? row.outletId;
+    await tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID, outletId });
   }
 
   getMutations(limit: number): Promise<Result<CashMutationModel[]>> {

@@ -19,6 +19,7 @@ import { ShiftSchema } from '../../data/models/shift_model';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import { CashPullMessages, checkCashPull, voucherNumber } from '../utils/cash_pull';
 import { cashStatus, reportSections } from '../utils/shift_report';
+import { summaryCards } from '../widgets/shift_page_parts';
 import { ShiftPage } from './shift_page';
 
 beforeAll(() => preloadPdfLibrary());
@@ -47,6 +48,24 @@ describe('closing report rules', () => {
   it('counts "1.000" pieces of 100.000 as one hundred million; a blank field as none', () => {
     expect(countedTotal({ ...uniformCountTexts('0'), qty100k: '1.000' })).toBe(100_000_000);
     expect(countedTotal({ ...uniformCountTexts(''), qty5k: '3', qtyCoin100: '2' })).toBe(15_200);
+  });
+
+  it.each([
+    [true, false, ['Total Transaksi POS', '2 Trx', 'Transaksi Retail Kasir POS'], 'Tunai Kas: Rp 75.000'],
+    [false, true, ['Total Transaksi Agen', '1 Trx', 'Transaksi Agen Bank & PPOB'], 'Komisi: Rp 2.500'],
+    [true, true, ['Total Transaksi Shift', '3 Trx', '2 POS • 1 Agen'], 'Retail: Rp 100.000'],
+  ])('headline cards with POS %s and agent %s', (posRetail, agentBanking, first, secondLine) => {
+    const summary = {
+      transactionCount: 2,
+      agentTxCount: 1,
+      totalSales: 100_000,
+      cashSales: 75_000,
+      agentVolume: 205_000,
+      agentCommission: 2_500,
+    } as Parameters<typeof summaryCards>[0];
+    const [one, two] = summaryCards(summary, { posRetail, agentBanking });
+    expect([one.title, one.value, one.line]).toEqual(first);
+    expect(two.line).toBe(secondLine);
   });
 
   it('numbers a voucher by the time digits after the first seven', () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
 import type { Database } from '../../../../core/local_storage/database';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '../../../hr/data/models/shift_model';
 import { ProductSchema, type ProductModel } from '../../../products/data/models/product_model';
 import { PurchaseOrderSchema } from '../models/purchase_order_model';
 import { StockAdjustmentSchema } from '../models/stock_adjustment_model';
@@ -16,6 +17,7 @@ const stockRecordTypes = [
   StockAdjustmentSchema,
   StockLedgerSchema,
   CashMutationSchema,
+  ShiftSchema,
 ];
 
 let t: Awaited<ReturnType<typeof openTestDatabase>>;

@@ -23,6 +23,7 @@ import {
   stockOpnameById,
   type StockOpnameModel,
 } from '../models/stock_opname_model';
+import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
 
 /**
  * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "
@@ -147,6 +148,9 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
       }),
     );
   }
+  // Read before the writes are issued: an await between them and Promise.all would leave a failed
+  // write's rejection unhandled, and split the batch.
+  const cashOutlet = order.totalCost > 0 ? await outletForCashRow(tx, undefined) : undefined;
   // Issued together, so they reach the database as one batch.
   const writes: Promise<unknown>[] = [
     tx.collection(PurchaseOrderSchema).put(order),
@@ -164,7 +168,7 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
           relatedTransactionId: CashReference.purchaseOrder(order.id),
           isDigitalOnly: false,
           tenantId: DEFAULT_TENANT,
-          outletId: DEFAULT_OUTLET,
+          outletId: cashOutlet ?? DEFAULT_OUTLET,
         }),
       ),
     );

@@ -95,6 +95,11 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
    * minus what the voided sale brought in. Records stored without it count their whole total.
    */
   drawerCash?: number;
+  /**
+   * Stored from the lines whenever the record is written, so the day's cost of goods adds up in
+   * SQL; never read back (see `goodsCostOf`).
+   */
+  goodsCost?: number;
   isRefund: boolean;
   isVoided: boolean;
   items: TransactionItemModel[];
@@ -113,9 +118,24 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
   voidReason?: string;
 }
 
+/**
+ * The cost of the goods a record moved: each line's cost per unit times its base quantity (its
+ * quantity when that is 0 or less), with its sign for a sale, at absolute quantities taken back
+ * for a void record.
+ */
+export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>): number {
+  let cost = 0;
+  for (const line of record.items) {
+    const q = line.baseUnitQuantity > 0 ? line.baseUnitQuantity : line.quantity;
+    cost += line.costPerUnit * (record.isRefund ? -Math.abs(q) : q);
+  }
+  return cost;
+}
+
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
+    compute: { goodsCost: goodsCostOf },
     properties: {
       ...tenantProperties,
       ...syncProperties,
@@ -123,6 +143,7 @@ export const TransactionSchema = registerRecordType(
       change: p.double({ default: 0 }),
       customerId: p.text({ optional: true }),
       drawerCash: p.double({ optional: true }),
+      goodsCost: p.double({ computed: true }),
       isRefund: p.bool({ default: false }),
       isVoided: p.bool({ default: false }),
       items: p.objectList(TransactionItemSchema),
@@ -143,7 +164,15 @@ export const TransactionSchema = registerRecordType(
       {
         property: 'timestamp',
         kind: 'value',
-        covers: ['isRefund', 'isVoided', 'outletId', 'paymentMethod', 'totalAmount', 'totalDiscount'],
+        covers: [
+          'goodsCost',
+          'isRefund',
+          'isVoided',
+          'outletId',
+          'paymentMethod',
+          'totalAmount',
+          'totalDiscount',
+        ],
       },
       { property: 'shiftId', kind: 'hash' },
       ...tenantIndexes,
@@ -174,6 +203,14 @@ export function transactionCollection(source: Sales): Collection<TransactionMode
 export function salesBetween(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
   return transactionCollection(source)
     .where((f) => f.between('timestamp', start, end))
+    .sortBy('timestamp')
+    .findAll();
+}
+
+/** Sales and void records stamped from `start` up to, not including, `end`, in time order. */
+export function salesFrom(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+  return transactionCollection(source)
+    .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
     .sortBy('timestamp')
     .findAll();
 }

@@ -125,6 +125,18 @@ export function POSPage() {
   );
   const onClear = useCallback(() => update(clearCart), [update]);
   const onAddProduct = useCallback(() => setAddingProduct(true), []);
+  const onToggleView = useCallback(() => update((s) => ({ ...s, isGridView: !s.isGridView })), [update]);
+  const onSelectCategory = useCallback(
+    (key: string) => update((s) => ({ ...s, selectedCategory: key })),
+    [update],
+  );
+  const onEditOrderLabel = useCallback(() => operations.editOrderContext(profile), [operations, profile]);
+  const onPark = useCallback(() => operations.parkCurrentOrder(profile), [operations, profile]);
+  // The sheet's pay button closes the sheet first; checkout starts once it has gone.
+  const checkoutFromSheet = useCallback(() => {
+    checkoutAfterSheet.current = true;
+    sheet.current?.close();
+  }, []);
 
   const saveProduct = async (product: ProductModel): Promise<Result<void>> => {
     try {
@@ -148,11 +160,7 @@ export function POSPage() {
       onClear={onClear}
       onQuantity={onQuantity}
       inSheet={inSheet}
-      onCheckout={() => {
-        if (!inSheet) return operations.checkout();
-        checkoutAfterSheet.current = true;
-        sheet.current?.close();
-      }}
+      onCheckout={inSheet ? checkoutFromSheet : operations.checkout}
     />
   );
 
@@ -162,7 +170,7 @@ export function POSPage() {
       data-layout={wide ? 'wide' : 'narrow'}
       sx={{ position: 'relative', height: '100%', display: 'flex', overflow: 'hidden', minWidth: 0 }}
     >
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <PosHeader
           searchText={searchText}
           searchRef={searchField}
@@ -171,15 +179,15 @@ export function POSPage() {
           onScan={operations.scanBarcode}
           onAddProduct={onAddProduct}
           isGridView={state.isGridView}
-          onToggleView={() => update((s) => ({ ...s, isGridView: !s.isGridView }))}
+          onToggleView={onToggleView}
           categories={categories}
           selectedCategory={state.selectedCategory}
-          onSelectCategory={(key) => update((s) => ({ ...s, selectedCategory: key }))}
+          onSelectCategory={onSelectCategory}
           compact={!wide}
           orderLabel={state.orderLabel}
-          onEditOrderLabel={() => operations.editOrderContext(profile)}
+          onEditOrderLabel={onEditOrderLabel}
           heldCount={state.heldOrders.length}
-          onPark={() => operations.parkCurrentOrder(profile)}
+          onPark={onPark}
           onShowHeld={operations.showHeldOrders}
           profile={profile}
         />

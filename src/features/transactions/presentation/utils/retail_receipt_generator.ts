@@ -91,22 +91,9 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
   if (brand.address) blocks.push(r.space(1), r.text(brand.address, { size: SMALL }));
   if (brand.phoneNumber) blocks.push(r.space(1), r.text(`Telp/WA: ${brand.phoneNumber}`, { size: SMALL }));
   if (input.isReprint) {
-    const at = format(input.reprintTimestamp ?? new Date(), 'dd/MM/yyyy HH:mm:ss');
     blocks.push(
       r.space(3),
-      r.box(
-        [
-          r.text('*** SALINAN / CETAK ULANG KE-1 ***', { size: [7.5, 8.5], bold: true }),
-          r.space(1),
-          r.text(`Waktu Cetak Ulang: ${at}`, { size: [6, 7] }),
-          r.text(`Operator: ${input.reprintedBy ?? cashierName} (BUKAN BUKTI ASLI)`, {
-            size: [6, 7],
-            bold: true,
-          }),
-        ],
-        1.2,
-        { x: 4, y: 3 },
-      ),
+      r.reprintBox(input.reprintTimestamp ?? new Date(), input.reprintedBy ?? cashierName),
     );
   }
   blocks.push(

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -25,7 +26,7 @@ export interface PosCartSectionProps {
 }
 
 /** The cart: its lines with their quantity buttons, the total and the pay button. */
-export function PosCartSection(props: PosCartSectionProps) {
+export const PosCartSection = memo(function PosCartSection(props: PosCartSectionProps) {
   const { cart, total } = props;
   const empty = cart.length === 0;
   return (
@@ -67,8 +68,9 @@ export function PosCartSection(props: PosCartSectionProps) {
             <CartLine
               key={`${line.product.id}\u0000${line.unitName}`}
               line={line}
+              index={i}
               selected={i === props.selectedIndex}
-              onQuantity={(delta) => props.onQuantity(i, delta)}
+              onQuantity={props.onQuantity}
             />
           ))
         )}
@@ -96,12 +98,14 @@ export function PosCartSection(props: PosCartSectionProps) {
       </Box>
     </Box>
   );
-}
+});
 
-function CartLine(props: {
+/** Drawn again only when its own line, place or selection changes. */
+const CartLine = memo(function CartLine(props: {
   readonly line: CartItemModel;
+  readonly index: number;
   readonly selected: boolean;
-  readonly onQuantity: (delta: number) => void;
+  readonly onQuantity: (index: number, delta: number) => void;
 }) {
   const { line, selected } = props;
   const theme = useTheme();
@@ -131,7 +135,7 @@ function CartLine(props: {
         </Typography>
       </Box>
       <Tooltip title="Kurangi">
-        <IconButton aria-label="Kurangi" size="small" onClick={() => props.onQuantity(-1)}>
+        <IconButton aria-label="Kurangi" size="small" onClick={() => props.onQuantity(props.index, -1)}>
           <RemoveIcon fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -139,13 +143,13 @@ function CartLine(props: {
         {line.quantity}
       </Typography>
       <Tooltip title="Tambah">
-        <IconButton aria-label="Tambah" size="small" onClick={() => props.onQuantity(1)}>
+        <IconButton aria-label="Tambah" size="small" onClick={() => props.onQuantity(props.index, 1)}>
           <AddIcon fontSize="small" />
         </IconButton>
       </Tooltip>
     </Box>
   );
-}
+});
 
 function AmountRow(props: { readonly label: string; readonly amount: number; readonly strong?: boolean }) {
   return (

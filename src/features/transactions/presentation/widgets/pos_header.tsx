@@ -1,4 +1,4 @@
-import type { ChangeEvent, KeyboardEvent, ReactNode, Ref } from 'react';
+import { memo, type ChangeEvent, type KeyboardEvent, type ReactNode, type Ref } from 'react';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -55,91 +55,31 @@ function OrderIcon({ profile }: { readonly profile: BusinessProfile }) {
 
 /** The order strip, the search row and the category chips above the products. */
 export function PosHeader(props: PosHeaderProps) {
-  const { compact, profile } = props;
-  const submitOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Enter') props.onSearchSubmitted((event.target as HTMLInputElement).value);
-  };
+  const { compact } = props;
+  // Each part is drawn again only for a change of its own: a chip does not redraw the search field.
   return (
     <Box sx={{ px: compact ? 1.5 : 2, pt: compact ? 1 : 1.5, display: 'grid', gap: 1, minWidth: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-        <Chip
-          icon={<OrderIcon profile={profile} />}
-          label={
-            <Box
-              component="span"
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}
-            >
-              <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                {props.orderLabel !== '' ? props.orderLabel : `+ ${profile.noteLabel}`}
-              </Box>
-              <EditIcon sx={{ fontSize: 14 }} />
-            </Box>
-          }
-          onClick={props.onEditOrderLabel}
-          variant="outlined"
-          data-testid="pos-order-label"
-          sx={{ minWidth: 0, maxWidth: '100%', flexShrink: 1, fontWeight: 600 }}
-        />
-        <Box sx={{ flex: 1 }} />
-        <Button
-          variant="outlined"
-          size="small"
-          startIcon={<PauseIcon />}
-          onClick={props.onPark}
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
-        >
-          {compact ? 'Tahan' : 'Tahan Nota [F4]'}
-        </Button>
-        <Button
-          size="small"
-          onClick={props.onShowHeld}
-          startIcon={
-            <Badge badgeContent={props.heldCount} color="error" data-testid="pos-held-badge">
-              <PendingActionsIcon />
-            </Badge>
-          }
-          sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
-        >
-          {compact ? 'Nota' : `Nota Ditahan (${props.heldCount})`}
-        </Button>
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-        <TextField
-          value={props.searchText}
-          inputRef={props.searchRef}
-          onChange={(e: ChangeEvent<HTMLInputElement>) => props.onSearchChanged(e.target.value)}
-          onKeyDown={submitOnEnter}
-          placeholder={compact ? 'Cari...' : `Cari ${profile.itemNoun} (Nama / Kode SKU) [F1]`}
-          variant="filled"
-          hiddenLabel
-          size="small"
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': 'Cari produk', enterKeyHint: 'search' },
-            input: {
-              disableUnderline: true,
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-              sx: { borderRadius: 2 },
-            },
-          }}
-          sx={{ minWidth: 0 }}
-        />
-        <HeaderIconButton title="Scan Barcode" onClick={props.onScan}>
-          <QrCodeScannerIcon />
-        </HeaderIconButton>
-        <HeaderIconButton title={`Tambah ${profile.itemNoun}`} onClick={props.onAddProduct}>
-          <AddBoxIcon />
-        </HeaderIconButton>
-        {!compact && (
-          <HeaderIconButton title="Toggle View" onClick={props.onToggleView}>
-            {props.isGridView ? <ViewListIcon /> : <GridViewIcon />}
-          </HeaderIconButton>
-        )}
-      </Box>
+      <OrderStrip
+        compact={compact}
+        profile={props.profile}
+        orderLabel={props.orderLabel}
+        onEditOrderLabel={props.onEditOrderLabel}
+        heldCount={props.heldCount}
+        onPark={props.onPark}
+        onShowHeld={props.onShowHeld}
+      />
+      <SearchRow
+        compact={compact}
+        profile={props.profile}
+        searchText={props.searchText}
+        searchRef={props.searchRef}
+        onSearchChanged={props.onSearchChanged}
+        onSearchSubmitted={props.onSearchSubmitted}
+        onScan={props.onScan}
+        onAddProduct={props.onAddProduct}
+        isGridView={props.isGridView}
+        onToggleView={props.onToggleView}
+      />
       <CategoryChips
         categories={props.categories}
         selected={props.selectedCategory}
@@ -148,6 +88,116 @@ export function PosHeader(props: PosHeaderProps) {
     </Box>
   );
 }
+
+type OrderStripProps = Pick<
+  PosHeaderProps,
+  'compact' | 'profile' | 'orderLabel' | 'onEditOrderLabel' | 'heldCount' | 'onPark' | 'onShowHeld'
+>;
+
+const OrderStrip = memo(function OrderStrip(props: OrderStripProps) {
+  const { compact, profile } = props;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Chip
+        icon={<OrderIcon profile={profile} />}
+        label={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {props.orderLabel !== '' ? props.orderLabel : `+ ${profile.noteLabel}`}
+            </Box>
+            <EditIcon sx={{ fontSize: 14 }} />
+          </Box>
+        }
+        onClick={props.onEditOrderLabel}
+        variant="outlined"
+        data-testid="pos-order-label"
+        sx={{ minWidth: 0, maxWidth: '100%', flexShrink: 1, fontWeight: 600 }}
+      />
+      <Box sx={{ flex: 1 }} />
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={<PauseIcon />}
+        onClick={props.onPark}
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+      >
+        {compact ? 'Tahan' : 'Tahan Nota [F4]'}
+      </Button>
+      <Button
+        size="small"
+        onClick={props.onShowHeld}
+        startIcon={
+          <Badge badgeContent={props.heldCount} color="error" data-testid="pos-held-badge">
+            <PendingActionsIcon />
+          </Badge>
+        }
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap' }}
+      >
+        {compact ? 'Nota' : `Nota Ditahan (${props.heldCount})`}
+      </Button>
+    </Box>
+  );
+});
+
+type SearchRowProps = Pick<
+  PosHeaderProps,
+  | 'compact'
+  | 'profile'
+  | 'searchText'
+  | 'searchRef'
+  | 'onSearchChanged'
+  | 'onSearchSubmitted'
+  | 'onScan'
+  | 'onAddProduct'
+  | 'isGridView'
+  | 'onToggleView'
+>;
+
+const SearchRow = memo(function SearchRow(props: SearchRowProps) {
+  const { compact, profile } = props;
+  const submitOnEnter = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === 'Enter') props.onSearchSubmitted((event.target as HTMLInputElement).value);
+  };
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+      <TextField
+        value={props.searchText}
+        inputRef={props.searchRef}
+        onChange={(e: ChangeEvent<HTMLInputElement>) => props.onSearchChanged(e.target.value)}
+        onKeyDown={submitOnEnter}
+        placeholder={compact ? 'Cari...' : `Cari ${profile.itemNoun} (Nama / Kode SKU) [F1]`}
+        variant="filled"
+        hiddenLabel
+        size="small"
+        fullWidth
+        slotProps={{
+          htmlInput: { 'aria-label': 'Cari produk', enterKeyHint: 'search' },
+          input: {
+            disableUnderline: true,
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            sx: { borderRadius: 2 },
+          },
+        }}
+        sx={{ minWidth: 0 }}
+      />
+      <HeaderIconButton title="Scan Barcode" onClick={props.onScan}>
+        <QrCodeScannerIcon />
+      </HeaderIconButton>
+      <HeaderIconButton title={`Tambah ${profile.itemNoun}`} onClick={props.onAddProduct}>
+        <AddBoxIcon />
+      </HeaderIconButton>
+      {!compact && (
+        <HeaderIconButton title="Toggle View" onClick={props.onToggleView}>
+          {props.isGridView ? <ViewListIcon /> : <GridViewIcon />}
+        </HeaderIconButton>
+      )}
+    </Box>
+  );
+});
 
 function HeaderIconButton(props: {
   readonly title: string;
@@ -164,20 +214,18 @@ function HeaderIconButton(props: {
 }
 
 /** One row of chips, 40 px high, that scrolls sideways; a spinner while loading, nothing on failure. */
-function CategoryChips(props: {
+const CategoryChips = memo(function CategoryChips(props: {
   readonly categories: Loadable<CategoryModel[]>;
   readonly selected: string;
   readonly onSelect: (key: string) => void;
 }) {
   const { categories } = props;
-  const theme = useTheme();
-  const grey = theme.palette.grey[700];
   const chips =
     categories.state === 'hasData'
       ? [
-          { key: ALL_CATEGORIES, name: ALL_CATEGORIES, emoji: 'grid' },
+          { chipKey: ALL_CATEGORIES, name: ALL_CATEGORIES, emoji: 'grid' },
           ...categories.data.map((c) => ({
-            key: String(c.id),
+            chipKey: String(c.id),
             name: c.name,
             emoji: c.emoji,
           })),
@@ -199,30 +247,49 @@ function CategoryChips(props: {
       }}
     >
       {categories.state === 'loading' && <CircularProgress size={20} aria-label="Memuat kategori" />}
-      {chips.map((chip) => {
-        const selected = chip.key === props.selected;
-        return (
-          <Chip
-            key={chip.key}
-            role="tab"
-            aria-selected={selected}
-            icon={
-              <Box component="span" sx={{ display: 'inline-flex', pl: 0.75 }}>
-                <CategoryIconView emoji={chip.emoji} color={selected ? theme.palette.primary.main : grey} />
-              </Box>
-            }
-            label={chip.name}
-            onClick={() => props.onSelect(chip.key)}
-            color={selected ? 'primary' : 'default'}
-            variant="outlined"
-            sx={(theme) => ({
-              flexShrink: 0,
-              fontWeight: selected ? 700 : 400,
-              bgcolor: selected ? alpha(theme.palette.primary.main, 0.1) : undefined,
-            })}
-          />
-        );
-      })}
+      {chips.map((chip) => (
+        <CategoryChip
+          key={chip.chipKey}
+          {...chip}
+          selected={chip.chipKey === props.selected}
+          onSelect={props.onSelect}
+        />
+      ))}
     </Box>
   );
-}
+});
+
+/** One chip; a new selection draws only the two chips whose state changed. */
+const CategoryChip = memo(function CategoryChip(props: {
+  readonly chipKey: string;
+  readonly name: string;
+  readonly emoji: string | undefined;
+  readonly selected: boolean;
+  readonly onSelect: (key: string) => void;
+}) {
+  const { selected } = props;
+  const theme = useTheme();
+  return (
+    <Chip
+      role="tab"
+      aria-selected={selected}
+      icon={
+        <Box component="span" sx={{ display: 'inline-flex', pl: 0.75 }}>
+          <CategoryIconView
+            emoji={props.emoji}
+            color={selected ? theme.palette.primary.main : theme.palette.grey[700]}
+          />
+        </Box>
+      }
+      label={props.name}
+      onClick={() => props.onSelect(props.chipKey)}
+      color={selected ? 'primary' : 'default'}
+      variant="outlined"
+      sx={{
+        flexShrink: 0,
+        fontWeight: selected ? 700 : 400,
+        bgcolor: selected ? alpha(theme.palette.primary.main, 0.1) : undefined,
+      }}
+    />
+  );
+});

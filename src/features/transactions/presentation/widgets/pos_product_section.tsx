@@ -1,11 +1,10 @@
 import { memo, useMemo, useRef } from 'react';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
+import type { Theme } from '@mui/material/styles';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
@@ -101,6 +100,92 @@ function NoProducts({ onAddProduct }: { readonly onAddProduct: () => void }) {
   );
 }
 
+/**
+ * The looks of the cards and rows, set once on the scrolling area: a card is plain elements with
+ * class names, so drawing a screenful of new cards after a filter change costs little.
+ */
+// Lengths are written with their unit: the style system would read a bare number as spacing units.
+const tileStyles = (theme: Theme) => ({
+  '& .pos-tile': {
+    font: 'inherit',
+    color: 'inherit',
+    cursor: 'pointer',
+    border: `1px solid ${theme.palette.divider}`,
+    background: theme.palette.background.paper,
+    textAlign: 'left',
+    minWidth: 0,
+    padding: 0,
+    WebkitTapHighlightColor: 'transparent',
+    '&:active': { background: theme.palette.action.selected },
+    '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: 2 },
+  },
+  '& .pos-card': {
+    aspectRatio: '3 / 4',
+    display: 'flex',
+    flexDirection: 'column',
+    borderRadius: '12px',
+    overflow: 'hidden',
+  },
+  '& .pos-card-letter': {
+    height: 120,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    background: theme.palette.grey[100],
+    color: theme.palette.grey[500],
+    fontSize: 32,
+    fontWeight: 700,
+  },
+  '& .pos-card-body': {
+    padding: '10px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '2px',
+    flex: 1,
+    minHeight: 0,
+  },
+  '& .pos-name': { fontWeight: 700, fontSize: 14, lineHeight: 1.3, margin: 0, overflowWrap: 'anywhere' },
+  '& .pos-card .pos-name': {
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+  '& .pos-category, & .pos-price': {
+    margin: 0,
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+  },
+  '& .pos-category': { fontSize: 12, color: theme.palette.text.secondary },
+  '& .pos-price': { fontSize: 14, fontWeight: 700, color: theme.palette.primary.main, marginTop: 'auto' },
+  '& .pos-row': {
+    width: '100%',
+    minHeight: LIST_ROW_HEIGHT,
+    border: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: '12px',
+    padding: '8px 16px',
+  },
+  '& .pos-avatar': {
+    width: 40,
+    height: 40,
+    borderRadius: '50%',
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontWeight: 700,
+    background: theme.palette.grey[400],
+    color: theme.palette.common.white,
+  },
+  '& .pos-row-text': { flex: 1, minWidth: 0 },
+  '& .pos-row .pos-name': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .pos-row .pos-price': { marginTop: 0, flexShrink: 0, overflow: 'visible' },
+});
+
 function ProductGrid(props: {
   readonly products: readonly ProductModel[];
   readonly width: number;
@@ -116,23 +201,21 @@ function ProductGrid(props: {
   }, [products, columns]);
   // Cards are three wide for four high.
   const cardWidth = Math.max(0, (width - 2 * PADDING - (columns - 1) * GAP) / columns);
+  const rowStyle = {
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+    gap: GAP,
+    paddingBottom: GAP,
+  };
   return (
     <VirtualList
       items={rows}
       rowHeight={(cardWidth * 4) / 3 + GAP}
       rowKey={(row) => row[0].id}
       testId="pos-product-grid"
-      sx={{ px: `${PADDING}px`, pt: `${PADDING}px` }}
+      sx={[tileStyles, { px: `${PADDING}px`, pt: `${PADDING}px` }]}
       renderRow={(row) => (
-        <Box
-          data-columns={columns}
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: `${GAP}px`,
-            pb: `${GAP}px`,
-          }}
-        >
+        <div data-columns={columns} style={rowStyle}>
           {row.map((p) => (
             <ProductCard
               key={p.id}
@@ -141,7 +224,7 @@ function ProductGrid(props: {
               onAdd={props.onAdd}
             />
           ))}
-        </Box>
+        </div>
       )}
     />
   );
@@ -154,65 +237,23 @@ interface ProductTileProps {
   readonly onAdd: (product: ProductModel) => void;
 }
 
-const ProductCard = memo(function ProductCard(props: ProductTileProps) {
-  const { product } = props;
+const ProductCard = memo(function ProductCard({ product, category, onAdd }: ProductTileProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="pos-tile pos-card"
       data-testid="pos-product-card"
-      onClick={() => props.onAdd(product)}
-      sx={{
-        aspectRatio: '3 / 4',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        borderRadius: 3,
-        overflow: 'hidden',
-        bgcolor: 'background.paper',
-        border: 1,
-        borderColor: 'divider',
-        minWidth: 0,
-      }}
+      onClick={() => onAdd(product)}
     >
-      <Box
-        sx={{
-          height: 120,
-          flexShrink: 0,
-          bgcolor: 'grey.100',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Typography sx={{ fontSize: 32, fontWeight: 700, color: 'grey.500' }}>
-          {initialOf(product.name, true)}
-        </Typography>
-      </Box>
-      <Box sx={{ p: 1.25, display: 'flex', flexDirection: 'column', gap: 0.25, minHeight: 0, flex: 1 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
+      <span className="pos-card-letter">{initialOf(product.name, true)}</span>
+      <span className="pos-card-body">
+        <span className="pos-name" data-testid="pos-product-name">
           {product.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {props.category}
-        </Typography>
-        <Box sx={{ flex: 1 }} />
-        <Typography noWrap sx={{ fontWeight: 700, color: 'primary.main', fontSize: 14 }}>
-          {formatCompactRupiah(displayPrice(product))}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </span>
+        <span className="pos-category">{category}</span>
+        <span className="pos-price">{formatCompactRupiah(displayPrice(product))}</span>
+      </span>
+    </button>
   );
 });
 
@@ -228,6 +269,7 @@ function ProductList(props: {
       rowKey={(p) => p.id}
       dividers
       testId="pos-product-list"
+      sx={tileStyles}
       renderRow={(p) => (
         <ProductRow product={p} category={categoryNameOf(p, props.lookup)} onAdd={props.onAdd} />
       )}
@@ -235,26 +277,24 @@ function ProductList(props: {
   );
 }
 
-const ProductRow = memo(function ProductRow(props: ProductTileProps) {
-  const { product } = props;
+const ProductRow = memo(function ProductRow({ product, category, onAdd }: ProductTileProps) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="pos-tile pos-row"
       data-testid="pos-product-row"
-      onClick={() => props.onAdd(product)}
-      sx={{ width: '100%', minHeight: LIST_ROW_HEIGHT, px: 2, py: 1, gap: 1.5, justifyContent: 'flex-start' }}
+      onClick={() => onAdd(product)}
     >
-      <Avatar sx={{ width: 40, height: 40, fontWeight: 700 }}>{initialOf(product.name, false)}</Avatar>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+      <span className="pos-avatar">{initialOf(product.name, false)}</span>
+      <span className="pos-row-text">
+        <span className="pos-name" data-testid="pos-product-name" style={{ display: 'block' }}>
           {product.name}
-        </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {props.category}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontWeight: 700, color: 'primary.main', fontSize: 14, flexShrink: 0 }}>
-        {formatRupiah(displayPrice(product))}
-      </Typography>
-    </ButtonBase>
+        </span>
+        <span className="pos-category" style={{ display: 'block' }}>
+          {category}
+        </span>
+      </span>
+      <span className="pos-price">{formatRupiah(displayPrice(product))}</span>
+    </button>
   );
 });

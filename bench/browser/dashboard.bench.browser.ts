@@ -1,0 +1,63 @@
+// The home dashboard's figures of today in Chromium over the year's file: each holder's whole
+// recomputation after a sale, for every branch and for one branch.
+import { it } from 'vitest';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
+import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
+import { DatabaseService } from '../../src/core/local_storage/database_service';
+import {
+  computeCombinedActivities,
+  computeHourlySales,
+} from '../../src/features/dashboard/presentation/providers/dashboard_activity_provider';
+import {
+  computeDashboardMetrics,
+  computeRevenueDistribution,
+  type DashboardInputs,
+} from '../../src/features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { branchCodesOf } from '../../src/features/dashboard/domain/branch_outlet_rule';
+import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
+import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
+import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
+import { median, report } from '../stats';
+import { datasetBytes } from './dataset_bytes';
+
+it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () => {
+  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-dash-${Date.now()}` });
+  const directory = await location.supportDirectory();
+  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+  const service = new DatabaseService(location, { log: () => undefined });
+  service.db = service.openDB();
+  const db = await service.db;
+  // A busy day in the middle of the year; the new sales are stamped on it.
+  const now = new Date(YEAR, 5, 14, 20);
+  const holders = [
+    ['metrics', computeDashboardMetrics],
+    ['revenue distribution', computeRevenueDistribution],
+    ['activities', computeCombinedActivities],
+    ['hourly sales', computeHourlySales],
+  ] as const;
+  let next = SIZES.sales + 1_000_000;
+  for (const raw of ['ALL', 'OUT-01']) {
+    const input: DashboardInputs = {
+      clean: branchCodesOf(raw).clean,
+      modules: moduleVisibilityFor('both'),
+      clock: { now: () => now },
+    };
+    for (const [name, compute] of holders) {
+      // The sale's write is not timed: only the recomputation that follows it.
+      const alone: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        await db.writeTxn((tx) =>
+          tx
+            .collection(TransactionSchema)
+            .put({ ...sale(next), transactionId: `BENCH-${next++}`, timestamp: now }),
+        );
+        const started = performance.now();
+        await compute(db, input);
+        alone.push(performance.now() - started);
+      }
+      report(`${name} after a sale, branch ${raw} (Chromium)`, median(alone), 50);
+    }
+  }
+  await db.close();
+  await location.dispose();
+});

@@ -1,0 +1,278 @@
+import type { Getter } from 'jotai';
+import type { Database } from '../../../../core/local_storage/database';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { closedShiftsLatestFirst, ShiftSchema } from '../../../hr/data/models/shift_model';
+import {
+  lowStockProducts,
+  ProductSchema,
+  type ProductModel,
+} from '../../../products/data/models/product_model';
+import {
+  moduleVisibilityProvider,
+  type ModuleVisibility,
+} from '../../../settings/presentation/providers/module_visibility_provider';
+import { todayRange } from '../../../transactions/application/ledger_figures';
+import { goodsCostOf, TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { branchCodesOf, matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
+import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
+
+export {
+  _matchesAgentBranch,
+  _matchesMutationBranch,
+  _matchesPosBranch,
+} from '../../domain/branch_outlet_rule';
+
+export interface DashboardMetrics {
+  readonly revenue: number;
+  readonly grossProfit: number;
+  readonly commission: number;
+  readonly expenses: number;
+  readonly netProfit: number;
+  readonly txCount: number;
+  readonly lowStockProducts: readonly ProductModel[];
+  readonly lastShiftDifference: number | undefined;
+}
+
+export interface RevenueDistributionData {
+  readonly posRevenue: number;
+  readonly commission: number;
+  readonly expenses: number;
+  readonly estimatedNetProfit: number;
+}
+
+/** What every figure of today depends on. */
+export interface DashboardInputs {
+  readonly clean: string;
+  readonly modules: ModuleVisibility;
+  /** Read at each computation, so a day's change is seen at the next one. */
+  readonly clock: { readonly now: () => Date };
+}
+
+export function dashboardInputs(get: Getter): DashboardInputs {
+  return {
+    clean: branchCodesOf(get(selectedBranchFilterProvider)).clean,
+    modules: get(moduleVisibilityProvider),
+    clock: get(dashboardClockProvider),
+  };
+}
+
+const LOW_STOCK_SHOWN = 6;
+
+interface SignedSum {
+  readonly key: string;
+  readonly sum: number;
+  readonly min: number | undefined;
+  readonly max: number | undefined;
+}
+
+/** Σ|x| of a group from its sum and extremes, when its values share one sign. */
+function absoluteSumOf(group: SignedSum): number | undefined {
+  if (group.max === undefined || group.max <= 0) return -group.sum;
+  if (group.min !== undefined && group.min >= 0) return group.sum;
+  return undefined;
+}
+
+interface PosFigures {
+  revenue: number;
+  cost: number;
+  count: number;
+}
+
+/** Today's point-of-sale revenue, cost of goods and number of sales of the branch, added up by SQLite. */
+async function posFigures(db: Database, clean: string, start: Date, end: Date): Promise<PosFigures> {
+  const sales = db.collection(TransactionSchema);
+  const today = (refund: boolean) =>
+    sales.where((f) =>
+      f.and(f.between('timestamp', start, end), f.less('timestamp', end), f.equal('isRefund', refund)),
+    );
+  const [saleGroups, refundGroups] = await Promise.all(
+    [false, true].map((refund) =>
+      today(refund)
+        .groupBy('outletId')
+        .aggregate((a) => ({
+          sum: a.sum('totalAmount'),
+          min: a.min('totalAmount'),
+          max: a.max('totalAmount'),
+          cost: a.sum('goodsCost'),
+          count: a.count(),
+          costed: a.count('goodsCost'),
+        })),
+    ),
+  );
+  const figures: PosFigures = { revenue: 0, cost: 0, count: 0 };
+  let uncosted = false;
+  for (const g of saleGroups.filter((g) => outletIsBranch(g.key, clean))) {
+    figures.revenue += g.sum;
+    figures.cost += g.cost;
+    figures.count += g.count;
+    uncosted ||= g.costed < g.count;
+  }
+  for (const g of refundGroups.filter((g) => outletIsBranch(g.key, clean))) {
+    let taken = absoluteSumOf(g);
+    if (taken === undefined) {
+      const rows = await today(true)
+        .where((f) => f.equal('outletId', g.key))
+        .select('totalAmount')
+        .findAll();
+      taken = rows.reduce((sum, row) => sum + Math.abs(row.totalAmount), 0);
+    }
+    figures.revenue -= taken;
+    figures.cost += g.cost;
+    uncosted ||= g.costed < g.count;
+  }
+  if (uncosted) {
+    // Records stored before their cost was kept: their lines are read, once per computation.
+    const old = await sales
+      .where((f) =>
+        f.and(f.between('timestamp', start, end), f.less('timestamp', end), f.isAbsent('goodsCost')),
+      )
+      .select('isRefund', 'items', 'outletId')
+      .findAll();
+    for (const record of old) if (outletIsBranch(record.outletId, clean)) figures.cost += goodsCostOf(record);
+  }
+  return figures;
+}
+
+interface AgentFigures {
+  commission: number;
+  injectionCommission: number;
+  count: number;
+}
+
+/** Today's commission of successful, standing services of the branch, injections apart. */
+async function agentFigures(db: Database, clean: string, start: Date, end: Date): Promise<AgentFigures> {
+  const txs = db.collection(AgentBankingTxSchema);
+  const [all, injections] = await Promise.all(
+    [false, true].map((onlyInjections) =>
+      txs
+        .where((f) => {
+          const effective = f.and(
+            f.between('timestamp', start, end),
+            f.less('timestamp', end),
+            f.equal('status', 'success'),
+            f.equal('isVoided', false),
+          );
+          return onlyInjections ? f.and(effective, f.equal('isInjection', true)) : effective;
+        })
+        .groupBy('outletId')
+        .aggregate((a) => ({ commission: a.sum('agentCommission'), count: a.count() })),
+    ),
+  );
+  const figures: AgentFigures = { commission: 0, injectionCommission: 0, count: 0 };
+  for (const g of all.filter((g) => outletIsBranch(g.key, clean))) {
+    figures.commission += g.commission;
+    figures.count += g.count;
+  }
+  for (const g of injections.filter((g) => outletIsBranch(g.key, clean))) {
+    figures.injectionCommission += g.commission;
+    figures.count -= g.count;
+  }
+  return figures;
+}
+
+/** Σ|amount| of today's expense rows of the branch. */
+async function expenseTotal(db: Database, clean: string, start: Date, end: Date): Promise<number> {
+  const rows = db.collection(CashMutationSchema);
+  const today = () =>
+    rows.where((f) =>
+      f.and(f.between('timestamp', start, end), f.less('timestamp', end), f.equal('type', 'expense')),
+    );
+  const groups = await today()
+    .groupBy('outletId')
+    .aggregate((a) => ({ sum: a.sum('amount'), min: a.min('amount'), max: a.max('amount') }));
+  let total = 0;
+  for (const g of groups.filter((g) => outletIsBranch(g.key, clean))) {
+    let part = absoluteSumOf(g);
+    if (part === undefined) {
+      const list = await today()
+        .where((f) => f.equal('outletId', g.key))
+        .select('amount')
+        .findAll();
+      part = list.reduce((sum, row) => sum + Math.abs(row.amount), 0);
+    }
+    total += part;
+  }
+  return total;
+}
+
+/** The difference of the branch's shift that ended last; none when it never closed one. */
+async function lastShiftDifference(db: Database, clean: string): Promise<number | undefined> {
+  const closed = closedShiftsLatestFirst(db.collection(ShiftSchema));
+  if (clean === '') return (await closed.select('difference').findFirst())?.difference;
+  const shifts = await closed.select('outletId', 'terminalId', 'difference').findAll();
+  return shifts.find((shift) => matchesShiftBranch(shift, clean))?.difference;
+}
+
+interface TodayFigures extends PosFigures, AgentFigures {
+  expenses: number;
+}
+
+async function todayFigures(db: Database, input: DashboardInputs): Promise<TodayFigures> {
+  const { start, end } = todayRange(input.clock.now());
+  const [pos, agent, expenses] = await Promise.all([
+    input.modules.posRetail ? posFigures(db, input.clean, start, end) : { revenue: 0, cost: 0, count: 0 },
+    input.modules.agentBanking
+      ? agentFigures(db, input.clean, start, end)
+      : { commission: 0, injectionCommission: 0, count: 0 },
+    expenseTotal(db, input.clean, start, end),
+  ]);
+  return { ...pos, ...agent, count: pos.count + agent.count, expenses };
+}
+
+export async function computeDashboardMetrics(
+  db: Database,
+  input: DashboardInputs,
+): Promise<DashboardMetrics> {
+  const [today, lowStock, difference] = await Promise.all([
+    todayFigures(db, input),
+    input.modules.posRetail ? lowStockProducts(db, LOW_STOCK_SHOWN) : [],
+    lastShiftDifference(db, input.clean),
+  ]);
+  const grossProfit = today.revenue - today.cost;
+  return {
+    revenue: today.revenue,
+    grossProfit,
+    commission: today.commission,
+    expenses: today.expenses,
+    netProfit: grossProfit + today.commission - today.expenses,
+    txCount: today.count,
+    lowStockProducts: lowStock,
+    lastShiftDifference: difference,
+  };
+}
+
+export async function computeRevenueDistribution(
+  db: Database,
+  input: DashboardInputs,
+): Promise<RevenueDistributionData> {
+  const today = await todayFigures(db, input);
+  const commission = today.commission - today.injectionCommission;
+  return {
+    posRevenue: today.revenue,
+    commission,
+    expenses: today.expenses,
+    estimatedNetProfit: today.revenue - today.cost + commission - today.expenses,
+  };
+}
+
+export const dashboardMetricsProvider = liveDashboardProvider(
+  'dashboardMetricsProvider',
+  [
+    TransactionSchema.name,
+    AgentBankingTxSchema.name,
+    CashMutationSchema.name,
+    ShiftSchema.name,
+    ProductSchema.name,
+  ],
+  dashboardInputs,
+  computeDashboardMetrics,
+);
+
+export const dashboardRevenueDistributionProvider = liveDashboardProvider(
+  'dashboardRevenueDistributionProvider',
+  [TransactionSchema.name, AgentBankingTxSchema.name, CashMutationSchema.name],
+  dashboardInputs,
+  computeRevenueDistribution,
+);
