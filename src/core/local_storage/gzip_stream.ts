@@ -133,7 +133,9 @@ export async function* inflateDatabase(gzip: Uint8Array, limit: InflateLimit): A
     if (filled > 0 || total === 0) yield take();
     if (total % pageSize !== 0) throw new InflateError('notDatabase', 'not a whole number of database pages');
   } finally {
-    await reader.cancel().catch(() => undefined);
+    // Left paused rather than cancelled: Node's decompressor still hands on what it holds after a
+    // cancel, into a closed stream, and that error has no one to catch it. Nothing more is fed.
+    reader.releaseLock();
   }
 }
 
