@@ -21,7 +21,12 @@ export function ShellSnackHost() {
         variant="filled"
         icon={snack?.icon === 'lockClock' ? <LockClockIcon /> : undefined}
         severity={snack?.tone ?? 'info'}
-        sx={{ bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined, color: '#fff' }}
+        sx={{
+          bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined,
+          color: '#fff',
+          // Messages with a line break keep it.
+          whiteSpace: 'pre-line',
+        }}
         onClose={() => setSnack(null)}
       >
         {snack?.text}
