@@ -190,8 +190,9 @@ export function projectionColumns<T extends StoredRecord>(
   if (properties.length === 0) throw new StorageError('Name the properties to read');
   const parts = properties.map((property, i) => {
     const def = type.properties[property];
-    if (!def || def.transient || def.computed)
-      throw new StorageError(`${type.name} has no stored property ${property}`);
+    // A computed property reads the value stored with the record (missing on records stored
+    // before it existed).
+    if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
     const structured = !SCALAR.has(def.kind);
     return {
       property,
