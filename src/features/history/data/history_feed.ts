@@ -38,12 +38,12 @@ async function readAllSales(sales: Collection<TransactionModel>): Promise<Histor
     .query()
     .sortBy('timestamp', 'desc')
     .select(...SALE_FIELDS)
-    .findAll();
+    .findAllPacked();
   const uncounted = new Set<number>();
   for (const row of rows) if (!isCount(row.lineCount)) uncounted.add(row.id);
   const counts = new Map<number, number>();
   if (uncounted.size > 0) {
-    for (const row of await sales.query().select('items').findAll())
+    for (const row of await sales.query().select('items').findAllPacked())
       if (uncounted.has(row.id)) counts.set(row.id, row.items.length);
   }
   return rows.map((row) => ({
