@@ -21,7 +21,7 @@ import { formatAmount } from '../../../../core/presentation/utils/currency_input
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
 import { isShownVoided, isVoidable, type UnifiedHistoryItem } from '../../domain/unified_history_item';
 import { loadSaleRecord, printHistoryReceipt } from '../utils/history_reprint';
-import { useMounted } from './use_mounted';
+import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { showAgentVoidDialog, showVoidDialog, type SheetControl } from './void_dialogs';
 
 const RED = '#EF4444';
@@ -120,7 +120,7 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
   const landscape = useMediaQuery('(orientation: landscape)');
   const [open, setOpen] = useState(true);
   const [printFailure, setPrintFailure] = useState<string | null>(null);
-  const mounted = useMounted();
+  const mounted = useShown();
   const closing = useRef(false);
   const saleState = useSaleRecord(item);
   const voidable = isVoidable(item);

@@ -26,7 +26,7 @@ import type { TransactionModel } from '../../../transactions/data/models/transac
 import { transactionRepositoryProvider } from '../../../transactions/data/repositories/transaction_repository_impl';
 import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_provider';
 import { actingUserName, operatorName } from '../utils/history_reprint';
-import { useMounted } from './use_mounted';
+import { useShown } from '../../../../core/presentation/widgets/use_shown';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -102,7 +102,7 @@ export function VoidReasonDialog(props: {
   readonly onClose: () => void;
 }) {
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [reason, setReason] = useState('');
   const [isProcessing, setProcessing] = useState(false);
   const id = props.transaction.transactionId;
@@ -164,7 +164,7 @@ export function AgentVoidReasonDialog(props: {
   readonly onClose: () => void;
 }) {
   const store = useStore();
-  const mounted = useMounted();
+  const mounted = useShown();
   const [reason, setReason] = useState('');
   const [isProcessing, setProcessing] = useState(false);
   const tx = props.transaction;
