@@ -85,8 +85,12 @@ const KasbonPage = lazy(() => import('../../features/customers/presentation/page
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');
-const OwnerInsightsPage = placeholder('OwnerInsightsPage');
-const BusinessPillarsProjectionPage = placeholder('BusinessPillarsProjectionPage');
+const OwnerInsightsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/owner_insights_page'),
+);
+const BusinessPillarsProjectionPage = lazy(
+  () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
+);
 const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
 
 function HistoryRoute() {
