@@ -29,6 +29,7 @@ import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { DangerActionGuardDialog } from '../../../../core/presentation/dialogs/danger_action_guard_dialog';
@@ -71,11 +72,11 @@ export function backupTimeText(hour: number, minute: number): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
-/** "dd MMM yyyy HH:mm • 12.3 KB"; details that cannot be read leave both parts empty. */
+/** "dd MMM yyyy HH:mm • 12.3 KB", months in English as the shop's other plain dates; details that cannot be read leave both parts empty. */
 export function backupFileDetails(file: Pick<FileEntry, 'modified' | 'size'>): string {
   const at = file.modified instanceof Date && !Number.isNaN(file.modified.getTime()) ? file.modified : null;
   const size = Number.isFinite(file.size) ? `${(file.size / 1024).toFixed(1)} KB` : '';
-  return `${at ? format(at, 'dd MMM yyyy HH:mm') : ''} • ${at ? size : ''}`;
+  return `${at ? format(at, 'dd MMM yyyy HH:mm', { locale: enUS }) : ''} • ${at ? size : ''}`;
 }
 
 function ResultDialog(props: {
