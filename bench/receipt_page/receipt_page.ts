@@ -124,6 +124,7 @@ async function agentReceipt(): Promise<number> {
       principal: 2_500_000,
       adminFee: 7_500,
       cashIn: 2_507_500,
+      cashOut: 0,
       referenceNumber: undefined,
       billType: 'EDC BRI',
       destinationBank: 'BANK NEGARA INDONESIA',

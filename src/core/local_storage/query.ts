@@ -16,7 +16,7 @@ import {
   Projection,
   runAggregate,
   type AggregateResult,
-  type AggregateSpec,
+  type AggregateFields,
   type Grouping,
   type QuerySource,
 } from './query_aggregate';
@@ -263,7 +263,7 @@ export class Query<T extends StoredRecord> {
   }
 
   /** Sums, counts, minimum and maximum over the matching records, computed by SQLite. */
-  async aggregate<S extends AggregateSpec>(build: (a: Aggregates<T>) => S): Promise<AggregateResult<S>> {
+  async aggregate<S extends AggregateFields>(build: (a: Aggregates<T>) => S): Promise<AggregateResult<S>> {
     const [row] = await runAggregate(
       this.type,
       this.context,

@@ -12,11 +12,11 @@ export interface Aggregate<V> {
   readonly read: (raw: SqlValue) => V;
 }
 
-export type AggregateSpec = Readonly<Record<string, Aggregate<unknown>>>;
-export type AggregateResult<S extends AggregateSpec> = {
+export type AggregateFields = Readonly<Record<string, Aggregate<unknown>>>;
+export type AggregateResult<S extends AggregateFields> = {
   -readonly [K in keyof S]: S[K] extends Aggregate<infer V> ? V : never;
 };
-export type Group<G, S extends AggregateSpec> = { key: G } & AggregateResult<S>;
+export type Group<G, S extends AggregateFields> = { key: G } & AggregateResult<S>;
 
 type NumberKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends number ? K : never }[DataKeys<T>];
 
@@ -150,19 +150,19 @@ function fromSql(table: string, source: QuerySource): { sql: string; params: Sql
   return { sql: `FROM ${table}`, params: [] };
 }
 
-export async function runAggregate<T extends StoredRecord, S extends AggregateSpec, G>(
+export async function runAggregate<T extends StoredRecord, S extends AggregateFields, G>(
   type: RecordType<T>,
   context: QueryContext,
   source: QuerySource,
-  spec: S,
+  fields: S,
   grouping?: Grouping<G>,
 ): Promise<Group<G, S>[]> {
-  const names = Object.keys(spec);
+  const names = Object.keys(fields);
   if (names.length === 0) throw new StorageError('An aggregate needs at least one value');
   if (grouping && names.includes('key'))
     throw new StorageError('"key" names the group: call the value otherwise');
-  const columns = names.map((name, i) => `${spec[name].sql} AS a${i}`);
-  const params: SqlValue[] = names.flatMap((name) => [...spec[name].params]);
+  const columns = names.map((name, i) => `${fields[name].sql} AS a${i}`);
+  const params: SqlValue[] = names.flatMap((name) => [...fields[name].params]);
   const from = fromSql(quoteName(type.name), source);
   let sql: string;
   if (grouping) {
@@ -174,7 +174,7 @@ export async function runAggregate<T extends StoredRecord, S extends AggregateSp
   const rows = await context.read({ sql, params: [...params, ...from.params] });
   return rows.map((row) => {
     const result: Record<string, unknown> = grouping ? { key: grouping.read(row.k) } : {};
-    names.forEach((name, i) => (result[name] = spec[name].read(row[`a${i}`])));
+    names.forEach((name, i) => (result[name] = fields[name].read(row[`a${i}`])));
     return result as Group<G, S>;
   });
 }
@@ -231,7 +231,7 @@ export class GroupedQuery<T extends StoredRecord, G> {
     private readonly grouping: Grouping<G>,
   ) {}
 
-  aggregate<S extends AggregateSpec>(build: (a: Aggregates<T>) => S): Promise<Group<G, S>[]> {
+  aggregate<S extends AggregateFields>(build: (a: Aggregates<T>) => S): Promise<Group<G, S>[]> {
     return runAggregate(
       this.type,
       this.context,

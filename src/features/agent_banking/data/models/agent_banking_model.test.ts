@@ -51,8 +51,13 @@ describe('derived values', () => {
     ['same but pending', { customerName: name, status: 'pending' }, [false, false, false]],
     ['empty customer name', { customerName: '' }, [false, false, false]],
     [
-      'cash withdrawal with admin fee 0',
+      'a withdrawal with admin fee 0 paid cash out: no advance',
       { customerName: name, serviceType: 'cashWithdrawal', cashOut: 500_000 },
+      [false, false, false],
+    ],
+    [
+      'a withdrawal whose notes carry the marker stays an advance',
+      { customerName: name, serviceType: 'cashWithdrawal', cashOut: 500_000, notes: '[TALANGAN AGEN: Budi]' },
       [false, true, false],
     ],
     [

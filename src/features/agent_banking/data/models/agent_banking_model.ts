@@ -67,7 +67,7 @@ export const AgentTxMarkers = {
 } as const;
 
 type InjectionFields = Pick<AgentBankingTxModel, 'txId' | 'customerName' | 'notes'>;
-type TalanganFields = Pick<AgentBankingTxModel, 'notes' | 'customerName' | 'cashIn' | 'status'>;
+type TalanganFields = Pick<AgentBankingTxModel, 'notes' | 'customerName' | 'cashIn' | 'cashOut' | 'status'>;
 
 /** A capital injection into a digital channel rather than a service for a customer. */
 export function isInjectionTx(r: InjectionFields): boolean {
@@ -77,7 +77,10 @@ export function isInjectionTx(r: InjectionFields): boolean {
   return r.notes !== undefined && r.notes.includes(AgentTxMarkers.injectionNotes);
 }
 
-/** The shop advanced the money; the notes marker wins over the status. */
+/**
+ * The shop advanced the money; the notes marker wins over the status. A service that paid cash out
+ * (a withdrawal) advanced nothing.
+ */
 export function isTalanganTx(r: TalanganFields): boolean {
   if (r.notes !== undefined && r.notes.includes(AgentTxMarkers.talangan)) return true;
   return (
@@ -85,6 +88,7 @@ export function isTalanganTx(r: TalanganFields): boolean {
     r.customerName !== '' &&
     !r.customerName.startsWith(AgentTxMarkers.injectionCustomerPrefix) &&
     r.cashIn === 0 &&
+    r.cashOut === 0 &&
     r.status === 'success'
   );
 }

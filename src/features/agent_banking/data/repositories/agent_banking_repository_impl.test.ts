@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseServiceOver } from '../../../../../test/fixtures/database_service_over';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
 import type { Result } from '../../../../core/errors/failures';
@@ -6,12 +6,15 @@ import { DATABASE_SERVICE_KEY } from '../../../../core/local_storage/database_se
 import { MERKLE_LATEST_INDEX_KEY } from '../../../../core/security/financial_merkle_ledger_service';
 import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
 import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
+import { SyncEngine } from '../../../../core/services/sync_engine';
 import { serviceLocator } from '../../../../platform/service_locator/service_locator';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
+import { talanganDepositRow, talanganPaidNotes } from '../../presentation/utils/agent_cash_bookings';
 import { AgentBankingTxModel, AgentBankingTxSchema } from '../models/agent_banking_model';
 import {
   AgentBankingRepositoryImpl,
+  ALREADY_SETTLED_MESSAGE,
   ALREADY_VOIDED_MESSAGE,
   type AgentBankingRepositoryOptions,
 } from './agent_banking_repository_impl';
@@ -344,5 +347,65 @@ describe('reverseTransaction', () => {
     const { repo, tx, secureStore } = await voidedSetUp({}, { chain: undefined });
     ok(await repo.reverseTransaction(tx, 'x', 'Budi'));
     expect(await secureStore.read(MERKLE_LATEST_INDEX_KEY)).toBe('0');
+  });
+});
+
+describe('settleTalangan', () => {
+  const AT_SETTLE = new Date(2024, 4, 15, 16, 5);
+  async function advanceSetUp(init: Partial<AgentBankingTxModel> = {}) {
+    const s = await setUp();
+    const tx = agentTx({
+      txId: 'AG-TLG-1',
+      serviceType: 'transferOtherBank',
+      customerName: 'Budi',
+      principal: 200_000,
+      adminFee: 5_000,
+      cashIn: 0,
+      ...init,
+    });
+    ok(await s.repo.createTransaction(tx));
+    const settle = (copy: AgentBankingTxModel = tx) =>
+      s.repo.settleTalangan(
+        copy,
+        talanganDepositRow(copy, { terminalOutlet: 'OUT-01', performer: 'Ani', at: AT_SETTLE }),
+        talanganPaidNotes(AT_SETTLE),
+      );
+    return { ...s, tx, settle };
+  }
+
+  it('books the deposit and marks the service in one write, then leaves the unpaid list', async () => {
+    const { repo, state, settle } = await advanceSetUp();
+    const settled = ok(await settle());
+    expect(settled.notes).toBe('[LUNAS TALANGAN 15/05 16:05] ');
+    const { services, rows, events } = await state();
+    expect(rows.map((r) => [r.type, r.amount, r.relatedTransactionId, r.outletId, r.performedBy])).toEqual([
+      ['deposit', 205_000, 'TALANGAN-AG-TLG-1', '01', 'Ani'],
+    ]);
+    expect(rows[0].description).toBe('[OUT-01] Pelunasan Talangan: Budi (transferOtherBank)');
+    expect(services[0].notes).toBe('[LUNAS TALANGAN 15/05 16:05] ');
+    expect(events).toHaveLength(2);
+    expect(ok(await repo.getUnpaidTalanganTransactions())).toEqual([]);
+  });
+
+  it('a second settlement, also from a stale copy, books nothing more', async () => {
+    const { state, settle, tx } = await advanceSetUp({ notes: 'Bayar Jumat' });
+    ok(await settle());
+    const again = await settle(tx);
+    expect(again.isLeft && again.value.message).toBe(ALREADY_SETTLED_MESSAGE);
+    const { services, rows } = await state();
+    expect(rows).toHaveLength(1);
+    expect(services[0].notes).toBe('[LUNAS TALANGAN 15/05 16:05] Bayar Jumat');
+  });
+
+  it('a failure inside the write stores neither the deposit nor the mark', async () => {
+    const { state, settle } = await advanceSetUp();
+    const enqueue = vi.spyOn(SyncEngine, 'enqueue').mockRejectedValueOnce(new Error('disk penuh'));
+    const result = await settle();
+    enqueue.mockRestore();
+    expect(result.isLeft && result.value.message).toContain('disk penuh');
+    const { services, rows, events } = await state();
+    expect(rows).toEqual([]);
+    expect(services[0].notes).toBeUndefined();
+    expect(events).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { CacheFailure, errorText, guard, left, type Result } from '../../../../core/errors/failures';
+import { CacheFailure, errorText, guard, left, right, type Result } from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
@@ -26,6 +26,7 @@ import {
   agentTxSourceChannel,
   countedAgentTxs,
   countMonthlyEdcTxs,
+  isTalanganPaidTx,
   pendingAgentTxs,
   unpaidTalanganTxs,
 } from '../models/agent_banking_model';
@@ -34,6 +35,7 @@ export const AGENT_BANKING_EVENT = 'agent_banking';
 export const AGENT_BANKING_VOID_EVENT = 'agent_banking_void';
 export const ALREADY_VOIDED_MESSAGE = 'Transaksi ini sudah dibatalkan sebelumnya.';
 export const VOID_TARGET_MISSING_MESSAGE = 'Transaksi agen ini tidak ditemukan di database.';
+export const ALREADY_SETTLED_MESSAGE = 'Talangan ini sudah dilunasi sebelumnya.';
 /** The audit reason of a void given without one. */
 export const DEFAULT_VOID_AUDIT_REASON = 'Permintaan Pelanggan / Koreksi Kasir';
 /** The hash chain's transaction id of an agent void. */
@@ -195,6 +197,17 @@ export interface AgentBankingRepositoryOptions {
 
 type ChainRecorder = (actor: string, at: Date, transactionId: string, amount: number) => Promise<unknown>;
 
+/** The stored state of a service, read inside the write; a service that is gone is refused. */
+async function storedServiceOf(t: Transaction, tx: AgentBankingTxModel): Promise<AgentBankingTxModel> {
+  const services = t.collection(AgentBankingTxSchema);
+  const stored =
+    tx.id !== AUTO_ID
+      ? await services.get(tx.id)
+      : await services.where((f) => f.equal('txId', tx.txId)).findFirst();
+  if (!stored || stored.txId !== tx.txId) throw new Error(VOID_TARGET_MISSING_MESSAGE);
+  return stored;
+}
+
 export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   private readonly now: () => Date;
   private readonly audit: Pick<typeof SecurityAuditLogger, 'recordTransactionVoid'>;
@@ -276,6 +289,35 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     return result;
   }
 
+  async settleTalangan(
+    tx: AgentBankingTxModel,
+    deposit: CashMutationModel,
+    settledNotes: (oldNotes: string | undefined) => string,
+  ): Promise<Result<AgentBankingTxModel>> {
+    let settled: AgentBankingTxModel | undefined;
+    const result = await guard('', async () => {
+      const db = await this.service.db;
+      await db.writeTxn(async (t) => {
+        // The stored service decides: a settlement from another screen may have come first.
+        const stored = await storedServiceOf(t, tx);
+        if (isTalanganPaidTx(stored)) throw new Error(ALREADY_SETTLED_MESSAGE);
+        settled = copyOf(stored, {
+          status: 'success',
+          notes: settledNotes(stored.notes),
+          isDirty: true,
+          syncStatus: 'pending',
+        });
+        await Promise.all([
+          this.writeService(t, settled, { replaceRows: true, eventUid: crypto.randomUUID() }),
+          t.collection(CashMutationSchema).put(deposit),
+        ]);
+      });
+    });
+    if (result.isLeft) return result;
+    await this.followUp('push', this.pushOutbox);
+    return right(settled!);
+  }
+
   async reverseTransaction(tx: AgentBankingTxModel, reason: string, voidedBy: string): Promise<Result<void>> {
     if (tx.status === 'reversed') return left(new CacheFailure(ALREADY_VOIDED_MESSAGE));
     const at = this.now();
@@ -286,12 +328,9 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
         const services = t.collection(AgentBankingTxSchema);
         // The stored service decides, not the caller's copy, which may be stale.
         const [stored, booked] = await Promise.all([
-          tx.id !== AUTO_ID
-            ? services.get(tx.id)
-            : services.where((f) => f.equal('txId', tx.txId)).findFirst(),
+          storedServiceOf(t, tx),
           cashRowsOfReference(t.collection(CashMutationSchema), tx.txId).findAll(),
         ]);
-        if (!stored || stored.txId !== tx.txId) throw new Error(VOID_TARGET_MISSING_MESSAGE);
         if (stored.status === 'reversed') throw new Error(ALREADY_VOIDED_MESSAGE);
         const bracket = `${AgentTxMarkers.voidNotePrefix}${reason} oleh ${voidedBy}]`;
         voided = copyOf(stored, {

@@ -1,4 +1,5 @@
 import type { Result } from '../../../../core/errors/failures';
+import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 
 /** Today's sums of the counted services, in this key order. */
@@ -17,6 +18,15 @@ export interface AgentBankingRepository {
   createTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
   /** Replaces a stored service and writes its drawer rows afresh from its present state. */
   updateTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
+  /**
+   * Marks an advance as paid back and stores the drawer's deposit of it, in one write. The service is
+   * read again inside it: one already paid back stores nothing and fails.
+   */
+  settleTalangan(
+    tx: AgentBankingTxModel,
+    deposit: CashMutationModel,
+    settledNotes: (oldNotes: string | undefined) => string,
+  ): Promise<Result<AgentBankingTxModel>>;
   /** Voids a service: it becomes `reversed` and the cash it booked is given back. */
   reverseTransaction(tx: AgentBankingTxModel, reason: string, voidedBy: string): Promise<Result<void>>;
   /** Every service of the date's local day, of any status, in record order. */

@@ -30,6 +30,7 @@ const transfer = (changes: Partial<AgentReceiptTx> = {}): AgentReceiptTx => ({
   principal: 1_000_000,
   adminFee: 6_500,
   cashIn: 1_006_500,
+  cashOut: 0,
   referenceNumber: '778812',
   billType: 'EDC BCA',
   destinationBank: 'BNI',

@@ -40,6 +40,7 @@ export type AgentReceiptTx = Pick<
   | 'principal'
   | 'adminFee'
   | 'cashIn'
+  | 'cashOut'
   | 'referenceNumber'
   | 'billType'
   | 'destinationBank'

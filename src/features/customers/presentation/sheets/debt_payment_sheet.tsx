@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
-import { atom, useAtomValue, useStore } from 'jotai';
-import { unwrap } from 'jotai/utils';
+import { useAtomValue, useStore } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -19,7 +18,7 @@ import {
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
+import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
@@ -151,18 +150,6 @@ function OpenDebts({ customerId }: { readonly customerId: number }) {
   );
 }
 
-/** The current staff record once loaded; none while loading or when it cannot be read. */
-const loadedStaffProvider = unwrap(
-  atom(async (get) => {
-    try {
-      return await get(currentStaffProvider);
-    } catch {
-      return null;
-    }
-  }),
-  (previous) => previous ?? null,
-);
-
 /** Takes one store-credit payment of a customer; the oldest debts are settled first. */
 export function DebtPaymentSheet({
   customer,
@@ -173,7 +160,7 @@ export function DebtPaymentSheet({
 }) {
   const store = useStore();
   // Watched so that its record counts as loaded by the time of a payment.
-  const staff = useAtomValue(loadedStaffProvider);
+  const staff = useAtomValue(loadedCurrentStaffProvider);
   const [amountText, setAmountText] = useState(() => CurrencyInputFormatter.formatVal(customer.debt));
   const sheet = useRef<BottomSheetHandle>(null);
   const [paying, setPaying] = useState(false);

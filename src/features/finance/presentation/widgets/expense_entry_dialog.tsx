@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
-import LockClockIcon from '@mui/icons-material/LockClock';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
@@ -28,6 +27,7 @@ import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervis
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
+import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { CashMutationSchema } from '../../data/models/cash_mutation_model';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
@@ -42,48 +42,9 @@ import {
 } from '../utils/expense_entry';
 
 const ROSE = '#E11D48';
-const ORANGE = '#EA580C';
 const MESSAGE_MS = 4000;
 /** Phone held sideways: wider than high and under 500 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
-
-/** Why a cashier must open a shift first; "Buka Shift Sekarang" leads there. */
-function ShiftRequiredNotice({ onClose }: { readonly onClose: (openShift: boolean) => void }) {
-  const title = 'Shift Kasir Belum Dibuka';
-  return (
-    <Dialog
-      open
-      onClose={() => onClose(false)}
-      slotProps={{ paper: { 'aria-label': title, sx: { ...AppDialogStyles.shape, width: 420, m: 1 } } }}
-    >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <AppDialogHeader
-          icon={LockClockIcon}
-          title={title}
-          subtitle="Buka sesi shift kasir untuk mencatat pengeluaran"
-          accentColor={ORANGE}
-          onClose={() => onClose(false)}
-        />
-        <Typography sx={{ fontSize: 14 }}>
-          Pengeluaran biaya kasir (petty cash laci toko) wajib terikat dengan shift kasir aktif agar tidak
-          terjadi selisih saat rekonsiliasi kas. Harap buka shift kasir terlebih dahulu.
-        </Typography>
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
-          <Button sx={AppDialogStyles.secondaryButtonStyle} onClick={() => onClose(false)}>
-            Batal
-          </Button>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: ORANGE, '&:hover': { bgcolor: '#C2410C' } }}
-            onClick={() => onClose(true)}
-          >
-            Buka Shift Sekarang
-          </Button>
-        </Box>
-      </Box>
-    </Dialog>
-  );
-}
 
 /**
  * Books one petty-cash expense out of the drawer: a cashier only inside an open shift, a supervisor
@@ -247,6 +208,8 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
       </Dialog>
       {noticeShown && (
         <ShiftRequiredNotice
+          subtitle="Buka sesi shift kasir untuk mencatat pengeluaran"
+          text="Pengeluaran biaya kasir (petty cash laci toko) wajib terikat dengan shift kasir aktif agar tidak terjadi selisih saat rekonsiliasi kas. Harap buka shift kasir terlebih dahulu."
           onClose={(openShift) => {
             setNoticeShown(false);
             if (!openShift) return;

@@ -62,14 +62,14 @@ const idleChoices = [
 type Notifier = ReturnType<typeof useNotifier>;
 const useNotifier = () => useAtomValue(branchPolicyProvider.notifier);
 
-interface SwitchSpec {
+interface SwitchEntry {
   readonly title: string;
   readonly subtitle: string;
   readonly value: (p: BranchPolicyConfig) => boolean;
   readonly set: (n: Notifier, on: boolean) => Promise<void>;
 }
 
-const approvalSwitches: readonly SwitchSpec[] = [
+const approvalSwitches: readonly SwitchEntry[] = [
   {
     title: 'Wajib PIN Owner saat Tarik Uang Laci',
     subtitle:
@@ -93,7 +93,7 @@ const approvalSwitches: readonly SwitchSpec[] = [
   },
 ];
 
-const blindClosingSwitch: SwitchSpec = {
+const blindClosingSwitch: SwitchEntry = {
   title: 'Rekonsiliasi Kas Kasir (Blind Closing)',
   subtitle:
     'Sembunyikan perkiraan saldo sistem saat tutup shift agar perhitungan fisik kasir benar-benar riil.',
@@ -101,7 +101,7 @@ const blindClosingSwitch: SwitchSpec = {
   set: (n, on) => n.setStrictBlindClosing(on),
 };
 
-const platformCostSwitch: SwitchSpec = {
+const platformCostSwitch: SwitchEntry = {
   title: 'Catat Modal Platform / Potongan Saldo Riil (PPOB & Transfer)',
   subtitle:
     'Izinkan kasir memasukkan harga modal / saldo riil terpotong di platform (misal kulak token PLN 100rb modal 98rb, atau transfer 100rb modal 102rb) agar saldo bank dan laba akurat 100%. Jika dinonaktifkan, kasir hanya ketik nominal pokok (saldo terpotong default = nominal pokok). Modal ini 100% rahasia internal dan DIJAMIN TIDAK AKAN PERNAH DICETAK DI STRUK PELANGGAN.',
@@ -111,7 +111,7 @@ const platformCostSwitch: SwitchSpec = {
 
 const twoDigits = (hour: number) => String(hour).padStart(2, '0');
 
-const loginHoursSwitch = (p: BranchPolicyConfig): SwitchSpec => ({
+const loginHoursSwitch = (p: BranchPolicyConfig): SwitchEntry => ({
   title: 'Kunci Login di Luar Jam Operasional',
   subtitle: `Hanya izinkan staf login antara jam ${twoDigits(p.operationalStartHour)}:00 s/d ${twoDigits(p.operationalEndHour)}:00.`,
   value: (q) => q.blockLoginOutsideHours,
@@ -119,7 +119,7 @@ const loginHoursSwitch = (p: BranchPolicyConfig): SwitchSpec => ({
   set: (n, on) => n.setOperationalHours(on, n.state.operationalStartHour, n.state.operationalEndHour),
 });
 
-const privacySwitches: readonly SwitchSpec[] = [
+const privacySwitches: readonly SwitchEntry[] = [
   {
     title: 'Sembunyikan Saldo Kas Laci & Likuiditas dari Kasir',
     subtitle:
@@ -215,13 +215,13 @@ export function BranchPolicySettingsPage() {
   };
   // The notifier takes a failed change back itself, so the control returns to the stored value.
   const store = (change: Promise<void>) => change.catch(failed);
-  const switchRow = (spec: SwitchSpec) => (
+  const switchRow = (entry: SwitchEntry) => (
     <SwitchRow
-      key={spec.title}
-      title={spec.title}
-      subtitle={spec.subtitle}
-      checked={spec.value(policy)}
-      onChange={(on) => void store(spec.set(notifier, on))}
+      key={entry.title}
+      title={entry.title}
+      subtitle={entry.subtitle}
+      checked={entry.value(policy)}
+      onChange={(on) => void store(entry.set(notifier, on))}
     />
   );
 

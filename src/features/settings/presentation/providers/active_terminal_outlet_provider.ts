@@ -1,3 +1,4 @@
+import type { Store } from 'jotai/vanilla/store';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
 import {
@@ -30,3 +31,10 @@ export const activeTerminalOutletProvider = notifierProvider(
   (get) => new ActiveTerminalOutletNotifier(get(secureStoreProvider)),
   'activeTerminalOutletProvider',
 );
+
+/** The terminal's branch once its stored choice has been read (the default before that is a guess). */
+export async function loadedTerminalOutlet(store: Pick<Store, 'get'>): Promise<string> {
+  const notifier = store.get(activeTerminalOutletProvider.notifier);
+  await notifier.loaded;
+  return notifier.state;
+}

@@ -1,8 +1,11 @@
-import { useMemo } from 'react';
-import { useSetAtom } from 'jotai';
+import { useMemo, useRef } from 'react';
+import { useNavigate } from 'react-router';
+import { useSetAtom, useStore } from 'jotai';
+import { errorText } from '../../../../core/errors/failures';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { PosScreenState } from '../utils/pos_cart';
+import { handleCheckout } from './pos_checkout_flow';
 
 /** What an operation of the cashier screen may read and change of it. */
 export interface PosScreen {
@@ -37,17 +40,29 @@ export interface PosOperations {
 
 /** The operations over one shown screen. */
 export function usePosOperations(screen: PosScreen): PosOperations {
+  const store = useStore();
+  const navigate = useNavigate();
   const snack = useSetAtom(showShellSnackAtom);
+  // One checkout at a time until its payment dialog is open (a second F2 while the number loads).
+  const checkingOut = useRef(false);
   return useMemo(() => {
-    void screen;
     const soon = (what: string) => () => snack({ text: `${what} segera hadir.`, tone: 'info' });
+    const checkout = () => {
+      if (checkingOut.current) return;
+      checkingOut.current = true;
+      handleCheckout({ store, screen, navigate: (path) => void navigate(path) })
+        .catch((error: unknown) => console.debug(`Checkout not started: ${errorText(error)}`))
+        .finally(() => {
+          checkingOut.current = false;
+        });
+    };
     return {
-      checkout: soon('Pembayaran'),
+      checkout,
       parkCurrentOrder: soon('Tahan nota'),
       showHeldOrders: soon('Daftar nota ditahan'),
       editOrderContext: soon('Label nota'),
       scanBarcode: soon('Scan barcode kamera'),
       searchSubmitted: () => undefined,
     };
-  }, [screen, snack]);
+  }, [screen, snack, store, navigate]);
 }

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter } from 'react-router';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
+import { renderCashierScreen } from '../../../../../test/fixtures/pos_screen';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import { hapticsProvider } from '../../../../platform/platform_providers';
 import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
@@ -76,16 +77,7 @@ async function show(options: { width?: number; shift?: boolean } = {}) {
     await shop.store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);
   const haptics = createNodeHaptics();
   shop.store.set(hapticsProvider, haptics);
-  renderInApp(
-    <MemoryRouter initialEntries={['/pos']}>
-      <Routes>
-        <Route path="/pos" element={<POSPage />} />
-        <Route path="/shift" element={<h1>Layar Shift</h1>} />
-      </Routes>
-    </MemoryRouter>,
-    { store: shop.store },
-  );
-  await screen.findAllByTestId('pos-product-card');
+  await renderCashierScreen(shop.store);
   return { ...shop, haptics };
 }
 

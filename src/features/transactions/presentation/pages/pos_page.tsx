@@ -10,6 +10,7 @@ import { CacheFailure, errorText, left, type Result } from '../../../../core/err
 import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { hapticsProvider } from '../../../../platform/platform_providers';
+import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
@@ -52,6 +53,8 @@ export function POSPage() {
   const categories = useAtomValue(categoryListProvider);
   const shift = useAtomValue(activeShiftProvider);
   const profile = useAtomValue(brandConfigProvider).businessProfile;
+  // Watched so that the seller's staff record is loaded by the time of a sale.
+  useAtomValue(loadedCurrentStaffProvider);
   const wide = useWindowSize().width >= POS_WIDE_WIDTH;
 
   // The state lives in a ref too, so operations that awaited something read it as it is now.

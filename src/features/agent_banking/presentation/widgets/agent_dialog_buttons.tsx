@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
+import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+
+/** "Batal" and the dialog's booking button, twice as wide, with a spinner in place of its label while busy. */
+export function AgentDialogButtons(props: {
+  readonly onCancel: () => void;
+  readonly onSubmit: () => void;
+  readonly busy: boolean;
+  readonly disabled?: boolean;
+  readonly color: string;
+  readonly children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <Button sx={{ ...AppDialogStyles.secondaryButtonStyle, flex: 1 }} onClick={props.onCancel}>
+        Batal
+      </Button>
+      <Button
+        variant="contained"
+        disabled={props.busy || props.disabled}
+        onClick={props.onSubmit}
+        sx={{ ...AppDialogStyles.primaryButtonStyle(theme, props.color), flex: 2 }}
+      >
+        {props.busy ? (
+          <CircularProgress size={18} aria-label="Memproses" sx={{ color: '#FFFFFF' }} />
+        ) : (
+          props.children
+        )}
+      </Button>
+    </Box>
+  );
+}

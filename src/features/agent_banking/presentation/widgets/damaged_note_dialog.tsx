@@ -1,0 +1,172 @@
+import { useState } from 'react';
+import { useStore } from 'jotai';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import MoneyOffIcon from '@mui/icons-material/MoneyOff';
+import { errorText } from '../../../../core/errors/failures';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { useShown } from '../../../../core/presentation/widgets/use_shown';
+import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
+import {
+  currentUserModelProvider,
+  currentUserRoleProvider,
+} from '../../../auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { AgentDialogButtons } from './agent_dialog_buttons';
+import {
+  bookingPerformer,
+  DAMAGED_NOTE_CATEGORIES,
+  damagedNoteProblem,
+  damagedNoteRow,
+  DamagedNoteMessages,
+  type DamagedNoteCategory,
+} from '../utils/agent_cash_bookings';
+
+const RED = '#C62828';
+const ORANGE = '#EA580C';
+const TITLE = 'Lapor Uang Palsu / Rusak';
+
+/**
+ * Books a counterfeit or damaged note found in the drawer as an operating expense, so the drawer's
+ * expected cash drops without a cashier shortfall. True once the row is stored.
+ */
+export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: (booked?: true) => void }) {
+  const store = useStore();
+  const landscape = useMediaQuery('(orientation: landscape)');
+  const [amountText, setAmountText] = useState('');
+  const [serial, setSerial] = useState('');
+  const [chronology, setChronology] = useState('');
+  const [category, setCategory] = useState<DamagedNoteCategory>(DAMAGED_NOTE_CATEGORIES[0]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useShown();
+
+  const submitLoss = async () => {
+    if (busy) return;
+    const amount = CurrencyInputFormatter.parse(amountText);
+    const problem = damagedNoteProblem({ amount, serial });
+    if (problem) return setError(problem);
+    setBusy(true);
+    setError(null);
+    try {
+      const db = await store.get(databaseProvider);
+      const role = store.get(currentUserRoleProvider);
+      const row = damagedNoteRow(
+        { amount, category, serial, chronology },
+        {
+          terminalOutlet: await loadedTerminalOutlet(store),
+          performer: bookingPerformer(store.get(currentUserModelProvider), role.name),
+          at: new Date(),
+        },
+      );
+      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+      if (!shown.current) return;
+      onClose(true);
+      store.set(showShellSnackAtom, {
+        text:
+          `✅ Laporan ${category} sebesar ${CurrencyInputFormatter.formatRupiah(amount)} berhasil ` +
+          'dibukukan sebagai beban operasional.',
+        tone: 'warning',
+        color: ORANGE,
+      });
+    } catch (err) {
+      console.debug(`Damaged-note report not stored: ${errorText(err)}`);
+      if (!shown.current) return;
+      setBusy(false);
+      setError(DamagedNoteMessages.failed(errorText(err)));
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => onClose()}
+      slotProps={{
+        paper: {
+          'aria-label': TITLE,
+          sx: {
+            ...AppDialogStyles.shape,
+            width: 480,
+            maxWidth: 'calc(100% - 16px)',
+            maxHeight: landscape ? '92%' : '85%',
+            m: 1,
+          },
+        },
+      }}
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.75, overflowY: 'auto' }}>
+        <AppDialogHeader
+          icon={MoneyOffIcon}
+          title={TITLE}
+          subtitle="Dibukukan resmi sebagai beban rugi (kasir tidak tekor)"
+          accentColor={RED}
+          onClose={() => onClose()}
+        />
+        {error && (
+          <Typography
+            role="alert"
+            sx={{ color: RED, bgcolor: '#FFEBEE', borderRadius: 2, p: 1.25, fontSize: 13 }}
+          >
+            {error}
+          </Typography>
+        )}
+        <TextField
+          select
+          label="Kategori Kasus"
+          value={category}
+          onChange={(e) => setCategory(e.target.value as DamagedNoteCategory)}
+          fullWidth
+        >
+          {DAMAGED_NOTE_CATEGORIES.map((c) => (
+            <MenuItem key={c} value={c}>
+              {c}
+            </MenuItem>
+          ))}
+        </TextField>
+        <CurrencyTextField
+          label="Nominal Lembaran Uang"
+          value={amountText}
+          onChange={setAmountText}
+          fullWidth
+        />
+        <TextField
+          label="Nomor Seri Uang Kertas (Wajib)"
+          placeholder="Contoh: ABC9876543"
+          value={serial}
+          onChange={(e) => setSerial(e.target.value.toUpperCase())}
+          slotProps={{ htmlInput: { autoCapitalize: 'characters' } }}
+          fullWidth
+        />
+        <TextField
+          label="Kronologi / Keterangan Tambahan"
+          placeholder="Misal: Diterima nasabah bayar tagihan jam 14.00"
+          value={chronology}
+          onChange={(e) => setChronology(e.target.value)}
+          fullWidth
+        />
+        <AgentDialogButtons
+          onCancel={() => onClose()}
+          onSubmit={() => void submitLoss()}
+          busy={busy}
+          color={RED}
+        >
+          Bukukan Kerugian
+        </AgentDialogButtons>
+      </Box>
+    </Dialog>
+  );
+}
+
+/** Opens the report from the cashier's action menu. */
+export const showDamagedOrCounterfeitNoteDialog = (): Promise<true | undefined> =>
+  openDialog<true>((close) => <DamagedOrCounterfeitNoteDialog onClose={close} />);
