@@ -1,6 +1,7 @@
 import { atom, type createStore } from 'jotai';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { errorText } from '../../../../core/errors/failures';
+import { refreshCustomerListAtom } from '../../../customers/presentation/providers/customer_providers';
 import { invalidateAgentBankingState } from '../../../agent_banking/presentation/providers/agent_banking_providers';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import {
@@ -41,8 +42,10 @@ export async function clearOperationalData(store: Store): Promise<ClearOutcome> 
   try {
     await store.get(databaseServiceProvider).clearAllDemoData();
     await store.get(ledgerProvider.notifier).resetToZero();
-    // The open shift follows the shifts collection by itself; the agent figures are read once.
+    // The open shift follows the shifts collection by itself; the agent figures and the customer
+    // list (whose debts were settled) are read once.
     invalidateAgentBankingState(store.set);
+    store.set(refreshCustomerListAtom);
     return { ok: true };
   } catch (error) {
     return { ok: false, message: CLEAR_FAILED_PREFIX + errorText(error) };
