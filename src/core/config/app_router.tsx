@@ -71,7 +71,7 @@ const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
-const SettingsPage = placeholder('SettingsPage');
+const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),

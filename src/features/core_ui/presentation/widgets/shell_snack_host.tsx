@@ -29,7 +29,12 @@ export function ShellSnackHost() {
           ) : undefined
         }
         severity={snack?.tone ?? 'info'}
-        sx={{ bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined, color: '#fff' }}
+        sx={{
+          bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined,
+          color: '#fff',
+          // Messages with a line break keep it.
+          whiteSpace: 'pre-line',
+        }}
         onClose={snack?.action ? undefined : () => setSnack(null)}
         action={
           snack?.action && (
