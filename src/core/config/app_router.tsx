@@ -93,7 +93,10 @@ const OwnerInsightsPage = lazy(
 const BusinessPillarsProjectionPage = lazy(
   () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
 );
-const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
+const AgentBankingDashboardPage = lazy(
+  () =>
+    import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
+);
 
 function HistoryRoute() {
   const [query] = useSearchParams();
