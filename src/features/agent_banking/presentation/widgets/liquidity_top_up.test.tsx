@@ -54,7 +54,11 @@ describe('LiquidityImbalanceCard', () => {
 
   it.each([
     ['a cashier without the profit right sees nothing', { name: 'Kasir', permissions: [] }, null],
-    ['a cashier with it sees the amount masked', { name: 'KASIR', permissions: ['viewProfit'] }, 'Rp ••••••••'],
+    [
+      'a cashier with it sees the amount masked',
+      { name: 'KASIR', permissions: ['viewProfit'] },
+      'Rp ••••••••',
+    ],
   ])('%s', async (_label, role, shown) => {
     const shop = await shopAs(role, 30_000_000);
     await waitFor(() => expect(shop.store.get(branchPolicyProvider).hideLiquidityCardsForCashier).toBe(true));
@@ -79,7 +83,14 @@ describe('topUpRecord', () => {
     ['no shift', null, ['GLOBAL', 'PDPOS-DEFAULT', '01']],
     ['a shift', { shiftCode: 'SH-7', tenantId: 'T-2', outletId: '02' }, ['SH-7', 'T-2', '02']],
   ])('%s', (_label, shift, [shiftId, tenantId, outletId]) => {
-    const r = topUpRecord({ amount: 5_000_000, channel: 'BCA Cadangan', reference: ' 778 ', performer: 'Owner', shift, now });
+    const r = topUpRecord({
+      amount: 5_000_000,
+      channel: 'BCA Cadangan',
+      reference: ' 778 ',
+      performer: 'Owner',
+      shift,
+      now,
+    });
     expect(r).toMatchObject({
       txId: `INJ-${now.getTime()}`,
       shiftId,
@@ -150,7 +161,7 @@ describe('DigitalBalanceTopUpDialog', () => {
     ]);
     const after = await shop.balances();
     expect(after.balanceForChannel('EDC BRI')).toBe(before.balanceForChannel('EDC BRI') + 5_000_000);
-    expect([after.cashDrawer, after.todayProfit]).toEqual([before.cashDrawer, before.todayProfit]);
+    expect([after.cashDrawer, after.totalProfitToday]).toEqual([before.cashDrawer, before.totalProfitToday]);
     expect(audit.recordCapitalInjection).toHaveBeenCalledTimes(1);
   });
 
@@ -162,7 +173,9 @@ describe('DigitalBalanceTopUpDialog', () => {
     fireEvent.click(within(dialog).getByText('10 Juta'));
     type(dialog, 'No. Referensi / RRN Bukti Transfer Bank', 'TRX-1');
     fireEvent.click(within(dialog).getByRole('button', { name: 'BUKUKAN INJEKSI SALDO' }));
-    expect(await within(dialog).findByRole('alert')).toHaveTextContent('Gagal membukukan injeksi saldo: disk penuh');
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Gagal membukukan injeksi saldo: disk penuh',
+    );
     expect(within(dialog).getByLabelText('Nominal Transfer / Top-Up')).toHaveValue('10.000.000');
     expect([await shop.cashRows(), await shop.agentTxs()]).toEqual([[], []]);
     expect(audit.recordCapitalInjection).not.toHaveBeenCalled();
