@@ -11,18 +11,16 @@ describe('the hub exports', () => {
   it('write the accounting file of the hub period and the transactions file of the whole shop', async () => {
     const shop = await openShop();
     await shop.db.writeTxn((tx) =>
-      tx
-        .collection(TransactionSchema)
-        .putAll(
-          [new Date(2025, 5, 3, 10), new Date(2024, 0, 1, 9)].map((timestamp, i) =>
-            TransactionSchema.create({
-              transactionId: `S-${i}`,
-              staffId: 'Ani',
-              timestamp,
-              totalAmount: 15_000,
-            }),
-          ),
+      tx.collection(TransactionSchema).putAll(
+        [new Date(2025, 5, 3, 10), new Date(2024, 0, 1, 9)].map((timestamp, i) =>
+          TransactionSchema.create({
+            transactionId: `S-${i}`,
+            staffId: 'Ani',
+            timestamp,
+            totalAmount: 15_000,
+          }),
         ),
+      ),
     );
     const exports = shop.store.get(reportsHubExportsProvider);
     const files = shop.store.get(fileSystemProvider);
