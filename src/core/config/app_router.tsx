@@ -62,12 +62,14 @@ const StockOpnameListPage = lazy(
 const PurchaseOrderListPage = lazy(
   () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
 );
-const FinancialReportsPage = placeholder('FinancialReportsPage');
+const FinancialReportsPage = lazy(
+  () => import('../../features/financial_reports/presentation/pages/financial_reports_page'),
+);
 const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/hardware_settings_page'),
 );
-const HistoryPage = placeholder('HistoryPage');
+const HistoryPage = lazy(() => import('../../features/history/presentation/pages/history_page'));
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
@@ -95,12 +97,20 @@ const OwnerInsightsPage = lazy(
 const BusinessPillarsProjectionPage = lazy(
   () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
 );
-const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
+const AgentBankingDashboardPage = lazy(
+  () =>
+    import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
+);
 
 function HistoryRoute() {
   const [query] = useSearchParams();
   return (
-    <HistoryPage filter={query.get('filter') ?? undefined} channel={query.get('channel') ?? undefined} />
+    // A new query (another filter or channel pushed) starts the screen again from its values.
+    <HistoryPage
+      key={query.toString()}
+      filter={query.get('filter') ?? undefined}
+      channel={query.get('channel') ?? undefined}
+    />
   );
 }
 

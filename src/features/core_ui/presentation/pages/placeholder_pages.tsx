@@ -26,15 +26,5 @@ const page = (title: string) => {
 };
 
 export const DashboardPage = page('Dashboard');
-export const FinancialReportsPage = page('Laporan Keuangan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const AgentBankingDashboardPage = page('Agent Banking');
-
-export function HistoryPage(props: { readonly filter?: string; readonly channel?: string }) {
-  return (
-    <Placeholder
-      title="Riwayat Transaksi"
-      detail={`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}
-    />
-  );
-}
