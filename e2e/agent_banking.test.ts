@@ -7,7 +7,8 @@ import { createNodeSecureStore } from '../src/platform/secure_store/secure_store
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
-import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
+import { navigateInApp, restoreShopAndSignIn, signIn } from './pages/app_flow';
+import { LoginScreen } from './pages/login_page';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { screenshots } from './pages/shift_page';
 
@@ -114,6 +115,34 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
     await expect.poll(() => agent.drawer()).toBe('Rp 102.500');
     await expect.poll(() => agent.tile('BCA Cadangan').innerText()).toContain('Rp 1.000.000');
     await shot('after-moves');
+
+    // The accounts sheet adds a terminal and switches BCA Cadangan off; both outlast a reload.
+    await agent.region('Likuiditas Modal').getByRole('button', { name: 'Atur Akun' }).click();
+    const sheet = agent.dialog('Kelola Akun Bank & EDC');
+    await sheet.getByRole('button', { name: 'Tambah Akun' }).click();
+    const form = agent.dialog('Tambah Akun Bank / EDC');
+    await form.getByLabel('Nama Akun / Label Display *').fill('EDC BRI Kasir 1');
+    await form.getByLabel('Nomor Rekening / ID Akun *').fill('BRI-EDC-02');
+    await form.getByRole('button', { name: 'Simpan' }).click();
+    await sheet.getByRole('listitem', { name: 'EDC BRI Kasir 1' }).waitFor();
+    await sheet
+      .getByRole('listitem', { name: 'BCA Cadangan' })
+      .getByLabel('Nonaktifkan Akun')
+      .locator('input')
+      .click();
+    await sheet.getByRole('button', { name: 'Tutup' }).click();
+    await agent.tile('EDC BRI Kasir 1').waitFor();
+    await expect.poll(() => agent.tile('BCA Cadangan').count()).toBe(0);
+    // A reload signs out.
+    await page.reload();
+    const login = new LoginScreen(page);
+    await login.waitUntilShown();
+    await signIn(login, OWNER_PIN, '/dashboard');
+    await navigateInApp(page, '/agent-banking');
+    await agent.waitUntilShown();
+    await agent.tile('EDC BRI Kasir 1').waitFor();
+    expect(await agent.tile('BCA Cadangan').count()).toBe(0);
+    await shot('accounts');
 
     // Today's list narrowed to BRILink Mobile holds the settled advance; "Semua ➔" opens its history.
     const filters = page.getByRole('toolbar', { name: 'Filter kanal' });
