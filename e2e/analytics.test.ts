@@ -1,4 +1,5 @@
 import Papa from 'papaparse';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/core/local_storage/database';
 import { AgentBankingTxSchema } from '../src/features/agent_banking/data/models/agent_banking_model';
@@ -16,6 +17,8 @@ import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
 import { withoutPdfViewer } from './pages/customers_page';
+import { PosScreen } from './pages/pos_page';
+import { ownerWithOpenShift } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 const VIEWPORTS = [
@@ -197,6 +200,77 @@ describe('the owner screens of a restored shop', () => {
     await page.getByRole('button', { name: '2 Cabang' }).click();
     expect(await monthly.innerText()).toBe(expected(2));
     expect(await page.getByTestId('simulation-tag').innerText()).toBe('2 Cabang | +25% Vol');
+    expect(await overflowsSideways(page)).toBe(false);
+    await page.close();
+  });
+});
+
+describe('customer behaviour and the stock log after sales at the counter', () => {
+  const env = servedAppWithBrowser();
+  let backup: ShopBackup;
+
+  beforeAll(async () => {
+    backup = await writeShopBackup({
+      ownerName: 'Bu Lestari',
+      ownerPin: OWNER_PIN,
+      products: [{ name: 'Teh Botol Sosro', barcode: '8991001', unit: 'botol', price: 5_000 }],
+    });
+  });
+  afterAll(() => backup.cleanup());
+
+  /** One bottle at the counter, paid in full by the method's tab. */
+  async function sellOne(page: Page, method: 'Tunai' | 'QRIS') {
+    const pos = new PosScreen(page);
+    await pos.card('Teh Botol Sosro').click();
+    const narrow = (page.viewportSize()?.width ?? 0) < 900;
+    const cart = narrow ? await pos.openCartSheet() : pos.cart();
+    await cart.getByRole('button', { name: /PROSES BAYAR/ }).click();
+    const dialog = page.getByRole('dialog', { name: 'PEMBAYARAN' });
+    await dialog.waitFor();
+    await dialog.getByRole('tab', { name: new RegExp(method) }).click();
+    if (method === 'Tunai') await dialog.getByRole('button', { name: 'UANG PAS' }).click();
+    await dialog.getByRole('button', { name: 'BAYAR', exact: true }).click();
+    await page.getByRole('button', { name: 'SELESAI' }).click();
+    await page.getByRole('button', { name: 'SELESAI' }).waitFor({ state: 'detached' });
+  }
+
+  it.each(VIEWPORTS)('counts three sales and lists their stock rows at $width×$height', async (viewport) => {
+    const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
+      backupPath: backup.path,
+      ownerPin: OWNER_PIN,
+      openingCash: '100000',
+    });
+    await navigateInApp(page, '/customers');
+    await page
+      .getByRole('button', { name: /Customer Behavior/ })
+      .first()
+      .click();
+    await page.waitForURL('**/reports/customer-behavior');
+    await page.getByText('Belum ada transaksi di periode ini').waitFor();
+
+    await navigateInApp(page, '/pos');
+    await new PosScreen(page).waitUntilShown();
+    for (const method of ['Tunai', 'QRIS', 'Tunai'] as const) await sellOne(page, method);
+
+    await navigateInApp(page, '/reports/customer-behavior');
+    await page.getByTestId('kpi-count').getByText('3 Struk').waitFor();
+    expect(await page.getByTestId('kpi-method').getByTestId('kpi-value').innerText()).toBe(
+      'Tunai (Cash) (66%)',
+    );
+    expect(await page.getByTestId('top-product').innerText()).toContain('3 terjual');
+    expect(await overflowsSideways(page)).toBe(false);
+
+    await navigateInApp(page, '/reports/stock-movement');
+    const cards = page.getByTestId('movement-card');
+    await cards.nth(2).waitFor();
+    expect(await cards.count()).toBe(3);
+    for (const card of await cards.all()) {
+      expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
+      expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
+    }
+    await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();
+    await page.getByRole('option', { name: 'Kulakan' }).click();
+    await page.getByText('Tidak ada pergerakan stok').waitFor();
     expect(await overflowsSideways(page)).toBe(false);
     await page.close();
   });
