@@ -214,6 +214,11 @@ describe('projections', () => {
       shiftId: r.shiftId,
     }));
     expect(picked).toEqual(reference);
+    const packed = sales
+      .query()
+      .sortBy('timestamp', 'desc')
+      .select('transactionId', 'totalAmount', 'timestamp', 'paymentMethod', 'items', 'shiftId');
+    expect(await packed.findAllPacked()).toEqual(reference);
     expect(picked[1].totalAmount).toBeNaN();
     expect(picked.at(-1)?.items[0].name).toBe('Barang 0');
   });
@@ -225,5 +230,15 @@ describe('projections', () => {
       { id: 3, totalAmount: 7_000 },
     ]);
     expect(await query.select('staffId').findFirst()).toEqual({ id: 1, staffId: 'Ani' });
+    expect(await query.limit(2).select('totalAmount').findAllPacked()).toEqual([
+      { id: 1, totalAmount: 10_000 },
+      { id: 3, totalAmount: 7_000 },
+    ]);
+    expect(
+      await sales
+        .where((f) => f.equal('staffId', 'Nobody'))
+        .select('staffId')
+        .findAllPacked(),
+    ).toEqual([]);
   });
 });
