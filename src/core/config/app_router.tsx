@@ -71,7 +71,7 @@ const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
-const SettingsPage = placeholder('SettingsPage');
+const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
@@ -85,8 +85,12 @@ const KasbonPage = lazy(() => import('../../features/customers/presentation/page
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');
-const OwnerInsightsPage = placeholder('OwnerInsightsPage');
-const BusinessPillarsProjectionPage = placeholder('BusinessPillarsProjectionPage');
+const OwnerInsightsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/owner_insights_page'),
+);
+const BusinessPillarsProjectionPage = lazy(
+  () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
+);
 const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
 
 function HistoryRoute() {
