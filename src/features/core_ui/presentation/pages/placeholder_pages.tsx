@@ -31,12 +31,3 @@ export const TenantManagementPage = page('Profil Toko & Cabang');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');
 export const AgentBankingDashboardPage = page('Agent Banking');
-
-export function HistoryPage(props: { readonly filter?: string; readonly channel?: string }) {
-  return (
-    <Placeholder
-      title="Riwayat Transaksi"
-      detail={`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}
-    />
-  );
-}
