@@ -37,7 +37,6 @@ const page = (title: string) => {
   return Page;
 };
 
-export const DashboardPage = page('Dashboard');
 export const FinancialReportsPage = page('Laporan Keuangan');
 const StaffListPage = lazy(() => import('../../../settings/presentation/pages/staff_list_page'));
 const RoleListPage = lazy(() => import('../../../settings/presentation/pages/role_list_page'));
