@@ -82,7 +82,7 @@ const RbacRoleEditorPage = lazy(
 );
 const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
 const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
-const ReportsPage = placeholder('ReportsPage');
+const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');
 const OwnerInsightsPage = placeholder('OwnerInsightsPage');

@@ -89,7 +89,6 @@ export function SettingsPage() {
   );
 }
 export const TenantManagementPage = page('Profil Toko & Cabang');
-export const ReportsPage = page('Laporan');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');
 export const OwnerInsightsPage = page('Insight Owner');

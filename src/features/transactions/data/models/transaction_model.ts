@@ -100,6 +100,11 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
    * SQL; never read back (see `goodsCostOf`).
    */
   goodsCost?: number;
+  /**
+   * Stored from the lines whenever the record is written, so the analytics add the margin up in
+   * SQL; never read back (see `estimatedMarginOf`).
+   */
+  estimatedMargin?: number;
   isRefund: boolean;
   isVoided: boolean;
   items: TransactionItemModel[];
@@ -132,10 +137,32 @@ export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>
   return cost;
 }
 
+/**
+ * The margin of a record's lines: the line's price times its quantity less its cost per base unit
+ * times its base quantity (its quantity when no base quantity is kept), each with its sign, so a
+ * void record takes back what its sale added; a line without cost counts 15 % of its price.
+ */
+export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): number {
+  let margin = 0;
+  for (const line of record.items) {
+    const sold = line.finalPrice * line.quantity;
+    if (line.costPerUnit > 0) {
+      const base =
+        Number.isFinite(line.baseUnitQuantity) && line.baseUnitQuantity !== 0
+          ? line.baseUnitQuantity
+          : line.quantity;
+      margin += sold - line.costPerUnit * base;
+    } else {
+      margin += sold * 0.15;
+    }
+  }
+  return margin;
+}
+
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
-    compute: { goodsCost: goodsCostOf },
+    compute: { goodsCost: goodsCostOf, estimatedMargin: estimatedMarginOf },
     properties: {
       ...tenantProperties,
       ...syncProperties,
@@ -143,6 +170,7 @@ export const TransactionSchema = registerRecordType(
       change: p.double({ default: 0 }),
       customerId: p.text({ optional: true }),
       drawerCash: p.double({ optional: true }),
+      estimatedMargin: p.double({ computed: true }),
       goodsCost: p.double({ computed: true }),
       isRefund: p.bool({ default: false }),
       isVoided: p.bool({ default: false }),
@@ -165,6 +193,7 @@ export const TransactionSchema = registerRecordType(
         property: 'timestamp',
         kind: 'value',
         covers: [
+          'estimatedMargin',
           'goodsCost',
           'isRefund',
           'isVoided',
