@@ -40,7 +40,8 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, refr
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const onTouchStart = (e: TouchEvent) => {
-    start.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? e.touches[0].clientY : null;
+    // The page is a pixel taller than its window, so "at the top" allows that pixel.
+    start.current = (scroller.current?.scrollTop ?? 0) <= 1 && !refreshing ? e.touches[0].clientY : null;
   };
   const onTouchMove = (e: TouchEvent) => {
     if (start.current === null) return;

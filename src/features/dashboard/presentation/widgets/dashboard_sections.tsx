@@ -117,8 +117,8 @@ function OwnerBranchDropdown(props: {
       size="small"
       value={known ? current : 'ALL'}
       onChange={(e) => choose(e.target.value)}
+      data-testid="branch-dropdown"
       sx={{ width: props.width, flex: props.width ? undefined : 1, minWidth: 0 }}
-      slotProps={{ htmlInput: { 'aria-label': 'Pilih cabang' } }}
     >
       <MenuItem value="ALL">{allBranchesLabel(outlets.length)}</MenuItem>
       {outlets.map((outlet) => (
@@ -243,6 +243,7 @@ export function QuickActions(props: {
         return (
           <Paper
             key={action.key}
+            data-testid="quick-action"
             variant="outlined"
             sx={{ width: each, borderRadius: 3, overflow: 'hidden' }}
           >
