@@ -111,10 +111,16 @@ describe('aggregates', () => {
     const groups = await sales
       .query()
       .groupByHour('timestamp', { utcOffsetMinutes: offset })
-      .aggregate((a) => ({ count: a.count(), magnitude: a.sumAbs('totalAmount') }));
-    const expected = [...sumsBy(await decoded(), (r) => hourOf(r.timestamp))]
+      .aggregate((a) => ({ count: a.count(), magnitude: a.sumAbs('totalAmount'), first: a.firstId() }));
+    const records = await decoded();
+    const expected = [...sumsBy(records, (r) => hourOf(r.timestamp))]
       .sort(([a], [b]) => a - b)
-      .map(([key, g]) => ({ key, count: g.count, magnitude: Math.abs(g.total) }));
+      .map(([key, g]) => ({
+        key,
+        count: g.count,
+        magnitude: Math.abs(g.total),
+        first: Math.min(...records.filter((r) => hourOf(r.timestamp) === key).map((r) => r.id)),
+      }));
     expect(groups).toEqual(expected);
     // 09:00 at UTC+7 is 02:00 UTC, which is 08:00 of the day before at UTC-18.
     const [dayBefore] = await sales
@@ -214,6 +220,11 @@ describe('projections', () => {
       shiftId: r.shiftId,
     }));
     expect(picked).toEqual(reference);
+    const packed = sales
+      .query()
+      .sortBy('timestamp', 'desc')
+      .select('transactionId', 'totalAmount', 'timestamp', 'paymentMethod', 'items', 'shiftId');
+    expect(await packed.findAllPacked()).toEqual(reference);
     expect(picked[1].totalAmount).toBeNaN();
     expect(picked.at(-1)?.items[0].name).toBe('Barang 0');
   });
@@ -225,5 +236,15 @@ describe('projections', () => {
       { id: 3, totalAmount: 7_000 },
     ]);
     expect(await query.select('staffId').findFirst()).toEqual({ id: 1, staffId: 'Ani' });
+    expect(await query.limit(2).select('totalAmount').findAllPacked()).toEqual([
+      { id: 1, totalAmount: 10_000 },
+      { id: 3, totalAmount: 7_000 },
+    ]);
+    expect(
+      await sales
+        .where((f) => f.equal('staffId', 'Nobody'))
+        .select('staffId')
+        .findAllPacked(),
+    ).toEqual([]);
   });
 });

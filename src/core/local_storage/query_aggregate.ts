@@ -63,6 +63,11 @@ export class Aggregates<T extends StoredRecord> {
     return { sql, params: [], read: (raw) => Number(raw ?? 0) };
   }
 
+  /** The smallest record id: the group's first record in stored order. */
+  firstId(): Aggregate<number | undefined> {
+    return { sql: 'min(id)', params: [], read: (raw) => (raw === null ? undefined : Number(raw)) };
+  }
+
   min<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
     return this.extreme('min', property);
   }
@@ -223,12 +228,17 @@ export type Projected<T, K extends DataKeys<T>> = Pick<T, K> & { id: number };
 export function projectionColumns<T extends StoredRecord>(
   type: RecordType<T>,
   properties: readonly string[],
-): { columns: string; read: (row: Record<string, SqlValue>) => Record<string, unknown> } {
+): {
+  columns: string;
+  aliases: string[];
+  read: (row: Record<string, SqlValue>) => Record<string, unknown>;
+} {
   if (properties.length === 0) throw new StorageError('Name the properties to read');
   const parts = properties.map((property, i) => {
     const def = type.properties[property];
-    if (!def || def.transient || def.computed)
-      throw new StorageError(`${type.name} has no stored property ${property}`);
+    // A computed property reads the value stored with the record (missing on records stored
+    // before it existed).
+    if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
     const structured = !SCALAR.has(def.kind);
     return {
       property,
@@ -240,6 +250,7 @@ export function projectionColumns<T extends StoredRecord>(
   });
   return {
     columns: ['id', ...parts.map((p) => `${p.sql} AS ${p.alias}`)].join(', '),
+    aliases: parts.map((p) => p.alias),
     read: (row) => {
       const record: Record<string, unknown> = { id: Number(row.id) };
       for (const p of parts) {
@@ -296,6 +307,26 @@ export class Projection<T extends StoredRecord, K extends DataKeys<T>> {
   async findAll(): Promise<Projected<T, K>[]> {
     const rows = await this.context.read(this.toSql(this.reader.columns, this.limit));
     return rows.map((row) => this.reader.read(row) as Projected<T, K>);
+  }
+
+  /**
+   * The same records as `findAll`, in the same order, handed over by SQLite as one JSON text: for
+   * long results, where taking each row's values out of the engine one by one costs more than the
+   * text (about three times as much for 150,000 rows of ten properties in the browser).
+   */
+  async findAllPacked(): Promise<Projected<T, K>[]> {
+    const select = this.toSql(this.reader.columns, this.limit);
+    const aliases = ['id', ...this.reader.aliases];
+    const rows = await this.context.read({
+      sql: `SELECT json_group_array(json_array(${aliases.join(', ')})) AS packed FROM (${select.sql})`,
+      params: select.params,
+    });
+    const packed = JSON.parse(String(rows[0]?.packed ?? '[]')) as SqlValue[][];
+    return packed.map((values) => {
+      const row: Record<string, SqlValue> = {};
+      aliases.forEach((alias, i) => (row[alias] = values[i]));
+      return this.reader.read(row) as Projected<T, K>;
+    });
   }
 
   async findFirst(): Promise<Projected<T, K> | undefined> {

@@ -108,6 +108,11 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
   isRefund: boolean;
   isVoided: boolean;
   items: TransactionItemModel[];
+  /**
+   * Stored from the lines whenever the record is written, so the history lists a year of sales
+   * from the time index alone; absent on records stored before it existed.
+   */
+  lineCount?: number;
   originalTransactionId?: string;
   paymentMethod: PaymentMethod;
   refundStatus: RefundStatus;
@@ -162,7 +167,11 @@ export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): numb
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
-    compute: { goodsCost: goodsCostOf, estimatedMargin: estimatedMarginOf },
+    compute: {
+      goodsCost: goodsCostOf,
+      estimatedMargin: estimatedMarginOf,
+      lineCount: (record) => record.items.length,
+    },
     properties: {
       ...tenantProperties,
       ...syncProperties,
@@ -175,6 +184,7 @@ export const TransactionSchema = registerRecordType(
       isRefund: p.bool({ default: false }),
       isVoided: p.bool({ default: false }),
       items: p.objectList(TransactionItemSchema),
+      lineCount: p.int({ computed: true }),
       originalTransactionId: p.text({ optional: true }),
       paymentMethod: p.enumOf(PaymentMethod, { default: 'cash' }),
       refundStatus: p.enumOf(RefundStatus, { default: 'none' }),
@@ -188,7 +198,8 @@ export const TransactionSchema = registerRecordType(
     },
     indexes: [
       { property: 'transactionId', kind: 'hash', unique: 'fail' },
-      // Reports add these up over a span of time without reading the documents.
+      // Reports add these up, and the history lists them, over a span of time without reading
+      // the documents.
       {
         property: 'timestamp',
         kind: 'value',
@@ -201,6 +212,11 @@ export const TransactionSchema = registerRecordType(
           'paymentMethod',
           'totalAmount',
           'totalDiscount',
+          'customerId',
+          'lineCount',
+          'refundStatus',
+          'staffId',
+          'transactionId',
         ],
       },
       { property: 'shiftId', kind: 'hash' },
