@@ -25,7 +25,6 @@ const page = (title: string) => {
   return Page;
 };
 
-export const FinancialReportsPage = page('Laporan Keuangan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');
