@@ -109,7 +109,11 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     expect(await history.chip('Agen Bank').getAttribute('aria-pressed')).toBe('true');
     expect(await history.chip('DANA Bisnis', 'channel').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => history.rows.count()).toBe(1);
-    expect((await history.rowTexts())[0]).toContain('Transfer Bank [#TRX-DANA]');
+    const [row] = await history.rowTexts();
+    expect(row).toContain('Transfer Bank [#TRX-DANA]');
+    // English month abbreviations, whatever the app's date locale.
+    const month = new Date(Date.now() - 20 * 60_000).toLocaleString('en-US', { month: 'short' });
+    expect(row).toMatch(new RegExp(`\\d{1,2} ${month} \\d{4}, \\d\\d:\\d\\d • Tujuan: 0812999001`));
     expect(await overflowsSideways(page)).toBe(false);
     await shot('agent-channel');
 

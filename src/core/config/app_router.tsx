@@ -85,8 +85,12 @@ const RbacRoleEditorPage = lazy(
 const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
 const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
-const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
-const StockMovementPage = placeholder('StockMovementPage');
+const CustomerAnalyticsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/customer_analytics_page'),
+);
+const StockMovementPage = lazy(
+  () => import('../../features/analytics/presentation/pages/stock_movement_page'),
+);
 const OwnerInsightsPage = lazy(
   () => import('../../features/analytics/presentation/pages/owner_insights_page'),
 );

@@ -26,6 +26,4 @@ const page = (title: string) => {
 };
 
 export const TenantManagementPage = page('Profil Toko & Cabang');
-export const CustomerAnalyticsPage = page('Customer Behavior');
-export const StockMovementPage = page('Pergerakan Stok');
 export const AgentBankingDashboardPage = page('Agent Banking');
