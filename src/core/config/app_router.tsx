@@ -53,7 +53,7 @@ const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/
 const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
 const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
-const DashboardPage = placeholder('DashboardPage');
+const DashboardPage = lazy(() => import('../../features/dashboard/presentation/pages/dashboard_page'));
 const POSPage = lazy(() => import('../../features/transactions/presentation/pages/pos_page'));
 const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
@@ -85,8 +85,12 @@ const RbacRoleEditorPage = lazy(
 const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
 const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
-const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
-const StockMovementPage = placeholder('StockMovementPage');
+const CustomerAnalyticsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/customer_analytics_page'),
+);
+const StockMovementPage = lazy(
+  () => import('../../features/analytics/presentation/pages/stock_movement_page'),
+);
 const OwnerInsightsPage = lazy(
   () => import('../../features/analytics/presentation/pages/owner_insights_page'),
 );

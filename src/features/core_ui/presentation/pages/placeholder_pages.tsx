@@ -25,8 +25,5 @@ const page = (title: string) => {
   return Page;
 };
 
-export const DashboardPage = page('Dashboard');
 export const TenantManagementPage = page('Profil Toko & Cabang');
-export const CustomerAnalyticsPage = page('Customer Behavior');
-export const StockMovementPage = page('Pergerakan Stok');
 export const AgentBankingDashboardPage = page('Agent Banking');
