@@ -72,7 +72,14 @@ describe('router', () => {
     ['signed out', '/settings', undefined, {}, 'RaduRID'],
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
-    ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
+    [
+      'the owner after set-up',
+      '/onboarding',
+      owner,
+      { has_completed_onboarding_v1: 'true' },
+      'Setup Awal Usaha',
+    ],
+    ['a cashier after set-up', '/onboarding', cashier, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
     ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
