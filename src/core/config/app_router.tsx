@@ -72,7 +72,9 @@ const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
-const TenantManagementPage = placeholder('TenantManagementPage');
+const TenantManagementPage = lazy(
+  () => import('../../features/settings/presentation/pages/tenant_management_page'),
+);
 const BranchPolicySettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
 );
