@@ -221,6 +221,17 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
   );
 }
 
+/** The receipt pair the form edits: the agent's or the retail one. */
+function receiptFields(agent: boolean) {
+  const [kind, header, footer] = agent
+    ? (['Agen Bank', 'receiptHeaderAgent', 'receiptFooterAgent'] as const)
+    : (['Kasir Ritel', 'receiptHeaderPos', 'receiptFooterPos'] as const);
+  return [
+    { label: `Header Struk ${kind}`, icon: TitleIcon, key: header },
+    { label: `Footer Struk ${kind}`, icon: SubtitlesIcon, key: footer },
+  ];
+}
+
 /** The store-profile tab: identity and receipt texts with their live preview. */
 export function StoreProfileTab(props: { readonly wide: boolean; readonly compact: boolean }) {
   const store = useStore();
@@ -321,41 +332,9 @@ export function StoreProfileTab(props: { readonly wide: boolean; readonly compac
         </Box>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {agent ? (
-          <>
-            <FormField
-              key="agent-header"
-              label="Header Struk Agen Bank"
-              icon={TitleIcon}
-              value={form.receiptHeaderAgent}
-              onChange={set('receiptHeaderAgent')}
-            />
-            <FormField
-              key="agent-footer"
-              label="Footer Struk Agen Bank"
-              icon={SubtitlesIcon}
-              value={form.receiptFooterAgent}
-              onChange={set('receiptFooterAgent')}
-            />
-          </>
-        ) : (
-          <>
-            <FormField
-              key="pos-header"
-              label="Header Struk Kasir Ritel"
-              icon={TitleIcon}
-              value={form.receiptHeaderPos}
-              onChange={set('receiptHeaderPos')}
-            />
-            <FormField
-              key="pos-footer"
-              label="Footer Struk Kasir Ritel"
-              icon={SubtitlesIcon}
-              value={form.receiptFooterPos}
-              onChange={set('receiptFooterPos')}
-            />
-          </>
-        )}
+        {receiptFields(agent).map(({ label, icon, key }) => (
+          <FormField key={key} label={label} icon={icon} value={form[key]} onChange={set(key)} />
+        ))}
       </Box>
       <Button
         fullWidth
