@@ -26,7 +26,4 @@ const page = (title: string) => {
 };
 
 export const DashboardPage = page('Dashboard');
-export const FinancialReportsPage = page('Laporan Keuangan');
-export const CustomerAnalyticsPage = page('Customer Behavior');
-export const StockMovementPage = page('Pergerakan Stok');
 export const AgentBankingDashboardPage = page('Agent Banking');
