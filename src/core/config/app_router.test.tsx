@@ -12,6 +12,13 @@ import { createNodeSecureStore } from '../../platform/secure_store/secure_store_
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { AppRouterView, redirectTargetFor } from './app_router';
 
+// The history screen reads the database; here only what the route hands it matters.
+vi.mock('../../features/history/presentation/pages/history_page', () => ({
+  default: (props: { filter?: string; channel?: string }) => (
+    <p>{`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}</p>
+  ),
+}));
+
 const owner: ShellAuthState = {
   kind: 'authenticated',
   user: { name: 'Sari' },
