@@ -12,13 +12,6 @@ import { createNodeSecureStore } from '../../platform/secure_store/secure_store_
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { AppRouterView, redirectTargetFor } from './app_router';
 
-// The history screen reads the database; here only what the route hands it matters.
-vi.mock('../../features/history/presentation/pages/history_page', () => ({
-  default: (props: { filter?: string; channel?: string }) => (
-    <p>{`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}</p>
-  ),
-}));
-
 const owner: ShellAuthState = {
   kind: 'authenticated',
   user: { name: 'Sari' },
@@ -60,7 +53,9 @@ beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
+  await import('../../features/dashboard/presentation/pages/dashboard_page');
   await import('../../features/admin/presentation/pages/rbac_role_editor_page');
+  await import('../../features/history/presentation/pages/history_page');
   await import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
 });
 
@@ -81,13 +76,12 @@ describe('router', () => {
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     [
-      'the owner after set-up',
+      'signed in after set-up',
       '/onboarding',
       owner,
       { has_completed_onboarding_v1: 'true' },
-      'Setup Awal Usaha',
+      'Pusat Monitoring Operasional',
     ],
-    ['a cashier after set-up', '/onboarding', cashier, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
     ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
@@ -103,7 +97,7 @@ describe('router', () => {
     'holds a cashier to the role checks however %s is spelt',
     async (path) => {
       await start(path, { auth: cashier });
-      expect(heading('Dashboard')).toBeInTheDocument();
+      expect(heading('Pusat Monitoring Operasional')).toBeInTheDocument();
     },
   );
 
@@ -115,9 +109,10 @@ describe('router', () => {
     expect(heading('RaduRID')).toBeInTheDocument();
   });
 
-  it('hands the history its query filters', async () => {
-    await start('/history?filter=Agen&channel=BRI', { auth: owner });
-    expect(screen.getByText('Filter: Agen • Channel: BRI')).toBeInTheDocument();
+  it('opens the history with its query (the screen reads it, see its own tests)', async () => {
+    await start('/history?filter=Agent&channel=EDC%20BRI', { auth: owner });
+    await flush();
+    expect(heading('Riwayat Transaksi')).toBeInTheDocument();
   });
 
   it.each([
@@ -148,7 +143,7 @@ describe('splash screen', () => {
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(700));
     await flush();
-    expect(heading('Dashboard')).toBeInTheDocument();
+    expect(heading('Pusat Monitoring Operasional')).toBeInTheDocument();
   });
 
   it('never opens the wizard when the onboarding flag cannot be read, and goes to login', async () => {

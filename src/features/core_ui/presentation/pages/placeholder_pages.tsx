@@ -25,5 +25,4 @@ const page = (title: string) => {
   return Page;
 };
 
-export const DashboardPage = page('Dashboard');
 export const AgentBankingDashboardPage = page('Agent Banking');
