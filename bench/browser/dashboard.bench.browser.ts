@@ -13,6 +13,7 @@ import {
   computeRevenueDistribution,
   type DashboardInputs,
 } from '../../src/features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { computeBranchBalances } from '../../src/features/dashboard/presentation/providers/dashboard_balances_provider';
 import { branchCodesOf } from '../../src/features/dashboard/domain/branch_outlet_rule';
 import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
 import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
@@ -58,6 +59,14 @@ it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () =>
       report(`${name} after a sale, branch ${raw} (Chromium)`, median(alone), 50);
     }
   }
+  // A branch's balances read every service and cash row of the year, as the ledger does.
+  const balances: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    const started = performance.now();
+    await computeBranchBalances(db, 'OUT-01');
+    balances.push(performance.now() - started);
+  }
+  report('branch balances, branch OUT-01 (Chromium)', median(balances), 200);
   await db.close();
   await location.dispose();
 });

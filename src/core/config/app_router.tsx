@@ -71,7 +71,7 @@ const HistoryPage = placeholder('HistoryPage');
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
-const SettingsPage = placeholder('SettingsPage');
+const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
 const TenantManagementPage = placeholder('TenantManagementPage');
 const BranchPolicySettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
@@ -82,7 +82,7 @@ const RbacRoleEditorPage = lazy(
 );
 const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
 const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
-const ReportsPage = placeholder('ReportsPage');
+const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');
 const OwnerInsightsPage = placeholder('OwnerInsightsPage');

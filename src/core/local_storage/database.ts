@@ -426,6 +426,11 @@ export class Database {
     return new Collection(type, this.readContext);
   }
 
+  /** The record type of that name the database was opened with, if any. */
+  openedRecordType(name: string): AnyRecordType | undefined {
+    return this.recordTypes.find((type) => type.name === name);
+  }
+
   /** Only schemas the database was opened with have their generated columns and indexes. */
   private readonly checkType = (type: AnyRecordType): void => {
     if (!this.recordTypes.includes(type)) {
@@ -567,11 +572,28 @@ export class Database {
   }
 }
 
-/** Empties the 13 operational collections in one write transaction: all of them or none. */
+/**
+ * Empties the 13 operational collections in one write transaction: all of them or none. The
+ * customers stay, with their debt set to 0 in the same transaction: no balance outlives the debt
+ * records that explain it, which no payment could settle any more.
+ */
 export async function clearAllDemoData(db: Database): Promise<void> {
-  await db.writeTxn((tx) =>
-    Promise.all(CLEAR_ALL_DEMO_DATA_COLLECTIONS.map((name) => tx.clearCollection(name))),
-  );
+  const customers = db.openedRecordType('CustomerModel');
+  await db.writeTxn(async (tx) => {
+    await Promise.all(CLEAR_ALL_DEMO_DATA_COLLECTIONS.map((name) => tx.clearCollection(name)));
+    if (customers?.properties.debt) await settleAllDebts(tx.collection(customers));
+  });
+}
+
+async function settleAllDebts(
+  customers: WriteCollection<StoredRecord & { debt: number; isDirty?: boolean }>,
+) {
+  const owing = await customers.where((f) => f.or(f.greater('debt', 0), f.less('debt', 0))).findAll();
+  for (const customer of owing) {
+    customer.debt = 0;
+    customer.isDirty = true;
+  }
+  await customers.putAll(owing);
 }
 
 /** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */

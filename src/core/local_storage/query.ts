@@ -11,6 +11,7 @@ import {
 import {
   Aggregates,
   dayGroupingOf,
+  hourGroupingOf,
   GroupedQuery,
   groupingOf,
   Projection,
@@ -290,6 +291,18 @@ export class Query<T extends StoredRecord> {
     const offset = options.utcOffsetMinutes ?? -new Date().getTimezoneOffset();
     const grouping = dayGroupingOf(this.type, property, offset) as Grouping<
       undefined extends T[K] ? Date | undefined : Date
+    >;
+    return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
+  /** Aggregates per local clock hour (0 to 23) of a date property; the offset as for `groupByDay`. */
+  groupByHour<K extends DateKeys<T>>(
+    property: K,
+    options: { utcOffsetMinutes?: number } = {},
+  ): GroupedQuery<T, undefined extends T[K] ? number | undefined : number> {
+    const offset = options.utcOffsetMinutes ?? -new Date().getTimezoneOffset();
+    const grouping = hourGroupingOf(this.type, property, offset) as Grouping<
+      undefined extends T[K] ? number | undefined : number
     >;
     return new GroupedQuery(this.type, this.context, this.source(), grouping);
   }

@@ -104,6 +104,26 @@ describe('aggregates', () => {
     expect(a.params).toContain(25_200_000_000);
   });
 
+  it.each([
+    ['the local hour (UTC+7)', 420, (d: Date) => d.getHours()],
+    ['the UTC hour', 0, (d: Date) => d.getUTCHours()],
+  ])('groups by %s, with magnitudes summed', async (_, offset, hourOf) => {
+    const groups = await sales
+      .query()
+      .groupByHour('timestamp', { utcOffsetMinutes: offset })
+      .aggregate((a) => ({ count: a.count(), magnitude: a.sumAbs('totalAmount') }));
+    const expected = [...sumsBy(await decoded(), (r) => hourOf(r.timestamp))]
+      .sort(([a], [b]) => a - b)
+      .map(([key, g]) => ({ key, count: g.count, magnitude: Math.abs(g.total) }));
+    expect(groups).toEqual(expected);
+    // 09:00 at UTC+7 is 02:00 UTC, which is 08:00 of the day before at UTC-18.
+    const [dayBefore] = await sales
+      .where((f) => f.equal('transactionId', '01-0'))
+      .groupByHour('timestamp', { utcOffsetMinutes: -18 * 60 })
+      .aggregate((a) => ({ count: a.count() }));
+    expect(dayBefore.key).toBe(8);
+  });
+
   it('groups by an enum as records read it, an unknown byte with the fallback member', async () => {
     const groups = await sales
       .where((f) => f.between('timestamp', local(1, 1, 0), local(1, 29, 23)))
@@ -194,6 +214,11 @@ describe('projections', () => {
       shiftId: r.shiftId,
     }));
     expect(picked).toEqual(reference);
+    const packed = sales
+      .query()
+      .sortBy('timestamp', 'desc')
+      .select('transactionId', 'totalAmount', 'timestamp', 'paymentMethod', 'items', 'shiftId');
+    expect(await packed.findAllPacked()).toEqual(reference);
     expect(picked[1].totalAmount).toBeNaN();
     expect(picked.at(-1)?.items[0].name).toBe('Barang 0');
   });
@@ -205,5 +230,15 @@ describe('projections', () => {
       { id: 3, totalAmount: 7_000 },
     ]);
     expect(await query.select('staffId').findFirst()).toEqual({ id: 1, staffId: 'Ani' });
+    expect(await query.limit(2).select('totalAmount').findAllPacked()).toEqual([
+      { id: 1, totalAmount: 10_000 },
+      { id: 3, totalAmount: 7_000 },
+    ]);
+    expect(
+      await sales
+        .where((f) => f.equal('staffId', 'Nobody'))
+        .select('staffId')
+        .findAllPacked(),
+    ).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ type NumberKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends number ? 
 
 const SCALAR = new Set(['text', 'int', 'double', 'bool', 'date', 'enum']);
 const DAY_MICROS = 86_400_000_000;
+const HOUR_MICROS = 3_600_000_000;
 
 /** The aggregates of one record type; `sum` and `count` of no rows are 0, `min` and `max` undefined. */
 export class Aggregates<T extends StoredRecord> {
@@ -41,6 +42,16 @@ export class Aggregates<T extends StoredRecord> {
     // total() adds doubles with compensated rounding and gives 0.0 for no rows.
     return {
       sql: def.kind === 'int' ? `coalesce(sum(${col}), 0)` : `total(${col})`,
+      params: [],
+      read: (raw) => Number(raw ?? 0),
+    };
+  }
+
+  /** The total of the values' magnitudes (refunds and expenses are stored negative). */
+  sumAbs<K extends NumberKeys<T>>(property: K): Aggregate<number> {
+    this.def(property, new Set(['int', 'double']), 'summed');
+    return {
+      sql: `total(abs(${columnOf(this.type, property)}))`,
       params: [],
       read: (raw) => Number(raw ?? 0),
     };
@@ -117,6 +128,21 @@ export function dayGroupingOf<T extends StoredRecord>(
   property: string,
   utcOffsetMinutes: number,
 ): Grouping<Date | undefined> {
+  const { local, offset } = localMicros(type, property, utcOffsetMinutes);
+  return {
+    sql: `(${local} / ${DAY_MICROS} - (${local} % ${DAY_MICROS} < 0))`,
+    params: [offset, offset],
+    read: (raw) =>
+      raw === null ? undefined : new Date(Number(raw) * 86_400_000 - utcOffsetMinutes * 60_000),
+  };
+}
+
+/** A date property in local microseconds: its SQL (taking the offset as one bound value) and the offset. */
+function localMicros<T extends StoredRecord>(
+  type: RecordType<T>,
+  property: string,
+  utcOffsetMinutes: number,
+): { local: string; offset: number } {
   const def = type.properties[property];
   if (!def || def.kind !== 'date') throw new StorageError(`${type.name}.${property} is not a date`);
   if (!Number.isInteger(utcOffsetMinutes) || Math.abs(utcOffsetMinutes) > 18 * 60)
@@ -124,12 +150,23 @@ export function dayGroupingOf<T extends StoredRecord>(
   const col = columnOf(type, property);
   // A missing required date reads as the epoch; integer division rounded down, also before 1970.
   const local = `(CAST(${def.optional ? col : `coalesce(${col}, 0)`} AS INTEGER) + CAST(? AS INTEGER))`;
-  const offset = utcOffsetMinutes * 60_000_000;
+  return { local, offset: utcOffsetMinutes * 60_000_000 };
+}
+
+/**
+ * Groups by the local clock hour (0 to 23) of a date, with the offset from UTC bound as for days.
+ */
+export function hourGroupingOf<T extends StoredRecord>(
+  type: RecordType<T>,
+  property: string,
+  utcOffsetMinutes: number,
+): Grouping<number | undefined> {
+  const { local, offset } = localMicros(type, property, utcOffsetMinutes);
+  // The remainder within the day, made positive before 1970.
   return {
-    sql: `(${local} / ${DAY_MICROS} - (${local} % ${DAY_MICROS} < 0))`,
-    params: [offset, offset],
-    read: (raw) =>
-      raw === null ? undefined : new Date(Number(raw) * 86_400_000 - utcOffsetMinutes * 60_000),
+    sql: `((${local} % ${DAY_MICROS} + ${DAY_MICROS}) % ${DAY_MICROS} / ${HOUR_MICROS})`,
+    params: [offset],
+    read: (raw) => (raw === null ? undefined : Number(raw)),
   };
 }
 
@@ -186,12 +223,17 @@ export type Projected<T, K extends DataKeys<T>> = Pick<T, K> & { id: number };
 export function projectionColumns<T extends StoredRecord>(
   type: RecordType<T>,
   properties: readonly string[],
-): { columns: string; read: (row: Record<string, SqlValue>) => Record<string, unknown> } {
+): {
+  columns: string;
+  aliases: string[];
+  read: (row: Record<string, SqlValue>) => Record<string, unknown>;
+} {
   if (properties.length === 0) throw new StorageError('Name the properties to read');
   const parts = properties.map((property, i) => {
     const def = type.properties[property];
-    if (!def || def.transient || def.computed)
-      throw new StorageError(`${type.name} has no stored property ${property}`);
+    // A computed property reads the value stored with the record (missing on records stored
+    // before it existed).
+    if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
     const structured = !SCALAR.has(def.kind);
     return {
       property,
@@ -203,6 +245,7 @@ export function projectionColumns<T extends StoredRecord>(
   });
   return {
     columns: ['id', ...parts.map((p) => `${p.sql} AS ${p.alias}`)].join(', '),
+    aliases: parts.map((p) => p.alias),
     read: (row) => {
       const record: Record<string, unknown> = { id: Number(row.id) };
       for (const p of parts) {
@@ -259,6 +302,26 @@ export class Projection<T extends StoredRecord, K extends DataKeys<T>> {
   async findAll(): Promise<Projected<T, K>[]> {
     const rows = await this.context.read(this.toSql(this.reader.columns, this.limit));
     return rows.map((row) => this.reader.read(row) as Projected<T, K>);
+  }
+
+  /**
+   * The same records as `findAll`, in the same order, handed over by SQLite as one JSON text: for
+   * long results, where taking each row's values out of the engine one by one costs more than the
+   * text (about three times as much for 150,000 rows of ten properties in the browser).
+   */
+  async findAllPacked(): Promise<Projected<T, K>[]> {
+    const select = this.toSql(this.reader.columns, this.limit);
+    const aliases = ['id', ...this.reader.aliases];
+    const rows = await this.context.read({
+      sql: `SELECT json_group_array(json_array(${aliases.join(', ')})) AS packed FROM (${select.sql})`,
+      params: select.params,
+    });
+    const packed = JSON.parse(String(rows[0]?.packed ?? '[]')) as SqlValue[][];
+    return packed.map((values) => {
+      const row: Record<string, SqlValue> = {};
+      aliases.forEach((alias, i) => (row[alias] = values[i]));
+      return this.reader.read(row) as Projected<T, K>;
+    });
   }
 
   async findFirst(): Promise<Projected<T, K> | undefined> {

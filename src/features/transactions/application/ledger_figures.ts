@@ -1,4 +1,8 @@
-import type { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
+import {
+  agentTxSourceChannel,
+  isInjectionTx,
+  type AgentBankingTxModel,
+} from '../../agent_banking/data/models/agent_banking_model';
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
 import { openShiftDrawer, type ShiftSale } from '../../hr/domain/shift_figures';
@@ -19,9 +23,28 @@ export function isInRange(at: Date, range: { start: Date; end: Date }): boolean 
   return at >= range.start && at < range.end;
 }
 
-/** A drawer or agent record that really moved money: successful, not voided, not an injection. */
-export function isEffectiveAgentTx(tx: AgentBankingTxModel): boolean {
-  return tx.status === 'success' && !tx.isVoided && !tx.isInjection;
+/** The fields of a service that the ledger's money rules read. */
+export type LedgerAgentTx = Pick<
+  AgentBankingTxModel,
+  | 'txId'
+  | 'customerName'
+  | 'notes'
+  | 'status'
+  | 'isVoided'
+  | 'serviceType'
+  | 'billType'
+  | 'principal'
+  | 'providerCut'
+>;
+
+/**
+ * A drawer or agent record that really moved money: successful, not voided, not an injection.
+ * Worked out from the fields, so a projection of a stored record answers as the record does.
+ */
+export function isEffectiveAgentTx(
+  tx: Omit<LedgerAgentTx, 'serviceType' | 'billType' | 'principal' | 'providerCut'>,
+): boolean {
+  return tx.status === 'success' && !tx.isVoided && !isInjectionTx(tx);
 }
 
 type ChannelEffect = (channel: number, amount: number) => number;
@@ -46,8 +69,8 @@ export function channelOfDescription(description: string): string {
 /** Every channel's balance from the opening capital, all agent services and all cash book rows. */
 export function channelBalances(
   openingDigital: number,
-  agentTxs: readonly AgentBankingTxModel[],
-  cashRows: readonly CashMutationModel[],
+  agentTxs: readonly LedgerAgentTx[],
+  cashRows: readonly Pick<CashMutationModel, 'description' | 'amount'>[],
 ): Map<string, number> {
   const channels = defaultChannelBalances();
   channels.set(DEFAULT_LEDGER_CHANNELS[0], openingDigital);
@@ -57,7 +80,7 @@ export function channelBalances(
   for (const tx of agentTxs) {
     if (!isEffectiveAgentTx(tx)) continue;
     // A withdrawal is paid out of the drawer and credited to the agent's account; the rest leave it.
-    add(tx.sourceChannel, (value) =>
+    add(agentTxSourceChannel(tx), (value) =>
       tx.serviceType === 'cashWithdrawal' ? value + tx.principal : value - (tx.principal + tx.providerCut),
     );
   }

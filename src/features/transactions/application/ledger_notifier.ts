@@ -1,5 +1,5 @@
 import { errorText } from '../../../core/errors/failures';
-import type { Database } from '../../../core/local_storage/database';
+import type { Database, Transaction } from '../../../core/local_storage/database';
 import { StateNotifier } from '../../../core/presentation/providers/state_notifier';
 import { formatRupiah } from '../../../core/presentation/utils/currency_input_formatter';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
@@ -45,6 +45,14 @@ export function parseStoredAmount(text: string | null): number | undefined {
 /** "+Rp 5.000", "-Rp 200.000": the sign before the symbol. */
 function signedRupiah(value: number): string {
   return value < 0 ? `-${formatRupiah(-value)}` : `+${formatRupiah(value)}`;
+}
+
+/** What a writer's row carries beyond its amount, and what must commit with it. */
+export interface LedgerWriteOptions {
+  /** The branch the row belongs to; the record default when not given. */
+  outletId?: string;
+  /** Further writes that commit in the row's transaction, or roll back with it. */
+  alongside?: (tx: Transaction) => Promise<unknown>;
 }
 
 export interface LedgerOptions {
@@ -158,12 +166,20 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     }
   }
 
-  /** Stores one cash book row in a write transaction of its own. */
-  private async book(row: Omit<Partial<CashMutationModel>, 'timestamp'>): Promise<void> {
+  /** Stores one cash book row, with the caller's further writes, in one write transaction. */
+  private async book(
+    row: Omit<Partial<CashMutationModel>, 'timestamp'>,
+    options: LedgerWriteOptions,
+  ): Promise<void> {
     const db = await this.database();
-    await db.writeTxn((tx) =>
-      tx.collection(CashMutationSchema).put(CashMutationSchema.create({ ...row, timestamp: this.now() })),
-    );
+    const { outletId, alongside } = options;
+    const stamped = CashMutationSchema.create({
+      ...row,
+      ...(outletId ? { outletId } : {}),
+      timestamp: this.now(),
+    });
+    // Issued in the same turn, so they go to the database together.
+    await db.writeTxn((tx) => Promise.all([tx.collection(CashMutationSchema).put(stamped), alongside?.(tx)]));
   }
 
   /**
@@ -174,10 +190,11 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     operation: string,
     state: BalancesState,
     row: Omit<Partial<CashMutationModel>, 'timestamp'>,
+    options: LedgerWriteOptions,
   ): Promise<boolean> {
     try {
       this.publish(state);
-      await this.book(row);
+      await this.book(row, options);
       return true;
     } catch (error) {
       console.debug(`${operation} failed: ${errorText(error)}`);
@@ -192,6 +209,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     channel: string,
     performedBy: string,
     actualBalance: number,
+    options: LedgerWriteOptions = {},
   ): Promise<boolean> {
     if (!Number.isFinite(actualBalance) || actualBalance < 0) return Promise.resolve(false);
     const difference = actualBalance - this.state.balanceForChannel(channel);
@@ -209,15 +227,20 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
         performedBy,
         description: cashDescription('digitalCorrection', channel, rest) + (note ? ` • ${note}` : ''),
       },
+      options,
     );
   }
 
-  /** Adds the owner's capital to one channel and audits it. */
+  /**
+   * Adds the owner's capital to one channel and audits it after the commit. Whatever `alongside`
+   * writes (the injection's own agent record) commits with the row or not at all.
+   */
   async injectDigitalCapital(
     note: string,
     channel: string,
     performedBy: string,
     amount: number,
+    options: LedgerWriteOptions = {},
   ): Promise<boolean> {
     if (!Number.isFinite(amount) || amount <= 0) return false;
     const booked = await this.publishAndBook(
@@ -230,6 +253,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
         // The description alone marks the row as digital-only.
         description: cashDescription('digitalInjection', channel) + (note ? `: ${note}` : ''),
       },
+      options,
     );
     if (!booked) return false;
     try {
@@ -249,6 +273,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     performedBy: string,
     channel: string,
     amount: number,
+    options: Pick<LedgerWriteOptions, 'outletId'> = {},
   ): Promise<boolean> {
     const available = toBank ? this.state.cashDrawer : this.state.balanceForChannel(channel);
     // Written as "not within", so an unreadable (NaN) source balance refuses too.
@@ -266,6 +291,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
         performedBy,
         description: cashDescription(toBank ? 'rebalanceToBank' : 'rebalanceToDrawer', channel, suffix),
       },
+      options,
     );
   }
 

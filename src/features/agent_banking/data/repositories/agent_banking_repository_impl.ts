@@ -275,6 +275,15 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     return result;
   }
 
+  async writeNewTransaction(t: Transaction, tx: AgentBankingTxModel): Promise<void> {
+    const record = copyOf(tx, { isDirty: true, syncStatus: 'pending' });
+    await this.writeService(t, record, { replaceRows: false, eventUid: record.uid ?? crypto.randomUUID() });
+  }
+
+  startPush(): void {
+    void this.followUp('push', this.pushOutbox);
+  }
+
   async updateTransaction(tx: AgentBankingTxModel): Promise<Result<void>> {
     const record = copyOf(tx, { isDirty: true, syncStatus: 'pending' });
     const result = await guard('', async () => {

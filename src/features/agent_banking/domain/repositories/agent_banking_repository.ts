@@ -1,4 +1,5 @@
 import type { Result } from '../../../../core/errors/failures';
+import type { Transaction } from '../../../../core/local_storage/database';
 import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 
@@ -16,6 +17,14 @@ export interface AgentDailySummary {
 export interface AgentBankingRepository {
   /** Stores a new service with its drawer rows (when successful) and its sync event. */
   createTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
+  /**
+   * As `createTransaction`, inside the caller's write transaction, so the service commits with the
+   * caller's own rows or not at all; throws when it cannot be stored. The caller starts the push
+   * (`startPush`) once its transaction has committed.
+   */
+  writeNewTransaction(t: Transaction, tx: AgentBankingTxModel): Promise<void>;
+  /** Starts a push of the outbox without waiting; its failure is logged and dropped. */
+  startPush(): void;
   /** Replaces a stored service and writes its drawer rows afresh from its present state. */
   updateTransaction(tx: AgentBankingTxModel): Promise<Result<void>>;
   /**

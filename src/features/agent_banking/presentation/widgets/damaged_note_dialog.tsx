@@ -1,18 +1,15 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import useMediaQuery from '@mui/material/useMediaQuery';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import {
@@ -22,7 +19,7 @@ import {
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
-import { AgentDialogButtons } from './agent_dialog_buttons';
+import { AgentDialog, AgentDialogButtons } from './agent_dialog';
 import {
   bookingPerformer,
   DAMAGED_NOTE_CATEGORIES,
@@ -42,7 +39,6 @@ const TITLE = 'Lapor Uang Palsu / Rusak';
  */
 export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: (booked?: true) => void }) {
   const store = useStore();
-  const landscape = useMediaQuery('(orientation: landscape)');
   const [amountText, setAmountText] = useState('');
   const [serial, setSerial] = useState('');
   const [chronology, setChronology] = useState('');
@@ -88,22 +84,7 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
   };
 
   return (
-    <Dialog
-      open
-      onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          'aria-label': TITLE,
-          sx: {
-            ...AppDialogStyles.shape,
-            width: 480,
-            maxWidth: 'calc(100% - 16px)',
-            maxHeight: landscape ? '92%' : '85%',
-            m: 1,
-          },
-        },
-      }}
-    >
+    <AgentDialog label={TITLE} onClose={() => onClose()}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.75, overflowY: 'auto' }}>
         <AppDialogHeader
           icon={MoneyOffIcon}
@@ -163,7 +144,7 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
           Bukukan Kerugian
         </AgentDialogButtons>
       </Box>
-    </Dialog>
+    </AgentDialog>
   );
 }
 

@@ -27,7 +27,7 @@ import {
   agentDailyTransactionsProvider,
   agentUnpaidTalanganProvider,
 } from '../providers/agent_banking_providers';
-import { AgentDialogButtons } from './agent_dialog_buttons';
+import { AgentDialogButtons } from './agent_dialog';
 import {
   bookingPerformer,
   talanganBill,

@@ -9,6 +9,10 @@ export interface ShellSnack {
   readonly color?: string;
   /** How long it shows; 6 seconds when not given. */
   readonly durationMs?: number;
+  /** A small progress indicator before the text, for work that goes on. */
+  readonly progress?: boolean;
+  /** A button at the end; a tap runs it and closes the snack bar. */
+  readonly action?: { readonly label: string; readonly run: () => void };
 }
 
 /** The one snack bar of the frame; it lives above the router so it outlasts a sign-out. */

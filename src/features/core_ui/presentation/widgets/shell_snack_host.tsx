@@ -1,5 +1,7 @@
 import { useAtom, useAtomValue } from 'jotai';
 import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { shellBottomInsetAtom, shellSnackAtom } from '../providers/shell_snack';
@@ -19,10 +21,35 @@ export function ShellSnackHost() {
     >
       <Alert
         variant="filled"
-        icon={snack?.icon === 'lockClock' ? <LockClockIcon /> : undefined}
+        icon={
+          snack?.progress ? (
+            <CircularProgress size={18} sx={{ color: '#fff' }} />
+          ) : snack?.icon === 'lockClock' ? (
+            <LockClockIcon />
+          ) : undefined
+        }
         severity={snack?.tone ?? 'info'}
-        sx={{ bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined, color: '#fff' }}
-        onClose={() => setSnack(null)}
+        sx={{
+          bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined,
+          color: '#fff',
+          // Messages with a line break keep it.
+          whiteSpace: 'pre-line',
+        }}
+        onClose={snack?.action ? undefined : () => setSnack(null)}
+        action={
+          snack?.action && (
+            <Button
+              size="small"
+              sx={{ color: '#fff', fontWeight: 700 }}
+              onClick={() => {
+                setSnack(null);
+                snack.action?.run();
+              }}
+            >
+              {snack.action.label}
+            </Button>
+          )
+        }
       >
         {snack?.text}
       </Alert>

@@ -103,7 +103,12 @@ function InfoRow(props: {
   );
 }
 
-export function SyncStatusDialog(props: { readonly compact: boolean; readonly onClose: () => void }) {
+export function SyncStatusDialog(props: {
+  readonly compact: boolean;
+  readonly onClose: () => void;
+  /** The settings screen's form: a flash icon while offline, a green sync button and this call once a sync started. */
+  readonly onSyncStarted?: () => void;
+}) {
   const readSettings = useAtomValue(shellReadSyncSettingsAtom);
   const triggerSync = useSetAtom(shellTriggerManualSyncAtom);
   // A snapshot taken when the dialog opens: later changes are not followed.
@@ -136,7 +141,7 @@ export function SyncStatusDialog(props: { readonly compact: boolean; readonly on
       ) : (
         <>
           <ShellDialogHeader
-            icon={on ? CloudDoneIcon : WifiOffIcon}
+            icon={on ? CloudDoneIcon : props.onSyncStarted ? BoltIcon : WifiOffIcon}
             title={on ? 'Status Sinkronisasi Cloud' : 'Mode Offline Mandiri'}
             subtitle={
               on
@@ -198,9 +203,11 @@ export function SyncStatusDialog(props: { readonly compact: boolean; readonly on
             {on && pending > 0 && (
               <Button
                 variant="contained"
+                color={props.onSyncStarted ? 'success' : 'primary'}
                 onClick={() => {
                   void triggerSync();
                   props.onClose();
+                  props.onSyncStarted?.();
                 }}
               >
                 Sinkronkan Sekarang

@@ -1,4 +1,8 @@
 import type { WritableAtom } from 'jotai';
+import {
+  comprehensiveReportProvider,
+  financialReportProvider,
+} from '../../../financial_reports/presentation/providers/comprehensive_report_provider';
 
 type Invalidate = WritableAtom<unknown, [], unknown>;
 
@@ -8,4 +12,7 @@ type Invalidate = WritableAtom<unknown, [], unknown>;
  * activities and revenue distribution. Each holder is put in its place here by the screen that
  * owns it.
  */
-export const EXPENSE_REFRESHED_HOLDERS: readonly Invalidate[] = [];
+export const EXPENSE_REFRESHED_HOLDERS: readonly Invalidate[] = [
+  financialReportProvider,
+  comprehensiveReportProvider,
+];

@@ -4,9 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import ListItemButton from '@mui/material/ListItemButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
@@ -27,6 +24,7 @@ import {
   updateServerHost,
   type UpdateInfo,
 } from '../../data/services/update_checker_service';
+import { SettingsTile } from './settings_tile';
 
 const BLUE = '#0B4F9C';
 
@@ -68,6 +66,11 @@ function UpdateDialog(props: { readonly info: UpdateInfo; readonly onClose: (dow
       </Box>
     </Dialog>
   );
+}
+
+/** The website's host name, as the settings screen names it. */
+export function websiteDomain(websiteUrl: string): string {
+  return updateServerHost(websiteUrl) || websiteUrl;
 }
 
 /** The settings screen's "Bantuan" tiles: the update check, the support chat and the website. */
@@ -152,31 +155,28 @@ export function HelpTiles(props: {
     }
   };
 
-  const domain = updateServerHost(contact.websiteUrl) || contact.websiteUrl;
+  const domain = websiteDomain(contact.websiteUrl);
   return (
     <>
-      <ListItemButton onClick={() => void checkForUpdates()}>
-        <ListItemIcon>
-          <SystemUpdateIcon />
-        </ListItemIcon>
-        <ListItemText
-          primary="Cek Update"
-          secondary={checking ? 'Periksa versi terbaru aplikasi' : status || 'Periksa versi terbaru aplikasi'}
-        />
-        {checking && <CircularProgress size={18} aria-label="Memeriksa update" />}
-      </ListItemButton>
-      <ListItemButton onClick={openSupport}>
-        <ListItemIcon>
-          <SupportAgentIcon />
-        </ListItemIcon>
-        <ListItemText primary="Hubungi Support" secondary={`WhatsApp ${contact.phoneDisplay}`} />
-      </ListItemButton>
-      <ListItemButton onClick={() => void FeedbackService.openWebsite(links, contact)}>
-        <ListItemIcon>
-          <LanguageIcon />
-        </ListItemIcon>
-        <ListItemText primary="Website" secondary={domain} />
-      </ListItemButton>
+      <SettingsTile
+        icon={SystemUpdateIcon}
+        title="Cek Update"
+        subtitle={status || 'Periksa versi terbaru aplikasi'}
+        trailing={checking ? <CircularProgress size={20} aria-label="Memeriksa update" /> : undefined}
+        onClick={() => void checkForUpdates()}
+      />
+      <SettingsTile
+        icon={SupportAgentIcon}
+        title="Hubungi Support"
+        subtitle={`Chat WhatsApp: ${contact.phoneDisplay} (${domain})`}
+        onClick={openSupport}
+      />
+      <SettingsTile
+        icon={LanguageIcon}
+        title="Website"
+        subtitle={`Kunjungi ${domain}`}
+        onClick={() => void FeedbackService.openWebsite(links, contact)}
+      />
       {offer && <UpdateDialog info={offer} onClose={closeOffer} />}
     </>
   );

@@ -100,9 +100,19 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
    * SQL; never read back (see `goodsCostOf`).
    */
   goodsCost?: number;
+  /**
+   * Stored from the lines whenever the record is written, so the analytics add the margin up in
+   * SQL; never read back (see `estimatedMarginOf`).
+   */
+  estimatedMargin?: number;
   isRefund: boolean;
   isVoided: boolean;
   items: TransactionItemModel[];
+  /**
+   * Stored from the lines whenever the record is written, so the history lists a year of sales
+   * from the time index alone; absent on records stored before it existed.
+   */
+  lineCount?: number;
   originalTransactionId?: string;
   paymentMethod: PaymentMethod;
   refundStatus: RefundStatus;
@@ -132,10 +142,36 @@ export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>
   return cost;
 }
 
+/**
+ * The margin of a record's lines: the line's price times its quantity less its cost per base unit
+ * times its base quantity (its quantity when no base quantity is kept), each with its sign, so a
+ * void record takes back what its sale added; a line without cost counts 15 % of its price.
+ */
+export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): number {
+  let margin = 0;
+  for (const line of record.items) {
+    const sold = line.finalPrice * line.quantity;
+    if (line.costPerUnit > 0) {
+      const base =
+        Number.isFinite(line.baseUnitQuantity) && line.baseUnitQuantity !== 0
+          ? line.baseUnitQuantity
+          : line.quantity;
+      margin += sold - line.costPerUnit * base;
+    } else {
+      margin += sold * 0.15;
+    }
+  }
+  return margin;
+}
+
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
-    compute: { goodsCost: goodsCostOf },
+    compute: {
+      goodsCost: goodsCostOf,
+      estimatedMargin: estimatedMarginOf,
+      lineCount: (record) => record.items.length,
+    },
     properties: {
       ...tenantProperties,
       ...syncProperties,
@@ -143,10 +179,12 @@ export const TransactionSchema = registerRecordType(
       change: p.double({ default: 0 }),
       customerId: p.text({ optional: true }),
       drawerCash: p.double({ optional: true }),
+      estimatedMargin: p.double({ computed: true }),
       goodsCost: p.double({ computed: true }),
       isRefund: p.bool({ default: false }),
       isVoided: p.bool({ default: false }),
       items: p.objectList(TransactionItemSchema),
+      lineCount: p.int({ computed: true }),
       originalTransactionId: p.text({ optional: true }),
       paymentMethod: p.enumOf(PaymentMethod, { default: 'cash' }),
       refundStatus: p.enumOf(RefundStatus, { default: 'none' }),
@@ -160,11 +198,13 @@ export const TransactionSchema = registerRecordType(
     },
     indexes: [
       { property: 'transactionId', kind: 'hash', unique: 'fail' },
-      // Reports add these up over a span of time without reading the documents.
+      // Reports add these up, and the history lists them, over a span of time without reading
+      // the documents.
       {
         property: 'timestamp',
         kind: 'value',
         covers: [
+          'estimatedMargin',
           'goodsCost',
           'isRefund',
           'isVoided',
@@ -172,6 +212,11 @@ export const TransactionSchema = registerRecordType(
           'paymentMethod',
           'totalAmount',
           'totalDiscount',
+          'customerId',
+          'lineCount',
+          'refundStatus',
+          'staffId',
+          'transactionId',
         ],
       },
       { property: 'shiftId', kind: 'hash' },

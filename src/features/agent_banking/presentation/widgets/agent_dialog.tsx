@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 
@@ -33,5 +35,34 @@ export function AgentDialogButtons(props: {
         )}
       </Button>
     </Box>
+  );
+}
+
+/** The outline of an agent dialog: at most 480 wide, 92 % of a landscape screen's height, 85 % of a portrait one's. */
+export function AgentDialog(props: {
+  readonly label: string;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}) {
+  const landscape = useMediaQuery('(orientation: landscape)');
+  return (
+    <Dialog
+      open
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          'aria-label': props.label,
+          sx: {
+            ...AppDialogStyles.shape,
+            width: 480,
+            maxWidth: 'calc(100% - 16px)',
+            maxHeight: landscape ? '92%' : '85%',
+            m: 1,
+          },
+        },
+      }}
+    >
+      {props.children}
+    </Dialog>
   );
 }

@@ -1,0 +1,57 @@
+// The agent-banking dashboard's own writes in Chromium (worker driver, opfs-sahpool), over a year of
+// 20,000 services and 40,000 cash book rows.
+import { it } from 'vitest';
+import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
+import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { AgentBankingRepositoryImpl } from '../../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
+import {
+  bookDigitalTopUp,
+  injectionRecord,
+} from '../../src/features/agent_banking/presentation/pages/agent_banking_dashboard/digital_balance_booking';
+import { LedgerNotifier } from '../../src/features/transactions/application/ledger_notifier';
+import { generateAgentYear } from '../dataset';
+import { memoryStore } from '../memory_store';
+import { medianMs, report } from '../stats';
+
+it('agent-banking dashboard writes in Chromium', { timeout: 600_000 }, async () => {
+  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-agentdash-${Date.now()}` });
+  const service = new DatabaseService(location, { log: () => undefined });
+  service.db = service.openDB();
+  const db = await service.db;
+  const written = await generateAgentYear(db);
+  console.log(`dataset: ${written} agent services and cash book rows`);
+  const secure = memoryStore();
+  const repository = new AgentBankingRepositoryImpl(service, secure, { push: () => undefined });
+  const ledger = new LedgerNotifier(() => Promise.resolve(db), secure, { audit: () => undefined });
+  const start = Date.now();
+  const topUp = (at: number) => ({
+    channel: 'EDC BRI',
+    amount: 1_000_000,
+    note: '',
+    who: 'Owner',
+    shift: null,
+    outletId: 'OUT-01',
+    now: new Date(start + at),
+  });
+
+  report(
+    'top-up: cash-book row, injection record and its event in one transaction (Chromium)',
+    await medianMs(300, async (i) => {
+      const booked = await bookDigitalTopUp(ledger, repository, topUp(i));
+      if (!booked) throw new Error('top-up not booked');
+    }),
+    5,
+  );
+
+  // The same transaction without the ledger's row, for comparison.
+  report(
+    'for comparison: the injection record and its event alone (Chromium)',
+    await medianMs(300, async (i) => {
+      const result = await repository.createTransaction(injectionRecord(topUp(1_000 + i)));
+      if (result.isLeft) throw new Error(result.value.message);
+    }),
+  );
+
+  await db.close();
+  await location.dispose();
+});

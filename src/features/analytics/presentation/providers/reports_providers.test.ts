@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
+import type { Database } from '../../../../core/local_storage/database';
+import { DatePeriodPreset } from '../../../../core/presentation/widgets/date_period';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { ProductSchema } from '../../../products/data/models/product_model';
+import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import type { ReportsLiveModel } from '../../domain/reports_live_model';
+import { liveComputationStream } from './live_computation_stream';
+import {
+  REPORTS_WATCHED_COLLECTIONS,
+  reportsDataProvider,
+  reportsDateFilterProvider,
+  todayReportsFilter,
+} from './reports_providers';
+
+const openShop = shopStorePerTest();
+let serial = 0;
+
+const writes = {
+  sale: (db: Database) =>
+    db.writeTxn((tx) =>
+      tx.collection(TransactionSchema).put(
+        TransactionSchema.create({
+          transactionId: `T-${++serial}`,
+          staffId: 'Ani',
+          timestamp: new Date(),
+          totalAmount: 1_000,
+        }),
+      ),
+    ),
+  service: (db: Database) =>
+    db.writeTxn((tx) =>
+      tx.collection(AgentBankingTxSchema).put(
+        Object.assign(AgentBankingTxSchema.create({}), {
+          txId: `AG-${++serial}`,
+          serviceType: 'cashDeposit',
+          shiftId: '',
+          timestamp: new Date(),
+        }),
+      ),
+    ),
+  cashRow: (db: Database) =>
+    db.writeTxn((tx) =>
+      tx
+        .collection(CashMutationSchema)
+        .put(CashMutationSchema.create({ type: 'expense', amount: -1, timestamp: new Date() })),
+    ),
+  product: (db: Database) =>
+    db.writeTxn((tx) =>
+      tx
+        .collection(ProductSchema)
+        .put(ProductSchema.create({ name: `P${++serial}`, barcode: `B${serial}`, baseUnit: 'pcs' })),
+    ),
+};
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(check()).toBe(true);
+};
+
+describe('live computation stream', () => {
+  it('computes once at the start and once per committed change of its collections, one at a time', async () => {
+    const shop = await openShop();
+    let runs = 0;
+    let running = 0;
+    let overlapped = false;
+    const seen: number[] = [];
+    const stop = liveComputationStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, async () => {
+      overlapped ||= running > 0;
+      running++;
+      const mine = ++runs;
+      await new Promise((r) => setTimeout(r, 10));
+      running--;
+      return mine;
+    }).listen(
+      (value) => seen.push(value),
+      (error) => {
+        throw error;
+      },
+    );
+    await until(() => seen.length === 1);
+    await writes.sale(shop.db);
+    await writes.service(shop.db);
+    await writes.product(shop.db);
+    await writes.cashRow(shop.db);
+    await until(() => seen.length === 4);
+    expect(seen).toEqual([1, 2, 3, 4]);
+    expect(overlapped).toBe(false);
+    stop();
+    await writes.sale(shop.db);
+    await new Promise((r) => setTimeout(r, 40));
+    expect(runs).toBe(4);
+  });
+
+  it('ends with the error of a failed open or computation', async () => {
+    const errors: unknown[] = [];
+    liveComputationStream(Promise.reject(new Error('open failed')), [], () => Promise.resolve(1)).listen(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    const shop = await openShop();
+    let runs = 0;
+    liveComputationStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, () => {
+      runs++;
+      return Promise.reject(new Error('read failed'));
+    }).listen(
+      () => undefined,
+      (e) => errors.push(e),
+    );
+    await until(() => errors.length === 2);
+    await writes.sale(shop.db);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(errors.map((e) => (e as Error).message).sort()).toEqual(['open failed', 'read failed']);
+    expect(runs).toBe(1);
+  });
+});
+
+describe('reportsDataProvider', () => {
+  it('follows committed sales and starts again for a new period', async () => {
+    const shop = await openShop();
+    const states: string[] = [];
+    const stop = shop.store.sub(reportsDataProvider, () =>
+      states.push(shop.store.get(reportsDataProvider).state),
+    );
+    const model = () => {
+      const s = shop.store.get(reportsDataProvider);
+      return s.state === 'hasData' ? (s.data as ReportsLiveModel) : undefined;
+    };
+    await until(() => model()?.transactionCount === 0);
+    expect(shop.store.get(reportsDateFilterProvider).preset).toBe(DatePeriodPreset.today);
+    await writes.sale(shop.db);
+    await until(() => model()?.transactionCount === 1);
+
+    const lastYear = todayReportsFilter(new Date(2020, 0, 1));
+    states.length = 0;
+    shop.store.set(reportsDateFilterProvider, lastYear);
+    expect(shop.store.get(reportsDataProvider).state).toBe('loading');
+    await until(() => model()?.transactionCount === 0);
+    // The same period stored again is computed anew.
+    shop.store.set(reportsDateFilterProvider, { ...lastYear });
+    expect(shop.store.get(reportsDataProvider).state).toBe('loading');
+    await until(() => model() !== undefined);
+    stop();
+  });
+});

@@ -1,0 +1,209 @@
+import { atom, type Getter } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import type { Database } from '../../../../core/local_storage/database';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { followDatabase, type Loadable } from '../../../../core/presentation/providers/async_providers';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import {
+  closedShiftsLatestFirst,
+  openShiftsLatestFirst,
+  ShiftSchema,
+  type ShiftModel,
+} from '../../../hr/data/models/shift_model';
+import { loadShiftSales } from '../../../hr/data/repositories/shift_records';
+import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
+import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
+import { BalancesState } from '../../../transactions/application/balances_state';
+import { channelBalances } from '../../../transactions/application/ledger_figures';
+import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import {
+  ALL_BRANCHES,
+  branchCodesOf,
+  matchesShiftBranch,
+  outletIsBranch,
+} from '../../domain/branch_outlet_rule';
+import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
+
+const LOADING = { state: 'loading' } as const;
+
+// What the drawer and the channels read of every service and cash row: no whole document.
+const BRANCH_AGENT_FIELDS = [
+  ...SHIFT_AGENT_FIELDS,
+  'outletId',
+  'serviceType',
+  'billType',
+  'providerCut',
+] as const;
+const BRANCH_CASH_FIELDS = [...SHIFT_CASH_FIELDS, 'outletId'] as const;
+
+/**
+ * One branch's drawer and channels by the ledger's own rules over the branch's records: the drawer
+ * of its newest open shift, else the counted cash of its last closed one, else 0; the channels of
+ * all its services and cash rows. Today's profit and count are the ledger's alone (0 here).
+ */
+export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
+  const { clean } = branchCodesOf(raw);
+  const shifts = db.collection(ShiftSchema);
+  const [open, closed, services, rows] = await Promise.all([
+    openShiftsLatestFirst(shifts).findAll(),
+    closedShiftsLatestFirst(shifts).select('outletId', 'terminalId', 'actualCashEnd').findAll(),
+    db
+      .collection(AgentBankingTxSchema)
+      .query()
+      .select(...BRANCH_AGENT_FIELDS)
+      .findAll(),
+    db
+      .collection(CashMutationSchema)
+      .query()
+      .select(...BRANCH_CASH_FIELDS)
+      .findAll(),
+  ]);
+  const ownServices = services.filter((tx) => outletIsBranch(tx.outletId, clean));
+  const ownRows = rows.filter((row) => outletIsBranch(row.outletId, clean));
+  const shift = open.find((s) => matchesShiftBranch(s, clean));
+  let cashDrawer: number;
+  if (shift) {
+    cashDrawer = openShiftDrawer(shift, {
+      // They tell which cash rows other shifts' sales wrote during this one.
+      sales: await loadShiftSales(db, shift),
+      agentTxs: ownServices,
+      cashRows: ownRows,
+    });
+  } else {
+    cashDrawer = closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
+  }
+  return BalancesState.fromChannels({
+    cashDrawer,
+    channelBalances: channelBalances(0, ownServices, ownRows),
+    totalProfitToday: 0,
+    txCountToday: 0,
+  });
+}
+
+function databaseOf(get: Getter): Promise<Database> {
+  try {
+    return get(databaseProvider);
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
+}
+
+/**
+ * A branch's balances, computed again on every publication of the ledger (which follows the
+ * database), on a reopen of the database and on each write (an invalidation). A result stays
+ * while the next is computed, and a failure after a result keeps it; once nothing watches the
+ * branch, the next watcher starts from loading.
+ */
+export const _branchBalancesFutureProvider = atomFamily((raw: string) => {
+  let last: BalancesState | undefined;
+  let mounted = 0;
+  const current = atom((get) => {
+    get(ledgerProvider);
+    const database = databaseOf(get);
+    let kept = last;
+    const state = atom<Loadable<BalancesState>>(kept ? { state: 'hasData', data: kept } : LOADING);
+    let setState: ((value: Loadable<BalancesState>) => void) | null = null;
+    let run = 0;
+    let mountedBefore = false;
+    const reload = () => {
+      const set = setState;
+      if (!set) return;
+      const mine = ++run;
+      database
+        .then((db) => computeBranchBalances(db, raw))
+        .then(
+          (data) => {
+            if (mine !== run) return;
+            kept = last = data;
+            set({ state: 'hasData', data });
+          },
+          (error: unknown) => {
+            if (mine !== run) return;
+            console.debug(`Branch ${raw} balances failed: ${String(error)}`);
+            if (!kept) set({ state: 'hasError', error });
+          },
+        );
+    };
+    state.onMount = (set) => {
+      mounted++;
+      setState = set;
+      if (mountedBefore) {
+        kept = undefined;
+        set(LOADING);
+      }
+      mountedBefore = true;
+      reload();
+      return () => {
+        setState = null;
+        run++;
+        if (--mounted === 0) last = undefined;
+      };
+    };
+    return { state, reload };
+  });
+  current.debugPrivate = true;
+  const provider = atom(
+    (get) => get(get(current).state),
+    (get) => get(current).reload(),
+  );
+  provider.debugLabel = `_branchBalancesFutureProvider(${raw})`;
+  return provider;
+});
+
+/**
+ * The current branch's drawer and channels: the ledger's state for every branch, else the branch's
+ * own computation (loading until its first result, never the all-branch figures in its place).
+ * A write recomputes whichever is shown.
+ */
+export const dashboardBalancesProvider = atom(
+  (get): Loadable<BalancesState> => {
+    const raw = get(selectedBranchFilterProvider);
+    if (raw === ALL_BRANCHES) return { state: 'hasData', data: get(ledgerProvider) };
+    return get(_branchBalancesFutureProvider(raw));
+  },
+  (get, set) => {
+    const raw = get(selectedBranchFilterProvider);
+    if (raw === ALL_BRANCHES) void get(ledgerProvider.notifier).refreshFromDatabase();
+    else set(_branchBalancesFutureProvider(raw));
+  },
+);
+dashboardBalancesProvider.debugLabel = 'dashboardBalancesProvider';
+
+const activeShiftHolder = atom((get) => {
+  followDatabase(get);
+  const raw = get(selectedBranchFilterProvider);
+  const repository = get(shiftRepositoryProvider);
+  const state = atom<Loadable<ShiftModel | null>>(LOADING);
+  let restart: (() => void) | null = null;
+  state.onMount = (set) => {
+    let stop = () => {};
+    const start = () => {
+      stop();
+      stop = repository.watchActiveShift(
+        raw,
+        (shifts) => set({ state: 'hasData', data: shifts[0] ?? null }),
+        (error) => set({ state: 'hasError', error }),
+      );
+    };
+    restart = start;
+    set(LOADING);
+    start();
+    return () => {
+      restart = null;
+      stop();
+    };
+  };
+  return { state, restart: () => restart?.() };
+});
+activeShiftHolder.debugPrivate = true;
+
+/**
+ * The newest open shift of the current branch (any branch's for "ALL"), or none; follows the
+ * shifts. A write restarts the watch, keeping the shift shown until the new delivery.
+ */
+export const dashboardActiveShiftProvider = atom(
+  (get) => get(get(activeShiftHolder).state),
+  (get) => get(activeShiftHolder).restart(),
+);
+dashboardActiveShiftProvider.debugLabel = 'dashboardActiveShiftProvider';

@@ -1,0 +1,173 @@
+import { ChangeLog, type CollectionChange } from '../../../core/local_storage/collection_change';
+import type { Collection, Database } from '../../../core/local_storage/database';
+import {
+  AgentBankingTxSchema,
+  agentTxNewestFirst,
+} from '../../agent_banking/data/models/agent_banking_model';
+import { TransactionSchema, type TransactionModel } from '../../transactions/data/models/transaction_model';
+import {
+  compareHistoryItems,
+  historySaleOf,
+  mapAgentTxToUnifiedItem,
+  mapSaleToUnifiedItem,
+  type HistorySaleRecord,
+  type UnifiedHistoryItem,
+} from '../domain/unified_history_item';
+
+const SALES = TransactionSchema.name;
+const AGENT = AgentBankingTxSchema.name;
+
+const SALE_FIELDS = [
+  'transactionId',
+  'timestamp',
+  'staffId',
+  'customerId',
+  'isRefund',
+  'refundStatus',
+  'paymentMethod',
+  'totalAmount',
+  'lineCount',
+] as const;
+
+/**
+ * Every sale and refund record newest first, from the time index alone; records stored before
+ * their line count was kept have their lines counted from the documents.
+ */
+async function readAllSales(sales: Collection<TransactionModel>): Promise<HistorySaleRecord[]> {
+  const rows = await sales
+    .query()
+    .sortBy('timestamp', 'desc')
+    .select(...SALE_FIELDS)
+    .findAllPacked();
+  const uncounted = new Set<number>();
+  for (const row of rows) if (!isCount(row.lineCount)) uncounted.add(row.id);
+  const counts = new Map<number, number>();
+  if (uncounted.size > 0) {
+    for (const row of await sales.query().select('items').findAllPacked())
+      if (uncounted.has(row.id)) counts.set(row.id, row.items.length);
+  }
+  return rows.map((row) => ({
+    ...row,
+    lineCount: isCount(row.lineCount) ? row.lineCount : (counts.get(row.id) ?? 0),
+  }));
+}
+
+const isCount = (n: number | undefined): n is number => Number.isInteger(n) && n! >= 0;
+
+async function readAllAgent(db: Database): Promise<UnifiedHistoryItem[]> {
+  const list = await agentTxNewestFirst(db.collection(AgentBankingTxSchema)).findAll();
+  return list.map(mapAgentTxToUnifiedItem);
+}
+
+/** The merged history read afresh: every sale, refund and agent record, newest first. */
+export async function fetchAllHistory(db: Database): Promise<UnifiedHistoryItem[]> {
+  const [sales, agent] = await Promise.all([
+    readAllSales(db.collection(TransactionSchema)),
+    readAllAgent(db),
+  ]);
+  return [...sales.map(mapSaleToUnifiedItem), ...agent].sort(compareHistoryItems);
+}
+
+export interface HistoryFeedSink {
+  next(items: UnifiedHistoryItem[]): void;
+  /** Ends the feed. */
+  error(error: unknown): void;
+}
+
+/** The items of one collection by database id, kept up to date from its committed changes. */
+class CollectionItems {
+  private items = new Map<number, UnifiedHistoryItem>();
+
+  constructor(
+    private readonly readAll: () => Promise<UnifiedHistoryItem[]>,
+    private readonly readOne: (id: number) => Promise<UnifiedHistoryItem | undefined>,
+  ) {}
+
+  async apply(change: CollectionChange): Promise<void> {
+    if (change.all) {
+      const all = await this.readAll();
+      this.items = new Map(all.map((item) => [recordId(item), item]));
+      return;
+    }
+    const put = [...change.put];
+    const read = await Promise.all(put.map((id) => this.readOne(id)));
+    for (const id of change.deleted) this.items.delete(id);
+    put.forEach((id, i) => {
+      const item = read[i];
+      if (item) this.items.set(id, item);
+      else this.items.delete(id);
+    });
+  }
+
+  values(): IterableIterator<UnifiedHistoryItem> {
+    return this.items.values();
+  }
+}
+
+const recordId = (item: UnifiedHistoryItem) => item.posTransaction?.id ?? item.agentTransaction!.id;
+
+/**
+ * The live history: the whole list at once, then a fresh whole list after every committed change
+ * of the sales or agent services. One reload runs at a time; the changes committed meanwhile wait
+ * and share the next one, which reads only the records they put. A failure ends the feed. Gives
+ * the stop, which cancels both watchers.
+ */
+export function startHistoryFeed(db: Database, sink: HistoryFeedSink): () => void {
+  const sales = new CollectionItems(
+    async () => (await readAllSales(db.collection(TransactionSchema))).map(mapSaleToUnifiedItem),
+    async (id) => {
+      const record = await db.collection(TransactionSchema).get(id);
+      return record && mapSaleToUnifiedItem(historySaleOf(record));
+    },
+  );
+  const agent = new CollectionItems(
+    () => readAllAgent(db),
+    async (id) => {
+      const record = await db.collection(AgentBankingTxSchema).get(id);
+      return record && mapAgentTxToUnifiedItem(record);
+    },
+  );
+  let pending = new ChangeLog();
+  let running = false;
+  let ended = false;
+
+  const reload = async () => {
+    running = true;
+    try {
+      while (!pending.isEmpty && !ended) {
+        const changes = pending;
+        pending = new ChangeLog();
+        const saleChange = changes.change(SALES);
+        const agentChange = changes.change(AGENT);
+        await Promise.all([saleChange && sales.apply(saleChange), agentChange && agent.apply(agentChange)]);
+        if (ended) return;
+        sink.next([...sales.values(), ...agent.values()].sort(compareHistoryItems));
+      }
+    } catch (error) {
+      if (!ended) {
+        ended = true;
+        stop();
+        sink.error(error);
+      }
+    } finally {
+      running = false;
+    }
+  };
+
+  const signal = (collection: string) => (change: CollectionChange) => {
+    if (ended) return;
+    pending.merge(collection, change);
+    if (!running) void reload();
+  };
+  const unwatch = [db.watchCollection(SALES, signal(SALES)), db.watchCollection(AGENT, signal(AGENT))];
+  const stop = () => {
+    for (const off of unwatch) off();
+  };
+  pending.all(SALES);
+  pending.all(AGENT);
+  void reload();
+  return () => {
+    ended = true;
+    stop();
+  };
+}

@@ -1,0 +1,35 @@
+import { atom } from 'jotai';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { streamProvider } from '../../../../core/presentation/providers/stream_provider';
+import { startHistoryFeed } from '../../data/history_feed';
+import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
+
+const historyFeedGeneration = atom(0);
+
+/**
+ * The live merged history, newest first, while a screen watches it; built anew (a fresh first
+ * read) for the next watcher, after a restore's reopen and when invalidated.
+ */
+export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>((get) => {
+  get(historyFeedGeneration);
+  const database = get(databaseProvider);
+  return (sink) => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    database.then(
+      (db) => {
+        if (live) stop = startHistoryFeed(db, sink);
+      },
+      (error: unknown) => live && sink.error(error),
+    );
+    return () => {
+      live = false;
+      stop?.();
+    };
+  };
+}, 'unifiedHistoryStreamProvider');
+
+/** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */
+export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) =>
+  set(historyFeedGeneration, (n) => n + 1),
+);

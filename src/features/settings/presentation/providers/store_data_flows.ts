@@ -1,0 +1,74 @@
+import { atom, type createStore } from 'jotai';
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import { errorText } from '../../../../core/errors/failures';
+import { refreshCustomerListAtom } from '../../../customers/presentation/providers/customer_providers';
+import { invalidateAgentBankingState } from '../../../agent_banking/presentation/providers/agent_banking_providers';
+import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import {
+  backupServiceProvider,
+  type BackupResult,
+  type BackupService,
+  type PickedBackupFile,
+  type RestoreResult,
+} from '../../data/services/backup_service';
+
+type Store = ReturnType<typeof createStore>;
+
+export const CLEAR_SUCCESS_MESSAGE =
+  '✨ Data transaksi berhasil dibersihkan! Snapshot cadangan otomatis telah dibuat.';
+export const CLEAR_FAILED_PREFIX = 'Gagal mereset data: ';
+
+export type ClearOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+
+/** A backup whose thrown error counts as a failed result, in the backup's own words. */
+async function safetyBackup(service: BackupService): Promise<BackupResult> {
+  try {
+    return await service.performBackup();
+  } catch (error) {
+    return { success: false, message: `Gagal membuat backup: ${errorText(error)}` };
+  }
+}
+
+/**
+ * Empties the operational records after a safety backup. Without a backup that succeeded nothing
+ * is cleared: the snapshot is the only way back from a clearing.
+ */
+export async function clearOperationalData(store: Store): Promise<ClearOutcome> {
+  const backup = await safetyBackup(store.get(backupServiceProvider));
+  if (!backup.success) {
+    console.debug(`Safety backup failed, nothing cleared: ${backup.message}`);
+    return { ok: false, message: CLEAR_FAILED_PREFIX + backup.message };
+  }
+  try {
+    await store.get(databaseServiceProvider).clearAllDemoData();
+    await store.get(ledgerProvider.notifier).resetToZero();
+    // The open shift follows the shifts collection by itself; the agent figures and the customer
+    // list (whose debts were settled) are read once.
+    invalidateAgentBankingState(store.set);
+    store.set(refreshCustomerListAtom);
+    return { ok: true };
+  } catch (error) {
+    return { ok: false, message: CLEAR_FAILED_PREFIX + errorText(error) };
+  }
+}
+
+/**
+ * Restores a backup after a safety backup of the live data; without that backup the live data
+ * stays as it is, since nothing else could bring it back.
+ */
+export async function restoreAfterSafetyBackup(
+  service: BackupService,
+  file: string | PickedBackupFile,
+): Promise<RestoreResult> {
+  const backup = await safetyBackup(service);
+  if (!backup.success) return { success: false, message: backup.message };
+  return service.restoreBackup(file);
+}
+
+/**
+ * Starts the application again from its first screen; after a restore nothing of the replaced data
+ * (ledger, shift, sign-in, reports) may stay in memory. A test sets its own.
+ */
+export const appRestartProvider = atom<{ readonly restart: () => void }>({
+  restart: () => window.location.replace('/'),
+});
