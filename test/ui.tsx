@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
+import { vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider, createStore } from 'jotai';
 import { AppTheme, type Brightness } from '../src/core/theme/app_theme';
@@ -24,4 +25,19 @@ export function renderInApp(
     </Provider>,
   );
   return { ...result, store };
+}
+
+/** Gives every element the layout width `width` (jsdom lays nothing out), until mocks are restored. */
+export function mockLayoutWidth(width: number, height = 40) {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    width,
+    height,
+    x: 0,
+    y: 0,
+    top: 0,
+    left: 0,
+    right: width,
+    bottom: height,
+    toJSON: () => ({}),
+  });
 }

@@ -67,7 +67,7 @@ const CashStockPage = lazy(() => import('../../features/finance/presentation/pag
 const HardwareSettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/hardware_settings_page'),
 );
-const HistoryPage = placeholder('HistoryPage');
+const HistoryPage = lazy(() => import('../../features/history/presentation/pages/history_page'));
 const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
@@ -85,14 +85,23 @@ const KasbonPage = lazy(() => import('../../features/customers/presentation/page
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
 const StockMovementPage = placeholder('StockMovementPage');
-const OwnerInsightsPage = placeholder('OwnerInsightsPage');
-const BusinessPillarsProjectionPage = placeholder('BusinessPillarsProjectionPage');
+const OwnerInsightsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/owner_insights_page'),
+);
+const BusinessPillarsProjectionPage = lazy(
+  () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
+);
 const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
 
 function HistoryRoute() {
   const [query] = useSearchParams();
   return (
-    <HistoryPage filter={query.get('filter') ?? undefined} channel={query.get('channel') ?? undefined} />
+    // A new query (another filter or channel pushed) starts the screen again from its values.
+    <HistoryPage
+      key={query.toString()}
+      filter={query.get('filter') ?? undefined}
+      channel={query.get('channel') ?? undefined}
+    />
   );
 }
 

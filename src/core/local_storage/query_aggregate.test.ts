@@ -111,10 +111,16 @@ describe('aggregates', () => {
     const groups = await sales
       .query()
       .groupByHour('timestamp', { utcOffsetMinutes: offset })
-      .aggregate((a) => ({ count: a.count(), magnitude: a.sumAbs('totalAmount') }));
-    const expected = [...sumsBy(await decoded(), (r) => hourOf(r.timestamp))]
+      .aggregate((a) => ({ count: a.count(), magnitude: a.sumAbs('totalAmount'), first: a.firstId() }));
+    const records = await decoded();
+    const expected = [...sumsBy(records, (r) => hourOf(r.timestamp))]
       .sort(([a], [b]) => a - b)
-      .map(([key, g]) => ({ key, count: g.count, magnitude: Math.abs(g.total) }));
+      .map(([key, g]) => ({
+        key,
+        count: g.count,
+        magnitude: Math.abs(g.total),
+        first: Math.min(...records.filter((r) => hourOf(r.timestamp) === key).map((r) => r.id)),
+      }));
     expect(groups).toEqual(expected);
     // 09:00 at UTC+7 is 02:00 UTC, which is 08:00 of the day before at UTC-18.
     const [dayBefore] = await sales

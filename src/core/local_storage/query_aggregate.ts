@@ -63,6 +63,11 @@ export class Aggregates<T extends StoredRecord> {
     return { sql, params: [], read: (raw) => Number(raw ?? 0) };
   }
 
+  /** The smallest record id: the group's first record in stored order. */
+  firstId(): Aggregate<number | undefined> {
+    return { sql: 'min(id)', params: [], read: (raw) => (raw === null ? undefined : Number(raw)) };
+  }
+
   min<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
     return this.extreme('min', property);
   }

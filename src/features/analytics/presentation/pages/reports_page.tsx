@@ -5,7 +5,6 @@ import {
   Box,
   Button,
   Card,
-  CircularProgress,
   Drawer,
   IconButton,
   List,
@@ -45,6 +44,7 @@ import {
   totalIncomeSubtitle,
 } from '../../domain/reports_hub_rules';
 import type { ReportsLiveModel } from '../../domain/reports_live_model';
+import { LoadableBody } from '../widgets/analytics_page_parts';
 import { reportsHubExportsProvider } from '../providers/reports_hub_exports';
 import { reportsDataProvider, reportsDateFilterProvider } from '../providers/reports_providers';
 import {
@@ -347,28 +347,18 @@ export function ReportsPage() {
   const { exporting, exportAccounting, exportTransactions } = useHubExports();
   const [sheet, setSheet] = useState<{ readonly posRetail: boolean } | null>(null);
 
-  let body;
-  if (data.state === 'loading')
-    body = (
-      <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
-        <CircularProgress />
-      </Box>
-    );
-  else if (data.state === 'hasError')
-    body = (
-      <Box sx={{ p: 4, textAlign: 'center' }}>
-        <Typography color="error">Gagal memuat laporan: {errorText(data.error)}</Typography>
-      </Box>
-    );
-  else
-    body = (
-      <HubContent
-        model={data.data}
-        brand={brand}
-        exporting={exporting}
-        onExport={() => setSheet({ posRetail: modules.posRetail })}
-      />
-    );
+  const body = (
+    <LoadableBody value={data} errorPrefix="Gagal memuat laporan: ">
+      {(model) => (
+        <HubContent
+          model={model}
+          brand={brand}
+          exporting={exporting}
+          onExport={() => setSheet({ posRetail: modules.posRetail })}
+        />
+      )}
+    </LoadableBody>
+  );
 
   return (
     <>

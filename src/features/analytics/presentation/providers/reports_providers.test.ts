@@ -8,6 +8,7 @@ import { ProductSchema } from '../../../products/data/models/product_model';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import type { ReportsLiveModel } from '../../domain/reports_live_model';
 import { liveComputationStream } from './live_computation_stream';
+import { ownerDatabaseIntelligenceProvider } from './owner_intelligence_provider';
 import {
   REPORTS_WATCHED_COLLECTIONS,
   reportsDataProvider,
@@ -142,6 +143,27 @@ describe('reportsDataProvider', () => {
     shop.store.set(reportsDateFilterProvider, { ...lastYear });
     expect(shop.store.get(reportsDataProvider).state).toBe('loading');
     await until(() => model() !== undefined);
+    stop();
+  });
+});
+
+describe('ownerDatabaseIntelligenceProvider', () => {
+  it('follows products and agent services, and takes new sales in only with them', async () => {
+    const shop = await openShop();
+    const stop = shop.store.sub(ownerDatabaseIntelligenceProvider, () => undefined);
+    const value = () => {
+      const s = shop.store.get(ownerDatabaseIntelligenceProvider);
+      return s.state === 'hasData' ? s.data : undefined;
+    };
+    await until(() => value()?.productCount === 0);
+    await writes.product(shop.db);
+    await until(() => value()?.productCount === 1);
+    for (let i = 0; i < 3; i++) await writes.sale(shop.db);
+    await new Promise((r) => setTimeout(r, 30));
+    const hour = String(new Date().getHours()).padStart(2, '0');
+    expect(value()?.peakWindow).toBe('16:00 - 18:00');
+    await writes.service(shop.db);
+    await until(() => value()?.peakWindow.startsWith(`${hour}:00`) === true);
     stop();
   });
 });

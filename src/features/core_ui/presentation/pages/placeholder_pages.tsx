@@ -30,15 +30,4 @@ export const FinancialReportsPage = page('Laporan Keuangan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const CustomerAnalyticsPage = page('Customer Behavior');
 export const StockMovementPage = page('Pergerakan Stok');
-export const OwnerInsightsPage = page('Insight Owner');
-export const BusinessPillarsProjectionPage = page('Proyeksi 4 Pilar');
 export const AgentBankingDashboardPage = page('Agent Banking');
-
-export function HistoryPage(props: { readonly filter?: string; readonly channel?: string }) {
-  return (
-    <Placeholder
-      title="Riwayat Transaksi"
-      detail={`Filter: ${props.filter ?? 'All'}${props.channel ? ` • Channel: ${props.channel}` : ''}`}
-    />
-  );
-}

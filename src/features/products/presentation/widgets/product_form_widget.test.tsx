@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp } from '../../../../../test/ui';
+import { mockLayoutWidth, renderInApp } from '../../../../../test/ui';
 import { openSignedInServiceStore } from '../../../../../test/fixtures/service_store';
 import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { CategorySchema } from '../../data/models/category_model';
@@ -19,19 +19,7 @@ const OWNER = { name: 'Owner' };
 const STOREKEEPER = { name: 'Gudang', permissions: ['manageInventory'] };
 
 /** Lays every element out at `width`, so the form measures itself that wide. */
-function layOutAt(width: number) {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    width,
-    height: 40,
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: width,
-    bottom: 40,
-    toJSON: () => ({}),
-  });
-}
+const layOutAt = (width: number) => mockLayoutWidth(width);
 
 const dus = {
   unitName: 'Dus',

@@ -1,0 +1,159 @@
+import type { ElementType } from 'react';
+import { format } from 'date-fns';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
+import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ReplayIcon from '@mui/icons-material/Replay';
+import SendIcon from '@mui/icons-material/Send';
+import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
+import { withOpacity } from '../../../../core/theme/colors';
+import type { UnifiedHistoryItem, UnifiedHistoryType } from '../../domain/unified_history_item';
+import { IconTile } from './icon_tile';
+
+const RED = '#EF4444';
+
+interface Badge {
+  readonly text: string | null;
+  readonly icon: ElementType;
+  readonly color: string;
+}
+
+const BADGES: Record<UnifiedHistoryType, Badge> = {
+  // A sale names its payment method.
+  posSale: { text: null, icon: PointOfSaleIcon, color: '#10B981' },
+  posRefund: { text: 'REFUND', icon: ReplayIcon, color: RED },
+  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: '#3B82F6' },
+  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: '#8B5CF6' },
+  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: '#F59E0B' },
+  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: '#06B6D4' },
+  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
+  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
+};
+
+/** The line under a row's amount: the commission earned, else the id cut to 12 characters. */
+export function rowFootnote(item: Pick<UnifiedHistoryItem, 'commission' | 'id'>): string {
+  if (item.commission !== null && item.commission > 0) return `Komisi: +${formatAmount(item.commission)}`;
+  return item.id.length <= 12 ? `#${item.id}` : `#${item.id.slice(0, 12)}...`;
+}
+
+const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
+function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
+  const { item } = props;
+  const badge = BADGES[item.type];
+  const commission = item.commission !== null && item.commission > 0;
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      data-testid="history-row"
+      sx={{
+        width: '100%',
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'center',
+        px: 2,
+        py: 1.25,
+        textAlign: 'left',
+      }}
+    >
+      <IconTile icon={badge.icon} color={badge.color} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...ellipsis }}>
+            {item.title}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              flexShrink: 0,
+              px: 0.75,
+              py: 0.25,
+              borderRadius: 1,
+              fontSize: 10,
+              fontWeight: 700,
+              color: badge.color,
+              bgcolor: withOpacity(badge.color, 0.12),
+            }}
+          >
+            {badge.text ?? item.paymentMethodLabel}
+          </Box>
+        </Box>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary', ...ellipsis }}>
+          {`${format(item.timestamp, 'd MMM yyyy, HH:mm')} • ${item.subtitle}`}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography
+          data-testid="history-row-amount"
+          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? RED : 'text.primary' }}
+        >
+          {formatAmount(item.amount)}
+        </Typography>
+        <Typography sx={{ fontSize: 11, color: commission ? '#10B981' : 'text.secondary' }}>
+          {rowFootnote(item)}
+        </Typography>
+      </Box>
+      <ChevronRightIcon fontSize="small" sx={{ color: 'text.disabled', flexShrink: 0 }} />
+    </ButtonBase>
+  );
+}
+
+function Centred(props: { children: React.ReactNode }) {
+  return (
+    <Box
+      sx={{
+        py: 6,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        color: 'text.secondary',
+      }}
+    >
+      {props.children}
+    </Box>
+  );
+}
+
+/** The filtered rows, drawing only those in view; a tap opens the row's detail. */
+export function HistoryTransactionList(props: {
+  readonly items: readonly UnifiedHistoryItem[];
+  readonly isLoading: boolean;
+  readonly onItemTap: (item: UnifiedHistoryItem) => void;
+}) {
+  if (props.isLoading)
+    return (
+      <Centred>
+        <CircularProgress size={22} />
+        <Typography sx={{ fontSize: 14 }}>Memuat data riwayat transaksi...</Typography>
+      </Centred>
+    );
+  if (props.items.length === 0)
+    return (
+      <Centred>
+        <ReceiptLongIcon sx={{ fontSize: 44 }} />
+        <Typography sx={{ fontSize: 14 }}>Tidak ada riwayat transaksi ditemukan</Typography>
+      </Centred>
+    );
+  return (
+    <VirtualList
+      items={props.items}
+      rowHeight={64}
+      rowKey={(item) =>
+        `${item.posTransaction ? 's' : 'a'}${item.posTransaction?.id ?? item.agentTransaction?.id}`
+      }
+      renderRow={(item) => <HistoryRow item={item} onTap={() => props.onItemTap(item)} />}
+      dividers
+      testId="history-list"
+    />
+  );
+}
