@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { PosScreen, type PaymentView } from './pages/pos_page';
-import { ownerWithOpenShift, printedBy, screenshots, typeInto } from './pages/shift_page';
+import { ownerWithOpenShift, printedBy, screenshots, ShiftView, typeInto } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 
@@ -33,7 +33,13 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
       ownerName: 'Bu Lestari',
       ownerPin: OWNER_PIN,
       products: [
-        { name: 'Teh Botol Sosro', barcode: '8991001', unit: 'botol', price: 5_000 },
+        {
+          name: 'Teh Botol Sosro',
+          barcode: '8991001',
+          unit: 'botol',
+          price: 5_000,
+          moreUnits: [{ unitName: 'krat', factor: 24, price: 110_000, barcode: '18991001' }],
+        },
         { name: 'Roti Sobek Coklat', barcode: '8991002', unit: 'bungkus', price: 12_000 },
         { name: 'Gula Pasir 1 kg', barcode: '8991003', unit: 'kg', price: 15_000 },
       ],
@@ -121,6 +127,128 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await shot('kasbon');
     await payment.root.getByRole('button', { name: 'BATAL' }).click();
     await payment.root.waitFor({ state: 'detached' });
+    await page.close();
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('takes keys and scanner bursts at $width×$height', async (viewport) => {
+    const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
+      backupPath: backup.path,
+      ownerPin: OWNER_PIN,
+      openingCash: '200000',
+    });
+    const shot = screenshots(page, `keys-${viewport.width}`);
+    const wide = viewport.width >= 900;
+    await navigateInApp(page, '/pos');
+    const pos = new PosScreen(page);
+    await pos.waitUntilShown();
+    await pos.card('Teh Botol Sosro').waitFor();
+    const scan = async (code: string) => {
+      await page.keyboard.type(code, { delay: 10 });
+      await page.keyboard.press('Enter');
+    };
+    const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement);
+    const lines = async () => {
+      if (wide) return pos.cartLines();
+      await pos.openCartSheet();
+      const found = await pos.cartLines();
+      await pos.closeCartSheet();
+      return found;
+    };
+
+    await page.keyboard.press('F1');
+    await expect.poll(() => focused(pos.search())).toBe(true);
+    // A burst into the search field: the product, and an empty field again.
+    await scan('8991001');
+    await page.locator('[role="alert"]', { hasText: 'Found: Teh Botol Sosro' }).waitFor();
+    // A second sell unit's code adds the first sell unit.
+    await scan('18991001');
+    await expect.poll(() => pos.search().inputValue()).toBe('');
+    expect(await lines()).toEqual(['Teh Botol Sosro | 2 x Rp 5 rb / botol | 2']);
+
+    await pos.search().click();
+    await scan('77770000');
+    const notFound = page.getByRole('dialog', { name: 'Produk Tidak Ditemukan' });
+    await notFound.getByText('Barcode "77770000" belum terdaftar').waitFor();
+    await shot('not-found');
+    await notFound.getByRole('button', { name: 'Tambah Produk' }).click();
+    const form = page.getByRole('dialog', { name: 'Tambah Barang' });
+    await form.waitFor();
+    expect(await form.getByLabel('Nama Produk').inputValue()).toBe('');
+    await form.getByRole('button', { name: 'Batal' }).click();
+    await form.waitFor({ state: 'detached' });
+
+    // Under the payment dialog: a scan joins the cart behind it and leaves the amount alone.
+    if (!wide) await pos.openCartSheet();
+    const payment = await pos.checkout();
+    await expect.poll(() => focused(payment.amountField())).toBe(true);
+    await scan('8991002');
+    await page.locator('[role="alert"]', { hasText: 'Found: Roti Sobek Coklat' }).waitFor();
+    expect(await payment.amountField().inputValue()).toBe('');
+    expect(await payment.root.getByTestId('payment-total').innerText()).toBe('Rp 10.000');
+    await page.keyboard.type('12', { delay: 5 });
+    await expect.poll(() => payment.amountField().inputValue()).toBe('12');
+    await payment.root.getByRole('button', { name: 'BATAL' }).click();
+    await payment.root.waitFor({ state: 'detached' });
+    expect(await lines()).toEqual([
+      'Teh Botol Sosro | 2 x Rp 5 rb / botol | 2',
+      'Roti Sobek Coklat | 1 x Rp 12 rb / bungkus | 1',
+    ]);
+
+    // Plus and minus on the selected (last scanned) line, with no field focused.
+    await page.getByTestId('pos-keyboard').focus();
+    await page.keyboard.press('+');
+    await page.keyboard.press('=');
+    await page.keyboard.press('-');
+    expect((await lines())[1]).toBe('Roti Sobek Coklat | 2 x Rp 12 rb / bungkus | 2');
+
+    // F4 parks with the label dialog; on the empty cart it opens the held list.
+    await page.getByTestId('pos-keyboard').focus();
+    await page.keyboard.press('F4');
+    const label = page.getByRole('dialog', { name: 'Tahan Nota / Parkir Pesanan' });
+    await label.waitFor();
+    await page.keyboard.press('Enter');
+    await label.waitFor({ state: 'detached' });
+    await page.locator('[role="alert"]', { hasText: 'berhasil ditahan (1 nota tersimpan).' }).waitFor();
+    await page.getByTestId('pos-keyboard').focus();
+    await page.keyboard.press('F4');
+    const held = page.getByRole('dialog', { name: 'Daftar Nota Ditahan (1)' });
+    await held.waitFor();
+    await shot('held');
+    await held.getByRole('button', { name: 'Tutup' }).last().click();
+    await held.waitFor({ state: 'detached' });
+
+    // Typed fast into the search field, a code keeps its dash.
+    await pos.search().click();
+    await page.keyboard.type('SEM-TEL');
+    await expect.poll(() => pos.search().inputValue()).toBe('SEM-TEL');
+    await pos.search().fill('');
+    if (!wide) {
+      await page.keyboard.press('F3');
+      await pos.root.getByTestId('pos-product-row').first().waitFor();
+      await page.keyboard.press('F3');
+      await pos.card('Teh Botol Sosro').waitFor();
+      await page.close();
+      return;
+    }
+
+    // With the shift closed, checkout asks for a shift first.
+    await navigateInApp(page, '/shift');
+    const shift = new ShiftView(page);
+    await shift.waitUntilShown();
+    await shift.count('Rp 100.000', '2');
+    await (await shift.openReport()).printAndClose();
+    await page.waitForURL('**/open-shift');
+    await navigateInApp(page, '/pos');
+    await pos.noShiftOverlay().waitFor();
+    await pos.card('Teh Botol Sosro').waitFor();
+    await scan('8991001');
+    await page.keyboard.press('F2');
+    const notice = page.getByRole('dialog', { name: 'Shift Kasir Belum Dibuka' });
+    await notice.getByText('Buka sesi shift kasir untuk mencatat transaksi').waitFor();
+    await shot('no-shift');
     await page.close();
   });
 });

@@ -37,7 +37,7 @@ import { POS_WIDE_WIDTH } from '../utils/pos_product_filter';
 import { PosCartSection } from '../widgets/pos_cart_section';
 import { PosHeader } from '../widgets/pos_header';
 import { PosKeyboardHandler, type PosKeyActions } from '../widgets/pos_keyboard_handler';
-import { BarcodeScannerInterceptor, fieldBurstTarget } from '../utils/barcode_scanner_interceptor';
+import { BarcodeScannerInterceptor, domBurstTarget } from '../utils/barcode_scanner_interceptor';
 import { PosNoShiftOverlay } from '../widgets/pos_no_shift_overlay';
 import { PosProductSection } from '../widgets/pos_product_section';
 import { usePosOperations, type PosScreen } from './pos_operations';
@@ -128,7 +128,7 @@ export function POSPage() {
   useEffect(() => {
     const interceptor = new BarcodeScannerInterceptor((code) => {
       if (shown.current) latestOperations.current.handleScannedCode(code);
-    }, fieldBurstTarget);
+    }, domBurstTarget);
     interceptor.startListening();
     return () => interceptor.stopListening();
   }, []);

@@ -37,7 +37,7 @@ function fakeClock() {
 }
 
 /** A step: a key after `after` ms; "⏎" is Enter, "⇧" Shift, "←" Backspace, "^G" a control character. */
-type Step = { key: string; after?: number; type?: 'keyup'; repeat?: boolean };
+type Step = { key: string; after?: number; type?: 'keyup'; repeat?: boolean; at?: EventTarget };
 
 function press(steps: readonly Step[]) {
   const { clock, advance } = fakeClock();
@@ -72,7 +72,7 @@ function press(steps: readonly Step[]) {
       ctrlKey: false,
       altKey: false,
       metaKey: false,
-      target: null,
+      target: step.at ?? null,
     };
     const took = interceptor.handleKeyEvent(event);
     taken.push(took);
@@ -92,6 +92,8 @@ function press(steps: readonly Step[]) {
 
 const keys = (text: string, gaps: Record<number, number> = {}, gap = 10): Step[] =>
   [...text].map((key, i) => ({ key, after: gaps[i] ?? gap }));
+
+const OTHER_FIELD = new EventTarget();
 
 describe('the scanner detection', () => {
   it.each([
@@ -166,6 +168,13 @@ describe('the scanner detection', () => {
       steps: [...keys('123'), { key: '←' }, ...keys('45', {}, 80)],
       codes: [],
       passed: ['1', '←', '4', '5'],
+      field: '12345',
+    },
+    {
+      case: 'a key aimed at another field starts afresh, the first field getting its characters back',
+      steps: [...keys('123'), ...keys('45').map((step) => ({ ...step, at: OTHER_FIELD }))],
+      codes: [],
+      passed: ['1', '4'],
       field: '12345',
     },
     {

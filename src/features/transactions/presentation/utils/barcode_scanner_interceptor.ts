@@ -63,11 +63,15 @@ export class BarcodeScannerInterceptor {
   private _isScanning = false;
   /** Where the current burst's first character went; none when nothing typed could take it. */
   private target: BurstTarget | null = null;
+  private aimedAt: EventTarget | null = null;
   /** Taken characters not yet put back. */
   private held = '';
   private pause: unknown = null;
+  /** A tap or click ends a burst at once: the button it hits must see the typed text whole. */
+  private readonly pointerListener = () => this.endBurst();
   private readonly listener = (event: KeyboardEvent) => {
-    if (!this.handleKeyEvent(event)) return;
+    // A scanner types with the hardware; keys the page sends itself (a put-back replay) pass.
+    if (!event.isTrusted || !this.handleKeyEvent(event)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
@@ -88,12 +92,14 @@ export class BarcodeScannerInterceptor {
     this._isListening = true;
     this.reset();
     window.addEventListener('keydown', this.listener, true);
+    window.addEventListener('pointerdown', this.pointerListener, true);
   }
 
   stopListening(): void {
     if (!this._isListening) return;
     this._isListening = false;
     window.removeEventListener('keydown', this.listener, true);
+    window.removeEventListener('pointerdown', this.pointerListener, true);
     this.reset();
   }
 
@@ -120,11 +126,14 @@ export class BarcodeScannerInterceptor {
       return false;
     }
     const now = this.clock.now();
-    if (this._lastKeyTime === null || this.gapSince(this._lastKeyTime) > this.maxKeyGapMs) {
+    // A scanner types into one place; a key aimed elsewhere (the focus moved) starts afresh.
+    const moved = event.target !== this.aimedAt;
+    if (this._lastKeyTime === null || this.gapSince(this._lastKeyTime) > this.maxKeyGapMs || moved) {
       this.endBurst();
       this._buffer = [key.char];
       this._lastKeyTime = now;
       this._isScanning = false;
+      this.aimedAt = event.target;
       this.target = this.targetOf(event.target);
       return false;
     }
@@ -161,6 +170,7 @@ export class BarcodeScannerInterceptor {
     this._lastKeyTime = null;
     this._isScanning = false;
     this.target = null;
+    this.aimedAt = null;
     this.held = '';
   }
 }
@@ -219,5 +229,21 @@ export function fieldBurstTarget(target: EventTarget | null): BurstTarget | null
       replaceRange(field, before, 0, field.value.length);
       if (start !== null && end !== null) field.setSelectionRange(start, end);
     },
+  };
+}
+
+/**
+ * Any element as a burst's target: a text field as above; elsewhere the held keys are pressed
+ * again on it, so the screen's own key bindings still see them.
+ */
+export function domBurstTarget(target: EventTarget | null): BurstTarget | null {
+  const field = fieldBurstTarget(target);
+  if (field || !(target instanceof EventTarget)) return field;
+  return {
+    putBack(text) {
+      for (const key of text)
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    },
+    undoFirst() {},
   };
 }
