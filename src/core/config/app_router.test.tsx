@@ -54,6 +54,7 @@ beforeAll(async () => {
   await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
   await import('../../features/admin/presentation/pages/rbac_role_editor_page');
+  await import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
 });
 
 beforeEach(() => {
@@ -120,7 +121,7 @@ describe('router', () => {
     store.set(shellModuleVisibilityAtom, { posRetail: false, agentBanking: true });
     act(() => store.set(shellAuthAtom, owner));
     await flush();
-    expect(heading('Agent Banking')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: /^Agen (Layanan )?Digital$/ })).toBeInTheDocument();
   });
 });
 

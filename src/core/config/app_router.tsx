@@ -62,7 +62,9 @@ const StockOpnameListPage = lazy(
 const PurchaseOrderListPage = lazy(
   () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
 );
-const FinancialReportsPage = placeholder('FinancialReportsPage');
+const FinancialReportsPage = lazy(
+  () => import('../../features/financial_reports/presentation/pages/financial_reports_page'),
+);
 const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/hardware_settings_page'),
@@ -83,15 +85,22 @@ const RbacRoleEditorPage = lazy(
 const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
 const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
 const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
-const CustomerAnalyticsPage = placeholder('CustomerAnalyticsPage');
-const StockMovementPage = placeholder('StockMovementPage');
+const CustomerAnalyticsPage = lazy(
+  () => import('../../features/analytics/presentation/pages/customer_analytics_page'),
+);
+const StockMovementPage = lazy(
+  () => import('../../features/analytics/presentation/pages/stock_movement_page'),
+);
 const OwnerInsightsPage = lazy(
   () => import('../../features/analytics/presentation/pages/owner_insights_page'),
 );
 const BusinessPillarsProjectionPage = lazy(
   () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
 );
-const AgentBankingDashboardPage = placeholder('AgentBankingDashboardPage');
+const AgentBankingDashboardPage = lazy(
+  () =>
+    import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
+);
 
 function HistoryRoute() {
   const [query] = useSearchParams();

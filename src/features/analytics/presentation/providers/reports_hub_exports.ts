@@ -1,4 +1,12 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
+import { errorText } from '../../../../core/errors/failures';
+import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
+import { readReportInputs } from '../../../financial_reports/data/comprehensive_report_reader';
+import { reportExportServiceProvider } from '../../../financial_reports/data/report_export_service';
+import { computeComprehensiveReport } from '../../../financial_reports/domain/comprehensive_report_computation';
+import { baseDigitalCapitalKey, parseStoredAmount } from '../../../transactions/application/ledger_notifier';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
@@ -26,11 +34,48 @@ export interface HubExports {
   transactionsFile(input: TransactionsExportInput): Promise<string | null>;
 }
 
-const unavailable = (): Promise<never> =>
-  Promise.reject(new Error('Ekspor laporan belum tersedia di versi aplikasi ini.'));
+/** The hub's period's report for the current branch, by the financial report's own computation. */
+async function accountingFileOf(get: Getter, input: AccountingExportInput): Promise<string | null> {
+  const db = await get(databaseProvider);
+  let openingDigital = 0;
+  try {
+    openingDigital = parseStoredAmount(await get(secureStoreProvider).read(baseDigitalCapitalKey)) ?? 0;
+  } catch (error) {
+    console.debug(`Read opening digital capital failed: ${errorText(error)}`);
+  }
+  const inputs = await readReportInputs(
+    db,
+    input.start,
+    input.end,
+    get(selectedBranchFilterProvider),
+    openingDigital,
+  );
+  const file = await get(reportExportServiceProvider).exportComprehensiveAccountingReportToCSV(
+    computeComprehensiveReport(inputs),
+    input.entityName,
+    input.agentBanking,
+    input.posRetail,
+  );
+  return file?.path ?? null;
+}
 
-/** How the hub writes its files (tests give their own). */
-export const reportsHubExportsProvider = atom<HubExports>({
-  accountingFile: unavailable,
-  transactionsFile: unavailable,
-});
+const override = atom<HubExports | null>(null);
+
+/** How the hub writes its files: through the report export service (tests give their own). */
+export const reportsHubExportsProvider = atom(
+  (get): HubExports =>
+    get(override) ?? {
+      accountingFile: (input) => accountingFileOf(get, input),
+      transactionsFile: async (input) => {
+        const file = await get(reportExportServiceProvider).exportAllTransactionsToCSV(
+          input.services,
+          input.agentBanking,
+          input.posRetail,
+          input.rows,
+          input.sales,
+        );
+        return file?.path ?? null;
+      },
+    },
+  (_get, set, exports: HubExports) => set(override, exports),
+);

@@ -26,8 +26,5 @@ const page = (title: string) => {
 };
 
 export const DashboardPage = page('Dashboard');
-export const FinancialReportsPage = page('Laporan Keuangan');
 export const TenantManagementPage = page('Profil Toko & Cabang');
-export const CustomerAnalyticsPage = page('Customer Behavior');
-export const StockMovementPage = page('Pergerakan Stok');
 export const AgentBankingDashboardPage = page('Agent Banking');

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockLayoutWidth, renderInApp } from '../../../../../test/ui';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
@@ -17,6 +17,7 @@ import {
   type HistorySummaryCardProps,
 } from '../widgets/history_summary_card';
 import { rowFootnote } from '../widgets/history_transaction_list';
+import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_provider';
 import { HistoryPage } from './history_page';
 
 const openShop = shopStorePerTest();
@@ -167,6 +168,21 @@ describe('history page', () => {
     expect(rows()).toHaveLength(1);
     expect(rows()[0]).toHaveTextContent('Penjualan POS (1 item)');
     expect(rows()[0]).toHaveTextContent('#INV-250305-0...');
+
+    // A rebuilt feed keeps the list shown until its fresh first list arrives.
+    act(() => shop.store.set(invalidateUnifiedHistoryProvider));
+    expect(screen.queryByText('Memuat data riwayat transaksi...')).toBeNull();
+    expect(rows()).toHaveLength(1);
+    await shop.db.writeTxn((tx) =>
+      tx.collection(TransactionSchema).put(
+        TransactionSchema.create({
+          transactionId: 'INV-250305-0002',
+          staffId: 'Ani',
+          timestamp: new Date(2025, 2, 5, 15),
+        }),
+      ),
+    );
+    await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
   it('shows the feed error in place of the card, the bar and the list', async () => {

@@ -77,7 +77,11 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   const modules = useAtomValue(moduleVisibilityProvider);
   const channels = useAtomValue(branchAvailableChannelsProvider);
 
-  const items = feed.kind === 'data' ? feed.value : null;
+  // A rebuilt feed (after an agent void) starts loading again: the list it last gave stays shown
+  // until the fresh one arrives; only the screen's first load shows the loading state.
+  const [kept, setKept] = useState<readonly UnifiedHistoryItem[] | null>(null);
+  if (feed.kind === 'data' && kept !== feed.value) setKept(feed.value);
+  const items = feed.kind === 'data' ? feed.value : feed.kind === 'loading' ? kept : null;
   const filtered = useMemo(
     () =>
       items

@@ -1,5 +1,6 @@
 import type { ElementType } from 'react';
 import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale/en-US';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -45,6 +46,9 @@ export function rowFootnote(item: Pick<UnifiedHistoryItem, 'commission' | 'id'>)
   return item.id.length <= 12 ? `#${item.id}` : `#${item.id.slice(0, 12)}...`;
 }
 
+/** The list's time: English month abbreviations, whatever the app's date locale. */
+const listDate = (date: Date) => format(date, 'd MMM yyyy, HH:mm', { locale: enUS });
+
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
@@ -88,7 +92,7 @@ function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
           </Box>
         </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary', ...ellipsis }}>
-          {`${format(item.timestamp, 'd MMM yyyy, HH:mm')} • ${item.subtitle}`}
+          {`${listDate(item.timestamp)} • ${item.subtitle}`}
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>

@@ -1,0 +1,123 @@
+import { fireEvent, screen, within } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { ledgerItem, sampleReport } from '../../../../../test/fixtures/financial_report';
+import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
+import { renderInApp } from '../../../../../test/ui';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
+import { periodBounds, type DateRangePreset } from '../../domain/comprehensive_financial_report';
+import { CashBookTab, CashFlowTab, IncomeTab } from '../widgets/financial_report_tabs';
+import { entityNameOf, FinancialReportsPage, KeyFigures, periodLabel } from './financial_reports_page';
+
+const openShop = shopStorePerTest();
+const agentOnly = moduleVisibilityFor('banking_only');
+const both = moduleVisibilityFor('hybrid');
+
+describe('the period label', () => {
+  // Tuesday 10 March 2026.
+  const now = new Date(2026, 2, 10, 15);
+  it.each<[DateRangePreset, string]>([
+    ['today', 'Selasa, 10 Maret 2026'],
+    ['yesterday', '9 Mar 2026 - 9 Mar 2026'],
+    ['last7Days', '4 Mar 2026 - 10 Mar 2026'],
+    ['thisMonth', '1 Mar 2026 - 31 Mar 2026'],
+  ])('%s reads %s', (preset, label) => {
+    const { start, end } = periodBounds(preset, now);
+    expect(periodLabel(preset, { startDate: start, endDate: end })).toBe(label);
+  });
+});
+
+describe('the statements', () => {
+  it('leave the point of sale out without its module', () => {
+    const report = sampleReport();
+    renderInApp(
+      <>
+        <KeyFigures report={report} modules={agentOnly} />
+        <IncomeTab report={report} modules={agentOnly} />
+        <CashFlowTab report={report} modules={agentOnly} />
+      </>,
+    );
+    const cards = screen.getAllByRole('region').map((r) => r.getAttribute('aria-label'));
+    expect(cards).toEqual([
+      'A. Pendapatan Jasa Agent Banking (Digital)',
+      'B. Beban Operasional (Operating Expenses)',
+      '1. Arus Kas Masuk (Cash Inflow)',
+      '2. Arus Kas Keluar (Cash Outflow)',
+    ]);
+    expect(screen.getByText('Komisi Bersih Agen')).toBeInTheDocument();
+    expect(screen.getByText('Margin Fee: 1.0%', { selector: 'p' })).toBeInTheDocument();
+    expect(screen.queryByText('Total Laba Kotor')).toBeNull();
+    expect(screen.queryByText('Penerimaan Tunai Penjualan Retail POS')).toBeNull();
+    expect(screen.getByText('Penerimaan Kas Agen')).toBeInTheDocument();
+  });
+
+  it('say so when the period has no expense', () => {
+    const report = sampleReport({ income: { expensesByCategory: new Map(), totalOperatingExpenses: 0 } });
+    renderInApp(<IncomeTab report={report} modules={both} />);
+    const card = within(
+      screen.getByRole('region', { name: 'C. Beban Operasional Toko (Operating Expenses)' }),
+    );
+    expect(card.getByText('0 Kategori')).toBeInTheDocument();
+    const rows = card.getAllByTestId('statement-row').map((r) => r.textContent);
+    expect(rows).toEqual([
+      'Belum ada catatan beban operasional pada periode iniRp 0',
+      'Total Beban Operasional (Total Expenses)- Rp 0',
+    ]);
+  });
+
+  it('list the cash book with its signs, balances and filter', () => {
+    const report = sampleReport({
+      ledgerItems: [
+        ledgerItem({ id: 2, type: 'sales', amount: 0, runningBalance: 40_000, performedBy: 'Ani' }),
+        ledgerItem({
+          id: 1,
+          type: 'agentOut',
+          amount: -10_000,
+          runningBalance: 40_000,
+          description: 'Tarik tunai',
+        }),
+      ],
+    });
+    const view = renderInApp(<CashBookTab report={report} filter={null} onFilter={() => undefined} />);
+    const entries = screen.getAllByTestId('cash-book-entry').map((e) => e.textContent);
+    expect(entries).toEqual([
+      'Mutasi Kas14:05 - 15/01/2026 • Ani+ Rp 0Saldo: Rp 40.000',
+      'Tarik tunai14:05 - 15/01/2026- Rp 10.000Saldo: Rp 40.000',
+    ]);
+    view.rerender(<CashBookTab report={report} filter="expense" onFilter={() => undefined} />);
+    expect(screen.getByText('Tidak ada mutasi buku kas untuk filter ini')).toBeInTheDocument();
+  });
+
+  it('name the entity after the brand and the modules', () => {
+    expect(entityNameOf('', both)).toBe('RaduRID Toko & Agen Perbankan');
+    expect(entityNameOf('Warung Maju', moduleVisibilityFor('retail_only'))).toBe('Warung Maju Kasir Ritel');
+    expect(entityNameOf('Warung Maju', agentOnly)).toBe('Warung Maju Agen Perbankan');
+  });
+});
+
+describe('FinancialReportsPage', () => {
+  it('keeps the other tabs when the cash book filter finds nothing', async () => {
+    const shop = await openShop();
+    await shop.db.writeTxn((tx) =>
+      tx
+        .collection(CashMutationSchema)
+        .put(CashMutationSchema.create({ type: 'sales', amount: 15_000, timestamp: new Date() })),
+    );
+    renderInApp(
+      <MemoryRouter>
+        <FinancialReportsPage />
+      </MemoryRouter>,
+      { store: shop.store },
+    );
+    fireEvent.click(await screen.findByRole('tab', { name: 'Buku Kas (Jurnal)' }));
+    fireEvent.click(screen.getByText('Beban Biaya'));
+    expect(screen.getByText('Tidak ada mutasi buku kas untuk filter ini')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('tab', { name: 'Arus Kas' }));
+    const inflow = within(screen.getByRole('region', { name: '1. Arus Kas Masuk (Cash Inflow)' }));
+    expect(inflow.getAllByTestId('statement-row')[0].textContent).toBe(
+      'Penerimaan Tunai Penjualan Retail POSRp 15.000',
+    );
+    expect(screen.getByTestId('period-label').textContent).toMatch(/^\w+, \d+ \w+ \d{4}$/);
+  });
+});
