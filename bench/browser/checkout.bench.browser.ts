@@ -14,6 +14,8 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
+import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
+import { serviceLocator } from '../../src/platform/service_locator/service_locator';
 import { createNodeHaptics } from '../../src/platform/haptics/haptics_node';
 import { hapticsProvider, secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
@@ -30,14 +32,20 @@ const button = (name: string, within: ParentNode = document) =>
   [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
 
 /** Resolves once `find` gives an element, checked after every change of the page. */
-function appears<T>(find: () => T | null | undefined): Promise<T> {
-  return new Promise((resolve) => {
+function appears<T>(what: string, find: () => T | null | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
     const now = find();
     if (now) return resolve(now);
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent);
+      reject(new Error(`${what} did not show; dialogs: ${JSON.stringify(dialogs)}`));
+    }, 30_000);
     const observer = new MutationObserver(() => {
       const found = find();
       if (!found) return;
       observer.disconnect();
+      clearTimeout(timer);
       resolve(found);
     });
     observer.observe(document.body, { childList: true, subtree: true, attributes: true });
@@ -62,6 +70,7 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-checkout-${Date.now()}` }));
   store.set(hapticsProvider, createNodeHaptics());
   await store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);
+  serviceLocator.set(DATABASE_SERVICE_KEY, service);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
   await page.viewport(1280, 800);
@@ -105,10 +114,10 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
     cards[(i + 1) % 6].click();
     let start = performance.now();
     button('PROSES BAYAR  [F2]')!.click();
-    const dialog = await appears(paymentDialog);
+    const dialog = await appears('the payment dialog', paymentDialog);
     toDialog.push(performance.now() - start);
     button('UANG PAS', dialog)!.click();
-    await appears(() => dialog.querySelector('[data-testid="change-box"]'));
+    await appears('the change box', () => dialog.querySelector('[data-testid="change-box"]'));
 
     const recorded = new Promise<string>((resolve) => {
       const stop = store.sub(shellSnackAtom, () => {
@@ -123,11 +132,14 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
     const message = await recorded;
     toMessage.push(performance.now() - start);
     expect(message).toMatch(/^✅ Transaksi #/);
+    if (i === 0) console.log(`first sale: ${message}`);
     button(
       'SELESAI',
-      await appears(() => document.querySelector('[aria-label="Struk Pembayaran"]')),
+      await appears('the preview', () => document.querySelector('[aria-label="Struk Pembayaran"]')),
     )!.click();
-    await appears(() => (document.querySelector('[aria-label="Struk Pembayaran"]') ? null : true));
+    await appears('the screen again', () =>
+      document.querySelector('[aria-label="Struk Pembayaran"]') ? null : true,
+    );
   }
   report(`"PROSES BAYAR" to the open payment dialog, invoice number drawn (Chromium)`, median(toDialog));
   report(`"BAYAR" to the green message, the sale recorded (Chromium)`, median(toMessage));
