@@ -11,14 +11,15 @@ import {
 } from '../src/features/transactions/data/models/transaction_model';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
+import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { HistoryScreen } from './pages/history_page';
 import { openPoolProbe } from './pages/pool_probe';
-import { screenshots } from './pages/shift_page';
+import { ownerWithOpenShift, screenshots } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 const INVOICE = 'INV-HIST-0042';
+const rupiah = (text: string) => Number(text.replace(/[^\d-]/g, ''));
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000);
 
 /** A cash sale of Rp 10.000 and two agent services, written through the system's repositories. */
@@ -97,10 +98,13 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     { width: 390, height: 844 },
     { width: 1280, height: 800 },
   ])('filters, voids a sale and an agent service at $width×$height', async (viewport) => {
-    const page = await env.browser.newPage();
-    await page.setViewportSize(viewport);
+    // A shift is open, so the drawer has its cash.
+    const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
+      backupPath: backup.path,
+      ownerPin: OWNER_PIN,
+      openingCash: '500000',
+    });
     const shot = screenshots(page, `history-${viewport.width}`);
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
     const history = new HistoryScreen(page);
 
     // The agent dashboard's link: the channel row under "Agen Bank", that channel alone.
@@ -156,6 +160,19 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     await page.keyboard.press('Escape');
     await history.sheet.waitFor({ state: 'detached' });
 
+    // The drawer cash the agent dashboard shows before the agent void.
+    const drawerCash = async () => {
+      await navigateInApp(page, '/agent-banking');
+      const cash = page
+        .getByRole('region', { name: 'Likuiditas Modal' })
+        .getByText('Kas Laci Fisik')
+        .locator('xpath=following-sibling::*[1]');
+      await cash.waitFor();
+      return rupiah(await cash.innerText());
+    };
+    // The opening cash less the refund: the sale itself came before this shift.
+    await expect.poll(drawerCash).toBe(490_000);
+
     // Agent voids without a PIN while the branch policy asks for none.
     await navigateInApp(page, '/settings/branch-policy');
     const pinSwitch = page.getByRole('switch', { name: 'Wajib PIN Owner saat Batalkan (Void) Transaksi' });
@@ -183,6 +200,8 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
       .poll(() => reversed.getByTestId('history-row-amount').evaluate((el) => getComputedStyle(el).color))
       .toBe('rgb(239, 68, 68)');
     await shot('agent-void');
+    // The withdrawal's cash is back in the drawer.
+    await expect.poll(drawerCash).toBe(690_000);
 
     // The cash book, read from the stored file once the app has let go of it.
     await page.close();

@@ -54,6 +54,7 @@ beforeAll(async () => {
   await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
   await import('../../features/admin/presentation/pages/rbac_role_editor_page');
+  await import('../../features/history/presentation/pages/history_page');
   await import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
 });
 
@@ -101,9 +102,10 @@ describe('router', () => {
     expect(heading('RaduRID')).toBeInTheDocument();
   });
 
-  it('hands the history its query filters', async () => {
-    await start('/history?filter=Agen&channel=BRI', { auth: owner });
-    expect(screen.getByText('Filter: Agen • Channel: BRI')).toBeInTheDocument();
+  it('opens the history with its query (the screen reads it, see its own tests)', async () => {
+    await start('/history?filter=Agent&channel=EDC%20BRI', { auth: owner });
+    await flush();
+    expect(heading('Riwayat Transaksi')).toBeInTheDocument();
   });
 
   it.each([

@@ -18,7 +18,7 @@ const types = [
 ];
 const open = testDatabasePerTest(types);
 
-it('clearing operational data empties services, cash rows, shifts and debts, and keeps customers (their debt settled with it) and drawer counts', async () => {
+it('clearing operational data empties services, cash rows, shifts and debts, and keeps customers (debts settled) and drawer counts', async () => {
   const { db, driver } = await open();
   const now = new Date(2024, 4, 1, 12);
   await db.writeTxn(async (tx) => {
@@ -57,5 +57,6 @@ it('clearing operational data empties services, cash rows, shifts and debts, and
     CashStockModel: 1,
     DebtHistoryModel: 0,
   });
+  // No balance outlives the debt records that explained it.
   expect((await db.collection(CustomerSchema).findAll())[0].debt).toBe(0);
 });

@@ -86,7 +86,8 @@ describe('AgentBankingDashboardPage privacy', () => {
     });
     expect(region('Keuntungan Hari Ini')).toBeNull();
     expect(screen.queryByText('Atur Akun Bank')).toBeNull();
-    expect(region('Likuiditas Modal') !== null).toBe(liquidityShown);
+    // The policy is read from the store after the first paint.
+    await waitFor(() => expect(region('Likuiditas Modal') !== null).toBe(liquidityShown));
   });
 
   it('"Kasir" with viewProfit sees the profit card masked until the stored flag says shown', async () => {
