@@ -112,8 +112,13 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
     const cards = document.querySelectorAll<HTMLElement>('[data-testid="pos-product-card"]');
     cards[i % 6].click();
     cards[(i + 1) % 6].click();
+    // The button is enabled once the cart has been drawn.
+    const pay = await appears('an enabled pay button', () => {
+      const found = button('PROSES BAYAR  [F2]');
+      return found && !found.disabled ? found : null;
+    });
     let start = performance.now();
-    button('PROSES BAYAR  [F2]')!.click();
+    pay.click();
     const dialog = await appears('the payment dialog', paymentDialog);
     toDialog.push(performance.now() - start);
     button('UANG PAS', dialog)!.click();
