@@ -8,6 +8,15 @@ import {
   bookDigitalTopUp,
   injectionRecord,
 } from '../../src/features/agent_banking/presentation/pages/agent_banking_dashboard/digital_balance_booking';
+import {
+  AgentBankingTxModel,
+  AgentBankingTxSchema,
+} from '../../src/features/agent_banking/data/models/agent_banking_model';
+import { talanganPaidNotes } from '../../src/features/agent_banking/presentation/utils/agent_cash_bookings';
+import {
+  CashMutationSchema,
+  CashReference,
+} from '../../src/features/finance/data/models/cash_mutation_model';
 import { LedgerNotifier } from '../../src/features/transactions/application/ledger_notifier';
 import { generateAgentYear } from '../dataset';
 import { memoryStore } from '../memory_store';
@@ -50,6 +59,40 @@ it('agent-banking dashboard writes in Chromium', { timeout: 600_000 }, async () 
       const result = await repository.createTransaction(injectionRecord(topUp(1_000 + i)));
       if (result.isLeft) throw new Error(result.value.message);
     }),
+  );
+
+  // Advances to pay back, stored first so each settlement finds its own.
+  const advances = Array.from({ length: 300 }, (_, i) =>
+    Object.assign(new AgentBankingTxModel(), {
+      txId: `TAL-BENCH-${i}`,
+      timestamp: new Date(start),
+      shiftId: 'GLOBAL',
+      serviceType: 'transferOtherBank',
+      principal: 100_000,
+      adminFee: 2_500,
+      customerName: `Nasabah ${i}`,
+      notes: `[TALANGAN AGEN: Nasabah ${i}]`,
+    }),
+  );
+  await db.writeTxn((tx) => tx.collection(AgentBankingTxSchema).putAll(advances));
+  const at = new Date(start);
+  report(
+    'talangan settlement: the marked service, its event and the deposit row in one transaction (Chromium)',
+    await medianMs(300, async (i) => {
+      const tx = advances[i];
+      const deposit = CashMutationSchema.create({
+        timestamp: at,
+        type: 'deposit',
+        amount: tx.principal + tx.adminFee,
+        description: `Pelunasan Talangan Agen: ${tx.customerName} [${tx.txId}]`,
+        relatedTransactionId: CashReference.talanganPay(tx.txId),
+        performedBy: 'Owner',
+        outletId: 'OUT-01',
+      });
+      const result = await repository.settleTalangan(tx, deposit, talanganPaidNotes(at));
+      if (result.isLeft) throw new Error(result.value.message);
+    }),
+    5,
   );
 
   await db.close();

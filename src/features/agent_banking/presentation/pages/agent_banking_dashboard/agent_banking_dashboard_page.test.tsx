@@ -2,7 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { agentDashboardShopPerTest } from '../../../../../../test/fixtures/agent_dashboard_store';
-import { branchPolicyKey } from '../../../../settings/presentation/providers/branch_policy_provider';
+import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import {
+  branchPolicyKey,
+  branchPolicyProvider,
+} from '../../../../settings/presentation/providers/branch_policy_provider';
 import {
   AgentBankingDashboardPage,
   dashboardLayout,
@@ -20,6 +24,9 @@ async function showPage(options: {
 }) {
   const shop = await openShop({ secure: options.secure });
   await shop.signIn(options.role);
+  // The stored policy decides what shows; the page is read once it has loaded.
+  await shop.store.get(activeTerminalOutletProvider.notifier).loaded;
+  await shop.store.get(branchPolicyProvider.notifier).loaded;
   const router = createMemoryRouter(
     [
       { path: '/agent-banking', element: <AgentBankingDashboardPage /> },

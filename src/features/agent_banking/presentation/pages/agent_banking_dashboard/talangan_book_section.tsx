@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -31,7 +31,7 @@ import {
 } from '../../providers/agent_banking_providers';
 import { talanganPaidNotes } from '../../utils/agent_cash_bookings';
 import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
-import { actingPersonName } from './acting_person';
+import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
 
 type Store = ReturnType<typeof useStore>;
@@ -162,6 +162,9 @@ function SettleTalanganDialog(props: {
 /** The book of money the shop advanced; nothing while nothing is owed. Never masked. */
 export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly AgentBankingTxModel[] }) {
   const store = useStore();
+  // Watched so they have loaded by the time a settlement asks for them.
+  useAtomValue(activeShiftProvider);
+  useAtomValue(currentStaffLoadedProvider);
   const [settling, setSettling] = useState<string | null>(null);
   if (unpaid.length === 0) return null;
   const settle = async (tx: AgentBankingTxModel) => {

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Database } from '../src/core/local_storage/database';
+import { AgentBankingTxModel } from '../src/features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { buildShiftCode } from '../src/features/hr/data/models/shift_model';
+import { createNodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
+import { servedAppWithBrowser } from './harness';
+import { AgentBankingScreen } from './pages/agent_banking_page';
+import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
+import { overflowsSideways, snackWith } from './pages/customers_page';
+import { screenshots } from './pages/shift_page';
+
+const OWNER_PIN = '1357';
+const CASHIER_PIN = '3690';
+const SHIFT_START = new Date(Date.now() - 2 * 3_600_000);
+
+/** An advance the shop made for Budi in this shift: a transfer paid out of the bank, no cash taken. */
+async function seed(db: Database) {
+  const agent = new AgentBankingRepositoryImpl({ db: Promise.resolve(db) }, createNodeSecureStore(), {
+    push: () => undefined,
+  });
+  const result = await agent.createTransaction(
+    Object.assign(new AgentBankingTxModel(), {
+      txId: 'TRX-TAL-0001',
+      timestamp: new Date(Date.now() - 30 * 60_000),
+      shiftId: buildShiftCode(SHIFT_START),
+      serviceType: 'transferOtherBank',
+      billType: 'BRILink Mobile',
+      destinationAccount: '0099887766',
+      principal: 100_000,
+      adminFee: 2_500,
+      customerName: 'Budi',
+      notes: '[TALANGAN AGEN: Budi]',
+      outletId: 'OUT-01',
+    }),
+  );
+  if (result.isLeft) throw new Error(result.value.message);
+}
+
+describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.000.000', () => {
+  const env = servedAppWithBrowser();
+  let backup: ShopBackup;
+
+  beforeAll(async () => {
+    backup = await writeShopBackup({
+      ownerName: 'Bu Lestari',
+      ownerPin: OWNER_PIN,
+      staff: [{ name: 'Rina', roleName: 'Cashier', pin: CASHIER_PIN }],
+      products: ['Kopi Bubuk'],
+      shifts: [
+        {
+          cashierName: 'Bu Lestari',
+          terminalId: 'OUT-01',
+          startTime: SHIFT_START,
+          expectedCashStart: 1_000_000,
+        },
+      ],
+      seed,
+    });
+  });
+  afterAll(() => backup.cleanup());
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])('tops up, settles an advance, moves cash to a bank and filters at $width×$height', async (viewport) => {
+    const page = await env.browser.newPage();
+    await page.setViewportSize(viewport);
+    const shot = screenshots(page, `agent-banking-${viewport.width}`);
+    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
+    await navigateInApp(page, '/agent-banking');
+    const agent = new AgentBankingScreen(page);
+    await agent.waitUntilShown();
+    await expect.poll(() => agent.drawer()).toBe('Rp 1.000.000');
+    expect(await overflowsSideways(page)).toBe(false);
+    // The owner under the default policy: liquidity and the EDC card, no profit card.
+    await agent.region('Target Kuota Transaksi EDC BRI').waitFor();
+    expect(await agent.region('Keuntungan Hari Ini').count()).toBe(0);
+    await shot('start');
+
+    // A top-up of 5 Jt on EDC BRI shows on its tile.
+    await page.getByRole('button', { name: '+ Top-Up / Injeksi Saldo Bank' }).click();
+    const topUp = agent.dialog('Kelola Saldo Bank Digital');
+    await topUp.getByText('+5 Jt', { exact: true }).click();
+    expect(await topUp.getByLabel('Nominal Top-Up ke EDC BRI').inputValue()).toBe('5.000.000');
+    await shot('top-up');
+    await topUp.getByRole('button', { name: 'Tambah Modal' }).click();
+    await snackWith(page, '✅ Top-up modal EDC BRI sebesar Rp 5.000.000 berhasil dicatat.');
+    await expect.poll(() => agent.tile('EDC BRI').innerText()).toContain('Rp 5.000.000');
+    await expect.poll(() => agent.todaysRows().filter({ hasText: 'Injeksi Saldo Bank' }).count()).toBe(1);
+
+    // The advance lights the action menu and stands in the book; settling it raises the drawer.
+    const menu = page.getByRole('button', { name: /Aksi Kasir/ });
+    await expect.poll(() => menu.getAttribute('data-alert')).toBe('true');
+    const book = agent.region('Buku Piutang Talangan');
+    await book.getByText('🤝 1 BUKU PIUTANG TALANGAN NASABAH').waitFor();
+    await book.getByRole('button', { name: 'Terima Uang / Lunasi' }).click();
+    const settle = agent.dialog('Terima Pelunasan Talangan');
+    await settle.getByText('Rp 102.500').waitFor();
+    await settle.getByRole('button', { name: 'Ya, Terima Uang & Lunasi' }).click();
+    await snackWith(page, '✅ Pelunasan dari Budi berhasil dicatat! Kas laci bertambah Rp 102.500.');
+    await expect.poll(() => book.count()).toBe(0);
+    await expect.poll(() => agent.drawer()).toBe('Rp 1.102.500');
+    await expect.poll(() => menu.getAttribute('data-alert')).toBe('false');
+
+    // Rp 1.000.000 from the drawer into BCA Cadangan.
+    await page.getByRole('button', { name: 'Setor ke Bank' }).click();
+    const move = agent.dialog('Setor Kas Laci ke Bank');
+    await agent.chooseChannel(move, 'BCA Cadangan');
+    await agent.typeAmount(move.getByLabel('Nominal Rebalancing'), '1000000');
+    await move.getByRole('button', { name: 'Proses Rebalancing' }).click();
+    await snackWith(page, '✅ Rebalancing berhasil! Kas laci disetor ke BCA Cadangan.');
+    await expect.poll(() => agent.drawer()).toBe('Rp 102.500');
+    await expect.poll(() => agent.tile('BCA Cadangan').innerText()).toContain('Rp 1.000.000');
+    await shot('after-moves');
+
+    // Today's list narrowed to BRILink Mobile holds the settled advance; "Semua ➔" opens its history.
+    const filters = page.getByRole('toolbar', { name: 'Filter kanal' });
+    await filters.getByText('BRILink Mobile', { exact: true }).click();
+    await expect.poll(() => agent.todaysRows().count()).toBe(1);
+    expect(await agent.todaysRows().first().innerText()).toContain('✓ LUNAS TALANGAN');
+    await page.getByRole('button', { name: 'Semua ➔' }).click();
+    await page.waitForURL('**/history?filter=Agent&channel=BRILink%20Mobile');
+    await page.close();
+  });
+
+  it.each([
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ])(
+    'shows a cashier without the profit permission no liquidity, EDC or profit card at $width×$height',
+    async (viewport) => {
+      const page = await env.browser.newPage();
+      await page.setViewportSize(viewport);
+      await restoreShopAndSignIn(page, env.app.url, backup.path, CASHIER_PIN, '/dashboard');
+      await navigateInApp(page, '/agent-banking');
+      const agent = new AgentBankingScreen(page);
+      await agent.waitUntilShown();
+      await agent.region('Layanan Transaksi').waitFor();
+      for (const name of ['Likuiditas Modal', 'Target Kuota Transaksi EDC BRI', 'Keuntungan Hari Ini'])
+        expect(await agent.region(name).count()).toBe(0);
+      expect(await page.getByText('Atur Akun Bank').count()).toBe(0);
+      expect(await overflowsSideways(page)).toBe(false);
+      await page.close();
+    },
+  );
+});
