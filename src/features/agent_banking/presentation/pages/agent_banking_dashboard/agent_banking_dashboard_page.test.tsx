@@ -161,3 +161,25 @@ describe("AgentBankingDashboardPage today's list", () => {
     await waitFor(() => expect(router.state.location.search).toBe('?filter=Agent&channel=BRILink%20Mobile'));
   });
 });
+
+describe('AgentBankingDashboardPage refresh', () => {
+  it.each([
+    ['the refresh button', () => fireEvent.click(screen.getByRole('button', { name: 'Refresh Data' }))],
+    [
+      'a pull from the top',
+      () => {
+        const column = document.querySelector('[data-pull-refresh]')!;
+        fireEvent.touchStart(column, { touches: [{ clientY: 10 }] });
+        fireEvent.touchMove(column, { touches: [{ clientY: 120 }] });
+        fireEvent.touchEnd(column);
+      },
+    ],
+  ])("%s reads today's services again", async (_name, refresh) => {
+    const { shop } = await showPage({ role: { name: 'Owner' } });
+    await screen.findByText('Belum ada transaksi hari ini');
+    await shop.putAgentTxs({ billType: 'EDC BRI', principal: 80_000, serviceType: 'billPdam' });
+    refresh();
+    const list = await screen.findByRole('list', { name: 'Transaksi hari ini' });
+    expect(within(list).getByText('bill Pdam')).toBeInTheDocument();
+  });
+});

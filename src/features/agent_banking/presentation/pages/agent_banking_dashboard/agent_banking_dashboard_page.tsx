@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import { format } from 'date-fns';
@@ -175,6 +175,7 @@ export function AgentBankingDashboardPage() {
   const [edcTarget, setEdcTarget] = useState(DEFAULT_EDC_MONTHLY_TARGET);
   const [channelFilter, setChannelFilter] = useState(ALL_CHANNELS);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
+  useNoPullToReload();
 
   const role = useAtomValue(currentUserRoleProvider);
   const policy = useAtomValue(branchPolicyProvider);
@@ -395,6 +396,16 @@ function ActionEntry(props: { title: string; subtitle: string; badge?: number; o
 }
 
 /** A scrolling column that a pull from its top refreshes; the browser's own pull-to-reload is off. */
+/** Keeps the browser's own pull-to-reload off while the page is shown: a pull refreshes the page instead. */
+function useNoPullToReload(): void {
+  useEffect(() => {
+    const targets = [document.documentElement, document.body];
+    const before = targets.map((el) => el.style.overscrollBehaviorY);
+    for (const el of targets) el.style.overscrollBehaviorY = 'contain';
+    return () => targets.forEach((el, i) => (el.style.overscrollBehaviorY = before[i]));
+  }, []);
+}
+
 function PullToRefresh(props: {
   flex: number;
   onRefresh: () => Promise<void>;
@@ -420,7 +431,8 @@ function PullToRefresh(props: {
     <Box
       data-pull-refresh
       onTouchStart={(e) => {
-        if (e.currentTarget.scrollTop <= 0) start.current = e.touches[0].clientY;
+        // Only from the very top, whether the column or the window is the one that scrolls.
+        if (e.currentTarget.scrollTop <= 0 && window.scrollY <= 0) start.current = e.touches[0].clientY;
       }}
       onTouchMove={(e) => {
         if (start.current !== null) setPull(Math.max(0, e.touches[0].clientY - start.current));
