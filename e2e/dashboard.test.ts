@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { encodeOutlets, OutletModel } from '../src/features/settings/data/models/outlet_model';
+import { ShiftSchema } from '../src/features/hr/data/models/shift_model';
+import {
+  TransactionItemSchema,
+  TransactionSchema,
+} from '../src/features/transactions/data/models/transaction_model';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp, pathOf, restoreAndSignIn } from './pages/app_flow';
 import { DashboardScreen } from './pages/dashboard_page';
@@ -137,3 +142,124 @@ describe('the home dashboard', () => {
     },
   );
 });
+
+/** Eight sales of today a minute apart, the newest last: five of the head office, three of the market. */
+function salesOfToday(now: Date) {
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return Array.from({ length: 8 }, (_, i) => ({
+    outletId: i < 5 ? 'OUT-01' : 'OUT-02',
+    totalAmount: 10_000 * (i + 1),
+    timestamp: new Date(Math.max(dayStart + (i + 1) * 1000, now.getTime() - (8 - i) * 60_000)),
+  }));
+}
+
+describe('the owner dashboard of two outlets', () => {
+  const env = servedAppWithBrowser();
+  let backup: ShopBackup;
+  const sales = salesOfToday(new Date());
+
+  beforeAll(async () => {
+    backup = await writeShopBackup({
+      ownerName: 'Bu Lestari',
+      ownerPin: OWNER_PIN,
+      products: ['Teh'],
+      seed: (db) =>
+        db.writeTxn(async (tx) => {
+          await tx.collection(TransactionSchema).putAll(
+            sales.map((sale, i) =>
+              TransactionSchema.create({
+                transactionId: `${sale.outletId}-${String(i + 1).padStart(4, '0')}`,
+                staffId: 'Bu Lestari',
+                items: [TransactionItemSchema.create({ name: 'Teh', quantity: 1, baseUnitQuantity: 1 })],
+                ...sale,
+              }),
+            ),
+          );
+          await tx.collection(ShiftSchema).putAll(
+            [
+              ['OUT-01', 100_000],
+              ['OUT-02', 50_000],
+            ].map(([outlet, opening], i) =>
+              ShiftSchema.create({
+                staffId: '1',
+                cashierName: 'Bu Lestari',
+                terminalId: outlet as string,
+                outletId: outlet as string,
+                shiftCode: `SHIFT-E2E-${i + 1}`,
+                startTime: new Date(sales[0].timestamp.getTime() - 1000),
+                expectedCashStart: opening as number,
+                isOpen: true,
+              }),
+            ),
+          );
+        }),
+    });
+  });
+  afterAll(() => backup.cleanup());
+
+  it.each([
+    { width: 1280, height: 800 },
+    { width: 390, height: 844 },
+  ])('compares the outlets and focuses on one at $width×$height', async (viewport) => {
+    const page = await env.browser.newPage();
+    await page.setViewportSize(viewport);
+    const probe = await page.context().newPage();
+    await writeSecureValues(probe, env.app.url, {
+      tenant_outlets_v1: encodeOutlets(outlets),
+      active_terminal_outlet_id_v1: 'OUT-01',
+    });
+    await probe.close();
+    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
+    const dashboard = new DashboardScreen(page);
+    await dashboard.waitUntilShown();
+    const total = sales.reduce((sum, s) => sum + s.totalAmount, 0);
+    await expect
+      .poll(() => dashboard.kpiText('Penjualan POS'))
+      .toBe(`Penjualan POS ${rupiah(total)} 8 Total Transaksi`);
+
+    // The chart's tooltip names the slot of the newest sale and that slot's sum.
+    const newest = sales[sales.length - 1].timestamp;
+    const slot = Math.max(6, Math.floor(newest.getHours() / 2) * 2);
+    const slotSum = sales
+      .filter((s) => Math.max(6, Math.floor(s.timestamp.getHours() / 2) * 2) === slot)
+      .reduce((sum, s) => sum + s.totalAmount, 0);
+    await dashboard.hoverChartPoint((slot - 6) / 2);
+    const tooltip = page.locator('.MuiChartsTooltip-root, [class*="MuiChartsTooltip-paper"]').first();
+    await expect.poll(() => tooltip.innerText()).toContain(`${String(slot).padStart(2, '0')}:00`);
+    expect(await tooltip.innerText()).toContain(rupiah(slotSum));
+
+    expect(await dashboard.distributionRows()).toEqual([
+      `Penjualan Retail (POS) ${rupiah(total)} 100.0%`,
+      'Komisi Bersih Agen Bank Rp 0 0.0%',
+      'Beban Operasional Toko - Rp 0 Pengeluaran',
+    ]);
+    const rows = await dashboard.activityTitles();
+    expect(rows).toEqual(
+      ['OUT-02-0008', 'OUT-02-0007', 'OUT-02-0006', 'OUT-01-0005', 'OUT-01-0004', 'OUT-01-0003'].map(
+        (id) => `Penjualan POS (#${id.slice(-8)})`,
+      ),
+    );
+
+    const byOutlet = (outlet: string) =>
+      sales.filter((s) => s.outletId === outlet).reduce((sum, s) => sum + s.totalAmount, 0);
+    expect(await dashboard.outletCell('OUT-01', 'Omzet Retail')).toBe(rupiah(byOutlet('OUT-01')));
+    expect(await dashboard.outletCell('OUT-02', 'Omzet Retail')).toBe(rupiah(byOutlet('OUT-02')));
+    expect(await dashboard.outletCell('OUT-01', 'Kas Laci Fisik')).toBe('Rp 100.000');
+    expect(await dashboard.outletCell('OUT-02', 'Transaksi')).toBe('3 Struk');
+
+    await dashboard.outletCard('OUT-02').getByRole('button', { name: 'Fokus ke Cabang Ini' }).click();
+    await page.getByText('Filter dashboard difokuskan ke: Cabang Pasar').waitFor();
+    await dashboard.root.getByTestId('cross-branch-matrix').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => dashboard.kpiText('Penjualan POS'))
+      .toBe(`Penjualan POS ${rupiah(byOutlet('OUT-02'))} 3 Total Transaksi`);
+
+    await dashboard.root.getByRole('button', { name: 'Lihat Riwayat ➔' }).click();
+    await page.waitForURL('**/history');
+    await page.close();
+  });
+});
+
+function rupiah(value: number): string {
+  return `Rp ${value.toLocaleString('id-ID')}`;
+}

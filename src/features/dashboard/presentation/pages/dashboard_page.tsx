@@ -13,12 +13,33 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
-import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import type { OutletModel } from '../../../settings/data/models/outlet_model';
+import {
+  dashboardCombinedActivitiesProvider,
+  dashboardHourlyChartProvider,
+} from '../providers/dashboard_activity_provider';
 import { dashboardActiveShiftProvider } from '../providers/dashboard_balances_provider';
-import { dashboardMetricsProvider } from '../providers/dashboard_metrics_provider';
+import {
+  dashboardMetricsProvider,
+  dashboardRevenueDistributionProvider,
+} from '../providers/dashboard_metrics_provider';
+import {
+  dashboardOutletFiguresProvider,
+  matrixOutletsProvider,
+} from '../providers/dashboard_matrix_provider';
 import { refreshDashboard } from '../providers/dashboard_refresh';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
-import { functionKeyPath, isOwnerRole, quickActions, type QuickAction } from '../utils/dashboard_view';
+import {
+  functionKeyPath,
+  isOwnerRole,
+  quickActions,
+  showsMatrix,
+  type QuickAction,
+} from '../utils/dashboard_view';
+import { RecentActivitiesCard } from '../widgets/dashboard_activities';
+import { ChartsSection } from '../widgets/dashboard_charts';
+import { CrossBranchPerformanceMatrix } from '../widgets/dashboard_matrix';
 import {
   AgentShiftSummaryCard,
   DashboardHeader,
@@ -58,6 +79,28 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, refr
   return { pull, refreshing, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
 }
 
+const FOCUS_SNACK_MS = 2_000;
+
+/** The owner's matrix; its figures are computed only while it is shown. */
+function OwnerMatrix(props: {
+  readonly width: number;
+  readonly compact: boolean;
+  readonly open: (path: string) => void;
+}) {
+  const store = useStore();
+  const outlets = useAtomValue(matrixOutletsProvider);
+  const figures = useAtomValue(dashboardOutletFiguresProvider);
+  const focus = (outlet: OutletModel) => {
+    store.set(selectedBranchFilterProvider, outlet.id);
+    store.set(showShellSnackAtom, {
+      text: `Filter dashboard difokuskan ke: ${outlet.name}`,
+      tone: 'info',
+      durationMs: FOCUS_SNACK_MS,
+    });
+  };
+  return <CrossBranchPerformanceMatrix {...props} outlets={outlets} figures={figures} focus={focus} />;
+}
+
 /** The home screen: today's figures of the current branch and the ways into the working screens. */
 export function DashboardPage() {
   const store = useStore();
@@ -76,6 +119,9 @@ export function DashboardPage() {
   const owner = isOwnerRole(role);
   const outlets = useAtomValue(outletsProvider);
   const [expenseOpen, setExpenseOpen] = useState(false);
+  const points = useAtomValue(dashboardHourlyChartProvider);
+  const distribution = useAtomValue(dashboardRevenueDistributionProvider);
+  const activities = useAtomValue(dashboardCombinedActivitiesProvider);
   // While it loads or after it failed the screen acts as without an open shift.
   const shift = shiftState.state === 'hasData' ? shiftState.data : null;
   const profitViewer = PermissionChecker.canViewProfit(role);
@@ -155,10 +201,24 @@ export function DashboardPage() {
             width={width}
             compact={compact}
           />
-          {owner && branch === ALL_BRANCHES && null}
+          {showsMatrix(role, branch) && <OwnerMatrix width={width} compact={compact} open={open} />}
+          <ChartsSection
+            width={width}
+            compact={compact}
+            posShown={modules.posRetail}
+            points={points}
+            distribution={distribution}
+          />
           <SplitRow
             width={width}
-            left={null}
+            left={
+              <RecentActivitiesCard
+                activities={activities}
+                posShown={modules.posRetail}
+                compact={compact}
+                open={open}
+              />
+            }
             right={
               modules.posRetail ? (
                 <LowStockCard metrics={metrics} compact={compact} open={open} />
