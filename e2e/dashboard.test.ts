@@ -8,7 +8,8 @@ import {
   TransactionSchema,
 } from '../src/features/transactions/data/models/transaction_model';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, pathOf, restoreAndSignIn } from './pages/app_flow';
+import { navigateInApp, pathOf, restoreAndSignIn, signIn } from './pages/app_flow';
+import { LoginScreen } from './pages/login_page';
 import { DashboardScreen } from './pages/dashboard_page';
 import { OpenShiftScreen } from './pages/open_shift_page';
 import { PosScreen } from './pages/pos_page';
@@ -96,9 +97,9 @@ describe('the home dashboard', () => {
       await expect
         .poll(() => dashboard.kpiText('Penjualan POS'))
         .toBe('Penjualan POS Rp 45.000 1 Total Transaksi');
-      expect(await dashboard.root.getByTestId('dashboard-shift-status').innerText()).toMatch(
-        /^Shift #SHIFT-/,
-      );
+      await expect
+        .poll(() => dashboard.root.getByTestId('dashboard-shift-status').innerText())
+        .toMatch(/^Shift #SHIFT-/);
 
       await dashboard.kpi('Laba Bersih').getByRole('button', { name: 'Info Laba Bersih' }).click();
       const hint = page.getByRole('dialog');
@@ -256,6 +257,96 @@ describe('the owner dashboard of two outlets', () => {
 
     await dashboard.root.getByRole('button', { name: 'Lihat Riwayat ➔' }).click();
     await page.waitForURL('**/history');
+    await page.close();
+  });
+});
+
+describe('the balance cards', () => {
+  const env = servedAppWithBrowser();
+  const CASHIER_PIN = '3690';
+  let backup: ShopBackup;
+
+  beforeAll(async () => {
+    backup = await writeShopBackup({
+      ownerName: 'Bu Lestari',
+      ownerPin: OWNER_PIN,
+      staff: [{ name: 'Rina', roleName: 'Cashier', pin: CASHIER_PIN }],
+      products: ['Teh'],
+    });
+  });
+  afterAll(() => backup.cleanup());
+
+  it('keep the eye across a reload, open the audits in the clear, and stand side by side from 580', async () => {
+    const page = await env.browser.newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const dashboard = await ownerAtDashboard(page, env.app.url, backup);
+    const amounts = () => dashboard.root.getByTestId('balance-amount').allInnerTexts();
+    await expect.poll(amounts).toEqual(['Rp 200.000', 'Rp 0']);
+    await dashboard.balanceCard('KAS LACI').getByRole('button', { name: 'Sembunyikan saldo' }).click();
+    await expect.poll(amounts).toEqual(['Rp ••••••••', 'Rp ••••••••']);
+
+    // A reload signs out; the flag is the terminal's and stays.
+    await page.reload();
+    const login = new LoginScreen(page);
+    await login.waitUntilShown();
+    await signIn(login, OWNER_PIN, '/dashboard');
+    await dashboard.waitUntilShown();
+    await expect.poll(amounts).toEqual(['Rp ••••••••', 'Rp ••••••••']);
+    expect(await dashboard.root.getByText('Privasi aktif (Ketuk mata untuk buka)').count()).toBe(2);
+
+    // The audit shows the figure of the moment it was opened: the ledger may still be reading.
+    let audit = page.getByRole('dialog', { name: 'Audit Kas Laci Terkini' });
+    await expect
+      .poll(async () => {
+        if ((await audit.count()) > 0) {
+          await audit.getByRole('button', { name: 'Tutup' }).click();
+          await audit.waitFor({ state: 'detached' });
+        }
+        await dashboard.balanceCard('KAS LACI').click({ position: { x: 30, y: 30 } });
+        return audit.getByTestId('audit-total').innerText();
+      })
+      .toBe('Rp 200.000');
+    await audit.getByText(/^✅ Shift Aktif: SHIFT-/).waitFor();
+    await audit.getByRole('button', { name: 'Kelola Shift' }).click();
+    await page.waitForURL('**/shift');
+    await page.goBack();
+    await dashboard.waitUntilShown();
+    await dashboard.balanceCard('SALDO BANK').click({ position: { x: 30, y: 30 } });
+    audit = page.getByRole('dialog', { name: 'Audit Saldo Digital Agen' });
+    await audit.getByText('Belum ada riwayat transaksi agen perbankan.').waitFor();
+    await audit.getByRole('button', { name: 'Buka Agen Banking' }).click();
+    await page.waitForURL('**/agent-banking');
+    await page.goBack();
+    await dashboard.waitUntilShown();
+
+    const cards = dashboard.root.getByTestId('dual-balances');
+    const around = 1280 - ((await cards.boundingBox())?.width ?? 0);
+    for (const [width, layout] of [
+      [579, 'column'],
+      [580, 'row'],
+    ] as const) {
+      await page.setViewportSize({ width: width + around, height: 800 });
+      await expect.poll(async () => Math.round((await cards.boundingBox())?.width ?? 0)).toBe(width);
+      expect(await cards.getAttribute('data-layout')).toBe(layout);
+    }
+    await page.close();
+  });
+
+  it('mask every amount for a cashier without the profit permission, audits too, and offer no eye', async () => {
+    const page = await env.browser.newPage();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await restoreAndSignIn(page, env.app.url, backup.path, CASHIER_PIN);
+    await navigateInApp(page, '/dashboard');
+    const dashboard = new DashboardScreen(page);
+    await dashboard.waitUntilShown();
+    await expect
+      .poll(() => dashboard.root.getByTestId('balance-amount').allInnerTexts())
+      .toEqual(['Rp ••••••••', 'Rp ••••••••']);
+    expect(await dashboard.root.getByRole('button', { name: /saldo$/ }).count()).toBe(0);
+    await dashboard.balanceCard('KAS LACI').click({ position: { x: 30, y: 30 } });
+    const audit = page.getByRole('dialog', { name: 'Audit Kas Laci Terkini' });
+    expect(await audit.getByTestId('audit-total').innerText()).toBe('Rp ••••••••');
+    await audit.getByText('⚠️ Status: Shift Belum Dibuka.').waitFor();
     await page.close();
   });
 });

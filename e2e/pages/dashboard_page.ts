@@ -12,6 +12,10 @@ export class DashboardScreen {
     await this.root.waitFor();
   }
 
+  balanceCard(label: 'KAS LACI' | 'SALDO BANK'): Locator {
+    return this.root.getByTestId(`balance-card-${label}`);
+  }
+
   kpi(title: string): Locator {
     return this.root.getByTestId(`kpi-${title}`);
   }

@@ -1,9 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { errorText } from '../../../../core/errors/failures';
+import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { PermissionChecker } from '../../../../core/security/permissions';
 import { DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
@@ -19,7 +29,15 @@ import {
   dashboardCombinedActivitiesProvider,
   dashboardHourlyChartProvider,
 } from '../providers/dashboard_activity_provider';
-import { dashboardActiveShiftProvider } from '../providers/dashboard_balances_provider';
+import { showDigitalBalanceTopUpDialog } from '../../../agent_banking/presentation/widgets/digital_balance_top_up_dialog';
+import {
+  dashboardActiveShiftProvider,
+  dashboardBalancesProvider,
+} from '../providers/dashboard_balances_provider';
+import {
+  dashboardLiquidityHiddenProvider,
+  liquidityMaskingProvider,
+} from '../providers/dashboard_liquidity_hidden_provider';
 import {
   dashboardMetricsProvider,
   dashboardRevenueDistributionProvider,
@@ -38,6 +56,8 @@ import {
   type QuickAction,
 } from '../utils/dashboard_view';
 import { RecentActivitiesCard } from '../widgets/dashboard_activities';
+import { CashDrawerAuditDialog, DigitalBalanceAuditDialog } from '../widgets/dashboard_audit_dialogs';
+import { DualBalances } from '../widgets/dashboard_balances';
 import { ChartsSection } from '../widgets/dashboard_charts';
 import { CrossBranchPerformanceMatrix } from '../widgets/dashboard_matrix';
 import {
@@ -122,6 +142,8 @@ export function DashboardPage() {
   const points = useAtomValue(dashboardHourlyChartProvider);
   const distribution = useAtomValue(dashboardRevenueDistributionProvider);
   const activities = useAtomValue(dashboardCombinedActivitiesProvider);
+  const balances = useAtomValue(dashboardBalancesProvider);
+  const masking = useAtomValue(liquidityMaskingProvider);
   // While it loads or after it failed the screen acts as without an open shift.
   const shift = shiftState.state === 'hasData' ? shiftState.data : null;
   const profitViewer = PermissionChecker.canViewProfit(role);
@@ -133,6 +155,40 @@ export function DashboardPage() {
   useEffect(() => {
     scroller.current?.focus({ preventScroll: true });
   }, []);
+
+  const toggleHidden = () => {
+    store
+      .get(dashboardLiquidityHiddenProvider.notifier)
+      .toggle(masking.masked)
+      .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
+  };
+  // The audits show what the cards stood for when tapped; only a user who may never see the
+  // amounts gets them masked there too.
+  const shown = balances.state === 'hasData' ? balances.data : null;
+  const audit = (render: (close: () => void) => ReactNode) =>
+    void openDialog<true>((close) => render(() => close())).catch((error: unknown) =>
+      console.debug(`Audit dialog failed: ${errorText(error)}`),
+    );
+  const openCashAudit = () =>
+    audit((close) => (
+      <CashDrawerAuditDialog
+        cashDrawer={shown?.cashDrawer ?? 0}
+        shift={shift}
+        masked={masking.locked}
+        onClose={close}
+        open={open}
+      />
+    ));
+  const openDigitalAudit = () =>
+    audit((close) => (
+      <DigitalBalanceAuditDialog
+        digitalBalance={shown?.digitalBalance ?? 0}
+        masked={masking.locked}
+        onClose={close}
+        open={open}
+        openTopUp={() => void showDigitalBalanceTopUpDialog()}
+      />
+    ));
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return;
@@ -187,6 +243,16 @@ export function DashboardPage() {
             shift={shift}
             branches={owner ? { outlets, current: branch, choose: chooseBranch } : undefined}
             openShift={() => open('/shift')}
+          />
+          <DualBalances
+            balances={balances}
+            width={width}
+            compact={compact}
+            hidden={masking.masked}
+            eyeShown={masking.eyeShown}
+            toggleHidden={toggleHidden}
+            openCashAudit={openCashAudit}
+            openDigitalAudit={openDigitalAudit}
           />
           <QuickActions
             actions={quickActions(role, modules)}
