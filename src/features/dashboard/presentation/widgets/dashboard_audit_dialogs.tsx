@@ -137,6 +137,26 @@ function AuditRow(props: {
   );
 }
 
+/** A button that closes the dialog and then goes on. */
+function OnwardButton(props: {
+  readonly label: string;
+  readonly variant: 'outlined' | 'contained';
+  readonly close: () => void;
+  readonly then: () => void;
+}) {
+  return (
+    <Button
+      variant={props.variant}
+      onClick={() => {
+        props.close();
+        props.then();
+      }}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
 export interface AuditProps {
   /** Amounts read masked for a user who may never see them. */
   readonly masked: boolean;
@@ -202,15 +222,12 @@ export function CashDrawerAuditDialog(
       actions={
         <>
           <Button onClick={props.onClose}>Tutup</Button>
-          <Button
+          <OnwardButton
             variant="contained"
-            onClick={() => {
-              props.onClose();
-              props.open('/shift');
-            }}
-          >
-            Kelola Shift
-          </Button>
+            label="Kelola Shift"
+            close={props.onClose}
+            then={() => props.open('/shift')}
+          />
         </>
       }
     />
@@ -267,24 +284,18 @@ export function DigitalBalanceAuditDialog(
       actions={
         <>
           <Button onClick={props.onClose}>Tutup</Button>
-          <Button
+          <OnwardButton
             variant="outlined"
-            onClick={() => {
-              props.onClose();
-              props.openTopUp();
-            }}
-          >
-            Top-Up Modal Bank
-          </Button>
-          <Button
+            label="Top-Up Modal Bank"
+            close={props.onClose}
+            then={() => props.openTopUp()}
+          />
+          <OnwardButton
             variant="contained"
-            onClick={() => {
-              props.onClose();
-              props.open('/agent-banking');
-            }}
-          >
-            Buka Agen Banking
-          </Button>
+            label="Buka Agen Banking"
+            close={props.onClose}
+            then={() => props.open('/agent-banking')}
+          />
         </>
       }
     />
