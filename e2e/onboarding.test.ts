@@ -67,7 +67,7 @@ describe('the first-run wizard, as a new shop owner', () => {
     expect(summary).toContain('• Saldo Kas Awal: Rp 0');
     await page.getByRole('button', { name: 'LANGSUNG BUKA KASIR' }).click();
     await page.waitForURL('**/dashboard');
-    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await page.getByRole('heading', { name: 'Pusat Monitoring Operasional' }).waitFor();
 
     await reloadTo(page, '/login');
     await signIn(new LoginScreen(page), OWNER_PIN);

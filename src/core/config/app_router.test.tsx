@@ -53,6 +53,7 @@ beforeAll(async () => {
   await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/auth/presentation/pages/login_page');
   await import('../../features/core_ui/presentation/widgets/app_shell');
+  await import('../../features/dashboard/presentation/pages/dashboard_page');
   await import('../../features/admin/presentation/pages/rbac_role_editor_page');
   await import('../../features/history/presentation/pages/history_page');
   await import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
@@ -74,7 +75,13 @@ describe('router', () => {
     ['signed out', '/settings', undefined, {}, 'RaduRID'],
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
-    ['signed in after set-up', '/onboarding', owner, { has_completed_onboarding_v1: 'true' }, 'Dashboard'],
+    [
+      'signed in after set-up',
+      '/onboarding',
+      owner,
+      { has_completed_onboarding_v1: 'true' },
+      'Pusat Monitoring Operasional',
+    ],
     ['signed out', '/hr/shifts', undefined, {}, 'RaduRID'],
   ])('%s, %s lands on %s', async (_name, path, auth, initial, expected) => {
     await start(path, { auth, secure: createNodeSecureStore({ initial }) });
@@ -90,7 +97,7 @@ describe('router', () => {
     'holds a cashier to the role checks however %s is spelt',
     async (path) => {
       await start(path, { auth: cashier });
-      expect(heading('Dashboard')).toBeInTheDocument();
+      expect(heading('Pusat Monitoring Operasional')).toBeInTheDocument();
     },
   );
 
@@ -136,7 +143,7 @@ describe('splash screen', () => {
     expect(screen.getByTestId('splash')).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(700));
     await flush();
-    expect(heading('Dashboard')).toBeInTheDocument();
+    expect(heading('Pusat Monitoring Operasional')).toBeInTheDocument();
   });
 
   it('never opens the wizard when the onboarding flag cannot be read, and goes to login', async () => {

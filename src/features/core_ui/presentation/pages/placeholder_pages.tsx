@@ -25,6 +25,5 @@ const page = (title: string) => {
   return Page;
 };
 
-export const DashboardPage = page('Dashboard');
 export const TenantManagementPage = page('Profil Toko & Cabang');
 export const AgentBankingDashboardPage = page('Agent Banking');

@@ -12,7 +12,10 @@ import {
   type ShiftModel,
 } from '../../../hr/data/models/shift_model';
 import { loadShiftSales } from '../../../hr/data/repositories/shift_records';
-import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
+import {
+  shiftRepositoryProvider,
+  type ShiftRepository,
+} from '../../../hr/data/repositories/shift_repository';
 import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
 import { BalancesState } from '../../../transactions/application/balances_state';
 import { channelBalances } from '../../../transactions/application/ledger_figures';
@@ -173,13 +176,24 @@ dashboardBalancesProvider.debugLabel = 'dashboardBalancesProvider';
 const activeShiftHolder = atom((get) => {
   followDatabase(get);
   const raw = get(selectedBranchFilterProvider);
-  const repository = get(shiftRepositoryProvider);
+  let repository: ShiftRepository | undefined;
+  let unavailable: unknown;
+  try {
+    repository = get(shiftRepositoryProvider);
+  } catch (error) {
+    // No database service yet: the holder shows the failure instead of breaking the screen.
+    unavailable = error;
+  }
   const state = atom<Loadable<ShiftModel | null>>(LOADING);
   let restart: (() => void) | null = null;
   state.onMount = (set) => {
     let stop = () => {};
     const start = () => {
       stop();
+      if (!repository) {
+        set({ state: 'hasError', error: unavailable });
+        return;
+      }
       stop = repository.watchActiveShift(
         raw,
         (shifts) => set({ state: 'hasData', data: shifts[0] ?? null }),

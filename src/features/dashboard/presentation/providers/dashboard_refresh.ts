@@ -1,0 +1,34 @@
+import type { createStore, WritableAtom } from 'jotai';
+import { errorText } from '../../../../core/errors/failures';
+import { syncEngineProvider } from '../../../../core/services/sync_engine';
+import {
+  dashboardCombinedActivitiesProvider,
+  dashboardHourlyChartProvider,
+} from './dashboard_activity_provider';
+import { dashboardActiveShiftProvider, dashboardBalancesProvider } from './dashboard_balances_provider';
+import { dashboardMetricsProvider, dashboardRevenueDistributionProvider } from './dashboard_metrics_provider';
+
+type Store = ReturnType<typeof createStore>;
+
+/** What a pull on the dashboard recomputes, in this order. */
+export const DASHBOARD_REFRESHED_HOLDERS: readonly WritableAtom<unknown, [], unknown>[] = [
+  dashboardBalancesProvider,
+  dashboardActiveShiftProvider,
+  dashboardMetricsProvider,
+  dashboardCombinedActivitiesProvider,
+  dashboardHourlyChartProvider,
+  dashboardRevenueDistributionProvider,
+];
+
+/**
+ * Recomputes every figure of the dashboard, then pushes the outbox once. The push may be off or
+ * find no server: the figures are fresh all the same, so its outcome is only logged.
+ */
+export async function refreshDashboard(store: Store): Promise<void> {
+  for (const holder of DASHBOARD_REFRESHED_HOLDERS) store.set(holder);
+  try {
+    await store.get(syncEngineProvider).tryDrainOutbox();
+  } catch (error) {
+    console.debug(`Dashboard push failed: ${errorText(error)}`);
+  }
+}
