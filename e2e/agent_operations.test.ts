@@ -104,7 +104,7 @@ describe('agent-banking operations at the counter, with a shift open on Rp 200.0
       await topUp.getByRole('button', { name: 'BUKUKAN INJEKSI SALDO' }).click();
       await snackWith(page, '✅ Injeksi saldo EDC BRI sebesar Rp 25.000.000 berhasil dibukukan.');
       // Budi's transfer went out of EDC BRI before: -200.000 + 25.000.000.
-    await expect.poll(() => agent.tile('EDC BRI').innerText()).toContain('Rp 24.800.000');
+      await expect.poll(() => agent.tile('EDC BRI').innerText()).toContain('Rp 24.800.000');
       await lowCash('Rp 200.000').waitFor();
 
       // The pending deposit: its procedure, then confirmed as processed by the bank.
