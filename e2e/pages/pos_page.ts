@@ -86,7 +86,67 @@ export class PosScreen {
     await this.page.getByRole('dialog', { name: 'Keranjang Belanja' }).waitFor({ state: 'detached' });
   }
 
+  /** "PROSES BAYAR  [F2]" of the cart panel (or of the open sheet), and the payment dialog. */
+  async checkout(): Promise<PaymentView> {
+    await this.cart().getByRole('button', { name: 'PROSES BAYAR [F2]' }).click();
+    const payment = new PaymentView(this.page);
+    await payment.waitUntilShown();
+    return payment;
+  }
+
   noShiftOverlay(): Locator {
     return this.root.getByRole('dialog', { name: 'Shift Belum Aktif' });
+  }
+}
+
+/** The payment dialog over the cashier screen. */
+export class PaymentView {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('dialog', { name: 'PEMBAYARAN' });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.root.waitFor();
+  }
+
+  tab(name: 'Tunai' | 'QRIS' | 'Transfer' | 'Kasbon'): Locator {
+    return this.root.getByRole('tab', { name });
+  }
+
+  amountField(): Locator {
+    return this.root.getByLabel('Jumlah Bayar');
+  }
+
+  /** The customer cards of the kasbon tab. */
+  customer(name: string): Locator {
+    return this.root.getByTestId('customer-card').filter({ hasText: name });
+  }
+
+  /** "BAYAR", then the receipt preview that takes the dialog's place. */
+  async pay(): Promise<ReceiptPreviewView> {
+    await this.root.getByRole('button', { name: 'BAYAR', exact: true }).click();
+    const preview = new ReceiptPreviewView(this.page);
+    await preview.root.waitFor();
+    return preview;
+  }
+}
+
+/** The receipt preview the payment opens. */
+export class ReceiptPreviewView {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByRole('dialog', { name: 'Struk Pembayaran' });
+  }
+
+  print(): Locator {
+    return this.root.getByRole('button', { name: 'CETAK' });
+  }
+
+  async done(): Promise<void> {
+    await this.root.getByRole('button', { name: 'SELESAI' }).click();
+    await this.root.waitFor({ state: 'detached' });
   }
 }

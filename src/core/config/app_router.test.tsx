@@ -76,9 +76,16 @@ describe('router', () => {
     ['signed out before set-up', '/onboarding', undefined, {}, 'Setup Awal Usaha'],
     ['signed out after set-up', '/onboarding', undefined, { has_completed_onboarding_v1: 'true' }, 'RaduRID'],
     [
-      'signed in after set-up',
+      'the owner after set-up',
       '/onboarding',
       owner,
+      { has_completed_onboarding_v1: 'true' },
+      'Setup Awal Usaha',
+    ],
+    [
+      'a cashier after set-up',
+      '/onboarding',
+      cashier,
       { has_completed_onboarding_v1: 'true' },
       'Pusat Monitoring Operasional',
     ],

@@ -40,15 +40,6 @@ import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
 type Store = ReturnType<typeof createStore>;
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-type Placeholders = typeof import('../../features/core_ui/presentation/pages/placeholder_pages');
-
-/** One lazily loaded screen; each later feature points its entry at its own page module. */
-function placeholder<K extends keyof Placeholders>(name: K) {
-  return lazy(async () => ({
-    default: (await import('../../features/core_ui/presentation/pages/placeholder_pages'))[name],
-  }));
-}
-
 const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
@@ -74,7 +65,9 @@ const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_
 const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
 const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
 const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
-const TenantManagementPage = placeholder('TenantManagementPage');
+const TenantManagementPage = lazy(
+  () => import('../../features/settings/presentation/pages/tenant_management_page'),
+);
 const BranchPolicySettingsPage = lazy(
   () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
 );

@@ -82,6 +82,8 @@ export function redirectFor(input: RedirectInput): string | null {
   // The wizard stays reachable only until the shop is set up; afterwards it is an ordinary path.
   if (path === '/onboarding' && !input.onboardingComplete) return null;
   if (!input.signedIn) return path === '/login' ? null : '/login';
+  // Once set up, only a signed-in Owner opens the wizard again (from the store profile).
+  if (path === '/onboarding' && input.role.name === 'Owner') return null;
   if (path === '/login' || path === '/onboarding') return landingPath(input.modules);
   if (
     !input.modules.posRetail &&

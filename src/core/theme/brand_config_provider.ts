@@ -55,8 +55,13 @@ export class BrandConfigNotifier extends StoredStateNotifier<BrandConfig> {
     }
   }
 
+  /** Publishes the configuration, then stores it; a failed write takes it back and rejects. */
   updateConfig(config: BrandConfig): Promise<void> {
-    return this.publishAndSave(config, brandConfigStorageKey, (c) => encodeJson(c.toJson()));
+    return this.publishAndSaveOrRevert(
+      () => config,
+      brandConfigStorageKey,
+      (c) => encodeJson(c.toJson()),
+    );
   }
 }
 

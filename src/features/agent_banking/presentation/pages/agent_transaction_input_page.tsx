@@ -25,6 +25,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import ShieldIcon from '@mui/icons-material/Shield';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
+import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import {
   CurrencyInputFormatter,
@@ -210,7 +211,7 @@ export function AgentTransactionInputPage({ title, serviceType, onClose }: Agent
     } catch (error) {
       if (stillShown())
         store.set(showShellSnackAtom, {
-          text: `Error: ${error instanceof Error ? error.message : String(error)}`,
+          text: `Error: ${errorText(error)}`,
           tone: 'error',
         });
     } finally {
@@ -220,7 +221,12 @@ export function AgentTransactionInputPage({ title, serviceType, onClose }: Agent
   };
 
   const showResultDialog = async (record: Parameters<typeof AgentTransactionResultDialog>[0]['record']) => {
-    await openDialog((close) => <AgentTransactionResultDialog record={record} close={close} />);
+    try {
+      await openDialog((close) => <AgentTransactionResultDialog record={record} close={close} />);
+    } catch (error) {
+      // The service is stored all the same: the page closes as after the dialog.
+      console.debug(`Result dialog of ${record.txId} failed: ${errorText(error)}`);
+    }
     if (stillShown()) onClose();
   };
 

@@ -1,7 +1,6 @@
 import type { createStore } from 'jotai';
 import { errorText } from '../../../../core/errors/failures';
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
 import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
@@ -10,14 +9,13 @@ import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_rep
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
   invalidateAgentBankingState,
 } from '../providers/agent_banking_providers';
-import { AgentReceiptGenerator } from '../utils/agent_receipt_generator';
+import { printAgentReceipt } from '../utils/agent_receipt_print';
 import {
   buildAgentTxRecord,
   fundsRefusal,
@@ -167,18 +165,9 @@ export async function printAgentTransactionReceipt(
   record: AgentBankingTxModel,
   mergeAdminFee: boolean,
 ): Promise<PrintOutcome> {
-  const [{ brand, printer }, cashierName] = await Promise.all([
-    loadedReceiptSettings(store),
-    actingStaffName(store),
-  ]);
-  const pending = record.status === 'pending';
-  const bytes = await AgentReceiptGenerator.generatePdf(
-    brand,
-    printer.paperSize.pageFormat,
-    printer.printLogo,
-    record,
-    printer.fontSize.scale,
-    { cashierName, mergeAdminFee, isInvestigation: pending },
-  );
-  return store.get(printShareProvider).printPdf(agentReceiptJobName(record), bytes);
+  return printAgentReceipt(store, agentReceiptJobName(record), record, {
+    cashierName: await actingStaffName(store),
+    mergeAdminFee,
+    isInvestigation: record.status === 'pending',
+  });
 }

@@ -25,5 +25,4 @@ const page = (title: string) => {
   return Page;
 };
 
-export const TenantManagementPage = page('Profil Toko & Cabang');
 export const AgentBankingDashboardPage = page('Agent Banking');

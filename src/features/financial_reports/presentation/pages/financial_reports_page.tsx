@@ -94,6 +94,56 @@ function ActionButton(props: {
   );
 }
 
+/** Title, period and the three actions; one row of equal buttons under the title below 650 px. */
+function ReportHeader(props: {
+  label: string;
+  onExpense: () => void;
+  onExport: () => void;
+  onPrint: () => void;
+}) {
+  const header = useRef<HTMLDivElement>(null);
+  const narrow = useMeasuredWidth(header) < 650;
+  return (
+    <Box
+      ref={header}
+      sx={{
+        display: 'flex',
+        flexDirection: narrow ? 'column' : 'row',
+        alignItems: narrow ? 'stretch' : 'center',
+        gap: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
+        <AccountBalanceIcon color="primary" sx={{ fontSize: 32 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800 }}>
+            Laporan Keuangan
+          </Typography>
+          <Typography data-testid="period-label" sx={{ fontSize: 13 }} color="text.secondary">
+            {props.label}
+          </Typography>
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <ActionButton
+          narrow={narrow}
+          label="Catat Beban"
+          icon={<ReceiptLongIcon />}
+          primary
+          onClick={props.onExpense}
+        />
+        <ActionButton
+          narrow={narrow}
+          label="Ekspor Excel"
+          icon={<TableViewIcon />}
+          onClick={props.onExport}
+        />
+        <ActionButton narrow={narrow} label="Cetak PDF" icon={<PictureAsPdfIcon />} onClick={props.onPrint} />
+      </Box>
+    </Box>
+  );
+}
+
 function KeyFigure(props: { caption: string; value: number; line: string; red: boolean }) {
   return (
     <Paper
@@ -182,8 +232,6 @@ export function FinancialReportsPage() {
   const [tab, setTab] = useState(0);
   const [picking, setPicking] = useState<Date | null>(null);
   const [expenseOpen, setExpenseOpen] = useState(false);
-  const header = useRef<HTMLDivElement>(null);
-  const headerWidth = useMeasuredWidth(header);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -211,7 +259,8 @@ export function FinancialReportsPage() {
   };
 
   const _pickCustomRange = (first: Date, last: Date) => {
-    const range = { start: first, end: last };
+    // Picked days are calendar dates: the range starts at the first one's midnight.
+    const range = { start: new Date(first.getFullYear(), first.getMonth(), first.getDate()), end: last };
     setPicking(null);
     setPreset('custom');
     setCustom(range);
@@ -255,124 +304,9 @@ export function FinancialReportsPage() {
     await store.get(printShareProvider).printPdf(PDF_JOB_NAME, bytes);
   };
 
-  if (state.state === 'loading') {
-    return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
-        <CircularProgress aria-label="Memuat laporan keuangan" />
-      </Box>
-    );
-  }
-  if (state.state === 'hasError') {
-    return (
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          p: 4,
-          textAlign: 'center',
-        }}
-      >
-        <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
-        <Typography>{FinancialReportMessages.loadFailed + errorText(state.error)}</Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => _onPresetChanged(preset)}>
-          Coba Lagi
-        </Button>
-      </Box>
-    );
-  }
-
-  const report = state.data;
-  const narrow = headerWidth < 650;
-  const customChip =
-    preset === 'custom' ? `${format(custom.start, 'd/M')} - ${format(custom.end, 'd/M')}` : 'Kustom Tanggal';
-
-  return (
-    <Box sx={{ p: { xs: 1.5, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-      <Box
-        ref={header}
-        sx={{
-          display: 'flex',
-          flexDirection: narrow ? 'column' : 'row',
-          alignItems: narrow ? 'stretch' : 'center',
-          gap: 1.5,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flex: 1, minWidth: 0 }}>
-          <AccountBalanceIcon color="primary" sx={{ fontSize: 32 }} />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800 }}>
-              Laporan Keuangan
-            </Typography>
-            <Typography data-testid="period-label" sx={{ fontSize: 13 }} color="text.secondary">
-              {periodLabel(preset, report)}
-            </Typography>
-          </Box>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <ActionButton
-            narrow={narrow}
-            label="Catat Beban"
-            icon={<ReceiptLongIcon />}
-            primary
-            onClick={() => setExpenseOpen(true)}
-          />
-          <ActionButton
-            narrow={narrow}
-            label="Ekspor Excel"
-            icon={<TableViewIcon />}
-            onClick={() => void exportCsv()}
-          />
-          <ActionButton
-            narrow={narrow}
-            label="Cetak PDF"
-            icon={<PictureAsPdfIcon />}
-            onClick={() => void printPdf()}
-          />
-        </Box>
-      </Box>
-
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
-        {PRESET_CHIPS.map(([label, value]) => (
-          <Chip
-            key={value}
-            label={label}
-            color={preset === value ? 'primary' : 'default'}
-            variant={preset === value ? 'filled' : 'outlined'}
-            aria-pressed={preset === value}
-            onClick={() => _onPresetChanged(value)}
-          />
-        ))}
-        <Chip
-          icon={<DateRangeIcon />}
-          label={customChip}
-          color={preset === 'custom' ? 'primary' : 'default'}
-          variant={preset === 'custom' ? 'filled' : 'outlined'}
-          aria-pressed={preset === 'custom'}
-          onClick={() => setPicking(new Date(Date.now() + 86_400_000))}
-        />
-      </Box>
-
-      <KeyFigures report={report} modules={modules} />
-
-      <Tabs
-        value={tab}
-        onChange={(_, value: number) => setTab(value)}
-        variant="scrollable"
-        allowScrollButtonsMobile
-      >
-        {TABS.map((label) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
-      <Box role="tabpanel" aria-label={TABS[tab]}>
-        {tab === 0 && <IncomeTab report={report} modules={modules} />}
-        {tab === 1 && <CashFlowTab report={report} modules={modules} />}
-        {tab === 2 && <LiquidityTab report={report} />}
-        {tab === 3 && <CashBookTab report={report} filter={cashFilter} onFilter={setCashFilter} />}
-      </Box>
-
+  // Kept outside the states, so a reload (the expense's own invalidation) never closes or reopens them.
+  const dialogs = (
+    <>
       {picking !== null && (
         <DateRangePickerDialog
           initialStart={custom.start}
@@ -391,7 +325,99 @@ export function FinancialReportsPage() {
           }}
         />
       )}
-    </Box>
+    </>
+  );
+
+  if (state.state === 'loading') {
+    return (
+      <>
+        <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '60vh' }}>
+          <CircularProgress aria-label="Memuat laporan keuangan" />
+        </Box>
+        {dialogs}
+      </>
+    );
+  }
+  if (state.state === 'hasError') {
+    return (
+      <>
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 2,
+            p: 4,
+            textAlign: 'center',
+          }}
+        >
+          <ErrorOutlineIcon color="error" sx={{ fontSize: 48 }} />
+          <Typography>{FinancialReportMessages.loadFailed + errorText(state.error)}</Typography>
+          <Button variant="contained" startIcon={<RefreshIcon />} onClick={() => _onPresetChanged(preset)}>
+            Coba Lagi
+          </Button>
+        </Box>
+        {dialogs}
+      </>
+    );
+  }
+
+  const report = state.data;
+  const customChip =
+    preset === 'custom' ? `${format(custom.start, 'd/M')} - ${format(custom.end, 'd/M')}` : 'Kustom Tanggal';
+
+  return (
+    <>
+      <Box sx={{ p: { xs: 1.5, sm: 2 }, display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+        <ReportHeader
+          label={periodLabel(preset, report)}
+          onExpense={() => setExpenseOpen(true)}
+          onExport={() => void exportCsv()}
+          onPrint={() => void printPdf()}
+        />
+
+        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+          {PRESET_CHIPS.map(([label, value]) => (
+            <Chip
+              key={value}
+              label={label}
+              color={preset === value ? 'primary' : 'default'}
+              variant={preset === value ? 'filled' : 'outlined'}
+              aria-pressed={preset === value}
+              onClick={() => _onPresetChanged(value)}
+            />
+          ))}
+          <Chip
+            icon={<DateRangeIcon />}
+            label={customChip}
+            color={preset === 'custom' ? 'primary' : 'default'}
+            variant={preset === 'custom' ? 'filled' : 'outlined'}
+            aria-pressed={preset === 'custom'}
+            onClick={() => setPicking(new Date(Date.now() + 86_400_000))}
+          />
+        </Box>
+
+        <KeyFigures report={report} modules={modules} />
+
+        <Tabs
+          value={tab}
+          onChange={(_, value: number) => setTab(value)}
+          variant="scrollable"
+          allowScrollButtonsMobile
+        >
+          {TABS.map((label) => (
+            <Tab key={label} label={label} />
+          ))}
+        </Tabs>
+        <Box role="tabpanel" aria-label={TABS[tab]}>
+          {tab === 0 && <IncomeTab report={report} modules={modules} />}
+          {tab === 1 && <CashFlowTab report={report} modules={modules} />}
+          {tab === 2 && <LiquidityTab report={report} />}
+          {tab === 3 && <CashBookTab report={report} filter={cashFilter} onFilter={setCashFilter} />}
+        </Box>
+      </Box>
+      {dialogs}
+    </>
   );
 }
 

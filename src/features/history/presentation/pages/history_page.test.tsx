@@ -185,6 +185,29 @@ describe('history page', () => {
     await waitFor(() => expect(rows()).toHaveLength(2));
   });
 
+  it("narrows the list to a picked range and clears it with the chip's close icon", async () => {
+    const shop = await shopWithHistory();
+    const now = new Date();
+    await shop.db.writeTxn((tx) =>
+      tx
+        .collection(TransactionSchema)
+        .put(TransactionSchema.create({ transactionId: 'INV-TODAY', staffId: 'Ani', timestamp: now })),
+    );
+    renderInApp(<HistoryPage />, { store: shop.store });
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    fireEvent.click(screen.getByTestId('history-date-chip'));
+    const picker = await screen.findByRole('dialog', { name: 'Pilih Rentang Tanggal' });
+    fireEvent.click(within(picker).getByRole('gridcell', { name: String(now.getDate()) }));
+    fireEvent.click(within(picker).getByRole('button', { name: 'Terapkan' }));
+    const day = `${now.getDate()}/${now.getMonth() + 1}`;
+    await waitFor(() => expect(screen.getByTestId('history-date-chip')).toHaveTextContent(`${day} - ${day}`));
+    expect(rows()).toHaveLength(1);
+    expect(rows()[0]).toHaveTextContent('#INV-TODAY');
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus rentang tanggal' }));
+    expect(screen.getByTestId('history-date-chip')).toHaveTextContent('Semua Tanggal');
+    expect(rows()).toHaveLength(4);
+  });
+
   it('shows the feed error in place of the card, the bar and the list', async () => {
     const shop = await openShop();
     await shop.db.close();

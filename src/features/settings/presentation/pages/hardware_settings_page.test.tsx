@@ -1,9 +1,11 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
+import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
+import { printShareProvider, secureStoreProvider } from '../../../../platform/platform_providers';
+import type { PrintShare } from '../../../../platform/print_share/print_share';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { ThermalPaperSize } from '../../data/models/printer_config';
@@ -191,5 +193,46 @@ describe('HardwareSettingsPage: settings', () => {
     await advance(0);
     expect(screen.getByText('Font: Besar')).toBeInTheDocument();
     expect(config(store).fontSize.name).toBe('large');
+  });
+});
+
+describe('HardwareSettingsPage: the test page', () => {
+  beforeEach(() => {
+    // The PDF is built for real, on the real clock.
+    vi.useRealTimers();
+  });
+
+  function withPrinter(store: ReturnType<typeof createStore>, printPdf: PrintShare['printPdf']) {
+    store.set(printShareProvider, { printPdf, shareFile: vi.fn() });
+    return store;
+  }
+
+  it.each([
+    ['TEST PRINT STRUK THERMAL', ThermalPaperSize.mm58, 'Test-Print-mm58', 'DAGORA-58'],
+    ['Uji Cetak Thermal', ThermalPaperSize.mm80, 'Test-Print-mm80', 'DAGORA-TEST'],
+  ])('"%s" prints the page of the paper in force', async (button, paper, job, code) => {
+    const printPdf = vi.fn<PrintShare['printPdf']>(async () => 'print-dialog');
+    const store = withPrinter(newStore(), printPdf);
+    await store.get(printerConfigProvider.notifier).setPaperSize(paper);
+    await open(store);
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(printPdf).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+    const [name, bytes] = printPdf.mock.calls[0];
+    expect(name).toBe(job);
+    const lines = await pdfLines(bytes);
+    expect(lines).toContain('*** UJI COBA PRINTER THERMAL ***');
+    expect(lines.join('\n')).toMatch(new RegExp(`Ukuran Kertas\\s+${paper.widthMm}mm`));
+    expect(lines).toContain(`* ${code} *`);
+  });
+
+  it('a failed print says so', async () => {
+    const store = withPrinter(newStore(), async () => {
+      throw new Error('printer offline');
+    });
+    await open(store);
+    fireEvent.click(screen.getByRole('button', { name: 'TEST PRINT STRUK THERMAL' }));
+    expect(
+      await screen.findByText('Gagal menjalankan Test Print: printer offline', {}, { timeout: 10_000 }),
+    ).toBeInTheDocument();
   });
 });

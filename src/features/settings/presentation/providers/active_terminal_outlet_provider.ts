@@ -21,9 +21,13 @@ export class ActiveTerminalOutletNotifier extends StoredStateNotifier<string> {
     return stored !== null && stored !== '' ? stored : undefined;
   }
 
-  /** The id need not be in the outlet list. */
+  /** The id need not be in the outlet list. A failed write takes the change back and rejects. */
   setActiveOutlet(id: string): Promise<void> {
-    return this.publishAndSave(id, activeTerminalOutletStorageKey, (v) => v);
+    return this.publishAndSaveOrRevert(
+      () => id,
+      activeTerminalOutletStorageKey,
+      (v) => v,
+    );
   }
 }
 

@@ -206,12 +206,12 @@ describe('outletsProvider changes', () => {
     expect(store.get(outletsProvider)[0]).toMatchObject({ name: 'Pusat Baru', updatedAt: expect.any(Date) });
   });
 
-  it('keeps a change in memory when it cannot be written', async () => {
+  it('takes a change back and rejects when it cannot be written', async () => {
     const inner = withStored(encodeOutlets(outletsOf('OUT-01')));
     const secure: SecureStore = { ...inner, write: async () => Promise.reject(new Error('full')) };
     const { store, notifier } = await started(secure);
-    await expect(notifier().addOutlet(newOutlet())).resolves.toBeUndefined();
-    expect(store.get(outletsProvider)).toHaveLength(2);
+    await expect(notifier().addOutlet(newOutlet())).rejects.toThrow('full');
+    expect(store.get(outletsProvider).map((o) => o.id)).toEqual(['OUT-01']);
   });
 
   it('gives the first outlet for an active id that is not in the list', async () => {

@@ -117,7 +117,12 @@ export class OutletsNotifier extends StoredStateNotifier<readonly OutletModel[]>
       const seeded = [headOfficeOutlet(this.brand)];
       this.takeNumbersOf(seeded);
       this.setState(seeded);
-      await this.save(seeded);
+      try {
+        await this.save(seeded);
+      } catch (error) {
+        // The seed is made again from the brand on the next start.
+        console.debug(`Save of the seeded head office failed: ${errorText(error)}`);
+      }
       return seeded;
     }
     const outlets = decodeOutlets(stored);
@@ -138,23 +143,30 @@ export class OutletsNotifier extends StoredStateNotifier<readonly OutletModel[]>
   }
 
   private async save(outlets: readonly OutletModel[]): Promise<void> {
-    try {
-      // The counter first: a list stored without it could give a deleted outlet's id again.
-      if (this.#storedHighestNumber !== this.#highestNumber) {
-        await this.secureStore.write(outletNumberCounterKey, String(this.#highestNumber));
-        this.#storedHighestNumber = this.#highestNumber;
-      }
-      await this.secureStore.write(outletsStorageKey, encodeOutlets(outlets));
-    } catch (error) {
-      console.debug(`Save outlets failed, keeping them in memory: ${errorText(error)}`);
+    // The counter first: a list stored without it could give a deleted outlet's id again.
+    if (this.#storedHighestNumber !== this.#highestNumber) {
+      await this.secureStore.write(outletNumberCounterKey, String(this.#highestNumber));
+      this.#storedHighestNumber = this.#highestNumber;
     }
+    await this.secureStore.write(outletsStorageKey, encodeOutlets(outlets));
   }
 
+  /**
+   * Publishes the changed list, then stores it; a failed write takes the change back and rejects
+   * with the write's error, so the screen can say so and show the stored list again.
+   */
   private change(next: (current: readonly OutletModel[]) => readonly OutletModel[]): Promise<void> {
     return this.enqueue(async () => {
-      const outlets = next(this.state);
+      const previous = this.state;
+      const outlets = next(previous);
       this.setState(outlets);
-      await this.save(outlets);
+      try {
+        await this.save(outlets);
+      } catch (error) {
+        console.debug(`Save outlets failed, change taken back: ${errorText(error)}`);
+        this.setState(previous);
+        throw error;
+      }
     });
   }
 

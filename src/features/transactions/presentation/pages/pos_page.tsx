@@ -28,6 +28,7 @@ import {
   cartQuantity,
   clearCart,
   initialPosScreenState,
+  selectedLine,
   totalAmount,
   updateQuantity,
   type PosScreenState,
@@ -35,6 +36,8 @@ import {
 import { POS_WIDE_WIDTH } from '../utils/pos_product_filter';
 import { PosCartSection } from '../widgets/pos_cart_section';
 import { PosHeader } from '../widgets/pos_header';
+import { PosKeyboardHandler, type PosKeyActions } from '../widgets/pos_keyboard_handler';
+import { BarcodeScannerInterceptor, domBurstTarget } from '../utils/barcode_scanner_interceptor';
 import { PosNoShiftOverlay } from '../widgets/pos_no_shift_overlay';
 import { PosProductSection } from '../widgets/pos_product_section';
 import { usePosOperations, type PosScreen } from './pos_operations';
@@ -87,21 +90,71 @@ export function POSPage() {
     };
   }, []);
 
+  const clearSearch = useCallback(() => {
+    cancelSearchUpdate();
+    setSearchText('');
+    update((s) => ({ ...s, searchQuery: '' }));
+  }, [update]);
+
+  const onAdd = useCallback(
+    (product: ProductModel) => {
+      update((s) => addToCart(s, product));
+      store.get(hapticsProvider).lightImpact();
+    },
+    [store, update],
+  );
+
   const screen = useMemo<PosScreen>(
     () => ({
       current: () => stateRef.current,
       update,
       isShown: () => shown.current,
       resetSearch: () => {
-        cancelSearchUpdate();
-        setSearchText('');
-        update((s) => ({ ...s, searchQuery: '' }));
+        clearSearch();
         searchField.current?.focus();
       },
+      addToCart: onAdd,
+      openAddProduct: () => setAddingProduct(true),
     }),
-    [update],
+    [update, clearSearch, onAdd],
   );
   const operations = usePosOperations(screen);
+
+  // The keyboard-wedge scanner, heard all over the app while the screen lives, under its dialogs too.
+  const latestOperations = useRef(operations);
+  useEffect(() => {
+    latestOperations.current = operations;
+  });
+  useEffect(() => {
+    const interceptor = new BarcodeScannerInterceptor((code) => {
+      if (shown.current) latestOperations.current.handleScannedCode(code);
+    }, domBurstTarget);
+    interceptor.startListening();
+    return () => interceptor.stopListening();
+  }, []);
+
+  const keyActions = useMemo<PosKeyActions>(
+    () => ({
+      f1: screen.resetSearch,
+      f2: operations.checkoutByKey,
+      f3: () => update((s) => ({ ...s, isGridView: !s.isGridView })),
+      f4: operations.parkOrRecallBill,
+      esc: () => {
+        const field = searchField.current;
+        if (field && document.activeElement === field) {
+          clearSearch();
+          field.blur();
+        } else if (stateRef.current.selectedIndex !== -1) {
+          update((s) => ({ ...s, selectedIndex: -1 }));
+        }
+      },
+      modifyQty: (delta) => {
+        const index = selectedLine(stateRef.current);
+        if (index >= 0) update((s) => updateQuantity(s, index, delta));
+      },
+    }),
+    [screen, operations, update, clearSearch],
+  );
 
   const onSearchChanged = useCallback(
     (text: string) => {
@@ -115,19 +168,12 @@ export function POSPage() {
     [update],
   );
 
-  const onAdd = useCallback(
-    (product: ProductModel) => {
-      update((s) => addToCart(s, product));
-      store.get(hapticsProvider).lightImpact();
-    },
-    [store, update],
-  );
   const onQuantity = useCallback(
     (index: number, delta: number) => update((s) => updateQuantity(s, index, delta)),
     [update],
   );
   const onClear = useCallback(() => update(clearCart), [update]);
-  const onAddProduct = useCallback(() => setAddingProduct(true), []);
+  const onAddProduct = screen.openAddProduct;
   const onToggleView = useCallback(() => update((s) => ({ ...s, isGridView: !s.isGridView })), [update]);
   const onSelectCategory = useCallback(
     (key: string) => update((s) => ({ ...s, selectedCategory: key })),
@@ -168,104 +214,106 @@ export function POSPage() {
   );
 
   return (
-    <Box
-      data-testid="pos-page"
-      data-layout={wide ? 'wide' : 'narrow'}
-      sx={{ position: 'relative', height: '100%', display: 'flex', overflow: 'hidden', minWidth: 0 }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PosHeader
-          searchText={searchText}
-          searchRef={searchField}
-          onSearchChanged={onSearchChanged}
-          onSearchSubmitted={operations.searchSubmitted}
-          onScan={operations.scanBarcode}
-          onAddProduct={onAddProduct}
-          isGridView={state.isGridView}
-          onToggleView={onToggleView}
-          categories={categories}
-          selectedCategory={state.selectedCategory}
-          onSelectCategory={onSelectCategory}
-          compact={!wide}
-          orderLabel={state.orderLabel}
-          onEditOrderLabel={onEditOrderLabel}
-          heldCount={state.heldOrders.length}
-          onPark={onPark}
-          onShowHeld={operations.showHeldOrders}
-          profile={profile}
-        />
-        <PosProductSection
-          products={products}
-          categories={categoryList}
-          searchQuery={state.searchQuery}
-          selectedCategory={state.selectedCategory}
-          isGridView={state.isGridView}
-          onAdd={onAdd}
-          onAddProduct={onAddProduct}
-        />
-      </Box>
-      {wide && (
-        <Box
-          component="aside"
-          aria-label="Keranjang"
-          sx={{
-            width: 400,
-            flexShrink: 0,
-            bgcolor: 'background.paper',
-            boxShadow: '-4px 0 12px rgba(0, 0, 0, 0.06)',
-            zIndex: 1,
-          }}
-        >
-          {cartSection(false)}
+    <PosKeyboardHandler actions={keyActions}>
+      <Box
+        data-testid="pos-page"
+        data-layout={wide ? 'wide' : 'narrow'}
+        sx={{ position: 'relative', height: '100%', display: 'flex', overflow: 'hidden', minWidth: 0 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <PosHeader
+            searchText={searchText}
+            searchRef={searchField}
+            onSearchChanged={onSearchChanged}
+            onSearchSubmitted={operations.searchSubmitted}
+            onScan={operations.scanBarcode}
+            onAddProduct={onAddProduct}
+            isGridView={state.isGridView}
+            onToggleView={onToggleView}
+            categories={categories}
+            selectedCategory={state.selectedCategory}
+            onSelectCategory={onSelectCategory}
+            compact={!wide}
+            orderLabel={state.orderLabel}
+            onEditOrderLabel={onEditOrderLabel}
+            heldCount={state.heldOrders.length}
+            onPark={onPark}
+            onShowHeld={operations.showHeldOrders}
+            profile={profile}
+          />
+          <PosProductSection
+            products={products}
+            categories={categoryList}
+            searchQuery={state.searchQuery}
+            selectedCategory={state.selectedCategory}
+            isGridView={state.isGridView}
+            onAdd={onAdd}
+            onAddProduct={onAddProduct}
+          />
         </Box>
-      )}
-      {noShift && (
-        <PosNoShiftOverlay wide={wide} onOpenShift={() => void navigate('/shift', { replace: true })} />
-      )}
-      {!wide && cart.length > 0 && (
-        <Fab
-          variant="extended"
-          color="primary"
-          aria-label="Buka keranjang"
-          onClick={() => setSheetOpen(true)}
-          sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 11, gap: 1.5, fontWeight: 800 }}
-        >
-          <Badge badgeContent={cartQuantity(cart)} color="error" max={9999} data-testid="pos-cart-badge">
-            <ShoppingCartIcon />
-          </Badge>
-          {formatCompactRupiah(total)}
-        </Fab>
-      )}
-      {sheetOpen && (
-        <BottomSheet
-          label="Keranjang Belanja"
-          maxHeight="85dvh"
-          handle={sheet}
-          onClosed={() => {
-            setSheetOpen(false);
-            if (checkoutAfterSheet.current) {
-              checkoutAfterSheet.current = false;
-              operations.checkout();
-            }
-          }}
-        >
-          <Box sx={{ height: 'calc(85dvh - 20px)', minHeight: 0 }}>{cartSection(true)}</Box>
-        </BottomSheet>
-      )}
-      {addingProduct && (
-        <ProductFormDialog
-          title={`Tambah ${profile.itemNoun}`}
-          icon={Inventory2Icon}
-          paperSx={{ width: '100%', maxWidth: 800, maxHeight: 'calc(100% - 32px)', m: 2 }}
-          save={saveProduct}
-          onSaved={(product) => {
-            setAddingProduct(false);
-            snack({ text: `Produk ${product.name} berhasil disimpan`, tone: 'success' });
-          }}
-          onClose={() => setAddingProduct(false)}
-        />
-      )}
-    </Box>
+        {wide && (
+          <Box
+            component="aside"
+            aria-label="Keranjang"
+            sx={{
+              width: 400,
+              flexShrink: 0,
+              bgcolor: 'background.paper',
+              boxShadow: '-4px 0 12px rgba(0, 0, 0, 0.06)',
+              zIndex: 1,
+            }}
+          >
+            {cartSection(false)}
+          </Box>
+        )}
+        {noShift && (
+          <PosNoShiftOverlay wide={wide} onOpenShift={() => void navigate('/shift', { replace: true })} />
+        )}
+        {!wide && cart.length > 0 && (
+          <Fab
+            variant="extended"
+            color="primary"
+            aria-label="Buka keranjang"
+            onClick={() => setSheetOpen(true)}
+            sx={{ position: 'absolute', right: 16, bottom: 16, zIndex: 11, gap: 1.5, fontWeight: 800 }}
+          >
+            <Badge badgeContent={cartQuantity(cart)} color="error" max={9999} data-testid="pos-cart-badge">
+              <ShoppingCartIcon />
+            </Badge>
+            {formatCompactRupiah(total)}
+          </Fab>
+        )}
+        {sheetOpen && (
+          <BottomSheet
+            label="Keranjang Belanja"
+            maxHeight="85dvh"
+            handle={sheet}
+            onClosed={() => {
+              setSheetOpen(false);
+              if (checkoutAfterSheet.current) {
+                checkoutAfterSheet.current = false;
+                operations.checkout();
+              }
+            }}
+          >
+            <Box sx={{ height: 'calc(85dvh - 20px)', minHeight: 0 }}>{cartSection(true)}</Box>
+          </BottomSheet>
+        )}
+        {addingProduct && (
+          <ProductFormDialog
+            title={`Tambah ${profile.itemNoun}`}
+            icon={Inventory2Icon}
+            paperSx={{ width: '100%', maxWidth: 800, maxHeight: 'calc(100% - 32px)', m: 2 }}
+            save={saveProduct}
+            onSaved={(product) => {
+              setAddingProduct(false);
+              snack({ text: `Produk ${product.name} berhasil disimpan`, tone: 'success' });
+            }}
+            onClose={() => setAddingProduct(false)}
+          />
+        )}
+      </Box>
+    </PosKeyboardHandler>
   );
 }
 

@@ -102,3 +102,11 @@ export function gridColumns(areaWidth: number): 2 | 3 | 4 {
 
 /** The window width from which the cart is a panel beside the products. */
 export const POS_WIDE_WIDTH = 900;
+
+/** The first product whose code, or one of whose sell units' codes, is exactly the text. */
+export function productOfCode(products: readonly ProductModel[], code: string): ProductModel | undefined {
+  return products.find(
+    (product) =>
+      product.barcode === code || product.sellUnits.some((unit) => unit.barcodePerSellUnit === code),
+  );
+}

@@ -1,0 +1,160 @@
+// Checkout on the cashier screen in Chromium over the year's shop, rendered by React's production
+// build: "PROSES BAYAR" until the payment dialog shows (the invoice number drawn from the year's
+// sales), and "BAYAR" until the green message (the sale recorded in the opfs-sahpool file).
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
+import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
+import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
+import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
+import { serviceLocator } from '../../src/platform/service_locator/service_locator';
+import { createNodeHaptics } from '../../src/platform/haptics/haptics_node';
+import { hapticsProvider, secureStoreProvider } from '../../src/platform/platform_providers';
+import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
+import { shellSnackAtom } from '../../src/features/core_ui/presentation/providers/shell_snack';
+import { shiftServiceProvider } from '../../src/features/hr/presentation/providers/shift_providers';
+import { POSPage } from '../../src/features/transactions/presentation/pages/pos_page';
+import { DATASET_FILES } from '../dataset';
+import { median, report } from '../stats';
+import { datasetBytes } from './dataset_bytes';
+
+const SALES = 25;
+
+const button = (name: string, within: ParentNode = document) =>
+  [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name);
+
+/** Resolves once `find` gives an element, checked after every change of the page. */
+function appears<T>(what: string, find: () => T | null | undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const now = find();
+    if (now) return resolve(now);
+    const timer = setTimeout(() => {
+      observer.disconnect();
+      const dialogs = [...document.querySelectorAll('[role="dialog"]')].map((d) => d.textContent);
+      reject(new Error(`${what} did not show; dialogs: ${JSON.stringify(dialogs)}`));
+    }, 30_000);
+    const observer = new MutationObserver(() => {
+      const found = find();
+      if (!found) return;
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve(found);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+}
+
+const paymentDialog = () =>
+  [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].find((d) =>
+    d.textContent?.includes('PEMBAYARAN'),
+  );
+
+it('checkout on the cashier screen over the year in Chromium', { timeout: 900_000 }, async () => {
+  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-checkout-${Date.now()}` });
+  await (
+    await location.supportDirectory()
+  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+  const service = new DatabaseService(location, { log: () => undefined });
+  service.db = service.openDB();
+  const db = await service.db;
+  const store = createStore();
+  store.set(databaseServiceProvider, service);
+  store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-checkout-${Date.now()}` }));
+  store.set(hapticsProvider, createNodeHaptics());
+  await store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);
+  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
+  await page.viewport(1280, 800);
+
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  root.render(
+    createElement(
+      Provider,
+      { store },
+      createElement(
+        ThemeProvider,
+        { theme },
+        createElement(CssBaseline),
+        createElement(
+          MemoryRouter,
+          null,
+          createElement(
+            'div',
+            { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
+            createElement(POSPage),
+          ),
+        ),
+        createElement(AppDialogHost),
+      ),
+    ),
+  );
+  await vi.waitFor(
+    () => {
+      expect(document.querySelectorAll('[data-testid="pos-product-card"]').length).toBeGreaterThan(0);
+      expect(document.body.textContent).not.toContain('Shift Belum Aktif');
+    },
+    { timeout: 60_000 },
+  );
+
+  const toDialog: number[] = [];
+  const toMessage: number[] = [];
+  for (let i = 0; i < SALES; i++) {
+    const cards = document.querySelectorAll<HTMLElement>('[data-testid="pos-product-card"]');
+    cards[i % 6].click();
+    cards[(i + 1) % 6].click();
+    // The button is enabled once the cart has been drawn.
+    const pay = await appears('an enabled pay button', () => {
+      const found = button('PROSES BAYAR  [F2]');
+      return found && !found.disabled ? found : null;
+    });
+    let start = performance.now();
+    pay.click();
+    const dialog = await appears('the payment dialog', paymentDialog);
+    toDialog.push(performance.now() - start);
+    button('UANG PAS', dialog)!.click();
+    await appears('the change box', () => dialog.querySelector('[data-testid="change-box"]'));
+
+    const recorded = new Promise<string>((resolve) => {
+      const stop = store.sub(shellSnackAtom, () => {
+        const text = store.get(shellSnackAtom)?.text ?? '';
+        if (!text.startsWith('✅') && !text.startsWith('❌')) return;
+        stop();
+        resolve(text);
+      });
+    });
+    start = performance.now();
+    button('BAYAR', dialog)!.click();
+    const message = await recorded;
+    toMessage.push(performance.now() - start);
+    expect(message).toMatch(/^✅ Transaksi #/);
+    if (i === 0) console.log(`first sale: ${message}`);
+    button(
+      'SELESAI',
+      await appears('the preview', () => document.querySelector('[aria-label="Struk Pembayaran"]')),
+    )!.click();
+    await appears('the screen again', () =>
+      document.querySelector('[aria-label="Struk Pembayaran"]') ? null : true,
+    );
+  }
+  report(`"PROSES BAYAR" to the open payment dialog, invoice number drawn (Chromium)`, median(toDialog));
+  report(`"BAYAR" to the green message, the sale recorded (Chromium)`, median(toMessage));
+  report(
+    `number and recording together: the two medians added (Chromium)`,
+    median(toDialog) + median(toMessage),
+    150,
+  );
+  root.unmount();
+  host.remove();
+  await db.close();
+  await location.dispose();
+});

@@ -1,0 +1,50 @@
+import { readFile } from 'node:fs/promises';
+import type { Locator, Page } from 'playwright-core';
+
+/** The analytics hub at "/reports". */
+export class ReportsHub {
+  constructor(readonly page: Page) {}
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByTestId('financial-metrics').waitFor();
+  }
+
+  metric(key: 'net' | 'income' | 'expenses' | 'capital'): Locator {
+    return this.page.getByTestId(`metric-${key}`).getByTestId('metric-value');
+  }
+
+  async metrics(): Promise<string[]> {
+    return Promise.all(
+      (['net', 'income', 'expenses', 'capital'] as const).map((k) => this.metric(k).innerText()),
+    );
+  }
+
+  /** Chooses a chip of the period bar and waits for the figures of the new period. */
+  async choosePeriod(chip: string): Promise<void> {
+    await this.page.getByRole('button', { name: chip, exact: true }).first().click();
+    await this.waitUntilShown();
+  }
+
+  tile(title: string): Locator {
+    return this.page.locator('[data-testid^="report-tile-"]').filter({ hasText: title });
+  }
+
+  /** Opens the export sheet and runs one of its two exports. */
+  async export(tile: RegExp): Promise<void> {
+    const narrow = (this.page.viewportSize()?.width ?? 0) < 500;
+    // The wide button is named by its tooltip, the narrow icon by its own label.
+    const name = narrow ? 'Unduh Excel' : 'Unduh / Ekspor Laporan Excel & Transaksi';
+    await this.page.getByRole('button', { name, exact: true }).click();
+    await this.page.getByText(tile).click();
+  }
+}
+
+/** Taps a snack bar's action and gives the file it sends to the downloads. */
+export async function downloadFromSnack(page: Page, text: string, action: string) {
+  const alert = page.getByRole('alert').filter({ hasText: text });
+  await alert.waitFor();
+  const download = page.waitForEvent('download');
+  await alert.getByRole('button', { name: action }).click();
+  const file = await download;
+  return { fileName: file.suggestedFilename(), text: await readFile(await file.path(), 'utf8') };
+}
