@@ -98,11 +98,16 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
     await nextPaint();
     shown.push(performance.now() - started);
 
-    const before = text('kpi-Penjualan POS');
+    // The year's records are all of branch 01: another branch's figures are zeros, which show
+    // that the switch has been drawn.
     const switchedAt = performance.now();
-    store.set(selectedBranchFilterProvider, run % 2 ? 'OUT-02' : 'OUT-01');
-    // The branch's figures replace the spinners (the year's records are all of branch 01).
-    await until(() => figuresStand() && (run % 2 ? text('kpi-Penjualan POS') !== before : true));
+    store.set(selectedBranchFilterProvider, 'OUT-02');
+    await until(
+      () =>
+        text('kpi-Penjualan POS').includes('Rp 00 Total Transaksi') &&
+        document.querySelectorAll('[data-testid="balance-amount"]').length === 2 &&
+        text('recent-activities-card').includes('Belum ada aktivitas'),
+    );
     await nextPaint();
     switched.push(performance.now() - switchedAt);
     root.unmount();
