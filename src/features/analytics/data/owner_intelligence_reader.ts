@@ -15,6 +15,11 @@ import {
   type OwnerDatabaseIntelligence,
 } from '../domain/owner_intelligence';
 
+// Every record with its time, read through the time index (which holds what the sums need) instead
+// of the documents.
+const EARLIEST = new Date(-8.64e15);
+const LATEST = new Date(8.64e15);
+
 const byFirstStored = <G extends { first: number | undefined }>(a: G, b: G) =>
   (a.first ?? 0) - (b.first ?? 0);
 
@@ -67,7 +72,7 @@ export async function fetchIntelligence(db: Database): Promise<OwnerDatabaseInte
     }
   }
 
-  const services = db.collection(AgentBankingTxSchema).query();
+  const services = db.collection(AgentBankingTxSchema).where((f) => f.between('timestamp', EARLIEST, LATEST));
   const channels = await services.groupBy('sourceChannel').aggregate((a) => ({
     principal: a.sum('principal'),
     adminFee: a.sum('adminFee'),
@@ -79,7 +84,7 @@ export async function fetchIntelligence(db: Database): Promise<OwnerDatabaseInte
   const pendingAgentCount = await services.where((f) => f.equal('status', 'pending')).count();
   const saleHours = await db
     .collection(TransactionSchema)
-    .query()
+    .where((f) => f.between('timestamp', EARLIEST, LATEST))
     .groupByHour('timestamp')
     .aggregate((a) => ({ count: a.count(), first: a.firstId() }));
 

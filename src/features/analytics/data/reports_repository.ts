@@ -39,7 +39,8 @@ export class ReportsRepositoryImpl implements ReportsRepository {
 
   getTopProducts(start: Date, end: Date, limit: number): Promise<Result<TopProductStat[]>> {
     return this.guarded('Top products', async () => {
-      const records = await (await this.period(start, end)).select('items').findAll();
+      // One JSON text from the engine: a month holds thousands of records.
+      const records = await (await this.period(start, end)).select('items').findAllPacked();
       const products = new Map<
         string,
         { productId: string; productName: string; quantity: number; revenue: number; order: number }

@@ -231,6 +231,8 @@ export async function readReportInputs(
           f.or(...DIGITAL_MOVE_PHRASES.map((phrase) => f.startsWith('description', phrase))),
         ),
       )
+      // In the time index's order: it holds the descriptions, the table would decode every document.
+      .sortBy('timestamp')
       .select('amount', 'description')
       .findAll(),
   ]);

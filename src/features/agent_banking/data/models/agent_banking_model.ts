@@ -222,6 +222,7 @@ export const AgentBankingTxSchema = registerRecordType(
           'isVoided',
           'outletId',
           'principal',
+          'providerCut',
           'serviceType',
           'status',
           'isInjection',

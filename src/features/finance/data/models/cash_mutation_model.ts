@@ -47,7 +47,12 @@ export const CashMutationSchema = registerRecordType(
     },
     indexes: [
       // Reports add these up over a span of time without reading the documents.
-      { property: 'timestamp', kind: 'value', covers: ['amount', 'isDigitalOnly', 'outletId', 'type'] },
+      // The financial report also reads the descriptions (digital rows, expense categories) and staff.
+      {
+        property: 'timestamp',
+        kind: 'value',
+        covers: ['amount', 'description', 'isDigitalOnly', 'outletId', 'performedBy', 'type'],
+      },
       { property: 'relatedTransactionId', kind: 'hash' },
       ...tenantIndexes,
     ],

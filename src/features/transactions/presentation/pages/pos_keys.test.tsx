@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderCashierScreen } from '../../../../../test/fixtures/pos_screen';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
@@ -91,5 +91,25 @@ describe('the keys of the cashier screen', () => {
     expect(screen.queryAllByTestId('pos-product-card')).toEqual([]);
     key('F3');
     await waitFor(() => expect(screen.getAllByTestId('pos-product-card')).toHaveLength(1));
+  });
+
+  it('take a code typed into the search field with Enter, exactly as typed', async () => {
+    const { snack } = await show();
+    fireEvent.change(search(), { target: { value: '8991' } });
+    key('Enter', search());
+    expect(quantities()).toEqual(['1']);
+    expect(snack()).toBe('Found: Teh Botol');
+    expect(search()).toHaveValue('');
+    expect(search()).toHaveFocus();
+
+    // A blank counts: no product has this code.
+    fireEvent.change(search(), { target: { value: '8991 ' } });
+    key('Enter', search());
+    const notFound = await screen.findByRole('dialog', { name: 'Produk Tidak Ditemukan' });
+    expect(notFound).toHaveTextContent('Barcode "8991 " belum terdaftar di database katalog produk.');
+    fireEvent.click(within(notFound).getByRole('button', { name: 'Tambah Produk' }));
+    const form = await screen.findByRole('dialog', { name: 'Tambah Barang' });
+    expect(within(form).getByLabelText('Nama Produk')).toHaveValue('');
+    expect(quantities()).toEqual(['1']);
   });
 });
