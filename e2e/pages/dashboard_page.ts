@@ -12,6 +12,10 @@ export class DashboardScreen {
     await this.root.waitFor();
   }
 
+  balanceCard(label: 'KAS LACI' | 'SALDO BANK'): Locator {
+    return this.root.getByTestId(`balance-card-${label}`);
+  }
+
   kpi(title: string): Locator {
     return this.root.getByTestId(`kpi-${title}`);
   }
@@ -63,5 +67,48 @@ export class DashboardScreen {
     // The pull shows its indicator before the finger lifts.
     await this.root.getByTestId('dashboard-refreshing').waitFor();
     await touch('touchend', 140);
+  }
+
+  /** Rests the pointer on a point of the hourly chart, by its position. */
+  async hoverChartPoint(index: number): Promise<void> {
+    const chart = this.root.getByTestId('hourly-chart').locator('svg').first();
+    await chart.scrollIntoViewIfNeeded();
+    const box = await chart.boundingBox();
+    if (!box) throw new Error('chart not laid out');
+    const marks = this.root
+      .getByTestId('hourly-chart')
+      .locator('.MuiMarkElement-root, [class*="MuiLineChart-mark"]:not([class*="markPlot"])');
+    const count = await marks.count();
+    const target = count > index ? await marks.nth(index).boundingBox() : null;
+    // Without marks to aim at: the points stand evenly between the chart's side margins.
+    const x = target ? target.x + target.width / 2 : box.x + 4 + ((box.width - 16) * index) / 8;
+    const y = target ? target.y + target.height / 2 : box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+  }
+
+  /** Each row of the revenue composition as one line of text. */
+  async distributionRows(): Promise<string[]> {
+    const rows = await this.root
+      .getByTestId('distribution-row')
+      .evaluateAll((els) =>
+        els.map((el) => [...el.querySelectorAll('p, span')].map((e) => e.textContent).join(' ')),
+      );
+    return rows.map((r) => r.replace(/\s+/g, ' ').trim());
+  }
+
+  async activityTitles(): Promise<string[]> {
+    return this.root
+      .getByTestId('activity-row')
+      .evaluateAll((rows) => rows.map((row) => row.querySelector('p')?.textContent ?? ''));
+  }
+
+  outletCard(id: string): Locator {
+    return this.root.locator(`[data-testid="outlet-card"][data-outlet="${id}"]`);
+  }
+
+  /** The value of one figure cell of an outlet's card. */
+  async outletCell(id: string, label: string): Promise<string> {
+    const cell = this.outletCard(id).getByTestId('branch-metric').filter({ hasText: label });
+    return (await cell.locator('p').last().innerText()).trim();
   }
 }

@@ -1,9 +1,19 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type TouchEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import { errorText } from '../../../../core/errors/failures';
+import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { PermissionChecker } from '../../../../core/security/permissions';
 import { DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
@@ -13,12 +23,43 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
-import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
-import { dashboardActiveShiftProvider } from '../providers/dashboard_balances_provider';
-import { dashboardMetricsProvider } from '../providers/dashboard_metrics_provider';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import type { OutletModel } from '../../../settings/data/models/outlet_model';
+import {
+  dashboardCombinedActivitiesProvider,
+  dashboardHourlyChartProvider,
+} from '../providers/dashboard_activity_provider';
+import { showDigitalBalanceTopUpDialog } from '../../../agent_banking/presentation/widgets/digital_balance_top_up_dialog';
+import {
+  dashboardActiveShiftProvider,
+  dashboardBalancesProvider,
+} from '../providers/dashboard_balances_provider';
+import {
+  dashboardLiquidityHiddenProvider,
+  liquidityMaskingProvider,
+} from '../providers/dashboard_liquidity_hidden_provider';
+import {
+  dashboardMetricsProvider,
+  dashboardRevenueDistributionProvider,
+} from '../providers/dashboard_metrics_provider';
+import {
+  dashboardOutletFiguresProvider,
+  matrixOutletsProvider,
+} from '../providers/dashboard_matrix_provider';
 import { refreshDashboard } from '../providers/dashboard_refresh';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
-import { functionKeyPath, isOwnerRole, quickActions, type QuickAction } from '../utils/dashboard_view';
+import {
+  functionKeyPath,
+  isOwnerRole,
+  quickActions,
+  showsMatrix,
+  type QuickAction,
+} from '../utils/dashboard_view';
+import { RecentActivitiesCard } from '../widgets/dashboard_activities';
+import { CashDrawerAuditDialog, DigitalBalanceAuditDialog } from '../widgets/dashboard_audit_dialogs';
+import { DualBalances } from '../widgets/dashboard_balances';
+import { ChartsSection } from '../widgets/dashboard_charts';
+import { CrossBranchPerformanceMatrix } from '../widgets/dashboard_matrix';
 import {
   AgentShiftSummaryCard,
   DashboardHeader,
@@ -58,6 +99,28 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, refr
   return { pull, refreshing, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
 }
 
+const FOCUS_SNACK_MS = 2_000;
+
+/** The owner's matrix; its figures are computed only while it is shown. */
+function OwnerMatrix(props: {
+  readonly width: number;
+  readonly compact: boolean;
+  readonly open: (path: string) => void;
+}) {
+  const store = useStore();
+  const outlets = useAtomValue(matrixOutletsProvider);
+  const figures = useAtomValue(dashboardOutletFiguresProvider);
+  const focus = (outlet: OutletModel) => {
+    store.set(selectedBranchFilterProvider, outlet.id);
+    store.set(showShellSnackAtom, {
+      text: `Filter dashboard difokuskan ke: ${outlet.name}`,
+      tone: 'info',
+      durationMs: FOCUS_SNACK_MS,
+    });
+  };
+  return <CrossBranchPerformanceMatrix {...props} outlets={outlets} figures={figures} focus={focus} />;
+}
+
 /** The home screen: today's figures of the current branch and the ways into the working screens. */
 export function DashboardPage() {
   const store = useStore();
@@ -76,6 +139,11 @@ export function DashboardPage() {
   const owner = isOwnerRole(role);
   const outlets = useAtomValue(outletsProvider);
   const [expenseOpen, setExpenseOpen] = useState(false);
+  const points = useAtomValue(dashboardHourlyChartProvider);
+  const distribution = useAtomValue(dashboardRevenueDistributionProvider);
+  const activities = useAtomValue(dashboardCombinedActivitiesProvider);
+  const balances = useAtomValue(dashboardBalancesProvider);
+  const masking = useAtomValue(liquidityMaskingProvider);
   // While it loads or after it failed the screen acts as without an open shift.
   const shift = shiftState.state === 'hasData' ? shiftState.data : null;
   const profitViewer = PermissionChecker.canViewProfit(role);
@@ -87,6 +155,40 @@ export function DashboardPage() {
   useEffect(() => {
     scroller.current?.focus({ preventScroll: true });
   }, []);
+
+  const toggleHidden = () => {
+    store
+      .get(dashboardLiquidityHiddenProvider.notifier)
+      .toggle(masking.masked)
+      .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
+  };
+  // The audits show what the cards stood for when tapped; only a user who may never see the
+  // amounts gets them masked there too.
+  const shown = balances.state === 'hasData' ? balances.data : null;
+  const audit = (render: (close: () => void) => ReactNode) =>
+    void openDialog<true>((close) => render(() => close())).catch((error: unknown) =>
+      console.debug(`Audit dialog failed: ${errorText(error)}`),
+    );
+  const openCashAudit = () =>
+    audit((close) => (
+      <CashDrawerAuditDialog
+        cashDrawer={shown?.cashDrawer ?? 0}
+        shift={shift}
+        masked={masking.locked}
+        onClose={close}
+        open={open}
+      />
+    ));
+  const openDigitalAudit = () =>
+    audit((close) => (
+      <DigitalBalanceAuditDialog
+        digitalBalance={shown?.digitalBalance ?? 0}
+        masked={masking.locked}
+        onClose={close}
+        open={open}
+        openTopUp={() => void showDigitalBalanceTopUpDialog()}
+      />
+    ));
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return;
@@ -142,6 +244,16 @@ export function DashboardPage() {
             branches={owner ? { outlets, current: branch, choose: chooseBranch } : undefined}
             openShift={() => open('/shift')}
           />
+          <DualBalances
+            balances={balances}
+            width={width}
+            compact={compact}
+            hidden={masking.masked}
+            eyeShown={masking.eyeShown}
+            toggleHidden={toggleHidden}
+            openCashAudit={openCashAudit}
+            openDigitalAudit={openDigitalAudit}
+          />
           <QuickActions
             actions={quickActions(role, modules)}
             width={width}
@@ -155,10 +267,24 @@ export function DashboardPage() {
             width={width}
             compact={compact}
           />
-          {owner && branch === ALL_BRANCHES && null}
+          {showsMatrix(role, branch) && <OwnerMatrix width={width} compact={compact} open={open} />}
+          <ChartsSection
+            width={width}
+            compact={compact}
+            posShown={modules.posRetail}
+            points={points}
+            distribution={distribution}
+          />
           <SplitRow
             width={width}
-            left={null}
+            left={
+              <RecentActivitiesCard
+                activities={activities}
+                posShown={modules.posRetail}
+                compact={compact}
+                open={open}
+              />
+            }
             right={
               modules.posRetail ? (
                 <LowStockCard metrics={metrics} compact={compact} open={open} />

@@ -40,13 +40,8 @@ const BRANCH_AGENT_FIELDS = [
 ] as const;
 const BRANCH_CASH_FIELDS = [...SHIFT_CASH_FIELDS, 'outletId'] as const;
 
-/**
- * One branch's drawer and channels by the ledger's own rules over the branch's records: the drawer
- * of its newest open shift, else the counted cash of its last closed one, else 0; the channels of
- * all its services and cash rows. Today's profit and count are the ledger's alone (0 here).
- */
-export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
-  const { clean } = branchCodesOf(raw);
+/** What the branch balances read: the shifts and every service and cash row, no whole document. */
+export async function readBalanceRecords(db: Database) {
   const shifts = db.collection(ShiftSchema);
   const [open, closed, services, rows] = await Promise.all([
     openShiftsLatestFirst(shifts).findAll(),
@@ -62,9 +57,25 @@ export async function computeBranchBalances(db: Database, raw: string): Promise<
       .select(...BRANCH_CASH_FIELDS)
       .findAll(),
   ]);
-  const ownServices = services.filter((tx) => outletIsBranch(tx.outletId, clean));
-  const ownRows = rows.filter((row) => outletIsBranch(row.outletId, clean));
-  const shift = open.find((s) => matchesShiftBranch(s, clean));
+  return { open, closed, services, rows };
+}
+
+export type BalanceRecords = Awaited<ReturnType<typeof readBalanceRecords>>;
+
+/**
+ * One branch's drawer and channels by the ledger's own rules over the branch's records: the drawer
+ * of its newest open shift, else the counted cash of its last closed one, else 0; the channels of
+ * all its services and cash rows. Today's profit and count are the ledger's alone (0 here).
+ */
+export async function balancesOfBranch(
+  db: Database,
+  records: BalanceRecords,
+  raw: string,
+): Promise<BalancesState> {
+  const { clean } = branchCodesOf(raw);
+  const ownServices = records.services.filter((tx) => outletIsBranch(tx.outletId, clean));
+  const ownRows = records.rows.filter((row) => outletIsBranch(row.outletId, clean));
+  const shift = records.open.find((s) => matchesShiftBranch(s, clean));
   let cashDrawer: number;
   if (shift) {
     cashDrawer = openShiftDrawer(shift, {
@@ -74,7 +85,7 @@ export async function computeBranchBalances(db: Database, raw: string): Promise<
       cashRows: ownRows,
     });
   } else {
-    cashDrawer = closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
+    cashDrawer = records.closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
   }
   return BalancesState.fromChannels({
     cashDrawer,
@@ -82,6 +93,10 @@ export async function computeBranchBalances(db: Database, raw: string): Promise<
     totalProfitToday: 0,
     txCountToday: 0,
   });
+}
+
+export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
+  return balancesOfBranch(db, await readBalanceRecords(db), raw);
 }
 
 function databaseOf(get: Getter): Promise<Database> {

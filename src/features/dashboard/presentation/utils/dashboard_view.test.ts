@@ -8,6 +8,7 @@ import {
   isOwnerRole,
   kpiCards,
   netMarginText,
+  showsMatrix,
   quickActions,
   shiftDifferenceView,
   shiftLabel,
@@ -140,6 +141,11 @@ describe('formats', () => {
       true,
       false,
     ]);
+    expect([
+      showsMatrix(role('Owner'), 'ALL'),
+      showsMatrix(role('Owner'), 'OUT-02'),
+      showsMatrix(role('owner'), 'ALL'),
+    ]).toEqual([true, false, false]);
     expect([cardWidth(701), cardWidth(700), cardWidth(374)]).toEqual([169.25, 346, 183]);
   });
 });

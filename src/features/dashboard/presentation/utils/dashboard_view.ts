@@ -6,6 +6,7 @@ import {
   type RoleGrant,
 } from '../../../../core/security/permissions';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
+import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 
 /** What a quick action shows and where it leads: a path, or the expense dialog. */
@@ -71,6 +72,11 @@ export function cardWidth(width: number): number {
 /** The owner's tools (dropdown, matrix) belong to the role named exactly so. */
 export function isOwnerRole(role: RoleGrant): boolean {
   return role.name === OWNER_ROLE_NAME;
+}
+
+/** The owner's matrix stands only for the role named exactly "Owner" looking at every branch. */
+export function showsMatrix(role: RoleGrant, branch: string): boolean {
+  return isOwnerRole(role) && branch === ALL_BRANCHES;
 }
 
 /** Gross profit over revenue, to one decimal; 0.0 without revenue. */

@@ -51,7 +51,15 @@ export const CashMutationSchema = registerRecordType(
       {
         property: 'timestamp',
         kind: 'value',
-        covers: ['amount', 'description', 'isDigitalOnly', 'outletId', 'performedBy', 'type'],
+        covers: [
+          'amount',
+          'description',
+          'isDigitalOnly',
+          'outletId',
+          'performedBy',
+          'relatedTransactionId',
+          'type',
+        ],
       },
       { property: 'relatedTransactionId', kind: 'hash' },
       ...tenantIndexes,

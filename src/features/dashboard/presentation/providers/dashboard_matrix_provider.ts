@@ -1,0 +1,92 @@
+import { atom, type Getter } from 'jotai';
+import type { Database } from '../../../../core/local_storage/database';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '../../../hr/data/models/shift_model';
+import { OutletModel } from '../../../settings/data/models/outlet_model';
+import {
+  moduleVisibilityProvider,
+  type ModuleVisibility,
+} from '../../../settings/presentation/providers/module_visibility_provider';
+import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
+import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { branchCodesOf } from '../../domain/branch_outlet_rule';
+import { balancesOfBranch, readBalanceRecords } from './dashboard_balances_provider';
+import { computeDashboardMetrics } from './dashboard_metrics_provider';
+import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
+
+/** The head office the matrix shows while no outlet is stored. */
+export function builtInHeadOffice(): OutletModel {
+  return new OutletModel({
+    id: 'OUT-01',
+    tenantId: 'MAIN',
+    name: 'Cabang Utama (Pusat)',
+    code: '',
+    address: 'Pusat Operasional',
+    isPrimary: true,
+    createdAt: new Date(),
+  });
+}
+
+/** The outlets the matrix compares: the stored ones, else the built-in head office. */
+export const matrixOutletsProvider = atom((get): readonly OutletModel[] => {
+  const outlets = get(outletsProvider);
+  return outlets.length ? outlets : [builtInHeadOffice()];
+});
+matrixOutletsProvider.debugLabel = 'matrixOutletsProvider';
+
+/** One outlet's figures of today and its drawer. */
+export interface OutletFigures {
+  readonly revenue: number;
+  readonly netProfit: number;
+  readonly txCount: number;
+  readonly cashDrawer: number;
+}
+
+export interface OutletFiguresInputs {
+  readonly outletIds: readonly string[];
+  readonly modules: ModuleVisibility;
+  readonly clock: { readonly now: () => Date };
+}
+
+/**
+ * Each outlet's own figures, by the rules of the dashboard for that outlet as the current branch:
+ * its metrics of today and its drawer. The services and cash rows are read once for all of them.
+ */
+export async function computeOutletFigures(
+  db: Database,
+  input: OutletFiguresInputs,
+): Promise<ReadonlyMap<string, OutletFigures>> {
+  const records = await readBalanceRecords(db);
+  const rows = await Promise.all(
+    input.outletIds.map(async (id): Promise<[string, OutletFigures]> => {
+      const [metrics, balances] = await Promise.all([
+        computeDashboardMetrics(db, {
+          clean: branchCodesOf(id).clean,
+          modules: input.modules,
+          clock: input.clock,
+        }),
+        balancesOfBranch(db, records, id),
+      ]);
+      const { revenue, netProfit, txCount } = metrics;
+      return [id, { revenue, netProfit, txCount, cashDrawer: balances.cashDrawer }];
+    }),
+  );
+  return new Map(rows);
+}
+
+function outletFiguresInputs(get: Getter): OutletFiguresInputs {
+  return {
+    outletIds: get(matrixOutletsProvider).map((o) => o.id),
+    modules: get(moduleVisibilityProvider),
+    clock: get(dashboardClockProvider),
+  };
+}
+
+/** Every outlet's figures for the owner's matrix, following the collections they come from. */
+export const dashboardOutletFiguresProvider = liveDashboardProvider(
+  'dashboardOutletFiguresProvider',
+  [TransactionSchema.name, AgentBankingTxSchema.name, CashMutationSchema.name, ShiftSchema.name],
+  outletFiguresInputs,
+  computeOutletFigures,
+);

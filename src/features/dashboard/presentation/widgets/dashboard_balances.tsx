@@ -1,0 +1,203 @@
+import type { MouseEvent } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { errorText } from '../../../../core/errors/failures';
+import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import type { BalancesState } from '../../../transactions/application/balances_state';
+import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
+import { showSimpleHintDialog, type HintText } from './dashboard_hint_dialog';
+
+/** Where the two cards stand side by side. */
+const SIDE_BY_SIDE = 580;
+
+interface CardLook {
+  readonly label: string;
+  readonly badge: string;
+  readonly caption: string;
+  readonly icon: typeof PaymentsIcon;
+  readonly gradient: string;
+  readonly hint: HintText;
+}
+
+const DRAWER: CardLook = {
+  label: 'KAS LACI',
+  badge: 'Audit Kas',
+  caption: 'Live Kas Laci Toko (Ketuk untuk Rincian)',
+  icon: PaymentsIcon,
+  gradient: 'linear-gradient(135deg, #0F766E, #14B8A6)',
+  hint: {
+    title: 'Uang Fisik Kas Laci',
+    description: 'Total fisik uang tunai yang seharusnya berada di dalam laci kasir gerai Anda saat ini.',
+    formula: 'Modal Awal Shift + Penjualan Tunai - Beban Toko Laci ± Setoran/Tarik Tunai',
+  },
+};
+
+const BANK: CardLook = {
+  label: 'SALDO BANK',
+  badge: 'Audit Saldo',
+  caption: 'Rekening Operasional (Ketuk untuk Rincian)',
+  icon: AccountBalanceWalletIcon,
+  gradient: 'linear-gradient(135deg, #1E3A8A, #2563EB)',
+  hint: {
+    title: 'Saldo Rekening Bank',
+    description:
+      'Total saldo likuiditas pada rekening bank digital operasional (BRI, BCA, Mandiri, DANA, dll).',
+    formula: 'Total Saldo Bank Aktif + Injeksi Modal - Tarik Saldo Owner ± Komisi',
+  },
+};
+
+function BalanceHeroCard(props: {
+  readonly look: CardLook;
+  readonly amount: Loadable<number>;
+  readonly hidden: boolean;
+  readonly eyeShown: boolean;
+  readonly compact: boolean;
+  readonly toggle: () => void;
+  readonly openAudit: () => void;
+}) {
+  const { look, amount, hidden, compact } = props;
+  const Icon = look.icon;
+  const only = (action: () => void) => (e: MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+  let figure;
+  if (amount.state === 'loading') figure = <CircularProgress size={22} sx={{ color: '#fff', my: 0.5 }} />;
+  else if (amount.state === 'hasError') {
+    figure = <Typography sx={{ fontSize: 13, color: '#FECACA' }}>{errorText(amount.error)}</Typography>;
+  } else {
+    figure = (
+      <Typography
+        data-testid="balance-amount"
+        noWrap
+        sx={{ fontSize: compact ? 20 : 26, fontWeight: 800, letterSpacing: hidden ? 3 : 0 }}
+      >
+        {hidden ? MASKED_AMOUNT : formatAmount(amount.data)}
+      </Typography>
+    );
+  }
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      aria-label={look.label}
+      data-testid={`balance-card-${look.label}`}
+      onClick={props.openAudit}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        gap: compact ? 1.25 : 2,
+        p: compact ? 1.5 : 2.25,
+        borderRadius: 4,
+        color: '#fff',
+        background: look.gradient,
+        textAlign: 'left',
+      }}
+    >
+      <Box sx={{ p: compact ? 1 : 1.5, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.18)', display: 'flex' }}>
+        <Icon sx={{ fontSize: compact ? 22 : 30 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{look.label}</Typography>
+          <IconButton
+            size="small"
+            aria-label={`Info ${look.label}`}
+            onClick={only(() => showSimpleHintDialog(look.hint))}
+            sx={{ color: '#fff', p: 0.25 }}
+          >
+            <InfoOutlinedIcon sx={{ fontSize: 15 }} />
+          </IconButton>
+          {props.eyeShown && (
+            <IconButton
+              size="small"
+              aria-label={hidden ? 'Tampilkan saldo' : 'Sembunyikan saldo'}
+              onClick={only(props.toggle)}
+              sx={{ color: '#fff', p: 0.25 }}
+            >
+              {hidden ? (
+                <VisibilityOffIcon sx={{ fontSize: 17 }} />
+              ) : (
+                <VisibilityIcon sx={{ fontSize: 17 }} />
+              )}
+            </IconButton>
+          )}
+          <Box sx={{ flex: 1 }} />
+          <Box
+            sx={{
+              px: 1,
+              py: 0.25,
+              borderRadius: 1.5,
+              fontSize: 10.5,
+              fontWeight: 800,
+              bgcolor: 'rgba(255,255,255,0.2)',
+              whiteSpace: 'nowrap',
+            }}
+          >
+            {look.badge}
+          </Box>
+        </Box>
+        {figure}
+        <Typography noWrap sx={{ fontSize: 11.5, opacity: 0.85 }}>
+          {hidden ? 'Privasi aktif (Ketuk mata untuk buka)' : look.caption}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+const part = (balances: Loadable<BalancesState>, pick: (b: BalancesState) => number): Loadable<number> =>
+  balances.state === 'hasData' ? { state: 'hasData', data: pick(balances.data) } : balances;
+
+/** The drawer and bank cards of the current branch, with one eye for both. */
+export function DualBalances(props: {
+  readonly balances: Loadable<BalancesState>;
+  readonly width: number;
+  readonly compact: boolean;
+  readonly hidden: boolean;
+  readonly eyeShown: boolean;
+  readonly toggleHidden: () => void;
+  readonly openCashAudit: () => void;
+  readonly openDigitalAudit: () => void;
+}) {
+  const side = props.width >= SIDE_BY_SIDE;
+  const common = {
+    hidden: props.hidden,
+    eyeShown: props.eyeShown,
+    compact: props.compact,
+    toggle: props.toggleHidden,
+  };
+  return (
+    <Box
+      data-testid="dual-balances"
+      data-layout={side ? 'row' : 'column'}
+      sx={{ display: 'flex', flexDirection: side ? 'row' : 'column', gap: props.compact ? 1 : 1.5 }}
+    >
+      <BalanceHeroCard
+        look={DRAWER}
+        amount={part(props.balances, (b) => b.cashDrawer)}
+        openAudit={props.openCashAudit}
+        {...common}
+      />
+      <BalanceHeroCard
+        look={BANK}
+        amount={part(props.balances, (b) => b.digitalBalance)}
+        openAudit={props.openDigitalAudit}
+        {...common}
+      />
+    </Box>
+  );
+}
