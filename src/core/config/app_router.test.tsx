@@ -12,6 +12,11 @@ import { createNodeSecureStore } from '../../platform/secure_store/secure_store_
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { AppRouterView, redirectTargetFor } from './app_router';
 
+// The dashboard reads the database; here only which screen the router shows matters.
+vi.mock('../../features/dashboard/presentation/pages/dashboard_page', () => ({
+  default: () => <h1>Pusat Monitoring Operasional</h1>,
+}));
+
 const owner: ShellAuthState = {
   kind: 'authenticated',
   user: { name: 'Sari' },

@@ -117,8 +117,12 @@ export const _branchBalancesFutureProvider = atomFamily((raw: string) => {
   let last: BalancesState | undefined;
   let mounted = 0;
   const current = atom((get) => {
-    get(ledgerProvider);
-    const database = databaseOf(get);
+    let database = databaseOf(get);
+    try {
+      get(ledgerProvider);
+    } catch (error) {
+      database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
     let kept = last;
     const state = atom<Loadable<BalancesState>>(kept ? { state: 'hasData', data: kept } : LOADING);
     let setState: ((value: Loadable<BalancesState>) => void) | null = null;
@@ -177,8 +181,13 @@ export const _branchBalancesFutureProvider = atomFamily((raw: string) => {
 export const dashboardBalancesProvider = atom(
   (get): Loadable<BalancesState> => {
     const raw = get(selectedBranchFilterProvider);
-    if (raw === ALL_BRANCHES) return { state: 'hasData', data: get(ledgerProvider) };
-    return get(_branchBalancesFutureProvider(raw));
+    if (raw !== ALL_BRANCHES) return get(_branchBalancesFutureProvider(raw));
+    try {
+      return { state: 'hasData', data: get(ledgerProvider) };
+    } catch (error) {
+      // No database service yet: the cards show the failure instead of breaking the screen.
+      return { state: 'hasError', error };
+    }
   },
   (get, set) => {
     const raw = get(selectedBranchFilterProvider);

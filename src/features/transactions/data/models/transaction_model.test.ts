@@ -4,6 +4,7 @@ import type { Database } from '../../../../core/local_storage/database';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
+  goodsCostOf,
   invoiceNumbersBetween,
   salesBetween,
   salesInvoiceSource,
@@ -183,5 +184,24 @@ describe('RefundModel', () => {
       db.writeTxn((tx) => tx.collection(RefundSchema).put(doc({ originalTransactionId: 'T-2' }))),
     ).rejects.toThrow(/RefundModel already has this refundId/);
     expect(await db.collection(RefundSchema).count()).toBe(1);
+  });
+});
+
+describe('goodsCostOf', () => {
+  const line = (quantity: number, baseUnitQuantity: number) =>
+    TransactionItemSchema.create({
+      productId: '1',
+      quantity,
+      baseUnitQuantity,
+      costPerUnit: 1_000,
+    });
+  it.each([
+    ['a box of 12 sold', false, line(1, 12), 12_000],
+    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000],
+    ['a void stored with positive quantities', true, line(1, 12), -12_000],
+    ['no base quantity kept: the quantity', false, line(3, 0), 3_000],
+    ['a void without base quantity', true, line(-3, 0), -3_000],
+  ])('%s', (_label, isRefund, item, cost) => {
+    expect(goodsCostOf({ isRefund, items: [item] })).toBe(cost);
   });
 });

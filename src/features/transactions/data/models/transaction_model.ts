@@ -130,13 +130,14 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
 
 /**
  * The cost of the goods a record moved: each line's cost per unit times its base quantity (its
- * quantity when that is 0 or less), with its sign for a sale, at absolute quantities taken back
- * for a void record.
+ * quantity when none is kept), with its sign for a sale, at absolute quantities taken back for a
+ * void record, whose base quantities are negative.
  */
 export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>): number {
   let cost = 0;
   for (const line of record.items) {
-    const q = line.baseUnitQuantity > 0 ? line.baseUnitQuantity : line.quantity;
+    const base = line.baseUnitQuantity;
+    const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
     cost += line.costPerUnit * (record.isRefund ? -Math.abs(q) : q);
   }
   return cost;

@@ -1,0 +1,172 @@
+// The home dashboard in Chromium over the year's file, rendered by React's production build: the
+// screen until its figures stand, a branch switch until they stand again, the charts section's
+// redraw after a recompute, and the owner's matrix of five outlets computed.
+import { createElement, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { createStore, Provider } from 'jotai';
+import { MemoryRouter } from 'react-router';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
+import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
+import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
+import type { Loadable } from '../../src/core/presentation/providers/async_providers';
+import { secureStoreProvider } from '../../src/platform/platform_providers';
+import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
+import { DashboardPage } from '../../src/features/dashboard/presentation/pages/dashboard_page';
+import type { HourlySalesPoint } from '../../src/features/dashboard/presentation/providers/dashboard_activity_provider';
+import { computeOutletFigures } from '../../src/features/dashboard/presentation/providers/dashboard_matrix_provider';
+import type { RevenueDistributionData } from '../../src/features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { dashboardClockProvider } from '../../src/features/dashboard/presentation/providers/live_dashboard_provider';
+import { selectedBranchFilterProvider } from '../../src/features/dashboard/presentation/providers/selected_branch_filter_provider';
+import { ChartsSection } from '../../src/features/dashboard/presentation/widgets/dashboard_charts';
+import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
+import { DATASET_FILES, YEAR } from '../dataset';
+import { median, report } from '../stats';
+import { datasetBytes } from './dataset_bytes';
+
+const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+const text = (testId: string) => document.querySelector(`[data-testid="${testId}"]`)?.textContent ?? '';
+
+/** The figures stand: the key figures, both balances, the chart and the activities have arrived. */
+function figuresStand(): boolean {
+  return (
+    text('kpi-Penjualan POS').includes('Total Transaksi') &&
+    document.querySelectorAll('[data-testid="balance-amount"]').length === 2 &&
+    document.querySelector('[data-testid="hourly-chart"]') !== null &&
+    text('recent-activities-card').includes('Penjualan POS (#')
+  );
+}
+
+async function until(ok: () => boolean, timeout = 60_000): Promise<void> {
+  await vi.waitFor(() => expect(ok()).toBe(true), { timeout, interval: 2 });
+}
+
+it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () => {
+  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-home-${Date.now()}` });
+  await (
+    await location.supportDirectory()
+  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+  const service = new DatabaseService(location, { log: () => undefined });
+  service.db = service.openDB();
+  const db = await service.db;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
+  // A busy day in the middle of the year.
+  const now = new Date(YEAR, 5, 14, 20);
+  await page.viewport(1280, 800);
+
+  const shown: number[] = [];
+  const switched: number[] = [];
+  for (let run = 0; run < 7; run++) {
+    const store = createStore();
+    store.set(databaseServiceProvider, service);
+    store.set(
+      secureStoreProvider,
+      createWebSecureStore({ dbName: `radurid-bench-home-${Date.now()}-${run}` }),
+    );
+    store.set(dashboardClockProvider, { now: () => now });
+    const host = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(host);
+    const started = performance.now();
+    root.render(
+      createElement(
+        Provider,
+        { store },
+        createElement(
+          ThemeProvider,
+          { theme },
+          createElement(CssBaseline),
+          createElement(
+            MemoryRouter,
+            null,
+            createElement(
+              'div',
+              { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
+              createElement(DashboardPage),
+            ),
+          ),
+        ),
+      ),
+    );
+    await until(figuresStand);
+    await nextPaint();
+    shown.push(performance.now() - started);
+
+    // The year's records are all of branch 01: another branch's figures are zeros, which show
+    // that the switch has been drawn.
+    const switchedAt = performance.now();
+    store.set(selectedBranchFilterProvider, 'OUT-02');
+    await until(
+      () =>
+        text('kpi-Penjualan POS').includes('Rp 00 Total Transaksi') &&
+        document.querySelectorAll('[data-testid="balance-amount"]').length === 2 &&
+        text('recent-activities-card').includes('Belum ada aktivitas'),
+    );
+    await nextPaint();
+    switched.push(performance.now() - switchedAt);
+    root.unmount();
+    host.remove();
+  }
+  report('"/dashboard" until its figures stand, year dataset (Chromium)', median(shown), 1_000);
+  report('branch switch until the figures stand again (Chromium)', median(switched), 300);
+
+  // The charts section alone, redrawn with a recomputed series.
+  const series = (k: number): Loadable<readonly HourlySalesPoint[]> => ({
+    state: 'hasData',
+    data: Array.from({ length: 9 }, (_, i) => ({
+      label: `${String(6 + 2 * i).padStart(2, '0')}:00`,
+      value: ((i + k) % 9) * 250_000,
+    })),
+  });
+  const split: Loadable<RevenueDistributionData> = {
+    state: 'hasData',
+    data: { posRevenue: 4_000_000, commission: 350_000, expenses: 120_000, estimatedNetProfit: 900_000 },
+  };
+  let setK: (k: number) => void = () => undefined;
+  function Charts() {
+    const [k, set] = useState(0);
+    setK = set;
+    return createElement(ChartsSection, {
+      width: 1200,
+      compact: false,
+      posShown: true,
+      points: series(k),
+      distribution: split,
+    });
+  }
+  const host = document.body.appendChild(document.createElement('div'));
+  const root = createRoot(host);
+  root.render(createElement(ThemeProvider, { theme }, createElement(Charts)));
+  await until(() => document.querySelector('[data-testid="hourly-chart"] svg') !== null);
+  await nextPaint();
+  const redraws: number[] = [];
+  for (let k = 1; k <= 30; k++) {
+    const started = performance.now();
+    flushSync(() => setK(k));
+    await nextPaint();
+    redraws.push(performance.now() - started);
+  }
+  report('charts section redraw after a recompute (Chromium)', median(redraws), 100);
+  root.unmount();
+
+  const matrix: number[] = [];
+  const outletIds = ['OUT-01', 'OUT-02', 'OUT-03', 'OUT-04', 'OUT-05'];
+  for (let i = 0; i < 10; i++) {
+    const started = performance.now();
+    await computeOutletFigures(db, {
+      outletIds,
+      modules: moduleVisibilityFor('both'),
+      clock: { now: () => now },
+    });
+    matrix.push(performance.now() - started);
+  }
+  report('matrix of five outlets computed, year dataset (Chromium)', median(matrix), 300);
+  await db.close();
+  await location.dispose();
+});
