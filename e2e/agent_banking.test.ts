@@ -8,7 +8,7 @@ import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
-import { navigateInApp, restoreShopAndSignIn, signIn } from './pages/app_flow';
+import { navigateInApp, restoreAndSignIn, signIn } from './pages/app_flow';
 import { LoginScreen } from './pages/login_page';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { screenshots } from './pages/shift_page';
@@ -71,7 +71,7 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
     await page.setViewportSize(viewport);
     const shot = screenshots(page, `agent-banking-${viewport.width}`);
     await AgentBankingScreen.answerPrintDialogs(page);
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
+    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
     await navigateInApp(page, '/agent-banking');
     const agent = new AgentBankingScreen(page);
     await agent.waitUntilShown();
@@ -193,7 +193,7 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
     async (viewport) => {
       const page = await env.browser.newPage();
       await page.setViewportSize(viewport);
-      await restoreShopAndSignIn(page, env.app.url, backup.path, CASHIER_PIN, '/dashboard');
+      await restoreAndSignIn(page, env.app.url, backup.path, CASHIER_PIN, '/dashboard');
       await navigateInApp(page, '/agent-banking');
       const agent = new AgentBankingScreen(page);
       await agent.waitUntilShown();

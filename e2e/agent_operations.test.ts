@@ -7,7 +7,7 @@ import { createNodeSecureStore } from '../src/platform/secure_store/secure_store
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
-import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
+import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { screenshots } from './pages/shift_page';
 
@@ -82,7 +82,7 @@ describe('agent-banking operations at the counter, with a shift open on Rp 200.0
       const page = await env.browser.newPage();
       await page.setViewportSize(viewport);
       const shot = screenshots(page, `agent-ops-${viewport.width}`);
-      await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
+      await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN, '/dashboard');
       await navigateInApp(page, '/agent-banking');
       const agent = new AgentBankingScreen(page);
       await agent.waitUntilShown();

@@ -13,7 +13,7 @@ import {
 } from '../src/features/transactions/data/models/transaction_model';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, restoreShopAndSignIn } from './pages/app_flow';
+import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
 import { withoutPdfViewer } from './pages/customers_page';
@@ -91,7 +91,7 @@ describe('the analytics hub of a restored shop', () => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
     await withoutPdfViewer(page);
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
     await navigateInApp(page, '/reports');
     const hub = new ReportsHub(page);
     await hub.waitUntilShown();
@@ -164,7 +164,7 @@ describe('the owner screens of a restored shop', () => {
   it.each(VIEWPORTS)('scores the shop and projects two branches at $width×$height', async (viewport) => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
     await navigateInApp(page, '/reports');
     const hub = new ReportsHub(page);
     await hub.waitUntilShown();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfCode128, pdfInfo, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, restoreShopAndSignIn, signIn } from './pages/app_flow';
+import { navigateInApp, restoreAndSignIn, signIn } from './pages/app_flow';
 import { overflowsSideways, snackWith, withoutPdfViewer } from './pages/customers_page';
 import { HardwareView } from './pages/hardware_page';
 import { LoginScreen } from './pages/login_page';
@@ -36,7 +36,7 @@ describe('the hardware settings, as the owner', () => {
       // As Chrome on Android: the print layer hands the PDF on, here to the downloads.
       await withoutPdfViewer(page);
       const shot = screenshots(page, `hardware-${width}`);
-      await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+      await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
       await navigateInApp(page, '/hardware');
       const view = new HardwareView(page);
       await view.waitUntilShown();

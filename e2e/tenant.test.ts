@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
-import { navigateInApp, pathOf, restoreShopAndSignIn, signInAgain } from './pages/app_flow';
+import { navigateInApp, pathOf, restoreAndSignIn, signInAgain } from './pages/app_flow';
 import { BranchPolicyView } from './pages/branch_policy_page';
 import { snackWith } from './pages/customers_page';
 import { OnboardingWizard } from './pages/onboarding_page';
@@ -31,7 +31,7 @@ describe('store profile and branches, as the owner', () => {
   ])('edits the profile and the branches at $width×$height', async (viewport) => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
-    await restoreShopAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
     const settings = new SettingsScreen(page);
     await settings.open();
     await settings.tile('Profil Toko & Cabang').click();

@@ -102,19 +102,3 @@ export async function signInAgain(page: Page, pin: string): Promise<ShellView> {
   await shell.waitUntilShown();
   return shell;
 }
-
-/** A fresh install restored from a backup file, signed in with a PIN of that shop. */
-export async function restoreShopAndSignIn(
-  page: Page,
-  url: string,
-  backupPath: string,
-  pin: string,
-  landing = '/open-shift',
-): Promise<void> {
-  const wizard = await openFreshInstall(page, url);
-  await wizard.restoreFile(backupPath);
-  await wizard.restoredMessage();
-  await wizard.openCashierAfterRestore();
-  await page.waitForURL('**/login');
-  await signIn(new LoginScreen(page), pin, landing);
-}

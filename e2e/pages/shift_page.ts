@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from 'playwright-core';
 import type { TestBrowser } from '../harness';
-import { restoreShopAndSignIn } from './app_flow';
+import { restoreAndSignIn } from './app_flow';
 import { withoutPdfViewer } from './customers_page';
 import { OpenShiftScreen } from './open_shift_page';
 
@@ -32,7 +32,7 @@ export async function ownerWithOpenShift(
   const page = await browser.newPage();
   await page.setViewportSize(viewport);
   await withoutPdfViewer(page);
-  await restoreShopAndSignIn(page, url, shop.backupPath, shop.ownerPin);
+  await restoreAndSignIn(page, url, shop.backupPath, shop.ownerPin);
   const open = new OpenShiftScreen(page);
   await open.waitUntilShown();
   await open.keyIn(shop.openingCash);

@@ -3,9 +3,8 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
+import { MASKED_AMOUNT } from '../../../dashboard/domain/liquidity_masking';
 import { agentDailySummaryProvider } from '../providers/agent_banking_providers';
-
-export const MASKED_AMOUNT = 'Rp ••••••••';
 
 /** The figures of the "Keuntungan Hari Ini" card: today's commission and, under it, the principal moved. */
 export function AgentProfitFigures({

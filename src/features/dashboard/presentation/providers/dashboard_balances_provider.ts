@@ -50,12 +50,12 @@ export async function readBalanceRecords(db: Database) {
       .collection(AgentBankingTxSchema)
       .query()
       .select(...BRANCH_AGENT_FIELDS)
-      .findAll(),
+      .findAllPacked(),
     db
       .collection(CashMutationSchema)
       .query()
       .select(...BRANCH_CASH_FIELDS)
-      .findAll(),
+      .findAllPacked(),
   ]);
   return { open, closed, services, rows };
 }
