@@ -114,7 +114,7 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     expect(await history.chip('DANA Bisnis', 'channel').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => history.rows.count()).toBe(1);
     const [row] = await history.rowTexts();
-    expect(row).toContain('Transfer Bank [#TRX-DANA]');
+    expect(row).toContain('Transfer Bank [#ANA-0001]');
     // English month abbreviations, whatever the app's date locale.
     const month = new Date(Date.now() - 20 * 60_000).toLocaleString('en-US', { month: 'short' });
     expect(row).toMatch(new RegExp(`\\d{1,2} ${month} \\d{4}, \\d\\d:\\d\\d • Tujuan: 0812999001`));

@@ -200,7 +200,7 @@ describe('history items', () => {
     });
     expect(dana).toMatchObject({
       type: 'agentTopup',
-      title: 'Top Up E-Wallet / E-Money [#TRX-DANA]',
+      title: 'Top Up E-Wallet / E-Money [#DANA-001]',
       subtitle: 'Tujuan: 0812345',
       amount: 105_000,
       commission: 3_000,
@@ -208,7 +208,7 @@ describe('history items', () => {
     });
     expect(pending).toMatchObject({
       type: 'agentBill',
-      title: 'Bayar Tagihan PPOB [#TRX-PND-]',
+      title: 'Bayar Tagihan PPOB [#-PND-004]',
       subtitle: 'Status: PENDING',
       counterparty: 'Pak Budi',
     });

@@ -1,3 +1,4 @@
+import { shortId } from '../../../core/presentation/utils/short_id';
 import {
   agentTxSourceChannel,
   isInjectionTx,
@@ -132,7 +133,8 @@ export function mapAgentTxToUnifiedItem(tx: AgentBankingTxModel): UnifiedHistory
     id: tx.txId,
     timestamp: tx.timestamp,
     type,
-    title: `${label} [#${tx.txId.slice(0, 8)}]`,
+    // The end of a longer id: its start is the same for every service of several days.
+    title: `${label} [#${shortId(tx.txId)}]`,
     subtitle: destination ? `Tujuan: ${destination}` : `Status: ${tx.status.toUpperCase()}`,
     paymentMethodLabel: 'AGEN BANK',
     amount: tx.principal + tx.adminFee,

@@ -1,3 +1,4 @@
+import { shortId } from '../../../../core/presentation/utils/short_id';
 import type { Database } from '../../../../core/local_storage/database';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
@@ -47,10 +48,7 @@ const SALES_LISTED = 30;
 const SERVICES_LISTED = 30;
 const EXPENSES_LISTED = 20;
 
-/** A long number shown by its end: the start of a day's invoice numbers is the same for each. */
-export function shortId(id: string): string {
-  return id.length > 8 ? id.slice(-8) : id;
-}
+export { shortId };
 
 const BILLS: ReadonlySet<AgentServiceType> = new Set<AgentServiceType>([
   'billPln',
