@@ -299,7 +299,8 @@ describe('the balance cards', () => {
     await expect
       .poll(async () => {
         if ((await audit.count()) > 0) {
-          await audit.getByRole('button', { name: 'Tutup' }).click();
+          // The header's close icon and the footer's button both read "Tutup".
+          await audit.getByRole('button', { name: 'Tutup' }).last().click();
           await audit.waitFor({ state: 'detached' });
         }
         await dashboard.balanceCard('KAS LACI').click({ position: { x: 30, y: 30 } });
