@@ -62,6 +62,8 @@ export class DashboardScreen {
         },
         { type, dy },
       );
+    // A pull starts only at the very top; an earlier step may have scrolled the page.
+    await this.root.evaluate((el) => el.scrollTo(0, 0));
     await touch('touchstart', 0);
     for (let dy = 20; dy <= 140; dy += 20) await touch('touchmove', dy);
     // The pull shows its indicator before the finger lifts.
