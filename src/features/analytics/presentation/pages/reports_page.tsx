@@ -52,7 +52,7 @@ import {
   HourlyHeatmapCard,
   QuickReportNav,
   ServiceBreakdownCard,
-  type MetricCardSpec,
+  type MetricCardFigure,
 } from '../widgets/reports_hub_cards';
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
@@ -227,7 +227,7 @@ function HubContent(props: {
   const ledger = useAtomValue(ledgerProvider);
   const modules = useAtomValue(moduleVisibilityProvider);
 
-  const cards: MetricCardSpec[] = [
+  const cards: MetricCardFigure[] = [
     {
       key: 'net',
       title: 'LABA BERSIH RIIL',

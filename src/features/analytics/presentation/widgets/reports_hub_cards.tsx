@@ -140,7 +140,7 @@ export function QuickReportNav(props: {
   );
 }
 
-export interface MetricCardSpec {
+export interface MetricCardFigure {
   readonly key: string;
   readonly title: string;
   readonly value: number;
@@ -155,38 +155,38 @@ const METRIC_ICONS = [
   AccountBalanceOutlinedIcon,
 ];
 
-function MetricCard({ spec, index }: { readonly spec: MetricCardSpec; readonly index: number }) {
+function MetricCard({ card, index }: { readonly card: MetricCardFigure; readonly index: number }) {
   const Icon = METRIC_ICONS[index % METRIC_ICONS.length];
   return (
     <Card
       variant="outlined"
-      data-testid={`metric-${spec.key}`}
+      data-testid={`metric-${card.key}`}
       sx={{ p: 1.5, minWidth: 0, height: '100%', boxSizing: 'border-box' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography sx={{ flex: 1, minWidth: 0, fontSize: 11, fontWeight: 800, letterSpacing: 0.3 }}>
-          {spec.title}
+          {card.title}
         </Typography>
-        <TintedIcon color={spec.color} size={30}>
+        <TintedIcon color={card.color} size={30}>
           <Icon sx={{ fontSize: 18 }} />
         </TintedIcon>
       </Box>
       <Typography
         noWrap
         data-testid="metric-value"
-        sx={{ mt: 0.5, ...AppTheme.numberStyle(spec.color, 800, 18) }}
+        sx={{ mt: 0.5, ...AppTheme.numberStyle(card.color, 800, 18) }}
       >
-        {rupiah(spec.value)}
+        {rupiah(card.value)}
       </Typography>
       <Typography sx={{ fontSize: 11, color: 'text.secondary', overflowWrap: 'anywhere' }}>
-        {spec.subtitle}
+        {card.subtitle}
       </Typography>
     </Card>
   );
 }
 
 /** Four cards in one row from 750 px of room, else two per row. */
-export function FinancialMetricsGrid({ cards }: { readonly cards: readonly MetricCardSpec[] }) {
+export function FinancialMetricsGrid({ cards }: { readonly cards: readonly MetricCardFigure[] }) {
   const ref = useRef<HTMLDivElement>(null);
   const width = useMeasuredWidth(ref);
   const columns = width > 0 && width < 750 ? 2 : 4;
@@ -197,8 +197,8 @@ export function FinancialMetricsGrid({ cards }: { readonly cards: readonly Metri
       data-columns={columns}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, gap: 1 }}
     >
-      {cards.map((spec, i) => (
-        <MetricCard key={spec.key} spec={spec} index={i} />
+      {cards.map((card, i) => (
+        <MetricCard key={card.key} card={card} index={i} />
       ))}
     </Box>
   );
