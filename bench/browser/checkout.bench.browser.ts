@@ -1,12 +1,9 @@
+import { mountScreen } from './mount_screen';
 // Checkout on the cashier screen in Chromium over the year's shop, rendered by React's production
 // build: "PROSES BAYAR" until the payment dialog shows (the invoice number drawn from the year's
 // sales), and "BAYAR" until the green message (the sale recorded in the opfs-sahpool file).
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
@@ -75,29 +72,7 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
   const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
   await page.viewport(1280, 800);
 
-  const host = document.body.appendChild(document.createElement('div'));
-  const root = createRoot(host);
-  root.render(
-    createElement(
-      Provider,
-      { store },
-      createElement(
-        ThemeProvider,
-        { theme },
-        createElement(CssBaseline),
-        createElement(
-          MemoryRouter,
-          null,
-          createElement(
-            'div',
-            { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
-            createElement(POSPage),
-          ),
-        ),
-        createElement(AppDialogHost),
-      ),
-    ),
-  );
+  const { root, host } = mountScreen(store, theme, POSPage, createElement(AppDialogHost));
   await vi.waitFor(
     () => {
       expect(document.querySelectorAll('[data-testid="pos-product-card"]').length).toBeGreaterThan(0);

@@ -1,12 +1,11 @@
+import { mountScreen } from './mount_screen';
 // The home dashboard in Chromium over the year's file, rendered by React's production build: the
 // screen until its figures stand, a branch switch until they stand again, the charts section's
 // redraw after a recompute, and the owner's matrix of five outlets computed.
 import { createElement, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
+import { createStore } from 'jotai';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -71,29 +70,8 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
       createWebSecureStore({ dbName: `radurid-bench-home-${Date.now()}-${run}` }),
     );
     store.set(dashboardClockProvider, { now: () => now });
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
     const started = performance.now();
-    root.render(
-      createElement(
-        Provider,
-        { store },
-        createElement(
-          ThemeProvider,
-          { theme },
-          createElement(CssBaseline),
-          createElement(
-            MemoryRouter,
-            null,
-            createElement(
-              'div',
-              { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
-              createElement(DashboardPage),
-            ),
-          ),
-        ),
-      ),
-    );
+    const { root, host } = mountScreen(store, theme, DashboardPage);
     await until(figuresStand);
     await nextPaint();
     shown.push(performance.now() - started);

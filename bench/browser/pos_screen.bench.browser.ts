@@ -1,12 +1,8 @@
+import { mountScreen } from './mount_screen';
 // The cashier screen in Chromium over the year's 5,000 real-shaped products, rendered by React's
 // production build: a filter change and a tap on a product, each timed until the frame after the
 // change has been drawn.
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '../../src/core/theme/app_theme';
@@ -87,28 +83,7 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
   ]) {
     await page.viewport(width, height);
     // The screen fills the window below the shell's header, as the shell's page area gives it.
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
-    root.render(
-      createElement(
-        Provider,
-        { store },
-        createElement(
-          ThemeProvider,
-          { theme },
-          createElement(CssBaseline),
-          createElement(
-            MemoryRouter,
-            null,
-            createElement(
-              'div',
-              { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
-              createElement(POSPage),
-            ),
-          ),
-        ),
-      ),
-    );
+    const { root, host } = mountScreen(store, theme, POSPage);
     const area = () => document.querySelector<HTMLElement>('[data-testid="pos-product-area"]');
     await vi.waitFor(() => expect(area()?.dataset.count).toBe(String(SIZES.products)), { timeout: 60_000 });
     await nextPaint();
