@@ -13,7 +13,13 @@ export class ReportsHub {
     return this.page.getByTestId(`metric-${key}`).getByTestId('metric-value');
   }
 
+  /** The four figures, once none of them is still being read. */
   async metrics(): Promise<string[]> {
+    await this.page
+      .getByTestId('financial-metrics')
+      .locator('[data-testid="metric-value"][aria-busy="true"]')
+      .first()
+      .waitFor({ state: 'detached' });
     return Promise.all(
       (['net', 'income', 'expenses', 'capital'] as const).map((k) => this.metric(k).innerText()),
     );

@@ -19,7 +19,7 @@ import {
 } from '../data/models/transaction_model';
 import { CAPITAL_INJECTION_AUDIT_KEY } from './capital_injection_audit';
 import { LedgerNotifier, type LedgerOptions } from './ledger_notifier';
-import { ledgerDatabaseInput, ledgerProvider } from './ledger_provider';
+import { ledgerDatabaseInput, ledgerLoadedProvider, ledgerProvider } from './ledger_provider';
 
 const open = testDatabasePerTest([CashMutationSchema, AgentBankingTxSchema, TransactionSchema, ShiftSchema]);
 
@@ -284,7 +284,10 @@ describe('live recomputation', () => {
     jotai.set(secureStoreProvider, createNodeSecureStore());
     jotai.set(ledgerDatabaseInput, Promise.resolve(db));
     const ledger = jotai.get(ledgerProvider.notifier);
+    expect(jotai.get(ledgerLoadedProvider)).toBe(false);
     await ledger.synced;
+    // An empty shop reads as zero too: only the read tells it from the initial state.
+    expect(jotai.get(ledgerLoadedProvider)).toBe(true);
     const seen: number[] = [];
     jotai.sub(ledgerProvider, () => seen.push(jotai.get(ledgerProvider).cashDrawer));
 

@@ -77,6 +77,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   // Every refresh and writer takes a ticket; a result is published only when no later one was.
   private lastTicket = 0;
   private publishedTicket = 0;
+  #loaded = false;
 
   constructor(
     private readonly database: () => Promise<Database>,
@@ -114,10 +115,19 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     if (!state.equals(this.state)) this.setState(state);
   }
 
+  /** False until a refresh has read the database once: the zero balances before it are no figures. */
+  get loaded(): boolean {
+    return this.#loaded;
+  }
+
   async refreshFromDatabase(): Promise<void> {
     const ticket = ++this.lastTicket;
     try {
       this.publish(computeBalances(await this.readRecords()), ticket);
+      if (!this.#loaded) {
+        this.#loaded = true;
+        this.notifyListeners();
+      }
     } catch (error) {
       console.debug(`Ledger refresh failed, keeping the last balances: ${errorText(error)}`);
     }

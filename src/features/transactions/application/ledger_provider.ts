@@ -25,3 +25,9 @@ export const ledgerProvider = notifierProvider((get) => {
   void notifier.startSync();
   return notifier;
 }, 'ledgerProvider');
+
+/** True once the ledger has read the database: until then its zero balances are not to be shown. */
+export const ledgerLoadedProvider = atom((get) => {
+  get(ledgerProvider.changes);
+  return get(ledgerProvider.notifier).loaded;
+});

@@ -31,7 +31,7 @@ import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_b
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import {
   cashierRecommendation,
@@ -225,6 +225,7 @@ function HubContent(props: {
   const navigate = useNavigate();
   const [filter, setFilter] = useAtom(reportsDateFilterProvider);
   const ledger = useAtomValue(ledgerProvider);
+  const ledgerLoaded = useAtomValue(ledgerLoadedProvider);
   const modules = useAtomValue(moduleVisibilityProvider);
 
   const cards: MetricCardFigure[] = [
@@ -252,8 +253,8 @@ function HubContent(props: {
     {
       key: 'capital',
       title: 'POSISI MODAL TOTAL',
-      value: ledger.cashDrawer + ledger.digitalBalance,
-      subtitle: `Laci (${rupiah(ledger.cashDrawer)}) + Digital`,
+      value: ledgerLoaded ? ledger.cashDrawer + ledger.digitalBalance : null,
+      subtitle: ledgerLoaded ? `Laci (${rupiah(ledger.cashDrawer)}) + Digital` : 'Laci (…) + Digital',
       color: theme.palette.primary.main,
     },
   ];

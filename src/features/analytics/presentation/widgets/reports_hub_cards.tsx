@@ -143,7 +143,8 @@ export function QuickReportNav(props: {
 export interface MetricCardFigure {
   readonly key: string;
   readonly title: string;
-  readonly value: number;
+  /** Null while the figure is still being read. */
+  readonly value: number | null;
   readonly subtitle: string;
   readonly color: string;
 }
@@ -174,9 +175,10 @@ function MetricCard({ card, index }: { readonly card: MetricCardFigure; readonly
       <Typography
         noWrap
         data-testid="metric-value"
+        aria-busy={card.value === null}
         sx={{ mt: 0.5, ...AppTheme.numberStyle(card.color, 800, 18) }}
       >
-        {rupiah(card.value)}
+        {card.value === null ? '…' : rupiah(card.value)}
       </Typography>
       <Typography sx={{ fontSize: 11, color: 'text.secondary', overflowWrap: 'anywhere' }}>
         {card.subtitle}

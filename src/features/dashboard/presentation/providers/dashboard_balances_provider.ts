@@ -19,7 +19,7 @@ import {
 import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
 import { BalancesState } from '../../../transactions/application/balances_state';
 import { channelBalances } from '../../../transactions/application/ledger_figures';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
 import {
   ALL_BRANCHES,
   branchCodesOf,
@@ -183,7 +183,9 @@ export const dashboardBalancesProvider = atom(
     const raw = get(selectedBranchFilterProvider);
     if (raw !== ALL_BRANCHES) return get(_branchBalancesFutureProvider(raw));
     try {
-      return { state: 'hasData', data: get(ledgerProvider) };
+      const data = get(ledgerProvider);
+      // Its zero balances before the first read are no figures.
+      return get(ledgerLoadedProvider) ? { state: 'hasData', data } : LOADING;
     } catch (error) {
       // No database service yet: the cards show the failure instead of breaking the screen.
       return { state: 'hasError', error };
