@@ -1,5 +1,35 @@
 import type { Locator, Page } from 'playwright-core';
 
+/**
+ * Types a code and Enter as a keyboard-wedge scanner does: the keys go out in one burst, not each
+ * after the page has handled the one before (on a loaded machine that spaces them past the
+ * scanner detection's 50 ms).
+ */
+export async function scanBurst(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const key = (type: 'keyDown' | 'keyUp', char: string) =>
+    char === '\r'
+      ? {
+          type,
+          key: 'Enter',
+          code: 'Enter',
+          windowsVirtualKeyCode: 13,
+          ...(type === 'keyDown' && { text: '\r' }),
+        }
+      : {
+          type,
+          key: char,
+          code: /\d/.test(char) ? `Digit${char}` : `Key${char.toUpperCase()}`,
+          windowsVirtualKeyCode: char.toUpperCase().charCodeAt(0),
+          ...(type === 'keyDown' && { text: char, unmodifiedText: char }),
+        };
+  const sent = [...code, '\r'].flatMap((char) =>
+    (['keyDown', 'keyUp'] as const).map((type) => cdp.send('Input.dispatchKeyEvent', key(type, char))),
+  );
+  await Promise.all(sent);
+  await cdp.detach();
+}
+
 /** The cashier screen at "/pos". */
 export class PosScreen {
   readonly root: Locator;
@@ -71,6 +101,23 @@ export class PosScreen {
 
   floatingCart(): Locator {
     return this.root.getByRole('button', { name: 'Buka keranjang' });
+  }
+
+  /**
+   * Whether a tap on the cart button would reach it while a snack bar shows, or the snack bar would
+   * take it; measured once two frames have passed.
+   */
+  async cartButtonUnderSnack(): Promise<'clear' | 'covered' | 'no snack'> {
+    return this.floatingCart().evaluate(async (fab) => {
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      if (!document.querySelector('.MuiSnackbar-root')) return 'no snack';
+      // Its middle and the middles of its round ends.
+      const box = fab.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const points = [box.left + box.height / 2, box.left + box.width / 2, box.right - box.height / 2];
+      const reached = points.every((x) => fab.contains(document.elementFromPoint(x, y)));
+      return reached ? 'clear' : 'covered';
+    });
   }
 
   async openCartSheet(): Promise<Locator> {
