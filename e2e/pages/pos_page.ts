@@ -150,3 +150,32 @@ export class ReceiptPreviewView {
     await this.root.waitFor({ state: 'detached' });
   }
 }
+
+/**
+ * Types a code as a keyboard-wedge scanner does: every key sent at once, stamped 8 ms apart, then
+ * Enter. Typed key by key, a loaded machine would space them by its own slowness instead.
+ */
+export async function scanWithWedge(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const keys = [...code].map((ch) => ({ key: ch, text: ch, code: '' }));
+    keys.push({ key: 'Enter', text: '\r', code: 'Enter' });
+    const sent = keys.flatMap(({ key, text, code: keyCode }, i) => {
+      const timestamp = start + i * 0.008;
+      const common = {
+        key,
+        code: keyCode,
+        timestamp,
+        ...(key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {}),
+      };
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...common }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }),
+      ];
+    });
+    await Promise.all(sent);
+  } finally {
+    await cdp.detach();
+  }
+}
