@@ -5,7 +5,7 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
-import { PosScreen, scanBurst, type PaymentView } from './pages/pos_page';
+import { PosScreen, scanWithWedge, type PaymentView } from './pages/pos_page';
 import { ownerWithOpenShift, printedBy, screenshots, ShiftView, typeInto } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
@@ -140,7 +140,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     const pos = new PosScreen(page);
     await pos.waitUntilShown();
     await pos.card('Teh Botol Sosro').waitFor();
-    const scan = (code: string) => scanBurst(page, code);
+    const scan = (code: string) => scanWithWedge(page, code);
     const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement);
     const lines = async () => {
       if (wide) return pos.cartLines();

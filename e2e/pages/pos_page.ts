@@ -1,35 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
 
-/**
- * Types a code and Enter as a keyboard-wedge scanner does: the keys go out in one burst, not each
- * after the page has handled the one before (on a loaded machine that spaces them past the
- * scanner detection's 50 ms).
- */
-export async function scanBurst(page: Page, code: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const key = (type: 'keyDown' | 'keyUp', char: string) =>
-    char === '\r'
-      ? {
-          type,
-          key: 'Enter',
-          code: 'Enter',
-          windowsVirtualKeyCode: 13,
-          ...(type === 'keyDown' && { text: '\r' }),
-        }
-      : {
-          type,
-          key: char,
-          code: /\d/.test(char) ? `Digit${char}` : `Key${char.toUpperCase()}`,
-          windowsVirtualKeyCode: char.toUpperCase().charCodeAt(0),
-          ...(type === 'keyDown' && { text: char, unmodifiedText: char }),
-        };
-  const sent = [...code, '\r'].flatMap((char) =>
-    (['keyDown', 'keyUp'] as const).map((type) => cdp.send('Input.dispatchKeyEvent', key(type, char))),
-  );
-  await Promise.all(sent);
-  await cdp.detach();
-}
-
 /** The cashier screen at "/pos". */
 export class PosScreen {
   readonly root: Locator;
@@ -195,5 +165,34 @@ export class ReceiptPreviewView {
   async done(): Promise<void> {
     await this.root.getByRole('button', { name: 'SELESAI' }).click();
     await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/**
+ * Types a code as a keyboard-wedge scanner does: every key sent at once, stamped 8 ms apart, then
+ * Enter. Typed key by key, a loaded machine would space them by its own slowness instead.
+ */
+export async function scanWithWedge(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const keys = [...code].map((ch) => ({ key: ch, text: ch, code: '' }));
+    keys.push({ key: 'Enter', text: '\r', code: 'Enter' });
+    const sent = keys.flatMap(({ key, text, code: keyCode }, i) => {
+      const timestamp = start + i * 0.008;
+      const common = {
+        key,
+        code: keyCode,
+        timestamp,
+        ...(key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {}),
+      };
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...common }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }),
+      ];
+    });
+    await Promise.all(sent);
+  } finally {
+    await cdp.detach();
   }
 }

@@ -1,12 +1,17 @@
 import { collectionOf } from '../../../../core/local_storage/collection_source';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
-import type { StoredRecord } from '../../../../core/local_storage/record_schema';
+import type { DataKeys, StoredRecord } from '../../../../core/local_storage/record_schema';
 import {
   AgentBankingTxSchema,
+  type AgentBankingTxModel,
   agentTxAfter,
   agentTxOfShiftCode,
 } from '../../../agent_banking/data/models/agent_banking_model';
-import { cashRowsAfter, CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import {
+  cashRowsAfter,
+  CashMutationSchema,
+  type CashMutationModel,
+} from '../../../finance/data/models/cash_mutation_model';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import {
   SHIFT_AGENT_FIELDS,
@@ -54,22 +59,30 @@ export async function loadShiftSales(source: Source, shift: ShiftWindow): Promis
  * together, so no commit lands between them; the shift figures pick the shift's own.
  */
 export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<ShiftRecords> {
+  return loadShiftWindow(source, shift, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS);
+}
+
+/** The same records as `loadShiftRecords`, the services and cash rows with the fields named. */
+export async function loadShiftWindow<
+  A extends DataKeys<AgentBankingTxModel>,
+  C extends DataKeys<CashMutationModel>,
+>(source: Source, shift: ShiftWindow, agentFields: readonly A[], cashFields: readonly C[]) {
   const services = source.collection(AgentBankingTxSchema);
   const code = shift.shiftCode;
   const [sales, codedTxs, txsAfter, cashRows] = await Promise.all([
     loadShiftSales(source, shift),
     code
       ? agentTxOfShiftCode(services, code)
-          .select(...SHIFT_AGENT_FIELDS)
+          .select(...agentFields)
           .findAll()
       : [],
     agentTxAfter(services, shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_AGENT_FIELDS)
+      .select(...agentFields)
       .findAll(),
     cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_CASH_FIELDS)
+      .select(...cashFields)
       .findAll(),
   ]);
   return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };
