@@ -73,6 +73,23 @@ export class PosScreen {
     return this.root.getByRole('button', { name: 'Buka keranjang' });
   }
 
+  /**
+   * Whether a tap on the cart button would reach it while a snack bar shows, or the snack bar would
+   * take it; measured once two frames have passed.
+   */
+  async cartButtonUnderSnack(): Promise<'clear' | 'covered' | 'no snack'> {
+    return this.floatingCart().evaluate(async (fab) => {
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      if (!document.querySelector('.MuiSnackbar-root')) return 'no snack';
+      // Its middle and the middles of its round ends.
+      const box = fab.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const points = [box.left + box.height / 2, box.left + box.width / 2, box.right - box.height / 2];
+      const reached = points.every((x) => fab.contains(document.elementFromPoint(x, y)));
+      return reached ? 'clear' : 'covered';
+    });
+  }
+
   async openCartSheet(): Promise<Locator> {
     await this.floatingCart().click();
     const sheet = this.page.getByRole('dialog', { name: 'Keranjang Belanja' });
