@@ -1,4 +1,5 @@
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
+import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import type { Database } from '../../../../core/local_storage/database';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
@@ -315,11 +316,7 @@ export async function computeDashboardMetrics(
   return { ...headlineFiguresOf(today), lowStockProducts: lowStock, lastShiftDifference: difference };
 }
 
-export async function computeRevenueDistribution(
-  db: Database,
-  input: DashboardInputs,
-): Promise<RevenueDistributionData> {
-  const today = await todayFigures(db, input);
+function distributionOf(today: TodayFigures): RevenueDistributionData {
   const commission = today.commission - today.injectionCommission;
   return {
     posRevenue: today.revenue,
@@ -329,22 +326,86 @@ export async function computeRevenueDistribution(
   };
 }
 
-export const dashboardMetricsProvider = liveDashboardProvider(
-  'dashboardMetricsProvider',
-  [
-    TransactionSchema.name,
-    AgentBankingTxSchema.name,
-    CashMutationSchema.name,
-    ShiftSchema.name,
-    ProductSchema.name,
-  ],
-  dashboardInputs,
-  computeDashboardMetrics,
-);
+export async function computeRevenueDistribution(
+  db: Database,
+  input: DashboardInputs,
+): Promise<RevenueDistributionData> {
+  return distributionOf(await todayFigures(db, input));
+}
 
-export const dashboardRevenueDistributionProvider = liveDashboardProvider(
-  'dashboardRevenueDistributionProvider',
+/** Today's figures of the current branch, following the collections they are read from. */
+const dashboardTodayFiguresProvider = liveDashboardProvider(
+  'dashboardTodayFiguresProvider',
   [TransactionSchema.name, AgentBankingTxSchema.name, CashMutationSchema.name],
   dashboardInputs,
-  computeRevenueDistribution,
+  todayFigures,
 );
+
+const dashboardLastShiftDifferenceProvider = liveDashboardProvider(
+  'dashboardLastShiftDifferenceProvider',
+  [ShiftSchema.name],
+  (get) => branchCodesOf(get(selectedBranchFilterProvider)).clean,
+  lastShiftDifference,
+);
+
+/** The products low on stock, the same for every branch: a branch switch leaves them. */
+export const dashboardLowStockProvider = liveDashboardProvider(
+  'dashboardLowStockProvider',
+  [ProductSchema.name],
+  (get) => get(moduleVisibilityProvider).posRetail,
+  async (db, posShown): Promise<ProductModel[]> => (posShown ? lowStockProducts(db, LOW_STOCK_SHOWN) : []),
+);
+
+/** Loading while any part loads, the first failure of a part, else the parts' data. */
+function allOf<P extends Record<string, unknown>>(parts: {
+  [K in keyof P]: Loadable<P[K]>;
+}): Loadable<P> {
+  const data: Record<string, unknown> = {};
+  let loading = false;
+  for (const [name, part] of Object.entries(parts) as [string, Loadable<unknown>][]) {
+    if (part.state === 'hasError') return part;
+    if (part.state === 'loading') loading = true;
+    else data[name] = part.data;
+  }
+  return loading ? { state: 'loading' } : { state: 'hasData', data: data as P };
+}
+
+/**
+ * The key figures of today of the current branch. Each part is computed again only after a
+ * commit to what it reads; a write recomputes them all.
+ */
+export const dashboardMetricsProvider = atom(
+  (get): Loadable<DashboardMetrics> => {
+    const parts = allOf<{
+      today: TodayFigures;
+      lowStock: readonly ProductModel[];
+      difference: number | undefined;
+    }>({
+      today: get(dashboardTodayFiguresProvider),
+      lowStock: get(dashboardLowStockProvider),
+      difference: get(dashboardLastShiftDifferenceProvider),
+    });
+    if (parts.state !== 'hasData') return parts;
+    const { today, lowStock, difference } = parts.data;
+    return {
+      state: 'hasData',
+      data: { ...headlineFiguresOf(today), lowStockProducts: lowStock, lastShiftDifference: difference },
+    };
+  },
+  (_get, set) => {
+    set(dashboardTodayFiguresProvider);
+    set(dashboardLowStockProvider);
+    set(dashboardLastShiftDifferenceProvider);
+  },
+);
+dashboardMetricsProvider.debugLabel = 'dashboardMetricsProvider';
+
+/** The split of today's revenue, from the same figures as the key figures. */
+export const dashboardRevenueDistributionProvider = atom(
+  (get): Loadable<RevenueDistributionData> => {
+    const today = get(dashboardTodayFiguresProvider);
+    return today.state === 'hasData' ? { state: 'hasData', data: distributionOf(today.data) } : today;
+  },
+  (_get, set) => set(dashboardTodayFiguresProvider),
+);
+dashboardRevenueDistributionProvider.debugLabel = 'dashboardRevenueDistributionProvider';
