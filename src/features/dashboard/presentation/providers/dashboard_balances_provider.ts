@@ -11,14 +11,14 @@ import {
   ShiftSchema,
   type ShiftModel,
 } from '../../../hr/data/models/shift_model';
-import { loadShiftSales } from '../../../hr/data/repositories/shift_records';
 import {
   shiftRepositoryProvider,
   type ShiftRepository,
 } from '../../../hr/data/repositories/shift_repository';
 import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
 import { BalancesState } from '../../../transactions/application/balances_state';
-import { channelBalances } from '../../../transactions/application/ledger_figures';
+import { channelBalances, channelBalancesOfGroups } from '../../../transactions/application/ledger_figures';
+import { readChannelGroups, readShiftRecordsInOrder } from '../../../transactions/application/ledger_records';
 import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
 import {
   ALL_BRANCHES,
@@ -30,7 +30,7 @@ import { selectedBranchFilterProvider } from './selected_branch_filter_provider'
 
 const LOADING = { state: 'loading' } as const;
 
-// What the drawer and the channels read of every service and cash row: no whole document.
+// What the channels read of every service and cash row when their sums could differ: no whole document.
 const BRANCH_AGENT_FIELDS = [
   ...SHIFT_AGENT_FIELDS,
   'outletId',
@@ -40,12 +40,8 @@ const BRANCH_AGENT_FIELDS = [
 ] as const;
 const BRANCH_CASH_FIELDS = [...SHIFT_CASH_FIELDS, 'outletId'] as const;
 
-/** What the branch balances read: the shifts and every service and cash row, no whole document. */
-export async function readBalanceRecords(db: Database) {
-  const shifts = db.collection(ShiftSchema);
-  const [open, closed, services, rows] = await Promise.all([
-    openShiftsLatestFirst(shifts).findAll(),
-    closedShiftsLatestFirst(shifts).select('outletId', 'terminalId', 'actualCashEnd').findAll(),
+async function readEveryRecord(db: Database) {
+  const [services, rows] = await Promise.all([
     db
       .collection(AgentBankingTxSchema)
       .query()
@@ -57,7 +53,21 @@ export async function readBalanceRecords(db: Database) {
       .select(...BRANCH_CASH_FIELDS)
       .findAllPacked(),
   ]);
-  return { open, closed, services, rows };
+  return { services, rows };
+}
+
+/** What the branch balances read: the shifts and the channel sums of every branch, no document. */
+export async function readBalanceRecords(db: Database) {
+  const shifts = db.collection(ShiftSchema);
+  const [open, closed, groups] = await Promise.all([
+    openShiftsLatestFirst(shifts).findAll(),
+    closedShiftsLatestFirst(shifts).select('outletId', 'terminalId', 'actualCashEnd').findAll(),
+    readChannelGroups(db),
+  ]);
+  let everyRecord: ReturnType<typeof readEveryRecord> | undefined;
+  // Read once, and only when some branch's sums cannot stand for its records.
+  const records = () => (everyRecord ??= readEveryRecord(db));
+  return { open, closed, groups, records };
 }
 
 export type BalanceRecords = Awaited<ReturnType<typeof readBalanceRecords>>;
@@ -73,23 +83,29 @@ export async function balancesOfBranch(
   raw: string,
 ): Promise<BalancesState> {
   const { clean } = branchCodesOf(raw);
-  const ownServices = records.services.filter((tx) => outletIsBranch(tx.outletId, clean));
-  const ownRows = records.rows.filter((row) => outletIsBranch(row.outletId, clean));
+  const own = (record: { outletId: string }) => outletIsBranch(record.outletId, clean);
   const shift = records.open.find((s) => matchesShiftBranch(s, clean));
+  const [shiftRecords, channels] = await Promise.all([
+    shift ? readShiftRecordsInOrder(db, shift) : undefined,
+    channelBalancesOfGroups(0, records.groups, (outletId) => outletIsBranch(outletId, clean)) ??
+      records
+        .records()
+        .then(({ services, rows }) => channelBalances(0, services.filter(own), rows.filter(own))),
+  ]);
   let cashDrawer: number;
-  if (shift) {
+  if (shift && shiftRecords) {
     cashDrawer = openShiftDrawer(shift, {
       // They tell which cash rows other shifts' sales wrote during this one.
-      sales: await loadShiftSales(db, shift),
-      agentTxs: ownServices,
-      cashRows: ownRows,
+      sales: shiftRecords.sales,
+      agentTxs: shiftRecords.agentTxs.filter(own),
+      cashRows: shiftRecords.cashRows.filter(own),
     });
   } else {
     cashDrawer = records.closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
   }
   return BalancesState.fromChannels({
     cashDrawer,
-    channelBalances: channelBalances(0, ownServices, ownRows),
+    channelBalances: channels,
     totalProfitToday: 0,
     txCountToday: 0,
   });

@@ -5,13 +5,20 @@ import {
   AgentBankingTxSchema,
   agentTxAfter,
   agentTxOfShiftCode,
+  type AgentBankingTxModel,
 } from '../../../agent_banking/data/models/agent_banking_model';
-import { cashRowsAfter, CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import {
+  cashRowsAfter,
+  CashMutationSchema,
+  type CashMutationModel,
+} from '../../../finance/data/models/cash_mutation_model';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import {
   SHIFT_AGENT_FIELDS,
   SHIFT_CASH_FIELDS,
   SHIFT_SALE_FIELDS,
+  type ShiftAgentTx,
+  type ShiftCashRow,
   type ShiftRecords,
   type ShiftSale,
   type ShiftWindow,
@@ -29,7 +36,10 @@ function union<R extends Pick<StoredRecord, 'id'>>(a: readonly R[], b: readonly 
 }
 
 /** The sales under the shift's code or stamped strictly after its start, of every terminal. */
-export async function loadShiftSales(source: Source, shift: ShiftWindow): Promise<ShiftSale[]> {
+export async function loadShiftSales(
+  source: Source,
+  shift: ShiftWindow,
+): Promise<(ShiftSale & Pick<StoredRecord, 'id'>)[]> {
   const sales = collectionOf(source, TransactionSchema);
   const code = shift.shiftCode;
   const [coded, after] = await Promise.all([
@@ -48,28 +58,35 @@ export async function loadShiftSales(source: Source, shift: ShiftWindow): Promis
   return union(coded, after);
 }
 
+/** A shift's records as read: each with its database id, services and cash rows with their branch. */
+export interface LoadedShiftRecords extends ShiftRecords {
+  readonly sales: readonly (ShiftSale & Pick<StoredRecord, 'id'>)[];
+  readonly agentTxs: readonly (ShiftAgentTx & Pick<AgentBankingTxModel, 'id' | 'outletId'>)[];
+  readonly cashRows: readonly (ShiftCashRow & Pick<CashMutationModel, 'id' | 'outletId'>)[];
+}
+
 /**
  * The records that may be a shift's: sales and agent services under its code or stamped after its
  * start, and cash book rows stamped after its start, of every terminal. The reads are queued
  * together, so no commit lands between them; the shift figures pick the shift's own.
  */
-export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<ShiftRecords> {
+export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<LoadedShiftRecords> {
   const services = source.collection(AgentBankingTxSchema);
   const code = shift.shiftCode;
   const [sales, codedTxs, txsAfter, cashRows] = await Promise.all([
     loadShiftSales(source, shift),
     code
       ? agentTxOfShiftCode(services, code)
-          .select(...SHIFT_AGENT_FIELDS)
+          .select(...SHIFT_AGENT_FIELDS, 'outletId')
           .findAll()
       : [],
     agentTxAfter(services, shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_AGENT_FIELDS)
+      .select(...SHIFT_AGENT_FIELDS, 'outletId')
       .findAll(),
     cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_CASH_FIELDS)
+      .select(...SHIFT_CASH_FIELDS, 'outletId')
       .findAll(),
   ]);
   return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };
