@@ -41,8 +41,12 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          // Room for a loaded machine three times slower than a quiet one: the longest journeys take
+          // some 40 seconds here when all files run at once.
+          testTimeout: 180_000,
+          hookTimeout: 120_000,
+          // A polled figure gets as long as a Playwright wait does (the default second is too short).
+          expect: { poll: { timeout: 30_000 } },
           fileParallelism: true,
         },
       },

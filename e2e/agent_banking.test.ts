@@ -8,14 +8,15 @@ import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
-import { navigateInApp, restoreAndSignIn, signIn } from './pages/app_flow';
+import { minutesAgoToday, navigateInApp, restoreAndSignIn, signIn } from './pages/app_flow';
 import { LoginScreen } from './pages/login_page';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { screenshots } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 const CASHIER_PIN = '3690';
-const SHIFT_START = new Date(Date.now() - 2 * 3_600_000);
+// Within today: the list of today's services must hold the advance.
+const SHIFT_START = minutesAgoToday(120);
 
 /** An advance the shop made for Budi in this shift: a transfer paid out of the bank, no cash taken. */
 async function seed(db: Database) {
@@ -25,7 +26,7 @@ async function seed(db: Database) {
   const result = await agent.createTransaction(
     Object.assign(new AgentBankingTxModel(), {
       txId: 'TRX-TAL-0001',
-      timestamp: new Date(Date.now() - 30 * 60_000),
+      timestamp: minutesAgoToday(30),
       shiftId: buildShiftCode(SHIFT_START),
       serviceType: 'transferOtherBank',
       billType: 'BRILink Mobile',

@@ -7,12 +7,12 @@ import { createNodeSecureStore } from '../src/platform/secure_store/secure_store
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
-import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
+import { minutesAgoToday, navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { screenshots } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
-const SHIFT_START = new Date(Date.now() - 2 * 3_600_000);
+const SHIFT_START = minutesAgoToday(120);
 
 /** A cash deposit the bank never answered, and an advance the shop made for Budi, in this shift. */
 async function seed(db: Database) {
@@ -23,7 +23,7 @@ async function seed(db: Database) {
   const services = [
     {
       txId: 'RTO-0000001',
-      timestamp: new Date(Date.now() - 40 * 60_000),
+      timestamp: minutesAgoToday(40),
       serviceType: 'cashDeposit',
       status: 'pending',
       principal: 100_000,
@@ -34,7 +34,7 @@ async function seed(db: Database) {
     },
     {
       txId: 'AG-TAL-0002',
-      timestamp: new Date(Date.now() - 20 * 60_000),
+      timestamp: minutesAgoToday(20),
       serviceType: 'transferOtherBank',
       destinationBank: 'BNI',
       principal: 200_000,

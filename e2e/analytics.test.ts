@@ -174,13 +174,17 @@ describe('the owner screens of a restored shop', () => {
     const bars = page.getByTestId('sub-score');
     await bars.first().waitFor();
     await page.getByTestId('recommendation-4').and(page.locator('[data-flagged="true"]')).waitFor();
-    expect(await bars.allInnerTexts()).toEqual(
-      expect.arrayContaining([
-        expect.stringMatching(/Disiplin Kasir\s+20\/25/),
-        expect.stringMatching(/Stok Barang\s+14\/20/),
-      ]),
-    );
-    expect(await page.getByTestId('recommendation-4').innerText()).toContain('total deviasi Rp 50.000');
+    await expect
+      .poll(() => bars.allInnerTexts())
+      .toEqual(
+        expect.arrayContaining([
+          expect.stringMatching(/Disiplin Kasir\s+20\/25/),
+          expect.stringMatching(/Stok Barang\s+14\/20/),
+        ]),
+      );
+    await expect
+      .poll(() => page.getByTestId('recommendation-4').innerText())
+      .toContain('total deviasi Rp 50.000');
     expect(await overflowsSideways(page)).toBe(false);
 
     await page.getByRole('button', { name: 'Bulan Ini', exact: true }).first().click();
@@ -195,11 +199,10 @@ describe('the owner screens of a restored shop', () => {
     const days = now.getDate();
     const expected = (branches: number) =>
       rupiah(projectionOf({ baseProfit: 4_000, expenses: 0, days, branches, growth: 1.25 }).monthly);
-    await monthly.waitFor();
-    expect(await monthly.innerText()).toBe(expected(1));
+    await expect.poll(() => monthly.innerText()).toBe(expected(1));
     await page.getByRole('button', { name: '2 Cabang' }).click();
-    expect(await monthly.innerText()).toBe(expected(2));
-    expect(await page.getByTestId('simulation-tag').innerText()).toBe('2 Cabang | +25% Vol');
+    await expect.poll(() => monthly.innerText()).toBe(expected(2));
+    await expect.poll(() => page.getByTestId('simulation-tag').innerText()).toBe('2 Cabang | +25% Vol');
     expect(await overflowsSideways(page)).toBe(false);
     await page.close();
   });
@@ -223,6 +226,8 @@ describe('customer behaviour and the stock log after sales at the counter', () =
     const pos = new PosScreen(page);
     await pos.card('Teh Botol Sosro').click();
     const narrow = (page.viewportSize()?.width ?? 0) < 900;
+    // The last sale's message stands above the cart button: the next customer's cart opens at once.
+    if (narrow) expect(await pos.cartButtonUnderSnack()).not.toBe('covered');
     const cart = narrow ? await pos.openCartSheet() : pos.cart();
     await cart.getByRole('button', { name: /PROSES BAYAR/ }).click();
     const dialog = page.getByRole('dialog', { name: 'PEMBAYARAN' });
@@ -254,16 +259,15 @@ describe('customer behaviour and the stock log after sales at the counter', () =
 
     await navigateInApp(page, '/reports/customer-behavior');
     await page.getByTestId('kpi-count').getByText('3 Struk').waitFor();
-    expect(await page.getByTestId('kpi-method').getByTestId('kpi-value').innerText()).toBe(
-      'Tunai (Cash) (66%)',
-    );
-    expect(await page.getByTestId('top-product').innerText()).toContain('3 terjual');
+    await expect
+      .poll(() => page.getByTestId('kpi-method').getByTestId('kpi-value').innerText())
+      .toBe('Tunai (Cash) (66%)');
+    await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
     expect(await overflowsSideways(page)).toBe(false);
 
     await navigateInApp(page, '/reports/stock-movement');
     const cards = page.getByTestId('movement-card');
-    await cards.nth(2).waitFor();
-    expect(await cards.count()).toBe(3);
+    await expect.poll(() => cards.count()).toBe(3);
     for (const card of await cards.all()) {
       expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
       expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);

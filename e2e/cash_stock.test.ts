@@ -47,7 +47,7 @@ describe('the drawer between sales, as the owner and a cashier', () => {
       await drawer.waitUntilShown();
       await drawer.systemBalance('Rp 425.000');
       await drawer.count('Rp 100.000', '4');
-      expect(await drawer.warning()).toBe('Laci Kurang Rp 25.000');
+      await expect.poll(() => drawer.warning()).toBe('Laci Kurang Rp 25.000');
       expect(await overflowsSideways(page)).toBe(false);
       await shot('count');
       await drawer.saveWithAdjustment();
@@ -56,7 +56,7 @@ describe('the drawer between sales, as the owner and a cashier', () => {
       await drawer.withdraw('100000');
       await snackWith(page, 'Penarikan modal berhasil dicatat');
       await drawer.systemBalance('Rp 300.000');
-      expect(await drawer.warning()).toBe('Laci Lebih Rp 100.000');
+      await expect.poll(() => drawer.warning()).toBe('Laci Lebih Rp 100.000');
 
       // The day ends with the blind close of the drawer's 300.000.
       await navigateInApp(page, '/shift');
@@ -64,7 +64,7 @@ describe('the drawer between sales, as the owner and a cashier', () => {
       await shift.waitUntilShown();
       await shift.count('Rp 100.000', '3');
       const report = await shift.openReport();
-      expect(await report.row('= Kas Laci Diharapkan')).toBe('Rp 300.000');
+      await expect.poll(() => report.row('= Kas Laci Diharapkan')).toBe('Rp 300.000');
       await report.printAndClose();
       await page.waitForURL('**/open-shift');
 

@@ -5,23 +5,20 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
-import { PosScreen, type PaymentView } from './pages/pos_page';
+import { PosScreen, scanWithWedge, type PaymentView } from './pages/pos_page';
 import { ownerWithOpenShift, printedBy, screenshots, ShiftView, typeInto } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
 
-/** The number the green message names, once it shows. */
-async function recordedNumber(page: Page): Promise<string> {
+/** The number the green message names, once it shows one other than `previous`. */
+async function recordedNumber(page: Page, previous?: string): Promise<string> {
   // Read beside the open preview, which hides the rest of the page from the accessibility tree.
-  const snack = page.locator('[role="alert"]', { hasText: /✅ Transaksi #\S+ Berhasil Disimpan!/ });
+  const snack = page
+    .locator('[role="alert"]', { hasText: /✅ Transaksi #\S+ Berhasil Disimpan!/ })
+    .filter(previous ? { hasNotText: `#${previous} ` } : {});
   await snack.waitFor();
   const text = await snack.innerText();
   return /#(\S+) /.exec(text)![1];
-}
-
-/** Waits until the green message is gone, so the next one is a new one. */
-async function noSnack(page: Page): Promise<void> {
-  await page.locator('[role="alert"]', { hasText: '✅' }).waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 describe('checkout on the cashier screen, as the owner of a restored shop', () => {
@@ -74,7 +71,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     let payment = await checkout();
     await payment.root.getByRole('button', { name: 'UANG PAS' }).click();
     let preview = await payment.pay();
-    await expect.poll(() => preview.print().isEnabled(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => preview.print().isEnabled()).toBe(true);
     const number = await recordedNumber(page);
     await shot('preview');
     const receipt = await printedBy(page, () => preview.print().click());
@@ -91,7 +88,6 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     if (wide) expect(await pos.total()).toBe('Rp 0');
     else expect(await pos.floatingCart().count()).toBe(0);
     expect(await overflowsSideways(page)).toBe(false);
-    await noSnack(page);
 
     // A split of 30.000 cash and 20.000 QRIS on 45.000: the drawer keeps 25.000.
     for (let i = 0; i < 3; i++) await pos.card('Gula Pasir 1 kg').click();
@@ -101,7 +97,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await typeInto(payment.root.getByLabel('QRIS/Transfer'), '20000');
     await shot('split');
     preview = await payment.pay();
-    const split = await recordedNumber(page);
+    const split = await recordedNumber(page, number);
     await preview.done();
     await navigateInApp(page, '/audit');
     const row = page.getByTestId('audit-event').filter({ hasText: `Penjualan POS Tunai: ${split}` });
@@ -109,7 +105,6 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     expect(await row.innerText()).toContain('Rp 25.000');
     await navigateInApp(page, '/pos');
     await pos.card('Teh Botol Sosro').waitFor();
-    await noSnack(page);
 
     // Store credit: the next payment shows the customer's new debt.
     await pos.card('Teh Botol Sosro').click();
@@ -118,7 +113,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await expect.poll(() => payment.customer('Pak Darto').innerText()).toContain('Hutang: Rp 50.000');
     await payment.customer('Pak Darto').click();
     preview = await payment.pay();
-    await recordedNumber(page);
+    await recordedNumber(page, split);
     await preview.done();
     await pos.card('Teh Botol Sosro').click();
     payment = await checkout();
@@ -145,10 +140,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     const pos = new PosScreen(page);
     await pos.waitUntilShown();
     await pos.card('Teh Botol Sosro').waitFor();
-    const scan = async (code: string) => {
-      await page.keyboard.type(code, { delay: 10 });
-      await page.keyboard.press('Enter');
-    };
+    const scan = (code: string) => scanWithWedge(page, code);
     const focused = (field: Locator) => field.evaluate((el) => el === document.activeElement);
     const lines = async () => {
       if (wide) return pos.cartLines();
@@ -163,6 +155,8 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     // A burst into the search field: the product, and an empty field again.
     await scan('8991001');
     await page.locator('[role="alert"]', { hasText: 'Found: Teh Botol Sosro' }).waitFor();
+    // On a phone the message stands above the cart button, which stays free to tap.
+    if (!wide) expect(await pos.cartButtonUnderSnack()).not.toBe('covered');
     // A second sell unit's code adds the first sell unit.
     await scan('18991001');
     await expect.poll(() => pos.search().inputValue()).toBe('');

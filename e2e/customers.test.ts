@@ -49,8 +49,8 @@ describe('store credit, as the owner of a restored shop', () => {
     await navigateInApp(page, '/kasbon');
     const kasbon = new KasbonView(page);
     await kasbon.waitUntilShown();
-    expect(await kasbon.activeDebtors()).toBe('1 Debitur Aktif');
-    expect(await kasbon.total()).toBe('Rp 100.000');
+    await expect.poll(() => kasbon.activeDebtors()).toBe('1 Debitur Aktif');
+    await expect.poll(() => kasbon.total()).toBe('Rp 100.000');
     expect(await overflowsSideways(page)).toBe(false);
 
     const sheet = await kasbon.openPayment('Bu Sari');
@@ -81,7 +81,7 @@ describe('store credit, as the owner of a restored shop', () => {
     await navigateInApp(page, '/customers');
     const customers = new CustomersView(page);
     await customers.waitUntilShown();
-    expect(await customers.kasbonBox('Bu Sari')).toMatch(/^Kasbon\s+Rp 40\.000$/);
+    await expect.poll(() => customers.kasbonBox('Bu Sari')).toMatch(/^Kasbon\s+Rp 40\.000$/);
     expect(await customers.kasbonBox('Pak Budi')).toBeNull();
     expect(await customers.behaviourLinkCaption()).toBe(viewport.width >= 1280 ? 'Customer Behavior' : '');
     expect(await overflowsSideways(page)).toBe(false);
@@ -92,7 +92,7 @@ describe('store credit, as the owner of a restored shop', () => {
     const settled = await pdfLines((await rest.payForReceipt()).bytes);
     expect(settled).toContainEqual(expect.stringMatching(/^Sisa Hutang\s+Rp 0$/));
     await snackWith(page, 'Pembayaran Berhasil & Lunas!');
-    expect(await customers.kasbonBox('Bu Sari')).toBeNull();
+    await expect.poll(() => customers.kasbonBox('Bu Sari')).toBeNull();
 
     const dialog = await customers.addCustomer({ name: 'Sari Baru', phone: PHONE });
     await dialog.getByText(`No. HP ${PHONE} sudah terdaftar untuk pelanggan lain.`).waitFor();
@@ -101,8 +101,8 @@ describe('store credit, as the owner of a restored shop', () => {
     await page.keyboard.press('Escape');
     await navigateInApp(page, '/kasbon');
     await kasbon.waitUntilShown();
-    expect(await kasbon.activeDebtors()).toBe('0 Debitur Aktif');
     await page.getByText('Tidak Ada Kasbon Tertunggak!').waitFor();
-    expect(await page.getByText('Aman (Nol)').isVisible()).toBe(true);
+    await page.getByText('Aman (Nol)').waitFor();
+    expect(await kasbon.activeDebtors()).toBe('0 Debitur Aktif');
   });
 });

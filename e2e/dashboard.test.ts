@@ -229,24 +229,30 @@ describe('the owner dashboard of two outlets', () => {
     await expect.poll(() => tooltip.innerText()).toContain(`${String(slot).padStart(2, '0')}:00`);
     expect(await tooltip.innerText()).toContain(rupiah(slotSum));
 
-    expect(await dashboard.distributionRows()).toEqual([
-      `Penjualan Retail (POS) ${rupiah(total)} 100.0%`,
-      'Komisi Bersih Agen Bank Rp 0 0.0%',
-      'Beban Operasional Toko - Rp 0 Pengeluaran',
-    ]);
-    const rows = await dashboard.activityTitles();
-    expect(rows).toEqual(
-      ['OUT-02-0008', 'OUT-02-0007', 'OUT-02-0006', 'OUT-01-0005', 'OUT-01-0004', 'OUT-01-0003'].map(
-        (id) => `Penjualan POS (#${id.slice(-8)})`,
-      ),
-    );
+    await expect
+      .poll(() => dashboard.distributionRows())
+      .toEqual([
+        `Penjualan Retail (POS) ${rupiah(total)} 100.0%`,
+        'Komisi Bersih Agen Bank Rp 0 0.0%',
+        'Beban Operasional Toko - Rp 0 Pengeluaran',
+      ]);
+    await expect
+      .poll(() => dashboard.activityTitles())
+      .toEqual(
+        ['OUT-02-0008', 'OUT-02-0007', 'OUT-02-0006', 'OUT-01-0005', 'OUT-01-0004', 'OUT-01-0003'].map(
+          (id) => `Penjualan POS (#${id.slice(-8)})`,
+        ),
+      );
 
     const byOutlet = (outlet: string) =>
       sales.filter((s) => s.outletId === outlet).reduce((sum, s) => sum + s.totalAmount, 0);
-    expect(await dashboard.outletCell('OUT-01', 'Omzet Retail')).toBe(rupiah(byOutlet('OUT-01')));
-    expect(await dashboard.outletCell('OUT-02', 'Omzet Retail')).toBe(rupiah(byOutlet('OUT-02')));
-    expect(await dashboard.outletCell('OUT-01', 'Kas Laci Fisik')).toBe('Rp 100.000');
-    expect(await dashboard.outletCell('OUT-02', 'Transaksi')).toBe('3 Struk');
+    for (const [outlet, label, value] of [
+      ['OUT-01', 'Omzet Retail', rupiah(byOutlet('OUT-01'))],
+      ['OUT-02', 'Omzet Retail', rupiah(byOutlet('OUT-02'))],
+      ['OUT-01', 'Kas Laci Fisik', 'Rp 100.000'],
+      ['OUT-02', 'Transaksi', '3 Struk'],
+    ])
+      await expect.poll(() => dashboard.outletCell(outlet, label)).toBe(value);
 
     await dashboard.outletCard('OUT-02').getByRole('button', { name: 'Fokus ke Cabang Ini' }).click();
     await page.getByText('Filter dashboard difokuskan ke: Cabang Pasar').waitFor();
@@ -328,7 +334,7 @@ describe('the balance cards', () => {
     ] as const) {
       await page.setViewportSize({ width: width + around, height: 800 });
       await expect.poll(async () => Math.round((await cards.boundingBox())?.width ?? 0)).toBe(width);
-      expect(await cards.getAttribute('data-layout')).toBe(layout);
+      await expect.poll(() => cards.getAttribute('data-layout')).toBe(layout);
     }
     await page.close();
   });

@@ -85,21 +85,21 @@ describe('the financial report of the day, as the owner with a shift open', () =
     const report = new FinancialReportsView(page);
     await report.waitUntilShown();
     expect(await report.chip('Hari Ini').getAttribute('aria-pressed')).toBe('true');
-    expect(await report.row('Penjualan Bersih Retail (Net Sales)')).toBe('Rp 15.000');
-    expect(await report.keyFigure('Laba Bersih Operasional')).toBe('Rp 15.000');
+    await expect.poll(() => report.row('Penjualan Bersih Retail (Net Sales)')).toBe('Rp 15.000');
+    await expect.poll(() => report.keyFigure('Laba Bersih Operasional')).toBe('Rp 15.000');
     expect(await overflowsSideways(page)).toBe(false);
     await shot('income');
     await report.openTab('Arus Kas');
-    expect(await report.row('Penerimaan Tunai Penjualan Retail POS')).toBe('Rp 15.000');
+    await expect.poll(() => report.row('Penerimaan Tunai Penjualan Retail POS')).toBe('Rp 15.000');
 
     await report.recordExpense('5000', 'beli plastik');
     await report.openTab('Laba Rugi');
-    expect(await report.row('Beban Perlengkapan Kasir')).toBe('- Rp 5.000');
-    expect(await report.keyFigure('Laba Bersih Operasional')).toBe('Rp 10.000');
+    await expect.poll(() => report.row('Beban Perlengkapan Kasir')).toBe('- Rp 5.000');
+    await expect.poll(() => report.keyFigure('Laba Bersih Operasional')).toBe('Rp 10.000');
 
     await report.openTab('Buku Kas (Jurnal)');
+    await expect.poll(async () => (await report.cashBookEntries())[0]).toMatch(/beli plastik/);
     const entries = await report.cashBookEntries();
-    expect(entries[0]).toMatch(/beli plastik/);
     // The drawer: the shift's opening cash less the void and the expense.
     expect(entries[0]).toContain('Saldo: Rp 470.000');
     expect(entries.at(-1)).toContain('Penjualan POS Tunai');
@@ -124,7 +124,7 @@ describe('the financial report of the day, as the owner with a shift open', () =
     // The tab chosen before stays chosen.
     await report.page.getByRole('tabpanel', { name: 'Buku Kas (Jurnal)' }).waitFor();
     await report.openTab('Laba Rugi');
-    expect(await report.row('Penjualan Bersih Retail (Net Sales)')).toBe('Rp 15.000');
+    await expect.poll(() => report.row('Penjualan Bersih Retail (Net Sales)')).toBe('Rp 15.000');
     await shot('custom');
     await page.close();
   });

@@ -12,7 +12,7 @@ import {
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
-import { overflowsSideways, snackWith } from './pages/customers_page';
+import { overflowsSideways } from './pages/customers_page';
 import { HistoryScreen } from './pages/history_page';
 import { openPoolProbe } from './pages/pool_probe';
 import { ownerWithOpenShift, screenshots } from './pages/shift_page';
@@ -139,7 +139,7 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     await shot('void-dialog');
     await history.voidDialog().getByRole('button', { name: 'CONFIRM VOID' }).click();
     await history.supervisorPin(OWNER_PIN);
-    await snackWith(page, 'Transaksi berhasil di-VOID/Refund.');
+    await history.snack('Transaksi berhasil di-VOID/Refund.');
     await history.sheet.waitFor({ state: 'detached' });
 
     await history.search.fill('');
@@ -189,8 +189,7 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
     );
     await history.typeReason('  Salah nominal  ');
     await history.voidDialog().getByRole('button', { name: 'BATALKAN TRANSAKSI' }).click();
-    await snackWith(
-      page,
+    await history.snack(
       '✅ Transaksi agen berhasil dibatalkan (Reversed). Pembukuan kas laci telah dikoreksi.',
     );
     expect(await page.getByRole('dialog').filter({ hasText: 'Otorisasi Supervisor' }).count()).toBe(0);

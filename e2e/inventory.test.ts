@@ -32,8 +32,8 @@ describe.each([
     };
     const inventory = new InventoryView(page, viewport.width > 600);
     await inventory.open();
-    expect(await inventory.counters()).toEqual([0, 0, 0]);
-    expect(await inventory.found()).toBe('0 produk ditemukan');
+    await expect.poll(() => inventory.counters()).toEqual([0, 0, 0]);
+    await expect.poll(() => inventory.found()).toBe('0 produk ditemukan');
     await page.getByText('No Products Found').waitFor();
 
     let form = await inventory.openAdd();
@@ -42,7 +42,7 @@ describe.each([
     await waitForSnack(page, 'Produk berhasil ditambah');
     await form.waitFor({ state: 'detached' });
     await inventory.waitForFound('1 produk ditemukan');
-    expect(await inventory.counters()).toEqual([1, 0, 0]);
+    await expect.poll(() => inventory.counters()).toEqual([1, 0, 0]);
     const row = inventory.row('Telur Ayam');
     if (inventory.wide) {
       expect(await row.getByText('30.0 butir').count()).toBe(1);
@@ -61,7 +61,7 @@ describe.each([
     expect(await form.getByLabel('Barcode / SKU').inputValue()).toBe('TLR-001');
     await form.getByRole('button', { name: 'Tutup' }).click();
     await form.waitFor({ state: 'detached' });
-    expect(await inventory.counters()).toEqual([1, 0, 0]);
+    await expect.poll(() => inventory.counters()).toEqual([1, 0, 0]);
 
     form = await inventory.openEdit('Telur Ayam');
     expect(await form.getByLabel('Nama Produk').inputValue()).toBe('Telur Ayam');
@@ -74,7 +74,7 @@ describe.each([
       .getByTestId('stock-badge')
       .filter({ hasText: /^(Low|Stok: 12\.0)$/ })
       .waitFor();
-    expect(await inventory.counters()).toEqual([1, 1, 0]);
+    await expect.poll(() => inventory.counters()).toEqual([1, 1, 0]);
 
     const dialog = await inventory.openImport();
     await dialog.getByText('Format: Nama, Barcode, Satuan, Stok, Harga Beli, Harga Jual').waitFor();
@@ -93,7 +93,7 @@ describe.each([
     await waitForSnack(page, 'Berhasil mengimpor 3 produk');
     await dialog.waitFor({ state: 'detached' });
     await inventory.waitForFound('4 produk ditemukan');
-    expect(await inventory.counters()).toEqual([4, 2, 1]);
+    await expect.poll(() => inventory.counters()).toEqual([4, 2, 1]);
 
     // Found by its barcode as written, leading zeros and all.
     await inventory.search('0089');
@@ -104,8 +104,10 @@ describe.each([
     await inventory.search('');
     await inventory.chooseStatus('Critical');
     await inventory.waitForFound('1 produk ditemukan');
-    expect(await inventory.rows().allInnerTexts()).toEqual([expect.stringContaining('Kopi Bubuk, Sachet')]);
-    expect(await inventory.counters()).toEqual([4, 2, 1]);
+    await expect
+      .poll(() => inventory.rows().allInnerTexts())
+      .toEqual([expect.stringContaining('Kopi Bubuk, Sachet')]);
+    await expect.poll(() => inventory.counters()).toEqual([4, 2, 1]);
     await inventory.chooseStatus('All');
     await inventory.waitForFound('4 produk ditemukan');
     await shot('list');

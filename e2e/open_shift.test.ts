@@ -126,7 +126,7 @@ describe('opening the drawer of a restored shop', () => {
       await open.branchBanner().getByRole('button', { name: 'Ganti Terminal ke Cabang OUT-02' }).click();
       await snackWith(page, 'Terminal berhasil dialihkan ke Cabang OUT-02');
       await open.root.getByText('Shift Perdana').waitFor();
-      expect(await open.branchBanner().count()).toBe(0);
+      await expect.poll(() => open.branchBanner().count()).toBe(0);
       await open.startButton().dblclick();
       await page.waitForURL('**/dashboard');
       await snackWith(page, '✅ Shift dimulai dengan modal Rp 500.000');

@@ -68,7 +68,7 @@ describe('settings screen, as the owner of a restored shop', () => {
       const made = await settings.backUp();
       expect(made.title).toBe('Cadangan Selesai');
       expect(made.text).toContain('Lokasi Berkas:');
-      expect(await settings.listedCount()).toBe(before + 1);
+      await expect.poll(() => settings.listedCount()).toBe(before + 1);
       await settings.closeBackup();
       // The history opens on today, which has no sale yet.
       await historyRows(page, 0);

@@ -79,68 +79,74 @@ describe('the shift evaluation of a restored shop', () => {
           ]
         : ['Evaluasi Shift', 'Audit rekonsiliasi kas & blind closing'],
     );
-    expect(await evaluation.listTitle()).toBe('Riwayat Audit Shift (3)');
+    await expect.poll(() => evaluation.listTitle()).toBe('Riwayat Audit Shift (3)');
     await evaluation.root.getByText('Shift Berjalan', { exact: true }).waitFor();
-    expect(await evaluation.summary()).toEqual([
-      'Ringkasan Rekonsiliasi Kas Periode',
-      'DISIPLIN TINGGI',
-      'Total Shift Selesai',
-      '2 Shift',
-      'Selisih Kas Netto',
-      'Rp 0',
-      'Akurasi Kasir',
-      '0%',
-    ]);
-    expect(await evaluation.cards()).toEqual([
-      [
-        'A',
-        'Sari',
-        `${dayText(today)} • 00:40 - Aktif (- jam)`,
-        'SEDANG AKTIF',
-        'Modal Awal',
-        'Rp 300.000',
-        'Total Sales',
+    await expect
+      .poll(() => evaluation.summary())
+      .toEqual([
+        'Ringkasan Rekonsiliasi Kas Periode',
+        'DISIPLIN TINGGI',
+        'Total Shift Selesai',
+        '2 Shift',
+        'Selisih Kas Netto',
         'Rp 0',
-        'Kas Sistem',
-        'Rp 0',
-        'Hitung Kasir',
-        '-',
-      ],
-      [
-        'B',
-        'Budi',
-        `${dayText(today)} • 00:01 - 00:31 (0.5 jam)`,
-        'LEBIH Rp 300',
-        'Modal Awal',
-        'Rp 100.000',
-        'Total Sales',
-        'Rp 0',
-        'Kas Sistem',
-        'Rp 100.000',
-        'Hitung Kasir',
-        'Rp 100.300',
-      ],
-      [
-        'C',
-        'Rina',
-        `${dayText(at(3, 8))} • 08:00 - 16:00 (8.0 jam)`,
-        'MINUS Rp 300',
-        'Modal Awal',
-        'Rp 200.000',
-        'Total Sales',
-        'Rp 750.000',
-        'Kas Sistem',
-        'Rp 700.000',
-        'Hitung Kasir',
-        'Rp 699.700',
-        '25 transaksi • Tunai: Rp 500.000 • Transfer/QRIS: Rp 250.000',
-      ],
-    ]);
+        'Akurasi Kasir',
+        '0%',
+      ]);
+    await expect
+      .poll(() => evaluation.cards())
+      .toEqual([
+        [
+          'A',
+          'Sari',
+          `${dayText(today)} • 00:40 - Aktif (- jam)`,
+          'SEDANG AKTIF',
+          'Modal Awal',
+          'Rp 300.000',
+          'Total Sales',
+          'Rp 0',
+          'Kas Sistem',
+          'Rp 0',
+          'Hitung Kasir',
+          '-',
+        ],
+        [
+          'B',
+          'Budi',
+          `${dayText(today)} • 00:01 - 00:31 (0.5 jam)`,
+          'LEBIH Rp 300',
+          'Modal Awal',
+          'Rp 100.000',
+          'Total Sales',
+          'Rp 0',
+          'Kas Sistem',
+          'Rp 100.000',
+          'Hitung Kasir',
+          'Rp 100.300',
+        ],
+        [
+          'C',
+          'Rina',
+          `${dayText(at(3, 8))} • 08:00 - 16:00 (8.0 jam)`,
+          'MINUS Rp 300',
+          'Modal Awal',
+          'Rp 200.000',
+          'Total Sales',
+          'Rp 750.000',
+          'Kas Sistem',
+          'Rp 700.000',
+          'Hitung Kasir',
+          'Rp 699.700',
+          '25 transaksi • Tunai: Rp 500.000 • Transfer/QRIS: Rp 250.000',
+        ],
+      ]);
     expect(await overflowsSideways(page)).toBe(false);
 
     await evaluation.choosePeriod('Hari Ini', 'Riwayat Audit Shift (2)');
-    expect((await evaluation.cards()).map((card) => card[1])).toEqual(['Sari', 'Budi']);
-    expect(await evaluation.summary()).toContain('SELISIH LEBIH');
+    await expect
+      .poll(async () => (await evaluation.cards()).map((card) => card[1]))
+      .toEqual(['Sari', 'Budi']);
+    await expect.poll(() => evaluation.summary()).toContain('SELISIH LEBIH');
     expect(await overflowsSideways(page)).toBe(false);
 
     // Opened straight from its address, nothing lies beneath it: back goes to the shift page.

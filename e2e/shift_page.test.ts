@@ -55,11 +55,11 @@ describe('a shift from its opening to its blind close, as the owner', () => {
     for (const copy of copies) expect(copy).toMatch(/TOTAL DITARIK:\s+Rp 300\.000/);
 
     await shift.count('Rp 100.000', '2');
-    expect(await shift.countedTotal()).toBe('Rp 200.000');
+    await expect.poll(() => shift.countedTotal()).toBe('Rp 200.000');
     const report = await shift.openReport();
-    expect(await report.row('= Kas Laci Diharapkan')).toBe('Rp 200.000');
-    expect(await report.row('- Kas Keluar Lainnya (Setor Bank/Drop)')).toBe('-Rp 300.000');
-    expect(await report.status()).toMatch(/^STATUS KAS: IMBANG \(MATCH\)\s+\+Rp 0$/);
+    await expect.poll(() => report.row('= Kas Laci Diharapkan')).toBe('Rp 200.000');
+    await expect.poll(() => report.row('- Kas Keluar Lainnya (Setor Bank/Drop)')).toBe('-Rp 300.000');
+    await expect.poll(() => report.status()).toMatch(/^STATUS KAS: IMBANG \(MATCH\)\s+\+Rp 0$/);
     await shot('report');
     const receipt = await report.printAndClose();
     expect(receipt.fileName).toBe('Shift-Closing-Report.pdf');
@@ -76,8 +76,12 @@ describe('a shift from its opening to its blind close, as the owner', () => {
     await page.waitForURL('**/open-shift');
     await snackWith(page, '✅ Shift ditutup. Laporan dicetak & tersimpan.');
     await open.waitUntilShown();
-    const last = (await open.previousShift().innerText()).split(/\n+/);
-    expect(last[last.indexOf('Sisa Kas Fisik Terakhir') + 1]).toBe('Rp 200.000');
+    await expect
+      .poll(async () => {
+        const last = (await open.previousShift().innerText()).split(/\n+/);
+        return last[last.indexOf('Sisa Kas Fisik Terakhir') + 1];
+      })
+      .toBe('Rp 200.000');
     await page.close();
   });
 });

@@ -82,7 +82,7 @@ describe.each([
     await opname.count('7');
     await page.getByText('Fisik: 7.0').waitFor();
     expect(await opname.scanField().inputValue()).toBe('');
-    expect(await opname.scanField().evaluate((el) => el === document.activeElement)).toBe(true);
+    await expect.poll(() => opname.scanField().evaluate((el) => el === document.activeElement)).toBe(true);
     await shot('count');
 
     await opname.finalize();
@@ -92,6 +92,6 @@ describe.each([
     await purchases.open();
     await purchases.startNew();
     const picker = await purchases.openPicker();
-    expect(await purchases.pickerStockLines(picker)).toEqual(['Stok: 7.0 butir']);
+    await expect.poll(() => purchases.pickerStockLines(picker)).toEqual(['Stok: 7.0 butir']);
   });
 });

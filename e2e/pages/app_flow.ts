@@ -102,3 +102,12 @@ export async function signInAgain(page: Page, pin: string): Promise<ShellView> {
   await shell.waitUntilShown();
   return shell;
 }
+
+/**
+ * A moment `minutes` before now that stays within today: shortly after midnight it is a moment
+ * just past midnight instead (earlier for more minutes, so the order of several is kept).
+ */
+export function minutesAgoToday(minutes: number, now = new Date()): Date {
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  return new Date(Math.max(now.getTime() - minutes * 60_000, dayStart + 1000 - minutes));
+}

@@ -27,7 +27,7 @@ export class HardwareView {
   async scan(): Promise<void> {
     await this.page.getByRole('button', { name: 'MULAI SCAN' }).click();
     await this.page.getByRole('button', { name: 'SCANNING...' }).waitFor();
-    await this.page.getByRole('button', { name: 'MULAI SCAN' }).waitFor({ timeout: 10_000 });
+    await this.page.getByRole('button', { name: 'MULAI SCAN' }).waitFor();
   }
 
   tiles(): Locator {
@@ -43,7 +43,7 @@ export class HardwareView {
     await this.tile(name).getByRole('button').click();
     const modal = this.page.getByText(`Menghubungkan ke ${name}...`);
     await modal.waitFor();
-    await modal.waitFor({ state: 'detached', timeout: 10_000 });
+    await modal.waitFor({ state: 'detached' });
   }
 
   connectedCard(): Locator {

@@ -73,6 +73,23 @@ export class PosScreen {
     return this.root.getByRole('button', { name: 'Buka keranjang' });
   }
 
+  /**
+   * Whether a tap on the cart button would reach it while a snack bar shows, or the snack bar would
+   * take it; measured once two frames have passed.
+   */
+  async cartButtonUnderSnack(): Promise<'clear' | 'covered' | 'no snack'> {
+    return this.floatingCart().evaluate(async (fab) => {
+      for (let i = 0; i < 2; i++) await new Promise(requestAnimationFrame);
+      if (!document.querySelector('.MuiSnackbar-root')) return 'no snack';
+      // Its middle and the middles of its round ends.
+      const box = fab.getBoundingClientRect();
+      const y = box.top + box.height / 2;
+      const points = [box.left + box.height / 2, box.left + box.width / 2, box.right - box.height / 2];
+      const reached = points.every((x) => fab.contains(document.elementFromPoint(x, y)));
+      return reached ? 'clear' : 'covered';
+    });
+  }
+
   async openCartSheet(): Promise<Locator> {
     await this.floatingCart().click();
     const sheet = this.page.getByRole('dialog', { name: 'Keranjang Belanja' });
@@ -148,5 +165,34 @@ export class ReceiptPreviewView {
   async done(): Promise<void> {
     await this.root.getByRole('button', { name: 'SELESAI' }).click();
     await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/**
+ * Types a code as a keyboard-wedge scanner does: every key sent at once, stamped 8 ms apart, then
+ * Enter. Typed key by key, a loaded machine would space them by its own slowness instead.
+ */
+export async function scanWithWedge(page: Page, code: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const start = Date.now() / 1000;
+    const keys = [...code].map((ch) => ({ key: ch, text: ch, code: '' }));
+    keys.push({ key: 'Enter', text: '\r', code: 'Enter' });
+    const sent = keys.flatMap(({ key, text, code: keyCode }, i) => {
+      const timestamp = start + i * 0.008;
+      const common = {
+        key,
+        code: keyCode,
+        timestamp,
+        ...(key === 'Enter' ? { windowsVirtualKeyCode: 13 } : {}),
+      };
+      return [
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', text, ...common }),
+        cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...common }),
+      ];
+    });
+    await Promise.all(sent);
+  } finally {
+    await cdp.detach();
   }
 }

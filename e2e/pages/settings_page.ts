@@ -15,7 +15,7 @@ export async function confirmDanger(page: Page, title: string, keyword: string, 
   await dialog.waitFor();
   await dialog.getByLabel('Kata kunci konfirmasi').fill(keyword);
   const confirm = dialog.getByRole('button', { name: confirmLabel, exact: true });
-  await confirm.waitFor({ timeout: 15_000 });
+  await confirm.waitFor();
   await confirm.click();
   await dialog.waitFor({ state: 'detached' });
 }

@@ -61,8 +61,9 @@ describe('the scanner dialog before a camera', () => {
 
     await expect.poll(() => scanned().length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3);
     expect(new Set(scanned())).toEqual(new Set([FAKE_CAMERA_EAN13, FAKE_CAMERA_QR_TEXT]));
-    // The camera reported the code held before it several times; the guard let each sighting through once.
-    expect(detections.length).toBeGreaterThan(scanned().length);
+    // The camera reports a code held before it again (on a busy machine it may take a few sightings
+    // before it looks twice at one); the guard lets each sighting through once.
+    await expect.poll(() => detections.length - scanned().length, { timeout: 20_000 }).toBeGreaterThan(0);
     scanned().forEach((code, i) => expect(code).not.toBe(scanned()[i - 1]));
     // The camera keeps filming, so the banner may already name a newer sighting than the one read above.
     const banner = within(dialog).getByTestId('scanner-banner').textContent;

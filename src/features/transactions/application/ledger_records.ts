@@ -1,8 +1,13 @@
 import type { Database } from '../../../core/local_storage/database';
 import { AgentBankingTxSchema, agentTxFrom } from '../../agent_banking/data/models/agent_banking_model';
 import { cashRowsFrom, CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
-import type { ShiftWindow } from '../../hr/domain/shift_figures';
-import { loadShiftRecords, type LoadedShiftRecords } from '../../hr/data/repositories/shift_records';
+import {
+  SHIFT_AGENT_FIELDS,
+  SHIFT_CASH_FIELDS,
+  type ShiftRecords,
+  type ShiftWindow,
+} from '../../hr/domain/shift_figures';
+import { loadShiftWindow } from '../../hr/data/repositories/shift_records';
 import { salesFrom } from '../data/models/transaction_model';
 import { CHANNEL_PHRASES, todayRange, type ChannelGroups, type LedgerRecords } from './ledger_figures';
 
@@ -12,8 +17,8 @@ export function inStoredOrder<R extends { readonly id: number }>(records: readon
 }
 
 /** The records that may be the shift's (`loadShiftRecords`), its services and cash rows in stored order. */
-export async function readShiftRecordsInOrder(db: Database, shift: ShiftWindow): Promise<LoadedShiftRecords> {
-  const records = await loadShiftRecords(db, shift);
+export async function readShiftRecordsInOrder(db: Database, shift: ShiftWindow): Promise<ShiftRecords> {
+  const records = await loadShiftWindow(db, shift, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS);
   return {
     sales: records.sales,
     agentTxs: inStoredOrder(records.agentTxs),

@@ -19,7 +19,7 @@ import { activeShiftProvider } from '../../../hr/presentation/providers/shift_pr
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from './shell_snack';
-import { dashboardMetricsProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
+import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
 export type Permission =
   | 'viewDashboard'
@@ -181,10 +181,10 @@ export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
   return { id, shiftCode: shiftCode ?? null, startTime };
 });
 
-/** The low-stock products of `dashboardMetricsProvider`, none while loading or failed. */
+/** The dashboard's low-stock products, none while loading or failed. */
 export const shellLowStockProductsAtom = following<readonly unknown[]>((get) => {
-  const metrics = get(dashboardMetricsProvider);
-  return metrics.state === 'hasData' ? metrics.data.lowStockProducts : [];
+  const lowStock = get(dashboardLowStockProvider);
+  return lowStock.state === 'hasData' ? lowStock.data : [];
 });
 
 /** `customerListProvider` as last read, none before its first read (only each `debt` is used). */

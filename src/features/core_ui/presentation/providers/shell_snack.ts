@@ -25,3 +25,6 @@ export const showShellSnackAtom = atom(null, (_get, set, snack: Omit<ShellSnack,
 
 /** Room the bottom tabs take at the foot of the window, so snack bars sit above them. */
 export const shellBottomInsetAtom = atom(0);
+
+/** Room a screen's floating button takes above the bottom inset, so snack bars do not cover it. */
+export const shellFloatingButtonRoomAtom = atom(0);

@@ -4,20 +4,21 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { shellBottomInsetAtom, shellSnackAtom } from '../providers/shell_snack';
+import { shellBottomInsetAtom, shellFloatingButtonRoomAtom, shellSnackAtom } from '../providers/shell_snack';
 
 const tones = { error: '#B91C1C', success: '#15803D', warning: '#B45309', info: '#1D4ED8' } as const;
 
 export function ShellSnackHost() {
   const [snack, setSnack] = useAtom(shellSnackAtom);
-  const inset = useAtomValue(shellBottomInsetAtom);
+  const inset = useAtomValue(shellBottomInsetAtom) + useAtomValue(shellFloatingButtonRoomAtom);
   return (
     <Snackbar
       key={snack?.id}
       open={snack !== null}
       autoHideDuration={snack?.durationMs ?? 6000}
       onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
-      sx={{ bottom: { xs: inset + 16, sm: inset + 24 } }}
+      // Only the message itself takes taps, not the strip it stands in across a phone's width.
+      sx={{ bottom: { xs: inset + 16, sm: inset + 24 }, pointerEvents: 'none' }}
     >
       <Alert
         variant="filled"
@@ -30,6 +31,7 @@ export function ShellSnackHost() {
         }
         severity={snack?.tone ?? 'info'}
         sx={{
+          pointerEvents: 'auto',
           bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined,
           color: '#fff',
           // Messages with a line break keep it.

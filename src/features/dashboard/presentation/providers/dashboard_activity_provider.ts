@@ -173,13 +173,13 @@ export async function computeHourlySales(db: Database, input: DashboardInputs): 
     const slot = hourlySlotOf(at);
     slots.set(slot, (slots.get(slot) ?? 0) + value);
   };
-  // Only covered columns are read: no document is decoded.
+  // Only covered columns are read: no document is decoded, and a busy day's rows come packed.
   if (input.modules.posRetail) {
     const sales = await db
       .collection(TransactionSchema)
       .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
       .select('timestamp', 'isRefund', 'totalAmount', 'outletId')
-      .findAll();
+      .findAllPacked();
     for (const sale of sales) {
       if (!outletIsBranch(sale.outletId, input.clean)) continue;
       add(sale.timestamp, sale.isRefund ? -Math.abs(sale.totalAmount) : sale.totalAmount);
@@ -197,7 +197,7 @@ export async function computeHourlySales(db: Database, input: DashboardInputs): 
         ),
       )
       .select('timestamp', 'principal', 'adminFee', 'outletId')
-      .findAll();
+      .findAllPacked();
     for (const tx of services) {
       if (outletIsBranch(tx.outletId, input.clean)) add(tx.timestamp, tx.principal + tx.adminFee);
     }

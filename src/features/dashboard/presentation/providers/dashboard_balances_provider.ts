@@ -5,32 +5,23 @@ import { databaseProvider } from '../../../../core/local_storage/database_servic
 import { followDatabase, type Loadable } from '../../../../core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import {
-  closedShiftsLatestFirst,
-  openShiftsLatestFirst,
-  ShiftSchema,
-  type ShiftModel,
-} from '../../../hr/data/models/shift_model';
+import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import {
   shiftRepositoryProvider,
   type ShiftRepository,
 } from '../../../hr/data/repositories/shift_repository';
-import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
+import { SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
 import { BalancesState } from '../../../transactions/application/balances_state';
 import { channelBalances, channelBalancesOfGroups } from '../../../transactions/application/ledger_figures';
-import { readChannelGroups, readShiftRecordsInOrder } from '../../../transactions/application/ledger_records';
+import { readChannelGroups } from '../../../transactions/application/ledger_records';
 import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
-import {
-  ALL_BRANCHES,
-  branchCodesOf,
-  matchesShiftBranch,
-  outletIsBranch,
-} from '../../domain/branch_outlet_rule';
+import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { outletDrawers } from './outlet_drawers';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
 
 const LOADING = { state: 'loading' } as const;
 
-// What the channels read of every service and cash row when their sums could differ: no whole document.
+// What the channels read of every service and cash row when the sums could differ: no whole document.
 const BRANCH_AGENT_FIELDS = [
   ...SHIFT_AGENT_FIELDS,
   'outletId',
@@ -56,52 +47,20 @@ async function readEveryRecord(db: Database) {
   return { services, rows };
 }
 
-/** What the branch balances read: the shifts and the channel sums of every branch, no document. */
-export async function readBalanceRecords(db: Database) {
-  const shifts = db.collection(ShiftSchema);
-  const [open, closed, groups] = await Promise.all([
-    openShiftsLatestFirst(shifts).findAll(),
-    closedShiftsLatestFirst(shifts).select('outletId', 'terminalId', 'actualCashEnd').findAll(),
-    readChannelGroups(db),
-  ]);
-  let everyRecord: ReturnType<typeof readEveryRecord> | undefined;
-  // Read once, and only when some branch's sums cannot stand for its records.
-  const records = () => (everyRecord ??= readEveryRecord(db));
-  return { open, closed, groups, records };
-}
-
-export type BalanceRecords = Awaited<ReturnType<typeof readBalanceRecords>>;
-
 /**
  * One branch's drawer and channels by the ledger's own rules over the branch's records: the drawer
  * of its newest open shift, else the counted cash of its last closed one, else 0; the channels of
  * all its services and cash rows. Today's profit and count are the ledger's alone (0 here).
  */
-export async function balancesOfBranch(
-  db: Database,
-  records: BalanceRecords,
-  raw: string,
-): Promise<BalancesState> {
+export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
   const { clean } = branchCodesOf(raw);
   const own = (record: { outletId: string }) => outletIsBranch(record.outletId, clean);
-  const shift = records.open.find((s) => matchesShiftBranch(s, clean));
-  const [shiftRecords, channels] = await Promise.all([
-    shift ? readShiftRecordsInOrder(db, shift) : undefined,
-    channelBalancesOfGroups(0, records.groups, (outletId) => outletIsBranch(outletId, clean)) ??
-      records
-        .records()
-        .then(({ services, rows }) => channelBalances(0, services.filter(own), rows.filter(own))),
-  ]);
-  let cashDrawer: number;
-  if (shift && shiftRecords) {
-    cashDrawer = openShiftDrawer(shift, {
-      // They tell which cash rows other shifts' sales wrote during this one.
-      sales: shiftRecords.sales,
-      agentTxs: shiftRecords.agentTxs.filter(own),
-      cashRows: shiftRecords.cashRows.filter(own),
-    });
-  } else {
-    cashDrawer = records.closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
+  const [[cashDrawer], groups] = await Promise.all([outletDrawers(db, [clean]), readChannelGroups(db)]);
+  let channels = channelBalancesOfGroups(0, groups, (outletId) => outletIsBranch(outletId, clean));
+  // Only when the branch's sums cannot stand for its records.
+  if (!channels) {
+    const { services, rows } = await readEveryRecord(db);
+    channels = channelBalances(0, services.filter(own), rows.filter(own));
   }
   return BalancesState.fromChannels({
     cashDrawer,
@@ -109,10 +68,6 @@ export async function balancesOfBranch(
     totalProfitToday: 0,
     txCountToday: 0,
   });
-}
-
-export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
-  return balancesOfBranch(db, await readBalanceRecords(db), raw);
 }
 
 function databaseOf(get: Getter): Promise<Database> {

@@ -11,9 +11,9 @@ import {
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
-import { balancesOfBranch, readBalanceRecords } from './dashboard_balances_provider';
-import { computeDashboardMetrics } from './dashboard_metrics_provider';
+import { headlineFiguresOf, todayFiguresOf } from './dashboard_metrics_provider';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
+import { outletDrawers } from './outlet_drawers';
 
 /** The head office the matrix shows while no outlet is stored. */
 export function builtInHeadOffice(): OutletModel {
@@ -51,28 +51,24 @@ export interface OutletFiguresInputs {
 
 /**
  * Each outlet's own figures, by the rules of the dashboard for that outlet as the current branch:
- * its metrics of today and its drawer. The services and cash rows are read once for all of them.
+ * its key figures of today and its drawer. Each collection is read once for all of them: today's
+ * records added up per outlet, and only the records open shifts' drawers can count.
  */
 export async function computeOutletFigures(
   db: Database,
   input: OutletFiguresInputs,
 ): Promise<ReadonlyMap<string, OutletFigures>> {
-  const records = await readBalanceRecords(db);
-  const rows = await Promise.all(
-    input.outletIds.map(async (id): Promise<[string, OutletFigures]> => {
-      const [metrics, balances] = await Promise.all([
-        computeDashboardMetrics(db, {
-          clean: branchCodesOf(id).clean,
-          modules: input.modules,
-          clock: input.clock,
-        }),
-        balancesOfBranch(db, records, id),
-      ]);
-      const { revenue, netProfit, txCount } = metrics;
-      return [id, { revenue, netProfit, txCount, cashDrawer: balances.cashDrawer }];
+  const cleans = input.outletIds.map((id) => branchCodesOf(id).clean);
+  const [today, drawers] = await Promise.all([
+    todayFiguresOf(db, cleans, input.modules, input.clock.now()),
+    outletDrawers(db, cleans),
+  ]);
+  return new Map(
+    input.outletIds.map((id, i): [string, OutletFigures] => {
+      const { revenue, netProfit, txCount } = headlineFiguresOf(today[i]);
+      return [id, { revenue, netProfit, txCount, cashDrawer: drawers[i] }];
     }),
   );
-  return new Map(rows);
 }
 
 function outletFiguresInputs(get: Getter): OutletFiguresInputs {

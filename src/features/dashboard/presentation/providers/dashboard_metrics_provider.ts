@@ -1,4 +1,5 @@
-import type { Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
+import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import type { Database } from '../../../../core/local_storage/database';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
@@ -80,8 +81,20 @@ interface PosFigures {
   count: number;
 }
 
-/** Today's point-of-sale revenue, cost of goods and number of sales of the branch, added up by SQLite. */
-async function posFigures(db: Database, clean: string, start: Date, end: Date): Promise<PosFigures> {
+/** The branches of `cleans` that a group of records stamped with `key` belongs to. */
+const branchesOf = (cleans: readonly string[], key: string | undefined) =>
+  cleans.map((clean) => outletIsBranch(key, clean));
+
+/**
+ * Today's point-of-sale revenue, cost of goods and number of sales of each branch, added up by
+ * SQLite per outlet in one read for all of them.
+ */
+async function posFigures(
+  db: Database,
+  cleans: readonly string[],
+  start: Date,
+  end: Date,
+): Promise<PosFigures[]> {
   const sales = db.collection(TransactionSchema);
   const today = (refund: boolean) =>
     sales.where((f) =>
@@ -101,28 +114,38 @@ async function posFigures(db: Database, clean: string, start: Date, end: Date): 
         })),
     ),
   );
-  const figures: PosFigures = { revenue: 0, cost: 0, count: 0 };
-  let uncosted = false;
-  for (const g of saleGroups.filter((g) => outletIsBranch(g.key, clean))) {
-    figures.revenue += g.sum;
-    figures.cost += g.cost;
-    figures.count += g.count;
-    uncosted ||= g.costed < g.count;
-  }
-  for (const g of refundGroups.filter((g) => outletIsBranch(g.key, clean))) {
-    let taken = absoluteSumOf(g);
-    if (taken === undefined) {
+  const taken = await Promise.all(
+    refundGroups.map(async (g) => {
+      if (!branchesOf(cleans, g.key).includes(true)) return 0;
+      const fromExtremes = absoluteSumOf(g);
+      if (fromExtremes !== undefined) return fromExtremes;
       const rows = await today(true)
         .where((f) => f.equal('outletId', g.key))
         .select('totalAmount')
         .findAll();
-      taken = rows.reduce((sum, row) => sum + Math.abs(row.totalAmount), 0);
-    }
-    figures.revenue -= taken;
-    figures.cost += g.cost;
-    uncosted ||= g.costed < g.count;
+      return rows.reduce((sum, row) => sum + Math.abs(row.totalAmount), 0);
+    }),
+  );
+  const figures = cleans.map((): PosFigures => ({ revenue: 0, cost: 0, count: 0 }));
+  const uncosted = cleans.map(() => false);
+  for (const g of saleGroups) {
+    branchesOf(cleans, g.key).forEach((mine, i) => {
+      if (!mine) return;
+      figures[i].revenue += g.sum;
+      figures[i].cost += g.cost;
+      figures[i].count += g.count;
+      uncosted[i] ||= g.costed < g.count;
+    });
   }
-  if (uncosted) {
+  refundGroups.forEach((g, k) => {
+    branchesOf(cleans, g.key).forEach((mine, i) => {
+      if (!mine) return;
+      figures[i].revenue -= taken[k];
+      figures[i].cost += g.cost;
+      uncosted[i] ||= g.costed < g.count;
+    });
+  });
+  if (uncosted.includes(true)) {
     // Records stored before their cost was kept: their lines are read, once per computation.
     const old = await sales
       .where((f) =>
@@ -130,7 +153,11 @@ async function posFigures(db: Database, clean: string, start: Date, end: Date): 
       )
       .select('isRefund', 'items', 'outletId')
       .findAll();
-    for (const record of old) if (outletIsBranch(record.outletId, clean)) figures.cost += goodsCostOf(record);
+    for (const record of old) {
+      branchesOf(cleans, record.outletId).forEach((mine, i) => {
+        if (mine && uncosted[i]) figures[i].cost += goodsCostOf(record);
+      });
+    }
   }
   return figures;
 }
@@ -141,8 +168,13 @@ interface AgentFigures {
   count: number;
 }
 
-/** Today's commission of successful, standing services of the branch, injections apart. */
-async function agentFigures(db: Database, clean: string, start: Date, end: Date): Promise<AgentFigures> {
+/** Today's commission of successful, standing services of each branch, injections apart. */
+async function agentFigures(
+  db: Database,
+  cleans: readonly string[],
+  start: Date,
+  end: Date,
+): Promise<AgentFigures[]> {
   const txs = db.collection(AgentBankingTxSchema);
   const [all, injections] = await Promise.all(
     [false, true].map((onlyInjections) =>
@@ -160,20 +192,31 @@ async function agentFigures(db: Database, clean: string, start: Date, end: Date)
         .aggregate((a) => ({ commission: a.sum('agentCommission'), count: a.count() })),
     ),
   );
-  const figures: AgentFigures = { commission: 0, injectionCommission: 0, count: 0 };
-  for (const g of all.filter((g) => outletIsBranch(g.key, clean))) {
-    figures.commission += g.commission;
-    figures.count += g.count;
+  const figures = cleans.map((): AgentFigures => ({ commission: 0, injectionCommission: 0, count: 0 }));
+  for (const g of all) {
+    branchesOf(cleans, g.key).forEach((mine, i) => {
+      if (!mine) return;
+      figures[i].commission += g.commission;
+      figures[i].count += g.count;
+    });
   }
-  for (const g of injections.filter((g) => outletIsBranch(g.key, clean))) {
-    figures.injectionCommission += g.commission;
-    figures.count -= g.count;
+  for (const g of injections) {
+    branchesOf(cleans, g.key).forEach((mine, i) => {
+      if (!mine) return;
+      figures[i].injectionCommission += g.commission;
+      figures[i].count -= g.count;
+    });
   }
   return figures;
 }
 
-/** Σ|amount| of today's expense rows of the branch. */
-async function expenseTotal(db: Database, clean: string, start: Date, end: Date): Promise<number> {
+/** Σ|amount| of today's expense rows of each branch. */
+async function expenseTotals(
+  db: Database,
+  cleans: readonly string[],
+  start: Date,
+  end: Date,
+): Promise<number[]> {
   const rows = db.collection(CashMutationSchema);
   const today = () =>
     rows.where((f) =>
@@ -182,19 +225,25 @@ async function expenseTotal(db: Database, clean: string, start: Date, end: Date)
   const groups = await today()
     .groupBy('outletId')
     .aggregate((a) => ({ sum: a.sum('amount'), min: a.min('amount'), max: a.max('amount') }));
-  let total = 0;
-  for (const g of groups.filter((g) => outletIsBranch(g.key, clean))) {
-    let part = absoluteSumOf(g);
-    if (part === undefined) {
+  const parts = await Promise.all(
+    groups.map(async (g) => {
+      if (!branchesOf(cleans, g.key).includes(true)) return 0;
+      const fromExtremes = absoluteSumOf(g);
+      if (fromExtremes !== undefined) return fromExtremes;
       const list = await today()
         .where((f) => f.equal('outletId', g.key))
         .select('amount')
         .findAll();
-      part = list.reduce((sum, row) => sum + Math.abs(row.amount), 0);
-    }
-    total += part;
-  }
-  return total;
+      return list.reduce((sum, row) => sum + Math.abs(row.amount), 0);
+    }),
+  );
+  const totals = cleans.map(() => 0);
+  groups.forEach((g, k) => {
+    branchesOf(cleans, g.key).forEach((mine, i) => {
+      if (mine) totals[i] += parts[k];
+    });
+  });
+  return totals;
 }
 
 /** The difference of the branch's shift that ended last; none when it never closed one. */
@@ -205,20 +254,54 @@ async function lastShiftDifference(db: Database, clean: string): Promise<number 
   return shifts.find((shift) => matchesShiftBranch(shift, clean))?.difference;
 }
 
-interface TodayFigures extends PosFigures, AgentFigures {
+export interface TodayFigures extends PosFigures, AgentFigures {
   expenses: number;
 }
 
-async function todayFigures(db: Database, input: DashboardInputs): Promise<TodayFigures> {
-  const { start, end } = todayRange(input.clock.now());
+/** What the dashboard's figures of today start from, of each branch of `cleans`, read together. */
+export async function todayFiguresOf(
+  db: Database,
+  cleans: readonly string[],
+  modules: ModuleVisibility,
+  now: Date,
+): Promise<TodayFigures[]> {
+  const { start, end } = todayRange(now);
+  const none = <F>(zero: () => F) => cleans.map(zero);
   const [pos, agent, expenses] = await Promise.all([
-    input.modules.posRetail ? posFigures(db, input.clean, start, end) : { revenue: 0, cost: 0, count: 0 },
-    input.modules.agentBanking
-      ? agentFigures(db, input.clean, start, end)
-      : { commission: 0, injectionCommission: 0, count: 0 },
-    expenseTotal(db, input.clean, start, end),
+    modules.posRetail
+      ? posFigures(db, cleans, start, end)
+      : none((): PosFigures => ({ revenue: 0, cost: 0, count: 0 })),
+    modules.agentBanking
+      ? agentFigures(db, cleans, start, end)
+      : none((): AgentFigures => ({ commission: 0, injectionCommission: 0, count: 0 })),
+    expenseTotals(db, cleans, start, end),
   ]);
-  return { ...pos, ...agent, count: pos.count + agent.count, expenses };
+  return cleans.map((_, i) => ({
+    ...pos[i],
+    ...agent[i],
+    count: pos[i].count + agent[i].count,
+    expenses: expenses[i],
+  }));
+}
+
+async function todayFigures(db: Database, input: DashboardInputs): Promise<TodayFigures> {
+  const [figures] = await todayFiguresOf(db, [input.clean], input.modules, input.clock.now());
+  return figures;
+}
+
+export type HeadlineFigures = Omit<DashboardMetrics, 'lowStockProducts' | 'lastShiftDifference'>;
+
+/** The key figures of today from what they start from. */
+export function headlineFiguresOf(today: TodayFigures): HeadlineFigures {
+  const grossProfit = today.revenue - today.cost;
+  return {
+    revenue: today.revenue,
+    grossProfit,
+    commission: today.commission,
+    expenses: today.expenses,
+    netProfit: grossProfit + today.commission - today.expenses,
+    txCount: today.count,
+  };
 }
 
 export async function computeDashboardMetrics(
@@ -230,24 +313,10 @@ export async function computeDashboardMetrics(
     input.modules.posRetail ? lowStockProducts(db, LOW_STOCK_SHOWN) : [],
     lastShiftDifference(db, input.clean),
   ]);
-  const grossProfit = today.revenue - today.cost;
-  return {
-    revenue: today.revenue,
-    grossProfit,
-    commission: today.commission,
-    expenses: today.expenses,
-    netProfit: grossProfit + today.commission - today.expenses,
-    txCount: today.count,
-    lowStockProducts: lowStock,
-    lastShiftDifference: difference,
-  };
+  return { ...headlineFiguresOf(today), lowStockProducts: lowStock, lastShiftDifference: difference };
 }
 
-export async function computeRevenueDistribution(
-  db: Database,
-  input: DashboardInputs,
-): Promise<RevenueDistributionData> {
-  const today = await todayFigures(db, input);
+function distributionOf(today: TodayFigures): RevenueDistributionData {
   const commission = today.commission - today.injectionCommission;
   return {
     posRevenue: today.revenue,
@@ -257,22 +326,86 @@ export async function computeRevenueDistribution(
   };
 }
 
-export const dashboardMetricsProvider = liveDashboardProvider(
-  'dashboardMetricsProvider',
-  [
-    TransactionSchema.name,
-    AgentBankingTxSchema.name,
-    CashMutationSchema.name,
-    ShiftSchema.name,
-    ProductSchema.name,
-  ],
-  dashboardInputs,
-  computeDashboardMetrics,
-);
+export async function computeRevenueDistribution(
+  db: Database,
+  input: DashboardInputs,
+): Promise<RevenueDistributionData> {
+  return distributionOf(await todayFigures(db, input));
+}
 
-export const dashboardRevenueDistributionProvider = liveDashboardProvider(
-  'dashboardRevenueDistributionProvider',
+/** Today's figures of the current branch, following the collections they are read from. */
+const dashboardTodayFiguresProvider = liveDashboardProvider(
+  'dashboardTodayFiguresProvider',
   [TransactionSchema.name, AgentBankingTxSchema.name, CashMutationSchema.name],
   dashboardInputs,
-  computeRevenueDistribution,
+  todayFigures,
 );
+
+const dashboardLastShiftDifferenceProvider = liveDashboardProvider(
+  'dashboardLastShiftDifferenceProvider',
+  [ShiftSchema.name],
+  (get) => branchCodesOf(get(selectedBranchFilterProvider)).clean,
+  lastShiftDifference,
+);
+
+/** The products low on stock, the same for every branch: a branch switch leaves them. */
+export const dashboardLowStockProvider = liveDashboardProvider(
+  'dashboardLowStockProvider',
+  [ProductSchema.name],
+  (get) => get(moduleVisibilityProvider).posRetail,
+  async (db, posShown): Promise<ProductModel[]> => (posShown ? lowStockProducts(db, LOW_STOCK_SHOWN) : []),
+);
+
+/** Loading while any part loads, the first failure of a part, else the parts' data. */
+function allOf<P extends Record<string, unknown>>(parts: {
+  [K in keyof P]: Loadable<P[K]>;
+}): Loadable<P> {
+  const data: Record<string, unknown> = {};
+  let loading = false;
+  for (const [name, part] of Object.entries(parts) as [string, Loadable<unknown>][]) {
+    if (part.state === 'hasError') return part;
+    if (part.state === 'loading') loading = true;
+    else data[name] = part.data;
+  }
+  return loading ? { state: 'loading' } : { state: 'hasData', data: data as P };
+}
+
+/**
+ * The key figures of today of the current branch. Each part is computed again only after a
+ * commit to what it reads; a write recomputes them all.
+ */
+export const dashboardMetricsProvider = atom(
+  (get): Loadable<DashboardMetrics> => {
+    const parts = allOf<{
+      today: TodayFigures;
+      lowStock: readonly ProductModel[];
+      difference: number | undefined;
+    }>({
+      today: get(dashboardTodayFiguresProvider),
+      lowStock: get(dashboardLowStockProvider),
+      difference: get(dashboardLastShiftDifferenceProvider),
+    });
+    if (parts.state !== 'hasData') return parts;
+    const { today, lowStock, difference } = parts.data;
+    return {
+      state: 'hasData',
+      data: { ...headlineFiguresOf(today), lowStockProducts: lowStock, lastShiftDifference: difference },
+    };
+  },
+  (_get, set) => {
+    set(dashboardTodayFiguresProvider);
+    set(dashboardLowStockProvider);
+    set(dashboardLastShiftDifferenceProvider);
+  },
+);
+dashboardMetricsProvider.debugLabel = 'dashboardMetricsProvider';
+
+/** The split of today's revenue, from the same figures as the key figures. */
+export const dashboardRevenueDistributionProvider = atom(
+  (get): Loadable<RevenueDistributionData> => {
+    const today = get(dashboardTodayFiguresProvider);
+    return today.state === 'hasData' ? { state: 'hasData', data: distributionOf(today.data) } : today;
+  },
+  (_get, set) => set(dashboardTodayFiguresProvider),
+);
+dashboardRevenueDistributionProvider.debugLabel = 'dashboardRevenueDistributionProvider';

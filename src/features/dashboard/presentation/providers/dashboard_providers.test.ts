@@ -24,8 +24,10 @@ import {
   computeDashboardMetrics,
   computeRevenueDistribution,
   dashboardMetricsProvider,
+  dashboardRevenueDistributionProvider,
   type DashboardInputs,
 } from './dashboard_metrics_provider';
+import { refreshDashboard } from './dashboard_refresh';
 import { dashboardClockProvider } from './live_dashboard_provider';
 
 const openShop = shopStorePerTest();
@@ -227,6 +229,66 @@ describe('today figures', () => {
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(seen).toEqual([0, 12_000]);
     stop();
+  });
+
+  it('follows each collection its figures come from, and a refresh recomputes them', async () => {
+    const shop = await openShop();
+    shop.store.set(dashboardClockProvider, { now: () => NOW });
+    const stops = [dashboardMetricsProvider, dashboardRevenueDistributionProvider].map((p) =>
+      shop.store.sub(p, () => undefined),
+    );
+    const metrics = () => {
+      const state = shop.store.get(dashboardMetricsProvider);
+      return state.state === 'hasData' ? state.data : undefined;
+    };
+    const split = () => {
+      const state = shop.store.get(dashboardRevenueDistributionProvider);
+      return state.state === 'hasData' ? state.data : undefined;
+    };
+    await until(() => metrics() !== undefined && split() !== undefined);
+    const steps: [string, () => Promise<unknown>, () => boolean][] = [
+      [
+        'sale',
+        () => put(shop.db, { sales: [sale({ totalAmount: 12_000 })] }),
+        () => metrics()?.revenue === 12_000 && split()?.posRevenue === 12_000,
+      ],
+      [
+        'expense',
+        () => put(shop.db, { rows: [expense({ amount: -3_000 })] }),
+        () => metrics()?.expenses === 3_000 && split()?.expenses === 3_000,
+      ],
+      [
+        'service',
+        () => put(shop.db, { services: [service({ agentCommission: 700 })] }),
+        () => metrics()?.commission === 700 && split()?.commission === 700,
+      ],
+      ['product', () => put(shop.db, { stocks: [4] }), () => metrics()?.lowStockProducts.length === 1],
+      [
+        'closed shift',
+        () => put(shop.db, { shifts: [{ isOpen: false, endTime: at(9), difference: -250 }] }),
+        () => metrics()?.lastShiftDifference === -250,
+      ],
+      // Written behind the watchers' back: only a refresh sees it.
+      [
+        'refresh',
+        async () => {
+          await shop.sql(`UPDATE "ProductModel" SET doc = json_set(doc, '$.baseStock', 50)`);
+          await shop.sql(`UPDATE "TransactionModel" SET doc = json_set(doc, '$.totalAmount', 13000)`);
+          await refreshDashboard(shop.store);
+        },
+        () =>
+          metrics()?.lowStockProducts.length === 0 &&
+          metrics()?.revenue === 13_000 &&
+          split()?.posRevenue === 13_000,
+      ],
+    ];
+    for (const [name, commit, seen] of steps) {
+      await commit();
+      await until(seen).catch((error: unknown) => {
+        throw new Error(`after the ${name}: ${String(error)}`);
+      });
+    }
+    for (const stop of stops) stop();
   });
 });
 

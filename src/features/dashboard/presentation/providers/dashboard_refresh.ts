@@ -6,18 +6,17 @@ import {
   dashboardHourlyChartProvider,
 } from './dashboard_activity_provider';
 import { dashboardActiveShiftProvider, dashboardBalancesProvider } from './dashboard_balances_provider';
-import { dashboardMetricsProvider, dashboardRevenueDistributionProvider } from './dashboard_metrics_provider';
+import { dashboardMetricsProvider } from './dashboard_metrics_provider';
 
 type Store = ReturnType<typeof createStore>;
 
-/** What a pull on the dashboard recomputes, in this order. */
+/** What a pull on the dashboard recomputes, in this order (the revenue split follows the key figures). */
 export const DASHBOARD_REFRESHED_HOLDERS: readonly WritableAtom<unknown, [], unknown>[] = [
   dashboardBalancesProvider,
   dashboardActiveShiftProvider,
   dashboardMetricsProvider,
   dashboardCombinedActivitiesProvider,
   dashboardHourlyChartProvider,
-  dashboardRevenueDistributionProvider,
 ];
 
 /**

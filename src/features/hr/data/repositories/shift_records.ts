@@ -1,11 +1,11 @@
 import { collectionOf } from '../../../../core/local_storage/collection_source';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
-import type { StoredRecord } from '../../../../core/local_storage/record_schema';
+import type { DataKeys, StoredRecord } from '../../../../core/local_storage/record_schema';
 import {
   AgentBankingTxSchema,
+  type AgentBankingTxModel,
   agentTxAfter,
   agentTxOfShiftCode,
-  type AgentBankingTxModel,
 } from '../../../agent_banking/data/models/agent_banking_model';
 import {
   cashRowsAfter,
@@ -17,8 +17,6 @@ import {
   SHIFT_AGENT_FIELDS,
   SHIFT_CASH_FIELDS,
   SHIFT_SALE_FIELDS,
-  type ShiftAgentTx,
-  type ShiftCashRow,
   type ShiftRecords,
   type ShiftSale,
   type ShiftWindow,
@@ -36,10 +34,7 @@ function union<R extends Pick<StoredRecord, 'id'>>(a: readonly R[], b: readonly 
 }
 
 /** The sales under the shift's code or stamped strictly after its start, of every terminal. */
-export async function loadShiftSales(
-  source: Source,
-  shift: ShiftWindow,
-): Promise<(ShiftSale & Pick<StoredRecord, 'id'>)[]> {
+export async function loadShiftSales(source: Source, shift: ShiftWindow): Promise<ShiftSale[]> {
   const sales = collectionOf(source, TransactionSchema);
   const code = shift.shiftCode;
   const [coded, after] = await Promise.all([
@@ -58,35 +53,36 @@ export async function loadShiftSales(
   return union(coded, after);
 }
 
-/** A shift's records as read: each with its database id, services and cash rows with their branch. */
-export interface LoadedShiftRecords extends ShiftRecords {
-  readonly sales: readonly (ShiftSale & Pick<StoredRecord, 'id'>)[];
-  readonly agentTxs: readonly (ShiftAgentTx & Pick<AgentBankingTxModel, 'id' | 'outletId'>)[];
-  readonly cashRows: readonly (ShiftCashRow & Pick<CashMutationModel, 'id' | 'outletId'>)[];
-}
-
 /**
  * The records that may be a shift's: sales and agent services under its code or stamped after its
  * start, and cash book rows stamped after its start, of every terminal. The reads are queued
  * together, so no commit lands between them; the shift figures pick the shift's own.
  */
-export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<LoadedShiftRecords> {
+export async function loadShiftRecords(source: Source, shift: ShiftWindow): Promise<ShiftRecords> {
+  return loadShiftWindow(source, shift, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS);
+}
+
+/** The same records as `loadShiftRecords`, the services and cash rows with the fields named. */
+export async function loadShiftWindow<
+  A extends DataKeys<AgentBankingTxModel>,
+  C extends DataKeys<CashMutationModel>,
+>(source: Source, shift: ShiftWindow, agentFields: readonly A[], cashFields: readonly C[]) {
   const services = source.collection(AgentBankingTxSchema);
   const code = shift.shiftCode;
   const [sales, codedTxs, txsAfter, cashRows] = await Promise.all([
     loadShiftSales(source, shift),
     code
       ? agentTxOfShiftCode(services, code)
-          .select(...SHIFT_AGENT_FIELDS, 'outletId')
+          .select(...agentFields)
           .findAll()
       : [],
     agentTxAfter(services, shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_AGENT_FIELDS, 'outletId')
+      .select(...agentFields)
       .findAll(),
     cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
       .sortBy('timestamp')
-      .select(...SHIFT_CASH_FIELDS, 'outletId')
+      .select(...cashFields)
       .findAll(),
   ]);
   return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };

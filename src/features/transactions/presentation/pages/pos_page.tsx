@@ -11,7 +11,10 @@ import { formatCompactRupiah } from '../../../../core/presentation/utils/compact
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { hapticsProvider } from '../../../../platform/platform_providers';
 import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import {
+  shellFloatingButtonRoomAtom,
+  showShellSnackAtom,
+} from '../../../core_ui/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
@@ -41,6 +44,9 @@ import { BarcodeScannerInterceptor, domBurstTarget } from '../utils/barcode_scan
 import { PosNoShiftOverlay } from '../widgets/pos_no_shift_overlay';
 import { PosProductSection } from '../widgets/pos_product_section';
 import { usePosOperations, type PosScreen } from './pos_operations';
+
+/** The cart button's height and the gap under it: snack bars stand above it. */
+const CART_BUTTON_ROOM = 48 + 16;
 
 /** The filter follows the search field this long after the last keystroke. */
 export const SEARCH_DEBOUNCE_MS = 300;
@@ -199,6 +205,13 @@ export function POSPage() {
   const { cart, selectedIndex } = state;
   const total = totalAmount(cart);
   const noShift = shift.kind !== 'data' || shift.value === null;
+  // A sale's message would otherwise lie over the cart button for its six seconds.
+  const cartButtonShown = !wide && cart.length > 0;
+  const setFloatingButtonRoom = useSetAtom(shellFloatingButtonRoomAtom);
+  useEffect(() => {
+    setFloatingButtonRoom(cartButtonShown ? CART_BUTTON_ROOM : 0);
+    return () => setFloatingButtonRoom(0);
+  }, [cartButtonShown, setFloatingButtonRoom]);
   const categoryList = categories.state === 'hasData' ? categories.data : NO_CATEGORIES;
 
   const cartSection = (inSheet: boolean) => (
@@ -269,7 +282,7 @@ export function POSPage() {
         {noShift && (
           <PosNoShiftOverlay wide={wide} onOpenShift={() => void navigate('/shift', { replace: true })} />
         )}
-        {!wide && cart.length > 0 && (
+        {cartButtonShown && (
           <Fab
             variant="extended"
             color="primary"

@@ -37,7 +37,15 @@ function fakeClock() {
 }
 
 /** A step: a key after `after` ms; "⏎" is Enter, "⇧" Shift, "←" Backspace, "^G" a control character. */
-type Step = { key: string; after?: number; type?: 'keyup'; repeat?: boolean; at?: EventTarget };
+type Step = {
+  key: string;
+  after?: number;
+  type?: 'keyup';
+  repeat?: boolean;
+  at?: EventTarget;
+  /** How long the key waited, pressed, for a busy page to handle it. */
+  lag?: number;
+};
 
 function press(steps: readonly Step[]) {
   const { clock, advance } = fakeClock();
@@ -73,6 +81,7 @@ function press(steps: readonly Step[]) {
       altKey: false,
       metaKey: false,
       target: step.at ?? null,
+      ...(step.lag ? { timeStamp: clock.now() - step.lag } : {}),
     };
     const took = interceptor.handleKeyEvent(event);
     taken.push(took);
@@ -92,6 +101,18 @@ function press(steps: readonly Step[]) {
 
 const keys = (text: string, gaps: Record<number, number> = {}, gap = 10): Step[] =>
   [...text].map((key, i) => ({ key, after: gaps[i] ?? gap }));
+
+/** Keys pressed 10 ms apart on a page that handles the 2nd only `busy` ms after the 1st, then the queued rest at once. */
+function busyAfterFirst(text: string, busy: number): Step[] {
+  let handled = 0;
+  return [...text].map((key, i) => {
+    const pressed = i * 10;
+    const at = i === 0 ? 0 : Math.max(pressed, handled + (i === 1 ? busy : 1));
+    const step = { key, after: i === 0 ? 10 : at - handled, lag: at - pressed };
+    handled = at;
+    return step;
+  });
+}
 
 const OTHER_FIELD = new EventTarget();
 
@@ -114,6 +135,13 @@ describe('the scanner detection', () => {
     {
       case: 'a 50 ms pause keeps one burst',
       steps: [...keys('8991234567890', { 6: 50 }), { key: '⏎' }],
+      codes: ['8991234567890'],
+      passed: ['8'],
+      field: '',
+    },
+    {
+      case: 'the page busy for 80 ms after the 1st digit, the rest queued: still one code',
+      steps: [...busyAfterFirst('8991234567890', 80), { key: '⏎', after: 1 }],
       codes: ['8991234567890'],
       passed: ['8'],
       field: '',

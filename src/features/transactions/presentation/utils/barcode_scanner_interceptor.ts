@@ -7,6 +7,8 @@ export interface ScannerKeyEvent {
   readonly altKey: boolean;
   readonly metaKey: boolean;
   readonly target: EventTarget | null;
+  /** When the key was pressed (the page's clock); a busy page handles it later than that. */
+  readonly timeStamp?: number;
 }
 
 /**
@@ -108,8 +110,11 @@ export class BarcodeScannerInterceptor {
     if (event.type !== 'keydown' || event.repeat) return false;
     const key = kindOf(event);
     if (key.kind === 'neutral') return false;
+    // The gaps a scanner leaves are those between its key presses, not between the moments a
+    // page busy drawing got round to them.
+    const now = event.timeStamp !== undefined && event.timeStamp > 0 ? event.timeStamp : this.clock.now();
     if (key.kind === 'enter') {
-      const gapped = this._lastKeyTime === null || this.gapSince(this._lastKeyTime) > this.maxKeyGapMs;
+      const gapped = this._lastKeyTime === null || this.gapSince(this._lastKeyTime, now) > this.maxKeyGapMs;
       if (this._buffer.length >= this.minBarcodeLength && this._isScanning && !gapped) {
         const code = this._buffer.join('').trim();
         this.target?.undoFirst();
@@ -125,10 +130,9 @@ export class BarcodeScannerInterceptor {
       this.endBurst();
       return false;
     }
-    const now = this.clock.now();
     // A scanner types into one place; a key aimed elsewhere (the focus moved) starts afresh.
     const moved = event.target !== this.aimedAt;
-    if (this._lastKeyTime === null || this.gapSince(this._lastKeyTime) > this.maxKeyGapMs || moved) {
+    if (this._lastKeyTime === null || this.gapSince(this._lastKeyTime, now) > this.maxKeyGapMs || moved) {
       this.endBurst();
       this._buffer = [key.char];
       this._lastKeyTime = now;
@@ -150,8 +154,8 @@ export class BarcodeScannerInterceptor {
     return true;
   }
 
-  private gapSince(time: number): number {
-    return Math.trunc(this.clock.now() - time);
+  private gapSince(time: number, now: number): number {
+    return Math.trunc(now - time);
   }
 
   /** The burst cannot become a code any more: what it held goes back, and a new one may start. */
