@@ -26,9 +26,9 @@ describe('branch policy editor, as the owner', () => {
     expect(await menuEntries(shell)).toContain('Kasir (POS)');
 
     const policy = new BranchPolicyView(page);
-    expect(await policy.focusBadge()).toBe('Hibrida (Retail + Agen Bank)');
+    await expect.poll(() => policy.focusBadge()).toBe('Hibrida (Retail + Agen Bank)');
     await policy.openFromSettings();
-    expect(await policy.activeMode()).toBe('Hibrida Komplit (Kasir Retail + Agen Bank)');
+    await expect.poll(() => policy.activeMode()).toBe('Hibrida Komplit (Kasir Retail + Agen Bank)');
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true);
 
     await policy.chooseMode(bankingOnly);
@@ -36,10 +36,10 @@ describe('branch policy editor, as the owner', () => {
       text: `✅ Mode operasional diubah ke: ${bankingOnly}`,
       background: 'rgb(4, 120, 87)',
     });
-    expect(await policy.activeMode()).toBe(bankingOnly);
-    const entries = await menuEntries(shell);
-    expect(entries).not.toContain('Kasir (POS)');
-    expect(entries).not.toContain('Stock Opname');
+    await expect.poll(() => policy.activeMode()).toBe(bankingOnly);
+    await expect
+      .poll(async () => (await menuEntries(shell)).filter((e) => ['Kasir (POS)', 'Stock Opname'].includes(e)))
+      .toEqual([]);
     await navigateInApp(page, '/pos', '/agent-banking');
 
     await navigateInApp(page, '/settings/branch-policy');
@@ -51,11 +51,11 @@ describe('branch policy editor, as the owner', () => {
     await signInAgain(page, OWNER_PIN);
     await navigateInApp(page, '/settings/branch-policy');
     await policy.waitUntilShown();
-    expect(await policy.idleChip('5 Menit').getAttribute('aria-pressed')).toBe('true');
-    expect(await policy.activeMode()).toBe(bankingOnly);
+    await expect.poll(() => policy.idleChip('5 Menit').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => policy.activeMode()).toBe(bankingOnly);
 
     await navigateInApp(page, '/settings');
-    expect(await policy.focusBadge()).toBe('Khusus Agen Bank & PPOB');
+    await expect.poll(() => policy.focusBadge()).toBe('Khusus Agen Bank & PPOB');
     await page.close();
   });
 });

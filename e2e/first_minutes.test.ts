@@ -47,7 +47,7 @@ describe('the first minutes as a user', () => {
     await wizard.fillStoreProfile({ storeName: 'Toko Sinar' });
     await message.waitFor({ state: 'detached' });
     await lanjut.click({ timeout: 5000 });
-    expect(await wizard.currentStep()).toBe(2);
+    await expect.poll(() => wizard.currentStep()).toBe(2);
 
     await wizard.fillPin('12');
     await wizard.next();
@@ -57,7 +57,7 @@ describe('the first minutes as a user', () => {
       .waitFor();
     await wizard.fillPin('2468');
     await lanjut.click({ timeout: 5000 });
-    expect(await wizard.currentStep()).toBe(3);
+    await expect.poll(() => wizard.currentStep()).toBe(3);
     expect(await page.getByRole('alert').count()).toBe(0);
   });
 

@@ -29,7 +29,6 @@ describe('the hardware settings, as the owner', () => {
     { width: 1280, height: 800, button: 'HUBUNGKAN' },
   ])(
     'keeps the paper over a reload, connects a printer and prints the test page at $width×$height',
-    { timeout: 120_000 },
     async ({ width, height, button }) => {
       const page = await env.browser.newPage();
       await page.setViewportSize({ width, height });
@@ -40,11 +39,11 @@ describe('the hardware settings, as the owner', () => {
       await navigateInApp(page, '/hardware');
       const view = new HardwareView(page);
       await view.waitUntilShown();
-      expect(await view.activeFormat()).toBe('Thermal 58mm (Standar Bluetooth)');
+      await expect.poll(() => view.activeFormat()).toBe('Thermal 58mm (Standar Bluetooth)');
 
       await view.choosePaper(WIDE_PAPER);
       await snackWith(page, `✅ Ukuran kertas diubah ke ${WIDE_PAPER}`);
-      expect(await view.activeFormat()).toBe('Thermal 80mm (Desktop POS)');
+      await expect.poll(() => view.activeFormat()).toBe('Thermal 80mm (Desktop POS)');
 
       // A reload signs out; the stored setting is read again.
       await page.reload();
@@ -66,7 +65,7 @@ describe('the hardware settings, as the owner', () => {
 
       await view.connect('XPrinter 58mm Thermal');
       await snackWith(page, '✅ Terhubung ke XPrinter 58mm Thermal');
-      expect(await view.connectedCard().innerText()).toMatch(/TERHUBUNG\s+XPrinter 58mm Thermal/);
+      await expect.poll(() => view.connectedCard().innerText()).toMatch(/TERHUBUNG\s+XPrinter 58mm Thermal/);
       await view.tile('XPrinter 58mm Thermal').getByText('AKTIF').waitFor();
       await page.getByText('Thermal 58mm (Standar Bluetooth)').waitFor();
       await shot('connected');

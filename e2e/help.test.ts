@@ -33,7 +33,7 @@ describe("the settings screen's help tiles, as the owner", () => {
       // This build has no update server: the check answers nothing.
       await settings.tile('Cek Update').click();
       await snackWith(page, 'Gagal terhubung ke server update (). Periksa koneksi internet.');
-      expect(await settings.subtitle('Cek Update')).toBe('Tidak dapat memeriksa update');
+      await expect.poll(() => settings.subtitle('Cek Update')).toBe('Tidak dapat memeriksa update');
 
       const chat = page.waitForEvent('popup');
       await settings.tile('Hubungi Support').click();

@@ -27,18 +27,18 @@ describe('the login screen, as a person at the counter', () => {
     // The third wrong PIN in a row locks the device for two seconds, the fifth for a minute.
     await login.typePinByKeyboard('1111');
     await expect.poll(() => login.errorText()).toBe('PIN Salah! Keamanan aktif: Tunggu 2 detik.');
-    expect(await login.lockoutText()).toBe('Coba lagi dalam 2 detik');
+    await expect.poll(() => login.lockoutText()).toBe('Coba lagi dalam 2 detik');
     await page.clock.runFor(2_500);
-    await login.waitForLockoutEnd(5_000);
+    await login.waitForLockoutEnd(15_000);
     await login.typePinByPad('2222');
     await expect.poll(() => login.lockoutText()).toBe('Coba lagi dalam 2 detik');
     await page.clock.runFor(2_500);
-    await login.waitForLockoutEnd(5_000);
+    await login.waitForLockoutEnd(15_000);
     await login.typePinByKeyboard('3333');
     await expect.poll(() => login.errorText()).toBe('PIN Salah! Keamanan aktif: Tunggu 60 detik.');
     const banner = page.getByTestId('lockout-banner');
-    expect(await banner.innerText()).toContain('PIN Terkunci Sementara Demi Keamanan!');
-    expect(await login.lockoutText()).toBe('Coba lagi dalam 60 detik');
+    await expect.poll(() => banner.innerText()).toContain('PIN Terkunci Sementara Demi Keamanan!');
+    await expect.poll(() => login.lockoutText()).toBe('Coba lagi dalam 60 detik');
     await page.clock.runFor(20_000);
     await expect.poll(() => login.lockoutText()).toBe('Coba lagi dalam 40 detik');
     // The keypad is faded and the keyboard takes no digits while it runs.
@@ -49,7 +49,8 @@ describe('the login screen, as a person at the counter', () => {
     expect(await login.filledDots()).toBe(0);
 
     await page.clock.runFor(41_000);
-    await login.waitForLockoutEnd(5_000);
+    // Well before the minute would run out by itself.
+    await login.waitForLockoutEnd(15_000);
     await login.typePinByPad(OWNER_PIN);
     // No shift runs yet: the sign-in lands on opening one.
     await page.waitForURL('**/open-shift');

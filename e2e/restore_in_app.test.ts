@@ -36,7 +36,7 @@ describe('a backup restored in the running app', () => {
     const roles = new RoleManagementScreen(page);
     await roles.open();
     await roles.createRole('Gudang', ['Kelola Inventori & Stok']);
-    expect(await roles.row('Gudang').isVisible()).toBe(true);
+    await roles.row('Gudang').waitFor();
 
     // Five wrong supervisor PINs raise a security alert, written into the restored database.
     const gate = await roles.startDelete('Gudang');

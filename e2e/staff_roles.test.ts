@@ -12,30 +12,29 @@ describe('roles and staff, as the owner', () => {
     const roles = new RolesPage(page);
     await roles.open();
     await roles.createRole('Gudang', ['viewDashboard', 'manageInventory', 'viewAuditLog'], 'Stok dan log');
-    expect(await roles.roleNames()).toEqual(expect.arrayContaining(['Owner', 'Cashier', 'Gudang']));
+    await expect
+      .poll(() => roles.roleNames())
+      .toEqual(expect.arrayContaining(['Owner', 'Cashier', 'Gudang']));
     await roles.close();
 
     const staff = new StaffPage(page);
     await staff.open();
     await staff.createStaff({ name: 'Sari Gudang', pin: '2580', roleName: 'Gudang', branchId: 'OUT-01' });
-    expect(await staff.branchBadge('Sari Gudang')).toMatch(/^\[OUT-01\] /);
+    await expect.poll(() => staff.branchBadge('Sari Gudang')).toMatch(/^\[OUT-01\] /);
 
     // No two people share a PIN, so a sign-in never picks the wrong one.
     await staff.submitStaff({ name: 'Dedi', pin: OWNER_PIN, roleName: 'Cashier', branchId: 'ALL' });
-    expect(await staff.errorText()).toBe(
-      'PIN ini sudah dipakai oleh staf lain. Gunakan PIN 4 digit yang berbeda.',
-    );
+    // The message of the earlier save may still be going.
+    await expect
+      .poll(() => staff.errorText())
+      .toBe('PIN ini sudah dipakai oleh staf lain. Gunakan PIN 4 digit yang berbeda.');
     await staff.closeEditor();
     expect(await staff.card('Dedi').count()).toBe(0);
 
     const shell = await signInAgain(page, '2580');
-    expect(await shell.sidebarEntries()).toEqual([
-      'Dashboard',
-      'Inventori',
-      'Stock Opname',
-      'Kulakan (PO)',
-      'Log Aktivitas',
-    ]);
+    await expect
+      .poll(() => shell.sidebarEntries())
+      .toEqual(['Dashboard', 'Inventori', 'Stock Opname', 'Kulakan (PO)', 'Log Aktivitas']);
     await navigateInApp(page, '/audit');
     await navigateInApp(page, '/settings', '/dashboard');
   });

@@ -50,7 +50,7 @@ describe('store profile and branches, as the owner', () => {
     await signInAgain(page, OWNER_PIN);
     await navigateInApp(page, '/settings/tenant');
     await tenant.waitUntilShown();
-    expect(await tenant.field('Nama Toko / Usaha').inputValue()).toBe('Toko Lestari Jaya');
+    await expect.poll(() => tenant.field('Nama Toko / Usaha').inputValue()).toBe('Toko Lestari Jaya');
     await tenant.chooseReceipt('Struk Kasir Ritel');
     const preview = await tenant.preview();
     expect(preview).toContain('Toko Lestari Jaya');
@@ -63,7 +63,7 @@ describe('store profile and branches, as the owner', () => {
     await tenant.menu('Cabang Pasar Senen', 'Set Sebagai Terminal Ini');
     await snackWith(page, 'Perangkat ini diset sebagai Terminal: Cabang Pasar Senen (OUT-02)');
     await tenant.card('Cabang Pasar Senen').getByText('TERMINAL INI').waitFor();
-    expect(await page.getByText('TERMINAL INI').count()).toBe(1);
+    await expect.poll(() => page.getByText('TERMINAL INI').count()).toBe(1);
 
     // The policy editor now edits the new branch: its mode leaves the head office's alone.
     const policy = new BranchPolicyView(page);
@@ -71,7 +71,7 @@ describe('store profile and branches, as the owner', () => {
     await policy.openFromSettings();
     await policy.chooseMode('Khusus Agen Bank & PPOB (Nonaktifkan Kasir Retail)');
     await navigateInApp(page, '/settings');
-    expect(await policy.focusBadge()).toBe('Khusus Agen Bank & PPOB');
+    await expect.poll(() => policy.focusBadge()).toBe('Khusus Agen Bank & PPOB');
 
     await navigateInApp(page, '/settings/tenant');
     await tenant.openBranches();
@@ -81,7 +81,7 @@ describe('store profile and branches, as the owner', () => {
     await tenant.menu('OUT-01', 'Set Sebagai Terminal Ini');
     await tenant.card('OUT-01').getByText('TERMINAL INI').waitFor();
     await settings.open();
-    expect(await policy.focusBadge()).toBe('Hibrida (Retail + Agen Bank)');
+    await expect.poll(() => policy.focusBadge()).toBe('Hibrida (Retail + Agen Bank)');
 
     await navigateInApp(page, '/settings/tenant');
     await tenant.waitUntilShown();

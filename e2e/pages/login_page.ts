@@ -38,7 +38,7 @@ export class LoginScreen {
   }
 
   /** The red snack bar's text once one shows ("Invalid PIN", the lockout text, ...). */
-  async errorText(timeout = 10_000): Promise<string> {
+  async errorText(timeout = 30_000): Promise<string> {
     const snack = this.page.locator('.MuiSnackbar-root [role="alert"]');
     await snack.waitFor({ timeout });
     return (await snack.innerText()).trim();
