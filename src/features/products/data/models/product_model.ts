@@ -71,6 +71,9 @@ export const ProductSchema = registerRecordType(
     indexes: [
       { property: 'barcode', kind: 'hash', unique: 'replace' },
       { property: 'name', kind: 'value' },
+      // The low stocks are read after every sale: a scan of the catalogue's documents would cost
+      // about 15 ms.
+      { property: 'baseStock', kind: 'value' },
       ...tenantIndexes,
     ],
     search: ['name', 'barcode'],
