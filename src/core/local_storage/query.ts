@@ -14,6 +14,7 @@ import {
   hourGroupingOf,
   GroupedQuery,
   groupingOf,
+  groupingSetOf,
   Projection,
   runAggregate,
   type AggregateResult,
@@ -278,6 +279,14 @@ export class Query<T extends StoredRecord> {
   groupBy<K extends DataKeys<T>>(property: K): GroupedQuery<T, T[K]> {
     const grouping = groupingOf(this.type, property) as Grouping<T[K]>;
     return new GroupedQuery(this.type, this.context, this.source(), grouping);
+  }
+
+  /**
+   * Aggregates per combination of the properties' values (each as records read it), keyed by an
+   * object holding them; groups in the order of the first property's value, then the next one's.
+   */
+  groupByEach<K extends DataKeys<T>>(...properties: K[]): GroupedQuery<T, Pick<T, K>> {
+    return new GroupedQuery(this.type, this.context, this.source(), groupingSetOf(this.type, properties));
   }
 
   /**

@@ -164,6 +164,38 @@ describe('aggregates', () => {
     ]);
   });
 
+  it('groups by several properties together, each as records read it, and tells whole sums', async () => {
+    const groups = await sales
+      .query()
+      .groupByEach('paymentMethod', 'isVoided')
+      .aggregate((a) => ({ count: a.count(), whole: a.allWhole('totalAmount') }));
+    const order = ['cash', 'qris', 'transfer', 'debit', 'credit', 'kasbon'];
+    const reference = new Map<string, { key: object; count: number; whole: boolean; rank: number }>();
+    for (const r of await decoded()) {
+      const name = `${r.paymentMethod}/${r.isVoided}`;
+      const g = reference.get(name) ?? {
+        key: { paymentMethod: r.paymentMethod, isVoided: r.isVoided },
+        count: 0,
+        whole: true,
+        rank: order.indexOf(r.paymentMethod) * 2 + Number(r.isVoided),
+      };
+      g.count++;
+      // A missing amount reads as NaN: no whole number.
+      g.whole &&= Number.isInteger(r.totalAmount);
+      reference.set(name, g);
+    }
+    const expected = [...reference.values()]
+      .sort((a, b) => a.rank - b.rank)
+      .map(({ key, count, whole }) => ({ key, count, whole }));
+    expect(groups).toEqual(expected);
+    // The old records (an unknown byte, no amount; no method) join the cash sales.
+    expect(groups[0]).toEqual({ key: { paymentMethod: 'cash', isVoided: false }, count: 4, whole: false });
+    const none = await sales
+      .where((f) => f.between('timestamp', local(5, 1, 0), local(5, 2, 0)))
+      .aggregate((a) => ({ whole: a.allWhole('totalAmount') }));
+    expect(none).toEqual({ whole: true });
+  });
+
   it('gives 0 and no minimum for an empty span, and reads minimum and maximum as their types', async () => {
     const none = await sales
       .where((f) => f.between('timestamp', local(5, 1, 0), local(5, 2, 0)))

@@ -57,6 +57,23 @@ export class Aggregates<T extends StoredRecord> {
     };
   }
 
+  /**
+   * Whether every record has a whole number for the property (none lacks it; true of no records).
+   * Such numbers add up exactly in any order while their magnitudes stay under 2^53, so a sum of
+   * them equals the one JavaScript builds record by record.
+   */
+  allWhole<K extends NumberKeys<T>>(property: K): Aggregate<boolean> {
+    this.def(property, new Set(['int', 'double']), 'summed');
+    const col = columnOf(this.type, property);
+    return {
+      // A missing value or a text is not whole (it reads as NaN); CAST saturates, so neither is a
+      // number past 2^63.
+      sql: `coalesce(min(CASE WHEN typeof(${col}) IN ('integer', 'real') AND ${col} = CAST(${col} AS INTEGER) THEN 1 ELSE 0 END), 1)`,
+      params: [],
+      read: (raw) => Number(raw) === 1,
+    };
+  }
+
   /** The number of records, or of records that have a value for the property. */
   count<K extends DataKeys<T>>(property?: K): Aggregate<number> {
     const sql = property === undefined ? 'count(*)' : `count(${columnOf(this.type, property)})`;
@@ -192,12 +209,30 @@ function fromSql(table: string, source: QuerySource): { sql: string; params: Sql
   return { sql: `FROM ${table}`, params: [] };
 }
 
+/** Groups by several keys at once: each read as its own grouping reads it, the key built of them. */
+export interface GroupingSet<G> {
+  readonly keys: readonly Grouping<unknown>[];
+  readonly read: (values: unknown[]) => G;
+}
+
+/** Groups by the properties' values together; the key holds each under its name. */
+export function groupingSetOf<T extends StoredRecord, K extends DataKeys<T>>(
+  type: RecordType<T>,
+  properties: readonly K[],
+): GroupingSet<Pick<T, K>> {
+  if (properties.length === 0) throw new StorageError('Name the properties to group by');
+  return {
+    keys: properties.map((property) => groupingOf(type, property)),
+    read: (values) => Object.fromEntries(properties.map((p, i) => [p, values[i]])) as Pick<T, K>,
+  };
+}
+
 export async function runAggregate<T extends StoredRecord, S extends AggregateFields, G>(
   type: RecordType<T>,
   context: QueryContext,
   source: QuerySource,
   fields: S,
-  grouping?: Grouping<G>,
+  grouping?: Grouping<G> | GroupingSet<G>,
 ): Promise<Group<G, S>[]> {
   const names = Object.keys(fields);
   if (names.length === 0) throw new StorageError('An aggregate needs at least one value');
@@ -206,16 +241,21 @@ export async function runAggregate<T extends StoredRecord, S extends AggregateFi
   const columns = names.map((name, i) => `${fields[name].sql} AS a${i}`);
   const params: SqlValue[] = names.flatMap((name) => [...fields[name].params]);
   const from = fromSql(quoteName(type.name), source);
+  const set = grouping && 'keys' in grouping ? grouping : undefined;
+  const keys = set ? set.keys : grouping ? [grouping as Grouping<G>] : [];
   let sql: string;
-  if (grouping) {
-    sql = `SELECT ${grouping.sql} AS k, ${columns.join(', ')} ${from.sql} GROUP BY k ORDER BY k`;
-    params.unshift(...grouping.params);
+  if (keys.length) {
+    const k = keys.map((_, i) => `k${i}`).join(', ');
+    const selected = keys.map((key, i) => `${key.sql} AS k${i}`).join(', ');
+    sql = `SELECT ${selected}, ${columns.join(', ')} ${from.sql} GROUP BY ${k} ORDER BY ${k}`;
+    params.unshift(...keys.flatMap((key) => key.params));
   } else {
     sql = `SELECT ${columns.join(', ')} ${from.sql}`;
   }
   const rows = await context.read({ sql, params: [...params, ...from.params] });
   return rows.map((row) => {
-    const result: Record<string, unknown> = grouping ? { key: grouping.read(row.k) } : {};
+    const values = keys.map((key, i) => key.read(row[`k${i}`]));
+    const result: Record<string, unknown> = !keys.length ? {} : { key: set ? set.read(values) : values[0] };
     names.forEach((name, i) => (result[name] = fields[name].read(row[`a${i}`])));
     return result as Group<G, S>;
   });
@@ -276,7 +316,7 @@ export class GroupedQuery<T extends StoredRecord, G> {
     private readonly type: RecordType<T>,
     private readonly context: QueryContext,
     private readonly source: QuerySource,
-    private readonly grouping: Grouping<G>,
+    private readonly grouping: Grouping<G> | GroupingSet<G>,
   ) {}
 
   aggregate<S extends AggregateFields>(build: (a: Aggregates<T>) => S): Promise<Group<G, S>[]> {

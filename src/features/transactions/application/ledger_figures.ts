@@ -5,7 +5,7 @@ import {
 } from '../../agent_banking/data/models/agent_banking_model';
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
-import { openShiftDrawer, type ShiftSale } from '../../hr/domain/shift_figures';
+import { openShiftDrawer, type ShiftRecords } from '../../hr/domain/shift_figures';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
@@ -44,20 +44,49 @@ export type LedgerAgentTx = Pick<
 export function isEffectiveAgentTx(
   tx: Omit<LedgerAgentTx, 'serviceType' | 'billType' | 'principal' | 'providerCut'>,
 ): boolean {
-  return tx.status === 'success' && !tx.isVoided && !isInjectionTx(tx);
+  return movesMoney(tx, isInjectionTx(tx));
 }
 
-type ChannelEffect = (channel: number, amount: number) => number;
+function movesMoney(tx: Pick<LedgerAgentTx, 'status' | 'isVoided'>, injection: boolean): boolean {
+  return tx.status === 'success' && !tx.isVoided && !injection;
+}
+
+/** What one service moves, or the sums of services that move one channel alike. */
+type AgentAmounts = Pick<LedgerAgentTx, 'principal' | 'providerCut'>;
+
+function agentEffect(
+  serviceType: LedgerAgentTx['serviceType'],
+  channel: number,
+  moved: AgentAmounts,
+): number {
+  // A withdrawal is paid out of the drawer and credited to the agent's account; the rest leave it.
+  return serviceType === 'cashWithdrawal'
+    ? channel + moved.principal
+    : channel - (moved.principal + moved.providerCut);
+}
+
+/** What one cash row moves, or the sums of rows of one description: the signed amount and its size. */
+interface CashAmounts {
+  amount: number;
+  size: number;
+}
+
+type ChannelEffect = (channel: number, moved: CashAmounts) => number;
 
 const phrase = (prefix: string) => prefix.replace(/ \($/, '');
 
 // How a description's beginning moves the channel it names.
 const CHANNEL_EFFECTS: readonly { phrase: string; apply: ChannelEffect }[] = [
-  { phrase: phrase(CashDescriptionPrefix.rebalanceToBank), apply: (c, a) => c + Math.abs(a) },
-  { phrase: phrase(CashDescriptionPrefix.rebalanceToDrawer), apply: (c, a) => c - Math.abs(a) },
-  { phrase: phrase(CashDescriptionPrefix.digitalInjection), apply: (c, a) => c + a },
-  { phrase: phrase(CashDescriptionPrefix.digitalCorrection), apply: (c, a) => c + a },
+  { phrase: phrase(CashDescriptionPrefix.rebalanceToBank), apply: (c, m) => c + m.size },
+  { phrase: phrase(CashDescriptionPrefix.rebalanceToDrawer), apply: (c, m) => c - m.size },
+  { phrase: phrase(CashDescriptionPrefix.digitalInjection), apply: (c, m) => c + m.amount },
+  { phrase: phrase(CashDescriptionPrefix.digitalCorrection), apply: (c, m) => c + m.amount },
 ];
+
+/** The beginnings of the descriptions that move a channel. */
+export const CHANNEL_PHRASES: readonly string[] = CHANNEL_EFFECTS.map((e) => e.phrase);
+
+const effectOf = (description: string) => CHANNEL_EFFECTS.find((e) => description.startsWith(e.phrase));
 
 /** The channel a description names: its first text in parentheses, else a default channel it mentions. */
 export function channelOfDescription(description: string): string {
@@ -66,28 +95,124 @@ export function channelOfDescription(description: string): string {
   return DEFAULT_LEDGER_CHANNELS.find((name) => description.includes(name)) ?? DEFAULT_LEDGER_CHANNELS[0];
 }
 
+/** The default channels, the first holding the opening capital; `move` changes one, adding it when new. */
+function channelMap(openingDigital: number) {
+  const channels = defaultChannelBalances();
+  channels.set(DEFAULT_LEDGER_CHANNELS[0], openingDigital);
+  const move = (channel: string, change: (value: number) => number) =>
+    channels.set(channel, change(channels.get(channel) ?? 0));
+  return { channels, move };
+}
+
 /** Every channel's balance from the opening capital, all agent services and all cash book rows. */
 export function channelBalances(
   openingDigital: number,
   agentTxs: readonly LedgerAgentTx[],
   cashRows: readonly Pick<CashMutationModel, 'description' | 'amount'>[],
 ): Map<string, number> {
-  const channels = defaultChannelBalances();
-  channels.set(DEFAULT_LEDGER_CHANNELS[0], openingDigital);
-  const add = (channel: string, change: (value: number) => number) =>
-    channels.set(channel, change(channels.get(channel) ?? 0));
-
+  const { channels, move } = channelMap(openingDigital);
   for (const tx of agentTxs) {
     if (!isEffectiveAgentTx(tx)) continue;
-    // A withdrawal is paid out of the drawer and credited to the agent's account; the rest leave it.
-    add(agentTxSourceChannel(tx), (value) =>
-      tx.serviceType === 'cashWithdrawal' ? value + tx.principal : value - (tx.principal + tx.providerCut),
-    );
+    move(agentTxSourceChannel(tx), (value) => agentEffect(tx.serviceType, value, tx));
   }
   for (const row of cashRows) {
     const description = row.description ?? '';
-    const effect = CHANNEL_EFFECTS.find((e) => description.startsWith(e.phrase));
-    if (effect) add(channelOfDescription(description), (value) => effect.apply(value, row.amount));
+    const effect = effectOf(description);
+    const moved = { amount: row.amount, size: Math.abs(row.amount) };
+    if (effect) move(channelOfDescription(description), (value) => effect.apply(value, moved));
+  }
+  return channels;
+}
+
+/** A stored number's sum over a group, the sum of its sizes, and whether all of it is whole. */
+export interface SummedAmount {
+  sum: number;
+  size: number;
+  whole: boolean;
+}
+
+/**
+ * Agent services alike in everything the channel rule reads but their amounts, as SQLite adds
+ * them up (`isInjection` and `sourceChannel` are the values stored from the fields with the record).
+ */
+export interface AgentChannelGroup {
+  key: Pick<
+    AgentBankingTxModel,
+    'status' | 'isVoided' | 'isInjection' | 'serviceType' | 'sourceChannel' | 'outletId'
+  >;
+  count: number;
+  /** How many of them carry the stored derived values. */
+  withInjection: number;
+  withChannel: number;
+  firstId: number | undefined;
+  principal: SummedAmount;
+  providerCut: SummedAmount;
+}
+
+/** Cash rows of one description and branch that begins as a channel's does, added up. */
+export interface CashChannelGroup {
+  key: Pick<CashMutationModel, 'description' | 'outletId'>;
+  firstId: number | undefined;
+  amount: SummedAmount;
+}
+
+export interface ChannelGroups {
+  agent: readonly AgentChannelGroup[];
+  cash: readonly CashChannelGroup[];
+  /** False when some record was left out of the groups (one stored without a readable timestamp). */
+  complete: boolean;
+}
+
+// Whole numbers whose sizes add up to less than this add up exactly, in any order.
+const EXACT_SIZE = 2 ** 52;
+
+/**
+ * The channels of `channelBalances` from the groups of the branches `inBranch` takes: the same
+ * rule applied to each group's sums, the channels met in the order of their first record. Gives
+ * undefined when a sum may differ from the record-by-record one (a fraction, a missing amount, a
+ * record without its stored derived values, or sums too large to be exact): then only the
+ * records decide.
+ */
+export function channelBalancesOfGroups(
+  openingDigital: number,
+  groups: ChannelGroups,
+  inBranch: (outletId: string) => boolean,
+): Map<string, number> | undefined {
+  // -0 would stay -0 only record by record.
+  if (!groups.complete || !Number.isInteger(openingDigital) || Object.is(openingDigital, -0))
+    return undefined;
+  const byFirst = <G extends { firstId: number | undefined }>(list: readonly G[]) =>
+    [...list].sort((a, b) => (a.firstId ?? 0) - (b.firstId ?? 0));
+  const agent = byFirst(
+    groups.agent.filter((g) => inBranch(g.key.outletId) && movesMoney(g.key, g.key.isInjection)),
+  );
+  const cash = byFirst(
+    groups.cash.filter((g) => inBranch(g.key.outletId) && effectOf(g.key.description ?? '')),
+  );
+  let size = Math.abs(openingDigital);
+  for (const g of agent) {
+    if (g.withInjection !== g.count || g.withChannel !== g.count) return undefined;
+    if (!g.principal.whole || !g.providerCut.whole) return undefined;
+    size += g.principal.size + g.providerCut.size;
+  }
+  for (const g of cash) {
+    if (!g.amount.whole) return undefined;
+    size += g.amount.size;
+  }
+  if (!(size < EXACT_SIZE)) return undefined;
+
+  const { channels, move } = channelMap(openingDigital);
+  for (const g of agent) {
+    const moved = { principal: g.principal.sum, providerCut: g.providerCut.sum };
+    // A whole record reads its stored channel into `billType`.
+    const channel = agentTxSourceChannel({ billType: g.key.sourceChannel });
+    move(channel, (value) => agentEffect(g.key.serviceType, value, moved));
+  }
+  for (const g of cash) {
+    const description = g.key.description ?? '';
+    const effect = effectOf(description)!;
+    const moved = { amount: g.amount.sum, size: g.amount.size };
+    move(channelOfDescription(description), (value) => effect.apply(value, moved));
   }
   return channels;
 }
@@ -112,8 +237,8 @@ function saleCost(sale: TransactionModel): number {
 /** Today's profit and number of transactions. Every record given must be of today. */
 export function todayFigures(
   sales: readonly TransactionModel[],
-  agentTxs: readonly AgentBankingTxModel[],
-  cashRows: readonly CashMutationModel[],
+  agentTxs: readonly Pick<AgentBankingTxModel, 'status' | 'agentCommission'>[],
+  cashRows: readonly Pick<CashMutationModel, 'type' | 'amount'>[],
 ): { totalProfitToday: number; txCountToday: number } {
   const voided = voidedSaleIds(sales);
   let profit = 0;
@@ -135,44 +260,35 @@ export function todayFigures(
 }
 
 export interface LedgerRecords {
-  now: Date;
   /** The open shift started last. */
   openShift?: ShiftModel;
-  /** The sales under the open shift's code or stamped after its start. */
-  openShiftSales?: ShiftSale[];
+  /** The records that may be the open shift's, in stored order (see `loadShiftRecords`). */
+  openShiftRecords?: ShiftRecords;
   /** The shift closed last, when no shift is open. */
   lastClosedShift?: ShiftModel;
   openingCash?: number;
-  openingDigital?: number;
-  allAgentTxs: AgentBankingTxModel[];
-  allCashRows: CashMutationModel[];
+  /** Every digital channel's balance (see `channelBalances`). */
+  channels: Map<string, number>;
+  /** Today's sales, agent services and cash rows; services and rows in stored order. */
   salesToday: TransactionModel[];
+  agentTxsToday: Pick<AgentBankingTxModel, 'status' | 'agentCommission'>[];
+  cashRowsToday: Pick<CashMutationModel, 'type' | 'amount'>[];
 }
 
-export function computeBalances(records: LedgerRecords): BalancesState {
-  const today = todayRange(records.now);
-  const isToday = (at: Date) => isInRange(at, today);
+const NO_RECORDS: ShiftRecords = { sales: [], agentTxs: [], cashRows: [] };
 
+export function computeBalances(records: LedgerRecords): BalancesState {
   let cashDrawer: number;
   if (records.openShift) {
-    cashDrawer = openShiftDrawer(records.openShift, {
-      sales: records.openShiftSales ?? [],
-      agentTxs: records.allAgentTxs,
-      cashRows: records.allCashRows,
-    });
+    cashDrawer = openShiftDrawer(records.openShift, records.openShiftRecords ?? NO_RECORDS);
   } else if (records.lastClosedShift) {
     cashDrawer = records.lastClosedShift.actualCashEnd;
   } else {
     cashDrawer = records.openingCash ?? 0;
   }
-
   return BalancesState.fromChannels({
     cashDrawer,
-    channelBalances: channelBalances(records.openingDigital ?? 0, records.allAgentTxs, records.allCashRows),
-    ...todayFigures(
-      records.salesToday,
-      records.allAgentTxs.filter((tx) => isToday(tx.timestamp)),
-      records.allCashRows.filter((row) => isToday(row.timestamp)),
-    ),
+    channelBalances: records.channels,
+    ...todayFigures(records.salesToday, records.agentTxsToday, records.cashRowsToday),
   });
 }

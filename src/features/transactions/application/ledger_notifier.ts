@@ -14,11 +14,16 @@ import {
   openShiftsLatestFirst,
   ShiftSchema,
 } from '../../hr/data/models/shift_model';
-import { loadShiftSales } from '../../hr/data/repositories/shift_records';
-import { salesFrom, TransactionSchema } from '../data/models/transaction_model';
+import { TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
-import { computeBalances, todayRange, type LedgerRecords } from './ledger_figures';
+import {
+  channelBalances,
+  channelBalancesOfGroups,
+  computeBalances,
+  type LedgerRecords,
+} from './ledger_figures';
+import { readChannelGroups, readShiftRecordsInOrder, readTodayRecords } from './ledger_records';
 
 export const baseCashDrawerKey = 'base_cash_drawer_v1';
 export const baseDigitalCapitalKey = 'base_digital_capital_v1';
@@ -136,34 +141,33 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   private async readRecords(): Promise<LedgerRecords> {
     const db = await this.database();
     const now = this.now();
-    const { start, end } = todayRange(now);
     const shifts = db.collection(ShiftSchema);
-    // Queued together, so no write lands between the reads: the figures agree with each other.
-    const [openShift, lastClosedShift, allAgentTxs, allCashRows, salesToday] = await Promise.all([
+    const [openShift, lastClosedShift] = await Promise.all([
       openShiftsLatestFirst(shifts).findFirst(),
       closedShiftsLatestFirst(shifts).findFirst(),
-      db.collection(AgentBankingTxSchema).findAll(),
-      db.collection(CashMutationSchema).findAll(),
-      salesFrom(db, start, end),
     ]);
     const noShift = !openShift && !lastClosedShift;
-    const [openingDigital, openingCash, openShiftSales] = await Promise.all([
+    // Queued together, so no write lands between the reads: the figures agree with each other.
+    const [groups, today, openShiftRecords, openingDigital, openingCash] = await Promise.all([
+      readChannelGroups(db),
+      readTodayRecords(db, now),
+      openShift ? readShiftRecordsInOrder(db, openShift) : undefined,
       this.readAmount(baseDigitalCapitalKey),
       noShift ? this.readAmount(baseCashDrawerKey) : undefined,
-      // They tell which cash rows other shifts' sales wrote during the open shift.
-      openShift ? loadShiftSales(db, openShift) : undefined,
     ]);
-    return {
-      now,
-      openShift,
-      openShiftSales,
-      lastClosedShift,
-      openingCash,
-      openingDigital,
-      allAgentTxs,
-      allCashRows,
-      salesToday,
-    };
+    const channels =
+      channelBalancesOfGroups(openingDigital ?? 0, groups, () => true) ??
+      (await this.channelsRecordByRecord(db, openingDigital ?? 0));
+    return { openShift, openShiftRecords, lastClosedShift, openingCash, channels, ...today };
+  }
+
+  /** The channels from every record, when the sums of the groups could differ from theirs. */
+  private async channelsRecordByRecord(db: Database, openingDigital: number): Promise<Map<string, number>> {
+    const [agentTxs, cashRows] = await Promise.all([
+      db.collection(AgentBankingTxSchema).findAll(),
+      db.collection(CashMutationSchema).findAll(),
+    ]);
+    return channelBalances(openingDigital, agentTxs, cashRows);
   }
 
   /** A stored opening amount; a missing, unreadable or failing value is none. */

@@ -5,32 +5,23 @@ import { databaseProvider } from '../../../../core/local_storage/database_servic
 import { followDatabase, type Loadable } from '../../../../core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import {
-  closedShiftsLatestFirst,
-  openShiftsLatestFirst,
-  ShiftSchema,
-  type ShiftModel,
-} from '../../../hr/data/models/shift_model';
-import { loadShiftSales } from '../../../hr/data/repositories/shift_records';
+import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import {
   shiftRepositoryProvider,
   type ShiftRepository,
 } from '../../../hr/data/repositories/shift_repository';
-import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
+import { SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
 import { BalancesState } from '../../../transactions/application/balances_state';
-import { channelBalances } from '../../../transactions/application/ledger_figures';
+import { channelBalances, channelBalancesOfGroups } from '../../../transactions/application/ledger_figures';
+import { readChannelGroups } from '../../../transactions/application/ledger_records';
 import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
-import {
-  ALL_BRANCHES,
-  branchCodesOf,
-  matchesShiftBranch,
-  outletIsBranch,
-} from '../../domain/branch_outlet_rule';
+import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { outletDrawers } from './outlet_drawers';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
 
 const LOADING = { state: 'loading' } as const;
 
-// What the drawer and the channels read of every service and cash row: no whole document.
+// What the channels read of every service and cash row when the sums could differ: no whole document.
 const BRANCH_AGENT_FIELDS = [
   ...SHIFT_AGENT_FIELDS,
   'outletId',
@@ -40,12 +31,8 @@ const BRANCH_AGENT_FIELDS = [
 ] as const;
 const BRANCH_CASH_FIELDS = [...SHIFT_CASH_FIELDS, 'outletId'] as const;
 
-/** What the branch balances read: the shifts and every service and cash row, no whole document. */
-export async function readBalanceRecords(db: Database) {
-  const shifts = db.collection(ShiftSchema);
-  const [open, closed, services, rows] = await Promise.all([
-    openShiftsLatestFirst(shifts).findAll(),
-    closedShiftsLatestFirst(shifts).select('outletId', 'terminalId', 'actualCashEnd').findAll(),
+async function readEveryRecord(db: Database) {
+  const [services, rows] = await Promise.all([
     db
       .collection(AgentBankingTxSchema)
       .query()
@@ -57,46 +44,30 @@ export async function readBalanceRecords(db: Database) {
       .select(...BRANCH_CASH_FIELDS)
       .findAllPacked(),
   ]);
-  return { open, closed, services, rows };
+  return { services, rows };
 }
-
-export type BalanceRecords = Awaited<ReturnType<typeof readBalanceRecords>>;
 
 /**
  * One branch's drawer and channels by the ledger's own rules over the branch's records: the drawer
  * of its newest open shift, else the counted cash of its last closed one, else 0; the channels of
  * all its services and cash rows. Today's profit and count are the ledger's alone (0 here).
  */
-export async function balancesOfBranch(
-  db: Database,
-  records: BalanceRecords,
-  raw: string,
-): Promise<BalancesState> {
+export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
   const { clean } = branchCodesOf(raw);
-  const ownServices = records.services.filter((tx) => outletIsBranch(tx.outletId, clean));
-  const ownRows = records.rows.filter((row) => outletIsBranch(row.outletId, clean));
-  const shift = records.open.find((s) => matchesShiftBranch(s, clean));
-  let cashDrawer: number;
-  if (shift) {
-    cashDrawer = openShiftDrawer(shift, {
-      // They tell which cash rows other shifts' sales wrote during this one.
-      sales: await loadShiftSales(db, shift),
-      agentTxs: ownServices,
-      cashRows: ownRows,
-    });
-  } else {
-    cashDrawer = records.closed.find((s) => matchesShiftBranch(s, clean))?.actualCashEnd ?? 0;
+  const own = (record: { outletId: string }) => outletIsBranch(record.outletId, clean);
+  const [[cashDrawer], groups] = await Promise.all([outletDrawers(db, [clean]), readChannelGroups(db)]);
+  let channels = channelBalancesOfGroups(0, groups, (outletId) => outletIsBranch(outletId, clean));
+  // Only when the branch's sums cannot stand for its records.
+  if (!channels) {
+    const { services, rows } = await readEveryRecord(db);
+    channels = channelBalances(0, services.filter(own), rows.filter(own));
   }
   return BalancesState.fromChannels({
     cashDrawer,
-    channelBalances: channelBalances(0, ownServices, ownRows),
+    channelBalances: channels,
     totalProfitToday: 0,
     txCountToday: 0,
   });
-}
-
-export async function computeBranchBalances(db: Database, raw: string): Promise<BalancesState> {
-  return balancesOfBranch(db, await readBalanceRecords(db), raw);
 }
 
 function databaseOf(get: Getter): Promise<Database> {

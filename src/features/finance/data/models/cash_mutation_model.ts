@@ -140,6 +140,13 @@ export function cashRowsBetween(rows: CashRows, start: Date, end: Date): Query<C
   return rows.where((f) => f.between('timestamp', start, end)).sortBy('timestamp');
 }
 
+/** Rows stamped from `start` up to, not including, `end`: adjacent spans share no row. */
+export function cashRowsFrom(rows: CashRows, start: Date, end: Date): Query<CashMutationModel> {
+  return rows
+    .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
+    .sortBy('timestamp');
+}
+
 /** Expense rows of a period, both bounds included. */
 export function expenseRowsBetween(rows: CashRows, start: Date, end: Date): Query<CashMutationModel> {
   return cashRowsBetween(rows, start, end).where((f) => f.equal('type', 'expense'));

@@ -1,0 +1,113 @@
+import type { Database } from '../../../core/local_storage/database';
+import { AgentBankingTxSchema, agentTxFrom } from '../../agent_banking/data/models/agent_banking_model';
+import { cashRowsFrom, CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
+import {
+  SHIFT_AGENT_FIELDS,
+  SHIFT_CASH_FIELDS,
+  type ShiftRecords,
+  type ShiftWindow,
+} from '../../hr/domain/shift_figures';
+import { loadShiftWindow } from '../../hr/data/repositories/shift_records';
+import { salesFrom } from '../data/models/transaction_model';
+import { CHANNEL_PHRASES, todayRange, type ChannelGroups, type LedgerRecords } from './ledger_figures';
+
+/** Records in the order of their ids, as `findAll` gives them: the order the rules add them up in. */
+export function inStoredOrder<R extends { readonly id: number }>(records: readonly R[]): R[] {
+  return [...records].sort((a, b) => a.id - b.id);
+}
+
+/** The records that may be the shift's (`loadShiftRecords`), its services and cash rows in stored order. */
+export async function readShiftRecordsInOrder(db: Database, shift: ShiftWindow): Promise<ShiftRecords> {
+  const records = await loadShiftWindow(db, shift, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS);
+  return {
+    sales: records.sales,
+    agentTxs: inStoredOrder(records.agentTxs),
+    cashRows: inStoredOrder(records.cashRows),
+  };
+}
+
+/** Today's sales, and what today's figures read of its agent services and cash rows. */
+export async function readTodayRecords(
+  db: Database,
+  now: Date,
+): Promise<Pick<LedgerRecords, 'salesToday' | 'agentTxsToday' | 'cashRowsToday'>> {
+  const { start, end } = todayRange(now);
+  const [salesToday, agentTxs, cashRows] = await Promise.all([
+    salesFrom(db, start, end),
+    agentTxFrom(db.collection(AgentBankingTxSchema), start, end)
+      .select('status', 'agentCommission')
+      .findAll(),
+    cashRowsFrom(db.collection(CashMutationSchema), start, end).select('type', 'amount').findAll(),
+  ]);
+  return { salesToday, agentTxsToday: inStoredOrder(agentTxs), cashRowsToday: inStoredOrder(cashRows) };
+}
+
+// Every date a record can hold: a range over the timestamp index, whose covered columns SQLite
+// then adds up without reading a document.
+const EARLIEST = new Date(-8.64e15);
+const LATEST = new Date(8.64e15);
+
+/**
+ * Every agent service and every channel-moving cash row of the year, added up by SQLite per
+ * value of each field the channel rule reads (the branch included): a few hundred groups in
+ * place of tens of thousands of records.
+ */
+export async function readChannelGroups(db: Database): Promise<ChannelGroups> {
+  const services = db.collection(AgentBankingTxSchema);
+  const rows = db.collection(CashMutationSchema);
+  const [agent, cash, counts] = await Promise.all([
+    services
+      .where((f) => f.between('timestamp', EARLIEST, LATEST))
+      .groupByEach('status', 'isVoided', 'isInjection', 'serviceType', 'sourceChannel', 'outletId')
+      .aggregate((a) => ({
+        count: a.count(),
+        withInjection: a.count('isInjection'),
+        withChannel: a.count('sourceChannel'),
+        firstId: a.firstId(),
+        principal: a.sum('principal'),
+        principalSize: a.sumAbs('principal'),
+        principalWhole: a.allWhole('principal'),
+        providerCut: a.sum('providerCut'),
+        providerCutSize: a.sumAbs('providerCut'),
+        providerCutWhole: a.allWhole('providerCut'),
+      })),
+    rows
+      .where((f) =>
+        f.and(
+          f.between('timestamp', EARLIEST, LATEST),
+          f.or(...CHANNEL_PHRASES.map((phrase) => f.startsWith('description', phrase))),
+        ),
+      )
+      .groupByEach('description', 'outletId')
+      .aggregate((a) => ({
+        firstId: a.firstId(),
+        amount: a.sum('amount'),
+        amountSize: a.sumAbs('amount'),
+        amountWhole: a.allWhole('amount'),
+      })),
+    // Whether the range left a record out (one stored without a readable timestamp).
+    Promise.all([
+      services.count(),
+      rows.count(),
+      rows.where((f) => f.between('timestamp', EARLIEST, LATEST)).count(),
+    ]),
+  ]);
+  const [allServices, allRows, datedRows] = counts;
+  return {
+    agent: agent.map((g) => ({
+      key: g.key,
+      count: g.count,
+      withInjection: g.withInjection,
+      withChannel: g.withChannel,
+      firstId: g.firstId,
+      principal: { sum: g.principal, size: g.principalSize, whole: g.principalWhole },
+      providerCut: { sum: g.providerCut, size: g.providerCutSize, whole: g.providerCutWhole },
+    })),
+    cash: cash.map((g) => ({
+      key: g.key,
+      firstId: g.firstId,
+      amount: { sum: g.amount, size: g.amountSize, whole: g.amountWhole },
+    })),
+    complete: allServices === agent.reduce((n, g) => n + g.count, 0) && allRows === datedRows,
+  };
+}
