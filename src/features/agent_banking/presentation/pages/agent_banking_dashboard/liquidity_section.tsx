@@ -24,7 +24,7 @@ import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
 } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { ledgerLoadedProvider, ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { agentDailyTransactionsProvider } from '../../providers/agent_banking_providers';
 import { branchBankAccountsProvider } from '../../providers/branch_bank_account_provider';
 import { BranchBankAccountsSheet } from '../../widgets/branch_bank_accounts_sheet';
@@ -65,8 +65,10 @@ export function DualWalletLiquiditySection({
   const accounts = useAtomValue(branchBankAccountsProvider);
   const todays = useAtomValue(agentDailyTransactionsProvider);
   const { masked } = useAtomValue(liquidityMaskingProvider);
+  // Before the ledger's first read its balances are zeros, not figures: "…" stands in for them.
+  const loaded = useAtomValue(ledgerLoadedProvider);
   const narrow = useWindowSize().width < NARROW_WIDTH;
-  const formatAmount = (amount: number) => (masked ? MASKED_AMOUNT : formatRupiah(amount));
+  const formatAmount = (amount: number) => (masked ? MASKED_AMOUNT : loaded ? formatRupiah(amount) : '…');
 
   const cash = balances.cashDrawer;
   const bank = balances.digitalBalance;
@@ -105,18 +107,20 @@ export function DualWalletLiquiditySection({
           {masked ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
         </IconButton>
         <Box sx={{ flex: 1 }} />
-        <Chip
-          size="small"
-          icon={<StatusIcon sx={{ color: `${status.color} !important` }} />}
-          label={status.label}
-          sx={{ color: status.color, fontWeight: 700, bgcolor: `${status.color}1A` }}
-        />
+        {loaded && (
+          <Chip
+            size="small"
+            icon={<StatusIcon sx={{ color: `${status.color} !important` }} />}
+            label={status.label}
+            sx={{ color: status.color, fontWeight: 700, bgcolor: `${status.color}1A` }}
+          />
+        )}
       </Box>
 
       <Box sx={{ display: 'flex', gap: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: '12px', bgcolor: boxBg }}>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Kas Laci Fisik</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 17, color: CASH_GREEN }}>
+          <Typography aria-busy={!loaded} sx={{ fontWeight: 800, fontSize: 17, color: CASH_GREEN }}>
             {formatAmount(cash)}
           </Typography>
         </Box>
@@ -133,7 +137,7 @@ export function DualWalletLiquiditySection({
           }}
         >
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Saldo Bank Digital</Typography>
-          <Typography sx={{ fontWeight: 800, fontSize: 17, color: BANK_BLUE }}>
+          <Typography aria-busy={!loaded} sx={{ fontWeight: 800, fontSize: 17, color: BANK_BLUE }}>
             {formatAmount(bank)}
           </Typography>
         </ButtonBase>
