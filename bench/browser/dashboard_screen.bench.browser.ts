@@ -24,7 +24,8 @@ import { dashboardClockProvider } from '../../src/features/dashboard/presentatio
 import { selectedBranchFilterProvider } from '../../src/features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { ChartsSection } from '../../src/features/dashboard/presentation/widgets/dashboard_charts';
 import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
-import { DATASET_FILES, YEAR } from '../dataset';
+import { ShiftSchema } from '../../src/features/hr/data/models/shift_model';
+import { DATASET_FILES, YEAR, yearShifts } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
 
@@ -62,6 +63,8 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
 
   const shown: number[] = [];
   const switched: number[] = [];
+  // The switch's own figures of today, apart from the branch's balances.
+  const switchedToday: number[] = [];
   for (let run = 0; run < 7; run++) {
     const store = createStore();
     store.set(databaseServiceProvider, service);
@@ -80,11 +83,13 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
     // that the switch has been drawn.
     const switchedAt = performance.now();
     store.set(selectedBranchFilterProvider, 'OUT-02');
+    const todayStands = () =>
+      text('kpi-Penjualan POS').includes('Rp 00 Total Transaksi') &&
+      text('recent-activities-card').includes('Belum ada aktivitas');
+    await until(todayStands);
+    switchedToday.push(performance.now() - switchedAt);
     await until(
-      () =>
-        text('kpi-Penjualan POS').includes('Rp 00 Total Transaksi') &&
-        document.querySelectorAll('[data-testid="balance-amount"]').length === 2 &&
-        text('recent-activities-card').includes('Belum ada aktivitas'),
+      () => todayStands() && document.querySelectorAll('[data-testid="balance-amount"]').length === 2,
     );
     await nextPaint();
     switched.push(performance.now() - switchedAt);
@@ -93,6 +98,7 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
   }
   report('"/dashboard" until its figures stand, year dataset (Chromium)', median(shown), 1_000);
   report('branch switch until the figures stand again (Chromium)', median(switched), 300);
+  report('branch switch until its figures of today stand, balances apart (Chromium)', median(switchedToday));
 
   // The charts section alone, redrawn with a recomputed series.
   const series = (k: number): Loadable<readonly HourlySalesPoint[]> => ({
@@ -133,6 +139,13 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
   report('charts section redraw after a recompute (Chromium)', median(redraws), 100);
   root.unmount();
 
+  // The year's shifts, the last one still open: an outlet's drawer then comes from the records
+  // of its open shift's afternoon, or from its last closed shift.
+  const shifts = yearShifts();
+  const open = shifts[shifts.length - 1];
+  Object.assign(open, { isOpen: true, endTime: undefined, actualCashEnd: 0 });
+  await db.writeTxn((tx) => tx.collection(ShiftSchema).putAll(shifts));
+  const evening = new Date(open.startTime.getTime() + 6 * 3_600_000);
   const matrix: number[] = [];
   const outletIds = ['OUT-01', 'OUT-02', 'OUT-03', 'OUT-04', 'OUT-05'];
   for (let i = 0; i < 10; i++) {
@@ -140,7 +153,7 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
     await computeOutletFigures(db, {
       outletIds,
       modules: moduleVisibilityFor('both'),
-      clock: { now: () => now },
+      clock: { now: () => evening },
     });
     matrix.push(performance.now() - started);
   }
