@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'bench/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts'],
+          // Receipts read back with the PDF tools take seconds on a loaded machine; a hang still fails.
+          testTimeout: 20_000,
         },
       },
       {

@@ -19,7 +19,8 @@ export async function openPoolProbe(page: Page, origin: string, poolDirectory = 
   await page.evaluate(
     async ({ worker, pool }) => {
       let call: Call;
-      // A closed page's worker may still be letting go of the pool's files: a fresh worker each try.
+      // A closed page's worker may still be letting go of the pool's files: a fresh worker each try,
+      // for up to half a minute (a loaded machine lets go slowly).
       for (let attempt = 0; ; attempt++) {
         const w = new Worker(worker, { type: 'module' });
         let next = 1;
@@ -39,7 +40,7 @@ export async function openPoolProbe(page: Page, origin: string, poolDirectory = 
           break;
         } catch (error) {
           w.terminate();
-          if (attempt > 50) throw error;
+          if (attempt > 150) throw error;
           await new Promise((r) => setTimeout(r, 200));
         }
       }

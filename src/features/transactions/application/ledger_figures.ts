@@ -18,11 +18,6 @@ export function todayRange(now: Date): { start: Date; end: Date } {
   return { start, end: new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1) };
 }
 
-/** Whether `at` lies in a half-open range of `todayRange`. */
-export function isInRange(at: Date, range: { start: Date; end: Date }): boolean {
-  return at >= range.start && at < range.end;
-}
-
 /** The fields of a service that the ledger's money rules read. */
 export type LedgerAgentTx = Pick<
   AgentBankingTxModel,
