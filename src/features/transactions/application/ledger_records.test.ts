@@ -47,9 +47,9 @@ const services = [
   service({ txId: 'INJ-9', billType: 'BCA Cadangan', principal: 9_000_000 }),
   service({ customerName: '[INJEKSI SALDO] Pemilik', outletId: '02' }),
   service({ notes: 'Injeksi Saldo pagi', timestamp: at(7) }),
-  service({ billType: 'Bank Jago', outletId: 'OUT-02', principal: 70_000, timestamp: at(6) }),
+  service({ billType: 'Seabank', outletId: 'OUT-02', principal: 70_000, timestamp: at(6) }),
   service({ billType: '', outletId: '', principal: 3_000 }),
-  service({ serviceType: 'cashWithdrawal', billType: 'Bank Jago', principal: 20_000 }),
+  service({ serviceType: 'cashWithdrawal', billType: 'Seabank', principal: 20_000 }),
   service({ billType: 'OVO', outletId: '02', principal: 10_000, providerCut: 1_000 }),
   service({ billType: 'DANA Bisnis', outletId: '03', principal: 40_000 }),
 ];
@@ -103,7 +103,7 @@ describe('channels from the sums of SQLite', () => {
     }
     // The unknown channels follow the defaults in the order of their first record.
     const every = channelBalancesOfGroups(0, groups, () => true)!;
-    expect([...every.keys()].slice(5)).toEqual(['Bank Jago', 'OVO', 'Aplikasi X']);
+    expect([...every.keys()].slice(5)).toEqual(['Seabank', 'OVO', 'Aplikasi X']);
   });
 
   it.each<[string, (t: Awaited<ReturnType<typeof open>>) => Promise<unknown>, number]>([
@@ -125,6 +125,12 @@ describe('channels from the sums of SQLite', () => {
     [
       'a cash row without an amount',
       (t) => t.driver.run(`UPDATE "CashMutationModel" SET doc = json_remove(doc, '$.amount') WHERE id = 4`),
+      0,
+    ],
+    [
+      'a cash row whose amount is stored as a text',
+      (t) =>
+        t.driver.run(`UPDATE "CashMutationModel" SET doc = json_set(doc, '$.amount', '5000') WHERE id = 4`),
       0,
     ],
     ['sums too large to be exact', () => Promise.resolve(), 2 ** 52],

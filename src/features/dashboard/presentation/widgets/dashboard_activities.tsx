@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -62,7 +63,7 @@ function ActivityRow({ item }: { readonly item: DashboardActivityItem }) {
   );
 }
 
-export function RecentActivitiesCard(props: {
+export const RecentActivitiesCard = memo(function RecentActivitiesCard(props: {
   readonly activities: Loadable<readonly DashboardActivityItem[]>;
   readonly posShown: boolean;
   readonly compact: boolean;
@@ -101,4 +102,4 @@ export function RecentActivitiesCard(props: {
       {content}
     </SectionCard>
   );
-}
+});

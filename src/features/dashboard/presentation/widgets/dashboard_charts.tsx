@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -223,7 +224,7 @@ export function RevenueDistributionCard(props: {
   );
 }
 
-export function ChartsSection(props: {
+export const ChartsSection = memo(function ChartsSection(props: {
   readonly width: number;
   readonly compact: boolean;
   readonly posShown: boolean;
@@ -243,4 +244,4 @@ export function ChartsSection(props: {
       }
     />
   );
-}
+});

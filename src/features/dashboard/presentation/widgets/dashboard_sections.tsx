@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -286,7 +287,7 @@ export function QuickActions(props: {
   );
 }
 
-export function KpiMetrics(props: {
+export const KpiMetrics = memo(function KpiMetrics(props: {
   readonly metrics: Loadable<DashboardMetrics>;
   readonly modules: ModuleVisibility;
   readonly profitViewer: boolean;
@@ -330,7 +331,7 @@ export function KpiMetrics(props: {
       ))}
     </CardRow>
   );
-}
+});
 
 /** A header line of a card: its title, and a link at the right. */
 export function CardTitle(props: {
@@ -353,7 +354,7 @@ export function CardTitle(props: {
   );
 }
 
-export function LowStockCard(props: {
+export const LowStockCard = memo(function LowStockCard(props: {
   readonly metrics: Loadable<DashboardMetrics>;
   readonly compact: boolean;
   readonly open: (path: string) => void;
@@ -412,9 +413,9 @@ export function LowStockCard(props: {
       {content}
     </SectionCard>
   );
-}
+});
 
-export function AgentShiftSummaryCard(props: {
+export const AgentShiftSummaryCard = memo(function AgentShiftSummaryCard(props: {
   readonly shift: ShiftModel | null;
   readonly metrics: Loadable<DashboardMetrics>;
   readonly compact: boolean;
@@ -487,7 +488,7 @@ export function AgentShiftSummaryCard(props: {
       )}
     </SectionCard>
   );
-}
+});
 
 /** Two cards side by side from 760 (3 : 2), else stacked. */
 export function SplitRow(props: {
