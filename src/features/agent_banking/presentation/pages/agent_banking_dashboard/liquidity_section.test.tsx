@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { agentDashboardShopPerTest } from '../../../../../../test/fixtures/agent_dashboard_store';
 import { BranchBankAccount } from '../../../data/models/branch_bank_account';
 import {
@@ -84,6 +84,20 @@ describe('liquidity section', () => {
     fireEvent.click(button);
     const dialog = await screen.findByRole('dialog', { name: 'Kelola Saldo Bank Digital' });
     expect(within(dialog).getByText('Saldo EDC BRI Kasir 1:')).toBeInTheDocument();
+  });
+
+  it('shows "…" and no status before the ledger has read the database, not its zeros', async () => {
+    const shop = await showSection();
+    vi.spyOn(shop.ledger(), 'loaded', 'get').mockReturnValue(false);
+    shop.render(<DualWalletLiquiditySection dark={false} />);
+    const section = await screen.findByRole('region', { name: 'Likuiditas Modal' });
+    for (const label of ['Kas Laci Fisik', 'Saldo Bank Digital']) {
+      const figure = within(section).getByText(label).nextSibling as HTMLElement;
+      expect(figure).toHaveTextContent(/^…$/);
+      expect(figure).toHaveAttribute('aria-busy', 'true');
+    }
+    expect(within(section).queryByText(/Rp \d/)).toBeNull();
+    expect(within(section).queryByText('Saldo Bank Kritis')).toBeNull();
   });
 
   it('masks every amount but keeps percentages and status; the eye stores the inverse of the default shown', async () => {
