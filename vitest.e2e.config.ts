@@ -41,6 +41,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['e2e/**/*.test.ts'],
+          setupFiles: ['e2e/clear_of_midnight.ts'],
           // Room for a loaded machine three times slower than a quiet one: the longest journeys take
           // some 40 seconds here when all files run at once.
           testTimeout: 180_000,
