@@ -212,9 +212,10 @@ export const dashboardCombinedActivitiesProvider = liveDashboardProvider(
   computeCombinedActivities,
 );
 
+// A shop without the cashier charts its services.
 export const dashboardHourlyChartProvider = liveDashboardProvider(
   'dashboardHourlyChartProvider',
-  [TransactionSchema.name],
+  [TransactionSchema.name, AgentBankingTxSchema.name],
   dashboardInputs,
   computeHourlySales,
 );

@@ -15,9 +15,11 @@ import {
   type TransactionModel,
 } from '../../../transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
+import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import {
   computeCombinedActivities,
   computeHourlySales,
+  dashboardHourlyChartProvider,
   type DashboardActivityItem,
 } from './dashboard_activity_provider';
 import {
@@ -389,6 +391,21 @@ describe('activities and hourly sales', () => {
     expect((await computeHourlySales(empty.db, inputs('ALL', 'banking_only'))).map((p) => p.value)).toEqual(
       Array(9).fill(0),
     );
+  });
+
+  it('follows the services in the chart of a shop without the cashier', async () => {
+    const shop = await openShop();
+    shop.store.set(dashboardClockProvider, { now: () => NOW });
+    await shop.store.get(branchPolicyProvider.notifier).setOperatingMode('banking_only');
+    const stop = shop.store.sub(dashboardHourlyChartProvider, () => undefined);
+    const values = () => {
+      const state = shop.store.get(dashboardHourlyChartProvider);
+      return state.state === 'hasData' ? state.data.map((p) => p.value) : [];
+    };
+    await until(() => values().length === 9);
+    await put(shop.db, { services: [service({ timestamp: at(9) })] });
+    await until(() => values()[1] === 105_000);
+    stop();
   });
 });
 

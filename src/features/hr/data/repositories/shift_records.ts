@@ -42,13 +42,13 @@ export async function loadShiftSales(source: Source, shift: ShiftWindow): Promis
       ? sales
           .where((f) => f.equal('shiftId', code))
           .select(...SHIFT_SALE_FIELDS)
-          .findAll()
+          .findAllPacked()
       : [],
     sales
       .where((f) => f.greater('timestamp', shift.startTime))
       .sortBy('timestamp')
       .select(...SHIFT_SALE_FIELDS)
-      .findAll(),
+      .findAllPacked(),
   ]);
   return union(coded, after);
 }
@@ -74,16 +74,16 @@ export async function loadShiftWindow<
     code
       ? agentTxOfShiftCode(services, code)
           .select(...agentFields)
-          .findAll()
+          .findAllPacked()
       : [],
     agentTxAfter(services, shift.startTime)
       .sortBy('timestamp')
       .select(...agentFields)
-      .findAll(),
+      .findAllPacked(),
     cashRowsAfter(source.collection(CashMutationSchema), shift.startTime)
       .sortBy('timestamp')
       .select(...cashFields)
-      .findAll(),
+      .findAllPacked(),
   ]);
   return { sales, agentTxs: union(codedTxs, txsAfter), cashRows };
 }
