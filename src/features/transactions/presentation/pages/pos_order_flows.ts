@@ -1,10 +1,8 @@
 import type { useStore } from 'jotai';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { errorText } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { CameraBarcodeScannerDialog } from '../../../../core/presentation/dialogs/camera_barcode_scanner_dialog';
 import { showShellSnackAtom, type ShellSnack } from '../../../core_ui/presentation/providers/shell_snack';
-import type { ProductModel } from '../../../products/data/models/product_model';
 import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
 import {
   cancelHeldOrder,
@@ -130,37 +128,15 @@ export async function parkOrRecallBill(context: OrderFlowContext, profile: Busin
   say(context, { text: 'Tidak ada nota yang sedang aktif atau ditahan.', tone: 'info' });
 }
 
-const CATALOGUE_WAIT_MS = 10_000;
-
-/** The loading product list once it has loaded or failed (or is still loading after a long wait). */
-function settledProducts(store: Store): Promise<Loadable<ProductModel[]>> {
-  return new Promise((resolve) => {
-    const done = () => {
-      clearTimeout(timer);
-      stop();
-      resolve(store.get(productListProvider));
-    };
-    const timer = setTimeout(done, CATALOGUE_WAIT_MS);
-    const stop = store.sub(productListProvider, () => {
-      if (store.get(productListProvider).state !== 'loading') done();
-    });
-  });
-}
-
 /**
  * A scanned or typed code: the first product with that code (its own or a sell unit's, exactly)
  * goes into the cart in its first sell unit; an unknown code offers to add a product.
  */
 export async function handleScannedCode(context: OrderFlowContext, code: string): Promise<void> {
   const { store, screen } = context;
-  // A code scanned while the catalogue still loads waits for it rather than being dropped.
-  const current = store.get(productListProvider);
-  const products = current.state === 'loading' ? await settledProducts(store) : current;
-  if (products.state !== 'hasData') {
-    const reason = products.state === 'hasError' ? errorText(products.error) : 'belum selesai dimuat';
-    say(context, { text: `Kode ${code} tidak dapat dicari: daftar produk ${reason}.`, tone: 'error' });
-    return;
-  }
+  const products = store.get(productListProvider);
+  // Still loading, or failed: nothing to look in.
+  if (products.state !== 'hasData') return;
   const product = productOfCode(products.data, code);
   if (product) {
     screen.addToCart(product);
