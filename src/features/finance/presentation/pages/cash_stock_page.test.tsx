@@ -123,6 +123,8 @@ describe('CashStockPage', () => {
     fireEvent.keyDown(dialog, { key: 'Escape' });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(await snapshots(t)).toEqual([]);
+    // The button comes back once the closed question's save has ended.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'SIMPAN STOK UANG LACI' })).toBeEnabled());
     save();
     const again = await screen.findByRole('dialog', { name: 'Selisih Kas Terdeteksi ⚠️' });
     fireEvent.click(within(again).getByRole('button', { name: 'Abaikan & Simpan' }));
