@@ -16,6 +16,7 @@ export default defineConfig({
           exclude: ['**/*.browser.test.ts'],
           // Receipts read back with the PDF tools take seconds on a loaded machine; a hang still fails.
           testTimeout: 20_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -28,6 +29,8 @@ export default defineConfig({
           setupFiles: ['test/setup_dom.ts'],
           // Screens driven through user events take seconds on a loaded machine; a hang still fails.
           testTimeout: 20_000,
+          // Hooks that load whole screens' modules wait on their transform, slow on a loaded machine.
+          hookTimeout: 60_000,
         },
       },
     ],
