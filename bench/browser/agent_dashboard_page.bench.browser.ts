@@ -2,11 +2,7 @@
 // build: the page opened until its sections show, and the liquidity section's redraw after the
 // ledger publishes a change, each timed until the frame after it has been drawn.
 import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import { MemoryRouter } from 'react-router';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
@@ -21,6 +17,7 @@ import { branchPolicyKey } from '../../src/features/settings/presentation/provid
 import { ledgerProvider } from '../../src/features/transactions/application/ledger_provider';
 import { generateAgentYear } from '../dataset';
 import { median, report } from '../stats';
+import { mountScreen } from './mount_screen';
 
 /** Resolves once the frame after now has been drawn. */
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -64,26 +61,8 @@ it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, as
     store.set(databaseServiceProvider, service);
     store.set(secureStoreProvider, secure);
     if (warm) await store.get(ledgerProvider.notifier).synced;
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
     const started = performance.now();
-    root.render(
-      createElement(
-        Provider,
-        { store },
-        createElement(
-          ThemeProvider,
-          { theme },
-          createElement(CssBaseline),
-          createElement(
-            MemoryRouter,
-            null,
-            createElement(AgentBankingDashboardPage),
-            createElement(AppDialogHost),
-          ),
-        ),
-      ),
-    );
+    const { root, host } = mountScreen(store, theme, AgentBankingDashboardPage, createElement(AppDialogHost));
     await vi.waitFor(
       () => {
         expect(region('Likuiditas Modal')).not.toBeNull();

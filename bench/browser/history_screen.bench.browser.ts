@@ -1,10 +1,6 @@
 // The history screen in Chromium over the real-shaped year, rendered by React's production build:
 // each character typed into its search, timed until the frame after the filtered list has been drawn.
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '../../src/core/theme/app_theme';
@@ -17,6 +13,7 @@ import { HistoryPage } from '../../src/features/history/presentation/pages/histo
 import { DATASET_FILES, SIZES } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
+import { mountScreen } from './mount_screen';
 
 /** Resolves once the frame after now has been drawn. */
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -50,25 +47,8 @@ it('history screen search on the year in Chromium', { timeout: 900_000 }, async 
     [390, 844],
   ]) {
     await page.viewport(width, height);
-    const host = document.body.appendChild(document.createElement('div'));
-    const root = createRoot(host);
     const start = performance.now();
-    root.render(
-      createElement(
-        Provider,
-        { store },
-        createElement(
-          ThemeProvider,
-          { theme },
-          createElement(CssBaseline),
-          createElement(
-            'div',
-            { style: { position: 'fixed', top: 64, left: 0, right: 0, bottom: 0 } },
-            createElement(HistoryPage),
-          ),
-        ),
-      ),
-    );
+    const { root, host } = mountScreen(store, theme, HistoryPage);
     await vi.waitFor(() => expect(document.querySelector('[data-testid="history-row"]')).not.toBeNull(), {
       timeout: 60_000,
       interval: 5,
