@@ -5,7 +5,7 @@ import { AgentBankingRepositoryImpl } from '../src/features/agent_banking/data/r
 import { buildShiftCode } from '../src/features/hr/data/models/shift_model';
 import { createNodeSecureStore } from '../src/platform/secure_store/secure_store_node';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { AgentBankingScreen } from './pages/agent_banking_page';
 import { minutesAgoToday, navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
@@ -73,10 +73,7 @@ describe('agent-banking operations at the counter, with a shift open on Rp 200.0
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])(
+  it.each(JOURNEY_VIEWPORTS)(
     'tops up, confirms a pending service, reports a torn note and settles an advance at $width×$height',
     async (viewport) => {
       const page = await env.browser.newPage();

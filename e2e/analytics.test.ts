@@ -12,7 +12,7 @@ import {
   TransactionSchema,
 } from '../src/features/transactions/data/models/transaction_model';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
@@ -21,10 +21,6 @@ import { PosScreen } from './pages/pos_page';
 import { ownerWithOpenShift } from './pages/shift_page';
 
 const OWNER_PIN = '1357';
-const VIEWPORTS = [
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-];
 const now = new Date();
 const todayAt = (h: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate(), h, 5);
 /** The first of this month, when that is not today. */
@@ -87,44 +83,47 @@ describe('the analytics hub of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each(VIEWPORTS)('follows the period and exports both files at $width×$height', async (viewport) => {
-    const page = await env.browser.newPage();
-    await page.setViewportSize(viewport);
-    await withoutPdfViewer(page);
-    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
-    await navigateInApp(page, '/reports');
-    const hub = new ReportsHub(page);
-    await hub.waitUntilShown();
-    const title = viewport.width >= 500 ? 'Analitik Bisnis & Laba Owner' : 'Analitik Bisnis';
-    await page.getByRole('heading', { name: title, exact: true }).waitFor();
-    expect(await overflowsSideways(page)).toBe(false);
+  it.each(JOURNEY_VIEWPORTS)(
+    'follows the period and exports both files at $width×$height',
+    async (viewport) => {
+      const page = await env.browser.newPage();
+      await page.setViewportSize(viewport);
+      await withoutPdfViewer(page);
+      await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+      await navigateInApp(page, '/reports');
+      const hub = new ReportsHub(page);
+      await hub.waitUntilShown();
+      const title = viewport.width >= 500 ? 'Analitik Bisnis & Laba Owner' : 'Analitik Bisnis';
+      await page.getByRole('heading', { name: title, exact: true }).waitFor();
+      expect(await overflowsSideways(page)).toBe(false);
 
-    const today = await hub.metrics();
-    expect(today.slice(0, 3)).toEqual(['Rp 5.500', 'Rp 10.500', 'Rp 5.000']);
-    await hub.choosePeriod('Bulan Ini');
-    if (firstOfMonth) {
-      await page.getByText('Rp 18.000', { exact: true }).waitFor();
-      expect(await hub.metrics()).toEqual(['Rp 3.000', 'Rp 18.000', 'Rp 15.000', today[3]]);
-    }
+      const today = await hub.metrics();
+      expect(today.slice(0, 3)).toEqual(['Rp 5.500', 'Rp 10.500', 'Rp 5.000']);
+      await hub.choosePeriod('Bulan Ini');
+      if (firstOfMonth) {
+        await page.getByText('Rp 18.000', { exact: true }).waitFor();
+        expect(await hub.metrics()).toEqual(['Rp 3.000', 'Rp 18.000', 'Rp 15.000', today[3]]);
+      }
 
-    await hub.export(/Laporan Keuangan Akuntan/);
-    const accounting = await downloadFromSnack(
-      page,
-      'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
-      'BUKA / BAGIKAN',
-    );
-    expect(accounting.fileName).toMatch(/^Laporan_Keuangan_Akuntansi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
-    const lines = Papa.parse<string[]>(accounting.text.replace(/^\uFEFF/, '')).data;
-    const first = new Date(now.getFullYear(), now.getMonth(), 1);
-    expect(lines[2]).toEqual(['Periode Laporan', `${dayText(first)} s/d ${dayText(now)}`]);
+      await hub.export(/Laporan Keuangan Akuntan/);
+      const accounting = await downloadFromSnack(
+        page,
+        'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
+        'BUKA / BAGIKAN',
+      );
+      expect(accounting.fileName).toMatch(/^Laporan_Keuangan_Akuntansi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
+      const lines = Papa.parse<string[]>(accounting.text.replace(/^\uFEFF/, '')).data;
+      const first = new Date(now.getFullYear(), now.getMonth(), 1);
+      expect(lines[2]).toEqual(['Periode Laporan', `${dayText(first)} s/d ${dayText(now)}`]);
 
-    await hub.export(/Daftar Semua Transaksi Detail/);
-    const count = firstOfMonth ? 5 : 3;
-    const all = await downloadFromSnack(page, `Berhasil ekspor ${count} transaksi ke CSV.`, 'BAGIKAN');
-    expect(all.fileName).toMatch(/^laporan_transaksi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
-    expect(Papa.parse<string[]>(all.text).data).toHaveLength(1 + count);
-    await page.close();
-  });
+      await hub.export(/Daftar Semua Transaksi Detail/);
+      const count = firstOfMonth ? 5 : 3;
+      const all = await downloadFromSnack(page, `Berhasil ekspor ${count} transaksi ke CSV.`, 'BAGIKAN');
+      expect(all.fileName).toMatch(/^laporan_transaksi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
+      expect(Papa.parse<string[]>(all.text).data).toHaveLength(1 + count);
+      await page.close();
+    },
+  );
 });
 
 describe('the owner screens of a restored shop', () => {
@@ -161,51 +160,54 @@ describe('the owner screens of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each(VIEWPORTS)('scores the shop and projects two branches at $width×$height', async (viewport) => {
-    const page = await env.browser.newPage();
-    await page.setViewportSize(viewport);
-    await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
-    await navigateInApp(page, '/reports');
-    const hub = new ReportsHub(page);
-    await hub.waitUntilShown();
+  it.each(JOURNEY_VIEWPORTS)(
+    'scores the shop and projects two branches at $width×$height',
+    async (viewport) => {
+      const page = await env.browser.newPage();
+      await page.setViewportSize(viewport);
+      await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
+      await navigateInApp(page, '/reports');
+      const hub = new ReportsHub(page);
+      await hub.waitUntilShown();
 
-    await hub.tile('Insight Eksekutif & Infografis').click();
-    await page.waitForURL('**/reports/owner-insights');
-    const bars = page.getByTestId('sub-score');
-    await bars.first().waitFor();
-    await page.getByTestId('recommendation-4').and(page.locator('[data-flagged="true"]')).waitFor();
-    await expect
-      .poll(() => bars.allInnerTexts())
-      .toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(/Disiplin Kasir\s+20\/25/),
-          expect.stringMatching(/Stok Barang\s+14\/20/),
-        ]),
-      );
-    await expect
-      .poll(() => page.getByTestId('recommendation-4').innerText())
-      .toContain('total deviasi Rp 50.000');
-    expect(await overflowsSideways(page)).toBe(false);
+      await hub.tile('Insight Eksekutif & Infografis').click();
+      await page.waitForURL('**/reports/owner-insights');
+      const bars = page.getByTestId('sub-score');
+      await bars.first().waitFor();
+      await page.getByTestId('recommendation-4').and(page.locator('[data-flagged="true"]')).waitFor();
+      await expect
+        .poll(() => bars.allInnerTexts())
+        .toEqual(
+          expect.arrayContaining([
+            expect.stringMatching(/Disiplin Kasir\s+20\/25/),
+            expect.stringMatching(/Stok Barang\s+14\/20/),
+          ]),
+        );
+      await expect
+        .poll(() => page.getByTestId('recommendation-4').innerText())
+        .toContain('total deviasi Rp 50.000');
+      expect(await overflowsSideways(page)).toBe(false);
 
-    await page.getByRole('button', { name: 'Bulan Ini', exact: true }).first().click();
-    await bars.first().waitFor();
-    await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.waitForURL('**/reports');
-    await hub.waitUntilShown();
-    await hub.tile('Proyeksi 4 Pilar Bisnis').click();
-    await page.waitForURL('**/reports/projections');
+      await page.getByRole('button', { name: 'Bulan Ini', exact: true }).first().click();
+      await bars.first().waitFor();
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await page.waitForURL('**/reports');
+      await hub.waitUntilShown();
+      await hub.tile('Proyeksi 4 Pilar Bisnis').click();
+      await page.waitForURL('**/reports/projections');
 
-    const monthly = page.getByTestId('projection-monthly');
-    const days = now.getDate();
-    const expected = (branches: number) =>
-      rupiah(projectionOf({ baseProfit: 4_000, expenses: 0, days, branches, growth: 1.25 }).monthly);
-    await expect.poll(() => monthly.innerText()).toBe(expected(1));
-    await page.getByRole('button', { name: '2 Cabang' }).click();
-    await expect.poll(() => monthly.innerText()).toBe(expected(2));
-    await expect.poll(() => page.getByTestId('simulation-tag').innerText()).toBe('2 Cabang | +25% Vol');
-    expect(await overflowsSideways(page)).toBe(false);
-    await page.close();
-  });
+      const monthly = page.getByTestId('projection-monthly');
+      const days = now.getDate();
+      const expected = (branches: number) =>
+        rupiah(projectionOf({ baseProfit: 4_000, expenses: 0, days, branches, growth: 1.25 }).monthly);
+      await expect.poll(() => monthly.innerText()).toBe(expected(1));
+      await page.getByRole('button', { name: '2 Cabang' }).click();
+      await expect.poll(() => monthly.innerText()).toBe(expected(2));
+      await expect.poll(() => page.getByTestId('simulation-tag').innerText()).toBe('2 Cabang | +25% Vol');
+      expect(await overflowsSideways(page)).toBe(false);
+      await page.close();
+    },
+  );
 });
 
 describe('customer behaviour and the stock log after sales at the counter', () => {
@@ -239,43 +241,46 @@ describe('customer behaviour and the stock log after sales at the counter', () =
     await page.getByRole('button', { name: 'SELESAI' }).waitFor({ state: 'detached' });
   }
 
-  it.each(VIEWPORTS)('counts three sales and lists their stock rows at $width×$height', async (viewport) => {
-    const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
-      backupPath: backup.path,
-      ownerPin: OWNER_PIN,
-      openingCash: '100000',
-    });
-    await navigateInApp(page, '/customers');
-    await page
-      .getByRole('button', { name: /Customer Behavior/ })
-      .first()
-      .click();
-    await page.waitForURL('**/reports/customer-behavior');
-    await page.getByText('Belum ada transaksi di periode ini').waitFor();
+  it.each(JOURNEY_VIEWPORTS)(
+    'counts three sales and lists their stock rows at $width×$height',
+    async (viewport) => {
+      const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
+        backupPath: backup.path,
+        ownerPin: OWNER_PIN,
+        openingCash: '100000',
+      });
+      await navigateInApp(page, '/customers');
+      await page
+        .getByRole('button', { name: /Customer Behavior/ })
+        .first()
+        .click();
+      await page.waitForURL('**/reports/customer-behavior');
+      await page.getByText('Belum ada transaksi di periode ini').waitFor();
 
-    await navigateInApp(page, '/pos');
-    await new PosScreen(page).waitUntilShown();
-    for (const method of ['Tunai', 'QRIS', 'Tunai'] as const) await sellOne(page, method);
+      await navigateInApp(page, '/pos');
+      await new PosScreen(page).waitUntilShown();
+      for (const method of ['Tunai', 'QRIS', 'Tunai'] as const) await sellOne(page, method);
 
-    await navigateInApp(page, '/reports/customer-behavior');
-    await page.getByTestId('kpi-count').getByText('3 Struk').waitFor();
-    await expect
-      .poll(() => page.getByTestId('kpi-method').getByTestId('kpi-value').innerText())
-      .toBe('Tunai (Cash) (66%)');
-    await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
-    expect(await overflowsSideways(page)).toBe(false);
+      await navigateInApp(page, '/reports/customer-behavior');
+      await page.getByTestId('kpi-count').getByText('3 Struk').waitFor();
+      await expect
+        .poll(() => page.getByTestId('kpi-method').getByTestId('kpi-value').innerText())
+        .toBe('Tunai (Cash) (66%)');
+      await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
+      expect(await overflowsSideways(page)).toBe(false);
 
-    await navigateInApp(page, '/reports/stock-movement');
-    const cards = page.getByTestId('movement-card');
-    await expect.poll(() => cards.count()).toBe(3);
-    for (const card of await cards.all()) {
-      expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
-      expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
-    }
-    await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();
-    await page.getByRole('option', { name: 'Kulakan' }).click();
-    await page.getByText('Tidak ada pergerakan stok').waitFor();
-    expect(await overflowsSideways(page)).toBe(false);
-    await page.close();
-  });
+      await navigateInApp(page, '/reports/stock-movement');
+      const cards = page.getByTestId('movement-card');
+      await expect.poll(() => cards.count()).toBe(3);
+      for (const card of await cards.all()) {
+        expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
+        expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
+      }
+      await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();
+      await page.getByRole('option', { name: 'Kulakan' }).click();
+      await page.getByText('Tidak ada pergerakan stok').waitFor();
+      expect(await overflowsSideways(page)).toBe(false);
+      await page.close();
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { PosScreen, scanWithWedge, type PaymentView } from './pages/pos_page';
@@ -45,10 +45,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('records, prints and settles sales at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('records, prints and settles sales at $width×$height', async (viewport) => {
     const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
       backupPath: backup.path,
       ownerPin: OWNER_PIN,
@@ -125,10 +122,7 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await page.close();
   });
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('takes keys and scanner bursts at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('takes keys and scanner bursts at $width×$height', async (viewport) => {
     const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
       backupPath: backup.path,
       ownerPin: OWNER_PIN,

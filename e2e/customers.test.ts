@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, openFreshInstall, signIn } from './pages/app_flow';
 import {
   CustomersView,
@@ -32,10 +32,7 @@ describe('store credit, as the owner of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('collects a debt in two payments at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('collects a debt in two payments at $width×$height', async (viewport) => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
     await withoutPdfViewer(page);

@@ -9,7 +9,7 @@ import {
   TransactionSchema,
 } from '../src/features/transactions/data/models/transaction_model';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { HistoryScreen } from './pages/history_page';
@@ -55,10 +55,7 @@ describe('the financial report of the day, as the owner with a shift open', () =
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('reads, books, exports and prints at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('reads, books, exports and prints at $width×$height', async (viewport) => {
     const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {
       backupPath: backup.path,
       ownerPin: OWNER_PIN,

@@ -109,3 +109,9 @@ export function servedAppWithBrowser(): { app: ServedApp; browser: TestBrowser }
   });
   return current;
 }
+
+/** The phone and the tablet-or-laptop window every screen's journey runs at. */
+export const JOURNEY_VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+];

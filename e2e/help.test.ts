@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { ownerInShell } from './pages/app_flow';
 import { snackWith } from './pages/customers_page';
 import { SettingsScreen } from './pages/settings_page';
@@ -9,10 +9,7 @@ const CHAT = 'https://wa.me/6281190008800?text=Halo%2C%20saya%20butuh%20bantuan%
 describe("the settings screen's help tiles, as the owner", () => {
   const env = servedAppWithBrowser();
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])(
+  it.each(JOURNEY_VIEWPORTS)(
     'checks for an update and opens the support chat and the website at $width×$height',
     async (viewport) => {
       const { page } = await ownerInShell(env.browser, env.app.url);

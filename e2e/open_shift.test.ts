@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, openFreshInstall, signIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { LoginScreen } from './pages/login_page';
@@ -42,10 +42,7 @@ describe('opening the drawer of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])(
+  it.each(JOURNEY_VIEWPORTS)(
     'reconciles with the last close, then a cashier of another branch opens hers at $width×$height',
     async (viewport) => {
       const page = await env.browser.newPage();

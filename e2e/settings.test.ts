@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, signIn } from './pages/app_flow';
 import { CustomersView, KasbonView, snackWith } from './pages/customers_page';
 import { HistoryScreen } from './pages/history_page';
@@ -47,10 +47,7 @@ describe('settings screen, as the owner of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])(
+  it.each(JOURNEY_VIEWPORTS)(
     'backs up, restores over a later sale and clears the operational data at $width×$height',
     async (viewport) => {
       const page = await ownerWithOpenShift(env.browser, env.app.url, viewport, {

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, openFreshInstall, pathOf, signIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { LoginScreen } from './pages/login_page';
@@ -55,10 +55,7 @@ describe('the shift evaluation of a restored shop', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('grades the week and then today at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('grades the week and then today at $width×$height', async (viewport) => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
     const wizard = await openFreshInstall(page, env.app.url);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { ownerInShell } from './pages/app_flow';
 import { OpnamePages, PurchasePages, waitForSnack } from './pages/stock_pages';
 
@@ -11,10 +11,7 @@ const telur = {
   price: '2.000',
 };
 
-describe.each([
-  { width: 390, height: 844 },
-  { width: 1280, height: 800 },
-])('purchases and stock counts at $width×$height, as the owner', (viewport) => {
+describe.each(JOURNEY_VIEWPORTS)('purchases and stock counts at $width×$height, as the owner', (viewport) => {
   const env = servedAppWithBrowser();
 
   it('adds a product while buying it, receives it, counts it and sees the corrected stock', async () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { servedAppWithBrowser } from './harness';
+import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, pathOf, restoreAndSignIn, signInAgain } from './pages/app_flow';
 import { BranchPolicyView } from './pages/branch_policy_page';
 import { snackWith } from './pages/customers_page';
@@ -25,10 +25,7 @@ describe('store profile and branches, as the owner', () => {
   });
   afterAll(() => backup.cleanup());
 
-  it.each([
-    { width: 390, height: 844 },
-    { width: 1280, height: 800 },
-  ])('edits the profile and the branches at $width×$height', async (viewport) => {
+  it.each(JOURNEY_VIEWPORTS)('edits the profile and the branches at $width×$height', async (viewport) => {
     const page = await env.browser.newPage();
     await page.setViewportSize(viewport);
     await restoreAndSignIn(page, env.app.url, backup.path, OWNER_PIN);
