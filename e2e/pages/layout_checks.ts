@@ -1,0 +1,22 @@
+import type { Locator } from 'playwright-core';
+
+/** The texts of the matched elements whose content is wider than their box: cut off or ellipsed. */
+export function cutTexts(elements: Locator): Promise<string[]> {
+  return elements.evaluateAll((els) =>
+    els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent ?? ''),
+  );
+}
+
+/** Whether the two elements' boxes share any area. */
+export async function overlap(a: Locator, b: Locator): Promise<boolean> {
+  const [p, q] = [await a.boundingBox(), await b.boundingBox()];
+  if (!p || !q) throw new Error('an element is not laid out');
+  return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
+}
+
+/** Whether the inner element's box lies wholly inside the outer one's. */
+export async function inside(inner: Locator, outer: Locator): Promise<boolean> {
+  const [p, q] = [await inner.boundingBox(), await outer.boundingBox()];
+  if (!p || !q) throw new Error('an element is not laid out');
+  return p.x >= q.x && p.y >= q.y && p.x + p.width <= q.x + q.width && p.y + p.height <= q.y + q.height;
+}
