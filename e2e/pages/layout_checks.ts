@@ -20,3 +20,14 @@ export async function inside(inner: Locator, outer: Locator): Promise<boolean> {
   if (!p || !q) throw new Error('an element is not laid out');
   return p.x >= q.x && p.y >= q.y && p.x + p.width <= q.x + q.width && p.y + p.height <= q.y + q.height;
 }
+
+/** Whether a text field's whole hint fits in the field when it is empty. */
+export function placeholderFits(input: Locator): Promise<boolean> {
+  return input.evaluate((el: HTMLInputElement) => {
+    const style = getComputedStyle(el);
+    const context = document.createElement('canvas').getContext('2d')!;
+    context.font = style.font;
+    const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    return context.measureText(el.placeholder).width <= room;
+  });
+}
