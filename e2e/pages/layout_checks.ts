@@ -14,11 +14,17 @@ export async function overlap(a: Locator, b: Locator): Promise<boolean> {
   return p.x < q.x + q.width && q.x < p.x + p.width && p.y < q.y + q.height && q.y < p.y + p.height;
 }
 
-/** Whether the inner element's box lies wholly inside the outer one's. */
+/** Whether the inner element's box lies wholly inside the outer one's, to a pixel's rounding. */
 export async function inside(inner: Locator, outer: Locator): Promise<boolean> {
   const [p, q] = [await inner.boundingBox(), await outer.boundingBox()];
   if (!p || !q) throw new Error('an element is not laid out');
-  return p.x >= q.x && p.y >= q.y && p.x + p.width <= q.x + q.width && p.y + p.height <= q.y + q.height;
+  const e = 1;
+  return (
+    p.x >= q.x - e &&
+    p.y >= q.y - e &&
+    p.x + p.width <= q.x + q.width + e &&
+    p.y + p.height <= q.y + q.height + e
+  );
 }
 
 /** Whether a text field's whole hint fits in the field when it is empty. */
