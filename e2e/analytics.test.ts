@@ -268,12 +268,16 @@ describe('customer behaviour and the stock log after sales at the counter', () =
         .toBe('Tunai (Cash) (66%)');
       await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
       expect(await overflowsSideways(page)).toBe(false);
+      // Month names of plain dates are English abbreviations ("Dec", not "Des").
+      const month = new Date().toLocaleString('en-US', { month: 'short' });
+      await page.getByText(new RegExp(`^Periode: .* ${month} \\d{4}\\)$`)).waitFor();
 
       await navigateInApp(page, '/reports/stock-movement');
       const cards = page.getByTestId('movement-card');
       await expect.poll(() => cards.count()).toBe(3);
       for (const card of await cards.all()) {
         expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
+        expect(await card.innerText()).toMatch(new RegExp(`\\d\\d ${month} \\d{4}, \\d\\d:\\d\\d`));
         expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
       }
       await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();
