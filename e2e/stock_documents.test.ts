@@ -53,7 +53,8 @@ describe.each(JOURNEY_VIEWPORTS)('purchases and stock counts at $width×$height,
     await shot('entry');
 
     const saveButton = page.getByRole('button', { name: 'Simpan & Masuk Stok' });
-    expect(await saveButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(GREEN);
+    // Polled: the button fades from its disabled grey.
+    await expect.poll(() => saveButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(GREEN);
     await purchases.save();
     const first = purchases.cards().first();
     await first.waitFor();
