@@ -143,6 +143,10 @@ describe('the home dashboard', () => {
       expect(await cutTexts(dashboard.quickActions().locator('p'))).toEqual([]);
       expect(await dashboard.root.getByRole('button', { name: 'Kasir (POS) Shortcut [F1]' }).count()).toBe(1);
       expect(await dashboard.root.getByRole('combobox', { name: 'Cabang' }).count()).toBe(1);
+      // The shift banner is named by the shift it shows; its tooltip only describes it.
+      const banner = page.getByRole('button', { name: /^Shift( Aktif)?: SHIFT-/ });
+      const tooltip = page.getByRole('button', { name: /^Klik untuk melihat rincian/ });
+      expect([await banner.count(), await tooltip.count()]).toEqual([1, 0]);
 
       // The card opens its audit; its info and eye buttons stand beside that button, not in it,
       // each a finger wide.

@@ -43,7 +43,10 @@ describe('advanced-money book', () => {
 
   it('counts and totals the advances; a borrower without a phone gets no parentheses', async () => {
     const shop = await openShop();
-    await shop.putAgentTxs(advance('Budi', 100_000, { customerPhone: '0812' }), advance('Sari', 50_000));
+    await shop.putAgentTxs(
+      advance('Budi', 100_000, { customerPhone: '0812' }),
+      advance('Sari', 50_000, { destinationAccount: '' }),
+    );
     shop.render(<TalanganBookSection unpaid={await unpaidOf(shop)} />);
     const book = screen.getByRole('region', { name: 'Buku Piutang Talangan' });
     expect(within(book).getByText('🤝 2 BUKU PIUTANG TALANGAN NASABAH')).toBeInTheDocument();
@@ -53,6 +56,29 @@ describe('advanced-money book', () => {
     expect(within(book).getByText('Peminjam: Budi (0812)')).toBeInTheDocument();
     expect(within(book).getByText('Peminjam: Sari')).toBeInTheDocument();
     expect(within(book).getAllByText('Layanan: transfer Other Bank')).toHaveLength(2);
+    // An empty destination shows no line at all.
+    expect(
+      within(book)
+        .getAllByText(/^Tujuan:/)
+        .map((line) => line.textContent),
+    ).toEqual(['Tujuan: 123-456']);
+  });
+
+  it("confirms with the borrower's phone, the service's channel and the cash the drawer gains", async () => {
+    const shop = await openShop();
+    const [tx] = await shop.putAgentTxs(advance('Budi', 100_000, { customerPhone: '0812' }));
+    shop.render(<TalanganBookSection unpaid={[tx]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Terima Uang / Lunasi' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Terima Pelunasan Talangan' });
+    for (const line of [
+      'Nasabah: Budi (0812)',
+      'Layanan: transfer Other Bank (BCA Cadangan)',
+      'Konfirmasi bahwa nasabah telah menyerahkan uang tunai fisik. Kas laci akan otomatis bertambah Rp 102.500 dan piutang ditutup.',
+    ])
+      expect(within(dialog).getByText(line)).toBeInTheDocument();
+    expect(within(dialog).getByTestId('talangan-received')).toHaveTextContent(
+      'Total Uang Diterima:Rp 102.500',
+    );
   });
 });
 
