@@ -19,6 +19,7 @@ import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
 import { withoutPdfViewer } from './pages/customers_page';
 import { PosScreen } from './pages/pos_page';
 import { ownerWithOpenShift } from './pages/shift_page';
+import { lowestTextContrast } from './pages/layout_checks';
 
 const OWNER_PIN = '1357';
 const now = new Date();
@@ -99,6 +100,7 @@ describe('the analytics hub of a restored shop', () => {
 
       const today = await hub.metrics();
       expect(today.slice(0, 3)).toEqual(['Rp 5.500', 'Rp 10.500', 'Rp 5.000']);
+      expect(await lowestTextContrast(page.getByTestId('metric-value'))).toBeGreaterThanOrEqual(3);
       await hub.choosePeriod('Bulan Ini');
       if (firstOfMonth) {
         await page.getByText('Rp 18.000', { exact: true }).waitFor();

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { servedAppWithBrowser } from './harness';
 import { ownerInShell } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
-import { overlap } from './pages/layout_checks';
+import { lowestTextContrast, overlap } from './pages/layout_checks';
 import { InventoryView } from './pages/inventory_page';
 import { fillProductForm, waitForSnack } from './pages/stock_pages';
 
@@ -99,6 +99,8 @@ describe.each([
     await dialog.waitFor({ state: 'detached' });
     await inventory.waitForFound('4 produk ditemukan');
     await expect.poll(() => inventory.counters()).toEqual([4, 2, 1]);
+    // Safe, low and critical badges stay readable at a bright counter.
+    expect(await lowestTextContrast(page.getByTestId('stock-badge'))).toBeGreaterThanOrEqual(3);
 
     // Found by its barcode as written, leading zeros and all.
     await inventory.search('0089');

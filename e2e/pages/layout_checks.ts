@@ -1,4 +1,4 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 /** The texts of the matched elements whose content is wider than their box: cut off or ellipsed. */
 export function cutTexts(elements: Locator): Promise<string[]> {
@@ -35,5 +35,58 @@ export function placeholderFits(input: Locator): Promise<boolean> {
     context.font = style.font;
     const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
     return context.measureText(el.placeholder).width <= room;
+  });
+}
+
+/** The lowest contrast ratio among the matched elements' text colours on the grounds behind them. */
+export function lowestTextContrast(elements: Locator): Promise<number> {
+  return elements.evaluateAll((els) => {
+    const parse = (css: string) => {
+      const [r, g, b, a = 1] = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r, g, b, a };
+    };
+    type Rgba = ReturnType<typeof parse>;
+    const over = (top: Rgba, under: Rgba): Rgba => ({
+      r: top.r * top.a + under.r * (1 - top.a),
+      g: top.g * top.a + under.g * (1 - top.a),
+      b: top.b * top.a + under.b * (1 - top.a),
+      a: 1,
+    });
+    const luminance = ({ r, g, b }: Rgba) => {
+      const c = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * c(r) + 0.7152 * c(g) + 0.0722 * c(b);
+    };
+    const ground = (el: Element): Rgba => {
+      const layers: Rgba[] = [];
+      for (let at: Element | null = el; at; at = at.parentElement) {
+        const layer = parse(getComputedStyle(at).backgroundColor);
+        if (layer.a > 0) layers.push(layer);
+        if (layer.a >= 1) break;
+      }
+      return layers.reduceRight((under, top) => over(top, under), { r: 255, g: 255, b: 255, a: 1 });
+    };
+    const ratios = els.map((el) => {
+      const back = ground(el);
+      const text = over(parse(getComputedStyle(el).color), back);
+      const [hi, lo] = [luminance(text), luminance(back)].sort((p, q) => q - p);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+    return Math.min(...ratios);
+  });
+}
+
+/** The texts of the visible buttons that the shown snack bar's message stands over. */
+export function buttonsUnderSnack(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const message = document.querySelector('.MuiSnackbar-root .MuiAlert-root');
+    if (!message) return [];
+    const m = message.getBoundingClientRect();
+    return [...document.querySelectorAll('button, [role="button"]')]
+      .filter((button) => !message.contains(button) && !button.closest('[aria-hidden="true"]'))
+      .filter((button) => {
+        const b = button.getBoundingClientRect();
+        return b.width > 0 && b.left < m.right && m.left < b.right && b.top < m.bottom && m.top < b.bottom;
+      })
+      .map((button) => button.textContent ?? '');
   });
 }

@@ -28,6 +28,7 @@ import type { Loadable } from '../../../../core/presentation/providers/async_pro
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
@@ -363,6 +364,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
   readonly open: (path: string) => void;
 }) {
   const { metrics } = props;
+  const readable = useReadableText();
   let content: ReactNode;
   if (metrics.state === 'loading') content = <Waiting height={80} />;
   else if (metrics.state === 'hasError')
@@ -391,7 +393,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
                 borderRadius: 1.5,
                 fontSize: 12,
                 fontWeight: 700,
-                color,
+                color: readable(color, { color, opacity: 0.12 }),
                 bgcolor: withOpacity(color, 0.12),
                 whiteSpace: 'nowrap',
               }}
