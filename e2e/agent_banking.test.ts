@@ -131,7 +131,8 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
       await book.getByText('🤝 1 BUKU PIUTANG TALANGAN NASABAH').waitFor();
       await book.getByRole('button', { name: 'Terima Uang / Lunasi' }).click();
       const settle = agent.dialog('Terima Pelunasan Talangan');
-      await settle.getByText('Rp 102.500').waitFor();
+      await settle.getByText('Rp 102.500', { exact: true }).waitFor();
+      await settle.getByText('Layanan: transfer Other Bank (BRILink Mobile)').waitFor();
       await settle.getByRole('button', { name: 'Ya, Terima Uang & Lunasi' }).click();
       await snackWith(page, '✅ Pelunasan dari Budi berhasil dicatat! Kas laci bertambah Rp 102.500.');
       await expect.poll(() => book.count()).toBe(0);
