@@ -499,6 +499,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       if (!record.shiftId) record.shiftId = shift.shiftCode;
       addToShift(shift, record);
     }
+    // The drawer row goes with its sale: no other shift open meanwhile counts it.
+    if (cashRow && record.shiftId) cashRow.shiftId = record.shiftId;
 
     const writes: Promise<unknown>[] = [
       tx.collection(ProductSchema).putAll([...touched.values()]),
