@@ -241,26 +241,16 @@ describe('the drawers of two terminals with shifts open at once', () => {
     expect(await drawerOf(shop, 'OUT-02', b)).toEqual([260_000, 260_000, 260_000]);
   });
 
-  it('a row stored before rows were tied still counts in every open shift', async () => {
+  it.each([
+    // Stored before rows were tied: the reference rules alone decide, as they did.
+    ['untied', {}, 80_000],
+    // Tied to terminal "02" (B's branch in its short form) by a writer that found no shift there.
+    ['tied only to a terminal', { terminalId: '02' }, 100_000],
+  ])('an expense row %s', async (_case, link, drawerA) => {
     const { shop, a, b } = await twoTerminals();
-    await shop.db.writeTxn((tx) =>
-      tx
-        .collection(CashMutationSchema)
-        .put(cashRowOf('expense', -20_000, undefined, { timestamp: new Date() })),
-    );
-    expect(await drawerOf(shop, 'OUT-01', a)).toEqual([80_000, 80_000, 80_000]);
-    expect(await drawerOf(shop, 'OUT-02', b)).toEqual([180_000, 180_000, 180_000]);
-  });
-
-  it("a row tied only to a terminal counts in that terminal's branch alone", async () => {
-    const { shop, a, b } = await twoTerminals();
-    // Written by terminal "02" (B's branch in its short form) through a writer that found no shift.
-    await shop.db.writeTxn((tx) =>
-      tx
-        .collection(CashMutationSchema)
-        .put(cashRowOf('expense', -20_000, undefined, { timestamp: new Date(), terminalId: '02' })),
-    );
-    expect(await drawerOf(shop, 'OUT-01', a)).toEqual([100_000, 100_000, 100_000]);
+    const row = cashRowOf('expense', -20_000, undefined, { timestamp: new Date(), ...link });
+    await shop.db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+    expect(await drawerOf(shop, 'OUT-01', a)).toEqual([drawerA, drawerA, drawerA]);
     expect(await drawerOf(shop, 'OUT-02', b)).toEqual([180_000, 180_000, 180_000]);
   });
 });
