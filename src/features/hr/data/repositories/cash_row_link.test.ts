@@ -93,6 +93,24 @@ const writers: [string, Write, number][] = [
     50_000,
   ],
   [
+    "the void of an earlier day's cash sale",
+    async (shop) => {
+      const sales = shop.store.get(transactionRepositoryProvider);
+      const sale = TransactionSchema.create({
+        transactionId: 'INV-OLD-1',
+        staffId: 'Budi',
+        timestamp: at(7),
+        totalAmount: 50_000,
+        amountPaid: 50_000,
+        paymentMethod: 'cash',
+        shiftId: 'SHIFT-20250303-170000',
+      });
+      await sales.createTransaction(sale);
+      return sales.refundTransaction(sale, 'Salah harga', 'Budi');
+    },
+    -50_000,
+  ],
+  [
     'an expense',
     (shop, b) =>
       storeLinkedCashRow(
@@ -235,7 +253,9 @@ describe('the drawers of two terminals with shifts open at once', () => {
 
   it("A's drawer keeps 100.000 through B's sale, expense and debt payment together", async () => {
     const { shop, a, b } = await twoTerminals();
-    for (const [kind, write] of writers.filter(([kind]) => /sale|expense|debt/.test(kind)))
+    for (const [kind, write] of writers.filter(([kind]) =>
+      ['a cash sale', 'an expense', 'a debt payment'].includes(kind),
+    ))
       expect(await write(shop, b), kind).toBeTruthy();
     expect(await drawerOf(shop, 'OUT-01', a)).toEqual([100_000, 100_000, 100_000]);
     expect(await drawerOf(shop, 'OUT-02', b)).toEqual([260_000, 260_000, 260_000]);

@@ -19,6 +19,15 @@ export async function outletForCashRow(
   return open?.outletId || fallback;
 }
 
+/** The open shift (started last) of a known terminal; none for no terminal or "every branch". */
+export function openShiftOfTerminal(
+  source: CollectionSource<ShiftModel>,
+  terminal: string | undefined,
+): Promise<ShiftModel | null> {
+  if (terminal === undefined || meansAnyBranch(terminal)) return Promise.resolve(null);
+  return findActiveShift(source, terminal);
+}
+
 /**
  * Ties drawer rows written now to the terminal that writes them and, while a shift is open there,
  * to that shift, so that a shift open at the same time on another terminal never counts them. A row
@@ -30,7 +39,7 @@ export async function linkCashRows(
   rows: readonly CashMutationModel[],
 ): Promise<ShiftModel | null> {
   if (terminal === undefined || meansAnyBranch(terminal)) return null;
-  const shift = await findActiveShift(source, terminal);
+  const shift = await openShiftOfTerminal(source, terminal);
   for (const row of rows) {
     row.terminalId = terminal;
     if (!row.shiftId && shift?.shiftCode) row.shiftId = shift.shiftCode;

@@ -42,6 +42,8 @@ import {
   type ProductModel,
 } from '../../../products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
+import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   invoiceNumbersBetween,
@@ -285,10 +287,13 @@ function markRefunded(sale: TransactionModel): void {
 export interface TransactionRepositoryOptions {
   /** The clock of voids, ledger rows and numbering; tests pass their own. */
   readonly now?: () => Date;
+  /** The terminal's branch: a void goes to the shift open there. */
+  readonly terminalOutlet?: () => Promise<string | undefined>;
 }
 
 export class TransactionRepositoryImpl implements TransactionRepository {
   private readonly now: () => Date;
+  private readonly terminalOutlet: () => Promise<string | undefined>;
 
   constructor(
     private readonly service: DatabaseServiceHandle,
@@ -297,6 +302,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     options: TransactionRepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
+    this.terminalOutlet = options.terminalOutlet ?? (async () => undefined);
   }
 
   async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
@@ -335,9 +341,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     let voided: TransactionModel | undefined;
     const recorded = await guard('', async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
         const reads = new TransactionReads(tx);
         const storedRead = tx.collection(TransactionSchema).get(sale.id);
+        const terminalShiftRead = openShiftOfTerminal(tx, terminal);
+        // Awaited only once the stored copy allows the void: an earlier refusal must not leave it unhandled.
+        terminalShiftRead.catch(() => undefined);
         // What the void of the caller's copy reads goes out with the re-read; the stored copy
         // nearly always names the same products, customer and references, so no second batch.
         void readEffects(reads, { ...sale, shiftId: undefined }).catch(() => undefined);
@@ -351,6 +361,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         if (stored.isRefund) throw new Error(REFUND_NOT_VOIDABLE_MESSAGE);
 
         const refund = buildRefund(stored, this.now());
+        // The cash goes back out of the drawer of the shift open on this terminal.
+        const terminalShift = await terminalShiftRead;
+        if (terminalShift?.shiftCode) refund.shiftId = terminalShift.shiftCode;
         const [inputs, cashRows, debts] = await Promise.all([
           readEffects(reads, refund),
           stored.paymentMethod === 'cash' ? reads.cashRowsOf(stored.transactionId) : [],
@@ -557,6 +570,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
 /** The repository over the current database service; a restore's new service gives a new one. */
 export const transactionRepositoryProvider = atom<TransactionRepository>(
-  (get) => new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider)),
+  (get) =>
+    new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider), {
+      terminalOutlet: terminalOutletOf(get),
+    }),
 );
 transactionRepositoryProvider.debugLabel = 'transactionRepositoryProvider';
