@@ -148,7 +148,7 @@ function CashTab(props: {
             value={props.splitMethod}
             // A press on the chosen one gives null: the part keeps its method.
             onChange={(_e, method: SplitMethod | null) => method && props.onSplitMethod(method)}
-            aria-label="Metode bagian QRIS/Transfer"
+            aria-label="Metode bagian non-tunai"
           >
             {SPLIT_METHODS.map((m) => (
               <ToggleButton key={m} value={m} sx={{ fontWeight: 700 }}>
