@@ -100,21 +100,22 @@ function servicesWhere(criteria: HistoryWindowCriteria): Where<AgentBankingTxMod
  */
 async function isPlain(sales: Sales, services: Services): Promise<boolean> {
   const all = timeCondition({ filter: HistoryFilter.all, channel: ALL_CHANNELS, dateRange: null });
-  const [saleCount, datedSales, serviceFields, datedServices] = await Promise.all([
+  // Over the time index, which holds every field counted here: no document is read.
+  const [saleCount, datedSales, serviceCount, datedServices] = await Promise.all([
     sales.count(),
     sales.where(all).count(),
-    services.query().aggregate((a) => ({
+    services.count(),
+    services.where(all).aggregate((a) => ({
       count: a.count(),
       status: a.count('status'),
       isVoided: a.count('isVoided'),
       isInjection: a.count('isInjection'),
       sourceChannel: a.count('sourceChannel'),
     })),
-    services.where(all).count(),
   ]);
-  const { count, ...fields } = serviceFields;
+  const { count, ...fields } = datedServices;
   return (
-    saleCount === datedSales && count === datedServices && Object.values(fields).every((n) => n === count)
+    saleCount === datedSales && count === serviceCount && Object.values(fields).every((n) => n === count)
   );
 }
 

@@ -116,8 +116,8 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   const shownCount = items?.length ?? 0;
   const readAhead = useCallback(
     (last: number) => {
-      if (!complete && last >= shownCount - HISTORY_PAGE_SIZE / 2)
-        showAtLeast(shownCount + HISTORY_PAGE_SIZE);
+      // Two pages ahead of the last row drawn: a scroll step finds its rows read already.
+      if (!complete && last >= shownCount - 2 * HISTORY_PAGE_SIZE) showAtLeast(last + 3 * HISTORY_PAGE_SIZE);
     },
     [complete, shownCount, showAtLeast],
   );
@@ -188,6 +188,8 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
           </Box>
           {!items && <LinearProgress aria-label="Memuat riwayat" />}
           <Box
+            data-testid="history-list-area"
+            aria-busy={!fresh}
             sx={{
               flex: 1,
               minHeight: 240,
