@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { pdfLines } from '../test/fixtures/pdf_reader';
+import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
@@ -81,6 +81,8 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
         expect.stringMatching(/^Kembali\s+Rp 0$/),
       ]),
     );
+    // The 58 mm roll's barcode, read from the page as a 203-dpi head prints it.
+    expect(await pdfCode128(receipt.bytes)).toEqual([number.replace('.', '')]);
     await preview.done();
     if (wide) expect(await pos.total()).toBe('Rp 0');
     else expect(await pos.floatingCart().count()).toBe(0);
