@@ -525,6 +525,34 @@ describe('voids', () => {
   });
 });
 
+describe("a kasbon void after payments: the customer's debt is what its rows still hold", () => {
+  // Budi owes 50.000 from the day before; kasbon sales A 9.000 and B 21.000 follow. A lump sum
+  // settles oldest first: 65.000 pays the old debt and A in full and 6.000 of B.
+  it.each<[string, 'A' | 'B', number, number]>([
+    ['A paid in full', 'A', 65_000, 15_000],
+    ['B partly paid', 'B', 65_000, 0],
+    ['nothing paid', 'A', 0, 71_000],
+  ])('%s, then %s voided', async (_case, voided, paid, debtAfter) => {
+    const c = await openCounter();
+    const a = saleOf(c, 'kasbon', { totalAmount: 9_000, amountPaid: 9_000 });
+    const b = saleOf(c, 'kasbon', { totalAmount: 21_000, amountPaid: 21_000 });
+    ok(await c.repo.createTransaction(a));
+    ok(await c.repo.createTransaction(b));
+    if (paid > 0) {
+      const payments = new DebtRepositoryImpl(c.service, () => at(11));
+      expect((await payments.payLumpSum(c.budi.id, paid, 'Ani')).isLeft).toBe(false);
+    }
+    const target = voided === 'A' ? a : b;
+    ok(await c.repo.refundTransaction(await storedSale(c, target.transactionId), '', 'Sari'));
+
+    const stillOpen = (await all(c.db, DebtHistorySchema))
+      .filter((d) => d.status === 'unpaid' || d.status === 'partial')
+      .reduce((sum, d) => sum + d.originalAmount - d.paidAmount, 0);
+    const [budi] = await all(c.db, CustomerSchema);
+    expect([budi.debt, stillOpen]).toEqual([debtAfter, debtAfter]);
+  });
+});
+
 describe('after the commit', () => {
   it('a chain store that throws still answers success, for the sale and for its void', async () => {
     const broken: SecureStore = {
