@@ -596,33 +596,70 @@ async function settleAllDebts(
   await customers.putAll(owing);
 }
 
-/** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */
+/**
+ * Brings tables, generated columns and indexes to what the schemas declare, and the computed values
+ * of records stored under an earlier rule to the current one, in one transaction.
+ */
 async function ensureSchema(
   driver: SqlDriver,
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
   const ddl = await schemaDdl(driver, collections, recordTypes);
-  if (ddl.length === 0) return;
+  const from = await dataRevisionOf(driver);
+  const to = wantedDataRevision(recordTypes);
+  if (ddl.length === 0 && from >= to) return;
   try {
-    await driver.batch([BEGIN, ...ddl, COMMIT]);
+    await driver.batch([BEGIN, ...ddl]);
+    // After the tables and columns exist: the records to mend are picked through them.
+    const mends = from < to ? await recomputeStatements(driver, collections, recordTypes, from) : [];
+    const revision = from < to ? [{ sql: `PRAGMA user_version = ${to}` }] : [];
+    await driver.batch([...mends, ...revision, COMMIT]);
   } catch (error) {
     await driver.run(ROLLBACK.sql).catch(() => undefined);
     throw translateSqlError(error);
   }
 }
 
+/** Which rules of computed values the file's records were last brought to (SQLite's user_version). */
+async function dataRevisionOf(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.run('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+const wantedDataRevision = (recordTypes: readonly AnyRecordType[]) =>
+  recordTypes.reduce((top, type) => Math.max(top, type.recompute?.revision ?? 0), 0);
+
+/** The rewrites of the records whose computed values a rule newer than the file's revision changed. */
+async function recomputeStatements(
+  driver: SqlDriver,
+  collections: readonly string[],
+  recordTypes: readonly AnyRecordType[],
+  from: number,
+): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [];
+  for (const type of recordTypes) {
+    if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
+    const stale = new Query(type, { read: () => Promise.resolve([]) }).where(type.recompute.stale).toSql();
+    for (const row of await driver.run(stale.sql, stale.params)) {
+      statements.push({
+        sql: `UPDATE ${quoteName(type.name)} SET doc = ? WHERE id = ?`,
+        params: [type.recomputeDoc(String(row.doc)), Number(row.id)],
+      });
+    }
+  }
+  return statements;
+}
+
 /**
  * Whether opening the file with these schemas would change it (tables, columns or indexes to add or
- * drop); only reads. A file that needs no change can be read before it is checked and copied.
+ * drop, computed values to work out again); only reads. A file that needs no change can be read
+ * before it is checked and copied.
  */
 export async function schemaNeedsChanges(driver: SqlDriver, options: DatabaseOptions = {}): Promise<boolean> {
-  const ddl = await schemaDdl(
-    driver,
-    options.collections ?? COLLECTION_NAMES,
-    options.recordTypes ?? registeredRecordTypes(),
-  );
-  return ddl.length > 0;
+  const recordTypes = options.recordTypes ?? registeredRecordTypes();
+  const ddl = await schemaDdl(driver, options.collections ?? COLLECTION_NAMES, recordTypes);
+  return ddl.length > 0 || (await dataRevisionOf(driver)) < wantedDataRevision(recordTypes);
 }
 
 /** The statements that bring tables, generated columns and indexes to what the schemas declare. */

@@ -1,3 +1,4 @@
+import type { Condition, Filters } from './query';
 import { StorageError } from './storage_error';
 
 /** The automatic-id marker: a record carries it until it is first stored. */
@@ -157,6 +158,12 @@ export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaD
    * database in the record's own write.
    */
   readonly search?: readonly DataKeys<T>[];
+  /**
+   * Set when the rule of a computed property changes: opening a file whose data revision is below
+   * `revision` works the computed values out again on the records `stale` picks (those the old
+   * rule got wrong), every other stored value left as it is.
+   */
+  readonly recompute?: { readonly revision: number; readonly stale: (f: Filters<T>) => Condition };
 }
 
 type Doc = Record<string, unknown>;
@@ -293,6 +300,29 @@ export class EmbeddedType<T extends object> {
     return record as T;
   }
 
+  /**
+   * A stored object with its computed values worked out again by the current rules; every other
+   * value, and keys no property names, as stored. A value the codec would refuse is stored as none.
+   */
+  recomputeObject(doc: unknown): Doc {
+    const stored = isObject(doc) ? doc : NO_DOC;
+    const record = this.decodeObject(stored);
+    const out: Doc = {};
+    for (const { name, def } of this.stored) {
+      if (!def.computed) {
+        out[name] = stored[name];
+        continue;
+      }
+      try {
+        out[name] = encodeValue(def, this.compute[name]!(record), `${this.name}.${name}`);
+      } catch {
+        out[name] = null;
+      }
+    }
+    for (const key of Object.keys(stored)) if (!(key in out)) out[key] = stored[key];
+    return out;
+  }
+
   /** Bytes the written object needs: its texts and lists by length, other values by fixed size. */
   estimateObjectSize(record: T): number {
     let size = 2 + 2 * this.stored.length;
@@ -325,10 +355,14 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   /** Properties with a generated column: the indexed ones and those an index covers. */
   readonly columns: readonly string[];
   readonly search: readonly string[];
+  readonly recompute?: RecordSchemaDef<T>['recompute'];
 
   constructor(def: RecordSchemaDef<T>) {
     super(def);
     this.indexes = def.indexes ?? [];
+    this.recompute = def.recompute;
+    if (def.recompute && (!Number.isInteger(def.recompute.revision) || def.recompute.revision < 1))
+      throw new Error(`${def.name}: a recompute revision is a whole number from 1`);
     const scalar = (property: string, what: string) => {
       const prop = this.properties[property];
       if (!prop || prop.transient) throw new Error(`${def.name}: ${what} unknown property ${property}`);
@@ -376,6 +410,11 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   /** The JSON document stored for the record. */
   encode(record: T): string {
     return JSON.stringify(this.encodeObject(record));
+  }
+
+  /** The stored document with its computed values worked out again (see `recomputeObject`). */
+  recomputeDoc(doc: string): string {
+    return JSON.stringify(this.recomputeObject(safeParse(doc)));
   }
 
   decode(id: number, doc: string): T {
