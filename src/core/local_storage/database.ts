@@ -1,7 +1,15 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
-import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
+import {
+  AUTO_ID,
+  RefusedNumberError,
+  sqlValueOf,
+  toleratedBy,
+  type RecordType,
+  type StoredRecord,
+  type ToleratedAt,
+} from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
@@ -14,6 +22,15 @@ export interface DatabaseOptions {
   readonly collections?: readonly string[];
   /** Schemas whose indexed properties become generated columns (default: every registered one). */
   readonly recordTypes?: readonly AnyRecordType[];
+}
+
+/** A stored document as JSON, or none when it does not parse. */
+function parsedDoc(doc: string): unknown {
+  try {
+    return JSON.parse(doc);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads of one collection, outside or inside a transaction. */
@@ -98,9 +115,14 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
-      // A record that cannot be written (a required property unset) fails the whole transaction.
-      this.context.fail?.(error);
-      throw error;
+      try {
+        if (!(error instanceof RefusedNumberError)) throw error;
+        statements = await this.putStatementsOverStored(records);
+      } catch (refused) {
+        // A record that cannot be written (a required property unset) fails the whole transaction.
+        this.context.fail?.(refused);
+        throw refused;
+      }
     }
     const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
     const ids: number[] = [];
@@ -117,8 +139,28 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     return ids;
   }
 
-  private putStatements(record: T): [SqlStatement, WriteEffect][] {
-    const doc = this.type.encode(record);
+  /**
+   * The puts once more, each record over its stored version: where that already held a number
+   * refused now (stored before numbers were checked), the record may go on holding one.
+   */
+  private async putStatementsOverStored(records: readonly T[]): Promise<[SqlStatement, WriteEffect][][]> {
+    const ids = records.map((r) => r.id).filter((id) => id !== AUTO_ID && id !== undefined);
+    const rows =
+      ids.length === 0
+        ? []
+        : await this.context.read({
+            sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+            params: ids,
+          });
+    const stored = new Map(rows.map((row) => [Number(row.id), parsedDoc(String(row.doc))]));
+    return records.map((record) => {
+      const doc = stored.get(record.id);
+      return this.putStatements(record, doc === undefined ? undefined : toleratedBy(this.name, doc));
+    });
+  }
+
+  private putStatements(record: T, tolerated?: ToleratedAt): [SqlStatement, WriteEffect][] {
+    const doc = this.type.encode(record, tolerated);
     const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
     const table = quoteName(this.name);
     const statements: [SqlStatement, WriteEffect][] = [];
