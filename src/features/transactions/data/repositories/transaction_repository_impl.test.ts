@@ -307,6 +307,23 @@ describe('stock effects', () => {
   });
 });
 
+describe('a product whose stock was stored as no number', () => {
+  it('still sells, its stock reading as before, while no sale may make a stock so', async () => {
+    const c = await openCounter();
+    // As an older version stored a NaN stock.
+    await c.sql(`UPDATE "ProductModel" SET doc = json_set(doc, '$.baseStock', NULL) WHERE id = ${c.teh.id}`);
+    ok(await c.repo.createTransaction(saleOf(c, 'cash', { items: [lineOf(c.teh, 1)] })));
+    expect((await all(c.db, ProductSchema)).map((p) => p.baseStock)).toEqual([100, NaN]);
+
+    const before = await books(c);
+    const poisoned = saleOf(c, 'cash', { items: [lineOf(c.kopi, 1, { baseUnitQuantity: NaN })] });
+    expect(failed(await c.repo.createTransaction(poisoned))).toBe(
+      'TransactionModel.items[0].baseUnitQuantity must be a finite number, not NaN',
+    );
+    expect(await books(c)).toEqual(before);
+  });
+});
+
 describe('numbering', () => {
   it('numbers an empty or "-"-less id after the highest of the day, and keeps one with "-"', async () => {
     const c = await openCounter();
@@ -427,6 +444,24 @@ describe('bad input', () => {
       (c) => saleOf(c, 'qris'),
       { splitCashPart: 10_000 },
       INVALID_SPLIT_CASH_MESSAGE,
+    ],
+    [
+      'a NaN quantity',
+      (c) => saleOf(c, 'cash', { items: [lineOf(c.kopi, 3, { quantity: NaN })] }),
+      {},
+      'TransactionModel.items[0].quantity must be a finite number, not NaN',
+    ],
+    [
+      'an infinite base quantity',
+      (c) => saleOf(c, 'kasbon', { items: [lineOf(c.kopi, 3, { baseUnitQuantity: Infinity })] }),
+      {},
+      'TransactionModel.items[0].baseUnitQuantity must be a finite number, not Infinity',
+    ],
+    [
+      'a total of 1e16',
+      (c) => saleOf(c, 'qris', { totalAmount: 1e16, amountPaid: 1e16 }),
+      {},
+      'TransactionModel.amountPaid must lie between -9007199254740991 and 9007199254740991',
     ],
   ])('%s fails and changes nothing', async (_case, make, payment, message) => {
     const c = await openCounter();
