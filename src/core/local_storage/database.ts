@@ -1,6 +1,6 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
-import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
+import { Filters, Query, quoteName, WriteQuery, type Condition, type QueryContext } from './query';
 import {
   AUTO_ID,
   RefusedNumberError,
@@ -119,7 +119,8 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
         if (!(error instanceof RefusedNumberError)) throw error;
         statements = await this.putStatementsOverStored(records);
       } catch (refused) {
-        // A record that cannot be written (a required property unset) fails the whole transaction.
+        // A record that cannot be written (a required property unset, a number refused) fails the
+        // whole transaction.
         this.context.fail?.(refused);
         throw refused;
       }
@@ -682,8 +683,9 @@ async function recomputeStatements(
   const statements: SqlStatement[] = [];
   for (const type of recordTypes) {
     if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
-    const stale = new Query(type, { read: () => Promise.resolve([]) }).where(type.recompute.stale).toSql();
-    for (const row of await driver.run(stale.sql, stale.params)) {
+    const stale = type.recompute.stale(new Filters(type));
+    const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
+    for (const row of await driver.run(sql, stale.params)) {
       statements.push({
         sql: `UPDATE ${quoteName(type.name)} SET doc = ? WHERE id = ?`,
         params: [type.recomputeDoc(String(row.doc)), Number(row.id)],
