@@ -95,6 +95,19 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await shot('split');
     preview = await payment.pay();
     const split = await recordedNumber(page, number);
+    // Each part as it was paid, on screen and on paper.
+    expect(await preview.root.innerText()).toMatch(
+      /Bayar \(Tunai\)\s+Rp 30\.000\s+Bayar \(QRIS\)\s+Rp 20\.000/,
+    );
+    await expect.poll(() => preview.print().isEnabled()).toBe(true);
+    const splitReceipt = await pdfLines((await printedBy(page, () => preview.print().click())).bytes);
+    expect(splitReceipt).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Tunai Diterima\s+Rp 30\.000$/),
+        expect.stringMatching(/^Bayar \(QRIS\)\s+Rp 20\.000$/),
+        expect.stringMatching(/^Kembali\s+Rp 5\.000$/),
+      ]),
+    );
     await preview.done();
     await navigateInApp(page, '/audit');
     const row = page.getByTestId('audit-event').filter({ hasText: `Penjualan POS Tunai: ${split}` });
@@ -119,6 +132,15 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await shot('kasbon');
     await payment.root.getByRole('button', { name: 'BATAL' }).click();
     await payment.root.waitFor({ state: 'detached' });
+
+    // The shift's buckets add up to its 67.000 of sales: the split's QRIS part is in QRIS.
+    await navigateInApp(page, '/shift');
+    await new ShiftView(page).waitUntilShown();
+    const retail = page.getByTestId('summary-section').filter({ hasText: 'RINCIAN PENJUALAN RETAIL POS' });
+    await expect
+      .poll(() => retail.getByTestId('shift-chip').allTextContents())
+      .toEqual(['Tunai Kas:Rp 42.000', 'QRIS:Rp 20.000', 'Transfer/Bank:Rp 0', 'Kasbon:Rp 5.000']);
+    expect(await overflowsSideways(page)).toBe(false);
     await page.close();
   });
 

@@ -4,7 +4,11 @@ import {
   isDebtPaymentRow,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
-import { drawerCashOf, type TransactionModel } from '../../transactions/data/models/transaction_model';
+import {
+  drawerCashOf,
+  splitShareOf,
+  type TransactionModel,
+} from '../../transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { ShiftCashRules } from './shift_cash_rules';
 
@@ -20,6 +24,8 @@ export const SHIFT_SALE_FIELDS = [
   'paymentMethod',
   'isRefund',
   'drawerCash',
+  'splitAmount',
+  'splitMethod',
 ] as const satisfies readonly (keyof TransactionModel)[];
 export type ShiftSale = Pick<TransactionModel, (typeof SHIFT_SALE_FIELDS)[number]>;
 
@@ -173,10 +179,14 @@ export interface SalesFigures {
 
 /**
  * Sales minus refunds by payment. Cash counts what stayed in the drawer: its total, not the cash
- * handed over, and for a split payment only its cash share.
+ * handed over, and for a split payment only its cash share; the split's other share counts in its
+ * own method, and a split's void takes both back.
  */
 export function sumSales(
-  sales: readonly Pick<ShiftSale, 'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash'>[],
+  sales: readonly Pick<
+    ShiftSale,
+    'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash' | 'splitAmount' | 'splitMethod'
+  >[],
 ): SalesFigures {
   const f: SalesFigures = {
     transactionCount: 0,
@@ -187,6 +197,9 @@ export function sumSales(
     kasbonSales: 0,
   };
   for (const sale of sales) {
+    const share = splitShareOf(sale);
+    if (share?.method === 'qris') f.qrisSales += share.amount;
+    if (share?.method === 'transfer') f.transferSales += share.amount;
     if (sale.isRefund) {
       const refunded = Math.abs(sale.totalAmount);
       f.totalSales -= refunded;

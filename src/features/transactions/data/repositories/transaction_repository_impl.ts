@@ -6,6 +6,7 @@ import {
   recordFinancialEventSafely,
   type FinancialMutationType,
 } from '../../../../core/security/financial_merkle_ledger_service';
+import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
@@ -46,6 +47,7 @@ import type { SalePayment, TransactionRepository } from '../../domain/repositori
 import {
   drawerCashOf,
   invoiceNumbersBetween,
+  splitShareOf,
   TransactionItemSchema,
   TransactionSchema,
   type TransactionItemModel,
@@ -63,6 +65,14 @@ export const SALE_NOT_FOUND_MESSAGE = 'Transaksi tidak ditemukan di database.';
 export const REFUND_NOT_VOIDABLE_MESSAGE = 'Catatan refund tidak dapat di-void.';
 export const INVALID_SPLIT_CASH_MESSAGE =
   'Bagian tunai pembayaran split tidak sah: harus antara Rp 0 dan jumlah yang dibayar.';
+
+/** Change comes out of the drawer, so it can never be more than the cash that went in. */
+export function splitOtherAboveTotalMessage(other: number, total: number): string {
+  return (
+    `Bagian QRIS/Transfer ${formatRupiah(other)} melebihi total belanja ${formatRupiah(total)}: ` +
+    'kembalian hanya dapat diberikan dari uang tunai.'
+  );
+}
 
 /** A text that is a whole number in decimal, as a number; otherwise none. */
 function wholeNumber(text: string): number | undefined {
@@ -199,10 +209,14 @@ function addToShift(shift: ShiftModel, record: TransactionModel): void {
   shift.totalTransactions += 1;
   shift.totalSales += signed;
   switch (record.paymentMethod) {
-    case 'cash':
-      // Only what the drawer really took: a split sale's other part went to QRIS or transfer.
+    case 'cash': {
+      // Only what the drawer really took: a split sale's other part goes to its own bucket.
       shift.totalCashSales += drawerCashOf(record);
+      const share = splitShareOf(record);
+      if (share?.method === 'qris') shift.totalQrisSales += share.amount;
+      if (share?.method === 'transfer') shift.totalTransferSales += share.amount;
       break;
+    }
     case 'qris':
       shift.totalQrisSales += signed;
       break;
@@ -220,26 +234,38 @@ function addToShift(shift: ShiftModel, record: TransactionModel): void {
   shift.syncStatus = 'pending';
 }
 
-/** The drawer's share of a cash sale: a split's cash part less the change, else the whole total. */
-function saleDrawerCash(record: TransactionModel, payment: SalePayment): number | undefined {
+/**
+ * Sets how a sale was paid on the record: the drawer's share (a split's cash part less the change,
+ * else the whole total of a cash sale) and a split's non-cash part with its method. Refuses a split
+ * whose non-cash part is above the total: its change would leave the drawer below what came in.
+ */
+function setPaymentShares(record: TransactionModel, payment: SalePayment): void {
+  record.splitAmount = undefined;
+  record.splitMethod = undefined;
   const part = payment.splitCashPart;
   if (part === undefined) {
-    if (record.paymentMethod !== 'cash') return undefined;
-    return drawerCashOf({
-      paymentMethod: 'cash',
-      isRefund: record.isRefund,
-      totalAmount: record.totalAmount,
-    });
+    record.drawerCash =
+      record.paymentMethod === 'cash'
+        ? drawerCashOf({ paymentMethod: 'cash', isRefund: record.isRefund, totalAmount: record.totalAmount })
+        : undefined;
+    return;
   }
   if (record.paymentMethod !== 'cash' || !Number.isFinite(part) || part < 0 || part > record.amountPaid) {
     throw new Error(INVALID_SPLIT_CASH_MESSAGE);
   }
-  return part - record.change;
+  const other = record.amountPaid - part;
+  if (other > record.totalAmount) throw new Error(splitOtherAboveTotalMessage(other, record.totalAmount));
+  record.drawerCash = part - record.change;
+  if (other > 0) {
+    record.splitAmount = other;
+    record.splitMethod = payment.splitMethod ?? 'qris';
+  }
 }
 
 /** The void record of a sale: negative amounts and lines, booked in the shift open now. */
 function buildRefund(sale: TransactionModel, now: Date): TransactionModel {
   const total = -Math.abs(sale.totalAmount);
+  const share = splitShareOf(sale);
   return TransactionSchema.create({
     transactionId: crypto.randomUUID(),
     originalTransactionId: sale.transactionId,
@@ -256,6 +282,8 @@ function buildRefund(sale: TransactionModel, now: Date): TransactionModel {
     totalAmount: total,
     amountPaid: total,
     change: 0,
+    // The void gives back the non-cash part the way it came; its cash share follows the drawer row.
+    ...(share && { splitAmount: -Math.abs(share.amount), splitMethod: share.method }),
     items: sale.items.map((line) =>
       TransactionItemSchema.create({
         productId: line.productId,
@@ -307,7 +335,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const db = await this.service.db;
       // A record that cannot be stored fails with its own text before anything is read or written.
       TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
-      record.drawerCash = saleDrawerCash(record, payment);
+      setPaymentShares(record, payment);
       const numbered = !record.transactionId || !record.transactionId.includes('-');
       await db.writeTxn(async (tx) => {
         // Numbered inside the transaction, so two recordings can never draw the same number.
