@@ -139,6 +139,17 @@ export class Filters<T extends StoredRecord> {
     return { sql: `${candidates.sql} AND ${exact.sql}`, params: [...candidates.params, ...exact.params] };
   }
 
+  /**
+   * The records that follow (value, id) in a descending sort by the property: a smaller value, or
+   * the same value and a smaller id. The range on the value lets its index serve the next page.
+   */
+  followsDescending<K extends DataKeys<T>>(property: K, value: NonNullable<T[K]>, id: number): Condition {
+    if (this.isDouble(property)) throw new StorageError('Page by an exact key, not a double');
+    const col = columnOf(this.type, property);
+    const v = this.bind(property, value);
+    return { sql: `${col} <= ? AND (${col} < ? OR id < ?)`, params: [v, v, id] };
+  }
+
   /** No stored value (absent, or a record stored before the property existed). */
   isAbsent<K extends DataKeys<T>>(property: K): Condition {
     return { sql: `${columnOf(this.type, property)} IS NULL`, params: [] };

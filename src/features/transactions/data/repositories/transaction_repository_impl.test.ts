@@ -191,7 +191,15 @@ describe('recording a sale and its void, by payment method', () => {
       { amountPaid: 50_000, change: 5_000 },
       { splitCashPart: 30_000 },
       25_000,
-      [25_000, 0, 0, 0],
+      [25_000, 20_000, 0, 0],
+    ],
+    [
+      'a split of 40.000 cash and 5.000 by transfer',
+      'cash',
+      { amountPaid: 45_000 },
+      { splitCashPart: 40_000, splitMethod: 'transfer' },
+      40_000,
+      [40_000, 0, 5_000, 0],
     ],
     ['qris', 'qris', {}, {}, null, [0, 45_000, 0, 0]],
     ['transfer', 'transfer', {}, {}, null, [0, 0, 45_000, 0]],
@@ -421,6 +429,14 @@ describe('bad input', () => {
       (c) => saleOf(c, 'cash', { amountPaid: 50_000, change: 5_000 }),
       { splitCashPart: 60_000 },
       INVALID_SPLIT_CASH_MESSAGE,
+    ],
+    [
+      // Its 15.000 change would leave a drawer that took 10.000.
+      'a split whose QRIS part is above the total',
+      (c) => saleOf(c, 'cash', { amountPaid: 60_000, change: 15_000 }),
+      { splitCashPart: 10_000 },
+      'Bagian QRIS/Transfer Rp 50.000 melebihi total belanja Rp 45.000: ' +
+        'kembalian hanya dapat diberikan dari uang tunai.',
     ],
     [
       'a split of a QRIS sale',
