@@ -1,6 +1,7 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
-import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
+import { Query, WriteQuery, type Filters } from './query';
+import { quoteName, type Condition, type QueryContext } from './query_parts';
 import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
