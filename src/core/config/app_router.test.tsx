@@ -53,7 +53,6 @@ async function start(
 const heading = (name: string) => screen.getByRole('heading', { name });
 
 beforeAll(async () => {
-  await import('../../features/core_ui/presentation/pages/placeholder_pages');
   await import('../../features/core_ui/presentation/pages/splash_page');
   await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/auth/presentation/pages/login_page');

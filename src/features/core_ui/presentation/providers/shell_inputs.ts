@@ -1,7 +1,6 @@
 /**
- * Everything the router, the splash screen and the shell read from other features, in one place.
- * Each atom holds a safe "nothing" value until start-up points it at the real provider; the frame
- * reads these atoms only, so re-pointing one here is all the wiring it needs.
+ * Everything the router, the splash screen and the shell read from other features, in one place:
+ * each atom reads the real provider, and a value a test sets on one takes its place.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';

@@ -56,7 +56,6 @@ function sidebarLabels(): string[] {
 
 beforeAll(async () => {
   // Load the lazy screens once, so the tests below only wait on timers.
-  await import('../pages/placeholder_pages');
   await import('../../../auth/presentation/pages/login_page');
   await import('./app_shell');
 });
