@@ -16,7 +16,10 @@ import {
 } from '../../hr/data/models/shift_model';
 import { TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
-import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
+import {
+  locatedCapitalInjectionAudit,
+  type CapitalInjectionAuditSink,
+} from '../../../core/services/capital_injection_audit';
 import {
   channelBalances,
   channelBalancesOfGroups,
