@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '../../../../core/config/app_router';
+import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
@@ -11,7 +12,6 @@ import {
   shellIdleMinutesAtom,
   shellLowStockProductsAtom,
   shellModuleVisibilityAtom,
-  type ShellModuleVisibility,
   type ShellRole,
 } from '../providers/shell_inputs';
 
