@@ -7,6 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerAppRecordTypes } from './app/record_types';
 import { AppRouterView } from './core/config/app_router';
 import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
@@ -206,6 +207,7 @@ export async function startApplication(
   log('Build-failure panel installed around every screen.');
 
   log('Opening database...');
+  registerAppRecordTypes();
   // The whole file's check and its safety copy follow the seeding, while the first screens show;
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });
