@@ -5,7 +5,14 @@ import type { SecureStore } from '../../platform/secure_store/secure_store';
 const KEY_BACKUP_ENABLED = 'backup_enabled';
 const KEY_BACKUP_TIME = 'backup_time';
 const KEY_DASHBOARD_EYE_HIDDEN = 'dashboard_eye_hidden';
+const KEY_LAST_BACKUP_EXPORT = 'backup_last_export_v1';
 const DEFAULT_BACKUP_TIME = '22:00';
+
+/** The last backup file that reached the owner outside the app, and when. */
+export interface BackupExport {
+  readonly at: Date;
+  readonly fileName: string;
+}
 
 /** The backup schedule and the dashboard's hide-balances flag. Store errors reach the caller. */
 export class SettingsService {
@@ -28,6 +35,27 @@ export class SettingsService {
 
   async setBackupTime(time: string): Promise<void> {
     await this.store.write(KEY_BACKUP_TIME, time);
+  }
+
+  /** The last backup that left the device; none when never, or when the stored value does not read. */
+  async getLastBackupExport(): Promise<BackupExport | null> {
+    const text = await this.store.read(KEY_LAST_BACKUP_EXPORT);
+    if (text === null) return null;
+    try {
+      const value = JSON.parse(text) as { at?: unknown; fileName?: unknown };
+      const at = new Date(typeof value.at === 'string' ? value.at : Number.NaN);
+      if (Number.isNaN(at.getTime()) || typeof value.fileName !== 'string') return null;
+      return { at, fileName: value.fileName };
+    } catch {
+      return null;
+    }
+  }
+
+  async setLastBackupExport(value: BackupExport): Promise<void> {
+    await this.store.write(
+      KEY_LAST_BACKUP_EXPORT,
+      JSON.stringify({ at: value.at.toISOString(), fileName: value.fileName }),
+    );
   }
 
   /** Undefined when never set, so the dashboard can apply its own default. */

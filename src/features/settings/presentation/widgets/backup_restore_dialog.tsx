@@ -84,7 +84,8 @@ function ResultDialog(props: {
   readonly title: string;
   readonly subtitle: string;
   readonly message: string;
-  readonly filePath?: string;
+  /** Where the owner finds the file, in words. */
+  readonly location?: string;
   readonly button: string;
   readonly extra?: { readonly label: string; readonly run: () => void };
   readonly onClose: (viaButton: boolean) => void;
@@ -100,12 +101,12 @@ function ResultDialog(props: {
           accentColor={colour}
           onClose={() => props.onClose(false)}
         />
-        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.filePath === undefined ? 400 : 600 }}>
+        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.location === undefined ? 400 : 600 }}>
           {props.message}
         </Typography>
-        {props.filePath && (
+        {props.location && (
           <Typography sx={{ mt: 1, fontSize: 11, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-            {`Lokasi Berkas:\n${props.filePath}`}
+            {`Lokasi Berkas:\n${props.location}`}
           </Typography>
         )}
         <Box sx={{ display: 'flex', gap: 1, mt: 2, justifyContent: 'flex-end' }}>
@@ -134,7 +135,7 @@ function showBackupResult(result: BackupResult, download: () => void): Promise<u
       title={result.success ? 'Cadangan Selesai' : 'Cadangan Gagal'}
       subtitle={result.success ? 'Data sistem berhasil dicadangkan' : 'Gagal memproses berkas cadangan'}
       message={result.message}
-      filePath={result.filePath}
+      location={result.location}
       button="OK"
       extra={result.downloadSkipped ? { label: 'Unduh', run: download } : undefined}
       onClose={close}
@@ -412,7 +413,7 @@ export function BackupRestoreDialog(props: {
         </Box>
         {files.length === 0 ? (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', py: 1 }}>
-            Belum ada file cadangan di penyimpanan HP.
+            Belum ada file cadangan di penyimpanan aplikasi.
           </Typography>
         ) : (
           <List dense aria-label="Cadangan Lokal">
