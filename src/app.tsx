@@ -22,6 +22,10 @@ import {
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
 import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
+import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
+import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
+import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
+import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
 import { roleServiceProvider } from './features/admin/data/services/role_service';
 import { userRepositoryProvider } from './features/auth/data/repositories/user_repository';
@@ -210,7 +214,9 @@ export async function startApplication(
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });
   service.db = service.openDB();
-  await service.db;
+  // What the file held before this start's seeding: a shop, or nothing of one. A file too damaged
+  // to tell is asked again once its check has put the safety copy in its place.
+  const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
 
   const locator = platform.locator ?? processLocator;
@@ -246,7 +252,23 @@ export async function startApplication(
     log('Database replaced by its safety copy after its check; seeding again.');
     await seed(store);
   }
-  void service.finishOpen();
+  const stored = await checkStoredShop({
+    db: await service.db,
+    secureStore: platform.secureStore,
+    shopData: shopDataBefore ?? (await holdsShopData(await service.db)),
+    pinSecurity: () => store.get(pinSecurityServiceProvider),
+    log,
+  });
+  store.set(shopDataMissingAtom, stored.dataMissing);
+  void service.finishOpen().then(() => {
+    const failure = service.preMigrationBackupService.lastFailure;
+    if (failure)
+      store.set(showShellSnackAtom, {
+        text: safetyCopyFailureText(failure),
+        tone: 'warning',
+        durationMs: 20_000,
+      });
+  });
 
   log('Initializing BackupService...');
   store.get(backupServiceProvider).init();
