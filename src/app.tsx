@@ -25,6 +25,7 @@ import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_look
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
 import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
+import { askToKeepStorage } from './features/core_ui/presentation/providers/onboarding_finish';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
 import { roleServiceProvider } from './features/admin/data/services/role_service';
@@ -45,7 +46,9 @@ import {
   linksProvider,
   printShareProvider,
   secureStoreProvider,
+  storagePersistenceProvider,
 } from './platform/platform_providers';
+import type { StoragePersistence } from './platform/storage_persistence/storage_persistence';
 import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
 import {
   serviceLocator as processLocator,
@@ -189,6 +192,7 @@ export interface StartupPlatform {
   readonly printShare?: PrintShare;
   readonly appInfo?: AppInfo;
   readonly links?: Links;
+  readonly storagePersistence?: StoragePersistence;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -239,6 +243,7 @@ export async function startApplication(
   if (platform.printShare) store.set(printShareProvider, platform.printShare);
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
+  if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 
@@ -260,6 +265,8 @@ export async function startApplication(
     log,
   });
   store.set(shopDataMissingAtom, stored.dataMissing);
+  // A shop in use is likelier to be granted a storage the browser keeps than a fresh install.
+  if (shopDataBefore) void askToKeepStorage(store);
   void service.finishOpen().then(() => {
     const failure = service.preMigrationBackupService.lastFailure;
     if (failure)

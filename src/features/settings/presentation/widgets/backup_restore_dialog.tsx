@@ -50,6 +50,7 @@ import {
   type RestoreResult,
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
+import { BackupExportPanel } from './backup_export_panel';
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -226,6 +227,8 @@ export function BackupRestoreDialog(props: {
   const [busy, setBusy] = useState(false);
   const [busyText, setBusyText] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
+  // Bumped after a backup, whose download counts as the shop's data leaving the device.
+  const [exports, setExports] = useState(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -276,6 +279,7 @@ export function BackupRestoreDialog(props: {
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setExports((n) => n + 1);
     await showBackupResult(result, () => {
       if (result.filePath) void backups.downloadBackup(result.filePath);
     });
@@ -365,6 +369,14 @@ export function BackupRestoreDialog(props: {
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           Cadangkan data toko ke berkas terkompresi bertanda tangan (.radurid).
         </Typography>
+        <BackupExportPanel
+          disabled={busy}
+          version={exports}
+          onOutcome={(outcome) => {
+            void refresh();
+            if (shown.current) snack({ text: outcome.message, tone: outcome.ok ? 'success' : 'error' });
+          }}
+        />
         <List dense>
           <ListItemButton disabled={busy} onClick={() => void changeEnabled(!enabled)}>
             <ListItemText primary="Aktifkan Backup Otomatis" secondary={enabled ? 'Aktif' : 'Non-aktif'} />
