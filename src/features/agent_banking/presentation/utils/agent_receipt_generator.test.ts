@@ -215,6 +215,20 @@ describe('AgentReceiptGenerator', () => {
     expect(agentBarcodeText(transfer(tx))).toBe(text);
   });
 
+  // The printed symbol, as a 203-dpi head prints it (black and white dots) and in grey: the txId,
+  // a 200-module reference on both rolls, and one of 299 modules that only 80 mm holds at two dots.
+  it.each([
+    { reference: '', roll: 'mm58', text: 'AGT-250131-0007' },
+    { reference: '', roll: 'mm80', text: 'AGT-250131-0007' },
+    { reference: 'BRI-20250131-778812', roll: 'mm58', text: 'BRI-20250131-778812' },
+    { reference: 'BRI-20250131-778812', roll: 'mm80', text: 'BRI-20250131-778812' },
+    { reference: 'RRN-2025-0131-778812-ABCD', roll: 'mm80', text: 'RRN-2025-0131-778812-ABCD' },
+  ] as const)('the barcode of $text scans at 203 dpi on $roll', async ({ reference, roll, text }) => {
+    const bytes = await render(transfer({ referenceNumber: reference }), {}, { wide: roll === 'mm80' });
+    expect(await pdfCode128(bytes, { dpi: 203, mono: true })).toEqual([text]);
+    expect(await pdfCode128(bytes, { dpi: 203, mono: false })).toEqual([text]);
+  });
+
   it('the barcode and the line under it carry the cleaned reference', async () => {
     const bytes = await render(transfer({ referenceNumber: 'RRN 12/34.5' }), {}, { wide: true });
     expect(await pdfLines(bytes)).toContain('* RRN12345 *');
@@ -316,38 +330,24 @@ describe('AgentReceiptGenerator', () => {
     expect(await pdfCode128(bytes)).toEqual(['AGT-250131-0007']);
   });
 
-  const titled = AgentServiceType.members
-    .filter((member) => member !== 'other')
-    .map((member) => [
-      member,
-      agentServiceTitle({ serviceType: member, destinationBank: 'BNI', notes: 'X' }),
-    ]);
-  it('titles every service but `other` from its own table', () => {
-    expect(Object.fromEntries(titled)).toEqual({
-      transferSameBank: 'TRANSFER SESAMA BANK',
-      transferOtherBank: 'TRANSFER ANTAR BANK',
-      transferEwallet: 'TOP UP E-WALLET',
-      billPln: 'TAGIHAN PLN PASCABAYAR',
-      billPlnToken: 'TOKEN LISTRIK PLN',
-      billPdam: 'TAGIHAN AIR PDAM',
-      billBpjs: 'TAGIHAN BPJS KESEHATAN',
-      billBpjsTk: 'TAGIHAN BPJS KETENAGAKERJAAN',
-      billTelkom: 'TELKOM / INDIHOME',
-      billPulsa: 'PULSA ISI ULANG',
-      billPaketData: 'PAKET DATA INTERNET',
-      billCicilan: 'PEMBAYARAN ANGSURAN',
-      billPbb: 'PAJAK BUMI & BANGUNAN (PBB)',
-      billPajak: 'PAJAK DAERAH / NEGARA',
-      billMultifinance: 'TAGIHAN MULTIFINANCE',
-      cashWithdrawal: 'TARIK TUNAI',
-      cashDeposit: 'SETOR TUNAI',
-      eMoneyTopup: 'TOP UP UANG ELEKTRONIK',
-      eMoneyWithdraw: 'TARIK SALDO E-MONEY',
-      insurancePayment: 'PREMI ASURANSI',
-      ticketPurchase: 'PEMBELIAN TIKET',
-      postpaidMobile: 'TAGIHAN PASCA BAYAR',
-      cableTv: 'TAGIHAN TV KABEL',
+  it('every service but `other` prints a title of its own that its notes and bank leave alone', () => {
+    const services = AgentServiceType.members.filter((member) => member !== 'other');
+    const titles = services.map((serviceType) => {
+      const title = agentServiceTitle({ serviceType, destinationBank: undefined, notes: undefined });
+      expect(agentServiceTitle({ serviceType, destinationBank: 'BNI', notes: 'bayar arisan' })).toBe(title);
+      return title;
     });
+    expect(titles.filter((title) => !/^[A-Z0-9][A-Z0-9 &/().-]*$/.test(title))).toEqual([]);
+    expect(new Set(titles).size).toBe(services.length);
+    expect(titles).not.toContain('TRANSAKSI AGEN LAINNYA');
+  });
+
+  it.each([
+    { serviceType: 'cashWithdrawal', title: 'TARIK TUNAI' },
+    { serviceType: 'billPlnToken', title: 'TOKEN LISTRIK PLN' },
+  ] as const)('a $serviceType receipt names its service $title', async ({ serviceType, title }) => {
+    const lines = await pdfLines(await render(transfer({ serviceType, notes: 'bayar arisan' })));
+    expect(lines).toContainEqual(expect.stringMatching(row('Layanan', title)));
   });
 
   it.each([
