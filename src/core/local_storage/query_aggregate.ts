@@ -85,6 +85,35 @@ export class Aggregates<T extends StoredRecord> {
     return { sql: 'min(id)', params: [], read: (raw) => (raw === null ? undefined : Number(raw)) };
   }
 
+  /**
+   * The largest whole number that the texts end with after the last `separator` (the whole text
+   * when it holds none): that part counts only when it is digits 0-9 alone, compared by value
+   * however many digits or leading zeros it has, and read as JavaScript's `Number` reads it.
+   * Undefined when no text ends with one.
+   */
+  maxTrailingNumber<K extends DataKeys<T>>(property: K, separator: string): Aggregate<number | undefined> {
+    this.def(property, new Set(['text']), 'read as a number');
+    if ([...separator].length !== 1) throw new StorageError('A separator is one character');
+    const text = { sql: columnOf(this.type, property), params: [] };
+    // The key of a number: its count of significant digits, then those digits, so the greatest
+    // key in text order is the greatest value.
+    const key = (digits: Condition) =>
+      sql`printf('%010d', length(ltrim(${digits}, '0'))) || ltrim(${digits}, '0')`;
+    // The usual shape, the separator and four digits, is compared by its last four characters;
+    // anything else is taken apart (rtrim by every character but the separator leaves the text
+    // up to its last separator).
+    const four = sql`${text} GLOB ${bound(`*${globLiteral(separator)}[0-9][0-9][0-9][0-9]`)}`;
+    const sep = bound(separator);
+    const tail = sql`substr(${text}, length(rtrim(${text}, replace(${text}, ${sep}, ''))) + 1)`;
+    const fours = sql`max(CASE WHEN ${four} THEN substr(${text}, -4) END)`;
+    const others = sql`max(CASE WHEN NOT ${four} AND ${tail} GLOB '[0-9]*' AND ${tail} NOT GLOB '*[^0-9]*' THEN ${key(tail)} END)`;
+    const whole = sql`max(coalesce(${key(fours)}, ''), coalesce(${others}, ''))`;
+    return {
+      ...whole,
+      read: (raw) => (raw === null || raw === '' ? undefined : Number(String(raw).slice(10) || '0')),
+    };
+  }
+
   min<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
     return this.extreme('min', property);
   }
@@ -106,6 +135,21 @@ export class Aggregates<T extends StoredRecord> {
       read: (raw) => (raw === null ? undefined : (read(raw) as NonNullable<T[K]>)),
     };
   }
+}
+
+/** SQL put together from pieces, each with its bound values, in the order they stand in it. */
+function sql(strings: TemplateStringsArray, ...pieces: Condition[]): Condition {
+  return {
+    sql: strings.reduce((text, part, i) => text + pieces[i - 1].sql + part),
+    params: pieces.flatMap((piece) => piece.params),
+  };
+}
+
+const bound = (value: SqlValue): Condition => ({ sql: '?', params: [value] });
+
+/** A character that a GLOB pattern matches only by itself. */
+function globLiteral(char: string): string {
+  return '*?['.includes(char) ? `[${char}]` : char;
 }
 
 /** How the rows of an aggregate are grouped: the key's SQL and how a key reads back. */

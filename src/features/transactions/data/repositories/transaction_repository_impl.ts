@@ -48,7 +48,7 @@ import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link
 import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import {
   drawerCashOf,
-  invoiceNumbersBetween,
+  highestInvoiceSequenceBetween,
   splitShareOf,
   TransactionItemSchema,
   TransactionSchema,
@@ -578,7 +578,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   private invoiceNumbers(tx: Transaction): InvoiceSequenceService {
     return new InvoiceSequenceService(
-      { invoiceNumbersBetween: (from, to, prefix) => invoiceNumbersBetween(tx, from, to, prefix) },
+      {
+        highestSequenceBetween: (from, to, prefix) => highestInvoiceSequenceBetween(tx, from, to, prefix),
+      },
       this.now,
     );
   }
