@@ -10,6 +10,8 @@ export interface Aggregate<V> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
   readonly read: (raw: SqlValue) => V;
+  /** The same aggregate over the results of groups of its rows: groups that read as one merge so. */
+  readonly merge: (part: string) => string;
 }
 
 export type AggregateFields = Readonly<Record<string, Aggregate<unknown>>>;
@@ -44,6 +46,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: def.kind === 'int' ? `coalesce(sum(${col}), 0)` : `total(${col})`,
       params: [],
       read: (raw) => Number(raw ?? 0),
+      merge: def.kind === 'int' ? (part) => `sum(${part})` : (part) => `total(${part})`,
     };
   }
 
@@ -54,6 +57,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `total(abs(${columnOf(this.type, property)}))`,
       params: [],
       read: (raw) => Number(raw ?? 0),
+      merge: (part) => `total(${part})`,
     };
   }
 
@@ -71,18 +75,24 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN typeof(${col}) IN ('integer', 'real') AND ${col} = CAST(${col} AS INTEGER) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
   /** The number of records, or of records that have a value for the property. */
   count<K extends DataKeys<T>>(property?: K): Aggregate<number> {
     const sql = property === undefined ? 'count(*)' : `count(${columnOf(this.type, property)})`;
-    return { sql, params: [], read: (raw) => Number(raw ?? 0) };
+    return { sql, params: [], read: (raw) => Number(raw ?? 0), merge: (part) => `sum(${part})` };
   }
 
   /** The smallest record id: the group's first record in stored order. */
   firstId(): Aggregate<number | undefined> {
-    return { sql: 'min(id)', params: [], read: (raw) => (raw === null ? undefined : Number(raw)) };
+    return {
+      sql: 'min(id)',
+      params: [],
+      read: (raw) => (raw === null ? undefined : Number(raw)),
+      merge: (part) => `min(${part})`,
+    };
   }
 
   /**
@@ -111,6 +121,7 @@ export class Aggregates<T extends StoredRecord> {
     return {
       ...whole,
       read: (raw) => (raw === null || raw === '' ? undefined : Number(String(raw).slice(10) || '0')),
+      merge: (part) => `max(${part})`,
     };
   }
 
@@ -133,6 +144,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `${fn}(${columnOf(this.type, property)})`,
       params: [],
       read: (raw) => (raw === null ? undefined : (read(raw) as NonNullable<T[K]>)),
+      merge: (part) => `${fn}(${part})`,
     };
   }
 }
@@ -157,6 +169,8 @@ export interface Grouping<G> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
   readonly read: (raw: SqlValue) => G;
+  /** The generated column the key is read from, when it is one. */
+  readonly column?: string;
 }
 
 /**
@@ -182,7 +196,12 @@ export function groupingOf<T extends StoredRecord>(type: RecordType<T>, property
     sql = `coalesce(${col}, '')`;
   }
   const read = type.readerOf(property);
-  return { sql, params, read: (raw) => (raw === null && def.optional ? undefined : read(raw)) };
+  return {
+    sql,
+    params,
+    read: (raw) => (raw === null && def.optional ? undefined : read(raw)),
+    column: type.hasColumn(property) ? col : undefined,
+  };
 }
 
 /**
@@ -291,7 +310,16 @@ export async function runAggregate<T extends StoredRecord, S extends AggregateFi
   if (keys.length) {
     const k = keys.map((_, i) => `k${i}`).join(', ');
     const selected = keys.map((key, i) => `${key.sql} AS k${i}`).join(', ');
-    sql = `SELECT ${selected}, ${columns.join(', ')} ${from.sql} GROUP BY ${k} ORDER BY ${k}`;
+    const stored = keys.map((key) => key.column);
+    if (stored.every((column) => column !== undefined)) {
+      // Grouped by the stored values first, then by the keys as records read them: the reading
+      // rules run once per stored value instead of once per record.
+      const inner = `SELECT ${[...new Set(stored)].join(', ')}, ${columns.join(', ')} ${from.sql} GROUP BY ${stored.join(', ')}`;
+      const merged = names.map((name, i) => `${fields[name].merge(`a${i}`)} AS a${i}`);
+      sql = `SELECT ${selected}, ${merged.join(', ')} FROM (${inner}) GROUP BY ${k} ORDER BY ${k}`;
+    } else {
+      sql = `SELECT ${selected}, ${columns.join(', ')} ${from.sql} GROUP BY ${k} ORDER BY ${k}`;
+    }
     params.unshift(...keys.flatMap((key) => key.params));
   } else {
     sql = `SELECT ${columns.join(', ')} ${from.sql}`;
