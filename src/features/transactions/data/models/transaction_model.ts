@@ -292,12 +292,16 @@ export function salesBetween(source: Sales, start: Date, end: Date): Promise<Tra
     .findAll();
 }
 
-/** Sales and void records stamped from `start` up to, not including, `end`, in time order. */
-export function salesFrom(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+/** The query of the sales and void records stamped from `start` up to, not including, `end`, in time order. */
+export function salesFromQuery(source: Sales, start: Date, end: Date) {
   return transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
-    .sortBy('timestamp')
-    .findAll();
+    .sortBy('timestamp');
+}
+
+/** Sales and void records stamped from `start` up to, not including, `end`, in time order. */
+export function salesFrom(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+  return salesFromQuery(source, start, end).findAll();
 }
 
 /**
