@@ -18,7 +18,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
 import { errorText } from '../../../../core/errors/failures';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { RoleModel } from '../../data/models/role_model';
 import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';

@@ -12,7 +12,7 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import {
   shellBottomInsetAtom,
   showShellSnackAtom,
-} from '../../../core_ui/presentation/providers/shell_snack';
+} from '../../../../core/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
 import { CenteredProgress, CenteredText, PageAppBar } from '../widgets/admin_page_parts';
 

@@ -35,7 +35,7 @@ import {
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../core/theme/colors';
 import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';

@@ -21,7 +21,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { printAgentTransactionReceipt } from './agent_transaction_input_page_submit';
 

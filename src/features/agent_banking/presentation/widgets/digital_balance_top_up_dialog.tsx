@@ -20,7 +20,7 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { DEFAULT_AGENT_CHANNEL } from '../../data/models/agent_banking_model';

@@ -22,7 +22,7 @@ import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
 import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { AgentBankingTxModel, type AgentTxStatus } from '../../data/models/agent_banking_model';
 import {

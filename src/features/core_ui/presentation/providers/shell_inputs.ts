@@ -19,7 +19,7 @@ import { customerListViewProvider } from '../../../customers/presentation/provid
 import { errorText } from '../../../../core/errors/failures';
 import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
 import type { RoleGrant } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from './shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
 /** The signed-in role as the shell reads it; a stored role record fits. */

@@ -15,7 +15,10 @@ import {
   shellThemeModeAtom,
   shellToggleThemeAtom,
 } from '../providers/shell_inputs';
-import { shellBottomInsetAtom, showShellSnackAtom } from '../providers/shell_snack';
+import {
+  shellBottomInsetAtom,
+  showShellSnackAtom,
+} from '../../../../core/presentation/providers/shell_snack';
 import { BentoMenu, type BentoItem } from './bento_menu';
 import { LogoutDialog } from './logout_dialog';
 import { BOTTOM_TABS_HEIGHT, ShellBottomTabs } from './shell_bottom_tabs';

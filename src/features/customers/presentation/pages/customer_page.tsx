@@ -30,7 +30,7 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import {

@@ -19,7 +19,7 @@ import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 import {

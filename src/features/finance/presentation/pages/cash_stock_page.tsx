@@ -17,7 +17,7 @@ import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_meas
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
   CASH_DENOMINATIONS,

@@ -24,7 +24,7 @@ import {
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';

@@ -23,7 +23,7 @@ import { DateRangePickerDialog } from '../../../../core/presentation/widgets/dat
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { fileSystemProvider, printShareProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
 import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
 import {

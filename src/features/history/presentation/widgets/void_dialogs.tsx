@@ -19,7 +19,7 @@ import {
   agentDailyTransactionsProvider,
 } from '../../../agent_banking/presentation/providers/agent_banking_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';

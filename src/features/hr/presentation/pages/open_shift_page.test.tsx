@@ -10,7 +10,7 @@ import { hapticsProvider } from '../../../../platform/platform_providers';
 import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
 import { UserSchema } from '../../../auth/data/models/user_model';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
-import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import { branchPolicyKey } from '../../../settings/presentation/providers/branch_policy_provider';

@@ -21,7 +21,7 @@ import {
 } from '../../../auth/presentation/providers/auth_provider';
 import { useLiveState } from '../../../auth/presentation/widgets/pin_pad';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';

@@ -26,7 +26,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import {

@@ -14,7 +14,7 @@ import { formatAmount } from '../../../../core/presentation/utils/currency_input
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';

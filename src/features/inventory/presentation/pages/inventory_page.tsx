@@ -24,7 +24,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom, type ShellSnack } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
 import type { CategoryModel } from '../../../products/data/models/category_model';
 import type { ProductModel } from '../../../products/data/models/product_model';

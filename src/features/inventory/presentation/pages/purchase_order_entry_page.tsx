@@ -29,7 +29,7 @@ import {
 } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import {
   PurchaseOrderItem,

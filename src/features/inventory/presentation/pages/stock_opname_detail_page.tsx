@@ -27,7 +27,7 @@ import {
   PageAppBar,
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
 import { OpnameItem } from '../../data/models/stock_opname_model';
 import { opnameControllerProvider, opnameSessionDetailProvider } from '../providers/stock_providers';

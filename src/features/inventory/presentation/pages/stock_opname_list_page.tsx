@@ -3,7 +3,7 @@ import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import AddIcon from '@mui/icons-material/Add';
 import { PushedPage, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { opnameControllerProvider, opnameSessionsProvider } from '../providers/stock_providers';
 import { listDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { StockOpnameDetailPage } from './stock_opname_detail_page';

@@ -11,7 +11,7 @@ import { formatRupiah } from '../../../../core/presentation/utils/currency_input
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { filePickerProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 import { decimalText } from '../utils/catalogue_texts';
 import {

@@ -13,7 +13,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText } from '../../../../core/errors/failures';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   CenteredProgress,
   PageAppBar,

@@ -35,7 +35,7 @@ import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_meas
 import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   DeviceType,
   ReceiptFontSize,

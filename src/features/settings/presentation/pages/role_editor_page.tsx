@@ -4,7 +4,7 @@ import { Box, Button, Chip, Divider, TextField, Typography } from '@mui/material
 import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
 import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
 import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';

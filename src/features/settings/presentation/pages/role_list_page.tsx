@@ -8,7 +8,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../core/errors/failures';
 import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
 import {
   RoleDeleteMessages,

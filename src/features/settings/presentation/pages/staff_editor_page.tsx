@@ -17,7 +17,7 @@ import StoreIcon from '@mui/icons-material/Store';
 import { errorText } from '../../../../core/errors/failures';
 import { UserSchema, type UserModel } from '../../../auth/data/models/user_model';
 import { staffAccountServiceProvider } from '../../../admin/data/services/staff_account_service';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   CenteredProgress,
   CenteredText,

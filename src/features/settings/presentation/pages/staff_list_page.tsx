@@ -23,7 +23,7 @@ import {
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   allBranches,

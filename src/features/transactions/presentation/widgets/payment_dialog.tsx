@@ -30,7 +30,7 @@ import { hapticsProvider } from '../../../../platform/platform_providers';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import type { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../../customers/data/models/customer_model';
 import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
 import { initialOf } from '../../../customers/presentation/utils/debt_texts';

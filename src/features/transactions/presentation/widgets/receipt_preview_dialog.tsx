@@ -18,7 +18,7 @@ import { formatRupiah } from '../../../../core/presentation/utils/currency_input
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { saleReceiptTitle, type SplitPaid } from '../utils/retail_receipt_generator';

@@ -17,7 +17,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
 import {

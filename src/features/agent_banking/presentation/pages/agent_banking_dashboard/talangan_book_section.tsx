@@ -17,7 +17,7 @@ import { formatRupiah } from '../../../../../core/presentation/utils/currency_in
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
 import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
