@@ -3,7 +3,7 @@ import { AppBar, Box, CircularProgress, Dialog, IconButton, Toolbar, Typography 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 
 /** A phone held sideways: wider than high and less than 500 pixels high. */
 export function useCompactLayout(): boolean {

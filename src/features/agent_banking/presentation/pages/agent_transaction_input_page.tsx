@@ -36,7 +36,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { withOpacity } from '../../../../core/theme/colors';
 import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';

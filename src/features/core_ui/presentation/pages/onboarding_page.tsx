@@ -42,7 +42,7 @@ import {
   restoreFromPickedFile,
   UNSUPPORTED_BACKUP_MESSAGE,
 } from '../providers/onboarding_finish';
-import { useWindowSize } from '../widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import {
   ExistingStoreDialog,
   ExpressDialog,

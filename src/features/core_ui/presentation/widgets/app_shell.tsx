@@ -43,7 +43,7 @@ import { ShellSidebar } from './shell_sidebar';
 import { NoShiftOverlay, ShiftBanner } from './shift_banner';
 import { SyncStatusDialog } from './sync_status';
 import { useIdleLogout } from './use_idle_logout';
-import { useWindowSize } from './use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 
 const gridTitles: Record<GridTab, string> = {
   Ops: 'OPERASIONAL',

@@ -19,7 +19,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { customerListViewProvider } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';

@@ -25,7 +25,7 @@ import { openDialog, type CloseDialog } from '../../../../core/presentation/dial
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
 import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { CategoryModel } from '../../../products/data/models/category_model';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import {

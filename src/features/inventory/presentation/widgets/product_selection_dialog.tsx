@@ -16,7 +16,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { errorText } from '../../../../core/errors/failures';
 import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';

@@ -15,7 +15,7 @@ import {
   shellFloatingButtonRoomAtom,
   showShellSnackAtom,
 } from '../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import type { CategoryModel } from '../../../products/data/models/category_model';

@@ -42,7 +42,7 @@ import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_m
 import { useShown } from '../../../../../core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '../../../../../core/services/sync_engine';
 import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { liquidityMaskingProvider } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '../../../../history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '../../../../history/presentation/widgets/transaction_detail_sheet';

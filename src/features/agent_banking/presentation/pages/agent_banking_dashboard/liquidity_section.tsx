@@ -18,7 +18,7 @@ import { errorText } from '../../../../../core/errors/failures';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
