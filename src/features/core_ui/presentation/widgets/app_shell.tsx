@@ -43,7 +43,7 @@ import { ShellSidebar } from './shell_sidebar';
 import { NoShiftOverlay, ShiftBanner } from './shift_banner';
 import { SyncStatusDialog } from './sync_status';
 import { useIdleLogout } from './use_idle_logout';
-import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
+import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 
 const gridTitles: Record<GridTab, string> = {
   Ops: 'OPERASIONAL',
@@ -228,7 +228,7 @@ export function AppShell() {
         />
       )}
       {syncOpen && (
-        <SyncStatusDialog compact={landscape && height < 500} onClose={() => setSyncOpen(false)} />
+        <SyncStatusDialog compact={isCompactLandscape(width, height)} onClose={() => setSyncOpen(false)} />
       )}
       {expenseOpen && <ExpenseEntry onClose={() => setExpenseOpen(false)} />}
     </Box>
