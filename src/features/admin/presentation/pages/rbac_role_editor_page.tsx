@@ -24,8 +24,10 @@ import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
-import { PageAppBar, useCompactLayout, useStillShown } from '../widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
 
 /** Creates a role or edits its name, description and permissions; the Owner role opens read-only. */
 export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
@@ -35,7 +37,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
   const snack = useSetAtom(showShellSnackAtom);
   const navigate = useNavigate();
   const stillShown = useStillShown();
-  const compact = useCompactLayout();
+  const compact = useCompactLandscape();
   const dark = useTheme().palette.mode === 'dark';
   const [name, setName] = useState(role?.name ?? '');
   const [description, setDescription] = useState(role?.description ?? '');

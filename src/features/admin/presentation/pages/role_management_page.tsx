@@ -14,7 +14,7 @@ import {
   showShellSnackAtom,
 } from '../../../../core/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
-import { CenteredProgress, CenteredText, PageAppBar } from '../widgets/admin_page_parts';
+import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 
 /** The live role list, sorted by name, with the signed-in user's role marked. */
 export function RoleManagementPage() {

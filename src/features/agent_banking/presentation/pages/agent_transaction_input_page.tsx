@@ -34,7 +34,7 @@ import {
 } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../core/theme/colors';
-import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
@@ -59,6 +59,7 @@ import {
   type AgentEntryInput,
 } from './agent_transaction_input_page_rules';
 import { submitAgentTransaction } from './agent_transaction_input_page_submit';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 

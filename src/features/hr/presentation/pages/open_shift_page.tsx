@@ -13,7 +13,6 @@ import { formatRupiah } from '../../../../core/presentation/utils/currency_input
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
 import { hapticsProvider } from '../../../../platform/platform_providers';
-import { useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
 import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
 import {
   currentUserModelProvider,
@@ -58,6 +57,7 @@ import {
   type OpeningInput,
   type PadKey,
 } from './open_shift_rules';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 export const OpenShiftMessages = {
   zeroAmount: 'Modal awal kasir tidak boleh Rp 0',

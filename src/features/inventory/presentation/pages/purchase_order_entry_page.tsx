@@ -28,7 +28,7 @@ import {
   formatRupiah,
 } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import {
@@ -40,6 +40,7 @@ import { stockRepositoryProvider } from '../../data/repositories/stock_repositor
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { ProductSelectionDialog } from '../widgets/product_selection_dialog';
 import { quantityText } from '../widgets/stock_page_parts';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 

@@ -34,7 +34,7 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { printShareProvider } from '../../../../platform/platform_providers';
-import { PageAppBar, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   DeviceType,
@@ -45,6 +45,7 @@ import {
 import { printerConfigProvider } from '../providers/printer_config_provider';
 import { loadedReceiptSettings } from '../providers/receipt_settings';
 import { TestPrintGenerator, testPrintJobName } from '../utils/test_print_generator';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 /** A device the simulated Bluetooth scan reports. No radio is used: the list is fixed. */
 export interface MockBluetoothDevice {

@@ -22,7 +22,7 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';

@@ -20,7 +20,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../core/errors/failures';
 import { DangerActionGuardDialog } from '../../../../core/presentation/dialogs/danger_action_guard_dialog';
 import { appInfoProvider } from '../../../../platform/platform_providers';
-import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
 import { BranchBankAccountsSheet } from '../../../agent_banking/presentation/widgets/branch_bank_accounts_sheet';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';

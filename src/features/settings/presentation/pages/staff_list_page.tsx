@@ -20,8 +20,7 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
@@ -33,6 +32,7 @@ import {
 } from '../providers/staff_branch_assignment_provider';
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
