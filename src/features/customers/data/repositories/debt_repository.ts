@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from './database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
 import {
   DebtHistorySchema,

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
 import {
   productByBarcode,

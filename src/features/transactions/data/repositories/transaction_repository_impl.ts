@@ -24,7 +24,7 @@ import {
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
 } from '../../../customers/data/models/debt_history_model';
-import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import {
   CashMutationSchema,
   cashRowsOfReference,
