@@ -27,7 +27,7 @@ import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../providers/branch_bank_account_provider';
 

@@ -19,7 +19,7 @@ import {
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,

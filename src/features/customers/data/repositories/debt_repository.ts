@@ -10,7 +10,7 @@ import {
   type DebtHistoryModel,
 } from '../models/debt_history_model';
 import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 
 /** What a payment booked, as stored. */
 export interface DebtPayment {

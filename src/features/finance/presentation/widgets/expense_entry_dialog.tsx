@@ -30,7 +30,7 @@ import { activeShiftProvider } from '../../../hr/presentation/providers/shift_pr
 import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
 import {
   EXPENSE_PIN_ABOVE,

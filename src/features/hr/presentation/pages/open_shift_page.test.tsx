@@ -12,7 +12,7 @@ import { UserSchema } from '../../../auth/data/models/user_model';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
 import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { branchPolicyKey } from '../../../settings/presentation/providers/branch_policy_provider';
 import { encodeOutlets, OutletModel } from '../../../settings/data/models/outlet_model';
 import { outletsStorageKey } from '../../../settings/presentation/providers/outlets_provider';

@@ -22,7 +22,7 @@ import { useLiveState } from '../../../auth/presentation/widgets/pin_pad';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { currentTerminalOutletModelProvider } from '../../../settings/presentation/providers/outlets_provider';
 import {

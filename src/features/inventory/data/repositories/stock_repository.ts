@@ -24,7 +24,7 @@ import {
   type StockOpnameModel,
 } from '../models/stock_opname_model';
 import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 
 /**
  * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "

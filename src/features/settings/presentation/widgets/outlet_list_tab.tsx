@@ -36,7 +36,7 @@ import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialo
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { OutletModel } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from '../providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   OUTLET_STATUSES,

@@ -45,7 +45,7 @@ import {
 } from '../../../products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
 import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   invoiceNumbersBetween,

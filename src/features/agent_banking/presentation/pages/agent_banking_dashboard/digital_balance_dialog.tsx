@@ -17,7 +17,7 @@ import { CurrencyTextField } from '../../../../../core/presentation/widgets/curr
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import {
   agentBankingRepositoryProvider,

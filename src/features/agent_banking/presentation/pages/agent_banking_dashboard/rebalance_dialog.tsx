@@ -18,7 +18,7 @@ import { withOpacity } from '../../../../../core/theme/colors';
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';

@@ -20,7 +20,7 @@ import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_di
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
