@@ -2,8 +2,8 @@ import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
-import { databaseStream, type Stream } from '../../../../core/presentation/providers/async_providers';
 import { CategorySchema, watchCategories, type CategoryModel } from '../models/category_model';
+import { databaseStream, type Stream } from '../../../../core/local_storage/database_stream';
 
 export interface CategoryRepository {
   /** Stores the category as given; one of the same name is replaced, icon and all. */
