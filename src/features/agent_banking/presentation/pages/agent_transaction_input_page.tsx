@@ -27,11 +27,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatAmount,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../core/theme/colors';
 import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
@@ -60,6 +56,7 @@ import {
 } from './agent_transaction_input_page_rules';
 import { submitAgentTransaction } from './agent_transaction_input_page_submit';
 import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const { parse } = CurrencyInputFormatter;
 

@@ -18,12 +18,12 @@ import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../core/errors/failures';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { withOpacity } from '../../../../core/theme/colors';
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { printAgentTransactionReceipt } from './agent_transaction_input_page_submit';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const AMBER = '#D97706';
 const GREEN = '#16A34A';

@@ -12,10 +12,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
@@ -32,6 +29,7 @@ import {
 import { branchAvailableChannelsProvider } from '../providers/branch_bank_account_provider';
 import { bookTopUp, TopUpMessages, topUpProblem, topUpRecord } from '../utils/digital_top_up';
 import { AgentDialog } from './agent_dialog';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const BLUE = '#1565C0';
 const QUICK_AMOUNTS = [

@@ -15,7 +15,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
@@ -33,6 +32,7 @@ import {
 } from '../providers/agent_banking_providers';
 import { AgentDialog } from './agent_dialog';
 import { printAgentReceipt } from '../utils/agent_receipt_print';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

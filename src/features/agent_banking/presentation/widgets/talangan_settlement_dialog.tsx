@@ -10,7 +10,6 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
@@ -36,6 +35,7 @@ import {
   talanganDepositRow,
   talanganPaidNotes,
 } from '../utils/agent_cash_bookings';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const TEAL = '#00897B';
 /** What a settlement changes, in the order they are read again. */

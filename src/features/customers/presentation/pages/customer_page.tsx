@@ -25,7 +25,6 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -43,6 +42,7 @@ import { byTier, hasStoreCredit, TIER_FILTERS, TIER_LOOK, type TierFilter } from
 import { initialOf } from '../utils/debt_texts';
 import { CustomerDetailSheet } from '../widgets/customer_detail_sheet';
 import { useElementWidth } from '../widgets/use_element_width';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const BLUE = '#3B82F6';
 const GREEN = '#16A34A';

@@ -16,7 +16,6 @@ import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
@@ -26,6 +25,7 @@ import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
 import { KASBON_SORTS, kasbonView, type KasbonSort } from '../utils/customer_lists';
 import { initialOf } from '../utils/debt_texts';
 import { useElementWidth } from '../widgets/use_element_width';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const RED = '#E53935';
 const GREEN = '#16A34A';

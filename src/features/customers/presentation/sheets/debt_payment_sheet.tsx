@@ -11,10 +11,7 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
@@ -39,6 +36,7 @@ import {
   isOverdue,
   openPartOf,
 } from '../utils/debt_texts';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
 const RED = '#E53935';

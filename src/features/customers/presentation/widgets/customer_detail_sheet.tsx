@@ -10,13 +10,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { hasStoreCredit, TIER_LOOK } from '../utils/customer_lists';
 import { initialOf, joinedDate } from '../utils/debt_texts';
 import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const RED = '#E53935';
 const GREEN = '#16A34A';

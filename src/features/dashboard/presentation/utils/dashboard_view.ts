@@ -1,4 +1,3 @@
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   OWNER_ROLE_NAME,
   Permission,
@@ -8,6 +7,7 @@ import {
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** What a quick action shows and where it leads: a path, or the expense dialog. */
 export interface QuickAction {

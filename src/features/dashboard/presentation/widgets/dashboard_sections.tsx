@@ -25,7 +25,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
@@ -43,6 +42,7 @@ import {
   type QuickAction,
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const DashboardColors = {
   sky: '#0EA5E9',

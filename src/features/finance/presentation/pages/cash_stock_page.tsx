@@ -11,7 +11,6 @@ import { useTheme } from '@mui/material/styles';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText, Failure } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatAmount, formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
@@ -47,6 +46,7 @@ import {
   type DifferenceChoice,
   type Movement,
 } from '../widgets/cash_stock_dialogs';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const CASH_COUNT_SAVED = 'Laporan Kas Fisik Laci Berhasil Disimpan!';
 const TWO_COLUMNS_FROM = 650;

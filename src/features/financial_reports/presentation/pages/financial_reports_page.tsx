@@ -18,7 +18,6 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TableViewIcon from '@mui/icons-material/TableView';
 import { errorText } from '../../../../core/errors/failures';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
@@ -40,6 +39,7 @@ import { downloadAndAnnounce } from '../utils/export_delivery';
 import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_generator';
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const PDF_JOB_NAME = 'Laporan-Keuangan-RaduRID';
 

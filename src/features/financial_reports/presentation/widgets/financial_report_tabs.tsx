@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
@@ -21,6 +20,7 @@ import {
   StatementCard,
   type _StatementRow,
 } from './statement_parts';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const BLUE = '#1565C0';
 const AMBER = '#E65100';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const GREEN = '#2E7D32';
 export const RED = '#C62828';

@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -27,6 +26,7 @@ import { transactionRepositoryProvider } from '../../../transactions/data/reposi
 import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_provider';
 import { actingUserName, operatorName } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { errorText } from '../../../../core/errors/failures';
 import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
 import { hapticsProvider } from '../../../../platform/platform_providers';
@@ -58,6 +57,7 @@ import {
   type PadKey,
 } from './open_shift_rules';
 import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const OpenShiftMessages = {
   zeroAmount: 'Modal awal kasir tidak boleh Rp 0',

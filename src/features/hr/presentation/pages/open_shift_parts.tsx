@@ -23,11 +23,11 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { LoadedState } from '../../../../core/presentation/providers/loaded_state';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { ShiftModel } from '../../data/models/shift_model';
 import { PAD_KEYS, QUICK_AMOUNTS, type PadKey } from './open_shift_rules';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** A choice whose label wraps on a phone: the radio stays by its first line. */
 const CHOICE = { alignItems: 'flex-start', mr: 0 } as const;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
-import { formatAmount, formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { ShiftModel } from '../../data/models/shift_model';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const EXACT_GREEN = '#10B981';
 export const SURPLUS_BLUE = '#3B82F6';

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   RollReceipt,
   type RollPageFormat,
@@ -11,6 +10,7 @@ import type { BrandConfig } from '../../../../core/theme/brand_config';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 

@@ -1,5 +1,4 @@
 import type { useStore } from 'jotai';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import {
@@ -9,6 +8,7 @@ import {
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import { ShiftReceiptGenerator } from './shift_receipt_generator';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -16,10 +16,7 @@ import OutboundIcon from '@mui/icons-material/Outbound';
 import PrintIcon from '@mui/icons-material/Print';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { errorText } from '../../../../core/errors/failures';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
@@ -38,6 +35,7 @@ import {
   voucherNumber,
   type PullVoucher,
 } from '../utils/cash_pull';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const AMBER = '#D97706';
 const RED = '#DC2626';

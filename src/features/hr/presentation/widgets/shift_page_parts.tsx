@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import OutboundIcon from '@mui/icons-material/Outbound';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -21,6 +20,7 @@ import {
   type ModuleVisibility,
 } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const GREEN = '#16A34A';
 const YELLOW = '#CA8A04';

@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PrintIcon from '@mui/icons-material/Print';
 import { errorText } from '../../../../core/errors/failures';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { withOpacity } from '../../../../core/theme/colors';
@@ -25,6 +24,7 @@ import {
   reportTitle,
   type CashTone,
 } from '../utils/shift_report';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const SHIFT_CLOSED_MESSAGE = '✅ Shift ditutup. Laporan dicetak & tersimpan.';
 export const CLOSE_FAILED_PREFIX = 'Error closing shift: ';

@@ -22,7 +22,6 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import UploadIcon from '@mui/icons-material/Upload';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { CategoryModel } from '../../../products/data/models/category_model';
@@ -51,6 +50,7 @@ import { InventoryFilterBar } from '../widgets/inventory_filter_bar';
 import { InventoryMobileList } from '../widgets/inventory_mobile_list';
 import { InventoryStatCards } from '../widgets/inventory_stat_cards';
 import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const NO_PRODUCTS: ProductModel[] = [];
 const NO_CATEGORIES: CategoryModel[] = [];

@@ -7,7 +7,6 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { errorText } from '../../../../core/errors/failures';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { filePickerProvider } from '../../../../platform/platform_providers';
@@ -23,6 +22,7 @@ import {
   type CsvProductRow,
   type CsvRowProblem,
 } from '../utils/product_csv';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const CSV_FILES = '.csv,text/csv';
 const byRow = (a: CsvRowProblem, b: CsvRowProblem) => a.row - b.row;

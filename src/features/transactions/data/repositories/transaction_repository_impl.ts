@@ -6,7 +6,6 @@ import {
   recordFinancialEventSafely,
   type FinancialMutationType,
 } from '../../../../core/security/financial_merkle_ledger_service';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
@@ -55,6 +54,7 @@ import {
   type TransactionItemModel,
   type TransactionModel,
 } from '../models/transaction_model';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const SALE_CASH_DESCRIPTION = 'Penjualan POS Tunai';
 export const REFUND_CASH_DESCRIPTION = 'Refund POS';

@@ -18,10 +18,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -47,6 +44,7 @@ import {
   type PaymentTab,
 } from './payment_rules';
 import { showReceiptPreview, type SaleRecording } from './receipt_preview_dialog';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const GREEN = '#16A34A';
 const AMBER = '#F59E0B';

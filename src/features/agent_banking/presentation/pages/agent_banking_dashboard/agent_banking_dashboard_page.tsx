@@ -37,7 +37,6 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { PermissionChecker } from '../../../../../core/security/permissions';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
 import { useShown } from '../../../../../core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '../../../../../core/services/sync_engine';
@@ -83,6 +82,7 @@ import { isLiquidityLocked } from '../../../../dashboard/domain/liquidity_maskin
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export const ALL_CHANNELS = 'Semua';
 const TEAL = '#0D9488';

@@ -15,7 +15,6 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
@@ -39,6 +38,7 @@ import {
   type LiquidityStatusKind,
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowCash: WarningAmberIcon,

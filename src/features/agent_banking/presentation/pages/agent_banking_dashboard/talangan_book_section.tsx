@@ -13,7 +13,6 @@ import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
@@ -34,6 +33,7 @@ import { talanganPaidNotes } from '../../utils/agent_cash_bookings';
 import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 
