@@ -9,10 +9,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { Permission, PermissionChecker } from '../../../../core/security/permissions';
 import type { UserModel } from '../../../auth/data/models/user_model';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import {
-  isOwnerRoleName,
-  staffAccountServiceProvider,
-} from '../../../admin/data/services/staff_account_service';
+import { isOwnerRoleName } from '../../../admin/data/services/staff_account_service';
 import { authorizeSupervisorInput } from '../../../admin/presentation/providers/admin_inputs';
 import {
   CenteredProgress,
@@ -33,6 +30,7 @@ import {
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
 import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
