@@ -29,7 +29,6 @@ import { TouchIconButton } from '../../../../core/presentation/widgets/touch_ico
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 import {
@@ -43,6 +42,7 @@ import {
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
 import { formatAmount } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 export const DashboardColors = {
   sky: '#0EA5E9',

@@ -25,10 +25,7 @@ import { fileSystemProvider, printShareProvider } from '../../../../platform/pla
 import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
 import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { reportExportServiceProvider } from '../../data/report_export_service';
 import type {
   ComprehensiveFinancialReport,
@@ -40,6 +37,7 @@ import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_gener
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 export const PDF_JOB_NAME = 'Laporan-Keuangan-RaduRID';
 

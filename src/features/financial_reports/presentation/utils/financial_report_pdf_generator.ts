@@ -2,9 +2,9 @@ import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ComprehensiveFinancialReport } from '../../domain/comprehensive_financial_report';
 import { formatAmount } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const NAVY = '#1A237E';
 const INDIGO_LIGHT = '#C5CAE9';

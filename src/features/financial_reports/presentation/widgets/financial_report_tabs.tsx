@@ -9,7 +9,6 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ComprehensiveFinancialReport, LedgerItem } from '../../domain/comprehensive_financial_report';
 import {
   GREEN,
@@ -21,6 +20,7 @@ import {
   type _StatementRow,
 } from './statement_parts';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const BLUE = '#1565C0';
 const AMBER = '#E65100';

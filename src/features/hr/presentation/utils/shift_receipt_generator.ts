@@ -7,10 +7,10 @@ import {
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { formatAmount } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 

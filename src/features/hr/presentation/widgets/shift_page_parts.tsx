@@ -15,12 +15,10 @@ import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { CASH_DENOMINATIONS, type CashDenominationKey } from '../../../finance/data/models/cash_stock_model';
 import { piecesOf, type CountTexts } from '../../../finance/presentation/utils/drawer_count';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const GREEN = '#16A34A';
 const YELLOW = '#CA8A04';
