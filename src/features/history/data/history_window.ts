@@ -1,6 +1,5 @@
 import type { Collection, Database } from '../../../core/local_storage/database';
 import type { Filters } from '../../../core/local_storage/query';
-import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
@@ -19,6 +18,7 @@ import {
   type UnifiedHistoryItem,
 } from '../domain/unified_history_item';
 import { isLineCount, SALE_FIELDS } from './history_feed';
+import type { Condition } from '../../../core/local_storage/condition';
 
 /** The criteria the window reads in SQL: everything but the search text. */
 export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'>;
