@@ -39,7 +39,7 @@ const FinancialReportsPage = lazy(
 );
 const CashStockPage = lazy(() => import('../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
-  () => import('../features/settings/presentation/pages/hardware_settings_page'),
+  () => import('../features/settings/presentation/pages/hardware_settings/hardware_settings_page'),
 );
 const HistoryPage = lazy(() => import('../features/history/presentation/pages/history_page'));
 const ShiftPage = lazy(() => import('../features/hr/presentation/pages/shift_page'));
