@@ -1,6 +1,25 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressDirectory } from './scripts/compression.mjs';
+
+/** Brotli and gzip files beside the built ones (the service worker's included), for the server. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'radurid-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => precompressDirectory(outDir, resolve('node_modules/.cache/radurid-precompress')),
+    },
+  };
+}
 
 // The app is served at the root; every asset (the SQLite and scanner wasm included) is precached
 // so the shop can start the app with no network after its first load.
@@ -40,6 +59,7 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    precompress(),
   ],
   envPrefix: ['VITE_', 'RADURID_'],
   worker: { format: 'es' },
