@@ -301,7 +301,7 @@ async function recordBusyDay(t: ShopStore) {
     (await new DebtRepositoryImpl(t.service, () => later(7)).payLumpSum(budi.id, 10_000, 'Ani')).isLeft,
   ).toBe(false);
   now = later(8);
-  await service.recordCashPull('', 'Ani', 'Setor Bank', 'Pak Joko', -50_000);
+  await service.recordCashPull('', 'Ani', 'Setor Bank', 'Pak Joko', 50_000);
 }
 
 describe('the figures of a shift day with a split payment', () => {

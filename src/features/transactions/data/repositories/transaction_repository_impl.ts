@@ -19,6 +19,7 @@ import {
   type CustomerModel,
 } from '../../../customers/data/models/customer_model';
 import {
+  debtRemainingAmount,
   DebtHistorySchema,
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
@@ -43,6 +44,8 @@ import {
   type ProductModel,
 } from '../../../products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
+import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   invoiceNumbersBetween,
@@ -155,6 +158,8 @@ interface EffectInputs {
   readonly products: readonly (ProductModel | undefined)[];
   readonly customer?: CustomerModel;
   readonly shift?: ShiftModel;
+  /** What a void takes off the customer's debt: what was still open on the voided sale. */
+  readonly debtStillOpen?: number;
 }
 
 /** All reads of a recording in one batch: the products, the customer and both shift lookups. */
@@ -313,10 +318,13 @@ function markRefunded(sale: TransactionModel): void {
 export interface TransactionRepositoryOptions {
   /** The clock of voids, ledger rows and numbering; tests pass their own. */
   readonly now?: () => Date;
+  /** The terminal's branch: a void goes to the shift open there. */
+  readonly terminalOutlet?: () => Promise<string | undefined>;
 }
 
 export class TransactionRepositoryImpl implements TransactionRepository {
   private readonly now: () => Date;
+  private readonly terminalOutlet: () => Promise<string | undefined>;
 
   constructor(
     private readonly service: DatabaseServiceHandle,
@@ -325,6 +333,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     options: TransactionRepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
+    this.terminalOutlet = options.terminalOutlet ?? (async () => undefined);
   }
 
   async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
@@ -363,9 +372,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     let voided: TransactionModel | undefined;
     const recorded = await guard('', async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
         const reads = new TransactionReads(tx);
         const storedRead = tx.collection(TransactionSchema).get(sale.id);
+        const terminalShiftRead = openShiftOfTerminal(tx, terminal);
+        // Awaited only once the stored copy allows the void: an earlier refusal must not leave it unhandled.
+        terminalShiftRead.catch(() => undefined);
         // What the void of the caller's copy reads goes out with the re-read; the stored copy
         // nearly always names the same products, customer and references, so no second batch.
         void readEffects(reads, { ...sale, shiftId: undefined }).catch(() => undefined);
@@ -379,7 +392,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         if (stored.isRefund) throw new Error(REFUND_NOT_VOIDABLE_MESSAGE);
 
         const refund = buildRefund(stored, this.now());
-        const [inputs, cashRows, debts] = await Promise.all([
+        // The cash goes back out of the drawer of the shift open on this terminal.
+        const terminalShift = await terminalShiftRead;
+        if (terminalShift?.shiftCode) refund.shiftId = terminalShift.shiftCode;
+        const [effects, cashRows, debts] = await Promise.all([
           readEffects(reads, refund),
           stored.paymentMethod === 'cash' ? reads.cashRowsOf(stored.transactionId) : [],
           stored.paymentMethod === 'kasbon' ? reads.debtsOf(stored.transactionId) : [],
@@ -389,11 +405,20 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           const own = cashRows.find((row) => row.type === 'sales');
           refund.drawerCash = own ? -own.amount : -drawerCashOf(stored);
         }
+        // A voided sale owes nothing more: no later payment may settle its debt.
+        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
+        // What was paid on the sale is gone from the customer's debt already; a sale without a
+        // debt row raised it by its whole total.
+        const inputs =
+          debts.length > 0
+            ? {
+                ...effects,
+                debtStillOpen: open.reduce((sum, d) => sum + Math.max(0, debtRemainingAmount(d)), 0),
+              }
+            : effects;
         const writes: Promise<unknown>[] = [this._processTransactionLogic(tx, refund, inputs)];
         markRefunded(stored);
         writes.push(tx.collection(TransactionSchema).put(stored));
-        // A voided sale owes nothing more: no later payment may settle its debt.
-        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
         const closedAt = this.now();
         for (const debt of open) {
           debt.status = 'paid';
@@ -499,7 +524,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (customer) {
       const amount = Math.abs(record.totalAmount);
       if (record.isRefund) {
-        lowerCustomerDebt(customer, amount);
+        lowerCustomerDebt(customer, inputs.debtStillOpen ?? amount);
       } else {
         customer.debt += amount;
         customer.isDirty = true;
@@ -527,6 +552,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       if (!record.shiftId) record.shiftId = shift.shiftCode;
       addToShift(shift, record);
     }
+    // The drawer row goes with its sale: no other shift open meanwhile counts it.
+    if (cashRow && record.shiftId) cashRow.shiftId = record.shiftId;
 
     const writes: Promise<unknown>[] = [
       tx.collection(ProductSchema).putAll([...touched.values()]),
@@ -583,6 +610,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
 /** The repository over the current database service; a restore's new service gives a new one. */
 export const transactionRepositoryProvider = atom<TransactionRepository>(
-  (get) => new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider)),
+  (get) =>
+    new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider), {
+      terminalOutlet: terminalOutletOf(get),
+    }),
 );
 transactionRepositoryProvider.debugLabel = 'transactionRepositoryProvider';
