@@ -25,7 +25,7 @@ import {
   shellRoleAtom,
 } from '../../features/core_ui/presentation/providers/shell_inputs';
 import type { RoleModel } from '../../features/admin/data/models/role_model';
-import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
+import { PageLoading } from '../../features/core_ui/presentation/widgets/page_loading';
 // The first screen of every start comes with the first chunk: a lazy one would wait behind
 // React's fallback throttle (300 ms) after its code arrived.
 import { SplashPage } from '../../features/core_ui/presentation/pages/splash_page';

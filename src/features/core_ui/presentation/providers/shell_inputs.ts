@@ -1,5 +1,6 @@
 /**
- * Everything the router, the splash screen and the shell read from other features, in one place.
+ * Everything the router, the splash screen and the shell read from other features, in one place
+ * (what only the shell reads is in shell_live_inputs.ts, so the first screen's code goes without it).
  * Each atom holds a safe "nothing" value until start-up points it at the real provider; the frame
  * reads these atoms only, so re-pointing one here is all the wiring it needs.
  */
@@ -12,14 +13,9 @@ import { brandConfigProvider } from '../../../../core/theme/brand_config_provide
 import { themeModeNotifierProvider, themeModeProvider } from '../../../../core/theme/theme_mode';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { readSyncSettings } from '../../../../core/services/sync_settings';
-import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from './shell_snack';
-import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
 export type Permission =
   | 'viewDashboard'
@@ -81,7 +77,7 @@ export interface ShellShift {
 }
 
 /** Reads the real provider; a value set on it (a test's fixture) takes its place. */
-function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
+export function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
   const fixed = atom<{ value: T } | null>(null);
   return atom(
     (get) => {
@@ -159,38 +155,6 @@ export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvide
 export const shellReadOnboardingFlagAtom = atom<() => Promise<string | null>>((get) => {
   return async () => get(secureStoreProvider).read(ONBOARDING_FLAG_KEY);
 });
-
-/** `syncStateNotifierProvider` (status and unsent events); a test may set a fixture. */
-export const shellSyncStateAtom = following<ShellSyncState>((get) => get(syncStateNotifierProvider));
-
-/** The sync settings the status dialog reads once: switch, tenant id, cloud host. */
-export const shellReadSyncSettingsAtom = atom<() => Promise<ShellSyncSettings>>(
-  (get) => () => readSyncSettings(get(secureStoreProvider)),
-);
-
-/** `SyncStateNotifier.triggerManualSync`. */
-export const shellTriggerManualSyncAtom = atom(null, async (_get, set) => {
-  await set(triggerManualSyncAtom);
-});
-
-/** `activeShiftProvider`: the open shift, none while loading or failed. */
-export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
-  const state = get(activeShiftProvider);
-  if (state.kind !== 'data' || !state.value) return null;
-  const { id, shiftCode, startTime } = state.value;
-  return { id, shiftCode: shiftCode ?? null, startTime };
-});
-
-/** The dashboard's low-stock products, none while loading or failed. */
-export const shellLowStockProductsAtom = following<readonly unknown[]>((get) => {
-  const lowStock = get(dashboardLowStockProvider);
-  return lowStock.state === 'hasData' ? lowStock.data : [];
-});
-
-/** `customerListProvider` as last read, none before its first read (only each `debt` is used). */
-export const shellCustomersAtom = following<readonly { readonly debt: number }[]>(
-  (get) => get(customerListViewProvider)?.customers ?? [],
-);
 
 /** `ExpenseEntryDialog`, loaded with its first showing; a test may set a stand-in. */
 export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }>>(
