@@ -163,7 +163,7 @@ async function firstVisit(url: string, index: number, first: readonly FirstScrip
     const watch = (await page.evaluate(() => window.loadWatch))!;
     let unused = 0;
     for (const script of first) {
-      const covered = result.find((r) => new URL(r.url).pathname === `/${script.path}`);
+      const covered = result.find((r) => r.url.endsWith(`/${script.path}`));
       unused += covered ? unusedCharacters(script.length, covered.functions) : script.length;
     }
     return {
