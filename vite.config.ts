@@ -57,6 +57,8 @@ export default defineConfig({
       injectRegister: false,
       includeAssets: ['icons/*.png'],
       manifest: {
+        // A fixed id keeps the installed app the same app if start_url ever changes.
+        id: '/',
         name: 'RaduRID',
         short_name: 'RaduRID',
         description: 'Kasir dan agen perbankan untuk toko',
@@ -66,6 +68,7 @@ export default defineConfig({
         display: 'standalone',
         orientation: 'any',
         background_color: '#FFFFFF',
+        // The same colour as index.html's theme-color, so the status bar keeps it once installed.
         theme_color: '#0987C6',
         icons: [
           { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },

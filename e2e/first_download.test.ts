@@ -31,4 +31,14 @@ describe('the first download', () => {
     const families = new Set(fonts.map((font) => font.replace(/-latin-.*$/, '')));
     expect([...families].sort()).toEqual(['inter', 'roboto', 'roboto-mono']);
   });
+
+  it('names the installed app by a fixed id and gives tab and installed app one status-bar colour', async () => {
+    const manifest = JSON.parse(await readFile(join(DIST, 'manifest.webmanifest'), 'utf8')) as {
+      id?: string;
+      theme_color?: string;
+    };
+    const html = await readFile(join(DIST, 'index.html'), 'utf8');
+    expect(manifest.id).toBe('/');
+    expect(/<meta name="theme-color" content="([^"]+)"/.exec(html)?.[1]).toBe(manifest.theme_color);
+  });
 });

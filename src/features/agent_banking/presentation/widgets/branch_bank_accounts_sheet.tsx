@@ -22,6 +22,8 @@ import EditOutlinedIcon from '@mui/icons-material/EditOutlined';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../core/errors/failures';
+import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
@@ -182,6 +184,7 @@ function openAccountDialog(store: Store, account?: BranchBankAccount): Promise<t
 }
 
 function AccountEntry({ account, store }: { readonly account: BranchBankAccount; readonly store: Store }) {
+  const readable = useReadableText();
   const notifier = () => store.get(branchBankAccountsProvider.notifier);
   const run = (change: Promise<void>) => change.catch((error: unknown) => failed(store, error));
   const remove = async () => {
@@ -236,8 +239,10 @@ function AccountEntry({ account, store }: { readonly account: BranchBankAccount;
               borderRadius: 1,
               fontSize: 10,
               fontWeight: 700,
-              color: active ? GREEN : GREY,
-              bgcolor: active ? 'rgba(22, 163, 74, 0.12)' : 'rgba(156, 163, 175, 0.16)',
+              color: active
+                ? readable(GREEN, { color: GREEN, opacity: 0.12 })
+                : readable(GREY, { color: GREY, opacity: 0.16 }),
+              bgcolor: active ? withOpacity(GREEN, 0.12) : withOpacity(GREY, 0.16),
             }}
           >
             {active ? 'AKTIF' : 'NONAKTIF'}

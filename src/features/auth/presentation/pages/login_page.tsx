@@ -253,6 +253,7 @@ export function LoginPage() {
 
   return (
     <Box
+      component="main"
       ref={focusRef}
       tabIndex={-1}
       data-testid="login-page"

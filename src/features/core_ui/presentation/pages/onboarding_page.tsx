@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
@@ -303,6 +302,7 @@ export function OnboardingWizardPage() {
 
   return (
     <Box
+      component="main"
       data-testid="onboarding-wizard"
       sx={{
         minHeight: '100vh',
@@ -330,7 +330,8 @@ export function OnboardingWizardPage() {
           <Button size="small" startIcon={<HistoryIcon />} onClick={() => setExistingOpen(true)}>
             Sudah Punya Akun / Toko?
           </Button>
-          <Button size="small" startIcon={<BoltIcon />} sx={{ color: '#D97706' }} onClick={fastTrack}>
+          {/* The label's own emoji is the bolt: a bolt icon beside it would show two. */}
+          <Button size="small" sx={{ color: '#D97706' }} onClick={fastTrack}>
             ⚡ Mulai Kilat (30 Detik)
           </Button>
         </Box>
@@ -362,6 +363,7 @@ export function OnboardingWizardPage() {
         </Box>
         <LinearProgress
           variant="determinate"
+          aria-label={`Langkah ${currentStep + 1} dari ${STEP_COUNT}`}
           value={((currentStep + 1) / STEP_COUNT) * 100}
           sx={{
             height: 4,

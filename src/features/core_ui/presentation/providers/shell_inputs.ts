@@ -1,8 +1,7 @@
 /**
- * Everything the router, the splash screen and the shell read from other features, in one place
- * (what only the shell reads is in shell_live_inputs.ts, so the first screen's code goes without it).
- * Each atom holds a safe "nothing" value until start-up points it at the real provider; the frame
- * reads these atoms only, so re-pointing one here is all the wiring it needs.
+ * Everything the router, the splash screen and the shell read from other features, in one place:
+ * each atom reads the real provider, and a value a test sets on one takes its place. What only the
+ * shell reads is in shell_live_inputs.ts, so the first screen's code goes without it.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
@@ -15,26 +14,12 @@ import { branchPolicyProvider } from '../../../settings/presentation/providers/b
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { errorText } from '../../../../core/errors/failures';
+import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
+import type { RoleGrant } from '../../../../core/security/permissions';
 import { showShellSnackAtom } from './shell_snack';
 
-export type Permission =
-  | 'viewDashboard'
-  | 'createTransaction'
-  | 'viewReports'
-  | 'viewProfit'
-  | 'manageProducts'
-  | 'manageStaff'
-  | 'closeShift'
-  | 'viewAuditLog'
-  | 'manageInventory'
-  | 'accessAgentBanking'
-  | 'accessSettings'
-  | 'manageExpenses';
-
-export interface ShellRole {
-  readonly name: string;
-  readonly permissions: readonly string[];
-}
+/** The signed-in role as the shell reads it; a stored role record fits. */
+export type ShellRole = RoleGrant;
 
 export interface ShellUser {
   readonly name: string;
@@ -44,11 +29,6 @@ export type ShellAuthState =
   | { readonly kind: 'initial' | 'loading' | 'unauthenticated' }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'authenticated'; readonly user: ShellUser; readonly role: ShellRole };
-
-export interface ShellModuleVisibility {
-  readonly posRetail: boolean;
-  readonly agentBanking: boolean;
-}
 
 export interface ShellBrand {
   readonly brandName: string;
@@ -92,11 +72,6 @@ export const ONBOARDING_FLAG_KEY = 'has_completed_onboarding_v1';
 
 export function guestRole(): ShellRole {
   return { name: 'Guest', permissions: [] };
-}
-
-/** Stands for `PermissionChecker.hasPermission`: "Owner" passes every test. */
-export function shellHasPermission(role: ShellRole, permission: Permission): boolean {
-  return role.name === 'Owner' || role.permissions.includes(permission);
 }
 
 const authFixture = atom<{ value: ShellAuthState } | null>(null);

@@ -66,9 +66,10 @@ export function ShellHeader(props: ShellHeaderProps) {
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title="Account Menu">
+      {/* Named by the account it shows; the tooltip only describes it. */}
+      <Tooltip title="Account Menu" describeChild>
         <ButtonBase
-          aria-label="Account Menu"
+          aria-haspopup="menu"
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, bgcolor: 'action.hover', minWidth: 0 }}
         >

@@ -18,7 +18,8 @@ export function ShiftBanner(props: {
   // A snapshot of the build: it moves on when the shell is built again.
   const now = new Date();
   return (
-    <Tooltip title="Klik untuk melihat rincian kas & tutup shift">
+    // The tooltip describes the banner; its name stays the shift and time it shows.
+    <Tooltip title="Klik untuk melihat rincian kas & tutup shift" describeChild>
       <ButtonBase
         onClick={props.onOpen}
         sx={{ width: '100%', bgcolor: '#1D4ED8', color: '#fff', px: 2, py: 0.75, gap: 1, flexShrink: 0 }}

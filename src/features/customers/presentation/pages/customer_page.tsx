@@ -285,11 +285,7 @@ export function CustomerPage() {
         >
           <PeopleIcon sx={{ color: '#fff' }} />
         </Box>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: wide ? 22 : 17 }}
-        >
+        <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: wide ? 22 : 17 }}>
           Kelola Pelanggan & Member
         </Typography>
         <Tooltip title="Analisis Perilaku Pelanggan (Customer Behavior)">

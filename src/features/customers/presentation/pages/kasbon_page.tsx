@@ -131,7 +131,6 @@ export function KasbonPage() {
         </Box>
         <Typography
           component="h1"
-          noWrap
           sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: wide ? 22 : compact ? 15 : 17 }}
         >
           Kelola Kasbon & Piutang
@@ -209,13 +208,14 @@ export function KasbonPage() {
         </Box>
       </Paper>
 
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      {/* On a phone the sort goes under the search, which keeps room for its whole hint. */}
+      <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap' }}>
         <TextField
           size="small"
           placeholder="Cari nama atau nomor HP debitur..."
           value={search}
           onChange={(e) => setSearch(e.target.value)}
-          sx={{ flex: 1, minWidth: 0 }}
+          sx={{ flex: '1 1 300px', minWidth: 0 }}
           slotProps={{
             htmlInput: { 'aria-label': 'Cari nama atau nomor HP debitur...' },
             input: {

@@ -52,6 +52,7 @@ export function CustomerDetailSheet({
     <BottomSheet
       label="Detail Pelanggan"
       maxHeight="75%"
+      maxWidth={540}
       onClosed={() => onClosed(paying.current)}
       handle={sheet}
     >

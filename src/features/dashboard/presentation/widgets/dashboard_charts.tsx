@@ -67,7 +67,8 @@ export function HourlySalesChartCard(props: {
       <Box data-testid="hourly-chart" data-axis-max={max} sx={{ height: 145 }}>
         <LineChart
           height={145}
-          margin={{ top: 8, right: 12, bottom: 0, left: 4 }}
+          // Room for half of the first and the last hour label, which stand centred on the edge points.
+          margin={{ top: 8, right: 18, bottom: 0, left: 18 }}
           hideLegend
           grid={{ horizontal: true }}
           xAxis={[

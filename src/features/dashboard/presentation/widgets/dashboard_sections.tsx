@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
@@ -27,7 +26,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
@@ -119,6 +120,7 @@ function OwnerBranchDropdown(props: {
       value={known ? current : 'ALL'}
       onChange={(e) => choose(e.target.value)}
       data-testid="branch-dropdown"
+      slotProps={{ htmlInput: { 'aria-label': 'Cabang' } }}
       sx={{ width: props.width, flex: props.width ? undefined : 1, minWidth: 0 }}
     >
       <MenuItem value="ALL">{allBranchesLabel(outlets.length)}</MenuItem>
@@ -250,9 +252,9 @@ export function QuickActions(props: {
           >
             <ButtonBase
               onClick={() => props.open(action)}
-              aria-label={action.title}
               sx={{
                 width: '100%',
+                height: '100%',
                 p: props.compact ? 1 : 1.5,
                 display: 'flex',
                 justifyContent: 'flex-start',
@@ -271,11 +273,12 @@ export function QuickActions(props: {
               >
                 <Icon sx={{ color, fontSize: props.compact ? 18 : 22 }} />
               </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: props.compact ? 12.5 : 14 }}>
+              {/* Half a phone is too narrow for some titles on one line: they wrap, never cut. */}
+              <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: props.compact ? 12.5 : 14, lineHeight: 1.3 }}>
                   {action.title}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+                <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>
                   {action.subtitle}
                 </Typography>
               </Box>
@@ -312,14 +315,15 @@ export const KpiMetrics = memo(function KpiMetrics(props: {
             <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary', flex: 1 }}>
               {card.title}
             </Typography>
-            <IconButton
+            <TouchIconButton
               size="small"
+              inset={12}
               aria-label={`Info ${card.title}`}
               onClick={() => showSimpleHintDialog(card)}
-              sx={{ p: 0.25 }}
+              sx={{ mr: -1 }}
             >
               <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            </IconButton>
+            </TouchIconButton>
           </Box>
           <Typography noWrap sx={{ fontWeight: 800, fontSize: props.compact ? 16 : 19 }}>
             {formatAmount(card.value)}
@@ -360,6 +364,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
   readonly open: (path: string) => void;
 }) {
   const { metrics } = props;
+  const readable = useReadableText();
   let content: ReactNode;
   if (metrics.state === 'loading') content = <Waiting height={80} />;
   else if (metrics.state === 'hasError')
@@ -388,7 +393,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
                 borderRadius: 1.5,
                 fontSize: 12,
                 fontWeight: 700,
-                color,
+                color: readable(color, { color, opacity: 0.12 }),
                 bgcolor: withOpacity(color, 0.12),
                 whiteSpace: 'nowrap',
               }}

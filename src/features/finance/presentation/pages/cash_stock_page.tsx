@@ -16,6 +16,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
@@ -86,12 +87,15 @@ function CountCard({
   readonly texts: CountTexts;
   readonly onChange: (key: CashDenominationKey, text: string) => void;
 }) {
+  const readable = useReadableText();
   const section = (title: string, kind: 'note' | 'coin') => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>{title}</Typography>
       {CASH_DENOMINATIONS.filter((d) => d.kind === kind).map((d) => (
         <Box key={d.key} data-testid="count-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Typography sx={{ ...AppTheme.numberStyle(ROWS[d.key].color, 700, 14), width: 104, flexShrink: 0 }}>
+          <Typography
+            sx={{ ...AppTheme.numberStyle(readable(ROWS[d.key].color), 700, 14), width: 104, flexShrink: 0 }}
+          >
             {ROWS[d.key].label}
           </Typography>
           <CurrencyTextField

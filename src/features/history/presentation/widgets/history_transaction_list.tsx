@@ -51,10 +51,43 @@ const listDate = (date: Date) => format(date, 'd MMM yyyy, HH:mm', { locale: enU
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+// On a phone the amount column leaves the title little room: the type chip moves to the second
+// line and the title wraps instead of being cut.
+const WIDE_ONLY = { xs: 'none', sm: 'inline-block' } as const;
+const PHONE_ONLY = { xs: 'inline-block', sm: 'none' } as const;
+const titleWrap = {
+  whiteSpace: { xs: 'normal', sm: 'nowrap' },
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+} as const;
+
+function TypeChip(props: { text: string; color: string; shown: typeof WIDE_ONLY | typeof PHONE_ONLY }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: props.shown,
+        flexShrink: 0,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 700,
+        color: props.color,
+        bgcolor: withOpacity(props.color, 0.12),
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
 function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
   const { item } = props;
   const badge = BADGES[item.type];
   const commission = item.commission !== null && item.commission > 0;
+  const chipText = badge.text ?? item.paymentMethodLabel;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -73,28 +106,20 @@ function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
       <IconTile icon={badge.icon} color={badge.color} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...ellipsis }}>
+          <Typography
+            data-testid="history-row-title"
+            sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...titleWrap }}
+          >
             {item.title}
           </Typography>
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 0.75,
-              py: 0.25,
-              borderRadius: 1,
-              fontSize: 10,
-              fontWeight: 700,
-              color: badge.color,
-              bgcolor: withOpacity(badge.color, 0.12),
-            }}
-          >
-            {badge.text ?? item.paymentMethodLabel}
-          </Box>
+          <TypeChip text={chipText} color={badge.color} shown={WIDE_ONLY} />
         </Box>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', ...ellipsis }}>
-          {`${listDate(item.timestamp)} • ${item.subtitle}`}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <TypeChip text={chipText} color={badge.color} shown={PHONE_ONLY} />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0, ...ellipsis }}>
+            {`${listDate(item.timestamp)} • ${item.subtitle}`}
+          </Typography>
+        </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography

@@ -13,6 +13,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { CASH_DENOMINATIONS, type CashDenominationKey } from '../../../finance/data/models/cash_stock_model';
 import { piecesOf, type CountTexts } from '../../../finance/presentation/utils/drawer_count';
 import {
@@ -28,8 +29,11 @@ const AMBER = '#D97706';
 const RED = '#DC2626';
 
 const card = { p: 2, borderRadius: '16px', minWidth: 0 } as const;
+/** The theme's hover shade, a touch of black over the card. */
+const HOVER_GROUND = { color: '#000000', opacity: 0.04 } as const;
 
 function InfoChip({ label, value, color }: { label: string; value: string; color?: string }) {
+  const readable = useReadableText();
   return (
     <Box
       data-testid="shift-chip"
@@ -47,7 +51,10 @@ function InfoChip({ label, value, color }: { label: string; value: string; color
       <Box component="span" sx={{ color: 'text.secondary' }}>
         {label}:
       </Box>
-      <Box component="span" sx={{ fontWeight: 700, color, overflowWrap: 'anywhere' }}>
+      <Box
+        component="span"
+        sx={{ fontWeight: 700, color: color && readable(color, HOVER_GROUND), overflowWrap: 'anywhere' }}
+      >
         {value}
       </Box>
     </Box>
@@ -63,6 +70,7 @@ export function ShiftActiveCard({
   readonly onCashPull: () => void;
 }) {
   const shift = summary.shift;
+  const readable = useReadableText();
   return (
     <Paper variant="outlined" sx={card} data-testid="shift-active-card">
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -80,7 +88,7 @@ export function ShiftActiveCard({
             py: '2px',
             borderRadius: '8px',
             bgcolor: withOpacity(GREEN, 0.12),
-            color: GREEN,
+            color: readable(GREEN, { color: GREEN, opacity: 0.12 }),
             fontSize: 11,
             fontWeight: 800,
           }}

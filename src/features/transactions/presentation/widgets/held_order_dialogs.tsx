@@ -162,6 +162,7 @@ function HeldOrdersList({
           icon={ReceiptLongIcon}
           title={title}
           subtitle="Pilih transaksi yang sebelumnya diparkir untuk dilanjutkan"
+          subtitleWraps
           accentColor={AMBER}
           onClose={close}
         />
@@ -183,7 +184,9 @@ function HeldOrdersList({
                 <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{order.label}</Typography>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {format(order.createdAt, 'HH:mm')} • {totalQuantity(order)} item •{' '}
-                  {formatRupiah(order.total)}
+                  <Box component="span" data-testid="held-order-total" sx={{ whiteSpace: 'nowrap' }}>
+                    {formatRupiah(order.total)}
+                  </Box>
                 </Typography>
               </Box>
               <Tooltip title="Batalkan Nota">

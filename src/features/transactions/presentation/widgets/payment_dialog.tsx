@@ -27,6 +27,9 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { hapticsProvider } from '../../../../platform/platform_providers';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import type { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
+import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../../customers/data/models/customer_model';
 import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
@@ -235,7 +238,7 @@ function Note({ color, children }: { readonly color: string; readonly children: 
   );
 }
 
-// The shop has no stored payee: the QRIS and transfer tabs show no code and no account of anyone.
+// The shop has no stored QRIS code: the tab shows no code of anyone.
 function QrisTab({ total }: { readonly total: number }) {
   return (
     <CentredTab>
@@ -247,11 +250,31 @@ function QrisTab({ total }: { readonly total: number }) {
   );
 }
 
+/**
+ * The branch's own account a customer can transfer to: an active one whose number is a real
+ * account number (the seeded channels carry placeholders), the default one first.
+ */
+export function transferAccount(accounts: readonly BranchBankAccount[]): BranchBankAccount | null {
+  const payable = accounts.filter((a) => a.isActive && /^[\d][\d -]*$/.test(a.accountNumber.trim()));
+  return payable.find((a) => a.isDefault) ?? payable[0] ?? null;
+}
+
 function TransferTab({ total }: { readonly total: number }) {
+  const account = transferAccount(useAtomValue(branchBankAccountsProvider));
+  const storeName = useAtomValue(brandConfigProvider).brandName.trim();
   return (
     <CentredTab>
       <AccountBalanceIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 600 }}>Transfer ke Rekening</Typography>
+      {account && (
+        <Box
+          data-testid="transfer-account"
+          sx={{ px: 2, py: 1, borderRadius: '12px', border: 1, borderColor: 'divider', textAlign: 'center' }}
+        >
+          <Typography sx={{ fontWeight: 800 }}>{`${account.bankName} ${account.accountNumber}`}</Typography>
+          {storeName && <Typography sx={{ fontSize: 13 }}>{`a.n. ${storeName}`}</Typography>}
+        </Box>
+      )}
       {totalText(total)}
     </CentredTab>
   );

@@ -222,7 +222,8 @@ export function AgentBankingDashboardPage() {
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
           {layout.shortTexts ? 'Agen Digital' : 'Agen Layanan Digital'}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {/* Beside the two buttons a phone leaves even the short text too little room: it wraps. */}
+        <Typography data-testid="agent-dashboard-subtitle" sx={{ fontSize: 12, color: 'text.secondary' }}>
           {layout.shortTexts
             ? 'PPOB & Finansial Realtime'
             : 'PPOB, Transfer Bank, & Pembayaran Digital Realtime'}

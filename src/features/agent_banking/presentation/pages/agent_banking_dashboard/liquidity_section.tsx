@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -17,6 +16,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
@@ -99,13 +99,14 @@ export function DualWalletLiquiditySection({
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
           Likuiditas Modal
         </Typography>
-        <IconButton
+        <TouchIconButton
           size="small"
+          inset={6}
           aria-label={masked ? 'Tampilkan saldo' : 'Sembunyikan saldo'}
           onClick={toggle}
         >
           {masked ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
-        </IconButton>
+        </TouchIconButton>
         <Box sx={{ flex: 1 }} />
         {loaded && (
           <Chip
@@ -162,9 +163,14 @@ export function DualWalletLiquiditySection({
           {narrow ? 'Kanal Bank & Saldo:' : 'Rincian Saldo per Rekening / Kanal:'}
         </Typography>
         {narrow ? (
-          <IconButton size="small" aria-label="Atur Akun" onClick={() => void BranchBankAccountsSheet.show()}>
+          <TouchIconButton
+            size="small"
+            inset={6}
+            aria-label="Atur Akun"
+            onClick={() => void BranchBankAccountsSheet.show()}
+          >
             <ManageAccountsIcon fontSize="small" />
-          </IconButton>
+          </TouchIconButton>
         ) : (
           <Button
             size="small"

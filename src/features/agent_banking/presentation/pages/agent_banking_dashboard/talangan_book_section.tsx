@@ -14,8 +14,10 @@ import type { FutureProvider } from '../../../../../core/presentation/providers/
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
 import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
@@ -37,6 +39,9 @@ import { rowOutlet } from './digital_balance_booking';
 type Store = ReturnType<typeof useStore>;
 
 const AMBER = '#D97706';
+const GREEN = '#16A34A';
+/** The green darkened for text on its own light tint. */
+const GREEN_TEXT = '#15803D';
 /** What a settlement changes. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
   agentUnpaidTalanganProvider,
@@ -47,10 +52,12 @@ const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
 const owed = (tx: Pick<AgentBankingTxModel, 'principal' | 'adminFee'>) => tx.principal + tx.adminFee;
 const borrower = (tx: Pick<AgentBankingTxModel, 'customerName'>) => tx.customerName || 'Nasabah';
 
+const phonePart = (tx: Pick<AgentBankingTxModel, 'customerPhone'>) =>
+  tx.customerPhone ? ` (${tx.customerPhone})` : '';
+
 /** "Peminjam: Budi (0812…)", the phone only when there is one. */
 export function borrowerLine(tx: Pick<AgentBankingTxModel, 'customerName' | 'customerPhone'>): string {
-  const phone = tx.customerPhone ? ` (${tx.customerPhone})` : '';
-  return `Peminjam: ${borrower(tx)}${phone}`;
+  return `Peminjam: ${borrower(tx)}${phonePart(tx)}`;
 }
 
 export function talanganTotalLine(
@@ -133,12 +140,28 @@ function SettleTalanganDialog(props: {
           accentColor={AMBER}
           onClose={() => !busy && onClose()}
         />
-        <Typography sx={{ fontSize: 13 }}>{`Nasabah: ${borrower(tx)}`}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{`Layanan: ${splitBeforeCapitals(tx.serviceType)}`}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Total Uang Diterima:</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: AMBER }}>{formatRupiah(owed(tx))}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Nasabah: ${borrower(tx)}${phonePart(tx)}`}</Typography>
+        <Typography
+          sx={{ fontSize: 13 }}
+        >{`Layanan: ${splitBeforeCapitals(tx.serviceType)} (${agentTxSourceChannel(tx)})`}</Typography>
+        <Box
+          data-testid="talangan-received"
+          sx={{
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: withOpacity(GREEN, 0.1),
+            border: `1px solid ${GREEN}`,
+          }}
+        >
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREEN_TEXT }}>
+            Total Uang Diterima:
+          </Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800, color: GREEN_TEXT }}>
+            {formatRupiah(owed(tx))}
+          </Typography>
+        </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-          Pastikan uang tunai dari nasabah sudah diterima dan dimasukkan ke laci kasir.
+          {`Konfirmasi bahwa nasabah telah menyerahkan uang tunai fisik. Kas laci akan otomatis bertambah ${formatRupiah(owed(tx))} dan piutang ditutup.`}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
           <Button disabled={busy} onClick={() => onClose()} sx={AppDialogStyles.secondaryButtonStyle}>
@@ -166,6 +189,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
   useAtomValue(activeShiftProvider);
   useAtomValue(currentStaffLoadedProvider);
   const [settling, setSettling] = useState<string | null>(null);
+  const { shown, sentinel } = useRevealedCount(unpaid.length);
   if (unpaid.length === 0) return null;
   const settle = async (tx: AgentBankingTxModel) => {
     setSettling(tx.txId);
@@ -193,7 +217,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
         {`🤝 ${unpaid.length} BUKU PIUTANG TALANGAN NASABAH`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{talanganTotalLine(unpaid)}</Typography>
-      {unpaid.map((tx) => (
+      {unpaid.slice(0, shown).map((tx) => (
         <Box
           key={tx.txId}
           role="article"
@@ -213,20 +237,23 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
             <Typography sx={{ fontSize: 12 }}>{`Layanan: ${splitBeforeCapitals(tx.serviceType)}`}</Typography>
             <Chip size="small" variant="outlined" label={agentTxSourceChannel(tx)} />
           </Box>
-          <Typography
-            sx={{ fontSize: 12, color: 'text.secondary' }}
-          >{`Tujuan: ${tx.destinationAccount ?? '-'}`}</Typography>
+          {tx.destinationAccount ? (
+            <Typography
+              sx={{ fontSize: 12, color: 'text.secondary' }}
+            >{`Tujuan: ${tx.destinationAccount}`}</Typography>
+          ) : null}
           <Button
             size="small"
             variant="contained"
             disabled={settling !== null}
             onClick={() => void settle(tx)}
-            sx={{ mt: 1, bgcolor: AMBER, fontWeight: 700 }}
+            sx={{ mt: 1, bgcolor: GREEN, fontWeight: 700 }}
           >
             Terima Uang / Lunasi
           </Button>
         </Box>
       ))}
+      {shown < unpaid.length && <Box ref={sentinel} sx={{ minHeight: '1px' }} />}
     </Paper>
   );
 }
