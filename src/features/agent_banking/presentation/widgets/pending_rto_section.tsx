@@ -18,6 +18,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '../../../../core/presentation/widgets/use_revealed_count';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
@@ -375,6 +376,7 @@ function PendingCard({ tx }: { readonly tx: AgentBankingTxModel }) {
 
 /** The warning section of services a bank time-out left pending; nothing when there are none. */
 export function PendingRtoSection({ pending }: { readonly pending: readonly AgentBankingTxModel[] }) {
+  const { shown, sentinel } = useRevealedCount(pending.length);
   if (pending.length === 0) return null;
   return (
     <Box
@@ -403,9 +405,10 @@ export function PendingRtoSection({ pending }: { readonly pending: readonly Agen
           </Typography>
         </Box>
       </Box>
-      {pending.map((tx) => (
+      {pending.slice(0, shown).map((tx) => (
         <PendingCard key={tx.id} tx={tx} />
       ))}
+      {shown < pending.length && <Box ref={sentinel} sx={{ minHeight: '1px' }} />}
     </Box>
   );
 }

@@ -12,6 +12,8 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { parseHexColor } from '../../../../core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
+import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
+import { ShopDataMissingPanel } from '../widgets/shop_data_missing_panel';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
 
 const entrance = keyframes`
@@ -47,6 +49,7 @@ export function SplashPage() {
   const dark = useTheme().palette.mode === 'dark';
   const [status, setStatus] = useState<string>(SPLASH_STATUS.starting);
   const [continueShown, setContinueShown] = useState(false);
+  const [restoreOffered, setRestoreOffered] = useState(false);
   const alive = useRef(true);
   const started = useRef(false);
 
@@ -65,6 +68,8 @@ export function SplashPage() {
           void navigate(path, { replace: true });
         },
         setStatus,
+        dataMissing: () => store.get(shopDataMissingAtom),
+        offerRestore: () => setRestoreOffered(true),
       });
     }
     return () => {
@@ -125,7 +130,19 @@ export function SplashPage() {
           Kasir dan agen perbankan dalam satu genggaman
         </Typography>
         <Box sx={{ flex: 2 }} />
-        <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />
+        {restoreOffered ? (
+          <ShopDataMissingPanel
+            isAlive={() => alive.current}
+            onContinueEmpty={() => store.set(continueWithEmptyShopAtom)}
+            onDone={() => {
+              alive.current = false;
+              store.set(shopDataMissingAtom, false);
+              void navigate('/login', { replace: true });
+            }}
+          />
+        ) : (
+          <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />
+        )}
         <Typography
           role="status"
           sx={{
@@ -137,9 +154,9 @@ export function SplashPage() {
             textAlign: 'center',
           }}
         >
-          {status}
+          {restoreOffered ? '' : status}
         </Typography>
-        {continueShown && (
+        {continueShown && !restoreOffered && (
           <Button
             onClick={() => {
               alive.current = false;

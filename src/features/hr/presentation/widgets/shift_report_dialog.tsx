@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,11 @@ import { brandConfigProvider } from '../../../../core/theme/brand_config_provide
 import { withOpacity } from '../../../../core/theme/colors';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import {
+  exportNewestBackupAtom,
+  lastExportText,
+  readBackupExportStateAtom,
+} from '../../../settings/presentation/providers/backup_export';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import {
@@ -98,6 +103,15 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
   const [builtAt] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const readExportState = useSetAtom(readBackupExportStateAtom);
+  const [lastExport, setLastExport] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void readExportState().then((state) => shown && setLastExport(lastExportText(state.last)));
+    return () => {
+      shown = false;
+    };
+  }, [readExportState]);
 
   const shift = summary.shift;
   const cashier = shift.cashierName || 'Staff';
@@ -130,7 +144,19 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
       return;
     }
     onClose();
-    snack(SHIFT_CLOSED_MESSAGE, 'success');
+    // The closing's backup stays on this device until it is taken off: one tap from here does it.
+    store.set(showShellSnackAtom, {
+      text: SHIFT_CLOSED_MESSAGE,
+      tone: 'success',
+      durationMs: 12_000,
+      action: {
+        label: 'Unduh Cadangan',
+        run: () =>
+          void store
+            .set(exportNewestBackupAtom)
+            .then((outcome) => snack(outcome.message, outcome.ok ? 'success' : 'error')),
+      },
+    });
   };
 
   return (
@@ -265,6 +291,21 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
           Dicetak: {format(builtAt, 'dd/MM/yyyy HH:mm:ss')}
         </Typography>
       </Box>
+      {lastExport !== null && (
+        <Typography
+          data-testid="shift-last-export"
+          sx={{
+            px: 1.5,
+            pt: 1,
+            fontSize: 11,
+            color: 'text.secondary',
+            borderTop: '1px solid',
+            borderColor: 'divider',
+          }}
+        >
+          {lastExport}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: '1px solid', borderColor: 'divider' }}>
         <Button variant="outlined" disabled={busy} onClick={onClose} sx={{ flex: 1 }}>
           BATAL

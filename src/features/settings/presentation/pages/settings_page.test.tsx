@@ -135,7 +135,7 @@ describe('SettingsPage: the backup dialog', () => {
     const dialog = await openBackup();
     expect(within(dialog).getByText('Aktif')).toBeInTheDocument();
     expect(within(dialog).getByText('22:00')).toBeInTheDocument();
-    expect(within(dialog).getByText('Belum ada file cadangan di penyimpanan HP.')).toBeInTheDocument();
+    expect(within(dialog).getByText('Belum ada file cadangan di penyimpanan aplikasi.')).toBeInTheDocument();
 
     fireEvent.click(within(dialog).getByText('Waktu Backup Harian'));
     const picker = await screen.findByRole('dialog', { name: 'Waktu Backup Harian' });

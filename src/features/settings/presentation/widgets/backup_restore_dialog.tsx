@@ -50,6 +50,7 @@ import {
   type RestoreResult,
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
+import { BackupExportPanel } from './backup_export_panel';
 
 const GREEN = '#16A34A';
 const RED = '#DC2626';
@@ -84,7 +85,8 @@ function ResultDialog(props: {
   readonly title: string;
   readonly subtitle: string;
   readonly message: string;
-  readonly filePath?: string;
+  /** Where the owner finds the file, in words. */
+  readonly location?: string;
   readonly button: string;
   readonly extra?: { readonly label: string; readonly run: () => void };
   readonly onClose: (viaButton: boolean) => void;
@@ -100,12 +102,12 @@ function ResultDialog(props: {
           accentColor={colour}
           onClose={() => props.onClose(false)}
         />
-        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.filePath === undefined ? 400 : 600 }}>
+        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.location === undefined ? 400 : 600 }}>
           {props.message}
         </Typography>
-        {props.filePath && (
+        {props.location && (
           <Typography sx={{ mt: 1, fontSize: 11, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-            {`Lokasi Berkas:\n${props.filePath}`}
+            {`Lokasi Berkas:\n${props.location}`}
           </Typography>
         )}
         <Box sx={{ display: 'flex', gap: 1, mt: 2, justifyContent: 'flex-end' }}>
@@ -134,7 +136,7 @@ function showBackupResult(result: BackupResult, download: () => void): Promise<u
       title={result.success ? 'Cadangan Selesai' : 'Cadangan Gagal'}
       subtitle={result.success ? 'Data sistem berhasil dicadangkan' : 'Gagal memproses berkas cadangan'}
       message={result.message}
-      filePath={result.filePath}
+      location={result.location}
       button="OK"
       extra={result.downloadSkipped ? { label: 'Unduh', run: download } : undefined}
       onClose={close}
@@ -225,6 +227,8 @@ export function BackupRestoreDialog(props: {
   const [busy, setBusy] = useState(false);
   const [busyText, setBusyText] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
+  // Bumped after a backup, whose download counts as the shop's data leaving the device.
+  const [exports, setExports] = useState(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -275,6 +279,7 @@ export function BackupRestoreDialog(props: {
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setExports((n) => n + 1);
     await showBackupResult(result, () => {
       if (result.filePath) void backups.downloadBackup(result.filePath);
     });
@@ -364,6 +369,14 @@ export function BackupRestoreDialog(props: {
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           Cadangkan data toko ke berkas terkompresi bertanda tangan (.radurid).
         </Typography>
+        <BackupExportPanel
+          disabled={busy}
+          version={exports}
+          onOutcome={(outcome) => {
+            void refresh();
+            if (shown.current) snack({ text: outcome.message, tone: outcome.ok ? 'success' : 'error' });
+          }}
+        />
         <List dense>
           <ListItemButton disabled={busy} onClick={() => void changeEnabled(!enabled)}>
             <ListItemText primary="Aktifkan Backup Otomatis" secondary={enabled ? 'Aktif' : 'Non-aktif'} />
@@ -412,7 +425,7 @@ export function BackupRestoreDialog(props: {
         </Box>
         {files.length === 0 ? (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', py: 1 }}>
-            Belum ada file cadangan di penyimpanan HP.
+            Belum ada file cadangan di penyimpanan aplikasi.
           </Typography>
         ) : (
           <List dense aria-label="Cadangan Lokal">

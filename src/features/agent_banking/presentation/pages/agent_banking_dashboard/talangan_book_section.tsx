@@ -17,6 +17,7 @@ import { formatRupiah } from '../../../../../core/presentation/utils/currency_in
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
 import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
@@ -188,6 +189,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
   useAtomValue(activeShiftProvider);
   useAtomValue(currentStaffLoadedProvider);
   const [settling, setSettling] = useState<string | null>(null);
+  const { shown, sentinel } = useRevealedCount(unpaid.length);
   if (unpaid.length === 0) return null;
   const settle = async (tx: AgentBankingTxModel) => {
     setSettling(tx.txId);
@@ -215,7 +217,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
         {`🤝 ${unpaid.length} BUKU PIUTANG TALANGAN NASABAH`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{talanganTotalLine(unpaid)}</Typography>
-      {unpaid.map((tx) => (
+      {unpaid.slice(0, shown).map((tx) => (
         <Box
           key={tx.txId}
           role="article"
@@ -251,6 +253,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
           </Button>
         </Box>
       ))}
+      {shown < unpaid.length && <Box ref={sentinel} sx={{ minHeight: '1px' }} />}
     </Paper>
   );
 }
