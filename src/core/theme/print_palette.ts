@@ -18,6 +18,7 @@ export const PrintInk = {
   reportNavy: Hues.iris900,
   reportOnNavy: Hues.iris100,
   reportHighlight: Hues.azure50,
-  reportTotalFill: Hues.ash200,
+  /** Fill of the totals rows and the table's inner lines. */
+  reportShade: Hues.ash200,
   reportRule: Hues.ash300,
 } as const;
