@@ -3,6 +3,7 @@ import { AppBar, Box, CircularProgress, Dialog, IconButton, Toolbar, Typography 
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
+import { Tones } from '../../theme/palette';
 
 export function PageAppBar(props: {
   readonly title: string;
@@ -56,11 +57,11 @@ export function EditDeleteButtons(props: {
   return (
     <>
       <IconButton aria-label={`Edit ${props.name}`} onClick={props.onEdit}>
-        <EditIcon sx={{ color: '#2563EB' }} />
+        <EditIcon sx={{ color: Tones.info }} />
       </IconButton>
       {props.onDelete && (
         <IconButton aria-label={`Hapus ${props.name}`} onClick={props.onDelete}>
-          <DeleteIcon sx={{ color: '#DC2626' }} />
+          <DeleteIcon sx={{ color: Tones.danger }} />
         </IconButton>
       )}
     </>

@@ -17,6 +17,7 @@ import {
   SplitRow,
   Waiting,
 } from './dashboard_sections';
+import { Hues } from '../../../../core/theme/palette';
 import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const AREA_GRADIENT = 'dashboard-hourly-area';
@@ -105,7 +106,7 @@ export function HourlySalesChartCard(props: {
             '& .MuiLineChart-line, & [class*="MuiLineChart-line"]': { strokeWidth: 2.5 },
             '& [class*="MuiLineChart-area"], & .MuiAreaElement-root': { fill: `url(#${AREA_GRADIENT})` },
             '& [class*="MuiLineChart-mark"], & .MuiMarkElement-root': {
-              fill: '#fff',
+              fill: Hues.white,
               stroke: DashboardColors.sky,
               strokeWidth: 2,
             },

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { Tones } from '../../../../core/theme/palette';
 import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export interface Movement {
@@ -90,7 +91,7 @@ export function DifferenceDialog({
         <Typography>Uang Fisik: {formatRupiah(counted)}</Typography>
         <Typography>Uang Sistem: {formatRupiah(expected)}</Typography>
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: 700, color: difference < 0 ? '#E53935' : '#16A34A' }}>
+        <Typography sx={{ fontWeight: 700, color: difference < 0 ? Tones.danger : Tones.success }}>
           Selisih: {formatAmount(difference)}
         </Typography>
         <Box sx={{ mt: 2 }}>

@@ -37,8 +37,9 @@ import { stockRepositoryProvider } from '../../data/repositories/stock_repositor
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { ProductSelectionDialog } from '../widgets/product_selection_dialog';
 import { quantityText } from '../widgets/stock_page_parts';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues, Tones } from '../../../../core/theme/palette';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 
@@ -152,7 +153,7 @@ export function PurchaseOrderEntryPage(props: { readonly onClose: () => void }) 
                   aria-label={`Hapus ${line.productName ?? 'baris'}`}
                   onClick={() => setLines((list) => list.filter((_, j) => j !== i))}
                 >
-                  <DeleteIcon sx={{ color: '#DC2626' }} />
+                  <DeleteIcon sx={{ color: Tones.danger }} />
                 </IconButton>
               </Paper>
             ))
@@ -184,7 +185,7 @@ export function PurchaseOrderEntryPage(props: { readonly onClose: () => void }) 
               color="success"
               disabled={lines.length === 0 || saving}
               startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-              sx={{ flex: 2, color: '#fff' }}
+              sx={{ flex: 2, color: Hues.white }}
               onClick={() => void save()}
             >
               Simpan & Masuk Stok

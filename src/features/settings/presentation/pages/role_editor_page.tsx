@@ -9,6 +9,7 @@ import { roleRepositoryProvider } from '../../../admin/data/repositories/role_re
 import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
 import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { Hues, Tones } from '../../../../core/theme/palette';
 import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
 
@@ -104,13 +105,13 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
               label={p}
               size={compact ? 'small' : 'medium'}
               aria-pressed={on}
-              icon={on ? <CheckIcon sx={{ color: '#fff !important' }} /> : undefined}
+              icon={on ? <CheckIcon sx={{ color: `${Hues.white} !important` }} /> : undefined}
               onClick={() => toggle(p)}
               sx={{
                 fontSize: compact ? 11 : undefined,
-                bgcolor: on ? '#16A34A' : '#E5E7EB',
-                color: on ? '#fff' : '#1F2937',
-                '&:hover': { bgcolor: on ? '#15803D' : '#D1D5DB' },
+                bgcolor: on ? Tones.success : Hues.gray200,
+                color: on ? Hues.white : Hues.gray800,
+                '&:hover': { bgcolor: on ? Tones.successDeep : Hues.gray300 },
               }}
             />
           );

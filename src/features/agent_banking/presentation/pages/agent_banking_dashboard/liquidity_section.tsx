@@ -38,6 +38,7 @@ import {
   type LiquidityStatusKind,
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
@@ -45,8 +46,8 @@ const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowBank: ErrorIcon,
   safe: CheckCircleIcon,
 };
-const CASH_GREEN = '#10B981';
-const BANK_BLUE = '#3B82F6';
+const CASH_GREEN = Hues.emerald500;
+const BANK_BLUE = Hues.blue500;
 const NARROW_WIDTH = 500;
 
 /**
@@ -85,7 +86,7 @@ export function DualWalletLiquiditySection({
       .get(dashboardLiquidityHiddenProvider.notifier)
       .toggle(masked)
       .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
-  const boxBg = dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC';
+  const boxBg = dark ? 'rgba(255,255,255,0.05)' : Hues.slate50;
 
   return (
     <Paper
@@ -264,7 +265,7 @@ export function DualWalletLiquiditySection({
         fullWidth
         variant="contained"
         onClick={() => openDigital()}
-        sx={{ bgcolor: '#2563EB', fontWeight: 700 }}
+        sx={{ bgcolor: Tones.info, fontWeight: 700 }}
       >
         + Top-Up / Injeksi Saldo Bank
       </Button>
