@@ -126,10 +126,24 @@ export class Filters<T extends StoredRecord> {
   /** Substring match ignoring letter case (Unicode lower case); every character matches only itself. */
   containsIgnoreCase<K extends DataKeys<T>>(property: K, text: string): Condition {
     const exact = {
-      sql: `instr(casefold(${this.text(property)}), ?) > 0`,
+      sql: `instr(${lowered(this.text(property))}, ?) > 0`,
       params: [casefold(text) as string],
     };
     return this.searched(property, text, true, exact);
+  }
+
+  /** Prefix match ignoring letter case, by the rule of `containsIgnoreCase`. */
+  startsWithIgnoreCase<K extends DataKeys<T>>(property: K, prefix: string): Condition {
+    const folded = casefold(prefix) as string;
+    return { sql: `substr(${lowered(this.text(property))}, 1, length(?)) = ?`, params: [folded, folded] };
+  }
+
+  /** Equal to one of the values; none matches no record. */
+  oneOf<K extends DataKeys<T>>(property: K, values: readonly NonNullable<T[K]>[]): Condition {
+    if (this.isDouble(property)) throw new StorageError('Match a double within a range, not in a list');
+    if (values.length === 0) return { sql: '0', params: [] };
+    const bound = values.map((value) => this.bind(property, value));
+    return { sql: `${columnOf(this.type, property)} IN (${bound.map(() => '?').join(', ')})`, params: bound };
   }
 
   /** A searched property takes its candidates from the trigram index; the exact rule still decides. */
@@ -162,6 +176,14 @@ export class Filters<T extends StoredRecord> {
   or(...conditions: Condition[]): Condition {
     return join(conditions, 'OR');
   }
+}
+
+/**
+ * A text in lower case as `casefold` gives it. SQLite's own lower() folds ASCII letters only, which
+ * is the same for a text of ASCII characters (one byte each) and spares the call out to JavaScript.
+ */
+function lowered(col: string): string {
+  return `CASE WHEN ${col} IS NULL OR length(${col}) = octet_length(${col}) THEN lower(${col}) ELSE casefold(${col}) END`;
 }
 
 function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {

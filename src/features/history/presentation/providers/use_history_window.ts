@@ -17,17 +17,16 @@ export type HistoryWindowState =
 const LOADING: HistoryWindowState = { kind: 'loading' };
 
 /**
- * The screen's window of the history for the criteria while `enabled`: read afresh when the
- * criteria change, after a restore's reopen and when invalidated. Gives its state and how to ask
- * for more rows.
+ * The screen's window of the history for the criteria: read afresh when the criteria change, after
+ * a restore's reopen and when invalidated. Gives its state and how to ask for more rows.
  */
-export function useHistoryWindow(
-  criteria: HistoryWindowCriteria,
-  enabled: boolean,
-): { state: HistoryWindowState; showAtLeast: (count: number) => void } {
+export function useHistoryWindow(criteria: HistoryWindowCriteria): {
+  state: HistoryWindowState;
+  showAtLeast: (count: number) => void;
+} {
   const source = useAtomValue(historyWindowSourceProvider);
   const current = useRef<HistoryWindow | null>(null);
-  const { filter, channel, dateRange } = criteria;
+  const { filter, channel, searchQuery, dateRange } = criteria;
   const from = dateRange?.start.getTime();
   const to = dateRange?.end.getTime();
   // One read per source and criteria; what it delivered counts only while it is the current one.
@@ -37,16 +36,16 @@ export function useHistoryWindow(
       criteria: {
         filter,
         channel,
+        searchQuery,
         dateRange:
           from === undefined || to === undefined ? null : { start: new Date(from), end: new Date(to) },
       },
     }),
-    [source, filter, channel, from, to],
+    [source, filter, channel, searchQuery, from, to],
   );
   const [delivered, setDelivered] = useState<{ request: object; state: HistoryWindowState } | null>(null);
 
   useEffect(() => {
-    if (!enabled) return;
     let live = true;
     const deliver = (state: HistoryWindowState) => live && setDelivered({ request, state });
     request.source.database.then(
@@ -65,7 +64,7 @@ export function useHistoryWindow(
       current.current?.stop();
       current.current = null;
     };
-  }, [request, enabled]);
+  }, [request]);
 
   const state = delivered?.request === request ? delivered.state : LOADING;
   return { state, showAtLeast: (count) => current.current?.showAtLeast(count) };
