@@ -132,18 +132,17 @@ export class Filters<T extends StoredRecord> {
     return this.searched(property, text, true, exact);
   }
 
-  /** Prefix match ignoring letter case, by the rule of `containsIgnoreCase`. */
-  startsWithIgnoreCase<K extends DataKeys<T>>(property: K, prefix: string): Condition {
-    const folded = casefold(prefix) as string;
-    return { sql: `substr(${lowered(this.text(property))}, 1, length(?)) = ?`, params: [folded, folded] };
-  }
-
-  /** Equal to one of the values; none matches no record. */
+  /**
+   * Equal to one of the values; none matches no record. The list is bound as one JSON array, so
+   * any length makes the same statement.
+   */
   oneOf<K extends DataKeys<T>>(property: K, values: readonly NonNullable<T[K]>[]): Condition {
     if (this.isDouble(property)) throw new StorageError('Match a double within a range, not in a list');
-    if (values.length === 0) return { sql: '0', params: [] };
     const bound = values.map((value) => this.bind(property, value));
-    return { sql: `${columnOf(this.type, property)} IN (${bound.map(() => '?').join(', ')})`, params: bound };
+    return {
+      sql: `${columnOf(this.type, property)} IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(bound)],
+    };
   }
 
   /** A searched property takes its candidates from the trigram index; the exact rule still decides. */
@@ -295,6 +294,23 @@ export class Query<T extends StoredRecord> {
       : { sql: `SELECT count(*) AS n FROM ${quoteName(this.type.name)}${where.sql}`, params: where.params };
     const rows = await this.context.read(statement);
     return Number(rows[0].n);
+  }
+
+  /** The distinct values of the property among the matching records, as records read them, in no set order. */
+  async distinctValues<K extends DataKeys<T>>(property: K): Promise<T[K][]> {
+    const read = this.type.readerOf(property);
+    const inner =
+      this.parts.limit !== undefined ? this.toSql(columnOf(this.type, property) + ' AS v') : undefined;
+    const where = this.whereSql();
+    const statement = inner
+      ? { sql: `SELECT DISTINCT v FROM (${inner.sql})`, params: inner.params }
+      : {
+          sql: `SELECT DISTINCT ${columnOf(this.type, property)} AS v FROM ${quoteName(this.type.name)}${where.sql}`,
+          params: where.params,
+        };
+    const rows = await this.context.read(statement);
+    // Two stored values can read alike (none and an empty text, say).
+    return [...new Set(rows.map((row) => read(row.v) as T[K]))];
   }
 
   /** Sums, counts, minimum and maximum over the matching records, computed by SQLite. */

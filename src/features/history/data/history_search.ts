@@ -27,91 +27,75 @@ const hasDigit = (text: string) => /[0-9]/.test(text);
 
 type SaleFilters = Filters<TransactionModel>;
 
-/**
- * How the needle can lie in `prefix + text` lowered as the list lowers it, beyond lying in the text:
- * 'always' when the prefix alone holds it, else the rests of the needle the text must start with
- * when the needle starts inside the prefix. The prefixes end in a space, which no letter's lower
- * case looks past, so the lowered whole is the lowered prefix before the lowered text.
- */
-function prefixRests(prefix: string, needle: string): 'always' | string[] {
-  const head = prefix.toLowerCase();
-  if (head.includes(needle)) return 'always';
-  const rests: string[] = [];
-  for (let k = Math.min(head.length, needle.length - 1); k > 0; k--)
-    if (head.endsWith(needle.slice(0, k))) rests.push(needle.slice(k));
-  return rests;
+/** What a search reads of the sales whatever its text. */
+export interface SalesBase {
+  /** How many sales the rows read are. */
+  readonly count: number;
+  /** The texts are stored as plain texts and the refund flag as one, as records read them. */
+  readonly plain: boolean;
+  /** Every line count is stored whole, from 0 to MAX_SEARCHED_LINES. */
+  readonly linesKept: boolean;
+  /** Every customer text that is not empty, and every cashier text, as records read them. */
+  readonly customers: readonly string[];
+  readonly staff: readonly string[];
 }
 
-function prefixedHolds(
-  f: SaleFilters,
-  property: 'customerId' | 'staffId',
-  query: string,
-  rests: 'always' | string[],
-): Condition {
-  if (rests === 'always') return f.and();
-  return f.or(
-    f.containsIgnoreCase(property, query),
-    ...rests.map((rest) => f.startsWithIgnoreCase(property, rest)),
-  );
-}
-
-/**
- * The sales and refunds whose row texts hold the search text by the list's rule (its number, title,
- * subtitle and customer, each lowered on its own), as a condition on their stored fields; null when
- * the rule cannot be put exactly in SQL. Exact for records that `salesSearchable` accepts.
- */
-export function saleSearchWhere(query: string): ((f: SaleFilters) => Condition) | null {
-  const needle = query.toLowerCase();
-  if (needle.includes(SEARCH_SEPARATOR)) return (f) => f.or();
-  const customerRests = prefixRests(SALE_CUSTOMER_PREFIX, needle);
-  const staffRests = prefixRests(SALE_STAFF_PREFIX, needle);
-  // SQL lowers a rest again: exact only while that changes nothing.
-  for (const rests of [customerRests, staffRests])
-    if (rests !== 'always' && rests.some((rest) => rest.toLowerCase() !== rest)) return null;
-  return (f) => {
-    const any = [f.containsIgnoreCase('transactionId', query), f.containsIgnoreCase('customerId', query)];
-    if (saleTitle(true, 0).toLowerCase().includes(needle)) any.push(f.equal('isRefund', true));
-    // Without a digit the needle cannot reach into the line count, so every count reads alike.
-    if (!hasDigit(needle)) {
-      if (saleTitle(false, 0).toLowerCase().includes(needle)) any.push(f.equal('isRefund', false));
-    } else {
-      const counts: number[] = [];
-      for (let n = 0; n <= MAX_SEARCHED_LINES; n++)
-        if (saleTitle(false, n).toLowerCase().includes(needle)) counts.push(n);
-      if (counts.length > 0) any.push(f.and(f.equal('isRefund', false), f.oneOf('lineCount', counts)));
-    }
-    any.push(
-      f.and(f.greater('customerId', ''), prefixedHolds(f, 'customerId', query, customerRests)),
-      f.and(
-        f.or(f.isAbsent('customerId'), f.equal('customerId', '')),
-        prefixedHolds(f, 'staffId', query, staffRests),
-      ),
-    );
-    return f.or(...any);
-  };
-}
-
-/**
- * Whether the sales that `query` reads let the search condition decide as the list does: their
- * texts are plain texts, the refund flag is stored as one, and, for a needle with a digit, every
- * line count is stored whole and within the counts matched.
- */
-export async function salesSearchable(query: Query<TransactionModel>, search: string): Promise<boolean> {
-  const [checks, flagged] = await Promise.all([
+/** Reads the sales' part of a search over the rows of `query`. */
+export async function readSalesBase(query: Query<TransactionModel>): Promise<SalesBase> {
+  const [checks, customers, staff] = await Promise.all([
     query.aggregate((a) => ({
       count: a.count(),
       transactionId: a.allPlainText('transactionId'),
       customerId: a.allPlainText('customerId'),
       staffId: a.allPlainText('staffId'),
+      isRefund: a.allFlags('isRefund'),
       whole: a.allWhole('lineCount'),
       fewest: a.min('lineCount'),
       most: a.max('lineCount'),
     })),
-    query.where((f) => f.or(f.equal('isRefund', true), f.equal('isRefund', false))).count(),
+    query.distinctValues('customerId'),
+    query.distinctValues('staffId'),
   ]);
-  const texts = checks.transactionId && checks.customerId && checks.staffId && flagged === checks.count;
-  if (!texts || !hasDigit(search.toLowerCase()) || checks.count === 0) return texts;
-  return checks.whole && (checks.fewest ?? 0) >= 0 && (checks.most ?? 0) <= MAX_SEARCHED_LINES;
+  return {
+    count: checks.count,
+    plain: checks.transactionId && checks.customerId && checks.staffId && checks.isRefund,
+    linesKept:
+      checks.count === 0 ||
+      (checks.whole && (checks.fewest ?? 0) >= 0 && (checks.most ?? 0) <= MAX_SEARCHED_LINES),
+    customers: customers.filter((customer): customer is string => !!customer),
+    staff,
+  };
+}
+
+/**
+ * The sales and refunds whose row texts hold the search text by the list's rule (their number,
+ * title, subtitle and customer, each lowered on its own), as a condition on their stored fields.
+ * Each distinct customer and cashier text is tried here once, by the list's own expressions. Null
+ * when the rule cannot be put exactly in SQL; exact for plain sales.
+ */
+export function saleSearchWhere(query: string, base: SalesBase): ((f: SaleFilters) => Condition) | null {
+  const needle = query.toLowerCase();
+  if (needle.includes(SEARCH_SEPARATOR)) return (f) => f.or();
+  // Without a digit the needle cannot reach into the line count, so every count reads alike.
+  const digits = hasDigit(needle);
+  if (digits && !base.linesKept) return null;
+  const holds = (text: string) => text.toLowerCase().includes(needle);
+  const customers = base.customers.filter(
+    (customer) => holds(`${SALE_CUSTOMER_PREFIX}${customer}`) || holds(customer),
+  );
+  const staff = base.staff.filter((name) => holds(`${SALE_STAFF_PREFIX}${name}`));
+  const counts: number[] = [];
+  if (digits) for (let n = 0; n <= MAX_SEARCHED_LINES; n++) if (holds(saleTitle(false, n))) counts.push(n);
+  return (f) => {
+    const any = [f.containsIgnoreCase('transactionId', query), f.oneOf('customerId', customers)];
+    if (holds(saleTitle(true, 0))) any.push(f.equal('isRefund', true));
+    if (!digits && holds(saleTitle(false, 0))) any.push(f.equal('isRefund', false));
+    if (counts.length > 0) any.push(f.and(f.equal('isRefund', false), f.oneOf('lineCount', counts)));
+    // A cashier stored as nothing reads as an empty text.
+    const cashier = f.or(f.oneOf('staffId', staff), ...(staff.includes('') ? [f.isAbsent('staffId')] : []));
+    any.push(f.and(f.or(f.isAbsent('customerId'), f.equal('customerId', '')), cashier));
+    return f.or(...any);
+  };
 }
 
 /** What the list's filter, search and figures read of an agent service, all of it in the time index. */
@@ -141,40 +125,53 @@ const AGENT_TEXTS = [
   'notes',
 ] as const;
 
-/** The agent services that pass the criteria, search included, in the history's order, with their figures. */
-export interface AgentMatches {
-  /** Rows built from the fields the filter reads; `agentTransaction` holds only those. */
-  readonly items: readonly UnifiedHistoryItem[];
-  readonly count: number;
-  readonly total: number;
-}
+const ROWS_PER_TASK = 4000;
 
 /**
- * The agent services that pass the criteria by the list's own filter, over rows read from the time
- * index; null when a text is stored as something else than a text (a record then reads otherwise
- * than the index holds it).
+ * Every agent service as a history row, as far as the list's filter, search and figures read it,
+ * in the history's order, from the rows of `query` (the time index alone); null when a text is
+ * stored as something else than a text, so that a record reads otherwise than the index holds it.
  */
-export async function matchAgentServices(
-  query: Query<AgentTx>,
-  criteria: HistoryCriteria,
-): Promise<AgentMatches | null> {
+export async function readServiceRows(query: Query<AgentTx>): Promise<UnifiedHistoryItem[] | null> {
   const [rows, texts] = await Promise.all([
     query.select(...AGENT_ROW_FIELDS).findAllPacked(),
     query.aggregate((a) => Object.fromEntries(AGENT_TEXTS.map((p) => [p, a.allPlainText(p)]))),
   ]);
   if (!Object.values(texts).every(Boolean)) return null;
-  const items = rows
-    .map(({ sourceChannel, ...fields }) =>
+  const items: UnifiedHistoryItem[] = [];
+  for (let start = 0; start < rows.length; start += ROWS_PER_TASK) {
+    // Some thousands at a time, so the screen keeps answering while a year of them is built.
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const { sourceChannel, ...fields } of rows.slice(start, start + ROWS_PER_TASK))
       // A record reads its stored channel back into billType.
-      mapAgentTxToUnifiedItem(Object.assign(new AgentBankingTxModel(), fields, { billType: sourceChannel })),
-    )
-    .sort(compareHistoryItems);
-  const matched = filterHistoryItems(items, criteria);
-  const { agentCount, agentTotal } = summarizeHistory(matched);
-  return { items: matched, count: agentCount, total: agentTotal };
+      items.push(
+        mapAgentTxToUnifiedItem(
+          Object.assign(new AgentBankingTxModel(), fields, { billType: sourceChannel }),
+        ),
+      );
+  }
+  return items.sort(compareHistoryItems);
 }
 
-/** Full records for rows built by `matchAgentServices`, in their order; rows deleted since are left out. */
+/** The agent services that pass the criteria, search included, in the history's order, with their figures. */
+export interface AgentMatches {
+  /** Rows of `readServiceRows`: their `agentTransaction` holds only what the list reads. */
+  readonly items: readonly UnifiedHistoryItem[];
+  readonly count: number;
+  readonly total: number;
+}
+
+/** The rows that pass by the list's own filter, and their figures as the list adds them up. */
+export function matchServiceRows(
+  rows: readonly UnifiedHistoryItem[],
+  criteria: HistoryCriteria,
+): AgentMatches {
+  const items = filterHistoryItems(rows, criteria);
+  const { agentCount, agentTotal } = summarizeHistory(items);
+  return { items, count: agentCount, total: agentTotal };
+}
+
+/** The whole records of rows of `readServiceRows`, as rows, in their order; rows deleted since are left out. */
 export async function agentRowsOf(
   services: Collection<AgentTx>,
   items: readonly UnifiedHistoryItem[],

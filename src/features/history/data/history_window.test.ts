@@ -290,11 +290,21 @@ describe('history window on a shop', () => {
     w.window.stop();
   });
 
-  it('searches sales stored before their line count was kept, leaving a search with a digit to the whole read', async () => {
+  it.each([
+    ['without their line count', `json_remove(doc, '$.lineCount')`, ['penjualan pos', 'kasir']],
+    ['without a cashier', `json_remove(doc, '$.staffId')`, ['kasir: ', 'r: a', 'r: ']],
+    ['with an empty cashier', `json_set(doc, '$.staffId', '')`, ['kasir: ', 'r: a']],
+  ])('searches sales stored %s as the whole read does', async (_name, doc, queries) => {
     const shop = await openShop();
     await fillShop(shop.db);
-    await shop.sql(`UPDATE "TransactionModel" SET doc = json_remove(doc, '$.lineCount') WHERE id % 2 = 0`);
-    expect((await expectSameAsWholeRead(shop.db, search('penjualan pos'))).length).toBeGreaterThan(100);
+    await shop.sql(`UPDATE "TransactionModel" SET doc = ${doc} WHERE id % 2 = 0`);
+    for (const query of queries) await expectSameAsWholeRead(shop.db, search(query));
+  });
+
+  it('leaves a search with a digit to the whole read while a sale lacks its line count', async () => {
+    const shop = await openShop();
+    await fillShop(shop.db);
+    await shop.sql(`UPDATE "TransactionModel" SET doc = json_remove(doc, '$.lineCount') WHERE id = 3`);
     const w = openWindow(shop.db, search('(2'));
     expect(await w.until(() => true)).toEqual({ unsupported: true });
   });

@@ -20,10 +20,12 @@ import {
 import { isLineCount, SALE_FIELDS } from './history_feed';
 import {
   agentRowsOf,
-  matchAgentServices,
+  matchServiceRows,
+  readSalesBase,
+  readServiceRows,
   saleSearchWhere,
-  salesSearchable,
   type AgentMatches,
+  type SalesBase,
 } from './history_search';
 
 /** The criteria of the window; no search text (or an empty one) lists every row that passes. */
@@ -310,33 +312,84 @@ async function readListed(
 const NO_MATCHES: AgentMatches = { items: [], count: 0, total: 0 };
 
 /**
+ * What searches read of the file whatever their text, for every search of one open database: kept
+ * until a commit changes the collection it came from, so typing reads only what the text decides.
+ */
+class SearchBase {
+  private salesPart: Promise<SalesBase & { readonly dated: boolean }> | undefined;
+  private servicesPart: Promise<UnifiedHistoryItem[] | null> | undefined;
+
+  constructor(
+    db: Database,
+    private readonly sales: Sales,
+    private readonly services: Services,
+  ) {
+    db.watchCollection(TransactionSchema.name, () => (this.salesPart = undefined));
+    db.watchCollection(AgentBankingTxSchema.name, () => (this.servicesPart = undefined));
+  }
+
+  salesBase() {
+    if (!this.salesPart) {
+      const part = Promise.all([this.sales.count(), readSalesBase(this.sales.where(ALL_TIMES))]).then(
+        ([count, base]) => ({ ...base, dated: count === base.count }),
+      );
+      // A failed read is not kept.
+      part.catch(() => this.salesPart === part && (this.salesPart = undefined));
+      this.salesPart = part;
+    }
+    return this.salesPart;
+  }
+
+  /** Every agent service's row, or null when one lacks a time or a text is stored otherwise. */
+  serviceRows() {
+    if (!this.servicesPart) {
+      const part = Promise.all([
+        servicesPlain(this.services, false),
+        readServiceRows(this.services.where(ALL_TIMES).sortBy('timestamp', 'desc')),
+      ]).then(([dated, rows]) => (dated ? rows : null));
+      part.catch(() => this.servicesPart === part && (this.servicesPart = undefined));
+      this.servicesPart = part;
+    }
+    return this.servicesPart;
+  }
+}
+
+const searchBases = new WeakMap<Database, SearchBase>();
+
+function searchBaseOf(db: Database, sales: Sales, services: Services): SearchBase {
+  let base = searchBases.get(db);
+  if (!base) searchBases.set(db, (base = new SearchBase(db, sales, services)));
+  return base;
+}
+
+/**
  * With a search: the sales that match in SQL, paged over their time index, and the agent services
- * matched by the list's own filter over rows read from their time index.
+ * matched by the list's own filter over their rows read from their time index.
  */
 async function readSearched(
+  base: SearchBase,
   sales: Sales,
   services: Services,
   criteria: HistoryWindowCriteria,
   query: string,
   count: number,
 ): Promise<Fresh | null> {
-  const search = saleSearchWhere(query);
+  const withServices = servicesWhere(criteria) !== null;
+  const [salesBase, serviceRows] = await Promise.all([
+    base.salesBase(),
+    withServices ? base.serviceRows() : [],
+  ]);
+  if (!salesBase.dated || !salesBase.plain || !serviceRows) return null;
+  const search = saleSearchWhere(query, salesBase);
   if (!search) return null;
   const passes = salesWhere(criteria);
   const saleWhere: Where<TransactionModel> | null = passes && ((f) => f.and(passes(f), search(f)));
   const saleSide = saleWhere && salesSide(sales, saleWhere);
-  const withServices = servicesWhere(criteria) !== null;
-  const [dated, plain, searchable, pos, agents] = await Promise.all([
-    salesDated(sales),
-    servicesPlain(services, false),
-    passes ? salesSearchable(sales.where(passes), query) : true,
-    salesFigures(sales, saleWhere),
-    withServices
-      ? matchAgentServices(services.where(ALL_TIMES), { ...criteria, searchQuery: query })
-      : NO_MATCHES,
-    saleSide?.fill(count),
-  ]);
-  if (!dated || !plain || !searchable || !pos || !agents) return null;
+  const [pos] = await Promise.all([salesFigures(sales, saleWhere), saleSide?.fill(count)]);
+  if (!pos) return null;
+  const agents = withServices
+    ? matchServiceRows(serviceRows, { ...criteria, searchQuery: query })
+    : NO_MATCHES;
   const sides = [
     ...(saleSide ? [saleSide] : []),
     ...(withServices ? [listedSide(services, agents.items)] : []),
@@ -359,10 +412,11 @@ export function startHistoryWindow(
   const sales = db.collection(TransactionSchema);
   const services = db.collection(AgentBankingTxSchema);
   const query = criteria.searchQuery ?? '';
+  const base = query === '' ? undefined : searchBaseOf(db, sales, services);
   const readFresh = (count: number) =>
-    query === ''
-      ? readListed(sales, services, criteria, count)
-      : readSearched(sales, services, criteria, query, count);
+    base
+      ? readSearched(base, sales, services, criteria, query, count)
+      : readListed(sales, services, criteria, count);
   let sides: Side[] = [];
   let view: HistoryView | undefined;
   let wanted = HISTORY_PAGE_SIZE;
@@ -412,7 +466,8 @@ export function startHistoryWindow(
   const changed = () => {
     if (ended) return;
     stale = true;
-    if (!running) void pump();
+    // After every watcher of the commit has run, so what searches keep has been let go.
+    queueMicrotask(() => !running && void pump());
   };
   const unwatch = [
     db.watchCollection(TransactionSchema.name, changed),
