@@ -30,6 +30,7 @@ function typeInto(input: HTMLInputElement, text: string) {
 // Typed one character at a time, then taken back: invoice numbers, staff, customers, nothing.
 const WORDS = ['01-150', 'kasir', 'pelanggan', 'zzz'];
 const OPENS = 3;
+const FOCUS_TO_KEY_MS = 300;
 const STEPS = 5;
 const STEP_PX = 1500;
 
@@ -172,6 +173,9 @@ it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
         for (const entry of list.getEntries()) tasks.push(entry.duration);
       });
       observer.observe({ type: 'longtask' });
+      // As a person starts: a tap on the field, the first key some 300 ms later.
+      input.focus();
+      await new Promise((resolve) => setTimeout(resolve, FOCUS_TO_KEY_MS));
       for (const text of TYPED) {
         const begin = performance.now();
         typeInto(input, text);
@@ -190,7 +194,7 @@ it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
         '< 500 ms',
       );
       console.log(
-        `${width}×${height}: search, slowest character ${Math.max(...times).toFixed(0)} ms; longest main-thread task ${Math.max(0, ...tasks).toFixed(0)} ms (goal < 200 ms)`,
+        `${width}×${height}: search, first character ${times[0].toFixed(0)} ms (${FOCUS_TO_KEY_MS} ms after the field took the focus), slowest ${Math.max(...times).toFixed(0)} ms; longest main-thread task ${Math.max(0, ...tasks).toFixed(0)} ms (goal < 200 ms)`,
       );
       root.unmount();
       host.remove();

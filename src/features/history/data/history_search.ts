@@ -7,6 +7,7 @@ import {
 import type { TransactionModel } from '../../transactions/data/models/transaction_model';
 import {
   filterHistoryItems,
+  prepareSearchTexts,
   SEARCH_SEPARATOR,
   summarizeHistory,
   type HistoryCriteria,
@@ -142,13 +143,12 @@ export async function readServiceRows(query: Query<AgentTx>): Promise<UnifiedHis
   for (let start = 0; start < rows.length; start += ROWS_PER_TASK) {
     // Some thousands at a time, so the screen keeps answering while a year of them is built.
     if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0));
-    for (const { sourceChannel, ...fields } of rows.slice(start, start + ROWS_PER_TASK))
+    const chunk = rows.slice(start, start + ROWS_PER_TASK).map(({ sourceChannel, ...fields }) =>
       // A record reads its stored channel back into billType.
-      items.push(
-        mapAgentTxToUnifiedItem(
-          Object.assign(new AgentBankingTxModel(), fields, { billType: sourceChannel }),
-        ),
-      );
+      mapAgentTxToUnifiedItem(Object.assign(new AgentBankingTxModel(), fields, { billType: sourceChannel })),
+    );
+    prepareSearchTexts(chunk);
+    items.push(...chunk);
   }
   return items.sort(compareHistoryItems);
 }

@@ -319,11 +319,12 @@ class SearchBase {
   private salesPart: Promise<SalesBase & { readonly dated: boolean }> | undefined;
   private servicesPart: Promise<UnifiedHistoryItem[] | null> | undefined;
 
-  constructor(
-    db: Database,
-    private readonly sales: Sales,
-    private readonly services: Services,
-  ) {
+  private readonly sales: Sales;
+  private readonly services: Services;
+
+  constructor(db: Database) {
+    this.sales = db.collection(TransactionSchema);
+    this.services = db.collection(AgentBankingTxSchema);
     db.watchCollection(TransactionSchema.name, () => (this.salesPart = undefined));
     db.watchCollection(AgentBankingTxSchema.name, () => (this.servicesPart = undefined));
   }
@@ -356,10 +357,19 @@ class SearchBase {
 
 const searchBases = new WeakMap<Database, SearchBase>();
 
-function searchBaseOf(db: Database, sales: Sales, services: Services): SearchBase {
+function searchBaseOf(db: Database): SearchBase {
   let base = searchBases.get(db);
-  if (!base) searchBases.set(db, (base = new SearchBase(db, sales, services)));
+  if (!base) searchBases.set(db, (base = new SearchBase(db)));
   return base;
+}
+
+/** Reads ahead what every search of the file reads, whatever its text. */
+export function prepareHistorySearch(db: Database): void {
+  const base = searchBaseOf(db);
+  // Kept for the search that follows; a failure is read again and shown by it. The agent rows
+  // first: they are built on this thread while SQLite reads the sales.
+  void base.serviceRows().catch(() => undefined);
+  void base.salesBase().catch(() => undefined);
 }
 
 /**
@@ -375,18 +385,16 @@ async function readSearched(
   count: number,
 ): Promise<Fresh | null> {
   const withServices = servicesWhere(criteria) !== null;
-  const [salesBase, serviceRows] = await Promise.all([
-    base.salesBase(),
-    withServices ? base.serviceRows() : [],
-  ]);
-  if (!salesBase.dated || !salesBase.plain || !serviceRows) return null;
-  const search = saleSearchWhere(query, salesBase);
+  // The agent rows are built on this thread while SQLite matches the sales.
+  const rows = withServices ? base.serviceRows() : Promise.resolve([]);
+  const salesBase = await base.salesBase();
+  const search = salesBase.dated && salesBase.plain ? saleSearchWhere(query, salesBase) : null;
   if (!search) return null;
   const passes = salesWhere(criteria);
   const saleWhere: Where<TransactionModel> | null = passes && ((f) => f.and(passes(f), search(f)));
   const saleSide = saleWhere && salesSide(sales, saleWhere);
-  const [pos] = await Promise.all([salesFigures(sales, saleWhere), saleSide?.fill(count)]);
-  if (!pos) return null;
+  const [pos, serviceRows] = await Promise.all([salesFigures(sales, saleWhere), rows, saleSide?.fill(count)]);
+  if (!pos || !serviceRows) return null;
   const agents = withServices
     ? matchServiceRows(serviceRows, { ...criteria, searchQuery: query })
     : NO_MATCHES;
@@ -412,7 +420,7 @@ export function startHistoryWindow(
   const sales = db.collection(TransactionSchema);
   const services = db.collection(AgentBankingTxSchema);
   const query = criteria.searchQuery ?? '';
-  const base = query === '' ? undefined : searchBaseOf(db, sales, services);
+  const base = query === '' ? undefined : searchBaseOf(db);
   const readFresh = (count: number) =>
     base
       ? readSearched(base, sales, services, criteria, query, count)

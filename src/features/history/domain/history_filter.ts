@@ -61,6 +61,11 @@ function searchTextOf(item: UnifiedHistoryItem): string {
   return text;
 }
 
+/** Works out the searched texts of the items ahead of a search, so the search itself only matches. */
+export function prepareSearchTexts(items: readonly UnifiedHistoryItem[]): void {
+  for (const item of items) searchTextOf(item);
+}
+
 /** The searched texts of each item of a list (which is never changed once delivered). */
 function searchTextsOf(items: readonly UnifiedHistoryItem[]): string[] {
   let texts = listTexts.get(items);

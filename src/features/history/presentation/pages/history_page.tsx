@@ -179,6 +179,7 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
               selectedFilter={selectedFilter}
               selectedChannel={selectedChannel}
               onSearchChanged={setSearchQuery}
+              onSearchFocus={windowed.prepareSearch}
               onFilterChanged={setSelectedFilter}
               onChannelChanged={setSelectedChannel}
               posRetail={shown.posRetail}

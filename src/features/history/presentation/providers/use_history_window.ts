@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import {
+  prepareHistorySearch,
   startHistoryWindow,
   type HistoryView,
   type HistoryWindow,
@@ -18,11 +19,13 @@ const LOADING: HistoryWindowState = { kind: 'loading' };
 
 /**
  * The screen's window of the history for the criteria: read afresh when the criteria change, after
- * a restore's reopen and when invalidated. Gives its state and how to ask for more rows.
+ * a restore's reopen and when invalidated. Gives its state, how to ask for more rows and how to
+ * have a search's reads of the file ready before its text is typed.
  */
 export function useHistoryWindow(criteria: HistoryWindowCriteria): {
   state: HistoryWindowState;
   showAtLeast: (count: number) => void;
+  prepareSearch: () => void;
 } {
   const source = useAtomValue(historyWindowSourceProvider);
   const current = useRef<HistoryWindow | null>(null);
@@ -67,5 +70,10 @@ export function useHistoryWindow(criteria: HistoryWindowCriteria): {
   }, [request]);
 
   const state = delivered?.request === request ? delivered.state : LOADING;
-  return { state, showAtLeast: (count) => current.current?.showAtLeast(count) };
+  return {
+    state,
+    showAtLeast: (count) => current.current?.showAtLeast(count),
+    // A failure shows on the search that follows.
+    prepareSearch: () => void source.database.then(prepareHistorySearch, () => undefined),
+  };
 }
