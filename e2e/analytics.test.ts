@@ -15,10 +15,11 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
-import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
+import { downloadedByExport, downloadFromSnack, ReportsHub } from './pages/analytics_pages';
 import { withoutPdfViewer } from './pages/customers_page';
 import { PosScreen } from './pages/pos_page';
 import { ownerWithOpenShift } from './pages/shift_page';
+import { lowestTextContrast } from './pages/layout_checks';
 
 const OWNER_PIN = '1357';
 const now = new Date();
@@ -99,17 +100,17 @@ describe('the analytics hub of a restored shop', () => {
 
       const today = await hub.metrics();
       expect(today.slice(0, 3)).toEqual(['Rp 5.500', 'Rp 10.500', 'Rp 5.000']);
+      expect(await lowestTextContrast(page.getByTestId('metric-value'))).toBeGreaterThanOrEqual(3);
       await hub.choosePeriod('Bulan Ini');
       if (firstOfMonth) {
         await page.getByText('Rp 18.000', { exact: true }).waitFor();
         expect(await hub.metrics()).toEqual(['Rp 3.000', 'Rp 18.000', 'Rp 15.000', today[3]]);
       }
 
-      await hub.export(/Laporan Keuangan Akuntan/);
-      const accounting = await downloadFromSnack(
+      const accounting = await downloadedByExport(
         page,
+        () => hub.export(/Laporan Keuangan Akuntan/),
         'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
-        'BUKA / BAGIKAN',
       );
       expect(accounting.fileName).toMatch(/^Laporan_Keuangan_Akuntansi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
       const lines = Papa.parse<string[]>(accounting.text.replace(/^\uFEFF/, '')).data;
@@ -268,12 +269,16 @@ describe('customer behaviour and the stock log after sales at the counter', () =
         .toBe('Tunai (Cash) (66%)');
       await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
       expect(await overflowsSideways(page)).toBe(false);
+      // Month names of plain dates are English abbreviations ("Dec", not "Des").
+      const month = new Date().toLocaleString('en-US', { month: 'short' });
+      await page.getByText(new RegExp(`^Periode: .* ${month} \\d{4}\\)$`)).waitFor();
 
       await navigateInApp(page, '/reports/stock-movement');
       const cards = page.getByTestId('movement-card');
       await expect.poll(() => cards.count()).toBe(3);
       for (const card of await cards.all()) {
         expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
+        expect(await card.innerText()).toMatch(new RegExp(`\\d\\d ${month} \\d{4}, \\d\\d:\\d\\d`));
         expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
       }
       await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();

@@ -35,6 +35,11 @@ describe('the first-run wizard, as a new shop owner', () => {
     const wizard = await openFreshInstall(page, env.app.url);
     expect(visited.slice(-2)).toEqual(['/splash', '/onboarding']);
     expect(await wizard.currentStep()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.getByRole('progressbar', { name: 'Langkah 1 dari 4' }).count()).toBe(1);
+    // The label's emoji is its one bolt.
+    const quick = page.getByRole('button', { name: '⚡ Mulai Kilat (30 Detik)' });
+    expect(await quick.locator('svg').count()).toBe(0);
 
     await wizard.pickBusinessType('agentBanking');
     await wizard.fillStoreProfile({ storeName: 'Agen Maju Jaya', ownerName: 'Rina' });
@@ -79,6 +84,10 @@ describe('the first-run wizard, as a new shop owner', () => {
     await wizard.signInWithOldPin();
     await page.waitForURL('**/login');
 
+    // This device holds none of the shop's data: the next start offers a restore before the login.
+    await page.reload();
+    await page.getByRole('button', { name: 'Lanjutkan dengan Data Kosong' }).click({ timeout: 30_000 });
+    await page.waitForURL('**/login');
     await reloadTo(page, '/login');
     await page.goto(new URL('/onboarding', env.app.url).href);
     await page.waitForURL('**/login');

@@ -1,12 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { createStore, useAtomValue, useSetAtom } from 'jotai';
-import { setDefaultOptions } from 'date-fns';
-import { id as indonesian } from 'date-fns/locale/id';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerAppRecordTypes } from './app/record_types';
+import { appScreenTable } from './app/screen_table';
 import { AppRouterView } from './core/config/app_router';
 import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
@@ -22,6 +22,11 @@ import {
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
 import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
+import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
+import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
+import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
+import { askToKeepStorage } from './features/core_ui/presentation/providers/onboarding_finish';
+import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
 import { roleServiceProvider } from './features/admin/data/services/role_service';
 import { userRepositoryProvider } from './features/auth/data/repositories/user_repository';
@@ -41,7 +46,9 @@ import {
   linksProvider,
   printShareProvider,
   secureStoreProvider,
+  storagePersistenceProvider,
 } from './platform/platform_providers';
+import type { StoragePersistence } from './platform/storage_persistence/storage_persistence';
 import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
 import {
   serviceLocator as processLocator,
@@ -122,7 +129,7 @@ export function RaduRidApp({ initialEntries }: { readonly initialEntries?: strin
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
-        <AppRouterView initialEntries={initialEntries} />
+        <AppRouterView table={appScreenTable} initialEntries={initialEntries} />
       </Box>
       <BuildFailureBoundary>
         <AppDialogHost />
@@ -185,6 +192,7 @@ export interface StartupPlatform {
   readonly printShare?: PrintShare;
   readonly appInfo?: AppInfo;
   readonly links?: Links;
+  readonly storagePersistence?: StoragePersistence;
   readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
@@ -200,17 +208,20 @@ export async function startApplication(
 ): Promise<{ store: AppStore; service: DatabaseService }> {
   const log = platform.log ?? ((line: string) => console.debug(line));
   log('Initializing interface bindings...');
-  // Intl carries every locale's data in the browser; date-fns needs only its Indonesian locale.
-  setDefaultOptions({ locale: indonesian });
+  // date-fns keeps its default locale (English): screens that want Indonesian names pass the
+  // Indonesian locale themselves, and every other month name stays an English abbreviation.
   log('Date formatting ready.');
   log('Build-failure panel installed around every screen.');
 
   log('Opening database...');
+  registerAppRecordTypes();
   // The whole file's check and its safety copy follow the seeding, while the first screens show;
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });
   service.db = service.openDB();
-  await service.db;
+  // What the file held before this start's seeding: a shop, or nothing of one. A file too damaged
+  // to tell is asked again once its check has put the safety copy in its place.
+  const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
 
   const locator = platform.locator ?? processLocator;
@@ -233,6 +244,7 @@ export async function startApplication(
   if (platform.printShare) store.set(printShareProvider, platform.printShare);
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
+  if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger();
 
@@ -246,7 +258,25 @@ export async function startApplication(
     log('Database replaced by its safety copy after its check; seeding again.');
     await seed(store);
   }
-  void service.finishOpen();
+  const stored = await checkStoredShop({
+    db: await service.db,
+    secureStore: platform.secureStore,
+    shopData: shopDataBefore ?? (await holdsShopData(await service.db)),
+    pinSecurity: () => store.get(pinSecurityServiceProvider),
+    log,
+  });
+  store.set(shopDataMissingAtom, stored.dataMissing);
+  // A shop in use is likelier to be granted a storage the browser keeps than a fresh install.
+  if (shopDataBefore) void askToKeepStorage(store);
+  void service.finishOpen().then(() => {
+    const failure = service.preMigrationBackupService.lastFailure;
+    if (failure)
+      store.set(showShellSnackAtom, {
+        text: safetyCopyFailureText(failure),
+        tone: 'warning',
+        durationMs: 20_000,
+      });
+  });
 
   log('Initializing BackupService...');
   store.get(backupServiceProvider).init();

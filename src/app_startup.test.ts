@@ -30,6 +30,14 @@ import { SECURE_STORE_KEY } from './platform/secure_store/secure_store';
 import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
 import { RoleSchema } from './features/admin/data/models/role_model';
 import { UserSchema } from './features/auth/data/models/user_model';
+import { CategorySchema } from './features/products/data/models/category_model';
+import { TransactionSchema } from './features/transactions/data/models/transaction_model';
+import { AuditLogSchema } from './core/services/data/models/audit_log_model';
+import { MERKLE_LATEST_HASH_KEY } from './core/security/financial_merkle_ledger_service';
+import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
+import { FAILED_ATTEMPTS_KEY, KEY_STORE_LOSS_ALERT } from './core/security/pin_security_service';
+import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
+import { CHAIN_HEAD_LOST_ALERT } from './startup_storage';
 
 let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
 const stores: AppStore[] = [];
@@ -189,6 +197,94 @@ describe('start-up', () => {
     handlers.error({ error: new Error('boom') });
     handlers.unhandledrejection({ reason: 'later' });
     expect(lines).toEqual(['Global Error: Error: boom', 'Global Error: later']);
+  });
+});
+
+describe('what a start finds of the shop in its two stores', () => {
+  const sealed = (store: ReturnType<typeof createNodeSecureStore>) => ({
+    flag: store.read('has_completed_onboarding_v1'),
+    count: store.read(FAILED_ATTEMPTS_KEY),
+  });
+
+  /** Leaves the database as a first start (and, for a shop, its use) left it, closed. */
+  async function lay(data: 'none' | 'seeds' | 'shop'): Promise<void> {
+    if (data === 'none') return;
+    const first = await startApplication(platform({ locator: serviceLocator }).value);
+    const db = await first.store.get(databaseProvider);
+    if (data === 'shop') {
+      await db.writeTxn(async (tx) => {
+        await tx.collection(CategorySchema).put(CategorySchema.create({ name: 'Sembako' }));
+        await tx
+          .collection(TransactionSchema)
+          .put(TransactionSchema.create({ transactionId: 'INV-1', timestamp: new Date(), staffId: 'Ani' }));
+      });
+    }
+    await db.close();
+    serviceLocator.unregister(DATABASE_SERVICE_KEY);
+  }
+
+  it.each([
+    { case: 'a first start', data: 'none', flag: null, flagAfter: null, locked: false, missing: false },
+    {
+      case: 'a wizard never finished',
+      data: 'seeds',
+      flag: null,
+      flagAfter: null,
+      locked: false,
+      missing: false,
+    },
+    {
+      case: 'a shop beside an emptied secure store',
+      data: 'shop',
+      flag: null,
+      flagAfter: 'true',
+      locked: true,
+      missing: false,
+    },
+    {
+      case: 'a set-up shop whose data is gone',
+      data: 'none',
+      flag: 'true',
+      flagAfter: 'true',
+      locked: false,
+      missing: true,
+    },
+    {
+      case: 'a set-up shop as it was',
+      data: 'shop',
+      flag: 'true',
+      flagAfter: 'true',
+      locked: false,
+      missing: false,
+    },
+  ] as const)('$case', async ({ data, flag, flagAfter, locked, missing }) => {
+    try {
+      await lay(data);
+      const secureStore = createNodeSecureStore({
+        initial: {
+          ...(flag === null ? {} : { has_completed_onboarding_v1: flag }),
+          // The chain's head is lost only with the rest of the store.
+          ...(flag === null ? {} : { [MERKLE_LATEST_HASH_KEY]: 'ab'.repeat(32) }),
+        },
+      });
+      const { store } = await start(platform({ locator: serviceLocator, secureStore }).value);
+      const { flag: storedFlag, count } = sealed(secureStore);
+      expect(await storedFlag).toBe(flagAfter);
+      expect(await count).toBe(locked ? '10' : null);
+      const pins = store.get(pinSecurityServiceProvider);
+      await pins.initialize();
+      expect(pins.isLockedOut).toBe(locked);
+      expect(store.get(shopDataMissingAtom)).toBe(missing);
+      // A shop whose sales outlived their chain's head says so in the audit log.
+      const db = await store.get(databaseProvider);
+      const alerts = async () =>
+        (await db.collection(AuditLogSchema).findAll()).map((entry) => entry.details).sort();
+      await vi.waitFor(async () =>
+        expect(await alerts()).toEqual(locked ? [KEY_STORE_LOSS_ALERT, CHAIN_HEAD_LOST_ALERT] : []),
+      );
+    } finally {
+      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    }
   });
 });
 

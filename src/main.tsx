@@ -18,17 +18,9 @@ import { createWebPrintShare } from './platform/print_share/print_share_web';
 import { createWebSecureStore } from './platform/secure_store/secure_store_web';
 import { createWebAppInfo } from './platform/app_info/app_info_web';
 import { createWebLinks } from './platform/links/links_web';
+import { createWebStoragePersistence } from './platform/storage_persistence/storage_persistence_web';
 
 const FIRST_LOCATION = '/splash';
-
-async function requestPersistentStorage(): Promise<void> {
-  try {
-    const granted = (await navigator.storage?.persist?.()) ?? false;
-    console.info(`Persistent storage ${granted ? 'granted' : 'not granted'}`);
-  } catch (error) {
-    console.warn('Persistent storage request failed: ', error);
-  }
-}
 
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
@@ -38,8 +30,14 @@ async function boot(): Promise<void> {
     root.render(<AlreadyOpenPage />);
     return;
   }
-  await requestPersistentStorage();
   registerSW({ immediate: true });
+  const storagePersistence = createWebStoragePersistence();
+  // Installing the app is what makes the browser likeliest to keep its storage.
+  window.addEventListener('appinstalled', () => {
+    storagePersistence
+      .request()
+      .catch((error: unknown) => console.warn('Persistent storage request failed: ', error));
+  });
   try {
     const { store } = await startApplication({
       location: createWebDatabaseLocation(),
@@ -51,6 +49,7 @@ async function boot(): Promise<void> {
       printShare: createWebPrintShare(),
       appInfo: createWebAppInfo(),
       links: createWebLinks(),
+      storagePersistence,
     });
     // Every start begins at the splash screen, which decides where the shop goes next.
     if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);

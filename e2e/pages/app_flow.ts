@@ -22,7 +22,8 @@ export async function openFreshInstall(page: Page, url: string): Promise<Onboard
 
 /**
  * Opens an install whose onboarding is complete (the start-up seeds the owner with the initial
- * PIN), with any further secure-store values in place before the app first reads them.
+ * PIN), with any further secure-store values in place before the app first reads them. Its
+ * database starts empty, so the owner's choice to go on without a restore is made on the way.
  */
 export async function openSetUpInstall(
   browser: TestBrowser,
@@ -39,6 +40,8 @@ export async function openSetUpInstall(
   // The page's clock runs on by itself, and the test can move it on in jumps.
   if (options.fakeClock) await page.clock.install();
   await page.goto(url);
+  // A set-up flag beside an empty database: the start offers a restore first; these tests go on empty.
+  await page.getByRole('button', { name: 'Lanjutkan dengan Data Kosong' }).click({ timeout: 30_000 });
   const login = new LoginScreen(page);
   await login.waitUntilShown();
   return { page, login };

@@ -7,6 +7,7 @@ import type { FilePicker } from './file_picker/file_picker';
 import type { PrintShare } from './print_share/print_share';
 import type { AppInfo } from './app_info/app_info';
 import type { Links } from './links/links';
+import type { StoragePersistence } from './storage_persistence/storage_persistence';
 
 function unset<T extends object>(what: string): T {
   return new Proxy({} as T, {
@@ -39,3 +40,6 @@ export const appInfoProvider = atom<AppInfo>(unset<AppInfo>('App info'));
 
 /** Opening addresses in the browser or another app; set once at start-up (or by a test). */
 export const linksProvider = atom<Links>(unset<Links>('Links'));
+
+/** The browser's keeping of the site's storage; none where the start-up set none (nothing to say). */
+export const storagePersistenceProvider = atom<StoragePersistence | null>(null);

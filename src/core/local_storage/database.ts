@@ -1,7 +1,16 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
-import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
-import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
+import { Filters, Query, WriteQuery } from './query';
+import { quoteName, type Condition, type QueryContext } from './query_parts';
+import {
+  AUTO_ID,
+  RefusedNumberError,
+  sqlValueOf,
+  toleratedBy,
+  type RecordType,
+  type StoredRecord,
+  type ToleratedAt,
+} from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
@@ -14,6 +23,15 @@ export interface DatabaseOptions {
   readonly collections?: readonly string[];
   /** Schemas whose indexed properties become generated columns (default: every registered one). */
   readonly recordTypes?: readonly AnyRecordType[];
+}
+
+/** A stored document as JSON, or none when it does not parse. */
+function parsedDoc(doc: string): unknown {
+  try {
+    return JSON.parse(doc);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads of one collection, outside or inside a transaction. */
@@ -112,9 +130,15 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
-      // A record that cannot be written (a required property unset) fails the whole transaction.
-      this.context.fail?.(error);
-      throw error;
+      try {
+        if (!(error instanceof RefusedNumberError)) throw error;
+        statements = await this.putStatementsOverStored(records);
+      } catch (refused) {
+        // A record that cannot be written (a required property unset, a number refused) fails the
+        // whole transaction.
+        this.context.fail?.(refused);
+        throw refused;
+      }
     }
     const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
     const ids: number[] = [];
@@ -131,8 +155,28 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     return ids;
   }
 
-  private putStatements(record: T): [SqlStatement, WriteEffect][] {
-    const doc = this.type.encode(record);
+  /**
+   * The puts once more, each record over its stored version: where that already held a number
+   * refused now (stored before numbers were checked), the record may go on holding one.
+   */
+  private async putStatementsOverStored(records: readonly T[]): Promise<[SqlStatement, WriteEffect][][]> {
+    const ids = records.map((r) => r.id).filter((id) => id !== AUTO_ID && id !== undefined);
+    const rows =
+      ids.length === 0
+        ? []
+        : await this.context.read({
+            sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+            params: ids,
+          });
+    const stored = new Map(rows.map((row) => [Number(row.id), parsedDoc(String(row.doc))]));
+    return records.map((record) => {
+      const doc = stored.get(record.id);
+      return this.putStatements(record, doc === undefined ? undefined : toleratedBy(this.name, doc));
+    });
+  }
+
+  private putStatements(record: T, tolerated?: ToleratedAt): [SqlStatement, WriteEffect][] {
+    const doc = this.type.encode(record, tolerated);
     const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
     const table = quoteName(this.name);
     const statements: [SqlStatement, WriteEffect][] = [];
@@ -365,6 +409,9 @@ function calledFromTransactionBody(): boolean {
   }
 }
 
+/** How long after the last write a recompute that follows commits waits for another one. */
+export const WRITES_QUIET_MS = 25;
+
 /**
  * The one open database. Every read, write transaction, export and import runs through one FIFO
  * queue, so no reader ever sees an uncommitted state.
@@ -379,6 +426,10 @@ export class Database {
   private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
   private readonly readContext: QueryContext;
+  /** Write jobs queued or running, and when the last one ended (performance.now()). */
+  private writesQueued = 0;
+  private lastWriteEnded = -Infinity;
+  private readonly writesDrained: (() => void)[] = [];
 
   private constructor(
     private readonly driver: SqlDriver,
@@ -422,7 +473,31 @@ export class Database {
     const run = what !== 'read' && held ? async () => (await held(), job()) : job;
     const result = this.tail.then(run);
     this.tail = result.catch(() => undefined);
+    if (what !== 'read') {
+      this.writesQueued++;
+      void this.tail.then(() => this.writeEnded());
+    }
     return result;
+  }
+
+  private writeEnded(): void {
+    this.lastWriteEnded = performance.now();
+    if (--this.writesQueued > 0) return;
+    for (const resolve of this.writesDrained.splice(0)) resolve();
+  }
+
+  /**
+   * Resolves once no write is queued or running and none has ended for `quietMs`. Work that follows
+   * commits waits for it, so its reads never queue ahead of the next write of a burst (the till's
+   * sales): it runs once the writes pause.
+   */
+  async writesSettled(quietMs = WRITES_QUIET_MS): Promise<void> {
+    for (;;) {
+      if (this.writesQueued > 0) await new Promise<void>((resolve) => this.writesDrained.push(resolve));
+      const wait = this.lastWriteEnded + quietMs - performance.now();
+      if (wait <= 0 && this.writesQueued === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
+    }
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
@@ -610,33 +685,71 @@ async function settleAllDebts(
   await customers.putAll(owing);
 }
 
-/** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */
+/**
+ * Brings tables, generated columns and indexes to what the schemas declare, and the computed values
+ * of records stored under an earlier rule to the current one, in one transaction.
+ */
 async function ensureSchema(
   driver: SqlDriver,
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
   const ddl = await schemaDdl(driver, collections, recordTypes);
-  if (ddl.length === 0) return;
+  const from = await dataRevisionOf(driver);
+  const to = wantedDataRevision(recordTypes);
+  if (ddl.length === 0 && from >= to) return;
   try {
-    await driver.batch([BEGIN, ...ddl, COMMIT]);
+    await driver.batch([BEGIN, ...ddl]);
+    // After the tables and columns exist: the records to mend are picked through them.
+    const mends = from < to ? await recomputeStatements(driver, collections, recordTypes, from) : [];
+    const revision = from < to ? [{ sql: `PRAGMA user_version = ${to}` }] : [];
+    await driver.batch([...mends, ...revision, COMMIT]);
   } catch (error) {
     await driver.run(ROLLBACK.sql).catch(() => undefined);
     throw translateSqlError(error);
   }
 }
 
+/** Which rules of computed values the file's records were last brought to (SQLite's user_version). */
+async function dataRevisionOf(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.run('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+const wantedDataRevision = (recordTypes: readonly AnyRecordType[]) =>
+  recordTypes.reduce((top, type) => Math.max(top, type.recompute?.revision ?? 0), 0);
+
+/** The rewrites of the records whose computed values a rule newer than the file's revision changed. */
+async function recomputeStatements(
+  driver: SqlDriver,
+  collections: readonly string[],
+  recordTypes: readonly AnyRecordType[],
+  from: number,
+): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [];
+  for (const type of recordTypes) {
+    if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
+    const stale = type.recompute.stale(new Filters(type));
+    const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
+    for (const row of await driver.run(sql, stale.params)) {
+      statements.push({
+        sql: `UPDATE ${quoteName(type.name)} SET doc = ? WHERE id = ?`,
+        params: [type.recomputeDoc(String(row.doc)), Number(row.id)],
+      });
+    }
+  }
+  return statements;
+}
+
 /**
  * Whether opening the file with these schemas would change it (tables, columns or indexes to add or
- * drop); only reads. A file that needs no change can be read before it is checked and copied.
+ * drop, computed values to work out again); only reads. A file that needs no change can be read
+ * before it is checked and copied.
  */
 export async function schemaNeedsChanges(driver: SqlDriver, options: DatabaseOptions = {}): Promise<boolean> {
-  const ddl = await schemaDdl(
-    driver,
-    options.collections ?? COLLECTION_NAMES,
-    options.recordTypes ?? registeredRecordTypes(),
-  );
-  return ddl.length > 0;
+  const recordTypes = options.recordTypes ?? registeredRecordTypes();
+  const ddl = await schemaDdl(driver, options.collections ?? COLLECTION_NAMES, recordTypes);
+  return ddl.length > 0 || (await dataRevisionOf(driver)) < wantedDataRevision(recordTypes);
 }
 
 /** The statements that bring tables, generated columns and indexes to what the schemas declare. */

@@ -18,6 +18,7 @@ import {
   REPLACED_FILE_NAME as REPLACED,
   RESTORE_CANDIDATE_NAME as CANDIDATE,
   SAFETY_COPY_NAME as BAK,
+  type DatabaseDirectory,
   type DatabaseLocation,
 } from './database_location';
 import { DatabaseService, type DatabaseServiceOptions } from './database_service';
@@ -425,5 +426,83 @@ describe('clearing the demo data', () => {
     );
     const cleared = new Set<string>(CLEAR_ALL_DEMO_DATA_COLLECTIONS);
     expect(counts).toEqual(Object.fromEntries(COLLECTION_NAMES.map((n) => [n, cleared.has(n) ? 0 : 2])));
+  });
+});
+
+/** The location with the file operations into `target` failing as a full device fails them. */
+function refusingWrites(
+  location: DatabaseLocation,
+  target: string,
+  how: 'copy' | 'rename',
+): DatabaseLocation {
+  const quota = () => Object.assign(new Error('exceeds its storage quota'), { name: 'QuotaExceededError' });
+  const wrap = async (find: () => Promise<DatabaseDirectory>): Promise<DatabaseDirectory> => {
+    const directory = await find();
+    const files = directory.files;
+    return {
+      ...directory,
+      files: {
+        ...files,
+        copy: async (from, to) => {
+          if (how === 'copy' && to === target) throw quota();
+          return files.copy(from, to);
+        },
+        // As the browser's pool renames: the old file goes first, then the copy into it fails.
+        rename: async (from, to) => {
+          if (how !== 'rename' || to !== target) return files.rename(from, to);
+          await files.delete(to);
+          throw quota();
+        },
+      },
+    };
+  };
+  return {
+    supportDirectory: () => wrap(location.supportDirectory),
+    documentsDirectory: () => wrap(location.documentsDirectory),
+  };
+}
+
+describe('a new safety copy that does not fit', () => {
+  it('leaves the old copy as it was when the new one cannot be written, and says why', async () => {
+    const older = await shopFile(40);
+    const db = await open(env.service());
+    await addRows(db, 'ProductModel', 10);
+    await db.close();
+    const service = new DatabaseService(refusingWrites(env.location, BAK_NEW, 'copy'), {
+      recordTypes: allRowTypes,
+      log: () => undefined,
+    });
+    opened.push(await open(service));
+    expect(fileOf(BAK)).toEqual(older);
+    expect(fileOf(BAK_NEW)).toBeNull();
+    expect(String(service.preMigrationBackupService.lastFailure?.error)).toContain('quota');
+  });
+
+  it('keeps a complete new copy beside when putting it in place fails, and opens from it', async () => {
+    await shopFile(40);
+    const db = await open(env.service());
+    await addRows(db, 'ProductModel', 10);
+    await db.close();
+    const service = new DatabaseService(refusingWrites(env.location, BAK, 'rename'), {
+      recordTypes: allRowTypes,
+      log: () => undefined,
+    });
+    const live = await open(service);
+    await live.close();
+    const copy = fileOf(BAK_NEW);
+    expect(fileOf(BAK)).toBeNull();
+    expect(copy).toEqual(fileOf(FILE));
+
+    // That copy serves a start whose file is damaged, and stays until a later start writes ".bak".
+    await env.write('support', FILE, damagePages(copy!));
+    const next = env.service();
+    const restored = await open(next);
+    expect(next.lastOpenUsedSafetyCopy).toBe(true);
+    expect(await productCount(restored)).toBe(50);
+    expect(fileOf(BAK_NEW)).toEqual(copy);
+    await restored.close();
+    await open(env.service());
+    expect(fileOf(BAK)).toEqual(copy);
+    expect(fileOf(BAK_NEW)).toBeNull();
   });
 });

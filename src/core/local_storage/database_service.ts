@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import './all_record_types';
 import { clearAllDemoData, Database, schemaNeedsChanges } from './database';
 import {
   DATABASE_FILE_NAME,
@@ -200,7 +199,8 @@ export class DatabaseService {
   private async clearLeftovers(directory: DatabaseDirectory): Promise<void> {
     const { files } = directory;
     try {
-      await files.delete(NEW_SAFETY_COPY_NAME);
+      // A new safety copy that never took its place goes, unless it is the only copy left.
+      if (await files.exists(SAFETY_COPY_NAME)) await files.delete(NEW_SAFETY_COPY_NAME);
       await files.delete(RESTORE_CANDIDATE_NAME);
       const fileMissing =
         !(await files.exists(DATABASE_FILE_NAME)) || (await files.length(DATABASE_FILE_NAME)) === 0;
@@ -232,7 +232,6 @@ export class DatabaseService {
   ): Promise<Database> {
     const driver = await directory.open(DATABASE_FILE_NAME);
     const options = this.recordTypes ? { recordTypes: this.recordTypes } : {};
-    const { files } = directory;
     try {
       const [{ page_count: pageCount }] = await driver.run('PRAGMA page_count');
       const empty = Number(pageCount) === 0;
@@ -242,33 +241,33 @@ export class DatabaseService {
         throw new Error('The database file is empty while its safety copy holds data');
       }
       const changes = !empty && (await schemaNeedsChanges(driver, options));
-      const verify = (copyTo: string) =>
+      const copies = this.preMigrationBackupService;
+      let written: string | null = null;
+      const verify = (promote: boolean) =>
         withScanCache(driver, async () => {
           if (empty) return;
           if (!proven) assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
-          if (safetyCopy) {
-            await this.preMigrationBackupService.createPreMigrationBackup(directory, {
-              checked: true,
-              to: copyTo,
-            });
-          }
+          if (!safetyCopy) return;
+          written = await copies.createPreMigrationBackup(directory, { checked: true });
+          if (written !== null && promote) await copies.promote(directory, written);
         });
       if (defer && safetyCopy && !empty && !changes) {
         const db = await Database.open(driver, options);
-        this.deferCheck(directory, db, () => verify(SAFETY_COPY_NAME));
+        this.deferCheck(directory, db, () => verify(true));
         return db;
       }
-      await verify(changes ? NEW_SAFETY_COPY_NAME : SAFETY_COPY_NAME);
-      const db = await Database.open(driver, options);
-      if (changes && safetyCopy && (await files.exists(NEW_SAFETY_COPY_NAME))) {
-        await files.rename(NEW_SAFETY_COPY_NAME, SAFETY_COPY_NAME).catch((error: unknown) => {
-          this.log(`Safety copy could not take its place, keeping the earlier one: ${errorLine(error)}`);
-        });
+      // When the tables must change, the new copy takes the old one's place only once they have.
+      await verify(!changes);
+      try {
+        const db = await Database.open(driver, options);
+        if (changes && written !== null) await copies.promote(directory, written);
+        return db;
+      } catch (error) {
+        if (changes && written !== null) await copies.discard(directory, written);
+        throw error;
       }
-      return db;
     } catch (error) {
       await driver.close().catch(() => undefined);
-      await files.delete(NEW_SAFETY_COPY_NAME).catch(() => undefined);
       throw error;
     }
   }

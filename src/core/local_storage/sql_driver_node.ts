@@ -16,6 +16,7 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sql_driver';
+import { asStorageError } from './storage_error';
 
 type Connection = BetterSqlite3.Database;
 
@@ -56,9 +57,13 @@ function createNodeDriver(path: string, name: string): SqlDriver {
       stmt = connection().prepare(sql);
       statements.set(sql, stmt);
     }
-    if (stmt.reader) return stmt.all(...params) as SqlRow[];
-    stmt.run(...params);
-    return [];
+    try {
+      if (stmt.reader) return stmt.all(...params) as SqlRow[];
+      stmt.run(...params);
+      return [];
+    } catch (error) {
+      throw asStorageError(error, 'Database statement');
+    }
   };
   const refuseInTransaction = (what: string) => {
     if (connection().inTransaction)
@@ -111,7 +116,9 @@ export function createNodeSqlEngine(directory: string) {
     async copy(from, to) {
       await dropSideFiles(pathOf(to));
       // The file system copies in steps of its own; the source is never read whole into memory.
-      await copyFile(pathOf(from), pathOf(to));
+      await copyFile(pathOf(from), pathOf(to)).catch((error: unknown) => {
+        throw asStorageError(error, `Copy of ${from}`);
+      });
     },
     async rename(from, to) {
       await dropSideFiles(pathOf(to));
@@ -120,7 +127,9 @@ export function createNodeSqlEngine(directory: string) {
     },
     async replace(name, bytes) {
       await dropSideFiles(pathOf(name));
-      await writeFile(pathOf(name), bytes);
+      await writeFile(pathOf(name), bytes).catch((error: unknown) => {
+        throw asStorageError(error, `Write of ${name}`);
+      });
     },
     async importGzip(name, gzip, limit) {
       const path = pathOf(name);

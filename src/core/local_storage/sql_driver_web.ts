@@ -1,5 +1,6 @@
 import type { DatabaseFiles, SqlDriver, SqlEngine } from './sql_driver';
 import type { WorkerAnswers, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import { asStorageError } from './storage_error';
 
 export interface WebSqlEngineOptions {
   /** OPFS folder of the VFS pool; tests give each run its own. */
@@ -24,7 +25,7 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
     if (!entry) return;
     waiting.delete(reply.id);
     if (reply.ok) entry.resolve(reply.value);
-    else entry.reject(new Error(reply.message));
+    else entry.reject(asStorageError(new Error(reply.message), 'Database request', reply.full) as Error);
   };
   worker.onerror = (event) => {
     broken = new Error(`The database worker failed: ${event.message}`);

@@ -16,6 +16,7 @@ import {
   type SqlValue,
 } from './sql_driver';
 import type { WorkerAnswers, WorkerEnvelope, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import { isStorageFull } from './storage_error';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -32,6 +33,18 @@ const POOL_CAPACITY = 12;
 const SIDE_CACHE_PRAGMA = 'PRAGMA cache_size=-2048';
 
 let sqlite3: Sqlite3Static | undefined;
+/**
+ * Set when the browser refused space during the current request. The pool turns that refusal into
+ * SQLite's plain I/O error and only hands the original to its error logger, so the logger watches.
+ */
+let storageRefused = false;
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some((arg) => typeof arg === 'object' && arg !== null && isStorageFull(arg)))
+      storageRefused = true;
+    console.error(...args);
+  },
+};
 let pool: SAHPoolUtil | undefined;
 const connections = new Map<string, Connection>();
 
@@ -301,10 +314,12 @@ self.onmessage = (event: MessageEvent<WorkerEnvelope>) => {
   const { id, ...request } = event.data;
   chain = chain.then(async () => {
     let reply: WorkerReply;
+    storageRefused = false;
     try {
       reply = { id, ok: true, value: await handle(request as WorkerRequest) };
     } catch (error) {
-      reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
+      const message = error instanceof Error ? error.message : String(error);
+      reply = { id, ok: false, message, full: storageRefused || isStorageFull(error) };
     }
     const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
     self.postMessage(reply, transfer);

@@ -45,4 +45,5 @@ export type WorkerEnvelope = { id: number } & WorkerRequest;
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerAnswers[keyof WorkerAnswers] }
-  | { id: number; ok: false; message: string };
+  /** `full`: the request failed because the browser refused the storage it needed. */
+  | { id: number; ok: false; message: string; full: boolean };

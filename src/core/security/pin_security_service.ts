@@ -15,6 +15,12 @@ export interface PinSecurityOptions {
   alerts?: SecurityAlertSink;
 }
 
+/** The count a lost lockout record stands for: the first one of the highest lockout. */
+const KEY_STORE_LOSS_COUNT = 10;
+
+export const KEY_STORE_LOSS_ALERT =
+  'Pelanggaran Keamanan Kritis: Data keamanan perangkat (PIN, kunci, pengaturan) terhapus sementara data toko tetap ada. Sistem terkunci 15 menit.';
+
 /** The lockout, in seconds, and the alert that a wrong PIN with this count causes. */
 export function lockoutForCount(count: number): { seconds: number; alert: string | null } {
   if (count >= 10)
@@ -98,6 +104,21 @@ export class PinSecurityService {
 
   resetOnSuccess(): Promise<void> {
     return this.serial(() => this.reset());
+  }
+
+  /**
+   * Counts a lost record of wrong PINs (the secure store emptied beside a shop that was set up) as
+   * the highest lockout: emptying the store must never hand out fresh attempts.
+   */
+  lockAfterLostState(): Promise<void> {
+    return this.serial(async () => {
+      this.count = Math.max(this.count, KEY_STORE_LOSS_COUNT);
+      const { seconds } = lockoutForCount(this.count);
+      this.lockoutUntil = this.now() + seconds * 1000;
+      this.sendAlert(KEY_STORE_LOSS_ALERT);
+      await this.persist(LOCKOUT_UNTIL_KEY, formatLocalDateTime(this.lockoutUntil));
+      await this.persist(FAILED_ATTEMPTS_KEY, String(this.count));
+    });
   }
 
   /**

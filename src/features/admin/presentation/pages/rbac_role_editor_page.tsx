@@ -20,11 +20,13 @@ import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permi
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { RoleModel } from '../../data/models/role_model';
+import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
 import { PageAppBar, useCompactLayout, useStillShown } from '../widgets/admin_page_parts';
 import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Creates a role or edits its name, description and permissions; the Owner role opens read-only. */
 export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
@@ -68,13 +70,18 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
       <ConfirmDeleteDialog title="Hapus Role?" text="Aksi ini tidak bisa dibatalkan." close={done} />
     ));
     if (!yes) return;
+    let outcome;
     try {
-      await service.deleteRole(role.id);
-      if (stillShown()) close();
+      outcome = await service.deleteRole(role.id);
     } catch (error) {
-      // No message on the screen: the editor stays open and the error goes to the global handler.
-      console.error('Global Error: ', error);
+      console.error('Role delete failed: ', error);
+      if (stillShown()) snack({ text: RoleDeleteMessages.failedPrefix + errorText(error), tone: 'error' });
+      return;
     }
+    if (!stillShown()) return;
+    // A role made a system role meanwhile is kept: the editor stays open and says so.
+    if (outcome === 'systemRole') snack({ text: RoleDeleteMessages.systemRole, tone: 'error' });
+    else close();
   };
 
   const toggle = (permission: string, on: boolean) =>
@@ -126,8 +133,8 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
             gap: 1,
             p: 1.5,
             borderRadius: 2,
-            bgcolor: dark ? 'rgba(245,158,11,0.15)' : '#FEF3C7',
-            color: dark ? '#FCD34D' : '#92400E',
+            bgcolor: dark ? 'rgba(245,158,11,0.15)' : Hues.amber100,
+            color: dark ? Hues.amber300 : Hues.amber800,
           }}
         >
           <LockIcon fontSize="small" />
@@ -188,7 +195,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
           role &&
           !role.isSystemRole && (
             <IconButton aria-label="Hapus role" onClick={() => void remove()}>
-              <DeleteIcon sx={{ color: '#DC2626' }} />
+              <DeleteIcon sx={{ color: Tones.danger }} />
             </IconButton>
           )
         }

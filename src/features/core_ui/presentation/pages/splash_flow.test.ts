@@ -81,6 +81,14 @@ describe('runSplashFlow', () => {
     expect(h.went.map(([p]) => p)).toEqual(['/dashboard']);
   });
 
+  it('offers the restore, and goes nowhere, when the shop is set up but its data is gone', async () => {
+    const h = harness(async () => 'true', true);
+    let offered = 0;
+    void runSplashFlow({ ...h.deps, dataMissing: () => true, offerRestore: () => offered++ });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([offered, h.went]).toEqual([1, []]);
+  });
+
   it('does nothing once the screen is gone', async () => {
     const h = harness(async () => 'true');
     void runSplashFlow(h.deps);

@@ -17,6 +17,10 @@ export interface SplashFlowDeps {
   readonly isAlive: () => boolean;
   readonly go: (path: '/onboarding' | '/dashboard' | '/login') => void;
   readonly setStatus: (text: string) => void;
+  /** Whether the shop was set up here but its database holds nothing of it. */
+  readonly dataMissing?: () => boolean;
+  /** Offers the restore of a backup file in place of going on; the flow then ends. */
+  readonly offerRestore?: () => void;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -40,6 +44,11 @@ export async function runSplashFlow(deps: SplashFlowDeps): Promise<void> {
     }
     if (flag.value !== 'true') {
       deps.go('/onboarding');
+      return;
+    }
+    // An empty shop is never opened silently: a restore is offered before anything else.
+    if (deps.dataMissing?.() && deps.offerRestore) {
+      deps.offerRestore();
       return;
     }
     deps.setStatus(SPLASH_STATUS.session);

@@ -12,7 +12,10 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { parseHexColor } from '../../../../core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
+import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
+import { ShopDataMissingPanel } from '../widgets/shop_data_missing_panel';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
+import { Hues } from '../../../../core/theme/palette';
 
 const entrance = keyframes`
   from { opacity: 0; transform: scale(0.88); }
@@ -47,6 +50,7 @@ export function SplashPage() {
   const dark = useTheme().palette.mode === 'dark';
   const [status, setStatus] = useState<string>(SPLASH_STATUS.starting);
   const [continueShown, setContinueShown] = useState(false);
+  const [restoreOffered, setRestoreOffered] = useState(false);
   const alive = useRef(true);
   const started = useRef(false);
 
@@ -65,6 +69,8 @@ export function SplashPage() {
           void navigate(path, { replace: true });
         },
         setStatus,
+        dataMissing: () => store.get(shopDataMissingAtom),
+        offerRestore: () => setRestoreOffered(true),
       });
     }
     return () => {
@@ -75,12 +81,12 @@ export function SplashPage() {
 
   const seed = seedColour(brand.seedColorHex);
   const background = dark
-    ? 'linear-gradient(to bottom, #0F1B2B, #070B12)'
+    ? `linear-gradient(to bottom, ${Hues.midnight700}, ${Hues.midnight900})`
     : `linear-gradient(to bottom, ${seed}, ${darken(seed, 0.35)})`;
 
   return (
     <Box
-      sx={{ position: 'fixed', inset: 0, background, color: '#fff', overflow: 'auto' }}
+      sx={{ position: 'fixed', inset: 0, background, color: Hues.white, overflow: 'auto' }}
       data-testid="splash"
     >
       <Box
@@ -125,7 +131,19 @@ export function SplashPage() {
           Kasir dan agen perbankan dalam satu genggaman
         </Typography>
         <Box sx={{ flex: 2 }} />
-        <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />
+        {restoreOffered ? (
+          <ShopDataMissingPanel
+            isAlive={() => alive.current}
+            onContinueEmpty={() => store.set(continueWithEmptyShopAtom)}
+            onDone={() => {
+              alive.current = false;
+              store.set(shopDataMissingAtom, false);
+              void navigate('/login', { replace: true });
+            }}
+          />
+        ) : (
+          <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />
+        )}
         <Typography
           role="status"
           sx={{
@@ -137,9 +155,9 @@ export function SplashPage() {
             textAlign: 'center',
           }}
         >
-          {status}
+          {restoreOffered ? '' : status}
         </Typography>
-        {continueShown && (
+        {continueShown && !restoreOffered && (
           <Button
             onClick={() => {
               alive.current = false;
@@ -148,7 +166,7 @@ export function SplashPage() {
             startIcon={<ArrowForwardIcon sx={{ fontSize: 18 }} />}
             sx={{
               mt: '20px',
-              color: '#fff',
+              color: Hues.white,
               bgcolor: 'rgba(255,255,255,0.22)',
               border: '1px solid rgba(255,255,255,0.3)',
               borderRadius: '24px',

@@ -36,6 +36,7 @@ import type {
   DateRangePreset,
 } from '../../domain/comprehensive_financial_report';
 import { comprehensiveReportProvider } from '../providers/comprehensive_report_provider';
+import { downloadAndAnnounce } from '../utils/export_delivery';
 import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_generator';
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';
@@ -148,7 +149,14 @@ function KeyFigure(props: { caption: string; value: number; line: string; red: b
   return (
     <Paper
       variant="outlined"
-      sx={{ p: 1.5, borderRadius: 3, minWidth: 0, borderBottom: 3, borderBottomColor: RED }}
+      data-testid="key-figure"
+      // The red edge marks a red value only: a profitable day must not read as a loss.
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        minWidth: 0,
+        ...(props.red && { borderBottom: 3, borderBottomColor: RED }),
+      }}
     >
       <Typography sx={{ fontSize: 12 }} color="text.secondary">
         {props.caption}
@@ -282,11 +290,11 @@ export function FinancialReportsPage() {
       showSnack({ text: FinancialReportMessages.exportFailed, tone: 'error', durationMs: 4000 });
       return;
     }
-    showSnack({
-      text: FinancialReportMessages.exported,
-      tone: 'success',
-      durationMs: 8000,
-      action: {
+    await downloadAndAnnounce({
+      files,
+      path: file.path,
+      downloadedText: FinancialReportMessages.exported,
+      share: {
         label: FinancialReportMessages.share,
         run: () =>
           void (async () => {
@@ -294,6 +302,8 @@ export function FinancialReportsPage() {
             await store.get(printShareProvider).shareFile(file.name, bytes, 'text/csv');
           })(),
       },
+      snack: showSnack,
+      stillShown: () => mounted.current,
     });
   };
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
+import type { Database } from '../../../../core/local_storage/database';
 import { AsyncValue, streamProvider } from '../../../../core/presentation/providers/stream_provider';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
@@ -38,7 +39,15 @@ export const idleHistoryFeed = atom(AsyncValue.loading<UnifiedHistoryItem[]>());
  */
 export const historyWindowSourceProvider = atom((get) => {
   get(historyFeedGeneration);
-  return { database: get(databaseProvider) };
+  // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
+  let database: Promise<Database>;
+  try {
+    database = get(databaseProvider);
+  } catch (error) {
+    database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    database.catch(() => undefined);
+  }
+  return { database };
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */

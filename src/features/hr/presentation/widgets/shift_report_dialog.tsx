@@ -1,5 +1,5 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -16,6 +16,11 @@ import { brandConfigProvider } from '../../../../core/theme/brand_config_provide
 import { withOpacity } from '../../../../core/theme/colors';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import {
+  exportNewestBackupAtom,
+  lastExportText,
+  readBackupExportStateAtom,
+} from '../../../settings/presentation/providers/backup_export';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import {
@@ -25,16 +30,16 @@ import {
   reportTitle,
   type CashTone,
 } from '../utils/shift_report';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export const SHIFT_CLOSED_MESSAGE = '✅ Shift ditutup. Laporan dicetak & tersimpan.';
 export const CLOSE_FAILED_PREFIX = 'Error closing shift: ';
 export const CLOSED_BUT_UNPRINTED_PREFIX = 'Shift ditutup, tetapi laporan gagal dicetak: ';
 
-const RED = '#DC2626';
 const TONES: Record<CashTone, { main: string; dark: string }> = {
-  deficit: { main: '#DC2626', dark: '#991B1B' },
-  surplus: { main: '#2563EB', dark: '#1E40AF' },
-  match: { main: '#16A34A', dark: '#166534' },
+  deficit: { main: Tones.danger, dark: Hues.red800 },
+  surplus: { main: Tones.info, dark: Hues.blue800 },
+  match: { main: Tones.success, dark: Hues.green800 },
 };
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -42,7 +47,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   const weight = bold ? 700 : 400;
   return (
-    <Box data-testid="report-row" sx={{ display: 'flex', gap: 1, py: '2px', color: '#111827' }}>
+    <Box data-testid="report-row" sx={{ display: 'flex', gap: 1, py: '2px', color: Hues.gray900 }}>
       <Typography sx={{ fontSize: 11, fontWeight: weight, flex: 1, minWidth: 0, ...oneLine }}>
         {label}
       </Typography>
@@ -53,21 +58,21 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 11, fontWeight: 800, mt: 1, mb: 0.5, color: '#111827' }}>
+    <Typography sx={{ fontSize: 11, fontWeight: 800, mt: 1, mb: 0.5, color: Hues.gray900 }}>
       {children}
     </Typography>
   );
 }
 
-const thick = <Divider sx={{ my: 1, borderColor: '#9CA3AF' }} />;
-const thin = <Divider sx={{ my: 0.75, borderColor: '#E5E7EB' }} />;
+const thick = <Divider sx={{ my: 1, borderColor: Hues.gray400 }} />;
+const thin = <Divider sx={{ my: 0.75, borderColor: Hues.gray200 }} />;
 
 function Signature({ caption }: { caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Box sx={{ height: 36 }} />
-      <Divider sx={{ borderColor: '#6B7280' }} />
-      <Typography sx={{ fontSize: 10, mt: 0.5, color: '#374151', overflowWrap: 'anywhere' }}>
+      <Divider sx={{ borderColor: Hues.gray500 }} />
+      <Typography sx={{ fontSize: 10, mt: 0.5, color: Hues.gray700, overflowWrap: 'anywhere' }}>
         {caption}
       </Typography>
     </Box>
@@ -98,6 +103,15 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
   const [builtAt] = useState(() => new Date());
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  const readExportState = useSetAtom(readBackupExportStateAtom);
+  const [lastExport, setLastExport] = useState<string | null>(null);
+  useEffect(() => {
+    let shown = true;
+    void readExportState().then((state) => shown && setLastExport(lastExportText(state.last)));
+    return () => {
+      shown = false;
+    };
+  }, [readExportState]);
 
   const shift = summary.shift;
   const cashier = shift.cashierName || 'Staff';
@@ -130,7 +144,19 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
       return;
     }
     onClose();
-    snack(SHIFT_CLOSED_MESSAGE, 'success');
+    // The closing's backup stays on this device until it is taken off: one tap from here does it.
+    store.set(showShellSnackAtom, {
+      text: SHIFT_CLOSED_MESSAGE,
+      tone: 'success',
+      durationMs: 12_000,
+      action: {
+        label: 'Unduh Cadangan',
+        run: () =>
+          void store
+            .set(exportNewestBackupAtom)
+            .then((outcome) => snack(outcome.message, outcome.ok ? 'success' : 'error')),
+      },
+    });
   };
 
   return (
@@ -154,7 +180,7 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         },
       }}
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#FFFFFF', color: '#111827', p: 2.5 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: Hues.white, color: Hues.gray900, p: 2.5 }}>
         <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 900, overflowWrap: 'anywhere' }}>
           {reportTitle(brand)}
         </Typography>
@@ -261,10 +287,25 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
           <Signature caption={`Kasir (${cashier})`} />
           <Signature caption="Supervisor / Owner" />
         </Box>
-        <Typography sx={{ mt: 2, fontSize: 9, color: '#6B7280', textAlign: 'center' }}>
+        <Typography sx={{ mt: 2, fontSize: 9, color: Hues.gray500, textAlign: 'center' }}>
           Dicetak: {format(builtAt, 'dd/MM/yyyy HH:mm:ss')}
         </Typography>
       </Box>
+      {lastExport !== null && (
+        <Typography
+          data-testid="shift-last-export"
+          sx={{
+            px: 1.5,
+            pt: 1,
+            fontSize: 11,
+            color: 'text.secondary',
+            borderTop: '1px solid',
+            borderColor: 'divider',
+          }}
+        >
+          {lastExport}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', gap: 1, p: 1.5, borderTop: '1px solid', borderColor: 'divider' }}>
         <Button variant="outlined" disabled={busy} onClick={onClose} sx={{ flex: 1 }}>
           BATAL
@@ -272,9 +313,9 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         <Button
           variant="contained"
           disabled={busy}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PrintIcon />}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <PrintIcon />}
           onClick={() => void printAndClose()}
-          sx={{ ...AppDialogStyles.primaryButtonStyle(theme, RED), flex: 2 }}
+          sx={{ ...AppDialogStyles.primaryButtonStyle(theme, Tones.danger), flex: 2 }}
         >
           CETAK &amp; TUTUP
         </Button>

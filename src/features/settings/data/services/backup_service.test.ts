@@ -14,8 +14,10 @@ import {
   type BackupDatabase,
   BackupService,
   DOWNLOAD_NOT_STARTED,
+  NOT_KEPT_IN_APP,
   shiftBackupFileName,
 } from './backup_service';
+import { STORAGE_FULL_MESSAGE } from '../../../../core/local_storage/storage_error';
 
 /** The database side as bytes in memory; the real database service has its own tests. */
 class FakeDatabase implements BackupDatabase {
@@ -52,8 +54,9 @@ async function setup(
   const database = new FakeDatabase(options.bytes === undefined ? sqliteFile() : options.bytes);
   const clock = { now: new Date(2024, 4, 1, 22, 0, 30) };
   const lines: string[] = [];
+  const settings = new SettingsService(createNodeSecureStore({ initial: options.store }));
   const service = new BackupService({
-    settings: new SettingsService(createNodeSecureStore({ initial: options.store })),
+    settings,
     database,
     fileSystem: fs,
     now: options.realClock ? undefined : () => clock.now,
@@ -64,7 +67,7 @@ async function setup(
     const t = new Date(2024, 0, 1, 0, minutes);
     return utimes(join(root, path), t, t);
   };
-  return { fs, database, clock, lines, service, age };
+  return { fs, database, clock, lines, service, settings, age };
 }
 
 const names = (files: { path: string }[]) => files.map((f) => f.path);
@@ -78,6 +81,7 @@ describe('BackupService backups', () => {
       success: true,
       message: 'Cadangan Berhasil Dibuat: radurid_backup_20240501_220030.radurid (3 produk, 7 trx)',
       filePath: path,
+      location: 'Folder Unduhan (Download) perangkat: radurid_backup_20240501_220030.radurid',
       txCount: 7,
       productCount: 3,
     });
@@ -103,17 +107,19 @@ describe('BackupService backups', () => {
 
   it('says when the browser skipped the download (the backup outlasted the tap), and offers it again', async () => {
     const { fs, service, lines } = await setup();
-    const copy = fs.copy.bind(fs);
+    const write = fs.writeBytes.bind(fs);
     let tapped = false;
-    fs.copy = async (from, to) => {
-      if (to.startsWith('/downloads/') && !tapped) throw new DownloadSkippedError(baseName(to));
-      return copy(from, to);
+    fs.writeBytes = async (path, bytes) => {
+      if (path.startsWith('/downloads/') && !tapped) throw new DownloadSkippedError(baseName(path));
+      return write(path, bytes);
     };
     const result = await service.performBackup();
     expect(result).toMatchObject({
       success: true,
       message: `Cadangan Berhasil Dibuat: radurid_backup_20240501_220030.radurid (3 produk, 7 trx). ${DOWNLOAD_NOT_STARTED}`,
       downloadSkipped: true,
+      location:
+        'Hanya di penyimpanan aplikasi pada peramban ini (belum diunduh): radurid_backup_20240501_220030.radurid',
     });
     expect(await fs.exists(result.filePath!)).toBe(true);
     expect(lines.at(-1)).toMatch(/^Backup successfully created: /);
@@ -128,12 +134,49 @@ describe('BackupService backups', () => {
       success: true,
       message: 'Unduhan dimulai: radurid_backup_20240501_220030.radurid',
       filePath: result.filePath,
+      location: 'Folder Unduhan (Download) perangkat: radurid_backup_20240501_220030.radurid',
     });
     expect(await fs.exists('/downloads/RaduRidBackups/radurid_backup_20240501_220030.radurid')).toBe(true);
     expect(await service.downloadBackup('/external/DagoraBackups/gone.radurid')).toEqual({
       success: false,
       message: 'Berkas backup tidak ditemukan.',
     });
+  });
+
+  it('hands a backup that full storage cannot keep to the owner from memory, and notes it left the device', async () => {
+    const quota = Object.assign(
+      new Error('The operation failed because it would cause the application to exceed its storage quota.'),
+      {
+        name: 'QuotaExceededError',
+      },
+    );
+    for (const downloadsWork of [true, false]) {
+      const { fs, service, settings, lines, clock } = await setup();
+      const write = fs.writeBytes.bind(fs);
+      fs.writeBytes = async (path, bytes) => {
+        if (!path.startsWith('/downloads/') || !downloadsWork) throw quota;
+        return write(path, bytes);
+      };
+      const result = await service.performBackup();
+      const name = 'radurid_backup_20240501_220030.radurid';
+      if (downloadsWork) {
+        expect(result).toEqual({
+          success: true,
+          message: `Cadangan Berhasil Diunduh: ${name} (3 produk, 7 trx). ${NOT_KEPT_IN_APP}${STORAGE_FULL_MESSAGE}`,
+          location: `Folder Unduhan (Download) perangkat: ${name}`,
+          txCount: 7,
+          productCount: 3,
+        });
+        expect((await fs.readBytes(`/downloads/RaduRidBackups/${name}`)).length).toBeGreaterThan(0);
+        expect(await settings.getLastBackupExport()).toEqual({ at: clock.now, fileName: name });
+      } else {
+        expect(result).toEqual({ success: false, message: `Gagal membuat backup: ${STORAGE_FULL_MESSAGE}` });
+        expect(await settings.getLastBackupExport()).toBeNull();
+      }
+      // The browser's own text stays in the log only.
+      expect(lines.some((line) => line.includes('exceed its storage quota'))).toBe(true);
+      expect(result.message).not.toContain('quota');
+    }
   });
 
   it('writes a shift-closing backup under a cleaned name, keeping the branch as passed', async () => {

@@ -11,6 +11,7 @@ import {
 } from '../../../../platform/files/files';
 import { fileSystemProvider } from '../../../../platform/platform_providers';
 import type { RestorePayload } from '../../../../core/local_storage/database_service';
+import { asStorageError } from '../../../../core/local_storage/storage_error';
 import {
   BACKUP_EXTENSION,
   MAX_DATABASE_BYTES,
@@ -53,12 +54,24 @@ export interface BackupResult {
   filePath?: string;
   txCount?: number;
   productCount?: number;
+  /** Where the owner finds the file, in words (the downloads, or only inside the app). */
+  location?: string;
   /**
    * The file is kept in the backup folder but the browser did not start its download (the backup
    * outlasted the tap): the screen offers `downloadBackup(filePath)` from a new tap.
    */
   downloadSkipped?: true;
 }
+
+/** Where a downloaded backup went: the device's download folder, under its file name. */
+export const downloadedLocation = (fileName: string) => `Folder Unduhan (Download) perangkat: ${fileName}`;
+
+/** A backup kept only in the app's own storage of this browser. */
+export const keptInAppLocation = (fileName: string) =>
+  `Hanya di penyimpanan aplikasi pada peramban ini (belum diunduh): ${fileName}`;
+
+/** Before the reason, when a downloaded backup could not also be kept in the app. */
+export const NOT_KEPT_IN_APP = 'Berkas tidak tersimpan di aplikasi: ';
 
 /** Added to a manual backup's success message when its download did not start. */
 export const DOWNLOAD_NOT_STARTED =
@@ -129,7 +142,11 @@ export class BackupService {
     this.log('BackupService initialized with .radurid secure engine.');
   }
 
-  /** A manual or scheduled backup into the backup folder, plus a best-effort public copy. */
+  /**
+   * A manual or scheduled backup into the backup folder, plus a best-effort public copy. A file
+   * that cannot be kept in the backup folder (full storage) still goes out as the public copy,
+   * from memory: the owner gets the file exactly when the device has no room for it.
+   */
   async performBackup(): Promise<BackupResult> {
     this.log('Starting secure .kalmeron backup creation...');
     try {
@@ -137,18 +154,39 @@ export class BackupService {
       if (!snapshot) return this.backupFailed('Berkas data toko utama tidak ditemukan atau masih kosong.');
       const { container, txCount, prodCount, at } = snapshot;
       const name = manualBackupFileName(at);
-      const path = joinPath(await this.getBackupDirectory(), name);
-      await this.fs.writeBytes(path, container);
-      const downloaded = await this.publicCopy(path, name);
+      const counts = `(${prodCount} produk, ${txCount} trx)`;
+      let path: string | undefined;
+      let notStored: unknown;
+      try {
+        path = joinPath(await this.getBackupDirectory(), name);
+        await this.fs.writeBytes(path, container);
+      } catch (error) {
+        notStored = asStorageError(error, 'Backup write', false, this.log);
+      }
+      const delivered = await this.publicCopy(name, container);
+      if (path === undefined || notStored !== undefined) {
+        if (delivered !== 'copied') {
+          return this.backupFailed(`Gagal membuat backup: ${errorText(notStored)}`, notStored);
+        }
+        this.log(`Backup not kept in the backup folder, downloaded from memory: ${name}`);
+        return {
+          success: true,
+          message: `Cadangan Berhasil Diunduh: ${name} ${counts}. ${NOT_KEPT_IN_APP}${errorText(notStored)}`,
+          location: downloadedLocation(name),
+          txCount,
+          productCount: prodCount,
+        };
+      }
       this.log(`Backup successfully created: ${path} (${container.length} bytes)`);
-      const message = `Cadangan Berhasil Dibuat: ${name} (${prodCount} produk, ${txCount} trx)`;
+      const message = `Cadangan Berhasil Dibuat: ${name} ${counts}`;
       return {
         success: true,
-        message: downloaded === 'skipped' ? `${message}. ${DOWNLOAD_NOT_STARTED}` : message,
+        message: delivered === 'skipped' ? `${message}. ${DOWNLOAD_NOT_STARTED}` : message,
         filePath: path,
+        location: delivered === 'copied' ? downloadedLocation(name) : keptInAppLocation(name),
         txCount,
         productCount: prodCount,
-        ...(downloaded === 'skipped' ? { downloadSkipped: true as const } : {}),
+        ...(delivered === 'skipped' ? { downloadSkipped: true as const } : {}),
       };
     } catch (error) {
       return this.backupFailed(`Gagal membuat backup: ${errorText(error)}`, error);
@@ -171,7 +209,9 @@ export class BackupService {
       const directory = await this.getBackupDirectory();
       const name = shiftBackupFileName(branchId, shiftCode, at);
       const path = joinPath(directory, name);
-      await this.fs.writeBytes(path, container);
+      await this.fs.writeBytes(path, container).catch((error: unknown) => {
+        throw asStorageError(error, 'Auto-shift backup write', false, this.log);
+      });
       await this._cleanupOldBackups(directory);
       this.log(`Auto-shift backup saved: ${path}`);
       return {
@@ -331,30 +371,50 @@ export class BackupService {
   }
 
   /**
-   * The public copy of a manual backup. Best effort: any error is dropped, but a download the
-   * browser did not start (no tap to carry it) is told apart, so the screen can say so.
+   * The public copy of a manual backup, from its bytes. Best effort: any error is dropped, but a
+   * download the browser did not start (no tap to carry it) is told apart, so the screen can say so.
+   * A copy that went out is noted as the last time the shop's data left the device.
    */
-  private async publicCopy(path: string, name: string): Promise<'copied' | 'skipped' | 'failed' | 'none'> {
+  private async publicCopy(
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<'copied' | 'skipped' | 'failed' | 'none'> {
     try {
       const downloads = await this.fs.folder('downloads');
       if (downloads === null) return 'none';
       const folder = await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER));
-      await this.fs.copy(path, joinPath(folder, name));
-      return 'copied';
+      await this.fs.writeBytes(joinPath(folder, name), bytes);
     } catch (error) {
       return error instanceof DownloadSkippedError ? 'skipped' : 'failed';
     }
+    await this.noteLeftDevice(name);
+    return 'copied';
+  }
+
+  /** Remembers that a backup file reached the owner outside the app (a download or a share). */
+  async noteLeftDevice(fileName: string): Promise<void> {
+    await this.settings
+      .setLastBackupExport({ at: this.now(), fileName })
+      .catch((error: unknown) => this.log(`Backup export not noted: ${String(error)}`));
   }
 
   /** Starts the download of a backup in the backup folder again; call it from a tap. */
   async downloadBackup(path: string): Promise<BackupResult> {
     const name = baseName(path);
-    if (!(await this.fs.exists(path).catch(() => false))) {
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.fs.readBytes(path);
+    } catch {
       return { success: false, message: 'Berkas backup tidak ditemukan.' };
     }
-    switch (await this.publicCopy(path, name)) {
+    switch (await this.publicCopy(name, bytes)) {
       case 'copied':
-        return { success: true, message: `Unduhan dimulai: ${name}`, filePath: path };
+        return {
+          success: true,
+          message: `Unduhan dimulai: ${name}`,
+          filePath: path,
+          location: downloadedLocation(name),
+        };
       case 'none':
         return { success: false, message: 'Folder unduhan tidak tersedia di perangkat ini.', filePath: path };
       case 'skipped':

@@ -13,7 +13,7 @@ import {
   useCompactLayout,
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
-import { invalidateRoleListAtom } from '../providers/role_list_provider';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** The selection a role opens with; the Owner role always holds every permission. */
 export function initialSelection(role?: RoleModel): string[] {
@@ -23,11 +23,10 @@ export function initialSelection(role?: RoleModel): string[] {
   return selected;
 }
 
-/** Creates a role or edits one; the whole role is replaced on save. */
+/** Creates a role or edits its name, description and permissions. */
 export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onClose: () => void }) {
   const { role, onClose } = props;
   const repository = useAtomValue(roleRepositoryProvider);
-  const invalidate = useSetAtom(invalidateRoleListAtom);
   const snack = useSetAtom(showShellSnackAtom);
   const stillShown = useStillShown();
   const compact = useCompactLayout();
@@ -47,13 +46,9 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
       snack({ text: 'Nama wajib diisi', tone: 'error' });
       return;
     }
-    const record = RoleSchema.create({
-      id: role?.id ?? AUTO_ID,
-      name,
-      description,
-      isSystemRole: isSystem,
-      permissions: [...selected],
-    });
+    const edited = { name, description, isSystemRole: isSystem, permissions: [...selected] };
+    // An edit keeps what this screen does not show (uid, tenant, outlet, device) as stored.
+    const record = role ? { ...role, ...edited } : RoleSchema.create({ id: AUTO_ID, ...edited });
     const result = await repository.saveRole(record);
     if (!stillShown()) return;
     if (result.isLeft) {
@@ -62,7 +57,6 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
     }
     snack({ text: 'Role Berhasil Disimpan', tone: 'success' });
     onClose();
-    invalidate();
   };
 
   const heading = (text: string) => (
@@ -113,13 +107,13 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
               label={p}
               size={compact ? 'small' : 'medium'}
               aria-pressed={on}
-              icon={on ? <CheckIcon sx={{ color: '#fff !important' }} /> : undefined}
+              icon={on ? <CheckIcon sx={{ color: `${Hues.white} !important` }} /> : undefined}
               onClick={() => toggle(p)}
               sx={{
                 fontSize: compact ? 11 : undefined,
-                bgcolor: on ? '#16A34A' : '#E5E7EB',
-                color: on ? '#fff' : '#1F2937',
-                '&:hover': { bgcolor: on ? '#15803D' : '#D1D5DB' },
+                bgcolor: on ? Tones.success : Hues.gray200,
+                color: on ? Hues.white : Hues.gray800,
+                '&:hover': { bgcolor: on ? Tones.successDeep : Hues.gray300 },
               }}
             />
           );

@@ -50,11 +50,9 @@ import {
   type RestoreResult,
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
+import { BackupExportPanel } from './backup_export_panel';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const TEAL = '#0F766E';
-const BLUE = '#0B4F9C';
 const LISTED_FILES = 5;
 
 export const UNSUPPORTED_BACKUP_FORMAT =
@@ -84,12 +82,13 @@ function ResultDialog(props: {
   readonly title: string;
   readonly subtitle: string;
   readonly message: string;
-  readonly filePath?: string;
+  /** Where the owner finds the file, in words. */
+  readonly location?: string;
   readonly button: string;
   readonly extra?: { readonly label: string; readonly run: () => void };
   readonly onClose: (viaButton: boolean) => void;
 }) {
-  const colour = props.success ? GREEN : RED;
+  const colour = props.success ? Tones.success : Tones.danger;
   return (
     <Dialog open onClose={() => props.onClose(false)} fullWidth maxWidth="xs">
       <Box sx={{ p: 2 }}>
@@ -100,12 +99,12 @@ function ResultDialog(props: {
           accentColor={colour}
           onClose={() => props.onClose(false)}
         />
-        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.filePath === undefined ? 400 : 600 }}>
+        <Typography sx={{ mt: 2, fontSize: 13, fontWeight: props.location === undefined ? 400 : 600 }}>
           {props.message}
         </Typography>
-        {props.filePath && (
+        {props.location && (
           <Typography sx={{ mt: 1, fontSize: 11, color: 'text.secondary', whiteSpace: 'pre-line' }}>
-            {`Lokasi Berkas:\n${props.filePath}`}
+            {`Lokasi Berkas:\n${props.location}`}
           </Typography>
         )}
         <Box sx={{ display: 'flex', gap: 1, mt: 2, justifyContent: 'flex-end' }}>
@@ -134,7 +133,7 @@ function showBackupResult(result: BackupResult, download: () => void): Promise<u
       title={result.success ? 'Cadangan Selesai' : 'Cadangan Gagal'}
       subtitle={result.success ? 'Data sistem berhasil dicadangkan' : 'Gagal memproses berkas cadangan'}
       message={result.message}
-      filePath={result.filePath}
+      location={result.location}
       button="OK"
       extra={result.downloadSkipped ? { label: 'Unduh', run: download } : undefined}
       onClose={close}
@@ -168,7 +167,7 @@ function confirmDelete(name: string): Promise<boolean | undefined> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Batal</Button>
-        <Button onClick={() => close(true)} sx={{ color: RED, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: Tones.danger, fontWeight: 700 }}>
           Hapus Permanen
         </Button>
       </DialogActions>
@@ -225,6 +224,8 @@ export function BackupRestoreDialog(props: {
   const [busy, setBusy] = useState(false);
   const [busyText, setBusyText] = useState<string | null>(null);
   const [picking, setPicking] = useState(false);
+  // Bumped after a backup, whose download counts as the shop's data leaving the device.
+  const [exports, setExports] = useState(0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -275,6 +276,7 @@ export function BackupRestoreDialog(props: {
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setExports((n) => n + 1);
     await showBackupResult(result, () => {
       if (result.filePath) void backups.downloadBackup(result.filePath);
     });
@@ -297,7 +299,7 @@ export function BackupRestoreDialog(props: {
       keyword: 'PULIHKAN',
       confirmLabel: 'Pulihkan Data Toko',
       countdownSeconds: 5,
-      accentColor: TEAL,
+      accentColor: Hues.teal700,
     });
     if (!confirmed || !shown.current) return;
     setBusy(true);
@@ -340,7 +342,7 @@ export function BackupRestoreDialog(props: {
   return (
     <Dialog open onClose={props.onClose} maxWidth="xs" fullWidth>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BackupIcon sx={{ color: BLUE }} />
+        <BackupIcon sx={{ color: Hues.cobalt }} />
         Backup & Restore
       </DialogTitle>
       <DialogContent sx={{ maxWidth: 400, maxHeight: '70vh' }}>
@@ -354,7 +356,7 @@ export function BackupRestoreDialog(props: {
               p: 1.5,
               mb: 1,
               borderRadius: 2,
-              bgcolor: '#EFF6FF',
+              bgcolor: Hues.blue50,
             }}
           >
             <CircularProgress size={20} />
@@ -364,6 +366,14 @@ export function BackupRestoreDialog(props: {
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           Cadangkan data toko ke berkas terkompresi bertanda tangan (.radurid).
         </Typography>
+        <BackupExportPanel
+          disabled={busy}
+          version={exports}
+          onOutcome={(outcome) => {
+            void refresh();
+            if (shown.current) snack({ text: outcome.message, tone: outcome.ok ? 'success' : 'error' });
+          }}
+        />
         <List dense>
           <ListItemButton disabled={busy} onClick={() => void changeEnabled(!enabled)}>
             <ListItemText primary="Aktifkan Backup Otomatis" secondary={enabled ? 'Aktif' : 'Non-aktif'} />
@@ -382,7 +392,7 @@ export function BackupRestoreDialog(props: {
           <Divider sx={{ my: 1 }} />
           <ListItemButton disabled={busy} onClick={() => void handleBackup()}>
             <ListItemIcon>
-              <ShieldIcon sx={{ color: BLUE }} />
+              <ShieldIcon sx={{ color: Hues.cobalt }} />
             </ListItemIcon>
             <ListItemText
               primary="Cadangkan Data Toko"
@@ -391,7 +401,7 @@ export function BackupRestoreDialog(props: {
           </ListItemButton>
           <ListItemButton disabled={busy} onClick={() => void handlePickExternalFile()}>
             <ListItemIcon>
-              <FolderOpenIcon sx={{ color: TEAL }} />
+              <FolderOpenIcon sx={{ color: Hues.teal700 }} />
             </ListItemIcon>
             <ListItemText
               primary="Pulihkan Dari Berkas Cadangan"
@@ -412,7 +422,7 @@ export function BackupRestoreDialog(props: {
         </Box>
         {files.length === 0 ? (
           <Typography sx={{ fontSize: 13, color: 'text.secondary', py: 1 }}>
-            Belum ada file cadangan di penyimpanan HP.
+            Belum ada file cadangan di penyimpanan aplikasi.
           </Typography>
         ) : (
           <List dense aria-label="Cadangan Lokal">
@@ -435,7 +445,7 @@ export function BackupRestoreDialog(props: {
                 <Button
                   size="small"
                   disabled={busy}
-                  sx={{ color: TEAL }}
+                  sx={{ color: Hues.teal700 }}
                   onClick={() => void handleRestore(file.path, file.name)}
                 >
                   Pulihkan
@@ -443,7 +453,7 @@ export function BackupRestoreDialog(props: {
                 <IconButton
                   aria-label={`Hapus ${file.name}`}
                   disabled={busy}
-                  sx={{ color: RED }}
+                  sx={{ color: Tones.danger }}
                   onClick={() => void deleteFile(file)}
                 >
                   <DeleteIcon />

@@ -140,16 +140,21 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
 }
 
 /**
- * The cost of the goods a record moved: each line's cost per unit times its base quantity (its
- * quantity when none is kept), with its sign for a sale, at absolute quantities taken back for a
- * void record, whose base quantities are negative.
+ * The cost of the goods a record moved: each line's cost per unit times its base quantity. A sale
+ * line without a positive base quantity counts its quantity, with its sign; a void record's lines
+ * (base quantities negative) take back their cost at absolute quantities, their quantity when no
+ * base quantity is kept.
  */
 export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>): number {
   let cost = 0;
   for (const line of record.items) {
     const base = line.baseUnitQuantity;
-    const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
-    cost += line.costPerUnit * (record.isRefund ? -Math.abs(q) : q);
+    if (record.isRefund) {
+      const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
+      cost -= line.costPerUnit * Math.abs(q);
+    } else {
+      cost += line.costPerUnit * (base > 0 ? base : line.quantity);
+    }
   }
   return cost;
 }
@@ -179,6 +184,11 @@ export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): numb
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
+    // Sales stored while a line's negative base quantity was costed as it stood.
+    recompute: {
+      revision: 1,
+      stale: (f) => f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+    },
     compute: {
       goodsCost: goodsCostOf,
       estimatedMargin: estimatedMarginOf,

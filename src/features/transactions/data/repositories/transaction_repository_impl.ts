@@ -19,6 +19,7 @@ import {
   type CustomerModel,
 } from '../../../customers/data/models/customer_model';
 import {
+  debtRemainingAmount,
   DebtHistorySchema,
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
@@ -157,6 +158,8 @@ interface EffectInputs {
   readonly products: readonly (ProductModel | undefined)[];
   readonly customer?: CustomerModel;
   readonly shift?: ShiftModel;
+  /** What a void takes off the customer's debt: what was still open on the voided sale. */
+  readonly debtStillOpen?: number;
 }
 
 /** All reads of a recording in one batch: the products, the customer and both shift lookups. */
@@ -392,7 +395,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         // The cash goes back out of the drawer of the shift open on this terminal.
         const terminalShift = await terminalShiftRead;
         if (terminalShift?.shiftCode) refund.shiftId = terminalShift.shiftCode;
-        const [inputs, cashRows, debts] = await Promise.all([
+        const [effects, cashRows, debts] = await Promise.all([
           readEffects(reads, refund),
           stored.paymentMethod === 'cash' ? reads.cashRowsOf(stored.transactionId) : [],
           stored.paymentMethod === 'kasbon' ? reads.debtsOf(stored.transactionId) : [],
@@ -402,11 +405,20 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           const own = cashRows.find((row) => row.type === 'sales');
           refund.drawerCash = own ? -own.amount : -drawerCashOf(stored);
         }
+        // A voided sale owes nothing more: no later payment may settle its debt.
+        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
+        // What was paid on the sale is gone from the customer's debt already; a sale without a
+        // debt row raised it by its whole total.
+        const inputs =
+          debts.length > 0
+            ? {
+                ...effects,
+                debtStillOpen: open.reduce((sum, d) => sum + Math.max(0, debtRemainingAmount(d)), 0),
+              }
+            : effects;
         const writes: Promise<unknown>[] = [this._processTransactionLogic(tx, refund, inputs)];
         markRefunded(stored);
         writes.push(tx.collection(TransactionSchema).put(stored));
-        // A voided sale owes nothing more: no later payment may settle its debt.
-        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
         const closedAt = this.now();
         for (const debt of open) {
           debt.status = 'paid';
@@ -512,7 +524,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (customer) {
       const amount = Math.abs(record.totalAmount);
       if (record.isRefund) {
-        lowerCustomerDebt(customer, amount);
+        lowerCustomerDebt(customer, inputs.debtStillOpen ?? amount);
       } else {
         customer.debt += amount;
         customer.isDirty = true;
