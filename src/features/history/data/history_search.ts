@@ -1,5 +1,6 @@
 import type { Collection } from '../../../core/local_storage/database';
-import type { Condition, Filters, Query } from '../../../core/local_storage/query';
+import type { Filters, Query } from '../../../core/local_storage/query';
+import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxModel,
   type AgentBankingTxModel as AgentTx,
