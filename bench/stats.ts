@@ -24,3 +24,18 @@ export function report(name: string, ms: number, budgetMs?: number): void {
     budgetMs === undefined ? '' : ` (budget ${budgetMs} ms${ms <= budgetMs ? ', ok' : ', OVER'})`;
   console.log(`${name}: median ${ms.toFixed(2)} ms${budget}`);
 }
+
+/** A figure beside its floor measured in the same run (raw SQL, or the platform's own work). */
+export function reportRatio(
+  name: string,
+  ms: number,
+  floorName: string,
+  floorMs: number,
+  goal?: string,
+): void {
+  const ratio = floorMs > 0 ? (ms / floorMs).toFixed(2) : '–';
+  const aim = goal === undefined ? '' : `; goal ${goal}`;
+  console.log(
+    `${name}: median ${ms.toFixed(2)} ms; floor (${floorName}) median ${floorMs.toFixed(2)} ms; ratio ${ratio}×${aim}`,
+  );
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { pdfLines } from '../test/fixtures/pdf_reader';
+import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
@@ -81,6 +81,8 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
         expect.stringMatching(/^Kembali\s+Rp 0$/),
       ]),
     );
+    // The 58 mm roll's barcode, read from the page as a 203-dpi head prints it.
+    expect(await pdfCode128(receipt.bytes)).toEqual([number.replace('.', '')]);
     await preview.done();
     if (wide) expect(await pos.total()).toBe('Rp 0');
     else expect(await pos.floatingCart().count()).toBe(0);
@@ -95,6 +97,19 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await shot('split');
     preview = await payment.pay();
     const split = await recordedNumber(page, number);
+    // Each part as it was paid, on screen and on paper.
+    expect(await preview.root.innerText()).toMatch(
+      /Bayar \(Tunai\)\s+Rp 30\.000\s+Bayar \(QRIS\)\s+Rp 20\.000/,
+    );
+    await expect.poll(() => preview.print().isEnabled()).toBe(true);
+    const splitReceipt = await pdfLines((await printedBy(page, () => preview.print().click())).bytes);
+    expect(splitReceipt).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^Tunai Diterima\s+Rp 30\.000$/),
+        expect.stringMatching(/^Bayar \(QRIS\)\s+Rp 20\.000$/),
+        expect.stringMatching(/^Kembali\s+Rp 5\.000$/),
+      ]),
+    );
     await preview.done();
     await navigateInApp(page, '/audit');
     const row = page.getByTestId('audit-event').filter({ hasText: `Penjualan POS Tunai: ${split}` });
@@ -119,6 +134,15 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await shot('kasbon');
     await payment.root.getByRole('button', { name: 'BATAL' }).click();
     await payment.root.waitFor({ state: 'detached' });
+
+    // The shift's buckets add up to its 67.000 of sales: the split's QRIS part is in QRIS.
+    await navigateInApp(page, '/shift');
+    await new ShiftView(page).waitUntilShown();
+    const retail = page.getByTestId('summary-section').filter({ hasText: 'RINCIAN PENJUALAN RETAIL POS' });
+    await expect
+      .poll(() => retail.getByTestId('shift-chip').allTextContents())
+      .toEqual(['Tunai Kas:Rp 42.000', 'QRIS:Rp 20.000', 'Transfer/Bank:Rp 0', 'Kasbon:Rp 5.000']);
+    expect(await overflowsSideways(page)).toBe(false);
     await page.close();
   });
 

@@ -66,6 +66,7 @@ describe('a shift from its opening to its blind close, as the owner', () => {
       expect(lines).toContain('LAPORAN TUTUP SHIFT KASIR');
       expect(lines).toEqual(
         expect.arrayContaining([
+          expect.stringMatching(/^- Kas Keluar Lainnya\s+-Rp 300\.000$/),
           expect.stringMatching(/^Uang Seharusnya \(Sistem\)\s+Rp 200\.000$/),
           expect.stringMatching(/^Hitung Fisik \(Kasir\)\s+Rp 200\.000$/),
           expect.stringMatching(/^Status Selisih\s+PAS \(SESUAI\)$/),

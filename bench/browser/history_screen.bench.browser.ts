@@ -1,5 +1,7 @@
 // The history screen in Chromium over the real-shaped year, rendered by React's production build:
-// each character typed into its search, timed until the frame after the filtered list has been drawn.
+// the screen opened until its first rows are drawn, a scroll step of 1,500 px until the rows at
+// the new place are drawn, and each character typed into its search until the filtered list is
+// drawn; beside them, in the same run, the floor: the same file read by raw SQL in the same build.
 import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -7,11 +9,12 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
+import type { SqlDriver } from '../../src/core/local_storage/sql_driver';
 import { secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
 import { HistoryPage } from '../../src/features/history/presentation/pages/history_page';
 import { DATASET_FILES, SIZES } from '../dataset';
-import { median, report } from '../stats';
+import { median, medianMs, report, reportRatio } from '../stats';
 import { datasetBytes } from './dataset_bytes';
 import { mountScreen } from './mount_screen';
 
@@ -25,14 +28,57 @@ function typeInto(input: HTMLInputElement, text: string) {
 
 // Typed one character at a time, then taken back: invoice numbers, staff, customers, nothing.
 const WORDS = ['01-150', 'kasir', 'pelanggan', 'zzz'];
+const OPENS = 3;
+const STEPS = 5;
+const STEP_PX = 1500;
 
-it('history screen search on the year in Chromium', { timeout: 900_000 }, async () => {
+// Every time a record can hold, in stored microseconds: a range the time index serves.
+const ALL = [-8.64e18, 8.64e18];
+
+const SALE_COLUMNS =
+  'id, transactionId, timestamp, staffId, customerId, isRefund, refundStatus, paymentMethod, totalAmount, lineCount';
+
+/** What the screen needs at its least: the first rows of both collections and the year's sums. */
+async function firstRowsAndSums(driver: SqlDriver): Promise<void> {
+  await Promise.all([
+    driver.run(`SELECT ${SALE_COLUMNS} FROM "TransactionModel" ORDER BY timestamp DESC, id DESC LIMIT 60`),
+    driver.run('SELECT id, doc FROM "AgentBankingTxModel" ORDER BY timestamp DESC, id DESC LIMIT 60'),
+    driver.run(
+      'SELECT count(*), total(totalAmount) FROM "TransactionModel" WHERE timestamp BETWEEN ? AND ?',
+      ALL,
+    ),
+    driver.run(
+      'SELECT count(*), total(principal), total(adminFee) FROM "AgentBankingTxModel" WHERE timestamp BETWEEN ? AND ?',
+      ALL,
+    ),
+  ]);
+}
+
+/** Every row's fields packed by SQLite: what a screen holding the whole history reads at its least. */
+async function packedAllRows(driver: SqlDriver): Promise<void> {
+  await Promise.all([
+    driver.run(
+      `SELECT json_group_array(json_array(${SALE_COLUMNS})) AS p FROM (SELECT ${SALE_COLUMNS} FROM "TransactionModel" ORDER BY timestamp DESC, id DESC)`,
+    ),
+    driver.run(
+      'SELECT json_group_array(doc) AS p FROM (SELECT doc FROM "AgentBankingTxModel" ORDER BY timestamp DESC, id DESC)',
+    ),
+  ]);
+}
+
+it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
   const location = createWebDatabaseLocation({
     poolDirectory: `.radurid-bench-history-screen-${Date.now()}`,
   });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+  const directory = await location.supportDirectory();
+  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+
+  const driver = await directory.open(DATABASE_FILE_NAME);
+  await packedAllRows(driver);
+  const floorFirst = await medianMs(9, () => firstRowsAndSums(driver));
+  const floorPacked = await medianMs(3, () => packedAllRows(driver));
+  await driver.close();
+
   const service = new DatabaseService(location, { log: () => undefined });
   service.db = service.openDB();
   await service.db;
@@ -41,38 +87,79 @@ it('history screen search on the year in Chromium', { timeout: 900_000 }, async 
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-history-${Date.now()}` }));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
+  const records = SIZES.sales + SIZES.agent;
 
   for (const [width, height] of [
     [1280, 800],
     [390, 844],
   ]) {
     await page.viewport(width, height);
-    const start = performance.now();
-    const { root, host } = mountScreen(store, theme, HistoryPage);
-    await vi.waitFor(() => expect(document.querySelector('[data-testid="history-row"]')).not.toBeNull(), {
-      timeout: 60_000,
-      interval: 5,
-    });
-    await nextPaint();
-    report(
-      `${width}×${height}: screen opened to the first rows drawn, ${SIZES.sales + SIZES.agent} records (Chromium)`,
-      performance.now() - start,
-    );
+    const opens: number[] = [];
+    const steps: number[] = [];
+    for (let run = 0; run < OPENS; run++) {
+      const start = performance.now();
+      const { root, host } = mountScreen(store, theme, HistoryPage);
+      await vi.waitFor(() => expect(document.querySelector('[data-testid="history-row"]')).not.toBeNull(), {
+        timeout: 60_000,
+        interval: 5,
+      });
+      await nextPaint();
+      opens.push(performance.now() - start);
 
-    const input = document.querySelector<HTMLInputElement>('input[aria-label="Cari transaksi"]')!;
-    const times: number[] = [];
-    for (const word of WORDS) {
-      const steps = [...word].map((_, i) => word.slice(0, i + 1));
-      for (const text of [...steps, ...steps.slice(0, -1).reverse(), '']) {
+      // Each step until the list stands at the new place with its rows drawn there.
+      const scroller = document.querySelector<HTMLElement>('[data-testid="history-list"]')!;
+      for (let step = 0; step < STEPS; step++) {
+        const target = scroller.scrollTop + STEP_PX;
         const begin = performance.now();
-        typeInto(input, text);
-        await nextPaint();
-        times.push(performance.now() - begin);
+        for (;;) {
+          scroller.scrollTop = target;
+          await nextPaint();
+          const drawn = [...scroller.querySelectorAll<HTMLElement>('[data-index]')].some((row) => {
+            const top = row.offsetTop + (new DOMMatrix(getComputedStyle(row).transform).m42 || 0);
+            return top <= target && top + row.offsetHeight > target;
+          });
+          if (scroller.scrollTop >= target - 1 && drawn) break;
+        }
+        steps.push(performance.now() - begin);
       }
+      if (run < OPENS - 1) {
+        root.unmount();
+        host.remove();
+        continue;
+      }
+
+      const input = document.querySelector<HTMLInputElement>('input[aria-label="Cari transaksi"]')!;
+      const times: number[] = [];
+      for (const word of WORDS) {
+        const prefixes = [...word].map((_, i) => word.slice(0, i + 1));
+        for (const text of [...prefixes, ...prefixes.slice(0, -1).reverse(), '']) {
+          const begin = performance.now();
+          typeInto(input, text);
+          await nextPaint();
+          // A list read afresh says so until its rows are in.
+          while (document.querySelector('[data-testid="history-list-area"][aria-busy="true"]'))
+            await nextPaint();
+          times.push(performance.now() - begin);
+        }
+      }
+      report(`${width}×${height}: one search character to the drawn list (Chromium)`, median(times), 100);
+      root.unmount();
+      host.remove();
     }
-    report(`${width}×${height}: one search character to the drawn list (Chromium)`, median(times), 100);
-    root.unmount();
-    host.remove();
+    reportRatio(
+      `${width}×${height}: "/history" opened to the first rows drawn, ${records} records (Chromium)`,
+      median(opens),
+      'first rows and sums by raw SQL',
+      floorFirst,
+      '< 500 ms',
+    );
+    reportRatio(
+      `${width}×${height}: one ${STEP_PX} px scroll step to the rows drawn there (Chromium)`,
+      median(steps),
+      'the whole history packed by raw SQL',
+      floorPacked,
+      '< 50 ms',
+    );
   }
   await (await service.db).close();
   await location.dispose();

@@ -94,6 +94,19 @@ describe('unique indexes and required properties', () => {
       (tx: Transaction) => tx.collection(SaleType).put(sale({ staffId: undefined })),
       'TransactionModel.staffId must be set before the record is stored',
     ],
+    [
+      'a NaN in a new record',
+      (tx: Transaction) => tx.collection(SaleType).put(sale({ items: [{ name: 'Teh', quantity: NaN }] })),
+      'TransactionModel.items[0].quantity must be a finite number, not NaN',
+    ],
+    [
+      'an infinity over a stored number',
+      async (tx: Transaction) => {
+        const stored = (await tx.collection(SaleType).get(1))!;
+        return tx.collection(SaleType).put({ ...stored, totalAmount: Infinity });
+      },
+      'TransactionModel.totalAmount must be a finite number, not Infinity',
+    ],
   ])(
     '%s fails with a clear error and the transaction stores nothing, even when the body catches it',
     async (_, bad, message) => {
@@ -119,6 +132,28 @@ describe('unique indexes and required properties', () => {
       expect(signals).toEqual([]);
     },
   );
+
+  it('a record stored with no number where one belongs may be written again so, and gains no new one', async () => {
+    const { db, driver } = await setup();
+    const old = sale({ totalAmount: 9, items: [{ name: 'Teh', quantity: 2 }] });
+    await db.writeTxn((tx) => tx.collection(SaleType).put(old));
+    // As a NaN was stored before numbers were checked.
+    await driver.run(`UPDATE "TransactionModel" SET doc = json_set(doc, '$.totalAmount', NULL)`);
+    const read = (await db.collection(SaleType).get(old.id))!;
+    expect(read.totalAmount).toBeNaN();
+
+    await db.writeTxn((tx) =>
+      tx.collection(SaleType).put({ ...read, staffId: 'Budi', totalAmount: read.totalAmount + 5 }),
+    );
+    const again = (await db.collection(SaleType).get(old.id))!;
+    expect([again.staffId, again.totalAmount]).toEqual(['Budi', NaN]);
+
+    const poisoned = { ...again, items: [{ name: 'Teh', quantity: NaN }] };
+    await expect(db.writeTxn((tx) => tx.collection(SaleType).put(poisoned))).rejects.toThrow(
+      'TransactionModel.items[0].quantity must be a finite number, not NaN',
+    );
+    expect((await db.collection(SaleType).get(old.id))!.items[0].quantity).toBe(2);
+  });
 
   it('a changed record stored under its own id keeps its own unique key', async () => {
     const { db } = await setup();

@@ -1,7 +1,15 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
-import { Query, quoteName, WriteQuery, type Condition, type Filters, type QueryContext } from './query';
-import { AUTO_ID, sqlValueOf, type RecordType, type StoredRecord } from './record_schema';
+import { Filters, Query, quoteName, WriteQuery, type Condition, type QueryContext } from './query';
+import {
+  AUTO_ID,
+  RefusedNumberError,
+  sqlValueOf,
+  toleratedBy,
+  type RecordType,
+  type StoredRecord,
+  type ToleratedAt,
+} from './record_schema';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
@@ -14,6 +22,15 @@ export interface DatabaseOptions {
   readonly collections?: readonly string[];
   /** Schemas whose indexed properties become generated columns (default: every registered one). */
   readonly recordTypes?: readonly AnyRecordType[];
+}
+
+/** A stored document as JSON, or none when it does not parse. */
+function parsedDoc(doc: string): unknown {
+  try {
+    return JSON.parse(doc);
+  } catch {
+    return undefined;
+  }
 }
 
 /** Reads of one collection, outside or inside a transaction. */
@@ -98,9 +115,15 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
-      // A record that cannot be written (a required property unset) fails the whole transaction.
-      this.context.fail?.(error);
-      throw error;
+      try {
+        if (!(error instanceof RefusedNumberError)) throw error;
+        statements = await this.putStatementsOverStored(records);
+      } catch (refused) {
+        // A record that cannot be written (a required property unset, a number refused) fails the
+        // whole transaction.
+        this.context.fail?.(refused);
+        throw refused;
+      }
     }
     const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
     const ids: number[] = [];
@@ -117,8 +140,28 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
     return ids;
   }
 
-  private putStatements(record: T): [SqlStatement, WriteEffect][] {
-    const doc = this.type.encode(record);
+  /**
+   * The puts once more, each record over its stored version: where that already held a number
+   * refused now (stored before numbers were checked), the record may go on holding one.
+   */
+  private async putStatementsOverStored(records: readonly T[]): Promise<[SqlStatement, WriteEffect][][]> {
+    const ids = records.map((r) => r.id).filter((id) => id !== AUTO_ID && id !== undefined);
+    const rows =
+      ids.length === 0
+        ? []
+        : await this.context.read({
+            sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+            params: ids,
+          });
+    const stored = new Map(rows.map((row) => [Number(row.id), parsedDoc(String(row.doc))]));
+    return records.map((record) => {
+      const doc = stored.get(record.id);
+      return this.putStatements(record, doc === undefined ? undefined : toleratedBy(this.name, doc));
+    });
+  }
+
+  private putStatements(record: T, tolerated?: ToleratedAt): [SqlStatement, WriteEffect][] {
+    const doc = this.type.encode(record, tolerated);
     const id = record.id === AUTO_ID || record.id === undefined ? null : record.id;
     const table = quoteName(this.name);
     const statements: [SqlStatement, WriteEffect][] = [];
@@ -596,33 +639,71 @@ async function settleAllDebts(
   await customers.putAll(owing);
 }
 
-/** Brings tables, generated columns and indexes to what the schemas declare, in one transaction. */
+/**
+ * Brings tables, generated columns and indexes to what the schemas declare, and the computed values
+ * of records stored under an earlier rule to the current one, in one transaction.
+ */
 async function ensureSchema(
   driver: SqlDriver,
   collections: readonly string[],
   recordTypes: readonly AnyRecordType[],
 ): Promise<void> {
   const ddl = await schemaDdl(driver, collections, recordTypes);
-  if (ddl.length === 0) return;
+  const from = await dataRevisionOf(driver);
+  const to = wantedDataRevision(recordTypes);
+  if (ddl.length === 0 && from >= to) return;
   try {
-    await driver.batch([BEGIN, ...ddl, COMMIT]);
+    await driver.batch([BEGIN, ...ddl]);
+    // After the tables and columns exist: the records to mend are picked through them.
+    const mends = from < to ? await recomputeStatements(driver, collections, recordTypes, from) : [];
+    const revision = from < to ? [{ sql: `PRAGMA user_version = ${to}` }] : [];
+    await driver.batch([...mends, ...revision, COMMIT]);
   } catch (error) {
     await driver.run(ROLLBACK.sql).catch(() => undefined);
     throw translateSqlError(error);
   }
 }
 
+/** Which rules of computed values the file's records were last brought to (SQLite's user_version). */
+async function dataRevisionOf(driver: SqlDriver): Promise<number> {
+  const [row] = await driver.run('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+const wantedDataRevision = (recordTypes: readonly AnyRecordType[]) =>
+  recordTypes.reduce((top, type) => Math.max(top, type.recompute?.revision ?? 0), 0);
+
+/** The rewrites of the records whose computed values a rule newer than the file's revision changed. */
+async function recomputeStatements(
+  driver: SqlDriver,
+  collections: readonly string[],
+  recordTypes: readonly AnyRecordType[],
+  from: number,
+): Promise<SqlStatement[]> {
+  const statements: SqlStatement[] = [];
+  for (const type of recordTypes) {
+    if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
+    const stale = type.recompute.stale(new Filters(type));
+    const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
+    for (const row of await driver.run(sql, stale.params)) {
+      statements.push({
+        sql: `UPDATE ${quoteName(type.name)} SET doc = ? WHERE id = ?`,
+        params: [type.recomputeDoc(String(row.doc)), Number(row.id)],
+      });
+    }
+  }
+  return statements;
+}
+
 /**
  * Whether opening the file with these schemas would change it (tables, columns or indexes to add or
- * drop); only reads. A file that needs no change can be read before it is checked and copied.
+ * drop, computed values to work out again); only reads. A file that needs no change can be read
+ * before it is checked and copied.
  */
 export async function schemaNeedsChanges(driver: SqlDriver, options: DatabaseOptions = {}): Promise<boolean> {
-  const ddl = await schemaDdl(
-    driver,
-    options.collections ?? COLLECTION_NAMES,
-    options.recordTypes ?? registeredRecordTypes(),
-  );
-  return ddl.length > 0;
+  const recordTypes = options.recordTypes ?? registeredRecordTypes();
+  const ddl = await schemaDdl(driver, options.collections ?? COLLECTION_NAMES, recordTypes);
+  return ddl.length > 0 || (await dataRevisionOf(driver)) < wantedDataRevision(recordTypes);
 }
 
 /** The statements that bring tables, generated columns and indexes to what the schemas declare. */

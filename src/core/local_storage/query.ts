@@ -139,6 +139,31 @@ export class Filters<T extends StoredRecord> {
     return { sql: `${candidates.sql} AND ${exact.sql}`, params: [...candidates.params, ...exact.params] };
   }
 
+  /**
+   * The records that follow (value, id) in a descending sort by the property: a smaller value, or
+   * the same value and a smaller id. The range on the value lets its index serve the next page.
+   */
+  followsDescending<K extends DataKeys<T>>(property: K, value: NonNullable<T[K]>, id: number): Condition {
+    if (this.isDouble(property)) throw new StorageError('Page by an exact key, not a double');
+    const col = columnOf(this.type, property);
+    const v = this.bind(property, value);
+    return { sql: `${col} <= ? AND (${col} < ? OR id < ?)`, params: [v, v, id] };
+  }
+
+  /** Some element of an embedded list holds a number below `value` (a double within the tolerance). */
+  anyElementLess<K extends DataKeys<T>>(list: K, property: string, value: number): Condition {
+    const def = this.def(list);
+    const element = def?.kind === 'objectList' ? def.embedded!.properties[property] : undefined;
+    if (!element || (element.kind !== 'double' && element.kind !== 'int') || element.transient)
+      throw new StorageError(`${this.type.name}.${list} holds no numbers named ${property}`);
+    if (!Number.isFinite(value)) throw new StorageError(`Compare ${property} with a number`);
+    const bound = element.kind === 'double' ? value - DOUBLE_EPSILON : value;
+    return {
+      sql: `EXISTS (SELECT 1 FROM json_each(${quoteName(this.type.name)}.doc, '$.${list}') AS e WHERE json_extract(e.value, '$.${property}') < ?)`,
+      params: [bound],
+    };
+  }
+
   /** No stored value (absent, or a record stored before the property existed). */
   isAbsent<K extends DataKeys<T>>(property: K): Condition {
     return { sql: `${columnOf(this.type, property)} IS NULL`, params: [] };

@@ -93,16 +93,47 @@ describe('writing', () => {
     expect(sale().items).not.toBe(record.items);
   });
 
-  it('writes properties in character-code order, dates as microseconds and NaN as no value', () => {
-    const doc = JSON.parse(SaleType.encode(sale({ totalAmount: NaN })));
+  it('writes properties in character-code order and dates as microseconds', () => {
+    const doc = JSON.parse(SaleType.encode(sale()));
     expect(Object.keys(doc)).toEqual([...Object.keys(doc)].sort());
     expect(Object.keys(doc).indexOf('isRefund')).toBeLessThan(Object.keys(doc).indexOf('items'));
     expect(doc.timestamp).toBe(Date.parse('2024-05-01T10:00:00Z') * 1000);
-    expect(doc.totalAmount).toBeNull();
     expect(doc.uid).toBeNull();
-    const back = SaleType.decode(1, SaleType.encode(sale({ totalAmount: NaN })));
-    expect(back.totalAmount).toBeNaN();
+    const back = SaleType.decode(1, SaleType.encode(sale()));
     expect(back.timestamp.toISOString()).toBe('2024-05-01T10:00:00.000Z');
+  });
+
+  it.each<[string, Partial<Sale>, string]>([
+    ['NaN', { totalAmount: NaN }, 'TransactionModel.totalAmount must be a finite number, not NaN'],
+    [
+      'Infinity',
+      { totalAmount: Infinity },
+      'TransactionModel.totalAmount must be a finite number, not Infinity',
+    ],
+    [
+      '-Infinity in a line',
+      {
+        items: [
+          { name: 'Teh', quantity: 1 },
+          { name: 'Kopi', quantity: -Infinity },
+        ],
+      },
+      'TransactionModel.items[1].quantity must be a finite number, not -Infinity',
+    ],
+    [
+      'a total beyond the largest',
+      { totalAmount: 1e16 },
+      'TransactionModel.totalAmount must lie between -9007199254740991 and 9007199254740991',
+    ],
+    ['a NaN integer', { count: NaN }, 'TransactionModel.count must be an integer, not NaN'],
+    ['an invalid date', { timestamp: new Date(NaN) }, 'TransactionModel.timestamp must be a valid date'],
+  ])('refuses %s, naming the field', (_case, init, message) => {
+    expect(() => SaleType.encode(sale(init))).toThrow(message);
+  });
+
+  it('keeps the largest exact whole number', () => {
+    const doc = JSON.parse(SaleType.encode(sale({ totalAmount: -Number.MAX_SAFE_INTEGER })));
+    expect(doc.totalAmount).toBe(-Number.MAX_SAFE_INTEGER);
   });
 
   it.each([

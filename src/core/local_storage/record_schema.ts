@@ -1,9 +1,34 @@
+import type { Condition, Filters } from './query';
 import { StorageError } from './storage_error';
 
 /** The automatic-id marker: a record carries it until it is first stored. */
 export const AUTO_ID = -9223372036854775808;
 /** What a required 64-bit integer reads as when the stored record lacks it (the same value as AUTO_ID). */
 export const INT64_MIN = AUTO_ID;
+
+/**
+ * The largest magnitude a stored double may have: past it whole numbers are no longer exact, and no
+ * amount, quantity or rate of a shop comes near it.
+ */
+export const LARGEST_STORED_NUMBER = Number.MAX_SAFE_INTEGER;
+
+/** A number the codec refuses to store (NaN, an infinity, or beyond the largest); names the field. */
+export class RefusedNumberError extends StorageError {
+  constructor(
+    readonly path: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RefusedNumberError';
+  }
+}
+
+/**
+ * Tells, by a value's path, where the stored version of a record already holds a number the codec
+ * refuses now (none, from a NaN stored before numbers were checked, or one beyond the largest):
+ * such a place may go on holding one, so old records can still be written.
+ */
+export type ToleratedAt = (path: string) => boolean;
 
 export interface StoredRecord {
   id: number;
@@ -157,6 +182,12 @@ export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaD
    * database in the record's own write.
    */
   readonly search?: readonly DataKeys<T>[];
+  /**
+   * Set when the rule of a computed property changes: opening a file whose data revision is below
+   * `revision` works the computed values out again on the records `stale` picks (those the old
+   * rule got wrong), every other stored value left as it is.
+   */
+  readonly recompute?: { readonly revision: number; readonly stale: (f: Filters<T>) => Condition };
 }
 
 type Doc = Record<string, unknown>;
@@ -205,6 +236,7 @@ export class EmbeddedType<T extends object> {
   readonly name: string;
   /** Stored properties, names sorted by character code: the stored order. */
   readonly stored: readonly StoredProperty[];
+  private readonly computedStored: readonly StoredProperty[];
   readonly properties: Readonly<Record<string, PropertyDef>>;
   private readonly construct: () => T;
   private readonly readers: readonly FieldReader[];
@@ -233,6 +265,7 @@ export class EmbeddedType<T extends object> {
       def: this.properties[name],
       read: readerOf(this.properties[name]),
     }));
+    this.computedStored = this.stored.filter((s) => s.def.computed);
     this.construct = def.create ?? (() => this.fromDefaults());
     // Fields in declaration order (the key order of `create`), then the computed values read back
     // into a field, so those win over the field's own stored value.
@@ -266,13 +299,19 @@ export class EmbeddedType<T extends object> {
     return record as T;
   }
 
-  /** The stored form: every property in stored order. Fails on a required property left unset. */
-  encodeObject(record: T, path = this.name): Doc {
+  /**
+   * The stored form: every property in stored order. Fails on a required property left unset and
+   * on a number it refuses, naming the field.
+   */
+  encodeObject(record: T, path = this.name, tolerated?: ToleratedAt): Doc {
     const doc: Doc = {};
     const source = record as Doc;
     for (const { name, def } of this.stored) {
-      const value = def.computed ? this.compute[name]!(record) : source[name];
-      doc[name] = encodeValue(def, value, `${path}.${name}`);
+      doc[name] = def.computed ? null : encodeValue(def, source[name], `${path}.${name}`, tolerated);
+    }
+    // Worked out once the fields are known good, so a refusal names the field that was set.
+    for (const { name, def } of this.computedStored) {
+      doc[name] = encodeValue(def, this.compute[name]!(record), `${path}.${name}`, tolerated);
     }
     return doc;
   }
@@ -291,6 +330,29 @@ export class EmbeddedType<T extends object> {
       record[r.into] = r.read(stored[r.from]);
     }
     return record as T;
+  }
+
+  /**
+   * A stored object with its computed values worked out again by the current rules; every other
+   * value, and keys no property names, as stored. A value the codec would refuse is stored as none.
+   */
+  recomputeObject(doc: unknown): Doc {
+    const stored = isObject(doc) ? doc : NO_DOC;
+    const record = this.decodeObject(stored);
+    const out: Doc = {};
+    for (const { name, def } of this.stored) {
+      if (!def.computed) {
+        out[name] = stored[name];
+        continue;
+      }
+      try {
+        out[name] = encodeValue(def, this.compute[name]!(record), `${this.name}.${name}`, () => true);
+      } catch {
+        out[name] = null;
+      }
+    }
+    for (const key of Object.keys(stored)) if (!(key in out)) out[key] = stored[key];
+    return out;
   }
 
   /** Bytes the written object needs: its texts and lists by length, other values by fixed size. */
@@ -325,10 +387,14 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   /** Properties with a generated column: the indexed ones and those an index covers. */
   readonly columns: readonly string[];
   readonly search: readonly string[];
+  readonly recompute?: RecordSchemaDef<T>['recompute'];
 
   constructor(def: RecordSchemaDef<T>) {
     super(def);
     this.indexes = def.indexes ?? [];
+    this.recompute = def.recompute;
+    if (def.recompute && (!Number.isInteger(def.recompute.revision) || def.recompute.revision < 1))
+      throw new Error(`${def.name}: a recompute revision is a whole number from 1`);
     const scalar = (property: string, what: string) => {
       const prop = this.properties[property];
       if (!prop || prop.transient) throw new Error(`${def.name}: ${what} unknown property ${property}`);
@@ -374,8 +440,13 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
   }
 
   /** The JSON document stored for the record. */
-  encode(record: T): string {
-    return JSON.stringify(this.encodeObject(record));
+  encode(record: T, tolerated?: ToleratedAt): string {
+    return JSON.stringify(this.encodeObject(record, this.name, tolerated));
+  }
+
+  /** The stored document with its computed values worked out again (see `recomputeObject`). */
+  recomputeDoc(doc: string): string {
+    return JSON.stringify(this.recomputeObject(safeParse(doc)));
   }
 
   decode(id: number, doc: string): T {
@@ -445,7 +516,7 @@ export function microsToDate(micros: number): Date {
   return new Date(Math.floor(micros / 1000));
 }
 
-function encodeValue(def: PropertyDef, value: unknown, path: string): unknown {
+function encodeValue(def: PropertyDef, value: unknown, path: string, tolerated?: ToleratedAt): unknown {
   if (value === undefined || value === null) {
     if (def.optional || def.computed) return null;
     throw new StorageError(`${path} must be set before the record is stored`);
@@ -456,33 +527,73 @@ function encodeValue(def: PropertyDef, value: unknown, path: string): unknown {
       return value;
     case 'int':
       if (typeof value !== 'number' || !Number.isInteger(value))
-        throw new StorageError(`${path} must be an integer`);
+        throw new StorageError(`${path} must be an integer, not ${String(value)}`);
       return value;
     case 'double':
       if (typeof value !== 'number') throw new StorageError(`${path} must be a number`);
-      // NaN and infinities have no JSON form: stored as no value, read back as NaN.
-      return Number.isFinite(value) ? value : null;
+      if (Math.abs(value) <= LARGEST_STORED_NUMBER) return value;
+      // NaN and infinities have no JSON form: where they are tolerated, stored as no value.
+      if (tolerated?.(path)) return Number.isFinite(value) ? value : null;
+      throw new RefusedNumberError(
+        path,
+        Number.isFinite(value)
+          ? `${path} must lie between -${LARGEST_STORED_NUMBER} and ${LARGEST_STORED_NUMBER}`
+          : `${path} must be a finite number, not ${value}`,
+      );
     case 'bool':
       return value === true;
     case 'date':
       if (!(value instanceof Date)) throw new StorageError(`${path} must be a date`);
+      if (Number.isNaN(value.getTime())) throw new StorageError(`${path} must be a valid date`);
       return dateToMicros(value);
     case 'enum':
       return def.enumType!.byteOf(value as string);
     case 'textList':
-    case 'intList':
       if (!Array.isArray(value)) throw new StorageError(`${path} must be a list`);
       return value.map((v: unknown) => (v === undefined ? null : v));
+    case 'intList':
+      if (!Array.isArray(value)) throw new StorageError(`${path} must be a list`);
+      return value.map((v: unknown, i) => {
+        if (v === undefined || v === null) return null;
+        if (typeof v !== 'number' || !Number.isInteger(v))
+          throw new StorageError(`${path}[${i}] must be an integer`);
+        return v;
+      });
     case 'objectList':
       if (!Array.isArray(value)) throw new StorageError(`${path} must be a list`);
       return value.map((v: unknown, i) =>
         isObject(v)
-          ? def.embedded!.encodeObject(v, `${path}[${i}]`)
+          ? def.embedded!.encodeObject(v, `${path}[${i}]`, tolerated)
           : def.embedded!.encodeObject(def.embedded!.create()),
       );
     case 'json':
       return value;
   }
+}
+
+const PATH_STEP = /([A-Za-z_][A-Za-z0-9_]*)|\[(\d+)\]/g;
+
+/**
+ * Where a stored document already holds none or a number beyond the largest: a property of an
+ * object that is there, absent or null, or too large (paths as the codec names fields).
+ */
+export function toleratedBy(typeName: string, storedDoc: unknown): ToleratedAt {
+  return (path) => {
+    if (!path.startsWith(`${typeName}.`)) return false;
+    const steps = [...path.slice(typeName.length + 1).matchAll(PATH_STEP)].map((m) => m[1] ?? Number(m[2]));
+    let container: unknown = storedDoc;
+    for (const step of steps.slice(0, -1)) {
+      if (typeof container !== 'object' || container === null) return false;
+      container = (container as Record<string | number, unknown>)[step];
+    }
+    if (!isObject(container)) return false;
+    const held = container[String(steps[steps.length - 1])];
+    return (
+      held === undefined ||
+      held === null ||
+      (typeof held === 'number' && !(Math.abs(held) <= LARGEST_STORED_NUMBER))
+    );
+  };
 }
 
 /** The reader of one property: a function made once per property, so decoding a row only calls it. */

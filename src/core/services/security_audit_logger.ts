@@ -8,7 +8,7 @@ import { CurrencyInputFormatter } from '../presentation/utils/currency_input_for
 import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
 import type { SecurityAlertSink } from '../security/pin_security_service';
 import { serviceLocator } from '../../platform/service_locator/service_locator';
-import { AuditLogSchema, type AuditEventType } from './data/models/audit_log_model';
+import { AuditLogSchema, type AuditEventType, type AuditLogModel } from './data/models/audit_log_model';
 
 /** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
 export const auditAmount = CurrencyInputFormatter.formatAmount;
@@ -80,17 +80,27 @@ export const SecurityAuditLogger = {
   },
 } as const;
 
+/** An audit entry as the logger stores it, for a writer that stores it in its own transaction. */
+export function auditEntry(
+  eventType: AuditEventType,
+  userId: string,
+  details: string,
+  timestamp: Date = new Date(),
+): AuditLogModel {
+  return AuditLogSchema.create({
+    timestamp,
+    eventType,
+    userId,
+    details,
+    isDirty: true,
+    syncStatus: 'pending',
+  });
+}
+
 async function write(eventType: AuditEventType, userId: string, details: string): Promise<void> {
   try {
     const db = await locatorDatabaseService.db;
-    const entry = AuditLogSchema.create({
-      timestamp: new Date(),
-      eventType,
-      userId,
-      details,
-      isDirty: true,
-      syncStatus: 'pending',
-    });
+    const entry = auditEntry(eventType, userId, details);
     await db.writeTxn(async (tx) => {
       await tx.collection(AuditLogSchema).put(entry);
     });

@@ -43,6 +43,25 @@ describe('BrandConfig.fromJson', () => {
       { receiptHeaderPos: 'RADURID TOKO KELONTONG', receiptHeaderAgent: 'RADURID AGEN PERBANKAN' },
     ],
     [
+      // As an earlier set-up stored it: the shop's header beside the template's sale and agent ones.
+      'template pair beside the shop header',
+      {
+        receiptHeader: 'TOKO BERKAH SEJAHTERA',
+        receiptHeaderPos: 'RADURID TOKO KELONTONG',
+        receiptHeaderAgent: 'RADURID AGEN PERBANKAN',
+      },
+      { receiptHeaderPos: 'TOKO BERKAH SEJAHTERA', receiptHeaderAgent: 'TOKO BERKAH SEJAHTERA' },
+    ],
+    [
+      'template pair beside the template header',
+      {
+        receiptHeader: 'AGEN BANKING RADURID',
+        receiptHeaderPos: 'RADURID TOKO KELONTONG',
+        receiptHeaderAgent: 'RADURID AGEN PERBANKAN',
+      },
+      { receiptHeaderPos: 'RADURID TOKO KELONTONG', receiptHeaderAgent: 'RADURID AGEN PERBANKAN' },
+    ],
+    [
       'own pos header wins',
       { receiptHeader: 'A', receiptHeaderPos: 'B' },
       { receiptHeaderPos: 'B', receiptHeaderAgent: 'A' },

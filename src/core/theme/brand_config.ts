@@ -98,6 +98,21 @@ const fieldOrder: readonly (keyof BrandConfigFields)[] = [
   'businessCategory',
 ];
 
+type KindHeaders = Pick<BrandConfigFields, 'receiptHeaderPos' | 'receiptHeaderAgent'>;
+
+/**
+ * The sale and agent headers: one that still holds the template's own text gives way to the
+ * shop's general header once the shop has one, so a set-up that named only the shop prints that
+ * one name on every document. A header the owner wrote is kept.
+ */
+function shopHeaders(fields: BrandConfigFields): KindHeaders {
+  const d = BrandConfig.builtInFields;
+  const general = fields.receiptHeader;
+  const shopsOwn = general !== '' && general !== d.receiptHeader;
+  const header = (key: keyof KindHeaders) => (shopsOwn && fields[key] === d[key] ? general : fields[key]);
+  return { receiptHeaderPos: header('receiptHeaderPos'), receiptHeaderAgent: header('receiptHeaderAgent') };
+}
+
 /** The shop's identity: names, contact, colours, receipt texts and kind of business. */
 export class BrandConfig implements BrandConfigFields {
   readonly brandName!: string;
@@ -119,6 +134,7 @@ export class BrandConfig implements BrandConfigFields {
 
   constructor(fields: Partial<BrandConfigFields> = {}) {
     Object.assign(this, BrandConfig.builtInFields, fields);
+    Object.assign(this, shopHeaders(this));
     Object.freeze(this);
   }
 

@@ -16,50 +16,75 @@ export async function preloadCode128Encoder(): Promise<void> {
   await loadEncoder();
 }
 
-/** Units of the drawing per module: finer than one keeps the rounded bar height close to the asked one. */
-const UNITS_PER_MODULE = 4;
+/** Drawing units per module: two keep the centre of every bar the encoder hands over on a whole unit. */
+const UNITS_PER_MODULE = 2;
+
+/** One bar of a symbol: where it starts and how wide it is, in modules. */
+export interface Code128Bar {
+  readonly start: number;
+  readonly width: number;
+}
 
 /** An encoded Code 128 symbol, ready to be drawn at any size. */
 export interface Code128 {
   readonly text: string;
   /** Modules from the start of the first bar to the end of the last. */
   readonly modules: number;
+  readonly bars: readonly Code128Bar[];
   /**
-   * The symbol as SVG with no text under the bars, drawn as close to `width` × `height` as whole
-   * units of the drawing allow, and the height that it has at that width.
+   * The symbol as SVG, `width` × `height`, with no text under the bars. The bars are filled
+   * rectangles (a stroked line's edges are left to the rasteriser, which may print a one-module
+   * bar a dot short), each `inset` modules narrower on both sides than its modules.
    */
-  svg(width: number, height: number): { svg: string; height: number };
+  svg(width: number, height: number, inset?: number): { svg: string; height: number };
 }
 
-const viewBoxOf = (svg: string) => {
-  const found = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
-  if (!found) throw new Error('Barcode drawing has no viewBox');
-  return { width: Number(found[1]), height: Number(found[2]) };
-};
+type Drawing = Parameters<Encoder['code128']>[1];
+
+/** A drawing that keeps only the bars the encoder lays out. */
+function barsDrawing(): Drawing & { bars: Code128Bar[]; modules: number } {
+  const bars: Code128Bar[] = [];
+  const drawing = {
+    bars,
+    modules: 0,
+    scale: () => null,
+    measure: () => ({ width: 0, ascent: 0, descent: 0 }),
+    init(width: number) {
+      drawing.modules = width / UNITS_PER_MODULE;
+    },
+    // Bars come as vertical lines: the centre and the line width, in drawing units.
+    line(x0: number, _y0: number, x1: number, _y1: number, lineWidth: number) {
+      if (x0 !== x1) return;
+      bars.push({ start: (x0 - lineWidth / 2) / UNITS_PER_MODULE, width: lineWidth / UNITS_PER_MODULE });
+    },
+    polygon() {},
+    hexagon() {},
+    ellipse() {},
+    fill() {},
+    text() {},
+    end: () => undefined,
+  };
+  return drawing;
+}
 
 /** Encodes text as Code 128 (the encoder picks the shortest code sets); throws on text it cannot encode. */
 export async function encodeCode128(text: string): Promise<Code128> {
-  const { code128, drawingSVG } = await loadEncoder();
-  // The library takes the bar height in millimetres, a module being one point wide at scale 1.
-  const draw = (modulesHigh: number) =>
-    code128(
-      {
-        bcid: 'code128',
-        text,
-        scale: UNITS_PER_MODULE,
-        height: (modulesHigh * 25.4) / 72,
-        includetext: false,
-      },
-      drawingSVG(),
-    );
-  const modules = viewBoxOf(draw(10)).width / UNITS_PER_MODULE;
+  const { code128 } = await loadEncoder();
+  const drawing = barsDrawing();
+  code128({ bcid: 'code128', text, scale: UNITS_PER_MODULE, height: 1, includetext: false }, drawing);
+  const { bars, modules } = drawing;
   return {
     text,
     modules,
-    svg(width, height) {
-      const svg = draw((height * modules) / width);
-      const box = viewBoxOf(svg);
-      return { svg, height: (width * box.height) / box.width };
+    bars,
+    svg(width, height, inset = 0) {
+      // One unit of the drawing is one module across; the height is in the same units.
+      const high = (height * modules) / width;
+      const path = bars
+        .map((b) => `M${b.start + inset} 0h${b.width - 2 * inset}v${high}h${2 * inset - b.width}z`)
+        .join('');
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${modules} ${high}"><path fill="#000000" d="${path}"/></svg>`;
+      return { svg, height };
     },
   };
 }

@@ -75,13 +75,18 @@ describe('the blocks of the sale and agent receipts', () => {
     ]);
   });
 
-  // Bars on whole dots of the printer's head, as near the asked width as whole dots give; a number
-  // too long for the roll falls back to narrower bars so the quiet zones stay on the paper.
+  // Bars on whole dots of the printer's head, at least two where they fit, as near the asked width
+  // as whole dots give; a number too long for the roll falls back to one-dot bars, which a scan of
+  // the print does not promise to read, so that symbol is checked at a finer resolution.
   it.each([
-    { text: '01T1-250131-0001', width: 164.41, dots: 2 },
-    { text: '01T1-250131-0001', width: 226.77, dots: 2 },
-    { text: 'POS001', width: 164.41, dots: 3 },
-    { text: '01.TERMINAL-KASIR-DEPAN-250131-0001'.replace('.', ''), width: 164.41, dots: 1 },
+    { text: '01T1-250131-0001', width: 164.41, dots: 2, dpi: 203 },
+    { text: '01T1-250131-0001', width: 226.77, dots: 2, dpi: 203 },
+    { text: 'POS001', width: 164.41, dots: 3, dpi: 203 },
+    // 200 and 299 modules: two dots fit once the quiet zones may use the blank margins.
+    { text: '01T12-250131-0001', width: 164.41, dots: 2, dpi: 203 },
+    { text: 'RRN-2025-0131-778812-ABCD', width: 226.77, dots: 2, dpi: 203 },
+    { text: 'RRN-2025-0131-778812-ABCD', width: 164.41, dots: 1, dpi: 600 },
+    { text: '01TERMINAL-KASIR-DEPAN-250131-0001', width: 164.41, dots: 1, dpi: 600 },
   ])('draws $text on a $width point roll with modules of $dots dots, and it scans', async (c) => {
     const r = new RollReceipt({ widthPt: c.width });
     const code = await encodeCode128(c.text);
@@ -89,7 +94,10 @@ describe('the blocks of the sale and agent receipts', () => {
     expect(block.width! / code.modules / PRINTER_DOT_PT).toBeCloseTo(c.dots, 6);
     expect(block.width).toBeLessThanOrEqual(r.contentWidth);
     expect(block.height).toBeCloseTo(r.narrow ? 22 : 28, 0);
-    expect(await pdfCode128(await renderPdf(r.document([[block]], 't')))).toEqual([c.text]);
+    // The symbol starts on a dot of the page.
+    const start = (r.margins[0] + (block.margin as number[])[0]) / PRINTER_DOT_PT;
+    expect(start).toBeCloseTo(Math.round(start), 6);
+    expect(await pdfCode128(await renderPdf(r.document([[block]], 't')), { dpi: c.dpi })).toEqual([c.text]);
   });
 });
 

@@ -20,6 +20,16 @@ export const NARROW_PAGE_MAX_PT = 184.25;
 /** Points of one dot of a 203-dpi thermal head, the resolution of 58 and 80 mm roll printers. */
 export const PRINTER_DOT_PT = 72 / 203;
 
+/** The narrowest module that scans reliably once printed at 203 dpi. */
+export const MIN_MODULE_DOTS = 2;
+
+/**
+ * Every bar edge sits this far inside its dot, so a rasteriser that rounds edges outwards and one
+ * that samples dot centres print the same dots (an edge exactly on a dot boundary, a hair off
+ * after the page's arithmetic, can gain a whole dot).
+ */
+const BAR_INSET_DOTS = 0.1;
+
 /** Light modules a Code 128 scanner needs on each side of the bars. */
 const QUIET_ZONE_MODULES = 10;
 
@@ -177,9 +187,12 @@ export class RollReceipt {
 
   /**
    * A Code 128 symbol, centred, without text under the bars. `size` is the width and height the
-   * roll asks for; the bars keep to whole dots of the printer's head (a module of 1.4 dots prints
-   * as uneven bars that scanners misread), so the width is the nearest that whole dots give, and
-   * narrower where the roll would leave no quiet zones.
+   * roll asks for. A thermal head prints whole dots, so every module is a whole number of dots and
+   * the symbol starts on a dot of the page (a module of 1.4 dots, or one straddling two dots,
+   * prints as uneven bars that scanners misread). Modules are at least two dots wide where the bars
+   * fit between the margins with their quiet zones on the paper: one-dot bars are at the edge of
+   * what a 203-dpi head resolves. The block must sit directly in the page's column, as its offset
+   * is counted from the page's margin.
    */
   barcode(
     code: Code128,
@@ -189,12 +202,21 @@ export class RollReceipt {
     },
   ): ContentSvg {
     const [wantedWidth, wantedHeight] = this.narrow ? size.narrow : size.wide;
-    const modulePt = (dots: number) => dots * PRINTER_DOT_PT;
-    const widest = Math.floor(this.contentWidth / ((code.modules + 2 * QUIET_ZONE_MODULES) * modulePt(1)));
-    const dots = Math.max(1, Math.min(Math.round(wantedWidth / (code.modules * modulePt(1))), widest));
-    const width = code.modules * modulePt(dots);
-    const { svg, height } = code.svg(width, wantedHeight);
-    return { svg, width, height, alignment: 'center' };
+    const pageDots = this.page.widthPt / PRINTER_DOT_PT;
+    const contentDots = this.contentWidth / PRINTER_DOT_PT;
+    // The quiet zones are blank paper: they may reach into the side margins, the bars may not.
+    const widest = Math.floor(
+      Math.min(pageDots / (code.modules + 2 * QUIET_ZONE_MODULES), contentDots / code.modules),
+    );
+    const asked = Math.round(wantedWidth / (code.modules * PRINTER_DOT_PT));
+    const dots =
+      widest >= MIN_MODULE_DOTS ? Math.min(Math.max(asked, MIN_MODULE_DOTS), widest) : Math.max(1, widest);
+    const width = code.modules * dots * PRINTER_DOT_PT;
+    const { svg, height } = code.svg(width, wantedHeight, BAR_INSET_DOTS / dots);
+    const [left] = this.margins;
+    const startDot = Math.round((left + (this.contentWidth - width) / 2) / PRINTER_DOT_PT);
+    const offset = Math.max(0, startDot * PRINTER_DOT_PT - left);
+    return { svg, width, height, alignment: 'left', margin: [offset, 0, 0, 0] };
   }
 
   /** A box across the full width with a black border: the blocks inside, with their inner space. */

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -8,8 +8,15 @@ const UNMEASURED_HEIGHT = 800;
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
-  /** A row's height before it is measured. */
+  /** A row's height before it is measured, or always with `fixedHeight`. */
   readonly rowHeight: number;
+  /**
+   * Every row is `rowHeight` tall and never measured: scrolling then costs the rows in view, not
+   * a measurement of every row drawn so far.
+   */
+  readonly fixedHeight?: boolean;
+  /** Called with the index of the last row drawn whenever it changes (to read more rows on time). */
+  readonly onLastDrawn?: (index: number) => void;
   readonly rowKey: (item: T) => string | number;
   readonly renderRow: (item: T, index: number) => ReactNode;
   /** A thin line between rows. */
@@ -23,7 +30,7 @@ export interface VirtualListProps<T> {
  * is drawn, so thousands of rows cost what a screenful costs. It fills the height its parent gives.
  */
 export function VirtualList<T>(props: VirtualListProps<T>) {
-  const { items, rowKey } = props;
+  const { items, rowKey, fixedHeight, onLastDrawn } = props;
   const scroller = useRef<HTMLDivElement>(null);
   // The virtualizer hands out fresh functions on every render; nothing here memoizes them.
   // eslint-disable-next-line react-hooks/incompatible-library
@@ -38,6 +45,11 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         report(rect.height === 0 ? { ...rect, height: UNMEASURED_HEIGHT } : rect),
       ),
   });
+  const rows = virtualizer.getVirtualItems();
+  const lastDrawn = rows.at(-1)?.index ?? -1;
+  useEffect(() => {
+    if (lastDrawn >= 0) onLastDrawn?.(lastDrawn);
+  }, [lastDrawn, items.length, onLastDrawn]);
   return (
     <Box
       ref={scroller}
@@ -49,12 +61,14 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       ]}
     >
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {rows.map((row) => (
           <Box
             key={row.key}
             data-index={row.index}
-            ref={virtualizer.measureElement}
+            ref={fixedHeight ? undefined : virtualizer.measureElement}
             sx={{
+              height: fixedHeight ? props.rowHeight : undefined,
+              overflow: fixedHeight ? 'hidden' : undefined,
               position: 'absolute',
               top: 0,
               left: 0,

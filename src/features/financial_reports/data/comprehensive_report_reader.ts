@@ -219,7 +219,8 @@ export async function readReportInputs(
       .where((f) => f.between('timestamp', start, end))
       .sortBy('timestamp')
       .select(...REPORT_CASH_FIELDS)
-      .findAll() as Promise<ReportCashRow[]>,
+      // Packed by SQLite: a year holds tens of thousands of cash rows.
+      .findAllPacked() as Promise<ReportCashRow[]>,
     codes.length > 0 ? shiftRows(db, codes) : Promise.resolve([]),
     countedAgentTxs(db.collection(AgentBankingTxSchema).where((f) => f.less('timestamp', end)))
       .groupBy('serviceType')
@@ -234,7 +235,7 @@ export async function readReportInputs(
       // In the time index's order: it holds the descriptions, the table would decode every document.
       .sortBy('timestamp')
       .select('amount', 'description')
-      .findAll(),
+      .findAllPacked(),
   ]);
 
   const offDrawerOfShift = new Map<string, number>();

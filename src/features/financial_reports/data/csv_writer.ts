@@ -21,9 +21,12 @@ export function textCell(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 
-/** An amount in whole rupiah, no grouping: 1500000, -250000. */
+/**
+ * An amount in whole rupiah, no grouping: 1500000, -250000. Halves round away from zero, so a
+ * record and its negated void give the same figure with opposite signs.
+ */
 export function amountCell(value: number): string {
-  const whole = Math.round(value);
+  const whole = Math.sign(value) * Math.round(Math.abs(value));
   return Object.is(whole, -0) ? '0' : String(whole);
 }
 

@@ -4,11 +4,14 @@ import { join } from 'node:path';
 import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ledgerItem, sampleReport } from '../../../../test/fixtures/financial_report';
+import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
+import { secureStoreProvider } from '../../../platform/platform_providers';
 import { createNodeFileSystem } from '../../../platform/files/files_node';
 import type { FileSystem } from '../../../platform/files/files';
 import { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
 import { TransactionItemSchema, TransactionSchema } from '../../transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '../../transactions/data/repositories/transaction_repository_impl';
 import { ReportExportService } from './report_export_service';
 
 let roots: string[] = [];
@@ -315,6 +318,33 @@ describe('exportAllTransactionsToCSV', () => {
         .filter((r) => r[1].startsWith('POS'))
         .reduce((sum, r) => sum + Number(r[4]), 0),
     ).toBe(0);
+  });
+
+  const openShop = shopStorePerTest();
+
+  it('writes a sale of half rupiah and its void as the same figure, opposite signs', async () => {
+    const shop = await openShop();
+    const repo = new TransactionRepositoryImpl(shop.service, shop.store.get(secureStoreProvider));
+    const record = TransactionSchema.create({
+      transactionId: 'INV-01-0002',
+      timestamp: new Date(2026, 0, 15, 9),
+      staffId: 'Ani',
+      paymentMethod: 'qris',
+      totalAmount: 22_500.5,
+      amountPaid: 22_500.5,
+      items: [TransactionItemSchema.create({ name: 'Beras', quantity: 1.5, baseUnitQuantity: 1.5 })],
+    });
+    expect((await repo.createTransaction(record)).isLeft).toBe(false);
+    expect((await repo.refundTransaction(record, '', 'Ani')).isLeft).toBe(false);
+
+    const { fs, exports } = await service();
+    const stored = await shop.db.collection(TransactionSchema).findAll();
+    const file = await exports.exportAllTransactionsToCSV([], false, true, [], stored);
+    const rows = parse(new TextDecoder().decode(await bytesOf(fs, file))).slice(1);
+    expect(rows.map((r) => [r[1], r[3], r[4]]).sort()).toEqual([
+      ['POS Penjualan', 'Beras (2)', '22501'],
+      ['POS Retur', 'Beras (-2)', '-22501'],
+    ]);
   });
 
   it('leaves the sales out without the point of sale, the expenses in', async () => {

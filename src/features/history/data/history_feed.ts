@@ -17,7 +17,8 @@ import {
 const SALES = TransactionSchema.name;
 const AGENT = AgentBankingTxSchema.name;
 
-const SALE_FIELDS = [
+/** What a history row reads of a sale or refund record, all of it served by the time index. */
+export const SALE_FIELDS = [
   'transactionId',
   'timestamp',
   'staffId',
@@ -40,7 +41,7 @@ async function readAllSales(sales: Collection<TransactionModel>): Promise<Histor
     .select(...SALE_FIELDS)
     .findAllPacked();
   const uncounted = new Set<number>();
-  for (const row of rows) if (!isCount(row.lineCount)) uncounted.add(row.id);
+  for (const row of rows) if (!isLineCount(row.lineCount)) uncounted.add(row.id);
   const counts = new Map<number, number>();
   if (uncounted.size > 0) {
     for (const row of await sales.query().select('items').findAllPacked())
@@ -48,11 +49,12 @@ async function readAllSales(sales: Collection<TransactionModel>): Promise<Histor
   }
   return rows.map((row) => ({
     ...row,
-    lineCount: isCount(row.lineCount) ? row.lineCount : (counts.get(row.id) ?? 0),
+    lineCount: isLineCount(row.lineCount) ? row.lineCount : (counts.get(row.id) ?? 0),
   }));
 }
 
-const isCount = (n: number | undefined): n is number => Number.isInteger(n) && n! >= 0;
+/** Whether a stored line count can be shown (records stored before it was kept have none). */
+export const isLineCount = (n: number | undefined): n is number => Number.isInteger(n) && n! >= 0;
 
 async function readAllAgent(db: Database): Promise<UnifiedHistoryItem[]> {
   const list = await agentTxNewestFirst(db.collection(AgentBankingTxSchema)).findAll();

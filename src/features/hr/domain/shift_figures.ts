@@ -4,12 +4,17 @@ import {
   isDebtPaymentRow,
   type CashMutationModel,
 } from '../../finance/data/models/cash_mutation_model';
-import { drawerCashOf, type TransactionModel } from '../../transactions/data/models/transaction_model';
+import {
+  drawerCashOf,
+  splitShareOf,
+  type TransactionModel,
+} from '../../transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
+import { shiftMatchesBranch } from './shift_branch_match';
 import { ShiftCashRules } from './shift_cash_rules';
 
 /** What tells a shift's records apart: its code and the moment it opened. */
-export type ShiftWindow = Pick<ShiftModel, 'shiftCode' | 'startTime'>;
+export type ShiftWindow = Pick<ShiftModel, 'shiftCode' | 'startTime' | 'terminalId'>;
 
 /** The fields of a sale that the shift figures read. */
 export const SHIFT_SALE_FIELDS = [
@@ -20,6 +25,8 @@ export const SHIFT_SALE_FIELDS = [
   'paymentMethod',
   'isRefund',
   'drawerCash',
+  'splitAmount',
+  'splitMethod',
 ] as const satisfies readonly (keyof TransactionModel)[];
 export type ShiftSale = Pick<TransactionModel, (typeof SHIFT_SALE_FIELDS)[number]>;
 
@@ -48,6 +55,8 @@ export const SHIFT_CASH_FIELDS = [
   'relatedTransactionId',
   'isDigitalOnly',
   'description',
+  'shiftId',
+  'terminalId',
 ] as const satisfies readonly (keyof CashMutationModel)[];
 export type ShiftCashRow = Pick<CashMutationModel, (typeof SHIFT_CASH_FIELDS)[number]>;
 
@@ -113,10 +122,22 @@ function otherShiftsIds(
 }
 
 /**
+ * Whether a row's link names another drawer: a row tied to a shift belongs to that shift alone, a
+ * row tied only to its terminal to the shifts of that terminal's branch. Untied rows (stored before
+ * rows were tied) fall to the reference rules.
+ */
+function linkedElsewhere(row: Pick<ShiftCashRow, 'shiftId' | 'terminalId'>, shift: ShiftWindow): boolean {
+  if (row.shiftId) return row.shiftId !== codeOf(shift);
+  if (row.terminalId) return !shiftMatchesBranch(shift, row.terminalId);
+  return false;
+}
+
+/**
  * The cash book rows that moved this shift's drawer: stamped strictly after its start, accepted by
- * the drawer rule, and none of these: another shift's opening deposit or pull, the cash row of a
- * sale or service another shift recorded meanwhile, or the reversal of one of the shift's own agent
- * services (that service is left out already, so the two cancel).
+ * the drawer rule, and none of these: a row tied to another shift or terminal, another shift's
+ * opening deposit or pull, the cash row of a sale or service another shift recorded meanwhile, or
+ * the reversal of one of the shift's own agent services (that service is left out already, so the
+ * two cancel).
  */
 function drawerRowsOfShift<R extends ShiftCashRow>(
   rows: readonly R[],
@@ -127,6 +148,7 @@ function drawerRowsOfShift<R extends ShiftCashRow>(
   const code = codeOf(shift);
   return rows.filter((row) => {
     if (!(row.timestamp > shift.startTime)) return false;
+    if (linkedElsewhere(row, shift)) return false;
     const reference = row.relatedTransactionId ?? '';
     if (reference.startsWith(SHIFT_CODE_PREFIX) && reference !== code) return false;
     if (reference.startsWith(PULL_PREFIX) && reference !== CashReference.pull(code ?? '')) return false;
@@ -173,10 +195,14 @@ export interface SalesFigures {
 
 /**
  * Sales minus refunds by payment. Cash counts what stayed in the drawer: its total, not the cash
- * handed over, and for a split payment only its cash share.
+ * handed over, and for a split payment only its cash share; the split's other share counts in its
+ * own method, and a split's void takes both back.
  */
 export function sumSales(
-  sales: readonly Pick<ShiftSale, 'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash'>[],
+  sales: readonly Pick<
+    ShiftSale,
+    'isRefund' | 'totalAmount' | 'paymentMethod' | 'drawerCash' | 'splitAmount' | 'splitMethod'
+  >[],
 ): SalesFigures {
   const f: SalesFigures = {
     transactionCount: 0,
@@ -187,6 +213,9 @@ export function sumSales(
     kasbonSales: 0,
   };
   for (const sale of sales) {
+    const share = splitShareOf(sale);
+    if (share?.method === 'qris') f.qrisSales += share.amount;
+    if (share?.method === 'transfer') f.transferSales += share.amount;
     if (sale.isRefund) {
       const refunded = Math.abs(sale.totalAmount);
       f.totalSales -= refunded;
@@ -365,7 +394,7 @@ export function summarizeShift(
  * sales tell which cash rows another shift's sales wrote meanwhile.
  */
 export function openShiftDrawer(
-  shift: Pick<ShiftModel, 'expectedCashStart' | 'shiftCode' | 'startTime'>,
+  shift: Pick<ShiftModel, 'expectedCashStart' | 'shiftCode' | 'startTime' | 'terminalId'>,
   records: ShiftRecords,
 ): number {
   const own = selectShiftRecords(shift, records);

@@ -6,7 +6,7 @@ import {
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
 import { openShiftDrawer, type ShiftRecords } from '../../hr/domain/shift_figures';
-import type { TransactionModel } from '../data/models/transaction_model';
+import { goodsCostOf, type TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
 /**
@@ -221,14 +221,6 @@ function voidedSaleIds(sales: readonly TransactionModel[]): Set<string> {
   return ids;
 }
 
-function saleCost(sale: TransactionModel): number {
-  let cost = 0;
-  for (const line of sale.items) {
-    cost += line.costPerUnit * (line.baseUnitQuantity > 0 ? line.baseUnitQuantity : line.quantity);
-  }
-  return cost;
-}
-
 /** Today's profit and number of transactions. Every record given must be of today. */
 export function todayFigures(
   sales: readonly TransactionModel[],
@@ -240,7 +232,7 @@ export function todayFigures(
   for (const sale of sales) {
     if (sale.isRefund || sale.isVoided || sale.refundStatus === 'full' || voided.has(sale.transactionId))
       continue;
-    profit += sale.totalAmount - saleCost(sale);
+    profit += sale.totalAmount - goodsCostOf(sale);
   }
   let count = sales.length;
   for (const tx of agentTxs) {

@@ -425,10 +425,19 @@ describe('booking writers', () => {
   });
 
   it('a rebalance or a balance correction is refused while its balance cannot be read (a stored amount lacking)', async () => {
-    const { ledger, db } = await ledgerOver({
-      shifts: [shift({ isOpen: false, endTime: today(12), actualCashEnd: Number.NaN })],
-      cash: [cashRow(Number.NaN, today(9), { description: 'Injeksi Modal Digital Bank (BCA Cadangan)' })],
+    const t = await open();
+    const { db } = t;
+    await store(db, {
+      shifts: [shift({ isOpen: false, endTime: today(12), actualCashEnd: 0 })],
+      cash: [cashRow(0, today(9), { description: 'Injeksi Modal Digital Bank (BCA Cadangan)' })],
     });
+    // As an older version stored a NaN: no value, read back as NaN.
+    await t.driver.run(`UPDATE "ShiftModel" SET doc = json_set(doc, '$.actualCashEnd', NULL)`);
+    await t.driver.run(`UPDATE "CashMutationModel" SET doc = json_set(doc, '$.amount', NULL)`);
+    const ledger = new LedgerNotifier(() => Promise.resolve(db), createNodeSecureStore({ initial: {} }), {
+      now,
+    });
+    await ledger.refreshFromDatabase();
     expect(ledger.state.cashDrawer).toBeNaN();
     expect(await ledger.executeRebalance(true, '', 'Ani', 'EDC BRI', 1_000_000)).toBe(false);
     expect(await ledger.executeRebalance(false, '', 'Ani', 'BCA Cadangan', 1_000_000)).toBe(false);

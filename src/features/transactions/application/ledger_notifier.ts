@@ -14,6 +14,7 @@ import {
   openShiftsLatestFirst,
   ShiftSchema,
 } from '../../hr/data/models/shift_model';
+import { linkCashRows } from '../../hr/data/repositories/cash_row_link';
 import { TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
@@ -65,6 +66,8 @@ export interface LedgerOptions {
   now?: () => Date;
   /** Where injections are audited; by default the sink registered in the service locator. */
   audit?: () => CapitalInjectionAuditSink | undefined;
+  /** The terminal's branch: the rows written go to its open shift's drawer. */
+  terminalOutlet?: () => Promise<string | undefined>;
 }
 
 /**
@@ -77,6 +80,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   synced: Promise<void> = Promise.resolve();
   private readonly now: () => Date;
   private readonly audit: () => CapitalInjectionAuditSink | undefined;
+  private readonly terminalOutlet: () => Promise<string | undefined>;
   private subscriptions: (() => void)[] = [];
   private disposed = false;
   // Every refresh and writer takes a ticket; a result is published only when no later one was.
@@ -92,6 +96,7 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     super(BalancesState.zero());
     this.now = options.now ?? (() => new Date());
     this.audit = options.audit ?? locatedCapitalInjectionAudit;
+    this.terminalOutlet = options.terminalOutlet ?? (async () => undefined);
   }
 
   /** Refreshes once, then follows the four collections. Started once by the provider. */
@@ -186,14 +191,18 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     options: LedgerWriteOptions,
   ): Promise<void> {
     const db = await this.database();
+    const terminal = await this.terminalOutlet();
     const { outletId, alongside } = options;
     const stamped = CashMutationSchema.create({
       ...row,
       ...(outletId ? { outletId } : {}),
       timestamp: this.now(),
     });
-    // Issued in the same turn, so they go to the database together.
-    await db.writeTxn((tx) => Promise.all([tx.collection(CashMutationSchema).put(stamped), alongside?.(tx)]));
+    await db.writeTxn(async (tx) => {
+      await linkCashRows(tx, terminal, [stamped]);
+      // Issued in the same turn, so they go to the database together.
+      await Promise.all([tx.collection(CashMutationSchema).put(stamped), alongside?.(tx)]);
+    });
   }
 
   /**
@@ -329,17 +338,18 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     }
     try {
       const db = await this.database();
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
         const rows = tx.collection(CashMutationSchema);
         if ((await rows.count()) > 0) return;
-        await rows.put(
-          CashMutationSchema.create({
-            timestamp: this.now(),
-            type: 'deposit',
-            amount: cash,
-            description: OPENING_CASH_DESCRIPTION,
-          }),
-        );
+        const opening = CashMutationSchema.create({
+          timestamp: this.now(),
+          type: 'deposit',
+          amount: cash,
+          description: OPENING_CASH_DESCRIPTION,
+        });
+        await linkCashRows(tx, terminal, [opening]);
+        await rows.put(opening);
       });
     } catch (error) {
       console.debug(`Book opening cash failed: ${errorText(error)}`);

@@ -3,6 +3,7 @@ import type { Database } from '../../../core/local_storage/database';
 import { databaseProvider } from '../../../core/local_storage/database_service';
 import { notifierProvider } from '../../../core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '../../../platform/platform_providers';
+import { terminalOutletOf } from '../../settings/presentation/providers/active_terminal_outlet_provider';
 import { LedgerNotifier } from './ledger_notifier';
 
 const databaseInput = atom<Promise<Database> | null>(null);
@@ -21,7 +22,9 @@ export const ledgerDatabaseInput = atom(
 /** Drawer cash, digital channels and today's figures, kept in step with the database. */
 export const ledgerProvider = notifierProvider((get) => {
   const db = get(ledgerDatabaseInput);
-  const notifier = new LedgerNotifier(() => db, get(secureStoreProvider));
+  const notifier = new LedgerNotifier(() => db, get(secureStoreProvider), {
+    terminalOutlet: terminalOutletOf(get),
+  });
   void notifier.startSync();
   return notifier;
 }, 'ledgerProvider');

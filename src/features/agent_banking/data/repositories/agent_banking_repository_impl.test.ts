@@ -177,6 +177,22 @@ describe('createTransaction', () => {
     expect(pushes).toHaveLength(1);
   });
 
+  it.each<[string, Partial<AgentBankingTxModel>, string]>([
+    ['NaN', { principal: NaN }, 'AgentBankingTxModel.principal must be a finite number, not NaN'],
+    ['an infinity', { cashIn: Infinity }, 'AgentBankingTxModel.cashIn must be a finite number, not Infinity'],
+    [
+      'an amount of 1e16',
+      { adminFee: 1e16 },
+      'AgentBankingTxModel.adminFee must lie between -9007199254740991 and 9007199254740991',
+    ],
+  ])('a service with %s is refused, naming the field, and stores nothing', async (_case, init, message) => {
+    const { repo, state, pushes } = await setUp();
+    const result = await repo.createTransaction(agentTx(init));
+    expect(result.isLeft && result.value.message).toBe(message);
+    expect(await state()).toEqual({ services: [], rows: [], events: [] });
+    expect(pushes).toHaveLength(0);
+  });
+
   it('a database that cannot be opened is a failure carrying its text', async () => {
     const repo = new AgentBankingRepositoryImpl(
       { db: Promise.reject(new Error('Database belum dibuka')) },

@@ -14,6 +14,7 @@ import {
   deleteCashRowsOfReference,
   type CashMutationModel,
 } from '../../../finance/data/models/cash_mutation_model';
+import { linkCashRows } from '../../../hr/data/repositories/cash_row_link';
 import type {
   AgentBankingRepository,
   AgentDailySummary,
@@ -136,6 +137,8 @@ export function agentDrawerRows(tx: AgentBankingTxModel, now: Date): CashMutatio
       ),
     );
   }
+  // Tied to the service's shift, as the service is.
+  if (tx.shiftId) for (const row of rows) row.shiftId = tx.shiftId;
   return rows;
 }
 
@@ -193,6 +196,8 @@ export interface AgentBankingRepositoryOptions {
   push?: () => void;
   /** Appends a void to the hash chain of money events; the chain in the secure store by default. */
   chain?: ChainRecorder;
+  /** The terminal's branch: a void's and a settlement's drawer rows go to its open shift. */
+  terminalOutlet?: () => Promise<string | undefined>;
 }
 
 type ChainRecorder = (actor: string, at: Date, transactionId: string, amount: number) => Promise<unknown>;
@@ -213,6 +218,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   private readonly audit: Pick<typeof SecurityAuditLogger, 'recordTransactionVoid'>;
   private readonly pushOutbox: () => void;
   private readonly chain: ChainRecorder;
+  private readonly terminalOutlet: () => Promise<string | undefined>;
 
   constructor(
     /** Read at each operation: a restore's reopen replaces the open database. */
@@ -223,6 +229,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   ) {
     this.now = options.now ?? (() => new Date());
     this.audit = options.audit ?? SecurityAuditLogger;
+    this.terminalOutlet = options.terminalOutlet ?? (async () => undefined);
     this.chain =
       options.chain ??
       ((actor, at, transactionId, amount) =>
@@ -306,9 +313,10 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     let settled: AgentBankingTxModel | undefined;
     const result = await guard('', async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (t) => {
         // The stored service decides: a settlement from another screen may have come first.
-        const stored = await storedServiceOf(t, tx);
+        const [stored] = await Promise.all([storedServiceOf(t, tx), linkCashRows(t, terminal, [deposit])]);
         if (isTalanganPaidTx(stored)) throw new Error(ALREADY_SETTLED_MESSAGE);
         settled = copyOf(stored, {
           status: 'success',
@@ -333,6 +341,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     let voided: AgentBankingTxModel | undefined;
     const result = await guard('', async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (t) => {
         const services = t.collection(AgentBankingTxSchema);
         // The stored service decides, not the caller's copy, which may be stale.
@@ -350,9 +359,12 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
           isDirty: true,
           syncStatus: 'pending',
         });
+        // The cash goes back over the drawer of the shift open now on this terminal.
+        const reversal = agentReversalRows(voided, booked, reason, voidedBy, at);
+        await linkCashRows(t, terminal, reversal);
         await Promise.all([
           services.put(voided),
-          t.collection(CashMutationSchema).putAll(agentReversalRows(voided, booked, reason, voidedBy, at)),
+          t.collection(CashMutationSchema).putAll(reversal),
           SyncEngine.enqueue(
             t,
             AGENT_BANKING_VOID_EVENT,

@@ -10,6 +10,7 @@ import type { SecureStore } from '../../../../platform/secure_store/secure_store
 import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { AgentBankingRepositoryImpl } from '../../data/repositories/agent_banking_repository_impl';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import type {
   AgentBankingRepository,
   AgentDailySummary,
@@ -27,7 +28,10 @@ function secureStoreOf(get: Getter): SecureStore {
 
 /** The repository over the one database service; its `db` is read at every operation (restores). */
 export const agentBankingRepositoryProvider = atom<AgentBankingRepository>(
-  (get) => new AgentBankingRepositoryImpl(repositoryDatabase(get), secureStoreOf(get)),
+  (get) =>
+    new AgentBankingRepositoryImpl(repositoryDatabase(get), secureStoreOf(get), {
+      terminalOutlet: terminalOutletOf(get),
+    }),
 );
 agentBankingRepositoryProvider.debugLabel = 'agentBankingRepositoryProvider';
 

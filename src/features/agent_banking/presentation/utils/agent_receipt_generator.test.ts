@@ -215,6 +215,20 @@ describe('AgentReceiptGenerator', () => {
     expect(agentBarcodeText(transfer(tx))).toBe(text);
   });
 
+  // The printed symbol, as a 203-dpi head prints it (black and white dots) and in grey: the txId,
+  // a 200-module reference on both rolls, and one of 299 modules that only 80 mm holds at two dots.
+  it.each([
+    { reference: '', roll: 'mm58', text: 'AGT-250131-0007' },
+    { reference: '', roll: 'mm80', text: 'AGT-250131-0007' },
+    { reference: 'BRI-20250131-778812', roll: 'mm58', text: 'BRI-20250131-778812' },
+    { reference: 'BRI-20250131-778812', roll: 'mm80', text: 'BRI-20250131-778812' },
+    { reference: 'RRN-2025-0131-778812-ABCD', roll: 'mm80', text: 'RRN-2025-0131-778812-ABCD' },
+  ] as const)('the barcode of $text scans at 203 dpi on $roll', async ({ reference, roll, text }) => {
+    const bytes = await render(transfer({ referenceNumber: reference }), {}, { wide: roll === 'mm80' });
+    expect(await pdfCode128(bytes, { dpi: 203, mono: true })).toEqual([text]);
+    expect(await pdfCode128(bytes, { dpi: 203, mono: false })).toEqual([text]);
+  });
+
   it('the barcode and the line under it carry the cleaned reference', async () => {
     const bytes = await render(transfer({ referenceNumber: 'RRN 12/34.5' }), {}, { wide: true });
     expect(await pdfLines(bytes)).toContain('* RRN12345 *');

@@ -17,7 +17,7 @@ import {
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
 import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import { AgentDialog, AgentDialogButtons } from './agent_dialog';
 import {
@@ -57,15 +57,16 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
     try {
       const db = await store.get(databaseProvider);
       const role = store.get(currentUserRoleProvider);
+      const terminalOutlet = await loadedTerminalOutlet(store);
       const row = damagedNoteRow(
         { amount, category, serial, chronology },
         {
-          terminalOutlet: await loadedTerminalOutlet(store),
+          terminalOutlet,
           performer: bookingPerformer(store.get(currentUserModelProvider), role.name),
           at: new Date(),
         },
       );
-      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+      await storeLinkedCashRow(db, terminalOutlet, row);
       if (!shown.current) return;
       onClose(true);
       store.set(showShellSnackAtom, {

@@ -9,7 +9,8 @@ import {
   settleCustomerDebts,
   type DebtHistoryModel,
 } from '../models/debt_history_model';
-import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
+import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 
 /** What a payment booked, as stored. */
 export interface DebtPayment {
@@ -38,6 +39,8 @@ export class DebtRepositoryImpl implements DebtRepository {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly now: () => Date = () => new Date(),
+    /** The paying terminal's branch, whose open shift takes the cash; none ties the row to no shift. */
+    private readonly terminalOutlet: () => Promise<string | undefined> = async () => undefined,
   ) {}
 
   getUnpaidDebts(customerId: number): Promise<Result<DebtHistoryModel[]>> {
@@ -50,6 +53,7 @@ export class DebtRepositoryImpl implements DebtRepository {
     return guard('', async () => {
       if (!Number.isFinite(amount) || amount <= 0) throw new Error(INVALID_PAYMENT_MESSAGE);
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       return db.writeTxn(async (tx) => {
         const paidAt = this.now();
         const { applied, customer, openLeft } = await settleCustomerDebts(tx, customerId, amount, paidAt);
@@ -64,7 +68,7 @@ export class DebtRepositoryImpl implements DebtRepository {
             timestamp: paidAt,
             isDigitalOnly: false,
           });
-          cashRow.outletId = (await outletForCashRow(tx, undefined)) ?? cashRow.outletId;
+          await placeCashRows(tx, terminal, [cashRow]);
           await tx.collection(CashMutationSchema).put(cashRow);
         }
         return { applied, remainingDebt: customer ? customer.debt : openLeft, reference, paidAt };
@@ -75,6 +79,6 @@ export class DebtRepositoryImpl implements DebtRepository {
 
 /** A repository over the one database service; its `db` is read at every operation (restores). */
 export const debtRepositoryProvider = atom<DebtRepository>(
-  (get) => new DebtRepositoryImpl(repositoryDatabase(get)),
+  (get) => new DebtRepositoryImpl(repositoryDatabase(get), undefined, terminalOutletOf(get)),
 );
 debtRepositoryProvider.debugLabel = 'debtRepositoryProvider';

@@ -210,6 +210,39 @@ describe('today figures', () => {
     expect((await computeDashboardMetrics(shop.db, inputs())).grossProfit).toBe(18_000);
   });
 
+  // A sale line without a positive base quantity is costed at its quantity; a refund's lines
+  // take back their cost at absolute base quantities.
+  it.each<[string, Partial<TransactionModel>, ReturnType<typeof line>, number]>([
+    ['a negative base quantity', { totalAmount: 10_000 }, line(1_000, 1, -2), 9_000],
+    ['a base quantity of 0', { totalAmount: 10_000 }, line(1_000, 2, 0), 8_000],
+    ['a base quantity of 24', { totalAmount: 30_000 }, line(1_000, 2, 24), 6_000],
+    ['a refund of 24', { totalAmount: -30_000, isRefund: true }, line(1_000, -2, -24), -6_000],
+  ])('costs a line with %s', async (_case, record, costed, grossProfit) => {
+    const shop = await openShop();
+    await put(shop.db, { sales: [sale({ ...record, lines: [costed] })] });
+    expect((await computeDashboardMetrics(shop.db, inputs())).grossProfit).toBe(grossProfit);
+  });
+
+  it('mends the cost stored with a sale under the old rule when the file is opened', async () => {
+    const shop = await openShop();
+    await put(shop.db, {
+      sales: [
+        sale({ totalAmount: 10_000, lines: [line(1_000, 1, -2)] }),
+        sale({ totalAmount: 30_000, lines: [line(1_000, 2, 24)] }),
+      ],
+    });
+    // As the old rule stored them: the negative base quantity taken as it stood.
+    await shop.sql(`UPDATE "TransactionModel" SET doc = json_set(doc, '$.goodsCost', -2000) WHERE id = 1`);
+    await shop.sql('PRAGMA user_version = 0');
+    const untouched = await shop.sql(`SELECT doc FROM "TransactionModel" WHERE id = 2`);
+    expect((await computeDashboardMetrics(shop.db, inputs())).grossProfit).toBe(12_000 + 6_000);
+
+    const db = await shop.service.reopenDB();
+    expect((await computeDashboardMetrics(db, inputs())).grossProfit).toBe(9_000 + 6_000);
+    expect(await shop.sql(`SELECT doc FROM "TransactionModel" WHERE id = 2`)).toEqual(untouched);
+    await db.close();
+  });
+
   it('recomputes after a committed sale, not after a rollback', async () => {
     const shop = await openShop();
     shop.store.set(dashboardClockProvider, { now: () => NOW });

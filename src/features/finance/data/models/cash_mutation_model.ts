@@ -28,6 +28,10 @@ export interface CashMutationModel extends StoredRecord, TenantFields {
   isDigitalOnly: boolean;
   performedBy?: string;
   relatedTransactionId?: string;
+  /** The code of the shift open on the writing terminal, when there was one. */
+  shiftId?: string;
+  /** The terminal or branch code that wrote the row; rows stored before it was kept have none. */
+  terminalId?: string;
   timestamp: Date;
   type: CashMutationType;
 }
@@ -42,6 +46,8 @@ export const CashMutationSchema = registerRecordType(
       isDigitalOnly: p.bool({ default: false }),
       performedBy: p.text({ optional: true }),
       relatedTransactionId: p.text({ optional: true }),
+      shiftId: p.text({ optional: true }),
+      terminalId: p.text({ optional: true }),
       timestamp: p.date(),
       type: p.enumOf(CashMutationType),
     },

@@ -23,8 +23,7 @@ import {
   saveCashStock,
   type CashStockModel,
 } from '../models/cash_stock_model';
-import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
 
 /** The drawer's counted snapshots and its cash book. No operation raises: failures are values. */
 export interface CashStockRepository {
@@ -68,7 +67,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      const terminal = adjustment && (await this.terminalBranch());
+      const terminal = adjustment && (await this.terminalOutlet());
       await db.writeTxn(async (tx) => {
         if (adjustment) await this.putMovement(tx, adjustment, terminal!);
         await saveCashStock(tx, stock, this.now());
@@ -79,19 +78,19 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   addMutation(row: CashMutationModel): Promise<Result<void>> {
     return guard('', async () => {
       const db = await this.database();
-      const terminal = await this.terminalBranch();
+      const terminal = await this.terminalOutlet();
       await db.writeTxn((tx) => this.putMovement(tx, row, terminal));
     });
   }
 
-  private async terminalBranch(): Promise<string> {
-    return InvoiceSequenceService.extractCleanBranchCode(await this.terminalOutlet());
-  }
-
-  /** A new row, stamped with the open shift's branch (else the terminal's) for the dashboards. */
+  /**
+   * A new row, tied to this terminal and its open shift, stamped with that shift's branch (else the
+   * terminal's) for the dashboards.
+   */
   private async putMovement(tx: Transaction, row: CashMutationModel, terminal: string): Promise<void> {
-    const outletId = (await outletForCashRow(tx, terminal)) ?? row.outletId;
-    await tx.collection(CashMutationSchema).put({ ...row, id: AUTO_ID, outletId });
+    const movement = { ...row, id: AUTO_ID };
+    await placeCashRows(tx, terminal, [movement]);
+    await tx.collection(CashMutationSchema).put(movement);
   }
 
   getMutations(limit: number): Promise<Result<CashMutationModel[]>> {

@@ -29,7 +29,8 @@ import { selectedBranchFilterProvider } from '../../../dashboard/presentation/pr
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { CashMutationSchema } from '../../data/models/cash_mutation_model';
+import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
+import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
 import {
   EXPENSE_PIN_ABOVE,
@@ -75,8 +76,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
 
   const bookExpense = async (input: ExpenseInput) => {
     const db = await store.get(databaseProvider);
-    const row = expenseRowOf(input);
-    await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
+    await storeLinkedCashRow(db, await loadedTerminalOutlet(store), expenseRowOf(input));
     try {
       await SecurityAuditLogger.recordSecurityAlert(expenseAuditText(input), { userId: input.performedBy });
     } catch (error) {

@@ -158,14 +158,15 @@ describe('history page', () => {
     expect(screen.getByRole('button', { name: 'DANA Bisnis' })).toHaveAttribute('aria-pressed', 'true');
     expect(screen.getByText('Semua Tanggal')).toBeInTheDocument();
 
+    // Each change of the criteria reads the window again.
     fireEvent.click(
       within(screen.getByTestId('history-filter-chips')).getByRole('button', { name: 'Semua' }),
     );
-    expect(rows()).toHaveLength(3);
+    await waitFor(() => expect(rows()).toHaveLength(3));
     fireEvent.change(screen.getByRole('textbox', { name: 'Cari transaksi' }), {
       target: { value: 'inv-2503' },
     });
-    expect(rows()).toHaveLength(1);
+    await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]).toHaveTextContent('Penjualan POS (1 item)');
     expect(rows()[0]).toHaveTextContent('#INV-250305-0...');
 
@@ -201,11 +202,11 @@ describe('history page', () => {
     fireEvent.click(within(picker).getByRole('button', { name: 'Terapkan' }));
     const day = `${now.getDate()}/${now.getMonth() + 1}`;
     await waitFor(() => expect(screen.getByTestId('history-date-chip')).toHaveTextContent(`${day} - ${day}`));
-    expect(rows()).toHaveLength(1);
+    await waitFor(() => expect(rows()).toHaveLength(1));
     expect(rows()[0]).toHaveTextContent('#INV-TODAY');
     fireEvent.click(screen.getByRole('button', { name: 'Hapus rentang tanggal' }));
     expect(screen.getByTestId('history-date-chip')).toHaveTextContent('Semua Tanggal');
-    expect(rows()).toHaveLength(4);
+    await waitFor(() => expect(rows()).toHaveLength(4));
   });
 
   it('shows the feed error in place of the card, the bar and the list', async () => {

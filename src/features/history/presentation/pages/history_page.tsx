@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { format } from 'date-fns';
 import Box from '@mui/material/Box';
@@ -24,7 +24,9 @@ import {
   type HistoryDateRange,
 } from '../../domain/history_filter';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
-import { unifiedHistoryStreamProvider } from '../providers/unified_history_provider';
+import { HISTORY_PAGE_SIZE, type HistoryView } from '../../data/history_window';
+import { idleHistoryFeed, unifiedHistoryStreamProvider } from '../providers/unified_history_provider';
+import { useHistoryWindow } from '../providers/use_history_window';
 import { HistorySearchFilter } from '../widgets/history_search_filter';
 import { HistorySummaryCard } from '../widgets/history_summary_card';
 import { HistoryTransactionList } from '../widgets/history_transaction_list';
@@ -73,30 +75,51 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   const [selectedChannel, setSelectedChannel] = useState(props.channel ?? ALL_CHANNELS);
   const [searchQuery, setSearchQuery] = useState('');
   const [selectedDateRange, setSelectedDateRange] = useState<HistoryDateRange | null>(null);
-  const feed = useAtomValue(unifiedHistoryStreamProvider);
   const modules = useAtomValue(moduleVisibilityProvider);
   const channels = useAtomValue(branchAvailableChannelsProvider);
+  const criteria = {
+    filter: selectedFilter,
+    channel: selectedChannel,
+    searchQuery,
+    dateRange: selectedDateRange,
+  };
+  // Without a search the screen reads only the rows it shows and adds up the rest in SQL; a search
+  // (or a file the window cannot read exactly) filters the whole history in memory.
+  const windowed = useHistoryWindow(criteria, searchQuery === '');
+  const whole = searchQuery !== '' || windowed.state.kind === 'unsupported';
+  const feed = useAtomValue(whole ? unifiedHistoryStreamProvider : idleHistoryFeed);
+  const feedItems = feed.kind === 'data' ? feed.value : null;
+  const fromWhole = useMemo<HistoryView | null>(() => {
+    if (!feedItems) return null;
+    const items = filterHistoryItems(feedItems, {
+      filter: selectedFilter,
+      channel: selectedChannel,
+      searchQuery,
+      dateRange: selectedDateRange,
+    });
+    return { items, summary: summarizeHistory(items), complete: true };
+  }, [feedItems, selectedFilter, selectedChannel, searchQuery, selectedDateRange]);
+  const fresh = whole ? fromWhole : windowed.state.kind === 'data' ? windowed.state.view : null;
+  const failure = whole
+    ? feed.kind === 'error' && { error: feed.error }
+    : windowed.state.kind === 'error' && { error: windowed.state.error };
 
-  // A rebuilt feed (after an agent void) starts loading again: the list it last gave stays shown
-  // until the fresh one arrives; only the screen's first load shows the loading state.
-  const [kept, setKept] = useState<readonly UnifiedHistoryItem[] | null>(null);
-  if (feed.kind === 'data' && kept !== feed.value) setKept(feed.value);
-  const items = feed.kind === 'data' ? feed.value : feed.kind === 'loading' ? kept : null;
-  const filtered = useMemo(
-    () =>
-      items
-        ? filterHistoryItems(items, {
-            filter: selectedFilter,
-            channel: selectedChannel,
-            searchQuery,
-            dateRange: selectedDateRange,
-          })
-        : [],
-    [items, selectedFilter, selectedChannel, searchQuery, selectedDateRange],
-  );
-  const summary = useMemo(
-    () => (items ? summarizeHistory(filtered) : EMPTY_HISTORY_SUMMARY),
-    [items, filtered],
+  // A list being read afresh (new criteria, a rebuilt feed after an agent void) keeps the one
+  // shown until it arrives; only the screen's first load shows the loading state.
+  const [kept, setKept] = useState<HistoryView | null>(null);
+  if (fresh && kept !== fresh) setKept(fresh);
+  const shownView = fresh ?? kept;
+  const items = shownView?.items ?? null;
+  const summary = shownView?.summary ?? EMPTY_HISTORY_SUMMARY;
+  const { showAtLeast } = windowed;
+  const complete = shownView?.complete ?? true;
+  const shownCount = items?.length ?? 0;
+  const readAhead = useCallback(
+    (last: number) => {
+      // Two pages ahead of the last row drawn: a scroll step finds its rows read already.
+      if (!complete && last >= shownCount - 2 * HISTORY_PAGE_SIZE) showAtLeast(last + 3 * HISTORY_PAGE_SIZE);
+    },
+    [complete, shownCount, showAtLeast],
   );
 
   const selectDateRange = async () => {
@@ -142,11 +165,11 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, p: 2, minWidth: 0 }}>
       {header}
-      {feed.kind === 'error' ? (
+      {failure ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', textAlign: 'center', p: 2 }}>
           <Typography
             sx={{ color: 'error.main' }}
-          >{`Error memuat data riwayat: ${errorText(feed.error)}`}</Typography>
+          >{`Error memuat data riwayat: ${errorText(failure.error)}`}</Typography>
         </Box>
       ) : (
         <>
@@ -165,6 +188,8 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
           </Box>
           {!items && <LinearProgress aria-label="Memuat riwayat" />}
           <Box
+            data-testid="history-list-area"
+            aria-busy={!fresh}
             sx={{
               flex: 1,
               minHeight: 240,
@@ -177,7 +202,12 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
               overflow: 'hidden',
             }}
           >
-            <HistoryTransactionList items={filtered} isLoading={!items} onItemTap={showTransactionDetail} />
+            <HistoryTransactionList
+              items={items ?? []}
+              isLoading={!items}
+              onItemTap={showTransactionDetail}
+              onLastDrawn={readAhead}
+            />
           </Box>
         </>
       )}

@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { streamProvider } from '../../../../core/presentation/providers/stream_provider';
+import type { Database } from '../../../../core/local_storage/database';
+import { AsyncValue, streamProvider } from '../../../../core/presentation/providers/stream_provider';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
 
@@ -28,6 +29,26 @@ export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>
     };
   };
 }, 'unifiedHistoryStreamProvider');
+
+/** The full feed's stand-in while the screen reads a window: it never loads. */
+export const idleHistoryFeed = atom(AsyncValue.loading<UnifiedHistoryItem[]>());
+
+/**
+ * The open database for the screen's window of rows; a new value after a restore's reopen and
+ * when the history is invalidated, so the window reads afresh. Wrapped, so reading it never waits.
+ */
+export const historyWindowSourceProvider = atom((get) => {
+  get(historyFeedGeneration);
+  // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
+  let database: Promise<Database>;
+  try {
+    database = get(databaseProvider);
+  } catch (error) {
+    database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    database.catch(() => undefined);
+  }
+  return { database };
+});
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */
 export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) =>

@@ -14,7 +14,10 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '../../../transactions/data/models/transaction_model';
-import { RetailReceiptGenerator } from '../../../transactions/presentation/utils/retail_receipt_generator';
+import {
+  RetailReceiptGenerator,
+  splitPaidOf,
+} from '../../../transactions/presentation/utils/retail_receipt_generator';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
 
 type Store = ReturnType<typeof useStore>;
@@ -77,6 +80,7 @@ export async function printHistoryReceipt(
     return store.get(printShareProvider).printPdf(`Agent-Receipt-${item.id}`, bytes);
   }
   if (!sale) throw new Error('Data transaksi belum termuat.');
+  const split = splitPaidOf(sale);
   const bytes = await RetailReceiptGenerator.generatePdf({
     brand,
     date: sale.timestamp,
@@ -90,6 +94,7 @@ export async function printHistoryReceipt(
     totalAmount: sale.totalAmount,
     cashierName: sale.staffId,
     paymentMethod: sale.paymentMethod.toUpperCase(),
+    ...(split && { split }),
     isReprint: true,
     reprintedBy,
     reprintTimestamp: new Date(),

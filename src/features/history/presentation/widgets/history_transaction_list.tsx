@@ -61,6 +61,7 @@ function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
       data-testid="history-row"
       sx={{
         width: '100%',
+        height: '100%',
         display: 'flex',
         gap: 1.5,
         alignItems: 'center',
@@ -128,11 +129,16 @@ function Centred(props: { children: React.ReactNode }) {
   );
 }
 
+/** A history row's height: its two lines cut with an ellipsis never make it taller. */
+export const HISTORY_ROW_HEIGHT = 64;
+
 /** The filtered rows, drawing only those in view; a tap opens the row's detail. */
 export function HistoryTransactionList(props: {
   readonly items: readonly UnifiedHistoryItem[];
   readonly isLoading: boolean;
   readonly onItemTap: (item: UnifiedHistoryItem) => void;
+  /** Called with the index of the last row drawn, so more rows can be read before they are reached. */
+  readonly onLastDrawn?: (index: number) => void;
 }) {
   if (props.isLoading)
     return (
@@ -151,7 +157,9 @@ export function HistoryTransactionList(props: {
   return (
     <VirtualList
       items={props.items}
-      rowHeight={64}
+      rowHeight={HISTORY_ROW_HEIGHT}
+      fixedHeight
+      onLastDrawn={props.onLastDrawn}
       rowKey={(item) =>
         `${item.posTransaction ? 's' : 'a'}${item.posTransaction?.id ?? item.agentTransaction?.id}`
       }

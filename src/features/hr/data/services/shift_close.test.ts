@@ -78,7 +78,7 @@ describe('ShiftService.closeShift', () => {
     const shift = await service.startShift('7', 'Ani', 'OUT-01', 500_000);
     await busyShift(shop, shift);
     now = at(12);
-    await service.recordCashPull('', 'Owner', 'Setor Bank', 'Pak Joko', -300_000);
+    await service.recordCashPull('', 'Owner', 'Setor Bank', 'Pak Joko', 300_000);
 
     const live = await computeLiveSummary(shop.db, shop.store.get(shiftRepositoryProvider), 'OUT-01');
     const drawer = await shop.store.get(cashStockRepositoryProvider).getExpectedCash();
@@ -187,18 +187,19 @@ describe('ShiftService.closeShift', () => {
     expect(await shop.db.collection(CashStockSchema).count()).toBe(0);
   });
 
+  const badCount = 'Hitungan kas tidak valid: jumlah lembar dan koin harus bilangan bulat 0 atau lebih.';
   it.each([
-    ['counted cash that is no number', counts([[1_000, 1]]), NaN],
-    ['a fraction of a piece', counts([[1_000, 1.5]]), 1_500],
-    ['a negative count', counts([[1_000, -1]]), -1_000],
-  ])('refuses %s and leaves the shift open', async (_case, denominations, actual) => {
+    ['counted cash that is no number', counts([[1_000, 1]]), NaN, badCount],
+    ['a fraction of a piece', counts([[1_000, 1.5]]), 1_500, badCount],
+    ['a negative count', counts([[1_000, -1]]), -1_000, badCount],
+    ['counted cash below 0', counts([]), -500, 'Uang fisik hasil hitung tidak boleh kurang dari Rp 0.'],
+  ])('refuses %s and leaves the shift open', async (_case, denominations, actual, message) => {
     const shop = await openShop();
     const service = serviceOf(shop, () => at(8));
     const shift = await service.startShift('7', 'Ani', 'OUT-01', 0);
-    expect(await refusal(service.closeShift(shift.id, denominations, actual))).toBe(
-      'Exception: Hitungan kas tidak valid: jumlah lembar dan koin harus bilangan bulat 0 atau lebih.',
-    );
+    expect(await refusal(service.closeShift(shift.id, denominations, actual))).toBe(`Exception: ${message}`);
     expect((await shop.db.collection(ShiftSchema).get(shift.id))?.isOpen).toBe(true);
+    expect(await shop.db.collection(CashStockSchema).count()).toBe(0);
   });
 
   it('adds its count beside an earlier one; a second close changes nothing', async () => {

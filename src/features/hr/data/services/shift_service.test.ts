@@ -128,27 +128,35 @@ describe('ShiftService.startShift', () => {
     ]);
   });
 
-  it('keeps the shift open when its deposit cannot be stored, with an alert naming the shift', async () => {
+  it('stores no shift when its deposit cannot be stored: the opening is one write', async () => {
     const shop = await setup();
     await shop.sql(
       `CREATE TRIGGER cash_book_full BEFORE INSERT ON "CashMutationModel" BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
     );
+    expect(await refusal(shop.shiftService.startShift('7', 'Ani', 'OUT-01', 250_000))).toMatch(/disk full/);
+    expect([await shifts(shop), await rows(shop), await audit(shop)]).toEqual([[], [], []]);
+    // Nothing is left open that would refuse the next opening.
+    await shop.sql('DROP TRIGGER cash_book_full');
     const shift = await shop.shiftService.startShift('7', 'Ani', 'OUT-01', 250_000);
-    expect((await shifts(shop)).map((s) => [s.shiftCode, s.isOpen])).toEqual([[shift.shiftCode, true]]);
-    expect(await rows(shop)).toEqual([]);
-    const [[type, user, details]] = await audit(shop);
-    expect([type, user]).toEqual(['securityAlert', 'Ani']);
-    expect(details).toMatch(
-      /^MUTASI_KAS_GAGAL \(MODAL_AWAL_KASIR\): Rp 250\.000 \[OUT-01\] Shift: SHIFT-20250304-090507\. Error: .*disk full/,
-    );
+    expect((await rows(shop)).map((r) => [r.amount, r.relatedTransactionId])).toEqual([
+      [250_000, shift.shiftCode],
+    ]);
   });
 
-  it.each([NaN, Infinity, -Infinity])('refuses an opening cash of %s and stores nothing', async (cash) => {
+  it.each([
+    [NaN, 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.'],
+    [Infinity, 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.'],
+    [-Infinity, 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.'],
+    [-1, 'Modal awal tidak boleh kurang dari Rp 0.'],
+  ])('refuses an opening cash of %s and stores nothing', async (cash, message) => {
     const shop = await setup();
     expect(await refusal(shop.shiftService.startShift('7', 'Ani', 'OUT-01', cash))).toBe(
-      'Exception: Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.',
+      `Exception: ${message}`,
     );
-    expect(await shifts(shop)).toEqual([]);
+    expect(await refusal(shop.shiftService.startShiftWithReconciliation('Ani', '7', 'OUT-01', cash))).toBe(
+      `Exception: ${message}`,
+    );
+    expect([await shifts(shop), await rows(shop), await audit(shop)]).toEqual([[], [], []]);
   });
 });
 
@@ -211,7 +219,7 @@ describe('ShiftService.recordCashPull', () => {
     await other.startShift('8', 'Budi', 'OUT-02', 0);
     shop.clock.now = at(11);
     const pulls = [
-      await shop.shiftService.recordCashPull('Untuk bank', 'Owner', 'Setor Bank', 'Pak Joko', -300_000),
+      await shop.shiftService.recordCashPull('Untuk bank', 'Owner', 'Setor Bank', 'Pak Joko', 300_000),
       await shop.shiftService.recordCashPull('', 'Owner', 'Operasional', 'Pak Joko', 300_000),
     ];
     expect(
@@ -249,6 +257,12 @@ describe('ShiftService.recordCashPull', () => {
       'OUT-01',
       -Infinity,
       'Exception: Jumlah penarikan kas harus berupa angka dan tidak boleh 0.',
+    ],
+    [
+      'an amount below 0',
+      'OUT-01',
+      -300_000,
+      'Exception: Jumlah penarikan kas tidak boleh kurang dari Rp 0.',
     ],
   ])('refuses a pull with %s and stores nothing', async (_case, outlet, amount, message) => {
     const shop = await setup();

@@ -4,7 +4,12 @@ import type { Database } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
-import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import { AuditLogSchema, type AuditLogModel } from '../../../../core/services/data/models/audit_log_model';
+import {
+  auditEntry,
+  capitalInjectionDetails,
+  SecurityAuditLogger,
+} from '../../../../core/services/security_audit_logger';
 import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import {
   CashMutationSchema,
@@ -34,12 +39,15 @@ export const ShiftMessages = {
     `Masih ada shift yang aktif (#${code}) di cabang/terminal ini. Harap tutup shift tersebut dahulu.`,
   noShiftForPull: 'Tidak ada shift aktif. Penarikan kas hanya dapat dilakukan saat shift terbuka.',
   invalidOpeningCash: 'Modal awal tidak valid: masukkan jumlah uang tunai dengan angka.',
+  negativeOpeningCash: 'Modal awal tidak boleh kurang dari Rp 0.',
   invalidReconciliation: 'Jumlah serah terima, selisih atau tambahan modal tidak valid: masukkan angka.',
   invalidPullAmount: 'Jumlah penarikan kas harus berupa angka dan tidak boleh 0.',
+  negativePullAmount: 'Jumlah penarikan kas tidak boleh kurang dari Rp 0.',
   shiftNotFound: 'Shift not found',
   shiftAlreadyClosed: 'Shift already closed',
   shiftWithoutCode: 'Invalid Shift Data (No Code)',
   invalidCount: 'Hitungan kas tidak valid: jumlah lembar dan koin harus bilangan bulat 0 atau lebih.',
+  negativeCountedCash: 'Uang fisik hasil hitung tidak boleh kurang dari Rp 0.',
 } as const;
 
 /** Audit source words of the opening and its reconciliation. */
@@ -123,9 +131,9 @@ export class ShiftService {
   }
 
   /**
-   * Opens a shift unless one of the branch is open: the check and the insert share one write
-   * transaction, so of two openings at once one is refused. The opening deposit follows in a
-   * transaction of its own; when it fails the shift stays open and an audit alert records it.
+   * Opens a shift unless one of the branch is open. The check, the shift, its opening deposit and
+   * the deposit's audit entry share one write transaction: of two openings at once one is refused,
+   * and no shift is ever stored without its opening cash.
    */
   async startShift(
     staffId: string,
@@ -134,9 +142,10 @@ export class ShiftService {
     openingCash: number,
   ): Promise<ShiftModel> {
     if (!Number.isFinite(openingCash)) throw new ShiftRefusal(ShiftMessages.invalidOpeningCash);
+    if (openingCash < 0) throw new ShiftRefusal(ShiftMessages.negativeOpeningCash);
     const db = await this.database();
     const startTime = this.now();
-    const shift = await db.writeTxn(async (tx) => {
+    return db.writeTxn(async (tx) => {
       const open = await findActiveShift(tx, terminalId);
       if (open) throw new ShiftRefusal(ShiftMessages.shiftStillOpen(shiftCodeOf(open)));
       const record = ShiftSchema.create({
@@ -153,14 +162,19 @@ export class ShiftService {
         isDirty: true,
         syncStatus: 'pending',
       });
-      await tx.collection(ShiftSchema).put(record);
+      // Issued together, so they reach the database as one batch.
+      const writes: Promise<unknown>[] = [tx.collection(ShiftSchema).put(record)];
+      if (openingCash > 0) {
+        const [deposit, entry] = this.openingDeposit(record, openingCash);
+        writes.push(tx.collection(CashMutationSchema).put(deposit), tx.collection(AuditLogSchema).put(entry));
+      }
+      await Promise.all(writes);
       return record;
     });
-    if (openingCash > 0) await this.bookOpeningDeposit(db, shift, openingCash);
-    return shift;
   }
 
-  private async bookOpeningDeposit(db: Database, shift: ShiftModel, openingCash: number): Promise<void> {
+  /** The opening deposit row of a new shift and its audit entry. */
+  private openingDeposit(shift: ShiftModel, openingCash: number): [CashMutationModel, AuditLogModel] {
     const code = shift.shiftCode!;
     const terminal = shift.terminalId ?? '';
     const cashier = shift.cashierName ?? '';
@@ -172,26 +186,13 @@ export class ShiftService {
       performedBy: cashier,
       timestamp: shift.startTime,
     });
-    try {
-      await db.writeTxn((tx) => tx.collection(CashMutationSchema).put(row));
-    } catch (error) {
-      await this.audit.recordCashMutationFailure(
-        terminal,
-        ShiftAuditSource.openingCash,
-        errorText(error),
-        code,
-        cashier,
-        openingCash,
-      );
-      return;
-    }
-    await this.audit.recordCapitalInjection(
+    const details = capitalInjectionDetails(
       `Modal awal buka shift ${code}`,
       ShiftAuditSource.openingCash,
-      cashier,
       openingCash,
       { branchId: terminal },
     );
+    return [row, auditEntry('other', cashier, details, shift.startTime)];
   }
 
   /**
@@ -278,6 +279,7 @@ export class ShiftService {
     amount: number,
   ): Promise<CashMutationModel> {
     if (!Number.isFinite(amount) || amount === 0) throw new ShiftRefusal(ShiftMessages.invalidPullAmount);
+    if (amount < 0) throw new ShiftRefusal(ShiftMessages.negativePullAmount);
     const branch = await this.deps.terminalOutlet();
     const db = await this.database();
     return db.writeTxn(async (tx) => {
@@ -317,6 +319,7 @@ export class ShiftService {
       if (!shift.shiftCode) throw new ShiftRefusal(ShiftMessages.shiftWithoutCode);
       if (!Number.isFinite(actualCash) || ![...denominationCounts.values()].every(isPieceCount))
         throw new ShiftRefusal(ShiftMessages.invalidCount);
+      if (actualCash < 0) throw new ShiftRefusal(ShiftMessages.negativeCountedCash);
       const counted = summarizeShift(shift, await loadShiftRecords(tx, shift), 'close');
       const now = this.now();
       const record: ShiftModel = {
@@ -354,7 +357,7 @@ export class ShiftService {
     }
   }
 
-  /** A drawer row of the shift's tenant and branch, with a fresh uid. */
+  /** A drawer row of the shift's tenant and branch, tied to the shift, with a fresh uid. */
   private cashRow(
     shift: ShiftModel,
     fields: Pick<
@@ -368,6 +371,8 @@ export class ShiftService {
       updatedAt: this.now(),
       tenantId: shift.tenantId,
       outletId: shift.outletId,
+      shiftId: shift.shiftCode,
+      terminalId: shift.terminalId,
       ...fields,
     });
   }

@@ -3,6 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
+import { agentTxOf } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
 import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
@@ -15,8 +16,17 @@ import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snac
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { countedTotal, uniformCountTexts } from '../../../finance/presentation/utils/drawer_count';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
+import { CustomerSchema } from '../../../customers/data/models/customer_model';
+import { DebtRepositoryImpl } from '../../../customers/data/repositories/debt_repository';
+import { expenseRowOf } from '../../../finance/presentation/utils/expense_entry';
+import {
+  TransactionSchema,
+  type TransactionModel,
+} from '../../../transactions/data/models/transaction_model';
+import { transactionRepositoryProvider } from '../../../transactions/data/repositories/transaction_repository_impl';
 import { ShiftSchema } from '../../data/models/shift_model';
-import { shiftServiceProvider } from '../../data/services/shift_service';
+import { ShiftService, shiftServiceProvider } from '../../data/services/shift_service';
 import { CashPullMessages, checkCashPull, voucherNumber } from '../utils/cash_pull';
 import { cashStatus, reportSections } from '../utils/shift_report';
 import { summaryCards } from '../widgets/shift_page_parts';
@@ -156,6 +166,18 @@ function showPage(t: ShopStore) {
 const type = (label: string, text: string) =>
   fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
 
+/** Opens the closing report: the dialog and the text of its rows. */
+async function openReport() {
+  fireEvent.click(screen.getByRole('button', { name: 'TUTUP SHIFT & CETAK LAPORAN' }));
+  const report = await screen.findByRole('dialog', { name: 'Laporan Penutupan Shift' });
+  return {
+    report,
+    rows: within(report)
+      .getAllByTestId('report-row')
+      .map((r) => r.textContent),
+  };
+}
+
 describe('ShiftPage', () => {
   it('counts blind, and a tile without pieces shows "-"', async () => {
     const t = await shop();
@@ -200,11 +222,7 @@ describe('ShiftPage', () => {
     const router = showPage(t);
     await screen.findByText('SHIFT AKTIF');
     type('Jumlah Rp 100.000', '5');
-    fireEvent.click(screen.getByRole('button', { name: 'TUTUP SHIFT & CETAK LAPORAN' }));
-    const report = await screen.findByRole('dialog', { name: 'Laporan Penutupan Shift' });
-    const rows = within(report)
-      .getAllByTestId('report-row')
-      .map((r) => r.textContent);
+    const { report, rows } = await openReport();
     expect(rows).toEqual(
       expect.arrayContaining(['= Kas Laci DiharapkanRp 500.000', 'Kas Fisik Aktual (Blind Count)Rp 500.000']),
     );
@@ -226,6 +244,136 @@ describe('ShiftPage', () => {
         expect.stringMatching(/^Status Selisih\s+PAS \(SESUAI\)$/),
       ]),
     );
+  });
+});
+
+/**
+ * A day of every kind of drawer cash, recorded through the services. Opening 200.000; retail
+ * 97.000: cash 36.000, a split of 50.000 cash + 22.000 QRIS on 44.000 (the drawer keeps 22.000)
+ * and kasbon 17.000; agent cash in 60.000 and out 100.000 (volume 160.000); a kasbon payment
+ * 10.000, a cash pull 50.000 and an expense 15.000: the drawer should hold 163.000.
+ */
+async function recordBusyDay(t: ShopStore) {
+  const opened = new Date(Date.now() - 3_600_000);
+  const later = (minutes: number) => new Date(opened.getTime() + minutes * 60_000);
+  let now = opened;
+  const service = new ShiftService({
+    database: t.service,
+    terminalOutlet: async () => 'OUT-01',
+    now: () => now,
+  });
+  const shift = await service.startShift('1', 'Ani', 'OUT-01', 200_000);
+  const code = shift.shiftCode!;
+  const budi = CustomerSchema.create({ name: 'Budi', phoneNumber: '0811', joinedAt: opened });
+  await t.db.writeTxn((tx) => tx.collection(CustomerSchema).put(budi));
+  const sales = t.store.get(transactionRepositoryProvider);
+  const sale = (minutes: number, init: Partial<TransactionModel>) =>
+    TransactionSchema.create({ staffId: 'Ani', timestamp: later(minutes), shiftId: code, ...init });
+  for (const [record, payment] of [
+    [sale(1, { totalAmount: 36_000, amountPaid: 36_000 }), {}],
+    [sale(2, { totalAmount: 44_000, amountPaid: 72_000, change: 28_000 }), { splitCashPart: 50_000 }],
+    [sale(3, { totalAmount: 17_000, paymentMethod: 'kasbon', customerId: String(budi.id) }), {}],
+  ] as const) {
+    expect((await sales.createTransaction(record, payment)).isLeft).toBe(false);
+  }
+  await t.db.writeTxn(async (tx) => {
+    await tx.collection(AgentBankingTxSchema).putAll([
+      agentTxOf(code, {
+        serviceType: 'cashDeposit',
+        timestamp: later(4),
+        principal: 60_000,
+        cashIn: 60_000,
+      }),
+      agentTxOf(code, { timestamp: later(5), principal: 100_000, cashOut: 100_000 }),
+    ]);
+    await tx.collection(CashMutationSchema).put(
+      expenseRowOf({
+        amount: 15_000,
+        description: 'Galon',
+        shift,
+        branch: 'ALL',
+        performedBy: 'Ani',
+        now: later(6),
+      }),
+    );
+  });
+  expect(
+    (await new DebtRepositoryImpl(t.service, () => later(7)).payLumpSum(budi.id, 10_000, 'Ani')).isLeft,
+  ).toBe(false);
+  now = later(8);
+  await service.recordCashPull('', 'Ani', 'Setor Bank', 'Pak Joko', 50_000);
+}
+
+describe('the figures of a shift day with a split payment', () => {
+  it('put the split in its buckets and show the same figures on the page, the report, its receipt and the record', async () => {
+    const t = await shop();
+    await recordBusyDay(t);
+    showPage(t);
+    const retail = within((await screen.findByText('RINCIAN PENJUALAN RETAIL POS')).parentElement!);
+    await waitFor(() =>
+      expect(retail.getAllByTestId('shift-chip').map((c) => c.textContent)).toEqual([
+        'Tunai Kas:Rp 58.000',
+        'QRIS:Rp 22.000',
+        'Transfer/Bank:Rp 0',
+        'Kasbon:Rp 17.000',
+      ]),
+    );
+
+    type('Jumlah Rp 100.000', '1');
+    type('Jumlah Rp 50.000', '1');
+    type('Jumlah Rp 10.000', '1');
+    type('Jumlah Rp 2.000', '1');
+    type('Jumlah Rp 1.000', '1');
+    const { report, rows } = await openReport();
+    expect(rows).toEqual(
+      expect.arrayContaining([
+        'Total Omzet RetailRp 97.000',
+        '  - Tunai Masuk KasRp 58.000',
+        '  - QRISRp 22.000',
+        '  - Kasbon / PiutangRp 17.000',
+        '+ Kas Masuk Lainnya (Ambil ATM/Modal)+Rp 10.000',
+        '- Kas Keluar Lainnya (Setor Bank/Drop)-Rp 50.000',
+        '= Kas Laci DiharapkanRp 163.000',
+      ]),
+    );
+    fireEvent.click(within(report).getByRole('button', { name: 'CETAK & TUTUP' }));
+    await waitFor(() => expect(t.printer.jobs).toHaveLength(1), PRINTED);
+
+    const [stored] = await t.db.collection(ShiftSchema).findAll();
+    expect(stored).toMatchObject({
+      isOpen: false,
+      totalCashSales: 58_000,
+      totalQrisSales: 22_000,
+      totalTransferSales: 0,
+      totalKasbonSales: 17_000,
+      expectedCashEnd: 163_000,
+      difference: 0,
+    });
+    const lines = (await pdfLines(t.printer.jobs[0].bytes)).map((l) => l.replace(/\s+/g, ' '));
+    const from = (first: string, count: number) =>
+      lines.slice(lines.indexOf(first), lines.indexOf(first) + count);
+    expect(from('Total Omset Retail Rp 97.000', 5)).toEqual([
+      'Total Omset Retail Rp 97.000',
+      '- Penjualan Tunai Rp 58.000',
+      '- QRIS Rp 22.000',
+      '- Transfer Bank Rp 0',
+      '- Kasbon Pelanggan Rp 17.000',
+    ]);
+    const start = lines.indexOf('REKONSILIASI KAS LACI') + 1;
+    const end = lines.indexOf('Uang Seharusnya (Sistem) Rp 163.000');
+    const terms = lines.slice(start, end);
+    expect(terms).toEqual([
+      'Modal Awal Laci Rp 200.000',
+      '+ Penjualan POS Tunai Rp 58.000',
+      '+ Uang Kas Masuk Agen +Rp 60.000',
+      '- Uang Kas Keluar Agen -Rp 100.000',
+      '+ Kas Masuk Lainnya +Rp 10.000',
+      '- Kas Keluar Lainnya -Rp 50.000',
+      '- Biaya Operasional -Rp 15.000',
+    ]);
+    const amount = (line: string) => Number(/Rp ([\d.]+)$/.exec(line)![1].replaceAll('.', ''));
+    const sum = terms.reduce((total, line) => total + (line.startsWith('-') ? -1 : 1) * amount(line), 0);
+    expect(sum).toBe(163_000);
   });
 });
 

@@ -22,7 +22,8 @@ function closedShift(changes: Partial<ShiftModel> = {}): ShiftModel {
     startTime: new Date(2026, 0, 5, 8, 0),
     endTime: new Date(2026, 0, 5, 16, 5),
     expectedCashStart: 500_000,
-    totalSales: 1_500_000,
+    // As the close stores it: the retail sales and the agent volume.
+    totalSales: 2_700_000,
     totalCashSales: 1_000_000,
     totalQrisSales: 300_000,
     totalTransferSales: 150_000,
@@ -115,6 +116,8 @@ const receiptLines = (modules: ModuleVisibility) => [
   ...(modules.agentBanking
     ? ['+ Uang Kas Masuk Agen +Rp 500.000', '- Uang Kas Keluar Agen -Rp 500.000']
     : []),
+  '+ Kas Masuk Lainnya +Rp 40.000',
+  '- Kas Keluar Lainnya -Rp 35.000',
   '- Biaya Operasional -Rp 20.000',
   '- Selisih Kas (Adjustment) -Rp 5.000',
   'Uang Seharusnya (Sistem) Rp 1.480.000',
@@ -130,7 +133,7 @@ describe('shift closing receipt, as printed', () => {
     { name: 'both modules', modules: both },
     { name: 'point of sale only', modules: { posRetail: true, agentBanking: false } },
     { name: 'agent banking only', modules: { posRetail: false, agentBanking: true } },
-  ])('prints every line in order with $name; other cash in and out get no line', async ({ modules }) => {
+  ])('prints every line in order with $name', async ({ modules }) => {
     expect(await printedLines({ modules })).toEqual(receiptLines(modules));
   });
 

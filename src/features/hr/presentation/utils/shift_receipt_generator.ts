@@ -71,11 +71,12 @@ function documentDefinition(
     blocks.push(
       ...section('RINGKASAN PENJUALAN RETAIL'),
       row('Total Transaksi POS', count(summary.transactionCount)),
-      row('Total Omset Retail', formatAmount(shift.totalSales), STRONG, true),
-      row(' - Penjualan Tunai', formatAmount(shift.totalCashSales)),
-      row(' - QRIS', formatAmount(shift.totalQrisSales)),
-      row(' - Transfer Bank', formatAmount(shift.totalTransferSales)),
-      row(' - Kasbon Pelanggan', formatAmount(shift.totalKasbonSales)),
+      // As on screen: a closed shift's stored total also holds the agent volume.
+      row('Total Omset Retail', formatAmount(summary.totalSales), STRONG, true),
+      row(' - Penjualan Tunai', formatAmount(summary.cashSales)),
+      row(' - QRIS', formatAmount(summary.qrisSales)),
+      row(' - Transfer Bank', formatAmount(summary.transferSales)),
+      row(' - Kasbon Pelanggan', formatAmount(summary.kasbonSales)),
     );
   }
   if (modules.agentBanking) {
@@ -89,16 +90,20 @@ function documentDefinition(
     );
   }
 
-  blocks.push(
-    ...section('REKONSILIASI KAS LACI'),
-    row('Modal Awal Laci', formatAmount(shift.expectedCashStart)),
-  );
-  if (modules.posRetail) blocks.push(row('+ Penjualan POS Tunai', formatAmount(shift.totalCashSales)));
+  // Every term of the expected cash gets its line, so the lines add up to it.
+  blocks.push(...section('REKONSILIASI KAS LACI'), row('Modal Awal Laci', formatAmount(summary.openingCash)));
+  if (modules.posRetail) blocks.push(row('+ Penjualan POS Tunai', formatAmount(summary.cashSales)));
   if (modules.agentBanking) {
     blocks.push(
       row('+ Uang Kas Masuk Agen', plus(summary.agentCashIn)),
       row('- Uang Kas Keluar Agen', minus(summary.agentCashOut)),
     );
+  }
+  if (summary.otherCashIn > 0) {
+    blocks.push(row('+ Kas Masuk Lainnya', plus(summary.otherCashIn)));
+  }
+  if (summary.otherCashOut > 0) {
+    blocks.push(row('- Kas Keluar Lainnya', minus(summary.otherCashOut)));
   }
   if (summary.expenses > 0) blocks.push(row('- Biaya Operasional', minus(summary.expenses)));
   if (summary.negativeAdjustments > 0) {

@@ -253,6 +253,10 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         {summary.expenses > 0 && (
           <Row label="- Biaya Operasional" value={`-${formatAmount(summary.expenses)}`} />
         )}
+        {/* A term of the expected cash too: without it the lines would not add up. */}
+        {summary.negativeAdjustments > 0 && (
+          <Row label="- Selisih Kas (Adjustment)" value={`-${formatAmount(summary.negativeAdjustments)}`} />
+        )}
         {thin}
         <Row label="= Kas Laci Diharapkan" value={formatAmount(summary.expectedCash)} bold />
         <Row label="Kas Fisik Aktual (Blind Count)" value={formatAmount(countedCash)} bold />

@@ -23,7 +23,8 @@ import {
   stockOpnameById,
   type StockOpnameModel,
 } from '../models/stock_opname_model';
-import { outletForCashRow } from '../../../hr/data/repositories/open_shift_outlet';
+import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 
 /**
  * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "
@@ -110,7 +111,12 @@ async function productsByBarcode(
 }
 
 /** The purchase finalisation inside the caller's transaction. */
-async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promise<void> {
+async function finalizePurchaseIn(
+  tx: Transaction,
+  id: number,
+  now: Date,
+  terminal: string | undefined,
+): Promise<void> {
   const order = await purchaseOrderById(tx, id);
   if (!order) throw new StockRefusal(StockRefusalMessage.orderNotFound);
   if (order.isPaid) throw new StockRefusal(StockRefusalMessage.orderFinalized);
@@ -148,19 +154,9 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
       }),
     );
   }
-  // Read before the writes are issued: an await between them and Promise.all would leave a failed
-  // write's rejection unhandled, and split the batch.
-  const cashOutlet = order.totalCost > 0 ? await outletForCashRow(tx, undefined) : undefined;
-  // Issued together, so they reach the database as one batch.
-  const writes: Promise<unknown>[] = [
-    tx.collection(PurchaseOrderSchema).put(order),
-    tx.collection(ProductSchema).putAll([...changed]),
-    tx.collection(StockLedgerSchema).putAll(ledger),
-  ];
-  if (order.totalCost > 0) {
-    writes.push(
-      tx.collection(CashMutationSchema).put(
-        CashMutationSchema.create({
+  const cashRow =
+    order.totalCost > 0
+      ? CashMutationSchema.create({
           type: 'expense',
           amount: -order.totalCost,
           timestamp: now,
@@ -168,11 +164,19 @@ async function finalizePurchaseIn(tx: Transaction, id: number, now: Date): Promi
           relatedTransactionId: CashReference.purchaseOrder(order.id),
           isDigitalOnly: false,
           tenantId: DEFAULT_TENANT,
-          outletId: cashOutlet ?? DEFAULT_OUTLET,
-        }),
-      ),
-    );
-  }
+          outletId: DEFAULT_OUTLET,
+        })
+      : undefined;
+  // Placed before the writes are issued: an await between them and Promise.all would leave a failed
+  // write's rejection unhandled, and split the batch.
+  if (cashRow) await placeCashRows(tx, terminal, [cashRow]);
+  // Issued together, so they reach the database as one batch.
+  const writes: Promise<unknown>[] = [
+    tx.collection(PurchaseOrderSchema).put(order),
+    tx.collection(ProductSchema).putAll([...changed]),
+    tx.collection(StockLedgerSchema).putAll(ledger),
+  ];
+  if (cashRow) writes.push(tx.collection(CashMutationSchema).put(cashRow));
   await Promise.all(writes);
 }
 
@@ -247,6 +251,8 @@ export class StockRepositoryImpl implements StockRepository {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly now: () => Date = () => new Date(),
+    /** The terminal's branch, whose open shift pays for a purchase; none ties its row to no shift. */
+    private readonly terminalOutlet: () => Promise<string | undefined> = async () => undefined,
   ) {}
 
   createPurchaseOrder(order: PurchaseOrderModel): Promise<Result<number>> {
@@ -259,13 +265,15 @@ export class StockRepositoryImpl implements StockRepository {
   finalizePurchaseOrder(id: number): Promise<Result<void>> {
     return stockGuard(async () => {
       const db = await this.service.db;
-      await db.writeTxn((tx) => finalizePurchaseIn(tx, id, this.now()));
+      const terminal = await this.terminalOutlet();
+      await db.writeTxn((tx) => finalizePurchaseIn(tx, id, this.now(), terminal));
     });
   }
 
   receivePurchaseOrder(order: PurchaseOrderModel): Promise<Result<number>> {
     return stockGuard(async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       return db.writeTxn(async (tx) => {
         const products = await productsByBarcode(
           tx,
@@ -274,7 +282,7 @@ export class StockRepositoryImpl implements StockRepository {
         const missing = order.items.find((line) => !products.has(line.productId ?? ''));
         if (missing) throw new Error(missingPurchaseProductText(missing.productName, missing.productId));
         const id = await tx.collection(PurchaseOrderSchema).put(order);
-        await finalizePurchaseIn(tx, id, this.now());
+        await finalizePurchaseIn(tx, id, this.now(), terminal);
         return id;
       });
     });
@@ -318,6 +326,6 @@ export class StockRepositoryImpl implements StockRepository {
 
 /** The stock repository over the database service. */
 export const stockRepositoryProvider = atom<StockRepository>(
-  (get) => new StockRepositoryImpl(repositoryDatabase(get)),
+  (get) => new StockRepositoryImpl(repositoryDatabase(get), undefined, terminalOutletOf(get)),
 );
 stockRepositoryProvider.debugLabel = 'stockRepositoryProvider';

@@ -5,7 +5,7 @@ import type { DatabaseService } from '../../../../core/local_storage/database_se
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
 import { CategorySchema, type CategoryModel } from '../models/category_model';
-import { ProductSchema, type ProductModel } from '../models/product_model';
+import { ProductSchema, SellUnitSchema, type ProductModel } from '../models/product_model';
 import { categoryListProvider, productListProvider } from '../../presentation/providers/catalogue_providers';
 import { categoryRepositoryProvider } from './category_repository';
 import { productRepositoryProvider, type ProductRepository } from './product_repository';
@@ -98,6 +98,31 @@ describe('product writes', () => {
     ]);
     // Only the stored ones carry their new ids.
     expect(batch.map((p) => p.id > 0)).toEqual([true, false, false, true]);
+  });
+
+  it.each<[string, Partial<ProductModel>, string]>([
+    ['a NaN stock', { baseStock: NaN }, 'ProductModel.baseStock must be a finite number, not NaN'],
+    [
+      'an infinite buy price',
+      { buyPricePerBaseUnit: Infinity },
+      'ProductModel.buyPricePerBaseUnit must be a finite number, not Infinity',
+    ],
+    [
+      'a sell price of 1e16',
+      { sellUnits: [SellUnitSchema.create({ unitName: 'pcs', pricePerSellUnitTier1: 1e16 })] },
+      'ProductModel.sellUnits[0].pricePerSellUnitTier1 must lie between -9007199254740991 and 9007199254740991',
+    ],
+  ])('refuse %s, naming the field, in an add and in an update', async (_case, bad, message) => {
+    const kept = await add(product('B1', 'Gula', { baseStock: 4 }));
+    for (const result of [
+      await repo.addProduct(product('B2', 'Teh', bad)),
+      await repo.updateProduct({ ...kept, ...bad }),
+    ]) {
+      expect(result.isLeft && result.value.message).toBe(message);
+    }
+    expect((await stored()).map((p) => [p.barcode, p.baseStock, p.buyPricePerBaseUnit])).toEqual([
+      ['B1', 4, 0],
+    ]);
   });
 
   it('answer a closed database with a failure carrying the error text', async () => {

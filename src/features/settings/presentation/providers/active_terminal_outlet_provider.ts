@@ -1,3 +1,4 @@
+import type { Getter } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
@@ -41,4 +42,22 @@ export async function loadedTerminalOutlet(store: Pick<Store, 'get'>): Promise<s
   const notifier = store.get(activeTerminalOutletProvider.notifier);
   await notifier.loaded;
   return notifier.state;
+}
+
+/**
+ * For a service built in a provider: reads the terminal's branch at each call, once its stored
+ * choice has been read. Where the secure store is not set up it gives none.
+ */
+export function terminalOutletOf(get: Getter): () => Promise<string | undefined> {
+  let notifier: ActiveTerminalOutletNotifier;
+  try {
+    notifier = get(activeTerminalOutletProvider.notifier);
+  } catch (error) {
+    console.debug(`Terminal branch unknown: ${String(error)}`);
+    return async () => undefined;
+  }
+  return async () => {
+    await notifier.loaded;
+    return notifier.state;
+  };
 }

@@ -28,6 +28,10 @@ export const PaymentMethod = defineEnum('PaymentMethod', [
 ]);
 export type PaymentMethod = (typeof PaymentMethod.members)[number];
 
+/** The methods a split payment's non-cash part can go by. */
+export type SplitMethod = Extract<PaymentMethod, 'qris' | 'transfer'>;
+export const SPLIT_METHODS = ['qris', 'transfer'] as const satisfies readonly SplitMethod[];
+
 /** Refund state of a sale and of its lines (the refund document has an enum of its own). */
 export const RefundStatus = defineEnum('RefundStatus', ['none', 'partial', 'full']);
 export type RefundStatus = (typeof RefundStatus.members)[number];
@@ -117,6 +121,13 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
   paymentMethod: PaymentMethod;
   refundStatus: RefundStatus;
   shiftId?: string;
+  /**
+   * Signed non-cash part of a split payment (`cash` method), as handed over; negative on its void.
+   * Records stored without it were paid wholly in their method, or split before it was kept.
+   */
+  splitAmount?: number;
+  /** The method of `splitAmount`: qris or transfer, stored in the payment method's enum. */
+  splitMethod?: PaymentMethod;
   /** Required: the acting cashier's name. */
   staffId: string;
   /** Required: the moment of the sale or of the void. */
@@ -129,16 +140,21 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
 }
 
 /**
- * The cost of the goods a record moved: each line's cost per unit times its base quantity (its
- * quantity when none is kept), with its sign for a sale, at absolute quantities taken back for a
- * void record, whose base quantities are negative.
+ * The cost of the goods a record moved: each line's cost per unit times its base quantity. A sale
+ * line without a positive base quantity counts its quantity, with its sign; a void record's lines
+ * (base quantities negative) take back their cost at absolute quantities, their quantity when no
+ * base quantity is kept.
  */
 export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>): number {
   let cost = 0;
   for (const line of record.items) {
     const base = line.baseUnitQuantity;
-    const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
-    cost += line.costPerUnit * (record.isRefund ? -Math.abs(q) : q);
+    if (record.isRefund) {
+      const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
+      cost -= line.costPerUnit * Math.abs(q);
+    } else {
+      cost += line.costPerUnit * (base > 0 ? base : line.quantity);
+    }
   }
   return cost;
 }
@@ -168,6 +184,11 @@ export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): numb
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
+    // Sales stored while a line's negative base quantity was costed as it stood.
+    recompute: {
+      revision: 1,
+      stale: (f) => f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+    },
     compute: {
       goodsCost: goodsCostOf,
       estimatedMargin: estimatedMarginOf,
@@ -190,6 +211,8 @@ export const TransactionSchema = registerRecordType(
       paymentMethod: p.enumOf(PaymentMethod, { default: 'cash' }),
       refundStatus: p.enumOf(RefundStatus, { default: 'none' }),
       shiftId: p.text({ optional: true }),
+      splitAmount: p.double({ optional: true }),
+      splitMethod: p.enumOf(PaymentMethod, { optional: true }),
       staffId: p.text(),
       timestamp: p.date(),
       totalAmount: p.double({ default: 0 }),
@@ -237,6 +260,22 @@ export function drawerCashOf(
   if (record.drawerCash !== undefined && Number.isFinite(record.drawerCash)) return record.drawerCash;
   const whole = Math.abs(record.totalAmount);
   return record.isRefund ? -whole : whole;
+}
+
+/** A split payment's non-cash share: signed, as it counts in its method's bucket. */
+export interface SplitShare {
+  readonly method: SplitMethod;
+  readonly amount: number;
+}
+
+/** The non-cash share of a split cash record, or none for a record paid wholly in its method. */
+export function splitShareOf(
+  record: Pick<TransactionModel, 'paymentMethod' | 'splitAmount' | 'splitMethod'>,
+): SplitShare | undefined {
+  const { splitAmount: amount, splitMethod: method } = record;
+  if (record.paymentMethod !== 'cash' || amount === undefined || !Number.isFinite(amount)) return undefined;
+  if (amount === 0 || (method !== 'qris' && method !== 'transfer')) return undefined;
+  return { method, amount };
 }
 
 type Sales = CollectionSource<TransactionModel>;

@@ -191,7 +191,15 @@ describe('recording a sale and its void, by payment method', () => {
       { amountPaid: 50_000, change: 5_000 },
       { splitCashPart: 30_000 },
       25_000,
-      [25_000, 0, 0, 0],
+      [25_000, 20_000, 0, 0],
+    ],
+    [
+      'a split of 40.000 cash and 5.000 by transfer',
+      'cash',
+      { amountPaid: 45_000 },
+      { splitCashPart: 40_000, splitMethod: 'transfer' },
+      40_000,
+      [40_000, 0, 5_000, 0],
     ],
     ['qris', 'qris', {}, {}, null, [0, 45_000, 0, 0]],
     ['transfer', 'transfer', {}, {}, null, [0, 0, 45_000, 0]],
@@ -304,6 +312,23 @@ describe('stock effects', () => {
       ['refundIn', -1, -1],
       ['refundIn', -8, -8],
     ]);
+  });
+});
+
+describe('a product whose stock was stored as no number', () => {
+  it('still sells, its stock reading as before, while no sale may make a stock so', async () => {
+    const c = await openCounter();
+    // As an older version stored a NaN stock.
+    await c.sql(`UPDATE "ProductModel" SET doc = json_set(doc, '$.baseStock', NULL) WHERE id = ${c.teh.id}`);
+    ok(await c.repo.createTransaction(saleOf(c, 'cash', { items: [lineOf(c.teh, 1)] })));
+    expect((await all(c.db, ProductSchema)).map((p) => p.baseStock)).toEqual([100, NaN]);
+
+    const before = await books(c);
+    const poisoned = saleOf(c, 'cash', { items: [lineOf(c.kopi, 1, { baseUnitQuantity: NaN })] });
+    expect(failed(await c.repo.createTransaction(poisoned))).toBe(
+      'TransactionModel.items[0].baseUnitQuantity must be a finite number, not NaN',
+    );
+    expect(await books(c)).toEqual(before);
   });
 });
 
@@ -423,10 +448,36 @@ describe('bad input', () => {
       INVALID_SPLIT_CASH_MESSAGE,
     ],
     [
+      // Its 15.000 change would leave a drawer that took 10.000.
+      'a split whose QRIS part is above the total',
+      (c) => saleOf(c, 'cash', { amountPaid: 60_000, change: 15_000 }),
+      { splitCashPart: 10_000 },
+      'Bagian QRIS/Transfer Rp 50.000 melebihi total belanja Rp 45.000: ' +
+        'kembalian hanya dapat diberikan dari uang tunai.',
+    ],
+    [
       'a split of a QRIS sale',
       (c) => saleOf(c, 'qris'),
       { splitCashPart: 10_000 },
       INVALID_SPLIT_CASH_MESSAGE,
+    ],
+    [
+      'a NaN quantity',
+      (c) => saleOf(c, 'cash', { items: [lineOf(c.kopi, 3, { quantity: NaN })] }),
+      {},
+      'TransactionModel.items[0].quantity must be a finite number, not NaN',
+    ],
+    [
+      'an infinite base quantity',
+      (c) => saleOf(c, 'kasbon', { items: [lineOf(c.kopi, 3, { baseUnitQuantity: Infinity })] }),
+      {},
+      'TransactionModel.items[0].baseUnitQuantity must be a finite number, not Infinity',
+    ],
+    [
+      'a total of 1e16',
+      (c) => saleOf(c, 'qris', { totalAmount: 1e16, amountPaid: 1e16 }),
+      {},
+      'TransactionModel.amountPaid must lie between -9007199254740991 and 9007199254740991',
     ],
   ])('%s fails and changes nothing', async (_case, make, payment, message) => {
     const c = await openCounter();
@@ -522,6 +573,34 @@ describe('voids', () => {
       [sale.transactionId, 'paid', 0],
     ]);
     expect(((await all(c.db, CustomerSchema)) as CustomerModel[])[0].debt).toBe(0);
+  });
+});
+
+describe("a kasbon void after payments: the customer's debt is what its rows still hold", () => {
+  // Budi owes 50.000 from the day before; kasbon sales A 9.000 and B 21.000 follow. A lump sum
+  // settles oldest first: 65.000 pays the old debt and A in full and 6.000 of B.
+  it.each<[string, 'A' | 'B', number, number]>([
+    ['A paid in full', 'A', 65_000, 15_000],
+    ['B partly paid', 'B', 65_000, 0],
+    ['nothing paid', 'A', 0, 71_000],
+  ])('%s, then %s voided', async (_case, voided, paid, debtAfter) => {
+    const c = await openCounter();
+    const a = saleOf(c, 'kasbon', { totalAmount: 9_000, amountPaid: 9_000 });
+    const b = saleOf(c, 'kasbon', { totalAmount: 21_000, amountPaid: 21_000 });
+    ok(await c.repo.createTransaction(a));
+    ok(await c.repo.createTransaction(b));
+    if (paid > 0) {
+      const payments = new DebtRepositoryImpl(c.service, () => at(11));
+      expect((await payments.payLumpSum(c.budi.id, paid, 'Ani')).isLeft).toBe(false);
+    }
+    const target = voided === 'A' ? a : b;
+    ok(await c.repo.refundTransaction(await storedSale(c, target.transactionId), '', 'Sari'));
+
+    const stillOpen = (await all(c.db, DebtHistorySchema))
+      .filter((d) => d.status === 'unpaid' || d.status === 'partial')
+      .reduce((sum, d) => sum + d.originalAmount - d.paidAmount, 0);
+    const [budi] = await all(c.db, CustomerSchema);
+    expect([budi.debt, stillOpen]).toEqual([debtAfter, debtAfter]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   recordFinancialEventSafely,
   type FinancialMutationType,
 } from '../../../../core/security/financial_merkle_ledger_service';
+import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
@@ -18,6 +19,7 @@ import {
   type CustomerModel,
 } from '../../../customers/data/models/customer_model';
 import {
+  debtRemainingAmount,
   DebtHistorySchema,
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
@@ -42,9 +44,12 @@ import {
   type ProductModel,
 } from '../../../products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
+import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   invoiceNumbersBetween,
+  splitShareOf,
   TransactionItemSchema,
   TransactionSchema,
   type TransactionItemModel,
@@ -62,6 +67,14 @@ export const SALE_NOT_FOUND_MESSAGE = 'Transaksi tidak ditemukan di database.';
 export const REFUND_NOT_VOIDABLE_MESSAGE = 'Catatan refund tidak dapat di-void.';
 export const INVALID_SPLIT_CASH_MESSAGE =
   'Bagian tunai pembayaran split tidak sah: harus antara Rp 0 dan jumlah yang dibayar.';
+
+/** Change comes out of the drawer, so it can never be more than the cash that went in. */
+export function splitOtherAboveTotalMessage(other: number, total: number): string {
+  return (
+    `Bagian QRIS/Transfer ${formatRupiah(other)} melebihi total belanja ${formatRupiah(total)}: ` +
+    'kembalian hanya dapat diberikan dari uang tunai.'
+  );
+}
 
 /** A text that is a whole number in decimal, as a number; otherwise none. */
 function wholeNumber(text: string): number | undefined {
@@ -145,6 +158,8 @@ interface EffectInputs {
   readonly products: readonly (ProductModel | undefined)[];
   readonly customer?: CustomerModel;
   readonly shift?: ShiftModel;
+  /** What a void takes off the customer's debt: what was still open on the voided sale. */
+  readonly debtStillOpen?: number;
 }
 
 /** All reads of a recording in one batch: the products, the customer and both shift lookups. */
@@ -196,10 +211,14 @@ function addToShift(shift: ShiftModel, record: TransactionModel): void {
   shift.totalTransactions += 1;
   shift.totalSales += signed;
   switch (record.paymentMethod) {
-    case 'cash':
-      // Only what the drawer really took: a split sale's other part went to QRIS or transfer.
+    case 'cash': {
+      // Only what the drawer really took: a split sale's other part goes to its own bucket.
       shift.totalCashSales += drawerCashOf(record);
+      const share = splitShareOf(record);
+      if (share?.method === 'qris') shift.totalQrisSales += share.amount;
+      if (share?.method === 'transfer') shift.totalTransferSales += share.amount;
       break;
+    }
     case 'qris':
       shift.totalQrisSales += signed;
       break;
@@ -217,26 +236,38 @@ function addToShift(shift: ShiftModel, record: TransactionModel): void {
   shift.syncStatus = 'pending';
 }
 
-/** The drawer's share of a cash sale: a split's cash part less the change, else the whole total. */
-function saleDrawerCash(record: TransactionModel, payment: SalePayment): number | undefined {
+/**
+ * Sets how a sale was paid on the record: the drawer's share (a split's cash part less the change,
+ * else the whole total of a cash sale) and a split's non-cash part with its method. Refuses a split
+ * whose non-cash part is above the total: its change would leave the drawer below what came in.
+ */
+function setPaymentShares(record: TransactionModel, payment: SalePayment): void {
+  record.splitAmount = undefined;
+  record.splitMethod = undefined;
   const part = payment.splitCashPart;
   if (part === undefined) {
-    if (record.paymentMethod !== 'cash') return undefined;
-    return drawerCashOf({
-      paymentMethod: 'cash',
-      isRefund: record.isRefund,
-      totalAmount: record.totalAmount,
-    });
+    record.drawerCash =
+      record.paymentMethod === 'cash'
+        ? drawerCashOf({ paymentMethod: 'cash', isRefund: record.isRefund, totalAmount: record.totalAmount })
+        : undefined;
+    return;
   }
   if (record.paymentMethod !== 'cash' || !Number.isFinite(part) || part < 0 || part > record.amountPaid) {
     throw new Error(INVALID_SPLIT_CASH_MESSAGE);
   }
-  return part - record.change;
+  const other = record.amountPaid - part;
+  if (other > record.totalAmount) throw new Error(splitOtherAboveTotalMessage(other, record.totalAmount));
+  record.drawerCash = part - record.change;
+  if (other > 0) {
+    record.splitAmount = other;
+    record.splitMethod = payment.splitMethod ?? 'qris';
+  }
 }
 
 /** The void record of a sale: negative amounts and lines, booked in the shift open now. */
 function buildRefund(sale: TransactionModel, now: Date): TransactionModel {
   const total = -Math.abs(sale.totalAmount);
+  const share = splitShareOf(sale);
   return TransactionSchema.create({
     transactionId: crypto.randomUUID(),
     originalTransactionId: sale.transactionId,
@@ -253,6 +284,8 @@ function buildRefund(sale: TransactionModel, now: Date): TransactionModel {
     totalAmount: total,
     amountPaid: total,
     change: 0,
+    // The void gives back the non-cash part the way it came; its cash share follows the drawer row.
+    ...(share && { splitAmount: -Math.abs(share.amount), splitMethod: share.method }),
     items: sale.items.map((line) =>
       TransactionItemSchema.create({
         productId: line.productId,
@@ -285,10 +318,13 @@ function markRefunded(sale: TransactionModel): void {
 export interface TransactionRepositoryOptions {
   /** The clock of voids, ledger rows and numbering; tests pass their own. */
   readonly now?: () => Date;
+  /** The terminal's branch: a void goes to the shift open there. */
+  readonly terminalOutlet?: () => Promise<string | undefined>;
 }
 
 export class TransactionRepositoryImpl implements TransactionRepository {
   private readonly now: () => Date;
+  private readonly terminalOutlet: () => Promise<string | undefined>;
 
   constructor(
     private readonly service: DatabaseServiceHandle,
@@ -297,6 +333,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     options: TransactionRepositoryOptions = {},
   ) {
     this.now = options.now ?? (() => new Date());
+    this.terminalOutlet = options.terminalOutlet ?? (async () => undefined);
   }
 
   async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
@@ -304,7 +341,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       const db = await this.service.db;
       // A record that cannot be stored fails with its own text before anything is read or written.
       TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
-      record.drawerCash = saleDrawerCash(record, payment);
+      setPaymentShares(record, payment);
       const numbered = !record.transactionId || !record.transactionId.includes('-');
       await db.writeTxn(async (tx) => {
         // Numbered inside the transaction, so two recordings can never draw the same number.
@@ -335,9 +372,13 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     let voided: TransactionModel | undefined;
     const recorded = await guard('', async () => {
       const db = await this.service.db;
+      const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
         const reads = new TransactionReads(tx);
         const storedRead = tx.collection(TransactionSchema).get(sale.id);
+        const terminalShiftRead = openShiftOfTerminal(tx, terminal);
+        // Awaited only once the stored copy allows the void: an earlier refusal must not leave it unhandled.
+        terminalShiftRead.catch(() => undefined);
         // What the void of the caller's copy reads goes out with the re-read; the stored copy
         // nearly always names the same products, customer and references, so no second batch.
         void readEffects(reads, { ...sale, shiftId: undefined }).catch(() => undefined);
@@ -351,7 +392,10 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         if (stored.isRefund) throw new Error(REFUND_NOT_VOIDABLE_MESSAGE);
 
         const refund = buildRefund(stored, this.now());
-        const [inputs, cashRows, debts] = await Promise.all([
+        // The cash goes back out of the drawer of the shift open on this terminal.
+        const terminalShift = await terminalShiftRead;
+        if (terminalShift?.shiftCode) refund.shiftId = terminalShift.shiftCode;
+        const [effects, cashRows, debts] = await Promise.all([
           readEffects(reads, refund),
           stored.paymentMethod === 'cash' ? reads.cashRowsOf(stored.transactionId) : [],
           stored.paymentMethod === 'kasbon' ? reads.debtsOf(stored.transactionId) : [],
@@ -361,11 +405,20 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           const own = cashRows.find((row) => row.type === 'sales');
           refund.drawerCash = own ? -own.amount : -drawerCashOf(stored);
         }
+        // A voided sale owes nothing more: no later payment may settle its debt.
+        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
+        // What was paid on the sale is gone from the customer's debt already; a sale without a
+        // debt row raised it by its whole total.
+        const inputs =
+          debts.length > 0
+            ? {
+                ...effects,
+                debtStillOpen: open.reduce((sum, d) => sum + Math.max(0, debtRemainingAmount(d)), 0),
+              }
+            : effects;
         const writes: Promise<unknown>[] = [this._processTransactionLogic(tx, refund, inputs)];
         markRefunded(stored);
         writes.push(tx.collection(TransactionSchema).put(stored));
-        // A voided sale owes nothing more: no later payment may settle its debt.
-        const open = debts.filter((debt) => debt.status === 'unpaid' || debt.status === 'partial');
         const closedAt = this.now();
         for (const debt of open) {
           debt.status = 'paid';
@@ -471,7 +524,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
     if (customer) {
       const amount = Math.abs(record.totalAmount);
       if (record.isRefund) {
-        lowerCustomerDebt(customer, amount);
+        lowerCustomerDebt(customer, inputs.debtStillOpen ?? amount);
       } else {
         customer.debt += amount;
         customer.isDirty = true;
@@ -499,6 +552,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
       if (!record.shiftId) record.shiftId = shift.shiftCode;
       addToShift(shift, record);
     }
+    // The drawer row goes with its sale: no other shift open meanwhile counts it.
+    if (cashRow && record.shiftId) cashRow.shiftId = record.shiftId;
 
     const writes: Promise<unknown>[] = [
       tx.collection(ProductSchema).putAll([...touched.values()]),
@@ -555,6 +610,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
 /** The repository over the current database service; a restore's new service gives a new one. */
 export const transactionRepositoryProvider = atom<TransactionRepository>(
-  (get) => new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider)),
+  (get) =>
+    new TransactionRepositoryImpl(repositoryDatabase(get), get(secureStoreProvider), {
+      terminalOutlet: terminalOutletOf(get),
+    }),
 );
 transactionRepositoryProvider.debugLabel = 'transactionRepositoryProvider';

@@ -84,6 +84,7 @@ async function processTransactionSuccess(
     });
     const outcome = await store.get(transactionRepositoryProvider).createTransaction(record, {
       ...(payment.splitCashPart !== undefined && { splitCashPart: payment.splitCashPart }),
+      ...(payment.splitMethod !== undefined && { splitMethod: payment.splitMethod }),
     });
     if (outcome.isLeft) {
       if (screen.isShown()) snack(`❌ Gagal menyimpan transaksi: ${outcome.value.message}`, 'error');

@@ -175,6 +175,26 @@ describe('RetailReceiptGenerator', () => {
     expect(await pdfCode128(bytes)).toEqual(['POS001']);
   });
 
+  // The printed symbol, as a 203-dpi head prints it (black and white dots) and in grey: the plain
+  // number and one of 200 modules, two dots a module on either roll; the number of a terminal's
+  // sale (233 modules) takes two dots on 80 mm and is too long for them on 58 mm, where its one-dot
+  // bars must still come out whole.
+  it.each([
+    { number: '01-250131-0001', roll: 'mm58' },
+    { number: '01-250131-0001', roll: 'mm80' },
+    { number: '01.T12-250131-0001', roll: 'mm58' },
+    { number: '01.T12-250131-0001', roll: 'mm80' },
+    { number: '01.OUT-01-250131-0001', roll: 'mm58' },
+    { number: '01.OUT-01-250131-0001', roll: 'mm80' },
+  ] as const)('the barcode of $number scans at 203 dpi on $roll', async ({ number, roll }) => {
+    const bytes = await RetailReceiptGenerator.generatePdf(
+      input({ receiptNumber: number, page: ThermalPaperSize[roll].pageFormat }),
+    );
+    const text = receiptBarcodeText(number);
+    expect(await pdfCode128(bytes, { dpi: 203, mono: true })).toEqual([text]);
+    expect(await pdfCode128(bytes, { dpi: 203, mono: false })).toEqual([text]);
+  });
+
   it.each([
     ['01.T1-250131-0001', '01T1-250131-0001'],
     ['INV/2025 #7', 'INV20257'],

@@ -10,7 +10,23 @@ import {
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
+import { splitShareOf, type SplitMethod, type TransactionModel } from '../../data/models/transaction_model';
 import { PaymentDialogMethod } from '../widgets/payment_rules';
+
+/** How a split payment was handed over: the cash part, and the other part with its method. */
+export interface SplitPaid {
+  readonly cash: number;
+  readonly other: number;
+  readonly method: SplitMethod;
+}
+
+/** The split of a stored sale as it was paid; none for a sale paid in one method, or a void. */
+export function splitPaidOf(
+  sale: Pick<TransactionModel, 'isRefund' | 'amountPaid' | 'paymentMethod' | 'splitAmount' | 'splitMethod'>,
+): SplitPaid | undefined {
+  const share = sale.isRefund ? undefined : splitShareOf(sale);
+  return share && { cash: sale.amountPaid - share.amount, other: share.amount, method: share.method };
+}
 
 export type RetailReceiptBrand = Pick<
   BrandConfig,
@@ -43,6 +59,8 @@ export interface RetailReceiptInput {
   readonly isReprint?: boolean;
   /** The method's name in capitals ("CASH", "QRIS", …); "TUNAI" when not given. */
   readonly paymentMethod?: string;
+  /** A split payment: its two parts print apart, as they were paid. */
+  readonly split?: SplitPaid;
   /** When the copy is printed; now when not given. */
   readonly reprintTimestamp?: Date;
   /** Who prints the copy; the cashier when not given. */
@@ -86,6 +104,16 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
   const row = (label: string, value: string, size: RollSize = REGULAR, bold = false) =>
     r.labelledRow(label, value, size, bold);
 
+  const method = input.paymentMethod ?? 'TUNAI';
+  const { split } = input;
+  const methodText = split ? `${method} + ${split.method.toUpperCase()}` : method;
+  const paidRows = split
+    ? [
+        row(paidLabel(method), formatAmount(split.cash), [7.5, 8.5]),
+        row(paidLabel(split.method), formatAmount(split.other), [7.5, 8.5]),
+      ]
+    : [row(paidLabel(method), formatAmount(input.amountPaid), [7.5, 8.5])];
+
   const blocks: Content[] = [];
   if (input.printHeader) blocks.push(r.text(saleReceiptTitle(brand), { size: HEADLINE, bold: true }));
   if (brand.address) blocks.push(r.space(1), r.text(brand.address, { size: SMALL }));
@@ -103,7 +131,7 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
     row('Tanggal', dateTime(input.date)),
     row('No. Struk', input.receiptNumber),
     row('Kasir', cashierName),
-    row('Metode', input.paymentMethod ?? 'TUNAI'),
+    row('Metode', methodText),
     r.receiptDashedRule(),
     r.row('PRODUK / SATUAN', 'TOTAL', { size: REGULAR, bold: true, spacing: 1.5 }),
     r.solidRule(0.5),
@@ -131,7 +159,7 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
     r.space(2),
     row('TOTAL BELANJA', formatAmount(input.totalAmount), HEADLINE, true),
     r.space(2),
-    row(paidLabel(input.paymentMethod ?? 'TUNAI'), formatAmount(input.amountPaid), [7.5, 8.5]),
+    ...paidRows,
     row('Kembali', formatAmount(input.change), [8.5, 9.5], true),
     r.space(6),
     r.barcode(barcode, { narrow: [105, 22], wide: [135, 28] }),

@@ -4,7 +4,7 @@ import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import type { CartItemModel } from '../../data/models/cart_item_model';
-import { RetailReceiptGenerator } from './retail_receipt_generator';
+import { RetailReceiptGenerator, splitPaidOf } from './retail_receipt_generator';
 
 type Store = ReturnType<typeof useStore>;
 
@@ -21,6 +21,7 @@ export async function printSaleReceipt(
   items: readonly CartItemModel[],
 ): Promise<PrintOutcome> {
   const { brand, printer } = await loadedReceiptSettings(store);
+  const split = splitPaidOf(sale);
   const bytes = await RetailReceiptGenerator.generatePdf({
     brand,
     date: sale.timestamp,
@@ -34,6 +35,7 @@ export async function printSaleReceipt(
     totalAmount: sale.totalAmount,
     cashierName: sale.staffId,
     paymentMethod: sale.paymentMethod.toUpperCase(),
+    ...(split && { split }),
   });
   return store.get(printShareProvider).printPdf(saleReceiptJobName(sale.transactionId), bytes);
 }

@@ -163,7 +163,7 @@ describe('PaymentDialog', () => {
     expect(d.onPaymentComplete).not.toHaveBeenCalled();
   });
 
-  it('splits 30.000 cash and 20.000 QRIS on 45.000, handing on both parts', async () => {
+  it('splits 30.000 cash and 20.000 by transfer on 45.000, handing on both parts', async () => {
     await shop();
     const d = await pay(45_000);
     fireEvent.click(d.inDialog.getByRole('switch', { name: 'Split Payment' }));
@@ -172,8 +172,20 @@ describe('PaymentDialog', () => {
     d.type('QRIS/Transfer', '20.000');
     d.bayar();
     expect(await snack('Pembayaran split kurang Rp 5.000!')).toBeInTheDocument();
+    d.type('Tunai', '5.000');
+    d.type('QRIS/Transfer', '50.000');
+    d.bayar();
+    expect(
+      await snack(
+        'Bagian QRIS/Transfer Rp 50.000 melebihi total belanja Rp 45.000: ' +
+          'kembalian hanya dapat diberikan dari uang tunai.',
+      ),
+    ).toBeInTheDocument();
+    expect(d.results).toEqual([]);
     d.type('Tunai', '30.000');
+    d.type('QRIS/Transfer', '20.000');
     expect(d.inDialog.getByText('Total Dibayar').nextSibling).toHaveTextContent('Rp 50.000');
+    fireEvent.click(d.inDialog.getByRole('button', { name: 'Transfer' }));
     d.bayar();
     expect(d.results).toEqual([
       {
@@ -183,8 +195,14 @@ describe('PaymentDialog', () => {
         method: 'cash',
         splitCashPart: 30_000,
         splitOtherPart: 20_000,
+        splitMethod: 'transfer',
       },
     ]);
+    // The preview shows each part as it was paid.
+    const preview = within(await screen.findByRole('dialog', { name: 'Struk Pembayaran' }));
+    expect(preview.getByText('Bayar (Tunai)').nextSibling).toHaveTextContent('Rp 30.000');
+    expect(preview.getByText('Bayar (Transfer)').nextSibling).toHaveTextContent('Rp 20.000');
+    expect(preview.getByText('Kembalian').nextSibling).toHaveTextContent('Rp 5.000');
   });
 
   it("takes QRIS and transfer as paid in full, showing nobody's code or account", async () => {

@@ -9,6 +9,8 @@ import Dialog from '@mui/material/Dialog';
 import Switch from '@mui/material/Switch';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -30,6 +32,7 @@ import type { CustomerModel } from '../../../customers/data/models/customer_mode
 import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
 import { initialOf } from '../../../customers/presentation/utils/debt_texts';
 import type { CartItemModel } from '../../data/models/cart_item_model';
+import { SPLIT_METHODS, type SplitMethod } from '../../data/models/transaction_model';
 import {
   getSmartDenominations,
   PAYMENT_TABS,
@@ -107,6 +110,8 @@ function CashTab(props: {
   readonly onSplitCash: (text: string) => void;
   readonly splitOther: string;
   readonly onSplitOther: (text: string) => void;
+  readonly splitMethod: SplitMethod;
+  readonly onSplitMethod: (method: SplitMethod) => void;
   readonly paid: number;
   readonly onQuickAmount: (amount: number) => void;
 }) {
@@ -135,6 +140,22 @@ function CashTab(props: {
             value={props.splitOther}
             onChange={props.onSplitOther}
           />
+          <ToggleButtonGroup
+            exclusive
+            fullWidth
+            size="small"
+            color="primary"
+            value={props.splitMethod}
+            // A press on the chosen one gives null: the part keeps its method.
+            onChange={(_e, method: SplitMethod | null) => method && props.onSplitMethod(method)}
+            aria-label="Metode bagian non-tunai"
+          >
+            {SPLIT_METHODS.map((m) => (
+              <ToggleButton key={m} value={m} sx={{ fontWeight: 700 }}>
+                {PaymentDialogMethod[m].label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
             <Typography sx={{ fontWeight: 600 }}>Total Dibayar</Typography>
             <Typography sx={AppTheme.numberStyle(undefined, 700, 16)}>{formatRupiah(paid)}</Typography>
@@ -337,6 +358,7 @@ export function PaymentDialog({
   const [amount, setAmount] = useState('');
   const [splitCash, setSplitCash] = useState('');
   const [splitOther, setSplitOther] = useState('');
+  const [splitMethod, setSplitMethod] = useState<SplitMethod>('qris');
   const [customer, setCustomer] = useState<CustomerModel | null>(null);
   const handedOn = useRef(false);
 
@@ -347,6 +369,7 @@ export function PaymentDialog({
     amountText: amount,
     splitCashText: splitCash,
     splitOtherText: splitOther,
+    splitMethod,
     customerId: customer?.id ?? null,
   };
   const paid = paidAmount(inputs);
@@ -382,6 +405,14 @@ export function PaymentDialog({
       amountPaid: result.amountPaid,
       change: result.change,
       method: result.method,
+      ...(result.splitMethod !== undefined &&
+        result.splitOtherPart && {
+          split: {
+            cash: result.splitCashPart ?? 0,
+            other: result.splitOtherPart,
+            method: result.splitMethod,
+          },
+        }),
       items: [...cartItems],
       ...(customer && { customerName: customer.name }),
       ...(invoiceNumber !== undefined && { invoiceNumber }),
@@ -452,6 +483,8 @@ export function PaymentDialog({
             onSplitCash={setSplitCash}
             splitOther={splitOther}
             onSplitOther={setSplitOther}
+            splitMethod={splitMethod}
+            onSplitMethod={setSplitMethod}
             paid={paid}
             onQuickAmount={quickAmount}
           />

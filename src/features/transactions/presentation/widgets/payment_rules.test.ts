@@ -39,7 +39,34 @@ describe('BAYAR', () => {
         method: 'cash',
         splitCashPart: 30_000,
         splitOtherPart: 20_000,
+        splitMethod: 'qris',
       },
+    },
+    {
+      case: 'a split whose other part went by transfer says so',
+      inputs: fields(45_000, {
+        split: true,
+        splitCashText: '25.000',
+        splitOtherText: '20.000',
+        splitMethod: 'transfer',
+      }),
+      paid: {
+        totalAmount: 45_000,
+        amountPaid: 45_000,
+        change: 0,
+        method: 'cash',
+        splitCashPart: 25_000,
+        splitOtherPart: 20_000,
+        splitMethod: 'transfer',
+      },
+    },
+    {
+      // The 15.000 change would come out of a drawer that took 10.000.
+      case: 'a split whose QRIS part is above the total is refused',
+      inputs: fields(45_000, { split: true, splitCashText: '10.000', splitOtherText: '50.000' }),
+      refused:
+        'Bagian QRIS/Transfer Rp 50.000 melebihi total belanja Rp 45.000: ' +
+        'kembalian hanya dapat diberikan dari uang tunai.',
     },
     {
       case: 'a split of 20.000 + 20.000 on 45.000 is short',

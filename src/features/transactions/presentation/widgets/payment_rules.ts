@@ -1,4 +1,6 @@
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import type { SplitMethod } from '../../data/models/transaction_model';
+import { splitOtherAboveTotalMessage } from '../../data/repositories/transaction_repository_impl';
 
 /** The payment dialog's own methods, in order; `split` is a mode of the cash tab, handed on as cash. */
 export const PaymentDialogMethod = {
@@ -32,6 +34,8 @@ export interface PaymentResult {
   readonly splitCashPart?: number;
   /** A split payment's QRIS or transfer part. */
   readonly splitOtherPart?: number;
+  /** How a split payment's other part went. */
+  readonly splitMethod?: SplitMethod;
 }
 
 /** The quick cash amounts for a total: the total itself and round notes above it, ascending. */
@@ -57,6 +61,8 @@ export interface PaymentInputs {
   readonly amountText: string;
   readonly splitCashText: string;
   readonly splitOtherText: string;
+  /** How the split's other part goes; QRIS until chosen. */
+  readonly splitMethod?: SplitMethod;
   readonly customerId: number | null;
 }
 
@@ -89,6 +95,10 @@ export function processPayment(inputs: PaymentInputs): PaymentDecision {
     return { kind: 'refused', message: `Uang tunai kurang Rp ${shortfall(paid, inputs.total)}!` };
   }
   const split = onCash && inputs.split;
+  const other = read(inputs.splitOtherText);
+  if (split && other > inputs.total) {
+    return { kind: 'refused', message: splitOtherAboveTotalMessage(other, inputs.total) };
+  }
   return {
     kind: 'paid',
     result: {
@@ -98,7 +108,11 @@ export function processPayment(inputs: PaymentInputs): PaymentDecision {
       method: inputs.method,
       ...(inputs.customerId !== null ? { customerId: String(inputs.customerId) } : {}),
       ...(split
-        ? { splitCashPart: read(inputs.splitCashText), splitOtherPart: read(inputs.splitOtherText) }
+        ? {
+            splitCashPart: read(inputs.splitCashText),
+            splitOtherPart: other,
+            splitMethod: inputs.splitMethod ?? 'qris',
+          }
         : {}),
     },
   };

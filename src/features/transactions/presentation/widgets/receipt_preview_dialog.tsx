@@ -21,7 +21,7 @@ import { brandConfigProvider } from '../../../../core/theme/brand_config_provide
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
-import { saleReceiptTitle } from '../utils/retail_receipt_generator';
+import { saleReceiptTitle, type SplitPaid } from '../utils/retail_receipt_generator';
 import { printSaleReceipt } from '../utils/retail_receipt_print';
 import { PaymentDialogMethod } from './payment_rules';
 
@@ -38,6 +38,8 @@ export interface ReceiptPreviewProps {
   readonly amountPaid: number;
   readonly change: number;
   readonly method: PaymentDialogMethod;
+  /** A split payment's two parts, shown apart. */
+  readonly split?: SplitPaid;
   readonly items: readonly CartItemModel[];
   readonly customerName?: string;
   /** The number drawn for the sale, shown until the stored one is known. */
@@ -86,6 +88,7 @@ export function ReceiptPreviewDialog({
   amountPaid,
   change,
   method,
+  split,
   items,
   customerName,
   invoiceNumber,
@@ -201,7 +204,17 @@ export function ReceiptPreviewDialog({
         <Row label="Pajak (0%)" value={formatRupiah(0)} />
         {rule}
         <Row label="TOTAL" value={formatRupiah(totalAmount)} bold size={15} />
-        <Row label={`Bayar (${methodLabel})`} value={formatRupiah(amountPaid)} />
+        {split ? (
+          <>
+            <Row label={`Bayar (${methodLabel})`} value={formatRupiah(split.cash)} />
+            <Row
+              label={`Bayar (${PaymentDialogMethod[split.method].label})`}
+              value={formatRupiah(split.other)}
+            />
+          </>
+        ) : (
+          <Row label={`Bayar (${methodLabel})`} value={formatRupiah(amountPaid)} />
+        )}
         {method === 'cash' && change > 0 && <Row label="Kembalian" value={formatRupiah(change)} />}
         {rule}
         <Box sx={{ textAlign: 'center' }}>
