@@ -15,7 +15,7 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
-import { downloadFromSnack, ReportsHub } from './pages/analytics_pages';
+import { downloadedByExport, downloadFromSnack, ReportsHub } from './pages/analytics_pages';
 import { withoutPdfViewer } from './pages/customers_page';
 import { PosScreen } from './pages/pos_page';
 import { ownerWithOpenShift } from './pages/shift_page';
@@ -105,11 +105,10 @@ describe('the analytics hub of a restored shop', () => {
         expect(await hub.metrics()).toEqual(['Rp 3.000', 'Rp 18.000', 'Rp 15.000', today[3]]);
       }
 
-      await hub.export(/Laporan Keuangan Akuntan/);
-      const accounting = await downloadFromSnack(
+      const accounting = await downloadedByExport(
         page,
+        () => hub.export(/Laporan Keuangan Akuntan/),
         'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
-        'BUKA / BAGIKAN',
       );
       expect(accounting.fileName).toMatch(/^Laporan_Keuangan_Akuntansi_\d{4}-\d\d-\d\d_\d{4}\.csv$/);
       const lines = Papa.parse<string[]>(accounting.text.replace(/^\uFEFF/, '')).data;

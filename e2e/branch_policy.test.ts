@@ -13,9 +13,9 @@ describe('branch policy editor, as the owner', () => {
   it.each(JOURNEY_VIEWPORTS)(
     'turns the shop into a bank agent and keeps an idle choice at $width×$height',
     async (viewport) => {
-      // Each size starts from a branch with nothing stored but an empty policy.
+      // Each size starts from a branch whose stored policy holds only a commission of 2.5 %.
       const { page, login } = await openSetUpInstall(env.browser, env.app.url, {
-        secureValues: { [secureKeys.headOfficePolicy]: '{}' },
+        secureValues: { [secureKeys.headOfficePolicy]: '{"cashierCommissionPercent":2.5}' },
       });
       await page.setViewportSize(viewport);
       await signIn(login, OWNER_PIN);
@@ -45,6 +45,8 @@ describe('branch policy editor, as the owner', () => {
 
       await navigateInApp(page, '/settings/branch-policy');
       await policy.waitUntilShown();
+      expect(await policy.commission()).toBe('2,5');
+      await policy.save();
       await policy.chooseIdle('5 Menit');
       await expect.poll(() => policy.idleChip('5 Menit').getAttribute('aria-pressed')).toBe('true');
 
@@ -54,6 +56,8 @@ describe('branch policy editor, as the owner', () => {
       await policy.waitUntilShown();
       await expect.poll(() => policy.idleChip('5 Menit').getAttribute('aria-pressed')).toBe('true');
       await expect.poll(() => policy.activeMode()).toBe(bankingOnly);
+      // The save of the fields left the commission as it was stored.
+      expect(await policy.commission()).toBe('2,5');
 
       await navigateInApp(page, '/settings');
       await expect.poll(() => policy.focusBadge()).toBe('Khusus Agen Bank & PPOB');

@@ -45,6 +45,15 @@ export class ReportsHub {
   }
 }
 
+/** Runs an export that downloads its file at once, and gives the file once the snack bar says so. */
+export async function downloadedByExport(page: Page, act: () => Promise<void>, text: string) {
+  const download = page.waitForEvent('download');
+  await act();
+  const file = await download;
+  await page.getByRole('alert').filter({ hasText: text }).waitFor();
+  return { fileName: file.suggestedFilename(), text: await readFile(await file.path(), 'utf8') };
+}
+
 /** Taps a snack bar's action and gives the file it sends to the downloads. */
 export async function downloadFromSnack(page: Page, text: string, action: string) {
   const alert = page.getByRole('alert').filter({ hasText: text });

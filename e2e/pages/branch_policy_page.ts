@@ -38,6 +38,17 @@ export class BranchPolicyView {
     await this.idleChip(label).click();
   }
 
+  /** The cashier's commission field, as the page filled it. */
+  commission(): Promise<string> {
+    return this.page.getByLabel('Bagi Hasil Komisi Fee untuk Kasir').inputValue();
+  }
+
+  /** Saves the fields and waits for the success message. */
+  async save(): Promise<void> {
+    await this.saveButton.click();
+    await this.page.getByText('✅ Kebijakan operasional cabang berhasil disimpan!').waitFor();
+  }
+
   idleChip(label: string): Locator {
     return this.page.getByRole('button', { name: label, exact: true });
   }

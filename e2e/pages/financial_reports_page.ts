@@ -50,15 +50,16 @@ export class FinancialReportsView {
     await dialog.waitFor({ state: 'detached' });
   }
 
-  /** Exports the accounting file and takes it through "BUKA / BAGIKAN". */
-  exportExcel(): Promise<PrintedFile> {
-    return printedBy(this.page, async () => {
-      await this.page.getByRole('button', { name: 'Ekspor Excel' }).click();
-      const snack = this.page
-        .getByRole('alert')
-        .filter({ hasText: 'Laporan Akuntansi Excel berhasil diunduh.' });
-      await snack.getByRole('button', { name: 'BUKA / BAGIKAN' }).click();
-    });
+  /** Exports the accounting file: it downloads on the tap, and the snack bar says so afterwards. */
+  async exportExcel(): Promise<PrintedFile> {
+    const file = await printedBy(this.page, () =>
+      this.page.getByRole('button', { name: 'Ekspor Excel' }).click(),
+    );
+    await this.page
+      .getByRole('alert')
+      .filter({ hasText: 'Laporan Akuntansi Excel berhasil diunduh.' })
+      .waitFor();
+    return file;
   }
 
   printPdf(): Promise<PrintedFile> {

@@ -8,6 +8,12 @@ import { RoleSchema, type RoleModel } from '../models/role_model';
 
 export const SYSTEM_ROLE_DELETE_REFUSED = 'Cannot delete System Role.';
 
+/** What the role screens say when a delete kept the role. */
+export const RoleDeleteMessages = {
+  systemRole: 'Role sistem tidak dapat dihapus.',
+  failedPrefix: 'Gagal menghapus role: ',
+} as const;
+
 export interface RoleRepository {
   /** Every stored role in id order. */
   getRoles(): Promise<Result<RoleModel[]>>;

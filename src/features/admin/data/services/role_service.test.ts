@@ -72,7 +72,7 @@ describe('deleting roles', () => {
     const { repository, service, byName, db } = await seeded();
     const result = await repository.deleteRole(byName(name).id);
     expect(result.isLeft && result.value.equals(new CacheFailure('Cannot delete System Role.'))).toBe(true);
-    await service.deleteRole(byName(name).id);
+    expect(await service.deleteRole(byName(name).id)).toBe('systemRole');
     expect(await db.collection(RoleSchema).get(byName(name).id)).toBeDefined();
   });
 
@@ -81,6 +81,15 @@ describe('deleting roles', () => {
     expect((await repository.deleteRole(byName('Admin').id)).isLeft).toBe(false);
     expect((await repository.deleteRole(999)).isLeft).toBe(false);
     expect((await db.collection(RoleSchema).findAll()).map((r) => r.name)).toEqual(['Owner', 'Cashier']);
+  });
+
+  it('tells the service caller whether the role went', async () => {
+    const { service, byName } = await seeded();
+    const admin = byName('Admin').id;
+    expect([await service.deleteRole(admin), await service.deleteRole(admin)]).toEqual([
+      'deleted',
+      'missing',
+    ]);
   });
 });
 

@@ -10,6 +10,8 @@ function newRole(name: string, description: string | undefined, permissions: rea
   return RoleSchema.create({ name, description, permissions: [...permissions] });
 }
 
+export type RoleDeleteOutcome = 'deleted' | 'systemRole' | 'missing';
+
 /**
  * Roles over the database that is open at each call (a restore's reopen replaces it), with plain
  * results: errors pass to the caller. Start-up gives it the database service once
@@ -71,14 +73,15 @@ export class RoleService {
     });
   }
 
-  /** A system role or an unknown id: nothing happens and nothing is reported. */
-  async deleteRole(id: number): Promise<void> {
-    await (
-      await this.service.db
-    ).writeTxn(async (tx) => {
+  /** A system role is kept and an unknown id deletes nothing; the answer says which happened. */
+  async deleteRole(id: number): Promise<RoleDeleteOutcome> {
+    return (await this.service.db).writeTxn(async (tx) => {
       const roles = tx.collection(RoleSchema);
       const role = await roles.get(id);
-      if (role && !role.isSystemRole) await roles.delete(id);
+      if (!role) return 'missing';
+      if (role.isSystemRole) return 'systemRole';
+      await roles.delete(id);
+      return 'deleted';
     });
   }
 

@@ -20,6 +20,7 @@ import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permi
 import { errorText } from '../../../../core/errors/failures';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { RoleModel } from '../../data/models/role_model';
+import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
@@ -68,13 +69,18 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
       <ConfirmDeleteDialog title="Hapus Role?" text="Aksi ini tidak bisa dibatalkan." close={done} />
     ));
     if (!yes) return;
+    let outcome;
     try {
-      await service.deleteRole(role.id);
-      if (stillShown()) close();
+      outcome = await service.deleteRole(role.id);
     } catch (error) {
-      // No message on the screen: the editor stays open and the error goes to the global handler.
-      console.error('Global Error: ', error);
+      console.error('Role delete failed: ', error);
+      if (stillShown()) snack({ text: RoleDeleteMessages.failedPrefix + errorText(error), tone: 'error' });
+      return;
     }
+    if (!stillShown()) return;
+    // A role made a system role meanwhile is kept: the editor stays open and says so.
+    if (outcome === 'systemRole') snack({ text: RoleDeleteMessages.systemRole, tone: 'error' });
+    else close();
   };
 
   const toggle = (permission: string, on: boolean) =>

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openSignedInStore } from '../../../../../test/fixtures/signed_in_store';
 import { isRoleModel } from '../../../../core/config/app_router';
+import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { RoleSchema } from '../../data/models/role_model';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
 import { RbacRoleEditorPage } from './rbac_role_editor_page';
@@ -27,7 +28,13 @@ async function show(gate = vi.fn(async () => true)) {
     ],
     { initialEntries: ['/settings/roles'] },
   );
-  renderInApp(<RouterProvider router={router} />, { store: t.store });
+  renderInApp(
+    <>
+      <RouterProvider router={router} />
+      <ShellSnackHost />
+    </>,
+    { store: t.store },
+  );
   await screen.findAllByTestId('rbac-role-row');
   return { ...t, gate, router };
 }
@@ -90,5 +97,29 @@ describe('role management with supervisor PIN', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Hapus' }));
     await waitFor(() => expect(screen.queryByText('Admin', { exact: true })).toBeNull());
     expect(await db.collection(RoleSchema).count()).toBe(2);
+  });
+
+  it.each([
+    [
+      'made a system role meanwhile',
+      `UPDATE "RoleModel" SET doc = json_set(doc, '$.isSystemRole', json('true')) WHERE name = 'Admin'`,
+      'Role sistem tidak dapat dihapus.',
+    ],
+    [
+      'whose delete the storage refuses',
+      `CREATE TRIGGER keep_roles BEFORE DELETE ON "RoleModel" BEGIN SELECT RAISE(ABORT, 'disk penuh'); END`,
+      'Gagal menghapus role: disk penuh',
+    ],
+  ])('says why a role %s is kept, and stays open', async (_, meanwhile, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { db, driver } = await show();
+    fireEvent.click(row('Admin'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Hapus role' }));
+    await screen.findByText('Hapus Role?');
+    await driver.run(meanwhile);
+    fireEvent.click(screen.getByRole('button', { name: 'Hapus' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(screen.getByText('Edit Role')).toBeInTheDocument();
+    expect(await db.collection(RoleSchema).count()).toBe(3);
   });
 });

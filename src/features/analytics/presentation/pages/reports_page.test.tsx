@@ -160,6 +160,18 @@ describe('ReportsPage', () => {
     await waitFor(() => expect(calls).toEqual(['accounting', 'transactions']));
   });
 
+  it('downloads the accounting file before it says so', async () => {
+    const path = '/documents/Laporan_Keuangan_Akuntansi_x.csv';
+    const shop = await showHub({ exports: { accountingFile: () => Promise.resolve(path) } });
+    const files = shop.store.get(fileSystemProvider);
+    await files.writeBytes(path, new TextEncoder().encode('LAPORAN'));
+    await openSheetAndChoose(/Laporan Keuangan Akuntan/);
+    expect(await screen.findByText('Laporan Keuangan Akuntansi Excel berhasil diunduh.')).toBeInTheDocument();
+    const [copy] = await files.list('/downloads');
+    expect(new TextDecoder().decode(await files.readBytes(copy.path))).toBe('LAPORAN');
+    expect(copy.name).toBe('Laporan_Keuangan_Akuntansi_x.csv');
+  });
+
   it('names the error of a failed accounting export', async () => {
     await showHub({ exports: { accountingFile: () => Promise.reject(new Error('disk penuh')) } });
     await openSheetAndChoose(/Laporan Keuangan Akuntan/);

@@ -30,6 +30,7 @@ import { fileSystemProvider, printShareProvider } from '../../../../platform/pla
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { downloadAndAnnounce } from '../../../financial_reports/presentation/utils/export_delivery';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
@@ -113,12 +114,14 @@ function useHubExports() {
         );
         if (!shown.current) return;
         if (path)
-          snack({
-            text: 'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
-            tone: 'success',
+          await downloadAndAnnounce({
+            files: store.get(fileSystemProvider),
+            path,
+            downloadedText: 'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
             color: '#059669',
-            durationMs: 8000,
-            action: { label: 'BUKA / BAGIKAN', run: () => void share(path) },
+            share: { label: 'BUKA / BAGIKAN', run: () => void share(path) },
+            snack,
+            stillShown: () => shown.current,
           });
         else snack({ text: 'Gagal mengekspor file Excel.', tone: 'error', durationMs: 4000 });
       } catch (error) {

@@ -4,6 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { ledgerItem, sampleReport } from '../../../../../test/fixtures/financial_report';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import { renderInApp } from '../../../../../test/ui';
+import { DownloadSkippedError, type FileSystem } from '../../../../platform/files/files';
+import { fileSystemProvider } from '../../../../platform/platform_providers';
+import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
 import { periodBounds, type DateRangePreset } from '../../domain/comprehensive_financial_report';
@@ -120,4 +123,63 @@ describe('FinancialReportsPage', () => {
     );
     expect(screen.getByTestId('period-label').textContent).toMatch(/^\w+, \d+ \w+ \d{4}$/);
   });
+
+  const exported = 'Laporan Akuntansi Excel berhasil diunduh.';
+  /** The node files whose copies into the downloads fail with what `refuse` gives for the nth one. */
+  const withDownloads = (files: FileSystem, refuse: (attempt: number) => Error | undefined): FileSystem => {
+    let attempt = 0;
+    return {
+      ...files,
+      copy: (from, to) => {
+        const refused = to.startsWith('/downloads/') ? refuse(++attempt) : undefined;
+        return refused ? Promise.reject(refused) : files.copy(from, to);
+      },
+    };
+  };
+  const downloads = async (files: FileSystem) =>
+    (await files.list('/downloads')).filter((f) => f.name.startsWith('Laporan_Keuangan_Akuntansi_'));
+
+  it.each([
+    { way: 'at once', refuse: () => undefined, says: exported, tap: null, files: 1 },
+    {
+      way: 'from a new tap when the browser did not start it',
+      refuse: (attempt: number) => (attempt === 1 ? new DownloadSkippedError('x.csv') : undefined),
+      says: 'Berkas sudah dibuat, tetapi unduhannya belum dimulai: ketuk "Unduh" untuk mengunduhnya.',
+      tap: 'Unduh',
+      files: 1,
+    },
+    {
+      way: 'never when the copy fails',
+      refuse: () => new Error('penyimpanan penuh'),
+      says: 'Berkas sudah dibuat, tetapi gagal diunduh. Ketuk "BUKA / BAGIKAN" untuk membukanya.',
+      tap: null,
+      files: 0,
+    },
+  ])(
+    'downloads the accounting file $way, and says so only once it went',
+    async ({ refuse, says, tap, files }) => {
+      const shop = await openShop();
+      const plain = shop.store.get(fileSystemProvider);
+      shop.store.set(fileSystemProvider, withDownloads(plain, refuse));
+      renderInApp(
+        <MemoryRouter>
+          <FinancialReportsPage />
+          <ShellSnackHost />
+        </MemoryRouter>,
+        { store: shop.store },
+      );
+      fireEvent.click(await screen.findByRole('button', { name: 'Ekspor Excel' }));
+      const snack = (await screen.findByText(says)).closest<HTMLElement>('[role="alert"]')!;
+      expect(await downloads(plain)).toHaveLength(says === exported ? 1 : 0);
+      if (tap) {
+        fireEvent.click(within(snack).getByRole('button', { name: tap }));
+        expect(await screen.findByText(exported)).toBeInTheDocument();
+      }
+      const went = await downloads(plain);
+      expect(went).toHaveLength(files);
+      if (files > 0)
+        expect([...(await plain.readBytes(went[0].path)).slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+      else expect(screen.queryByText(exported)).toBeNull();
+    },
+  );
 });

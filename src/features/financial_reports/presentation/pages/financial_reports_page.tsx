@@ -36,6 +36,7 @@ import type {
   DateRangePreset,
 } from '../../domain/comprehensive_financial_report';
 import { comprehensiveReportProvider } from '../providers/comprehensive_report_provider';
+import { downloadAndAnnounce } from '../utils/export_delivery';
 import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_generator';
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';
@@ -282,11 +283,11 @@ export function FinancialReportsPage() {
       showSnack({ text: FinancialReportMessages.exportFailed, tone: 'error', durationMs: 4000 });
       return;
     }
-    showSnack({
-      text: FinancialReportMessages.exported,
-      tone: 'success',
-      durationMs: 8000,
-      action: {
+    await downloadAndAnnounce({
+      files,
+      path: file.path,
+      downloadedText: FinancialReportMessages.exported,
+      share: {
         label: FinancialReportMessages.share,
         run: () =>
           void (async () => {
@@ -294,6 +295,8 @@ export function FinancialReportsPage() {
             await store.get(printShareProvider).shareFile(file.name, bytes, 'text/csv');
           })(),
       },
+      snack: showSnack,
+      stillShown: () => mounted.current,
     });
   };
 

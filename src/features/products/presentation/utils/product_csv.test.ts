@@ -94,6 +94,23 @@ describe('reading an import file', () => {
     expect(summary(readProductCsv(file([row]), NONE))).toEqual({ rows: [], problems: [problem] });
   });
 
+  it.each([
+    [
+      'opening a row',
+      ['Gula,0089,kg,10,12000,15000', '"Kopi,K1,pcs,1,2,3', 'Teh,T1,pak,1,2,3'],
+      [gula],
+      'Baris 3: tanda kutip tidak ditutup; baris ini dan sisa file tidak dibaca',
+    ],
+    [
+      'in the last field, after a name broken over two lines',
+      ['"Mie\r\nGoreng",M1,pcs,1,2,3', 'Kopi,K1,pcs,1,2,"3', 'Teh,T1,pak,1,2,3'],
+      [['M1', 'Mie\nGoreng', 'pcs', 1, 2, 3]],
+      'Baris 3: tanda kutip tidak ditutup (baris 4 pada file); baris ini dan sisa file tidak dibaca',
+    ],
+  ])('reports a quote left open %s as a problem of its row', (_, lines, rows, problem) => {
+    expect(summary(readProductCsv(file(lines), NONE))).toEqual({ rows, problems: [problem] });
+  });
+
   it('keeps the first row of a barcode and refuses the ones after it and a stored barcode', () => {
     const text = file([
       'Gula,0089,kg,10,12000,15000',
@@ -151,11 +168,14 @@ describe('decoding an import file', () => {
     expect(decodeCsvBytes(bytes)).toBe('Kopi Aceh ☕');
   });
 
-  it('refuses bytes that are not UTF-8', () => {
-    // "Caf\xe9" as Latin-1.
-    expect(() => decodeCsvBytes(new Uint8Array([0x43, 0x61, 0x66, 0xe9]))).toThrow(
-      'file bukan teks UTF-8 yang sah',
-    );
+  const utf16le = (text: string) =>
+    new Uint8Array(new Uint16Array([...text].map((c) => c.charCodeAt(0))).buffer);
+  it.each([
+    ['Latin-1', new Uint8Array([0x43, 0x61, 0x66, 0xe9])],
+    ['UTF-16 without a byte order mark', utf16le('Nama,Barcode\r\nGula,0089\r\n')],
+    ['UTF-16 with its byte order mark', new Uint8Array([0xff, 0xfe, ...utf16le('Nama,Barcode\r\n')])],
+  ])('refuses %s as not UTF-8 text', (_, bytes) => {
+    expect(() => decodeCsvBytes(bytes)).toThrow('file bukan teks UTF-8 yang sah');
   });
 });
 

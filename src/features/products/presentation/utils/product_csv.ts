@@ -27,12 +27,18 @@ export type StoredBarcodes = ReadonlyMap<string, string>;
 
 export const rowProblemText = (problem: CsvRowProblem) => `Baris ${problem.row}: ${problem.reason}`;
 
-/** The file's text; anything that is not UTF-8 is refused rather than read as garbled names. */
+const NOT_UTF8 = 'file bukan teks UTF-8 yang sah';
+
+/**
+ * The file's text; anything that is not UTF-8 is refused rather than read as garbled names. A NUL
+ * byte is valid UTF-8 but never in a text file: it is what UTF-16 without a byte order mark gives.
+ */
 export function decodeCsvBytes(bytes: Uint8Array): string {
+  if (bytes.includes(0)) throw new Error(NOT_UTF8);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
-    throw new Error('file bukan teks UTF-8 yang sah');
+    throw new Error(NOT_UTF8);
   }
 }
 
@@ -59,7 +65,8 @@ function readNumber(field: string | undefined): number | null {
  * earlier good row or by a stored product is refused, so the import never replaces a product.
  */
 export function readProductCsv(text: string, stored: StoredBarcodes): ProductCsv {
-  const parsed = Papa.parse<string[]>(text.replace(/\r\n/g, '\n'), {
+  const normal = text.replace(/\r\n/g, '\n');
+  const parsed = Papa.parse<string[]>(normal, {
     delimiter: ',',
     quoteChar: '"',
     escapeChar: '"',
@@ -71,8 +78,11 @@ export function readProductCsv(text: string, stored: StoredBarcodes): ProductCsv
   const rows: CsvProductRow[] = [];
   const problems: CsvRowProblem[] = [];
   const taken = new Map<string, number>();
+  // A quote that never closes takes the rest of the file into one field: that row and all after it are lost.
+  const unclosed = parsed.errors.find((e) => e.code === 'MissingQuotes');
+  const lost = unclosed ? (unclosed.row ?? parsed.data.length - 1) : parsed.data.length;
   parsed.data.forEach((fields, index) => {
-    if (index === 0 || fields.length <= 2) return;
+    if (index === 0 || index >= lost || fields.length <= 2) return;
     const row = index + 1;
     const [name, barcode, unit] = fields.map((f) => f.trim());
     const reasons: string[] = [];
@@ -111,7 +121,18 @@ export function readProductCsv(text: string, stored: StoredBarcodes): ProductCsv
       }),
     });
   });
+  if (unclosed) problems.push(unclosedQuote(lost + 1, normal.slice(0, unclosed.index ?? normal.length)));
   return { rows, problems };
+}
+
+/**
+ * The row whose quote never closes. Its file line is named too when quoted line breaks before it
+ * put the two apart, so the user finds the quote in an editor.
+ */
+function unclosedQuote(row: number, textBefore: string): CsvRowProblem {
+  const line = textBefore.split('\n').length;
+  const where = line === row ? '' : ` (baris ${line} pada file)`;
+  return { row, reason: `tanda kutip tidak ditutup${where}; baris ini dan sisa file tidak dibaca` };
 }
 
 export interface ProductImport {

@@ -47,7 +47,7 @@ export function formOf(policy: BranchPolicyConfig): BranchPolicyForm {
     maxCash: f(policy.maxDrawerCashLimit),
     tolerance: f(policy.varianceToleranceAmount),
     singleTxLimit: f(policy.singleTransactionLimit),
-    commission: CurrencyInputFormatter.formatVal(policy.cashierCommissionPercent).replaceAll('.', ''),
+    commission: percentText(policy.cashierCommissionPercent),
     useMultipleFee,
     multipleUnit: f(rule.multipleUnit),
     unitFee: f(rule.unitFee),
@@ -55,12 +55,23 @@ export function formOf(policy: BranchPolicyConfig): BranchPolicyForm {
   };
 }
 
+/** A stored percentage exactly as it is, with a decimal comma: 2.5 shows as "2,5". */
+export function percentText(value: number): string {
+  const plain = String(value);
+  // Exponent forms (1e-7) are written out in full, so the field still reads back as a number.
+  const text = plain.includes('e')
+    ? value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 })
+    : plain;
+  return text.replace('.', ',');
+}
+
 /** The values a save stores, once they have all been checked. */
 export interface BranchPolicyValues {
   readonly maxDrawerCashLimit: number;
   readonly varianceToleranceAmount: number;
   readonly singleTransactionLimit: number;
-  readonly cashierCommissionPercent: number;
+  /** Null when the field still holds what it opened with: the stored value stays as it is. */
+  readonly cashierCommissionPercent: number | null;
   /** The withdrawal rule to store, or null to drop a stored multiple one. */
   readonly withdrawalRule: FeeRule | null;
 }
@@ -73,16 +84,23 @@ function readPercent(text: string): number | null {
   return Number(t.replace(',', '.'));
 }
 
-/** The checked values, or the message of the first one that is wrong. */
-export function readForm(form: BranchPolicyForm): { values: BranchPolicyValues } | { error: string } {
+/**
+ * The checked values, or the message of the first one that is wrong. `opened` is the form as the
+ * page opened: a commission left as it was is not read again, so no rounding or check can alter it.
+ */
+export function readForm(
+  form: BranchPolicyForm,
+  opened?: BranchPolicyForm,
+): { values: BranchPolicyValues } | { error: string } {
   const parse = CurrencyInputFormatter.parse;
   const maxDrawerCashLimit = parse(form.maxCash);
   // A limit of 0 would mark every drawer as too full.
   if (maxDrawerCashLimit <= 0) return { error: 'Batas maksimal kas laci harus lebih dari Rp 0' };
   const singleTransactionLimit = parse(form.singleTxLimit);
   if (singleTransactionLimit <= 0) return { error: 'Batas nominal 1 transaksi harus lebih dari Rp 0' };
-  const commission = readPercent(form.commission);
-  if (commission === null || commission < 0 || commission > 100) {
+  const untouched = opened !== undefined && form.commission === opened.commission;
+  const commission = untouched ? null : readPercent(form.commission);
+  if (!untouched && (commission === null || commission < 0 || commission > 100)) {
     return { error: 'Bagi hasil komisi kasir harus antara 0 dan 100%' };
   }
   const unit = parse(form.multipleUnit);
@@ -131,7 +149,7 @@ export function policyWith(current: BranchPolicyConfig, values: BranchPolicyValu
     maxDrawerCashLimit: values.maxDrawerCashLimit,
     varianceToleranceAmount: values.varianceToleranceAmount,
     singleTransactionLimit: values.singleTransactionLimit,
-    cashierCommissionPercent: values.cashierCommissionPercent,
+    cashierCommissionPercent: values.cashierCommissionPercent ?? current.cashierCommissionPercent,
     // Built directly, not by copyWith, so that a fee list left empty can go back to none.
     customFeeConfigJson: feeConfigWith(current.customFeeConfigJson, values.withdrawalRule),
   });

@@ -168,11 +168,11 @@ describe('BranchPolicySettingsPage: the custom withdrawal fee', () => {
 
 describe('BranchPolicySettingsPage: the values of a save', () => {
   it.each([
-    ['2,5', 2.5],
-    ['2.5', 2.5],
-    ['', 0],
-    ['100', 100],
-  ])('stores the commission %j as %d and reopens it whole', async (typed, stored) => {
+    ['2,5', 2.5, '2,5'],
+    ['2.5', 2.5, '2,5'],
+    ['', 0, '0'],
+    ['100', 100, '100'],
+  ])('stores the commission %j as %d and reopens it as %j', async (typed, stored, shown) => {
     const { secure } = await openWith();
     type('Bagi Hasil Komisi Fee untuk Kasir', typed);
     type('Batas Toleransi Selisih Kasir', '0');
@@ -185,7 +185,34 @@ describe('BranchPolicySettingsPage: the values of a save', () => {
     });
     cleanup();
     await open(secure);
-    expect(field('Bagi Hasil Komisi Fee untuk Kasir').value).toBe(String(Math.round(stored)));
+    expect(field('Bagi Hasil Komisi Fee untuk Kasir').value).toBe(shown);
+  });
+
+  it.each([
+    [2.5, '2,5'],
+    [0.1 + 0.2, '0,30000000000000004'],
+    [1e-7, '0,0000001'],
+    // Stored before the range check: a save of the other fields leaves it as it is.
+    [150, '150'],
+  ])('shows a stored commission of %d as %j and a save that leaves it keeps it', async (stored, shown) => {
+    const { secure } = await openWith({ [key]: JSON.stringify({ cashierCommissionPercent: stored }) });
+    expect(field('Bagi Hasil Komisi Fee untuk Kasir').value).toBe(shown);
+    type('Batas Toleransi Selisih Kasir', '7.000');
+    await save();
+    expect(await storedPolicy(secure)).toMatchObject({
+      cashierCommissionPercent: stored,
+      varianceToleranceAmount: 7000,
+    });
+  });
+
+  it('reads a commission typed back to its opening text after a save of another value', async () => {
+    const { secure } = await openWith({ [key]: JSON.stringify({ cashierCommissionPercent: 2.5 }) });
+    type('Bagi Hasil Komisi Fee untuk Kasir', '3');
+    await save();
+    expect((await storedPolicy(secure))?.cashierCommissionPercent).toBe(3);
+    type('Bagi Hasil Komisi Fee untuk Kasir', '2,5');
+    fireEvent.click(screen.getByRole('button', { name: 'Simpan' }));
+    await waitFor(async () => expect((await storedPolicy(secure))?.cashierCommissionPercent).toBe(2.5));
   });
 
   it.each([

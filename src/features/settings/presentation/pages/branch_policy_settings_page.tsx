@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
@@ -197,13 +197,16 @@ export function BranchPolicySettingsPage() {
   const navigate = useNavigate();
   const stillShown = useStillShown();
   const [form, setForm] = useState<BranchPolicyForm | null>(null);
+  const opened = useRef<BranchPolicyForm | null>(null);
   const [saving, setSaving] = useState(false);
 
   // Filled once, from the stored policy rather than the defaults it shows while loading.
   useEffect(() => {
     let live = true;
     void notifier.loaded.then(() => {
-      if (live) setForm((f) => f ?? formOf(notifier.state));
+      if (!live || opened.current !== null) return;
+      opened.current = formOf(notifier.state);
+      setForm(opened.current);
     });
     return () => {
       live = false;
@@ -244,7 +247,7 @@ export function BranchPolicySettingsPage() {
 
   const save = async () => {
     if (form === null || saving) return;
-    const read = readForm(form);
+    const read = readForm(form, opened.current ?? undefined);
     if ('error' in read) {
       snack({ text: read.error, tone: 'error' });
       return;
@@ -252,6 +255,8 @@ export function BranchPolicySettingsPage() {
     setSaving(true);
     try {
       await notifier.updatePolicyWith((current) => policyWith(current, read.values));
+      // What is stored now is what a later save compares against.
+      opened.current = form;
       if (stillShown()) {
         snack({
           text: '✅ Kebijakan operasional cabang berhasil disimpan!',

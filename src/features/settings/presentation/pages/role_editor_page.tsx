@@ -13,7 +13,6 @@ import {
   useCompactLayout,
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
-import { invalidateRoleListAtom } from '../providers/role_list_provider';
 
 /** The selection a role opens with; the Owner role always holds every permission. */
 export function initialSelection(role?: RoleModel): string[] {
@@ -23,11 +22,10 @@ export function initialSelection(role?: RoleModel): string[] {
   return selected;
 }
 
-/** Creates a role or edits one; the whole role is replaced on save. */
+/** Creates a role or edits its name, description and permissions. */
 export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onClose: () => void }) {
   const { role, onClose } = props;
   const repository = useAtomValue(roleRepositoryProvider);
-  const invalidate = useSetAtom(invalidateRoleListAtom);
   const snack = useSetAtom(showShellSnackAtom);
   const stillShown = useStillShown();
   const compact = useCompactLayout();
@@ -47,13 +45,9 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
       snack({ text: 'Nama wajib diisi', tone: 'error' });
       return;
     }
-    const record = RoleSchema.create({
-      id: role?.id ?? AUTO_ID,
-      name,
-      description,
-      isSystemRole: isSystem,
-      permissions: [...selected],
-    });
+    const edited = { name, description, isSystemRole: isSystem, permissions: [...selected] };
+    // An edit keeps what this screen does not show (uid, tenant, outlet, device) as stored.
+    const record = role ? { ...role, ...edited } : RoleSchema.create({ id: AUTO_ID, ...edited });
     const result = await repository.saveRole(record);
     if (!stillShown()) return;
     if (result.isLeft) {
@@ -62,7 +56,6 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
     }
     snack({ text: 'Role Berhasil Disimpan', tone: 'success' });
     onClose();
-    invalidate();
   };
 
   const heading = (text: string) => (

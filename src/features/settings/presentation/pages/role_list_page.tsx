@@ -6,9 +6,15 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
+import { errorText } from '../../../../core/errors/failures';
 import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
+import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
+import {
+  RoleDeleteMessages,
+  roleRepositoryProvider,
+  SYSTEM_ROLE_DELETE_REFUSED,
+} from '../../../admin/data/repositories/role_repository';
 import type { RoleModel } from '../../../admin/data/models/role_model';
 import {
   CenteredProgress,
@@ -18,15 +24,16 @@ import {
   PushedPage,
 } from '../../../admin/presentation/widgets/admin_page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { invalidateRoleListAtom, roleListLoadable } from '../providers/role_list_provider';
+import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';
 
 /** Every role; only the signed-in Owner may add, edit or delete the roles that are not system roles. */
 export function RoleListPage(props: { readonly onBack?: () => void }) {
-  const roles = useAtomValue(roleListLoadable);
+  const roles = useAtomValue(roleListProvider);
   const actor = useAtomValue(currentUserRoleProvider);
   const repository = useAtomValue(roleRepositoryProvider);
   const invalidate = useSetAtom(invalidateRoleListAtom);
+  const snack = useSetAtom(showShellSnackAtom);
   const [editing, setEditing] = useState<{ role?: RoleModel } | null>(null);
   const isOwner = actor.name === OWNER_ROLE_NAME;
 
@@ -40,9 +47,14 @@ export function RoleListPage(props: { readonly onBack?: () => void }) {
       />
     ));
     if (!yes) return;
-    // A refusal (system role) or a storage failure is silent: the reloaded list shows the role.
-    await repository.deleteRole(role.id);
-    invalidate();
+    const result = await repository.deleteRole(role.id);
+    // The list follows the stored roles by itself; only a kept role needs a word.
+    if (!result.isLeft) return;
+    const refused = result.value.message === SYSTEM_ROLE_DELETE_REFUSED;
+    snack({
+      text: refused ? RoleDeleteMessages.systemRole : RoleDeleteMessages.failedPrefix + result.value.message,
+      tone: 'error',
+    });
   };
 
   return (
@@ -59,7 +71,7 @@ export function RoleListPage(props: { readonly onBack?: () => void }) {
       {roles.state === 'loading' ? (
         <CenteredProgress />
       ) : roles.state === 'hasError' ? (
-        <CenteredText>{`Error: ${String(roles.error)}`}</CenteredText>
+        <CenteredText>{`Error: ${errorText(roles.error)}`}</CenteredText>
       ) : roles.data.length === 0 ? (
         <CenteredText>Belum ada Role custom.</CenteredText>
       ) : (

@@ -26,7 +26,7 @@ import {
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
 import { outletsProvider, outletsUnreadableProvider } from '../providers/outlets_provider';
-import { roleListLoadable } from '../providers/role_list_provider';
+import { roleListProvider } from '../providers/role_list_provider';
 import {
   allBranches,
   staffBranchAssignmentProvider,
@@ -63,7 +63,7 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
   const { user, onClose } = props;
   const isNew = user === undefined;
   const store = useStore();
-  const roles = useAtomValue(roleListLoadable);
+  const roles = useAtomValue(roleListProvider);
   const outlets = useAtomValue(outletsProvider);
   const outletsUnreadable = useAtomValue(outletsUnreadableProvider);
   const assignmentsUnreadable = useAtomValue(staffBranchAssignmentsUnreadableProvider);
@@ -247,7 +247,8 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
 
   let body;
   if (roles.state === 'loading') body = <CenteredProgress />;
-  else if (roles.state === 'hasError') body = <CenteredText>{`Error: ${String(roles.error)}`}</CenteredText>;
+  else if (roles.state === 'hasError')
+    body = <CenteredText>{`Error: ${errorText(roles.error)}`}</CenteredText>;
   else if (compact)
     body = (
       <Box sx={{ display: 'flex', gap: 2, p: 2, maxWidth: 720, mx: 'auto', width: '100%' }}>

@@ -1,20 +1,53 @@
 import { atom } from 'jotai';
-import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
-import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
-import type { RoleModel } from '../../../admin/data/models/role_model';
+import {
+  followOpenDatabase,
+  type DatabaseServiceHandle,
+} from '../../../../core/local_storage/database_service_lookup';
+import { streamProvider, type Stream } from '../../../../core/presentation/providers/async_providers';
+import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
+import {
+  roleRepositoryProvider,
+  type RoleRepository,
+} from '../../../admin/data/repositories/role_repository';
+import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
 
 const roleListVersion = atom(0);
 
-/** Every role in id order; a failed read gives an empty list. */
-export const roleListProvider = atom(async (get): Promise<RoleModel[]> => {
+/**
+ * The repository's roles, read at once and again after each commit to the roles (the other role
+ * screens write them too) and over the new file after a restore. A failed read is the error, with
+ * the failure's message; the next good read replaces it.
+ */
+function rolesOf(repository: RoleRepository, service: DatabaseServiceHandle): Stream<RoleModel[]> {
+  return {
+    listen: (onData, onError) =>
+      followOpenDatabase(
+        service,
+        (db) => {
+          let live = true;
+          const read = () =>
+            void repository.getRoles().then((roles) => {
+              if (!live) return;
+              if (roles.isLeft) onError(new Error(roles.value.message));
+              else onData(roles.value);
+            });
+          const stop = db.collection(RoleSchema).watch(read);
+          read();
+          return () => {
+            live = false;
+            stop();
+          };
+        },
+        onError,
+      ),
+  };
+}
+
+/** Every role in id order, live while watched. */
+export const roleListProvider = streamProvider('roleListProvider', (get) => {
   get(roleListVersion);
-  const roles = await get(roleRepositoryProvider).getRoles();
-  return roles.isLeft ? [] : roles.value;
+  return rolesOf(get(roleRepositoryProvider), get(adminDatabaseInput));
 });
-roleListProvider.debugLabel = 'roleListProvider';
 
 /** Reads the roles again. */
 export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion, (v) => v + 1));
-
-/** The role list as loading, data or error, for screens that show each state. */
-export const roleListLoadable = loadedStateOf(roleListProvider);
