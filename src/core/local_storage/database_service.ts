@@ -74,6 +74,9 @@ function sharedOpenOf(location: DatabaseLocation): SharedOpen {
   return shared;
 }
 
+/** About the share of a restore's time its inflate takes (the check of the whole file is the rest). */
+const RESTORE_INFLATE_SHARE = 0.2;
+
 const errorLine = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Owns the one open database: finds its directory, keeps its safety copy, reopens after a restore. */
@@ -349,7 +352,11 @@ export class DatabaseService {
    * whole open (its integrity, then the schema step with the unique indexes), without touching the
    * database file. Gives what was found; `commit` then puts the file in place, `discard` removes it.
    */
-  async prepareRestore(payload: RestorePayload, limit: number): Promise<RestoreCandidate> {
+  async prepareRestore(
+    payload: RestorePayload,
+    limit: number,
+    progress?: (fraction: number) => void,
+  ): Promise<RestoreCandidate> {
     const directory = await this.getDatabaseDirectory();
     const { files } = directory;
     await files.delete(RESTORE_CANDIDATE_NAME);
@@ -360,7 +367,9 @@ export class DatabaseService {
       discard,
     });
     if ('gzip' in payload) {
-      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit);
+      // The inflate's share of the restore; the whole check of the file takes the rest.
+      const inflated = (share: number) => progress?.(share * RESTORE_INFLATE_SHARE);
+      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit, inflated);
       if (!outcome.ok) return refused(outcome.reason, outcome.detail);
     } else {
       if (!isSqliteDatabase(payload.bytes)) return refused('notDatabase', 'not an SQLite database file');
