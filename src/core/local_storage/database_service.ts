@@ -90,7 +90,10 @@ export class DatabaseService {
   /** Whether the last full open had to put the safety copy back (the file itself did not open). */
   lastOpenUsedSafetyCopy = false;
   private deferNextCheck: boolean;
-  /** The next open's file passed the whole check just now (a restore's): its quick check is spared. */
+  /**
+   * The next open's file passed the whole check and got its safety copy just now (a restore's): its
+   * quick check and copy are spared.
+   */
   private nextFileProven = false;
   /** Starts (or joins) the check and copy the first open left for later; absent once they ended. */
   private pendingCheck: (() => Promise<void>) | undefined;
@@ -250,7 +253,8 @@ export class DatabaseService {
       const verify = (promote: boolean) =>
         withScanCache(driver, async () => {
           if (empty) return;
-          if (!proven) assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
+          if (proven) return;
+          assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
           if (!safetyCopy) return;
           written = await copies.createPreMigrationBackup(directory, { checked: true });
           if (written !== null && promote) await copies.promote(directory, written);
@@ -426,10 +430,15 @@ export class DatabaseService {
       }
     };
     await closeLive();
+    // With no file open, the pool renames without copying a page.
     if (await files.exists(DATABASE_FILE_NAME)) await files.rename(DATABASE_FILE_NAME, REPLACED_FILE_NAME);
     await files.rename(RESTORE_CANDIDATE_NAME, DATABASE_FILE_NAME);
     try {
-      // Its integrity check just passed; the reopen only takes its safety copy.
+      // Its integrity check just passed. Its safety copy is the one pass left, taken before the
+      // reopen so that it too takes its place by a rename; the reopen then reads no page.
+      const copies = this.preMigrationBackupService;
+      const written = await copies.createPreMigrationBackup(directory, { checked: true });
+      if (written !== null) await copies.promote(directory, written);
       this.nextFileProven = true;
       await this.reopenDB();
       // The open put the replaced file (or the safety copy) back: the restored file did not open.

@@ -173,4 +173,25 @@ describe('worker driver on OPFS', () => {
     await db.close();
     await engine.dispose();
   });
+
+  it('renames a file by its name alone while no file is open, and the renamed file keeps its data across workers', async () => {
+    const poolDirectory = `.radurid-rename-${Date.now()}`;
+    const engine = createWebSqlEngine({ poolDirectory });
+    const db = await Database.open(await engine.open('a.db'), { recordTypes: [NoteType] });
+    await db.writeTxn((tx) =>
+      tx.collection(NoteType).put(NoteType.create({ key: 'k', text: 'x', at: new Date() })),
+    );
+    await db.close();
+    await engine.files.replace('b.db', await engine.files.readBytes('a.db'));
+    await engine.files.rename('a.db', 'b.db');
+    expect([await engine.files.exists('a.db'), await engine.files.exists('b.db')]).toEqual([false, true]);
+    await engine.dispose();
+
+    const again = createWebSqlEngine({ poolDirectory });
+    const reopened = await Database.open(await again.open('b.db'), { recordTypes: [NoteType] });
+    expect(await reopened.collection(NoteType).count()).toBe(1);
+    expect(await again.files.exists('a.db')).toBe(false);
+    await reopened.close();
+    await again.dispose();
+  });
 });

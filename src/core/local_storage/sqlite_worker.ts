@@ -53,6 +53,7 @@ let storageRefused = false;
   },
 };
 let pool: SAHPoolUtil | undefined;
+let poolDirectory = '';
 const connections = new Map<string, Connection>();
 
 const poolPath = (name: string) => `/${checkFileName(name)}`;
@@ -286,6 +287,75 @@ function exportGzip(name: string): { stream: ReadableStream<ExportGzipItem>; fin
   return { stream, finished };
 }
 
+// The pool keeps each file's name in the header of the file that holds it: the name (UTF-8, zero
+// padded), then its open flags (big-endian), then a digest of both.
+const SLOT_NAME_SIZE = 512;
+const SLOT_HEADER_SIZE = 516;
+
+/** The digest the pool checks a slot's header against; without the flag that asks for it, zeros. */
+function slotDigest(header: Uint8Array, flags: number): Uint32Array {
+  if ((flags & sqlite3!.capi.SQLITE_OPEN_MEMORY) === 0) return new Uint32Array(2);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const v of header) {
+    h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+    h2 = Math.imul(h2 ^ v, 104729);
+  }
+  return new Uint32Array([h1 >>> 0, h2 >>> 0]);
+}
+
+/**
+ * Renames a file of the pool by rewriting the name in the header of the file that holds it, with
+ * the pool paused: no page is copied, where a copy of a year's file takes seconds. The pool can
+ * pause only while none of its files is open; gives false then, and the caller copies instead.
+ */
+async function renameInPlace(from: string, to: string): Promise<boolean> {
+  if (connections.size > 0) return false;
+  if (!fileExists(from)) throw new Error(`File not found: ${from}`);
+  refuseOpen(to, 'rename over');
+  removeFile(to);
+  dropSideFiles(from);
+  const vfs = requirePool();
+  vfs.pauseVfs();
+  try {
+    let directory = await navigator.storage.getDirectory();
+    for (const part of poolDirectory.split('/')) {
+      if (part) directory = await directory.getDirectoryHandle(part);
+    }
+    const slots = await directory.getDirectoryHandle('.opaque');
+    const wanted = poolPath(from);
+    const name = new TextEncoder().encode(poolPath(to));
+    let renamed = false;
+    for await (const slot of slots.values()) {
+      if (renamed || slot.kind !== 'file') continue;
+      const handle = await (slot as FileSystemFileHandle).createSyncAccessHandle();
+      try {
+        const header = new Uint8Array(SLOT_HEADER_SIZE);
+        handle.read(header, { at: 0 });
+        const end = header.indexOf(0);
+        const held = new TextDecoder().decode(
+          header.subarray(0, end < 0 || end > SLOT_NAME_SIZE ? SLOT_NAME_SIZE : end),
+        );
+        if (held !== wanted) continue;
+        header.fill(0, 0, SLOT_NAME_SIZE);
+        header.set(name, 0);
+        const flags = new DataView(header.buffer).getUint32(SLOT_NAME_SIZE);
+        handle.write(header, { at: 0 });
+        handle.write(slotDigest(header, flags), { at: SLOT_HEADER_SIZE });
+        handle.flush();
+        renamed = true;
+      } finally {
+        handle.close();
+      }
+    }
+    if (!renamed) throw new Error(`File not found in the pool: ${from}`);
+  } finally {
+    await vfs.unpauseVfs();
+  }
+  if (!fileExists(to) || fileExists(from)) throw new Error(`Rename of ${from} to ${to} did not take`);
+  return true;
+}
+
 /** The length of a database file, measured by SQLite rather than by reading it whole. */
 async function fileLength(name: string): Promise<number> {
   if (!fileExists(name)) throw new Error(`File not found: ${name}`);
@@ -316,6 +386,7 @@ async function handle(
   switch (request.op) {
     case 'init':
       if (!pool) {
+        poolDirectory = request.poolDirectory;
         sqlite3 = await sqlite3InitModule();
         // preserveOnInitFailure: a failed start (another tab holds the pool) must never wipe the pool.
         pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -363,8 +434,10 @@ async function handle(
       return null;
     case 'rename':
       refuseOpen(request.from, 'rename');
-      await copyFile(request.from, request.to);
-      removeFile(request.from);
+      if (!(await renameInPlace(request.from, request.to))) {
+        await copyFile(request.from, request.to);
+        removeFile(request.from);
+      }
       return null;
     case 'replace':
       removeFile(request.name);
