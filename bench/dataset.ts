@@ -1,7 +1,7 @@
 // A year of a busy shop written through the system's own record types, with the field sizes the
 // screens write: sales of 1 to 8 lines, products with their sell units, agent services with their
 // texts, cash book rows with descriptions, customers. Shared by the Node and the Chromium benchmarks.
-import '../src/core/local_storage/all_record_types';
+import { registerAppRecordTypes } from '../src/app/record_types';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
@@ -28,6 +28,8 @@ import {
 } from '../src/features/transactions/data/models/transaction_model';
 import type { Database } from '../src/core/local_storage/database';
 import type { RecordType, StoredRecord } from '../src/core/local_storage/record_schema';
+
+registerAppRecordTypes();
 
 export const SIZES = {
   sales: 150_000,

@@ -79,6 +79,10 @@ describe('the first-run wizard, as a new shop owner', () => {
     await wizard.signInWithOldPin();
     await page.waitForURL('**/login');
 
+    // This device holds none of the shop's data: the next start offers a restore before the login.
+    await page.reload();
+    await page.getByRole('button', { name: 'Lanjutkan dengan Data Kosong' }).click({ timeout: 30_000 });
+    await page.waitForURL('**/login');
     await reloadTo(page, '/login');
     await page.goto(new URL('/onboarding', env.app.url).href);
     await page.waitForURL('**/login');

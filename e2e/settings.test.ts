@@ -64,7 +64,9 @@ describe('settings screen, as the owner of a restored shop', () => {
       const before = await settings.listedCount();
       const made = await settings.backUp();
       expect(made.title).toBe('Cadangan Selesai');
-      expect(made.text).toContain('Lokasi Berkas:');
+      expect(made.text).toMatch(
+        /Lokasi Berkas:\nFolder Unduhan \(Download\) perangkat: radurid_backup_\d{8}_\d{6}\.radurid/,
+      );
       await expect.poll(() => settings.listedCount()).toBe(before + 1);
       await settings.closeBackup();
       // The history opens on today, which has no sale yet.

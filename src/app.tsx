@@ -7,6 +7,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { registerAppRecordTypes } from './app/record_types';
+import { appScreenTable } from './app/screen_table';
 import { AppRouterView } from './core/config/app_router';
 import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
@@ -129,7 +131,7 @@ export function RaduRidApp({ initialEntries }: { readonly initialEntries?: strin
       <CssBaseline />
       <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
       <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
-        <AppRouterView initialEntries={initialEntries} />
+        <AppRouterView table={appScreenTable} initialEntries={initialEntries} />
       </Box>
       <BuildFailureBoundary>
         <AppDialogHost />
@@ -214,6 +216,7 @@ export async function startApplication(
   log('Build-failure panel installed around every screen.');
 
   log('Opening database...');
+  registerAppRecordTypes();
   // The whole file's check and its safety copy follow the seeding, while the first screens show;
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });

@@ -44,6 +44,8 @@ describe('full storage', () => {
       ['QuotaExceededError', true],
     ];
     for (const [error, full] of cases) expect([error, isStorageFull(error)]).toEqual([error, full]);
+    // Screens that show an error with its type show the shop's words alone.
+    expect(String(new StorageFullError(new Error('x')))).toBe(STORAGE_FULL_MESSAGE);
   });
 
   it('refuses a sale and a shift opening in the shop’s words, stores nothing, and stores the next once room is back', async () => {

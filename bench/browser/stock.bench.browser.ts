@@ -1,6 +1,7 @@
 // Finalising stock documents in Chromium (worker driver, opfs-sahpool), over a catalogue of a busy
 // shop with real product records and a stock ledger that has seen a year of movements.
 import { it } from 'vitest';
+import { registerAppRecordTypes } from '../../src/app/record_types';
 import type { Result } from '../../src/core/errors/failures';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService } from '../../src/core/local_storage/database_service';
@@ -10,6 +11,8 @@ import { StockLedgerSchema } from '../../src/features/inventory/data/models/stoc
 import { StockOpnameSchema } from '../../src/features/inventory/data/models/stock_opname_model';
 import { ProductSchema } from '../../src/features/products/data/models/product_model';
 import { medianMs, report } from '../stats';
+
+registerAppRecordTypes();
 
 const PRODUCTS = 5_000;
 const LEDGER_ROWS = 20_000;

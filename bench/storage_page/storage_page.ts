@@ -1,7 +1,7 @@
 // A page of the app's origin, built for production, that drives the real database, backup and
 // restore services over the app's own pool: the storage benchmark seeds the pool through it and
 // times backups and restores in it, while it reads the renderer's memory from outside.
-import '../../src/core/local_storage/all_record_types';
+import { registerAppRecordTypes } from '../../src/app/record_types';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService } from '../../src/core/local_storage/database_service';
@@ -12,6 +12,8 @@ import { BackupService } from '../../src/features/settings/data/services/backup_
 import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
 import { createWebFileSystem } from '../../src/platform/files/files_web';
 import { memoryStore } from '../memory_store';
+
+registerAppRecordTypes();
 
 const fetchBytes = async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer());
 

@@ -26,13 +26,18 @@ export async function openPoolProbe(page: Page, origin: string, poolDirectory = 
         let next = 1;
         const waiting = new Map<
           number,
-          (reply: { ok: boolean; value?: unknown; message?: string }) => void
+          (reply: { ok: boolean; value?: unknown; message?: string; full?: boolean }) => void
         >();
         w.onmessage = (event) => waiting.get(event.data.id)?.(event.data);
         call = (request) =>
           new Promise<unknown>((resolve, reject) => {
             const id = next++;
-            waiting.set(id, (reply) => (reply.ok ? resolve(reply.value) : reject(new Error(reply.message))));
+            // A refusal for want of storage says so: the worker's own mark, not its text.
+            waiting.set(id, (reply) =>
+              reply.ok
+                ? resolve(reply.value)
+                : reject(new Error(`${reply.message}${reply.full ? ' [full]' : ''}`)),
+            );
             w.postMessage({ id, ...request });
           });
         try {

@@ -11,6 +11,7 @@ import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { AppRouterView, redirectTargetFor } from './app_router';
+import { appScreenTable } from '../../app/screen_table';
 
 // The dashboard reads the database; here only which screen the router shows matters.
 vi.mock('../../features/dashboard/presentation/pages/dashboard_page', () => ({
@@ -43,7 +44,7 @@ async function start(
   store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
   render(
     <Provider store={store}>
-      <AppRouterView initialEntries={[entry]} />
+      <AppRouterView table={appScreenTable} initialEntries={[entry]} />
     </Provider>,
   );
   await flush();
@@ -53,7 +54,6 @@ async function start(
 const heading = (name: string) => screen.getByRole('heading', { name });
 
 beforeAll(async () => {
-  await import('../../features/core_ui/presentation/pages/placeholder_pages');
   await import('../../features/core_ui/presentation/pages/splash_page');
   await import('../../features/core_ui/presentation/pages/onboarding_page');
   await import('../../features/auth/presentation/pages/login_page');
@@ -102,7 +102,7 @@ describe('router', () => {
 
   it('sends the old shift path to the shift page', async () => {
     const store = await start('/login', { auth: owner });
-    expect(await redirectTargetFor(store, '/hr/shifts')).toBe('/shift');
+    expect(await redirectTargetFor(store, appScreenTable.state, '/hr/shifts')).toBe('/shift');
   });
 
   it.each(['/AUDIT', '/audit/', '/%61udit', '/Settings/Roles', '/Reports//'])(

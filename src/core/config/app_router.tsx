@@ -1,137 +1,63 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   Outlet,
   replace,
   RouterProvider,
-  useLocation,
   useNavigate,
   useRouteError,
-  useSearchParams,
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useAtomValue, useStore, type createStore } from 'jotai';
+import { useAtomValue, useStore, type Atom, type createStore } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
-import {
-  shellAuthAtom,
-  shellModuleVisibilityAtom,
-  shellMuiThemeAtom,
-  shellReadOnboardingFlagAtom,
-  shellRoleAtom,
-} from '../../features/core_ui/presentation/providers/shell_inputs';
-import type { RoleModel } from '../../features/admin/data/models/role_model';
-import { PageLoading } from '../../features/core_ui/presentation/widgets/app_shell';
-// The first screen of every start comes with the first chunk: a lazy one would wait behind
-// React's fallback throttle (300 ms) after its code arrived.
-import { SplashPage } from '../../features/core_ui/presentation/pages/splash_page';
-import {
-  onboardingCompleteOf,
-  readOnboardingFlagWithin,
-} from '../../features/core_ui/presentation/providers/onboarding_flag';
-import { ShellSnackHost } from '../../features/core_ui/presentation/widgets/shell_snack_host';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { BuildFailurePanel } from '../presentation/widgets/build_failure_panel';
-import { needsOnboardingFlag, pathOf, redirectFor } from './redirect_rule';
+import type { RoleGrant } from '../security/permissions';
+import { needsOnboardingFlag, pathOf, redirectFor, type ShellModuleVisibility } from './redirect_rule';
 
 type Store = ReturnType<typeof createStore>;
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
-const AppShell = lazy(() => import('../../features/core_ui/presentation/widgets/app_shell'));
-const OnboardingWizardPage = lazy(() => import('../../features/core_ui/presentation/pages/onboarding_page'));
-const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
-const OpenShiftPage = lazy(() => import('../../features/hr/presentation/pages/open_shift_page'));
-const DashboardPage = lazy(() => import('../../features/dashboard/presentation/pages/dashboard_page'));
-const POSPage = lazy(() => import('../../features/transactions/presentation/pages/pos_page'));
-const InventoryPage = lazy(() => import('../../features/inventory/presentation/pages/inventory_page'));
-const StockOpnameListPage = lazy(
-  () => import('../../features/inventory/presentation/pages/stock_opname_list_page'),
-);
-const PurchaseOrderListPage = lazy(
-  () => import('../../features/inventory/presentation/pages/purchase_order_list_page'),
-);
-const FinancialReportsPage = lazy(
-  () => import('../../features/financial_reports/presentation/pages/financial_reports_page'),
-);
-const CashStockPage = lazy(() => import('../../features/finance/presentation/pages/cash_stock_page'));
-const HardwareSettingsPage = lazy(
-  () => import('../../features/settings/presentation/pages/hardware_settings_page'),
-);
-const HistoryPage = lazy(() => import('../../features/history/presentation/pages/history_page'));
-const ShiftPage = lazy(() => import('../../features/hr/presentation/pages/shift_page'));
-const ShiftEvaluationPage = lazy(() => import('../../features/hr/presentation/pages/shift_evaluation_page'));
-const AuditLogPage = lazy(() => import('../../features/audit/presentation/pages/audit_log_page'));
-const SettingsPage = lazy(() => import('../../features/settings/presentation/pages/settings_page'));
-const TenantManagementPage = lazy(
-  () => import('../../features/settings/presentation/pages/tenant_management_page'),
-);
-const BranchPolicySettingsPage = lazy(
-  () => import('../../features/settings/presentation/pages/branch_policy_settings_page'),
-);
-const RoleManagementPage = lazy(() => import('../../features/admin/presentation/pages/role_management_page'));
-const RbacRoleEditorPage = lazy(
-  () => import('../../features/admin/presentation/pages/rbac_role_editor_page'),
-);
-const CustomerPage = lazy(() => import('../../features/customers/presentation/pages/customer_page'));
-const KasbonPage = lazy(() => import('../../features/customers/presentation/pages/kasbon_page'));
-const ReportsPage = lazy(() => import('../../features/analytics/presentation/pages/reports_page'));
-const CustomerAnalyticsPage = lazy(
-  () => import('../../features/analytics/presentation/pages/customer_analytics_page'),
-);
-const StockMovementPage = lazy(
-  () => import('../../features/analytics/presentation/pages/stock_movement_page'),
-);
-const OwnerInsightsPage = lazy(
-  () => import('../../features/analytics/presentation/pages/owner_insights_page'),
-);
-const BusinessPillarsProjectionPage = lazy(
-  () => import('../../features/analytics/presentation/pages/business_pillars_projection_page'),
-);
-const AgentBankingDashboardPage = lazy(
-  () =>
-    import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
-);
-
-function HistoryRoute() {
-  const [query] = useSearchParams();
-  return (
-    // A new query (another filter or channel pushed) starts the screen again from its values.
-    <HistoryPage
-      key={query.toString()}
-      filter={query.get('filter') ?? undefined}
-      channel={query.get('channel') ?? undefined}
-    />
-  );
+/** The state the guard reads before every navigation, and the theme around the screens. */
+export interface RouteState {
+  /** The sign-in state; the guard runs again whenever it changes. */
+  readonly auth: Atom<{ readonly kind: string }>;
+  readonly modules: Atom<ShellModuleVisibility>;
+  /** The signed-in role ("Guest" without permissions when nobody is signed in). */
+  readonly role: Atom<RoleGrant>;
+  /** Whether the shop is set up; read only on the way to the wizard. */
+  readonly onboardingComplete: (store: Store) => Promise<boolean>;
+  /** None keeps the theme around the router. */
+  readonly theme: Atom<Theme | null>;
 }
 
-/** A stored role handed along with the navigation (its id tells it from any other object). */
-export function isRoleModel(value: unknown): value is RoleModel {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as { id?: unknown; name?: unknown; permissions?: unknown; isSystemRole?: unknown };
-  return (
-    typeof v.id === 'number' &&
-    typeof v.name === 'string' &&
-    Array.isArray(v.permissions) &&
-    typeof v.isSystemRole === 'boolean'
-  );
+/** What the composition hands the router: its screens by path, the frame around them, its state. */
+export interface ScreenTable {
+  /** Screens of their own, outside the shell. */
+  readonly screens: Readonly<Record<string, ComponentType>>;
+  /** The shell, and the screens shown inside it. */
+  readonly shell: ComponentType;
+  readonly shellScreens: Readonly<Record<string, ComponentType>>;
+  /** Shown while a screen's code loads. */
+  readonly loading: ComponentType;
+  /** Drawn after every screen (the snack bars). */
+  readonly overlay: ComponentType;
+  readonly state: RouteState;
 }
 
-function RoleEditRoute() {
-  const extra: unknown = useLocation().state;
-  return <RbacRoleEditorPage role={isRoleModel(extra) ? extra : undefined} />;
-}
-
-function RootLayout() {
-  const theme = useAtomValue(shellMuiThemeAtom);
+function RootLayout({ table }: { readonly table: ScreenTable }) {
+  const theme = useAtomValue(table.state.theme);
+  const { loading: Loading, overlay: Overlay } = table;
   const content = (
     <>
-      <Suspense fallback={<PageLoading />}>
+      <Suspense fallback={<Loading />}>
         <Outlet />
       </Suspense>
-      <ShellSnackHost />
+      <Overlay />
     </>
   );
   return theme ? <ThemeProvider theme={theme}>{content}</ThemeProvider> : content;
@@ -165,22 +91,20 @@ function NotFoundPage() {
 }
 
 /** Where the current state sends a location, or null when it may be shown. */
-export async function redirectTargetFor(store: Store, location: string): Promise<string | null> {
+export async function redirectTargetFor(
+  store: Store,
+  state: RouteState,
+  location: string,
+): Promise<string | null> {
   const path = pathOf(location);
   if (path === '/') return '/splash';
-  let onboardingComplete = false;
-  if (needsOnboardingFlag(location)) {
-    // Bounded like the splash screen's read, so a stuck store cannot hold the navigation.
-    onboardingComplete = onboardingCompleteOf(
-      await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom)),
-    );
-  }
+  const onboardingComplete = needsOnboardingFlag(location) ? await state.onboardingComplete(store) : false;
   const target = redirectFor({
     location,
-    signedIn: store.get(shellAuthAtom).kind === 'authenticated',
+    signedIn: store.get(state.auth).kind === 'authenticated',
     onboardingComplete,
-    modules: store.get(shellModuleVisibilityAtom),
-    role: store.get(shellRoleAtom),
+    modules: store.get(state.modules),
+    role: store.get(state.role),
   });
   // The old shift path has no screen of its own.
   return target ?? (path === '/hr/shifts' ? '/shift' : null);
@@ -189,60 +113,31 @@ export async function redirectTargetFor(store: Store, location: string): Promise
 const el = (Page: ComponentType) => <Page />;
 
 /** The whole route table under one guard that runs on every navigation and revalidation. */
-export function createAppRoutes(store: Store): RouteObject[] {
+export function createAppRoutes(store: Store, table: ScreenTable): RouteObject[] {
   const guard = async ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
-    const target = await redirectTargetFor(store, url.pathname + url.search);
+    const target = await redirectTargetFor(store, table.state, url.pathname + url.search);
     if (target !== null && target !== url.pathname) throw replace(target);
     return null;
   };
-  const shell = (path: string, Page: ComponentType): RouteObject => screen({ path, element: el(Page) });
+  const routes = (pages: ScreenTable['screens']) =>
+    Object.entries(pages).map(([path, Page]) => screen({ path, element: el(Page) }));
+  const Shell = table.shell;
   return [
     {
       id: 'root',
       loader: guard,
       shouldRevalidate: () => true,
-      element: <RootLayout />,
+      element: <RootLayout table={table} />,
       errorElement: <RouteError />,
-      HydrateFallback: PageLoading,
+      HydrateFallback: table.loading,
       children: [
         { path: '/', element: null },
-        screen({ path: '/splash', element: el(SplashPage) }),
-        screen({ path: '/onboarding', element: el(OnboardingWizardPage) }),
-        screen({ path: '/login', element: el(LoginPage) }),
-        screen({ path: '/open-shift', element: el(OpenShiftPage) }),
-        screen({ path: '/inventory/opname', element: el(StockOpnameListPage) }),
-        screen({ path: '/inventory/purchase-orders', element: el(PurchaseOrderListPage) }),
+        ...routes(table.screens),
         {
-          element: <AppShell />,
+          element: <Shell />,
           errorElement: <RouteError />,
-          children: [
-            shell('/dashboard', DashboardPage),
-            shell('/pos', POSPage),
-            shell('/inventory', InventoryPage),
-            shell('/financial-reports', FinancialReportsPage),
-            shell('/cash-stock', CashStockPage),
-            shell('/hardware', HardwareSettingsPage),
-            shell('/history', HistoryRoute),
-            shell('/shift', ShiftPage),
-            shell('/shift/evaluation', ShiftEvaluationPage),
-            { path: '/hr/shifts', element: null },
-            shell('/audit', AuditLogPage),
-            shell('/settings', SettingsPage),
-            shell('/settings/tenant', TenantManagementPage),
-            shell('/settings/branch-policy', BranchPolicySettingsPage),
-            shell('/settings/roles', RoleManagementPage),
-            shell('/settings/roles/create', () => <RbacRoleEditorPage />),
-            shell('/settings/roles/edit', RoleEditRoute),
-            shell('/customers', CustomerPage),
-            shell('/kasbon', KasbonPage),
-            shell('/reports', ReportsPage),
-            shell('/reports/customer-behavior', CustomerAnalyticsPage),
-            shell('/reports/stock-movement', StockMovementPage),
-            shell('/reports/owner-insights', OwnerInsightsPage),
-            shell('/reports/projections', BusinessPillarsProjectionPage),
-            shell('/agent-banking', AgentBankingDashboardPage),
-          ],
+          children: [...routes(table.shellScreens), { path: '/hr/shifts', element: null }],
         },
         screen({ path: '*', element: <NotFoundPage /> }),
       ],
@@ -253,22 +148,30 @@ export function createAppRoutes(store: Store): RouteObject[] {
 /** The one router; given start entries it keeps its history in memory (tests). */
 type InitialEntries = NonNullable<NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']>;
 
-export function createAppRouter(store: Store, initialEntries?: InitialEntries): AppRouter {
-  const routes = createAppRoutes(store);
+export function createAppRouter(
+  store: Store,
+  table: ScreenTable,
+  initialEntries?: InitialEntries,
+): AppRouter {
+  const routes = createAppRoutes(store, table);
   return initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
 }
 
 /** Runs the redirect rule again for the current location whenever the sign-in state changes. */
-export function bindRedirectToSignIn(store: Store, router: AppRouter): () => void {
-  return store.sub(shellAuthAtom, () => {
+export function bindRedirectToSignIn(store: Store, state: RouteState, router: AppRouter): () => void {
+  return store.sub(state.auth, () => {
     void router.revalidate();
   });
 }
 
 /** The router with its sign-in trigger, over the jotai store of the surrounding provider. */
-export function AppRouterView(props: { readonly initialEntries?: InitialEntries }) {
+export function AppRouterView(props: {
+  readonly table: ScreenTable;
+  readonly initialEntries?: InitialEntries;
+}) {
   const store = useStore();
-  const [router] = useState(() => createAppRouter(store, props.initialEntries));
-  useEffect(() => bindRedirectToSignIn(store, router), [store, router]);
+  const [router] = useState(() => createAppRouter(store, props.table, props.initialEntries));
+  const state = props.table.state;
+  useEffect(() => bindRedirectToSignIn(store, state, router), [store, state, router]);
   return <RouterProvider router={router} />;
 }

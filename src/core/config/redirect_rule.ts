@@ -1,9 +1,10 @@
-import {
-  shellHasPermission,
-  type Permission,
-  type ShellModuleVisibility,
-  type ShellRole,
-} from '../../features/core_ui/presentation/providers/shell_inputs';
+import { OWNER_ROLE_NAME, PermissionChecker, type Permission, type RoleGrant } from '../security/permissions';
+
+/** Which of the two modules the branch shows. */
+export interface ShellModuleVisibility {
+  readonly posRetail: boolean;
+  readonly agentBanking: boolean;
+}
 
 export interface RedirectInput {
   /** Target location: path, optionally with its query (the query takes no part). */
@@ -12,7 +13,7 @@ export interface RedirectInput {
   readonly onboardingComplete: boolean;
   readonly modules: ShellModuleVisibility;
   /** The signed-in role ("Guest" without permissions when nobody is signed in). */
-  readonly role: ShellRole;
+  readonly role: RoleGrant;
 }
 
 /** The landing screen of a signed-in user. */
@@ -47,11 +48,11 @@ export function needsOnboardingFlag(location: string): boolean {
 
 const roleRules: readonly {
   readonly applies: (path: string) => boolean;
-  readonly allows: (role: ShellRole) => boolean;
+  readonly allows: (role: RoleGrant) => boolean;
 }[] = [
   {
     applies: (p) => p.startsWith('/settings/tenant') || p.startsWith('/settings/roles'),
-    allows: (r) => r.name === 'Owner',
+    allows: (r) => r.name === OWNER_ROLE_NAME,
   },
   {
     applies: (p) => p.startsWith('/reports') || p.startsWith('/financial-reports'),
@@ -63,13 +64,14 @@ const roleRules: readonly {
   { applies: (p) => p.startsWith('/agent-banking'), allows: can('accessAgentBanking') },
   {
     applies: (p) => p === '/cash-stock',
-    allows: (r) => shellHasPermission(r, 'manageStaff') || shellHasPermission(r, 'closeShift'),
+    allows: (r) =>
+      PermissionChecker.hasPermission(r, 'manageStaff') || PermissionChecker.hasPermission(r, 'closeShift'),
   },
   { applies: (p) => p === '/pos', allows: can('createTransaction') },
 ];
 
-function can(permission: Permission): (role: ShellRole) => boolean {
-  return (role) => shellHasPermission(role, permission);
+function can(permission: Permission): (role: RoleGrant) => boolean {
+  return (role) => PermissionChecker.hasPermission(role, permission);
 }
 
 /**
@@ -83,7 +85,7 @@ export function redirectFor(input: RedirectInput): string | null {
   if (path === '/onboarding' && !input.onboardingComplete) return null;
   if (!input.signedIn) return path === '/login' ? null : '/login';
   // Once set up, only a signed-in Owner opens the wizard again (from the store profile).
-  if (path === '/onboarding' && input.role.name === 'Owner') return null;
+  if (path === '/onboarding' && input.role.name === OWNER_ROLE_NAME) return null;
   if (path === '/login' || path === '/onboarding') return landingPath(input.modules);
   if (
     !input.modules.posRetail &&

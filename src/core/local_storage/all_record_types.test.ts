@@ -17,10 +17,12 @@ import {
   TransactionItemSchema,
   TransactionSchema,
 } from '../../features/transactions/data/models/transaction_model';
-import './all_record_types';
+import { registerAppRecordTypes } from '../../app/record_types';
 import { registeredRecordTypes } from './collections';
 import { clearAllDemoData, type DatabaseOptions } from './database';
 import { defineRecord, p, type RecordType, type StoredRecord } from './record_schema';
+
+registerAppRecordTypes();
 
 let cleanup: (() => Promise<void>) | undefined;
 afterEach(() => cleanup?.());

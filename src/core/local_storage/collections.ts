@@ -53,7 +53,7 @@ export function isCollectionName(name: string): name is CollectionName {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a registry holds record types of every shape
-type AnyRecordType = RecordType<any>;
+export type AnyRecordType = RecordType<any>;
 
 const registry = new Map<CollectionName, AnyRecordType>();
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
-import './all_record_types';
+import { registerAppRecordTypes } from '../../app/record_types';
 import {
   CLEAR_ALL_DEMO_DATA_COLLECTIONS,
   COLLECTION_NAMES,
@@ -9,6 +9,8 @@ import {
 } from './collections';
 import { clearAllDemoData } from './database';
 import { defineRecord, p, type PropertyDef, type RecordType, type StoredRecord } from './record_schema';
+
+registerAppRecordTypes();
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- record types of every shape
 type AnyRecordType = RecordType<any>;

@@ -1,6 +1,7 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
-import { Filters, Query, quoteName, WriteQuery, type Condition, type QueryContext } from './query';
+import { Filters, Query, WriteQuery } from './query';
+import { quoteName, type Condition, type QueryContext } from './query_parts';
 import {
   AUTO_ID,
   RefusedNumberError,

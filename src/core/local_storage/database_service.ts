@@ -1,5 +1,4 @@
 import { atom } from 'jotai';
-import './all_record_types';
 import { clearAllDemoData, Database, schemaNeedsChanges } from './database';
 import {
   DATABASE_FILE_NAME,

@@ -1,5 +1,5 @@
 import { ChangeLog, WHOLE_COLLECTION, type CollectionChange } from './collection_change';
-import type { Query, QueryContext, QueryListener } from './query';
+import type { QueryContext, QueryListener, SelectQuery } from './query_parts';
 import type { StoredRecord } from './record_schema';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_driver';
 import { StorageError } from './storage_error';
@@ -23,7 +23,7 @@ type Update =
  * the query's order. A change that names no records (a clear, a replaced file) reads it whole again.
  */
 export function watchQuery<T extends StoredRecord>(
-  query: Query<T>,
+  query: SelectQuery<T>,
   context: QueryContext,
   listener: QueryListener<T[]>,
   onError: (error: unknown) => void,
@@ -50,7 +50,7 @@ class LiveQuery<T extends StoredRecord> {
   private readonly compare: (a: Entry<T>, b: Entry<T>) => number;
 
   constructor(
-    private readonly query: Query<T>,
+    private readonly query: SelectQuery<T>,
     private readonly queued: NonNullable<QueryContext['queued']>,
     private readonly listener: QueryListener<T[]>,
     private readonly onError: (error: unknown) => void,

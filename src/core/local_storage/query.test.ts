@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, ProductType, SaleType, type Sale } from '../../../test/fixtures/storage_schemas';
 import type { Database } from './database';
-import type { Condition, Filters } from './query';
+import type { Filters } from './query';
+import type { Condition } from './query_parts';
 
 let t: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Database;

@@ -1,6 +1,5 @@
-import type { CollectionChange, WriteEffect } from './collection_change';
 import { watchQuery } from './live_query';
-import { casefold, type SqlRow, type SqlStatement, type SqlValue } from './sql_driver';
+import { casefold, type SqlStatement, type SqlValue } from './sql_driver';
 import {
   sqlValueOf,
   type DataKeys,
@@ -22,33 +21,22 @@ import {
   type Grouping,
   type QuerySource,
 } from './query_aggregate';
+import {
+  columnOf,
+  quoteName,
+  type Condition,
+  type QueryContext,
+  type QueryListener,
+  type QueryParts,
+  type SortDirection,
+} from './query_parts';
 import { searchCandidates } from './search_index';
 import { StorageError } from './storage_error';
 
 /** Tolerance of every comparison on doubles. */
 export const DOUBLE_EPSILON = 0.00001;
 
-/** A compiled filter: SQL built from schema names only, with every value bound. */
-export interface Condition {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
-
-export type SortDirection = 'asc' | 'desc';
-
 type DateKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends Date ? K : never }[DataKeys<T>];
-
-export const quoteName = (name: string) => `"${name}"`;
-
-/**
- * The SQL expression of a property: its generated column when it has one (so an index serves),
- * else the JSON path. Names come from the schema, which only admits plain identifiers.
- */
-export function columnOf<T extends StoredRecord>(type: RecordType<T>, property: string): string {
-  const def = type.properties[property];
-  if (!def || def.transient) throw new StorageError(`${type.name} has no stored property ${property}`);
-  return type.hasColumn(property) ? quoteName(property) : `json_extract(doc, '$.${property}')`;
-}
 
 /** The filters of one record type; each gives a Condition to pass to `where`. */
 export class Filters<T extends StoredRecord> {
@@ -185,30 +173,6 @@ function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {
     params: conditions.flatMap((c) => c.params),
   };
 }
-
-/** How a query reaches the database: the queue outside a transaction, the tx handle inside. */
-export interface QueryContext {
-  read(statement: SqlStatement): Promise<SqlRow[]>;
-  /**
-   * Present inside a write transaction. `effect` says how the statement's `RETURNING id` rows count
-   * for the watchers (records put or deleted); without it the whole collection counts as changed.
-   */
-  write?(statement: SqlStatement, collection: string, effect?: WriteEffect): Promise<SqlRow[]>;
-  /** Present inside a write transaction: fails it with an error raised before any SQL ran. */
-  fail?(error: unknown): void;
-  /** Present outside transactions: a listener called after each commit that wrote the collection. */
-  watch?(collection: string, listener: (change: CollectionChange) => void): () => void;
-  /** Present outside transactions: runs a job alone in the queue, reading through `read`. */
-  queued?<R>(job: (read: (statement: SqlStatement) => Promise<SqlRow[]>) => Promise<R>): Promise<R>;
-}
-
-export interface QueryParts {
-  readonly where?: Condition;
-  readonly sort?: { readonly column: string; readonly direction: SortDirection };
-  readonly limit?: number;
-}
-
-export type QueryListener<R> = (result: R) => void;
 
 /** A filtered, sorted, limited query over one collection; each step gives a new query. */
 export class Query<T extends StoredRecord> {

@@ -1,4 +1,5 @@
-import type { Condition, Filters } from './query';
+import type { Filters } from './query';
+import type { Condition } from './query_parts';
 import { StorageError } from './storage_error';
 
 /** The automatic-id marker: a record carries it until it is first stored. */

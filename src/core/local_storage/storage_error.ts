@@ -16,6 +16,11 @@ export class StorageFullError extends StorageError {
     super(STORAGE_FULL_MESSAGE, { cause });
     this.name = 'StorageFullError';
   }
+
+  /** The shop's words alone, also where a screen shows an error as text with its type. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
 const FULL_TEXT = /QuotaExceeded|quota (has been )?exceeded|SQLITE_FULL|database or disk is full|ENOSPC/i;

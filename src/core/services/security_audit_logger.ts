@@ -1,8 +1,5 @@
 import { errorText } from '../errors/failures';
-import {
-  CAPITAL_INJECTION_AUDIT_KEY,
-  type CapitalInjectionAuditSink,
-} from '../../features/transactions/application/capital_injection_audit';
+import { CAPITAL_INJECTION_AUDIT_KEY, type CapitalInjectionAuditSink } from './capital_injection_audit';
 import { locatorDatabaseService } from '../local_storage/database_service_lookup';
 import { CurrencyInputFormatter } from '../presentation/utils/currency_input_formatter';
 import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';

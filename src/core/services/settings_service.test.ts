@@ -31,4 +31,18 @@ describe('SettingsService', () => {
     const settings = new SettingsService(createNodeSecureStore({ initial: { backup_enabled: stored } }));
     expect(await settings.isBackupEnabled()).toBe(false);
   });
+
+  it('remembers the last backup that left the device, even when a full store refuses to keep it', async () => {
+    const at = new Date(2026, 11, 27, 9, 5);
+    const store = createNodeSecureStore({ initial: { backup_last_export_v1: '{"at":"not a date"}' } });
+    const settings = new SettingsService(store);
+    expect(await settings.getLastBackupExport()).toBeNull();
+    await settings.setLastBackupExport({ at, fileName: 'a.radurid' });
+    expect(await new SettingsService(store).getLastBackupExport()).toEqual({ at, fileName: 'a.radurid' });
+
+    store.write = () => Promise.reject(new Error('QuotaExceededError'));
+    const later = new Date(at.getTime() + 60_000);
+    await expect(settings.setLastBackupExport({ at: later, fileName: 'b.radurid' })).rejects.toThrow();
+    expect(await settings.getLastBackupExport()).toEqual({ at: later, fileName: 'b.radurid' });
+  });
 });

@@ -16,6 +16,9 @@ export interface BackupExport {
 
 /** The backup schedule and the dashboard's hide-balances flag. Store errors reach the caller. */
 export class SettingsService {
+  /** The last export noted by this process: a full device may refuse to store it. */
+  private lastExport: BackupExport | null = null;
+
   constructor(private readonly store: SecureStore) {}
 
   /** On unless something other than exactly "true" was stored. */
@@ -39,19 +42,14 @@ export class SettingsService {
 
   /** The last backup that left the device; none when never, or when the stored value does not read. */
   async getLastBackupExport(): Promise<BackupExport | null> {
-    const text = await this.store.read(KEY_LAST_BACKUP_EXPORT);
-    if (text === null) return null;
-    try {
-      const value = JSON.parse(text) as { at?: unknown; fileName?: unknown };
-      const at = new Date(typeof value.at === 'string' ? value.at : Number.NaN);
-      if (Number.isNaN(at.getTime()) || typeof value.fileName !== 'string') return null;
-      return { at, fileName: value.fileName };
-    } catch {
-      return null;
-    }
+    const stored = parseBackupExport(await this.store.read(KEY_LAST_BACKUP_EXPORT));
+    const noted = this.lastExport;
+    if (stored === null || noted === null) return stored ?? noted;
+    return noted.at > stored.at ? noted : stored;
   }
 
   async setLastBackupExport(value: BackupExport): Promise<void> {
+    this.lastExport = value;
     await this.store.write(
       KEY_LAST_BACKUP_EXPORT,
       JSON.stringify({ at: value.at.toISOString(), fileName: value.fileName }),
@@ -66,6 +64,18 @@ export class SettingsService {
 
   async setDashboardEyeHidden(hidden: boolean): Promise<void> {
     await this.store.write(KEY_DASHBOARD_EYE_HIDDEN, String(hidden));
+  }
+}
+
+function parseBackupExport(text: string | null): BackupExport | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as { at?: unknown; fileName?: unknown };
+    const at = new Date(typeof value.at === 'string' ? value.at : Number.NaN);
+    if (Number.isNaN(at.getTime()) || typeof value.fileName !== 'string') return null;
+    return { at, fileName: value.fileName };
+  } catch {
+    return null;
   }
 }
 

@@ -1,5 +1,6 @@
 import type { Collection, Database } from '../../../core/local_storage/database';
-import type { Condition, Filters } from '../../../core/local_storage/query';
+import type { Filters } from '../../../core/local_storage/query';
+import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,

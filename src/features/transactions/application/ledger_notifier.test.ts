@@ -17,7 +17,7 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '../data/models/transaction_model';
-import { CAPITAL_INJECTION_AUDIT_KEY } from './capital_injection_audit';
+import { CAPITAL_INJECTION_AUDIT_KEY } from '../../../core/services/capital_injection_audit';
 import { LedgerNotifier, type LedgerOptions } from './ledger_notifier';
 import { ledgerDatabaseInput, ledgerLoadedProvider, ledgerProvider } from './ledger_provider';
 

@@ -17,7 +17,10 @@ import {
 import { linkCashRows } from '../../hr/data/repositories/cash_row_link';
 import { TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
-import { locatedCapitalInjectionAudit, type CapitalInjectionAuditSink } from './capital_injection_audit';
+import {
+  locatedCapitalInjectionAudit,
+  type CapitalInjectionAuditSink,
+} from '../../../core/services/capital_injection_audit';
 import {
   channelBalances,
   channelBalancesOfGroups,

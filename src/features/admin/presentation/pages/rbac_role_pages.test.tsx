@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openSignedInStore } from '../../../../../test/fixtures/signed_in_store';
-import { isRoleModel } from '../../../../core/config/app_router';
+import { isRoleModel } from '../../../../app/screen_table';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { RoleSchema } from '../../data/models/role_model';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';

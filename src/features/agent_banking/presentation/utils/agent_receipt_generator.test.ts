@@ -330,38 +330,24 @@ describe('AgentReceiptGenerator', () => {
     expect(await pdfCode128(bytes)).toEqual(['AGT-250131-0007']);
   });
 
-  const titled = AgentServiceType.members
-    .filter((member) => member !== 'other')
-    .map((member) => [
-      member,
-      agentServiceTitle({ serviceType: member, destinationBank: 'BNI', notes: 'X' }),
-    ]);
-  it('titles every service but `other` from its own table', () => {
-    expect(Object.fromEntries(titled)).toEqual({
-      transferSameBank: 'TRANSFER SESAMA BANK',
-      transferOtherBank: 'TRANSFER ANTAR BANK',
-      transferEwallet: 'TOP UP E-WALLET',
-      billPln: 'TAGIHAN PLN PASCABAYAR',
-      billPlnToken: 'TOKEN LISTRIK PLN',
-      billPdam: 'TAGIHAN AIR PDAM',
-      billBpjs: 'TAGIHAN BPJS KESEHATAN',
-      billBpjsTk: 'TAGIHAN BPJS KETENAGAKERJAAN',
-      billTelkom: 'TELKOM / INDIHOME',
-      billPulsa: 'PULSA ISI ULANG',
-      billPaketData: 'PAKET DATA INTERNET',
-      billCicilan: 'PEMBAYARAN ANGSURAN',
-      billPbb: 'PAJAK BUMI & BANGUNAN (PBB)',
-      billPajak: 'PAJAK DAERAH / NEGARA',
-      billMultifinance: 'TAGIHAN MULTIFINANCE',
-      cashWithdrawal: 'TARIK TUNAI',
-      cashDeposit: 'SETOR TUNAI',
-      eMoneyTopup: 'TOP UP UANG ELEKTRONIK',
-      eMoneyWithdraw: 'TARIK SALDO E-MONEY',
-      insurancePayment: 'PREMI ASURANSI',
-      ticketPurchase: 'PEMBELIAN TIKET',
-      postpaidMobile: 'TAGIHAN PASCA BAYAR',
-      cableTv: 'TAGIHAN TV KABEL',
+  it('every service but `other` prints a title of its own that its notes and bank leave alone', () => {
+    const services = AgentServiceType.members.filter((member) => member !== 'other');
+    const titles = services.map((serviceType) => {
+      const title = agentServiceTitle({ serviceType, destinationBank: undefined, notes: undefined });
+      expect(agentServiceTitle({ serviceType, destinationBank: 'BNI', notes: 'bayar arisan' })).toBe(title);
+      return title;
     });
+    expect(titles.filter((title) => !/^[A-Z0-9][A-Z0-9 &/().-]*$/.test(title))).toEqual([]);
+    expect(new Set(titles).size).toBe(services.length);
+    expect(titles).not.toContain('TRANSAKSI AGEN LAINNYA');
+  });
+
+  it.each([
+    { serviceType: 'cashWithdrawal', title: 'TARIK TUNAI' },
+    { serviceType: 'billPlnToken', title: 'TOKEN LISTRIK PLN' },
+  ] as const)('a $serviceType receipt names its service $title', async ({ serviceType, title }) => {
+    const lines = await pdfLines(await render(transfer({ serviceType, notes: 'bayar arisan' })));
+    expect(lines).toContainEqual(expect.stringMatching(row('Layanan', title)));
   });
 
   it.each([

@@ -7,7 +7,7 @@ import {
 import { signInOnDatabase } from '../../../../../test/fixtures/signed_in_store';
 import { AppDialogHost } from '../../../../core/presentation/dialogs/dialog_host';
 import { serviceLocator } from '../../../../platform/service_locator/service_locator';
-import { CAPITAL_INJECTION_AUDIT_KEY } from '../../../transactions/application/capital_injection_audit';
+import { CAPITAL_INJECTION_AUDIT_KEY } from '../../../../core/services/capital_injection_audit';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { agentBankingRepositoryProvider } from '../providers/agent_banking_providers';
 import { TopUpMessages, topUpRecord } from '../utils/digital_top_up';

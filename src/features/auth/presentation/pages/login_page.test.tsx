@@ -7,6 +7,7 @@ import { databaseServiceOver } from '../../../../../test/fixtures/database_servi
 import { pinEntryTestSetup } from '../../../../../test/fixtures/pin_entry';
 import { renderInApp } from '../../../../../test/ui';
 import { AppRouterView } from '../../../../core/config/app_router';
+import { appScreenTable } from '../../../../app/screen_table';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
@@ -264,7 +265,7 @@ describe('LoginPage', () => {
     store.sub(authProvider, () => store.set(shellAuthAtom, store.get(authProvider) as ShellAuthState));
     await import('./login_page');
     await import('../../../hr/presentation/pages/open_shift_page');
-    renderInApp(<AppRouterView initialEntries={['/login']} />, { store });
+    renderInApp(<AppRouterView table={appScreenTable} initialEntries={['/login']} />, { store });
     await until(() => expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument());
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     await user.keyboard(OWNER_PIN);

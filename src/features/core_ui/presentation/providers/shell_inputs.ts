@@ -1,7 +1,6 @@
 /**
- * Everything the router, the splash screen and the shell read from other features, in one place.
- * Each atom holds a safe "nothing" value until start-up points it at the real provider; the frame
- * reads these atoms only, so re-pointing one here is all the wiring it needs.
+ * Everything the router, the splash screen and the shell read from other features, in one place:
+ * each atom reads the real provider, and a value a test sets on one takes its place.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
@@ -18,27 +17,13 @@ import { moduleVisibilityProvider } from '../../../settings/presentation/provide
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
+import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
+import type { RoleGrant } from '../../../../core/security/permissions';
 import { showShellSnackAtom } from './shell_snack';
 import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
 
-export type Permission =
-  | 'viewDashboard'
-  | 'createTransaction'
-  | 'viewReports'
-  | 'viewProfit'
-  | 'manageProducts'
-  | 'manageStaff'
-  | 'closeShift'
-  | 'viewAuditLog'
-  | 'manageInventory'
-  | 'accessAgentBanking'
-  | 'accessSettings'
-  | 'manageExpenses';
-
-export interface ShellRole {
-  readonly name: string;
-  readonly permissions: readonly string[];
-}
+/** The signed-in role as the shell reads it; a stored role record fits. */
+export type ShellRole = RoleGrant;
 
 export interface ShellUser {
   readonly name: string;
@@ -48,11 +33,6 @@ export type ShellAuthState =
   | { readonly kind: 'initial' | 'loading' | 'unauthenticated' }
   | { readonly kind: 'error'; readonly message: string }
   | { readonly kind: 'authenticated'; readonly user: ShellUser; readonly role: ShellRole };
-
-export interface ShellModuleVisibility {
-  readonly posRetail: boolean;
-  readonly agentBanking: boolean;
-}
 
 export interface ShellBrand {
   readonly brandName: string;
@@ -96,11 +76,6 @@ export const ONBOARDING_FLAG_KEY = 'has_completed_onboarding_v1';
 
 export function guestRole(): ShellRole {
   return { name: 'Guest', permissions: [] };
-}
-
-/** Stands for `PermissionChecker.hasPermission`: "Owner" passes every test. */
-export function shellHasPermission(role: ShellRole, permission: Permission): boolean {
-  return role.name === 'Owner' || role.permissions.includes(permission);
 }
 
 const authFixture = atom<{ value: ShellAuthState } | null>(null);

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '../../../../core/config/app_router';
+import { appScreenTable } from '../../../../app/screen_table';
+import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
@@ -11,7 +13,6 @@ import {
   shellIdleMinutesAtom,
   shellLowStockProductsAtom,
   shellModuleVisibilityAtom,
-  type ShellModuleVisibility,
   type ShellRole,
 } from '../providers/shell_inputs';
 
@@ -40,7 +41,7 @@ async function renderApp(opts: {
   store.set(shellIdleMinutesAtom, opts.idleMinutes ?? 0);
   render(
     <Provider store={store}>
-      <AppRouterView initialEntries={[opts.at ?? '/dashboard']} />
+      <AppRouterView table={appScreenTable} initialEntries={[opts.at ?? '/dashboard']} />
     </Provider>,
   );
   await flush();
@@ -56,7 +57,6 @@ function sidebarLabels(): string[] {
 
 beforeAll(async () => {
   // Load the lazy screens once, so the tests below only wait on timers.
-  await import('../pages/placeholder_pages');
   await import('../../../auth/presentation/pages/login_page');
   await import('./app_shell');
 });
@@ -132,7 +132,7 @@ describe('shell menu entries', () => {
     });
     render(
       <Provider store={store}>
-        <AppRouterView initialEntries={['/dashboard']} />
+        <AppRouterView table={appScreenTable} initialEntries={['/dashboard']} />
       </Provider>,
     );
     await flush();

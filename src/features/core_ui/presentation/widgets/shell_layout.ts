@@ -1,10 +1,6 @@
-import {
-  shellHasPermission,
-  type Permission,
-  type ShellModuleVisibility,
-  type ShellRole,
-  type ShellShift,
-} from '../providers/shell_inputs';
+import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
+import { PermissionChecker, type Permission } from '../../../../core/security/permissions';
+import type { ShellRole, ShellShift } from '../providers/shell_inputs';
 
 export type Arrangement = 'wide' | 'tablet' | 'phonePortrait' | 'phoneLandscape';
 
@@ -62,7 +58,7 @@ const always = () => true;
 const has =
   (p: Permission, module?: keyof ShellModuleVisibility) =>
   (role: ShellRole, modules: ShellModuleVisibility) =>
-    shellHasPermission(role, p) && (module === undefined || modules[module]);
+    PermissionChecker.hasPermission(role, p) && (module === undefined || modules[module]);
 const S = (label: string, group: SidebarGroup, index: number) => ({ label, group, index });
 const D = (label: string, group: DrawerGroup) => ({ label, group });
 const G = (label: string, ...tabs: GridTab[]) => ({ label, tabs });
@@ -94,7 +90,7 @@ export const navEntries: readonly NavEntry[] = [
     sidebar: S('Riwayat', 'OPERASIONAL', 3),
     drawer: D('Riwayat Transaksi', 'OPERASIONAL'),
     grid: G('Riwayat', 'Ops'),
-    shownWhen: (role) => shellHasPermission(role, 'viewReports') || role.name === 'Cashier',
+    shownWhen: (role) => PermissionChecker.hasPermission(role, 'viewReports') || role.name === 'Cashier',
   },
   { target: EXPENSE_ACTION, grid: G('Biaya Toko', 'Ops', 'Keuangan'), shownWhen: has('manageExpenses') },
   {
@@ -321,7 +317,7 @@ export interface BottomTab {
 }
 
 export function bottomTabs(role: ShellRole, modules: ShellModuleVisibility): BottomTab[] {
-  const can = (p: Permission) => shellHasPermission(role, p);
+  const can = (p: Permission) => PermissionChecker.hasPermission(role, p);
   const tabs: BottomTab[] = [
     { key: 'ops', label: 'Ops', prefixes: ['/dashboard', '/pos', '/history'], grid: 'Ops' },
   ];

@@ -7,10 +7,8 @@ import {
 type Invalidate = WritableAtom<unknown, [], unknown>;
 
 /**
- * The report and dashboard holders that read the database again after an expense is booked, in
- * this order: the report controller, the comprehensive report, then the dashboard's metrics,
- * activities and revenue distribution. Each holder is put in its place here by the screen that
- * owns it.
+ * The report holders that read the database again after an expense is booked, in this order; the
+ * dashboard's figures follow the database by themselves.
  */
 export const EXPENSE_REFRESHED_HOLDERS: readonly Invalidate[] = [
   financialReportProvider,

@@ -14,11 +14,10 @@ import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_requ
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { salesInvoiceSource, type TransactionModel } from '../../data/models/transaction_model';
 import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository_impl';
-import { totalAmount } from '../utils/pos_cart';
+import { totalAmount, type PosScreen } from '../utils/pos_cart';
 import { buildSaleRecord, saleLinesOf, saleOutletOf, takePaidLines } from '../utils/pos_checkout';
 import { showPaymentDialog } from '../widgets/payment_dialog';
 import type { PaymentResult } from '../widgets/payment_rules';
-import type { PosScreen } from './pos_operations';
 
 type Store = ReturnType<typeof useStore>;
 

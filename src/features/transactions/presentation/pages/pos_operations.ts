@@ -5,26 +5,9 @@ import { errorText } from '../../../../core/errors/failures';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import type { ProductModel } from '../../../products/data/models/product_model';
-import type { PosScreenState } from '../utils/pos_cart';
+import type { PosScreen } from '../utils/pos_cart';
 import { handleCheckout } from './pos_checkout_flow';
 import * as flows from './pos_order_flows';
-
-/** What an operation of the cashier screen may read and change of it. */
-export interface PosScreen {
-  /** The state as it is now, not as of the last drawing (an await may lie in between). */
-  current(): PosScreenState;
-  /** One state update, followed by one redraw. */
-  update(change: (state: PosScreenState) => PosScreenState): void;
-  /** Whether the screen is still shown; results that arrive later are dropped when it is not. */
-  isShown(): boolean;
-  /** Empties the search field and the filter (a pending update included) and focuses the field. */
-  resetSearch(): void;
-  /** One more of the product, as a tap on its card gives. */
-  addToCart(product: ProductModel): void;
-  /** The add-product dialog. */
-  openAddProduct(): void;
-}
 
 /**
  * The screen's operations that the checkout, the held orders and the code input bring: the

@@ -21,7 +21,7 @@ import {
   showHeldOrdersList,
 } from '../widgets/held_order_dialogs';
 import { showProductNotFound } from '../widgets/product_not_found_dialog';
-import type { PosScreen } from './pos_operations';
+import type { PosScreen } from '../utils/pos_cart';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -34,6 +34,7 @@ import {
   selectedLine,
   totalAmount,
   updateQuantity,
+  type PosScreen,
   type PosScreenState,
 } from '../utils/pos_cart';
 import { POS_WIDE_WIDTH } from '../utils/pos_product_filter';
@@ -43,7 +44,7 @@ import { PosKeyboardHandler, type PosKeyActions } from '../widgets/pos_keyboard_
 import { BarcodeScannerInterceptor, domBurstTarget } from '../utils/barcode_scanner_interceptor';
 import { PosNoShiftOverlay } from '../widgets/pos_no_shift_overlay';
 import { PosProductSection } from '../widgets/pos_product_section';
-import { usePosOperations, type PosScreen } from './pos_operations';
+import { usePosOperations } from './pos_operations';
 
 /** The cart button's height and the gap under it: snack bars stand above it. */
 const CART_BUTTON_ROOM = 48 + 16;

@@ -23,6 +23,22 @@ export interface PosScreenState {
   readonly selectedIndex: number;
 }
 
+/** What an operation of the cashier screen may read and change of it. */
+export interface PosScreen {
+  /** The state as it is now, not as of the last drawing (an await may lie in between). */
+  current(): PosScreenState;
+  /** One state update, followed by one redraw. */
+  update(change: (state: PosScreenState) => PosScreenState): void;
+  /** Whether the screen is still shown; results that arrive later are dropped when it is not. */
+  isShown(): boolean;
+  /** Empties the search field and the filter (a pending update included) and focuses the field. */
+  resetSearch(): void;
+  /** One more of the product, as a tap on its card gives. */
+  addToCart(product: ProductModel): void;
+  /** The add-product dialog. */
+  openAddProduct(): void;
+}
+
 export const initialPosScreenState: PosScreenState = {
   cart: [],
   heldOrders: [],

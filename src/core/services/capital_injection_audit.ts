@@ -1,4 +1,4 @@
-import { serviceLocator } from '../../../platform/service_locator/service_locator';
+import { serviceLocator } from '../../platform/service_locator/service_locator';
 
 /**
  * Where the ledger records each digital capital injection. The security audit logger registers

@@ -1,0 +1,153 @@
+// The screens the router shows, each loaded with its first showing, and the shell's state its guard
+// reads.
+import { lazy } from 'react';
+import { useLocation, useSearchParams } from 'react-router';
+import type { ScreenTable } from '../core/config/app_router';
+import type { RoleModel } from '../features/admin/data/models/role_model';
+// The first screen of every start comes with the first chunk: a lazy one would wait behind
+// React's fallback throttle (300 ms) after its code arrived.
+import { SplashPage } from '../features/core_ui/presentation/pages/splash_page';
+import {
+  onboardingCompleteOf,
+  readOnboardingFlagWithin,
+} from '../features/core_ui/presentation/providers/onboarding_flag';
+import {
+  shellAuthAtom,
+  shellModuleVisibilityAtom,
+  shellMuiThemeAtom,
+  shellReadOnboardingFlagAtom,
+  shellRoleAtom,
+} from '../features/core_ui/presentation/providers/shell_inputs';
+import { PageLoading } from '../features/core_ui/presentation/widgets/app_shell';
+import { ShellSnackHost } from '../features/core_ui/presentation/widgets/shell_snack_host';
+
+const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));
+const OnboardingWizardPage = lazy(() => import('../features/core_ui/presentation/pages/onboarding_page'));
+const LoginPage = lazy(() => import('../features/auth/presentation/pages/login_page'));
+const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift_page'));
+const DashboardPage = lazy(() => import('../features/dashboard/presentation/pages/dashboard_page'));
+const POSPage = lazy(() => import('../features/transactions/presentation/pages/pos_page'));
+const InventoryPage = lazy(() => import('../features/inventory/presentation/pages/inventory_page'));
+const StockOpnameListPage = lazy(
+  () => import('../features/inventory/presentation/pages/stock_opname_list_page'),
+);
+const PurchaseOrderListPage = lazy(
+  () => import('../features/inventory/presentation/pages/purchase_order_list_page'),
+);
+const FinancialReportsPage = lazy(
+  () => import('../features/financial_reports/presentation/pages/financial_reports_page'),
+);
+const CashStockPage = lazy(() => import('../features/finance/presentation/pages/cash_stock_page'));
+const HardwareSettingsPage = lazy(
+  () => import('../features/settings/presentation/pages/hardware_settings_page'),
+);
+const HistoryPage = lazy(() => import('../features/history/presentation/pages/history_page'));
+const ShiftPage = lazy(() => import('../features/hr/presentation/pages/shift_page'));
+const ShiftEvaluationPage = lazy(() => import('../features/hr/presentation/pages/shift_evaluation_page'));
+const AuditLogPage = lazy(() => import('../features/audit/presentation/pages/audit_log_page'));
+const SettingsPage = lazy(() => import('../features/settings/presentation/pages/settings_page'));
+const TenantManagementPage = lazy(
+  () => import('../features/settings/presentation/pages/tenant_management_page'),
+);
+const BranchPolicySettingsPage = lazy(
+  () => import('../features/settings/presentation/pages/branch_policy_settings_page'),
+);
+const RoleManagementPage = lazy(() => import('../features/admin/presentation/pages/role_management_page'));
+const RbacRoleEditorPage = lazy(() => import('../features/admin/presentation/pages/rbac_role_editor_page'));
+const CustomerPage = lazy(() => import('../features/customers/presentation/pages/customer_page'));
+const KasbonPage = lazy(() => import('../features/customers/presentation/pages/kasbon_page'));
+const ReportsPage = lazy(() => import('../features/analytics/presentation/pages/reports_page'));
+const CustomerAnalyticsPage = lazy(
+  () => import('../features/analytics/presentation/pages/customer_analytics_page'),
+);
+const StockMovementPage = lazy(() => import('../features/analytics/presentation/pages/stock_movement_page'));
+const OwnerInsightsPage = lazy(() => import('../features/analytics/presentation/pages/owner_insights_page'));
+const BusinessPillarsProjectionPage = lazy(
+  () => import('../features/analytics/presentation/pages/business_pillars_projection_page'),
+);
+const AgentBankingDashboardPage = lazy(
+  () =>
+    import('../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
+);
+
+function HistoryRoute() {
+  const [query] = useSearchParams();
+  return (
+    // A new query (another filter or channel pushed) starts the screen again from its values.
+    <HistoryPage
+      key={query.toString()}
+      filter={query.get('filter') ?? undefined}
+      channel={query.get('channel') ?? undefined}
+    />
+  );
+}
+
+/** A stored role handed along with the navigation (its id tells it from any other object). */
+export function isRoleModel(value: unknown): value is RoleModel {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { id?: unknown; name?: unknown; permissions?: unknown; isSystemRole?: unknown };
+  return (
+    typeof v.id === 'number' &&
+    typeof v.name === 'string' &&
+    Array.isArray(v.permissions) &&
+    typeof v.isSystemRole === 'boolean'
+  );
+}
+
+function RoleCreateRoute() {
+  return <RbacRoleEditorPage />;
+}
+
+function RoleEditRoute() {
+  const extra: unknown = useLocation().state;
+  return <RbacRoleEditorPage role={isRoleModel(extra) ? extra : undefined} />;
+}
+
+export const appScreenTable: ScreenTable = {
+  screens: {
+    '/splash': SplashPage,
+    '/onboarding': OnboardingWizardPage,
+    '/login': LoginPage,
+    '/open-shift': OpenShiftPage,
+    '/inventory/opname': StockOpnameListPage,
+    '/inventory/purchase-orders': PurchaseOrderListPage,
+  },
+  shell: AppShell,
+  shellScreens: {
+    '/dashboard': DashboardPage,
+    '/pos': POSPage,
+    '/inventory': InventoryPage,
+    '/financial-reports': FinancialReportsPage,
+    '/cash-stock': CashStockPage,
+    '/hardware': HardwareSettingsPage,
+    '/history': HistoryRoute,
+    '/shift': ShiftPage,
+    '/shift/evaluation': ShiftEvaluationPage,
+    '/audit': AuditLogPage,
+    '/settings': SettingsPage,
+    '/settings/tenant': TenantManagementPage,
+    '/settings/branch-policy': BranchPolicySettingsPage,
+    '/settings/roles': RoleManagementPage,
+    '/settings/roles/create': RoleCreateRoute,
+    '/settings/roles/edit': RoleEditRoute,
+    '/customers': CustomerPage,
+    '/kasbon': KasbonPage,
+    '/reports': ReportsPage,
+    '/reports/customer-behavior': CustomerAnalyticsPage,
+    '/reports/stock-movement': StockMovementPage,
+    '/reports/owner-insights': OwnerInsightsPage,
+    '/reports/projections': BusinessPillarsProjectionPage,
+    '/agent-banking': AgentBankingDashboardPage,
+  },
+  loading: PageLoading,
+  overlay: ShellSnackHost,
+  state: {
+    auth: shellAuthAtom,
+    modules: shellModuleVisibilityAtom,
+    role: shellRoleAtom,
+    // Bounded like the splash screen's read, so a stuck store cannot hold the navigation.
+    onboardingComplete: async (store) =>
+      onboardingCompleteOf(await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom))),
+    theme: shellMuiThemeAtom,
+  },
+};
