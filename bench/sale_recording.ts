@@ -23,7 +23,7 @@ const RUNS = 200;
 const RUN = Date.now().toString(36);
 
 /** A three-line cash sale of products spread over the catalogue, paid with a round amount. */
-function threeLineSale(i: number, transactionId: string): TransactionModel {
+export function threeLineSale(i: number, transactionId: string): TransactionModel {
   const items = [0, 1, 2].map((k) => {
     const index = ((i * 3 + k) * 7) % SIZES.products;
     const price = 3_000 + (index % 40) * 500;
@@ -57,6 +57,18 @@ function threeLineSale(i: number, transactionId: string): TransactionModel {
   });
 }
 
+/** The year's shifts and the till's open one, which the sales of the figures are booked to. */
+export async function addYearShifts(db: Database): Promise<void> {
+  const open = ShiftSchema.create({
+    shiftCode: 'SHF-BENCH',
+    terminalId: 'OUT-01',
+    staffId: '1',
+    startTime: new Date(),
+    expectedCashStart: 500_000,
+  });
+  await db.writeTxn((tx) => tx.collection(ShiftSchema).putAll([...yearShifts(), open]));
+}
+
 const ok = (result: Result<void>) => {
   if (result.isLeft) throw new Error(result.value.message);
 };
@@ -73,14 +85,7 @@ export async function measureSaleRecording(
   const db: Database = await service.db;
   // The void's audit entry finds the database here, as after start-up: it is a commit of its own.
   serviceLocator.set(DATABASE_SERVICE_KEY, service);
-  const open = ShiftSchema.create({
-    shiftCode: 'SHF-BENCH',
-    terminalId: 'OUT-01',
-    staffId: '1',
-    startTime: new Date(),
-    expectedCashStart: 500_000,
-  });
-  await db.writeTxn((tx) => tx.collection(ShiftSchema).putAll([...yearShifts(), open]));
+  await addYearShifts(db);
 
   let n = 0;
   let small = 0;

@@ -7,6 +7,7 @@ import { createNodeSecureStore } from '../src/platform/secure_store/secure_store
 import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
+import { cutTexts } from './pages/layout_checks';
 import { AgentBankingScreen } from './pages/agent_banking_page';
 import { minutesAgoToday, navigateInApp, restoreAndSignIn, signIn } from './pages/app_flow';
 import { LoginScreen } from './pages/login_page';
@@ -77,6 +78,7 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
       await agent.waitUntilShown();
       await expect.poll(() => agent.drawer()).toBe('Rp 1.000.000');
       expect(await overflowsSideways(page)).toBe(false);
+      expect(await cutTexts(page.getByTestId('agent-dashboard-subtitle'))).toEqual([]);
       // The owner under the default policy: liquidity and the EDC card, no profit card.
       await agent.region('Target Kuota Transaksi EDC BRI').waitFor();
       expect(await agent.region('Keuntungan Hari Ini').count()).toBe(0);
@@ -129,7 +131,8 @@ describe('the agent-banking dashboard, as the owner with a shift open on Rp 1.00
       await book.getByText('🤝 1 BUKU PIUTANG TALANGAN NASABAH').waitFor();
       await book.getByRole('button', { name: 'Terima Uang / Lunasi' }).click();
       const settle = agent.dialog('Terima Pelunasan Talangan');
-      await settle.getByText('Rp 102.500').waitFor();
+      await settle.getByText('Rp 102.500', { exact: true }).waitFor();
+      await settle.getByText('Layanan: transfer Other Bank (BRILink Mobile)').waitFor();
       await settle.getByRole('button', { name: 'Ya, Terima Uang & Lunasi' }).click();
       await snackWith(page, '✅ Pelunasan dari Budi berhasil dicatat! Kas laci bertambah Rp 102.500.');
       await expect.poll(() => book.count()).toBe(0);

@@ -19,6 +19,7 @@ import { downloadedByExport, downloadFromSnack, ReportsHub } from './pages/analy
 import { withoutPdfViewer } from './pages/customers_page';
 import { PosScreen } from './pages/pos_page';
 import { ownerWithOpenShift } from './pages/shift_page';
+import { lowestTextContrast } from './pages/layout_checks';
 
 const OWNER_PIN = '1357';
 const now = new Date();
@@ -99,6 +100,7 @@ describe('the analytics hub of a restored shop', () => {
 
       const today = await hub.metrics();
       expect(today.slice(0, 3)).toEqual(['Rp 5.500', 'Rp 10.500', 'Rp 5.000']);
+      expect(await lowestTextContrast(page.getByTestId('metric-value'))).toBeGreaterThanOrEqual(3);
       await hub.choosePeriod('Bulan Ini');
       if (firstOfMonth) {
         await page.getByText('Rp 18.000', { exact: true }).waitFor();
@@ -267,12 +269,16 @@ describe('customer behaviour and the stock log after sales at the counter', () =
         .toBe('Tunai (Cash) (66%)');
       await expect.poll(() => page.getByTestId('top-product').innerText()).toContain('3 terjual');
       expect(await overflowsSideways(page)).toBe(false);
+      // Month names of plain dates are English abbreviations ("Dec", not "Des").
+      const month = new Date().toLocaleString('en-US', { month: 'short' });
+      await page.getByText(new RegExp(`^Periode: .* ${month} \\d{4}\\)$`)).waitFor();
 
       await navigateInApp(page, '/reports/stock-movement');
       const cards = page.getByTestId('movement-card');
       await expect.poll(() => cards.count()).toBe(3);
       for (const card of await cards.all()) {
         expect(await card.getByTestId('movement-label').innerText()).toBe('Terjual');
+        expect(await card.innerText()).toMatch(new RegExp(`\\d\\d ${month} \\d{4}, \\d\\d:\\d\\d`));
         expect(await card.getByTestId('movement-ref').innerText()).toMatch(/^TRX: .{8}\.\.\.$/);
       }
       await page.getByRole('combobox', { name: 'Tipe pergerakan' }).click();

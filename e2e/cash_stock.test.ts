@@ -5,6 +5,7 @@ import { navigateInApp, signIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { LoginScreen } from './pages/login_page';
 import { CashStockView, ExpenseView, ownerWithOpenShift, screenshots, ShiftView } from './pages/shift_page';
+import { lowestTextContrast } from './pages/layout_checks';
 
 const OWNER_PIN = '1357';
 const CASHIER_PIN = '3690';
@@ -46,6 +47,9 @@ describe('the drawer between sales, as the owner and a cashier', () => {
       const drawer = new CashStockView(page);
       await drawer.waitUntilShown();
       await drawer.systemBalance('Rp 425.000');
+      // Every denomination's label reads on the card, the yellow thousand and the grey coins too.
+      const labels = page.getByTestId('count-row').locator('p');
+      expect(await lowestTextContrast(labels)).toBeGreaterThanOrEqual(3);
       await drawer.count('Rp 100.000', '4');
       await expect.poll(() => drawer.warning()).toBe('Laci Kurang Rp 25.000');
       expect(await overflowsSideways(page)).toBe(false);

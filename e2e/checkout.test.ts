@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
+import { cutTexts } from './pages/layout_checks';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { PosScreen, scanWithWedge, type PaymentView } from './pages/pos_page';
@@ -228,6 +229,10 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
     await page.keyboard.press('F4');
     const held = page.getByRole('dialog', { name: 'Daftar Nota Ditahan (1)' });
     await held.waitFor();
+    const hint = held.getByText('Pilih transaksi yang sebelumnya diparkir untuk dilanjutkan');
+    expect(await cutTexts(hint)).toEqual([]);
+    // The amount stands on one line: "Rp" never parts from its figure.
+    expect(await held.getByTestId('held-order-total').evaluate((el) => el.getClientRects().length)).toBe(1);
     await shot('held');
     await held.getByRole('button', { name: 'Tutup' }).last().click();
     await held.waitFor({ state: 'detached' });

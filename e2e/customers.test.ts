@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
+import { cutTexts, placeholderFits } from './pages/layout_checks';
 import { navigateInApp, openFreshInstall, signIn } from './pages/app_flow';
 import {
   CustomersView,
@@ -49,6 +50,10 @@ describe('store credit, as the owner of a restored shop', () => {
     await expect.poll(() => kasbon.activeDebtors()).toBe('1 Debitur Aktif');
     await expect.poll(() => kasbon.total()).toBe('Rp 100.000');
     expect(await overflowsSideways(page)).toBe(false);
+    expect(await cutTexts(page.getByRole('heading', { name: 'Kelola Kasbon & Piutang' }))).toEqual([]);
+    expect(
+      await placeholderFits(page.getByRole('textbox', { name: 'Cari nama atau nomor HP debitur...' })),
+    ).toBe(true);
 
     const sheet = await kasbon.openPayment('Bu Sari');
     const cards = await sheet.cards();
@@ -82,6 +87,16 @@ describe('store credit, as the owner of a restored shop', () => {
     expect(await customers.kasbonBox('Pak Budi')).toBeNull();
     expect(await customers.behaviourLinkCaption()).toBe(viewport.width >= 1280 ? 'Customer Behavior' : '');
     expect(await overflowsSideways(page)).toBe(false);
+    expect(await cutTexts(page.getByRole('heading', { name: 'Kelola Pelanggan & Member' }))).toEqual([]);
+
+    // The detail sheet is as wide as the payment sheet it opens: at most 540, centred.
+    const detail = (await (await customers.openDetail('Bu Sari')).boundingBox())!;
+    expect([Math.round(detail.width), Math.round(detail.x + detail.width / 2)]).toEqual([
+      Math.min(540, viewport.width),
+      viewport.width / 2,
+    ]);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Detail Pelanggan' }).waitFor({ state: 'detached' });
 
     const rest = await customers.payFromDetail('Bu Sari');
     expect(await rest.cards()).toHaveLength(2);

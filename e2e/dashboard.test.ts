@@ -14,6 +14,7 @@ import { DashboardScreen } from './pages/dashboard_page';
 import { OpenShiftScreen } from './pages/open_shift_page';
 import { PosScreen } from './pages/pos_page';
 import { writeSecureValues } from './pages/secure_store_probe';
+import { cutTexts } from './pages/layout_checks';
 
 const OWNER_PIN = '2468';
 
@@ -139,6 +140,30 @@ describe('the home dashboard', () => {
         .evaluateAll((cards) => cards.map((card) => Math.round(card.getBoundingClientRect().top)));
       const perRow = tops.filter((top) => top === tops[0]).length;
       expect(perRow).toBe(viewport.width === 390 ? 2 : 4);
+      expect(await cutTexts(dashboard.quickActions().locator('p'))).toEqual([]);
+      expect(await dashboard.root.getByRole('button', { name: 'Kasir (POS) Shortcut [F1]' }).count()).toBe(1);
+      expect(await dashboard.root.getByRole('combobox', { name: 'Cabang' }).count()).toBe(1);
+      // The shift banner is named by the shift it shows; its tooltip only describes it.
+      const banner = page.getByRole('button', { name: /^Shift( Aktif)?: SHIFT-/ });
+      const tooltip = page.getByRole('button', { name: /^Klik untuk melihat rincian/ });
+      expect([await banner.count(), await tooltip.count()]).toEqual([1, 0]);
+
+      // The card opens its audit; its info and eye buttons stand beside that button, not in it,
+      // each a finger wide.
+      const drawer = dashboard.balanceCard('KAS LACI');
+      expect(await drawer.getByRole('button', { name: /^KAS LACI Rp [\d.]+ Live Kas Laci/ }).count()).toBe(1);
+      expect(await drawer.locator('button button, [role="button"] button').count()).toBe(0);
+      for (const name of ['Info KAS LACI', 'Sembunyikan saldo']) {
+        const box = (await drawer.getByRole('button', { name }).boundingBox())!;
+        expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+      }
+
+      // The chart shortens or drops an hour label that would stand past its edge.
+      const hours = await dashboard.root
+        .getByTestId('hourly-chart')
+        .locator('.MuiChartsAxis-tickLabel')
+        .allTextContents();
+      expect(hours.filter((hour) => !/^\d\d:00$/.test(hour))).toEqual([]);
       await page.close();
     },
   );

@@ -84,6 +84,12 @@ describe('the financial report of the day, as the owner with a shift open', () =
     expect(await report.chip('Hari Ini').getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => report.row('Penjualan Bersih Retail (Net Sales)')).toBe('Rp 15.000');
     await expect.poll(() => report.keyFigure('Laba Bersih Operasional')).toBe('Rp 15.000');
+    // A day in profit: no card carries the red edge of a loss.
+    expect(
+      await page
+        .getByTestId('key-figure')
+        .evaluateAll((cards) => cards.map((card) => getComputedStyle(card).borderBottomWidth)),
+    ).toEqual(['1px', '1px', '1px', '1px']);
     expect(await overflowsSideways(page)).toBe(false);
     await shot('income');
     await report.openTab('Arus Kas');

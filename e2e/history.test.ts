@@ -11,6 +11,7 @@ import {
 } from '../src/features/transactions/data/models/transaction_model';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
+import { cutTexts } from './pages/layout_checks';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { HistoryScreen } from './pages/history_page';
@@ -125,6 +126,7 @@ describe('the history screen, as the owner of a shop with a sale and two agent s
       await history.waitUntilShown();
       await expect.poll(() => history.rows.count()).toBe(3);
       expect(await history.summary('count').innerText()).toContain('POS: 1 • Agen: 2');
+      expect(await cutTexts(history.rows.getByTestId('history-row-title'))).toEqual([]);
       await history.search.fill('hist-00');
       await expect.poll(() => history.rows.count()).toBe(1);
       await history.open(history.rows.first());

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { servedAppWithBrowser } from './harness';
 import { ownerInShell } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
+import { lowestTextContrast, overlap } from './pages/layout_checks';
 import { InventoryView } from './pages/inventory_page';
 import { fillProductForm, waitForSnack } from './pages/stock_pages';
 
@@ -57,6 +58,10 @@ describe.each([
     await fillProductForm(form, { ...telur, name: 'Telur Bebek' });
     await form.getByRole('button', { name: 'SIMPAN PRODUK' }).click();
     await waitForSnack(page, 'Barcode TLR-001 sudah dipakai produk "Telur Ayam".');
+    // The message stands clear of the form's buttons, which the user needs next.
+    const message = page.locator('.MuiSnackbar-root .MuiAlert-root');
+    for (const name of ['Batal', 'SIMPAN PRODUK'])
+      await expect.poll(() => overlap(message, form.getByRole('button', { name }))).toBe(false);
     expect(await form.getByLabel('Nama Produk').inputValue()).toBe('Telur Bebek');
     expect(await form.getByLabel('Barcode / SKU').inputValue()).toBe('TLR-001');
     await form.getByRole('button', { name: 'Tutup' }).click();
@@ -94,6 +99,8 @@ describe.each([
     await dialog.waitFor({ state: 'detached' });
     await inventory.waitForFound('4 produk ditemukan');
     await expect.poll(() => inventory.counters()).toEqual([4, 2, 1]);
+    // Safe, low and critical badges stay readable at a bright counter.
+    expect(await lowestTextContrast(page.getByTestId('stock-badge'))).toBeGreaterThanOrEqual(3);
 
     // Found by its barcode as written, leading zeros and all.
     await inventory.search('0089');
@@ -112,7 +119,8 @@ describe.each([
     await inventory.waitForFound('4 produk ditemukan');
     await shot('list');
 
-    await inventory.delete('Minyak Goreng');
+    // The theme's error red: a delete never looks like the everyday blue.
+    expect(await inventory.delete('Minyak Goreng')).toBe('rgb(211, 47, 47)');
     await waitForSnack(page, 'Product deleted');
     await inventory.waitForFound('3 produk ditemukan');
     expect(await inventory.row('Minyak Goreng').count()).toBe(0);

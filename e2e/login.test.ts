@@ -7,6 +7,7 @@ describe('the login screen, as a person at the counter', () => {
 
   it('takes the keypad and the keyboard, answers wrong PINs, locks with a countdown, then lets the owner in', async () => {
     const { page, login } = await openSetUpInstall(env.browser, env.app.url, { fakeClock: true });
+    expect(await page.getByRole('main').count()).toBe(1);
 
     await login.typePinByPad('12');
     expect(await login.filledDots()).toBe(2);

@@ -35,6 +35,11 @@ describe('the first-run wizard, as a new shop owner', () => {
     const wizard = await openFreshInstall(page, env.app.url);
     expect(visited.slice(-2)).toEqual(['/splash', '/onboarding']);
     expect(await wizard.currentStep()).toBe(1);
+    expect(await page.getByRole('main').count()).toBe(1);
+    expect(await page.getByRole('progressbar', { name: 'Langkah 1 dari 4' }).count()).toBe(1);
+    // The label's emoji is its one bolt.
+    const quick = page.getByRole('button', { name: '⚡ Mulai Kilat (30 Detik)' });
+    expect(await quick.locator('svg').count()).toBe(0);
 
     await wizard.pickBusinessType('agentBanking');
     await wizard.fillStoreProfile({ storeName: 'Agen Maju Jaya', ownerName: 'Rina' });

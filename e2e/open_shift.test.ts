@@ -3,6 +3,7 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, openFreshInstall, signIn } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
+import { overlap } from './pages/layout_checks';
 import { LoginScreen } from './pages/login_page';
 import { OpenShiftScreen } from './pages/open_shift_page';
 import { openPoolProbe } from './pages/pool_probe';
@@ -94,6 +95,11 @@ describe('opening the drawer of a restored shop', () => {
       await open.root.getByText('Kas berkurang: -Rp 5.001 dari sisa kemarin').waitFor();
       await open.choose('Disetor ke Pemilik / Brankas (Penarikan Kas)');
       expect(await overflowsSideways(page)).toBe(false);
+      // A wrapped choice keeps clear of the recipient field's floating label under it.
+      const lastChoice = open.root.getByText('Selisih Kas Antar-Shift (Perlu Penyesuaian Saldo)');
+      const recipientLabel = open.root.locator('label', { hasText: 'Nama Penerima Setoran' });
+      expect(await overlap(lastChoice, recipientLabel)).toBe(false);
+      expect(await page.getByRole('main').count()).toBe(1);
       await shot('shortage');
 
       await open.start();

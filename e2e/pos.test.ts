@@ -4,6 +4,7 @@ import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp, pathOf, restoreAndSignIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
+import { overlap } from './pages/layout_checks';
 import { OpenShiftScreen } from './pages/open_shift_page';
 import { PosScreen } from './pages/pos_page';
 
@@ -103,6 +104,12 @@ describe('the cashier screen, as a cashier of a restored shop', () => {
     if (!wide) await pos.closeCartSheet();
 
     await pos.searchFor('', 4);
+    if (!wide) {
+      // Scrolled to its end, the grid keeps its last price clear of the cart button.
+      await pos.root.getByTestId('pos-product-grid').evaluate((grid) => grid.scrollTo(0, grid.scrollHeight));
+      const lastPrice = pos.card('Korek Api').locator('.pos-price');
+      await expect.poll(() => overlap(lastPrice, pos.floatingCart())).toBe(false);
+    }
     await pos.chip('Minuman').click();
     await pos.productArea().and(page.locator('[data-count="2"]')).waitFor();
     expect(await pos.cardNames()).toEqual(['Teh Botol Sosro', 'Kopi Susu Gula Aren']);

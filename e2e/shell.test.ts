@@ -67,6 +67,10 @@ describe('the application frame, as a user', () => {
     expect(await shell.sidebar.count()).toBe(0);
     expect(await shell.menuButton.count()).toBe(0);
     expect(await shell.tabLabels()).toEqual(tabs);
+    // The account button is named by the account it shows, not by its tooltip.
+    const shown = (await page.locator('header [aria-haspopup="menu"]').innerText()).trim();
+    expect(shown).not.toBe('');
+    expect(await page.locator('header').getByRole('button', { name: shown, exact: true }).count()).toBe(1);
     // The last tab opens the drawer.
     await shell.bottomTabs.getByRole('button', { name: 'Admin' }).click();
     expect(await shell.drawerEntries()).toContain('Log Aktivitas');

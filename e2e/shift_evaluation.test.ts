@@ -3,6 +3,7 @@ import { id } from 'date-fns/locale/id';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
+import { inside } from './pages/layout_checks';
 import { navigateInApp, openFreshInstall, pathOf, signIn } from './pages/app_flow';
 import { overflowsSideways } from './pages/customers_page';
 import { LoginScreen } from './pages/login_page';
@@ -77,6 +78,16 @@ describe('the shift evaluation of a restored shop', () => {
         : ['Evaluasi Shift', 'Audit rekonsiliasi kas & blind closing'],
     );
     await expect.poll(() => evaluation.listTitle()).toBe('Riwayat Audit Shift (3)');
+    // A chip past the period row's edge shows the row goes on; scrolled there, it stands whole.
+    const periods = evaluation.root.getByRole('group', { name: 'Periode' });
+    const lastChip = periods.getByRole('button').last();
+    if (!(await inside(lastChip, periods))) {
+      expect(await periods.getAttribute('data-more')).toBe('end');
+      await periods.evaluate((row) => row.scrollTo({ left: row.scrollWidth }));
+      await expect.poll(() => periods.getAttribute('data-more')).toBe('start');
+      expect(await inside(lastChip, periods)).toBe(true);
+      await periods.evaluate((row) => row.scrollTo({ left: 0 }));
+    }
     await evaluation.root.getByText('Shift Berjalan', { exact: true }).waitFor();
     await expect
       .poll(() => evaluation.summary())

@@ -6,6 +6,7 @@ import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';
 import { OpenShiftScreen } from './pages/open_shift_page';
 import { ownerWithOpenShift, screenshots, ShiftView } from './pages/shift_page';
+import { buttonsUnderSnack, lowestTextContrast } from './pages/layout_checks';
 
 const OWNER_PIN = '1357';
 
@@ -38,6 +39,8 @@ describe('a shift from its opening to its blind close, as the owner', () => {
       await shift.waitUntilShown();
       await page.getByTestId('shift-active-card').getByText('SHIFT AKTIF').waitFor();
       expect(await page.getByTestId('shift-active-card').innerText()).toContain('Modal Awal:\nRp 500.000');
+      const active = page.getByTestId('shift-active-card').getByText('ACTIVE', { exact: true });
+      expect(await lowestTextContrast(active)).toBeGreaterThanOrEqual(3);
       expect(await overflowsSideways(page)).toBe(false);
       await shot('page');
 
@@ -46,6 +49,8 @@ describe('a shift from its opening to its blind close, as the owner', () => {
       await shot('pull');
       const voucher = await pull.pull('300000');
       await snackWith(page, '✅ Penarikan kas Rp 300.000 berhasil dicatat & dicetak.');
+      // The message keeps off the page's buttons, which the cashier needs next.
+      await expect.poll(() => buttonsUnderSnack(page)).toEqual([]);
       expect(voucher.fileName).toMatch(/^VOUCHER-\d{6}\.pdf$/);
       expect((await pdfInfo(voucher.bytes)).pages).toBe(2);
       const copies = await pdfPageTexts(voucher.bytes);

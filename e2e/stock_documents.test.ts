@@ -11,6 +11,9 @@ const telur = {
   price: '2.000',
 };
 
+// The theme's success green, for a button that adds to the stock.
+const GREEN = 'rgb(46, 125, 50)';
+
 describe.each(JOURNEY_VIEWPORTS)('purchases and stock counts at $width×$height, as the owner', (viewport) => {
   const env = servedAppWithBrowser();
 
@@ -49,6 +52,9 @@ describe.each(JOURNEY_VIEWPORTS)('purchases and stock counts at $width×$height,
     expect(await page.getByTestId('purchase-total').innerText()).toBe('Rp 6.000');
     await shot('entry');
 
+    const saveButton = page.getByRole('button', { name: 'Simpan & Masuk Stok' });
+    // Polled: the button fades from its disabled grey.
+    await expect.poll(() => saveButton.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(GREEN);
     await purchases.save();
     const first = purchases.cards().first();
     await first.waitFor();

@@ -1,7 +1,5 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { createStore, useAtomValue, useSetAtom } from 'jotai';
-import { setDefaultOptions } from 'date-fns';
-import { id as indonesian } from 'date-fns/locale/id';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -210,8 +208,8 @@ export async function startApplication(
 ): Promise<{ store: AppStore; service: DatabaseService }> {
   const log = platform.log ?? ((line: string) => console.debug(line));
   log('Initializing interface bindings...');
-  // Intl carries every locale's data in the browser; date-fns needs only its Indonesian locale.
-  setDefaultOptions({ locale: indonesian });
+  // date-fns keeps its default locale (English): screens that want Indonesian names pass the
+  // Indonesian locale themselves, and every other month name stays an English abbreviation.
   log('Date formatting ready.');
   log('Build-failure panel installed around every screen.');
 

@@ -1,11 +1,13 @@
-// The agent-banking dashboard in Chromium over a year of 20,000 services and 40,000 cash rows, rendered by React's production
-// build: the page opened until its sections show, and the liquidity section's redraw after the
-// ledger publishes a change, each timed until the frame after it has been drawn.
+// The agent-banking dashboard in Chromium over the year's file (20,000 services, 40,000 cash rows),
+// rendered by React's production build: the page opened until its sections show, and the liquidity
+// section's redraw after the ledger publishes a change, each timed until the frame after it has been
+// drawn; beside the open, in the same run, the floor: what the page reads, by raw SQL in the same build.
 import { createElement } from 'react';
 import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
+import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
 import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
@@ -15,8 +17,11 @@ import { serviceLocator } from '../../src/platform/service_locator/service_locat
 import { AgentBankingDashboardPage } from '../../src/features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page';
 import { branchPolicyKey } from '../../src/features/settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../src/features/transactions/application/ledger_provider';
-import { generateAgentYear } from '../dataset';
-import { median, report } from '../stats';
+import type { SqlDriver } from '../../src/core/local_storage/sql_driver';
+import { AgentTxStatus } from '../../src/features/agent_banking/data/models/agent_banking_model';
+import { DATASET_FILES } from '../dataset';
+import { median, medianMs, report, reportRatio } from '../stats';
+import { datasetBytes } from './dataset_bytes';
 import { mountScreen } from './mount_screen';
 
 /** Resolves once the frame after now has been drawn. */
@@ -33,12 +38,54 @@ function changeUnder(element: Element): Promise<void> {
   });
 }
 
+const MICROS = 1000;
+const US = (date: Date) => date.getTime() * MICROS;
+
+/** The page's reads at their least: today's services and sums, the open lists, the month's count. */
+async function pageReads(driver: SqlDriver): Promise<void> {
+  const now = new Date();
+  const day = [
+    US(new Date(now.getFullYear(), now.getMonth(), now.getDate())),
+    US(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1)),
+  ];
+  const month = [
+    US(new Date(now.getFullYear(), now.getMonth(), 1)),
+    US(new Date(now.getFullYear(), now.getMonth() + 1, 1)),
+  ];
+  const status = (name: AgentTxStatus) => AgentTxStatus.byteOf(name);
+  const table = '"AgentBankingTxModel"';
+  await Promise.all([
+    driver.run(`SELECT id, doc FROM ${table} WHERE timestamp >= ? AND timestamp < ? ORDER BY timestamp`, day),
+    driver.run(
+      `SELECT total(principal), total(agentCommission), total(adminFee) FROM ${table} WHERE timestamp >= ? AND timestamp < ? AND status = ? AND isVoided = 0 AND isInjection = 0`,
+      [...day, status('success')],
+    ),
+    driver.run(`SELECT id, doc FROM ${table} WHERE status = ? ORDER BY timestamp DESC, id DESC`, [
+      status('pending'),
+    ]),
+    driver.run(
+      `SELECT id, doc FROM ${table} WHERE status = ? AND isTalangan = 1 AND isTalanganPaid = 0 ORDER BY timestamp DESC, id DESC`,
+      [status('success')],
+    ),
+    driver.run(
+      `SELECT count(*) FROM ${table} WHERE timestamp >= ? AND timestamp < ? AND status = ? AND isVoided = 0 AND isInjection = 0 AND sourceChannel = 'EDC BRI'`,
+      [...month, status('success')],
+    ),
+  ]);
+}
+
 it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-agentpage-${Date.now()}` });
+  const directory = await location.supportDirectory();
+  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
+  const driver = await directory.open(DATABASE_FILE_NAME);
+  await pageReads(driver);
+  const floor = await medianMs(9, () => pageReads(driver));
+  await driver.close();
   const service = new DatabaseService(location, { log: () => undefined });
   service.db = service.openDB();
-  const written = await generateAgentYear(await service.db);
-  console.log(`dataset: ${written} agent services and cash book rows`);
+  await service.db;
+  console.log(`dataset: ${DATASET_FILES.shop}`);
   serviceLocator.set(DATABASE_SERVICE_KEY, service);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const secure = createWebSecureStore({ dbName: `radurid-bench-agentpage-${Date.now()}` });
@@ -95,11 +142,19 @@ it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, as
     root.unmount();
     host.remove();
   }
-  report('"/agent-banking" opened cold until its sections show (Chromium)', median(opens), 1000);
-  report(
+  reportRatio(
+    '"/agent-banking" opened cold until its sections show (Chromium)',
+    median(opens),
+    "the page's reads by raw SQL",
+    floor,
+    '< 400 ms',
+  );
+  reportRatio(
     '"/agent-banking" opened with the ledger running until its sections show (Chromium)',
     median(warmOpens),
-    1000,
+    "the page's reads by raw SQL",
+    floor,
+    '< 400 ms',
   );
   report(
     '"/agent-banking" opened until the first ledger read shows its balances (Chromium)',

@@ -111,9 +111,16 @@ export class CustomersView {
   }
 
   /** Opens the detail sheet and pays from its store-credit card. */
-  async payFromDetail(name: string): Promise<PaymentSheet> {
+  /** The customer's detail sheet, opened from the tile. */
+  async openDetail(name: string): Promise<Locator> {
     await this.tile(name).click();
     const detail = this.page.getByRole('dialog', { name: 'Detail Pelanggan' });
+    await detail.waitFor();
+    return detail;
+  }
+
+  async payFromDetail(name: string): Promise<PaymentSheet> {
+    const detail = await this.openDetail(name);
     await detail.getByRole('button', { name: 'BAYAR KASBON SEKARANG' }).click();
     await detail.waitFor({ state: 'detached' });
     const sheet = new PaymentSheet(this.page);

@@ -58,12 +58,16 @@ export class InventoryView {
   }
 
   /** Deletes through the row's action and the confirmation. */
-  async delete(name: string): Promise<void> {
+  /** Deletes through the confirmation; gives the background colour of its "Delete" button. */
+  async delete(name: string): Promise<string> {
     await this.rowAction(name, this.wide ? 'Delete' : 'Hapus');
     const confirm = this.page.getByRole('dialog').filter({ hasText: 'Delete Product?' });
     await confirm.getByText('This action cannot be undone.').waitFor();
-    await confirm.getByRole('button', { name: 'Delete' }).click();
+    const button = confirm.getByRole('button', { name: 'Delete' });
+    const colour = await button.evaluate((el) => getComputedStyle(el).backgroundColor);
+    await button.click();
     await confirm.waitFor({ state: 'detached' });
+    return colour;
   }
 
   private async rowAction(name: string, action: string): Promise<void> {

@@ -396,6 +396,9 @@ function calledFromTransactionBody(): boolean {
   }
 }
 
+/** How long after the last write a recompute that follows commits waits for another one. */
+export const WRITES_QUIET_MS = 25;
+
 /**
  * The one open database. Every read, write transaction, export and import runs through one FIFO
  * queue, so no reader ever sees an uncommitted state.
@@ -410,6 +413,10 @@ export class Database {
   private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
   private readonly readContext: QueryContext;
+  /** Write jobs queued or running, and when the last one ended (performance.now()). */
+  private writesQueued = 0;
+  private lastWriteEnded = -Infinity;
+  private readonly writesDrained: (() => void)[] = [];
 
   private constructor(
     private readonly driver: SqlDriver,
@@ -453,7 +460,31 @@ export class Database {
     const run = what !== 'read' && held ? async () => (await held(), job()) : job;
     const result = this.tail.then(run);
     this.tail = result.catch(() => undefined);
+    if (what !== 'read') {
+      this.writesQueued++;
+      void this.tail.then(() => this.writeEnded());
+    }
     return result;
+  }
+
+  private writeEnded(): void {
+    this.lastWriteEnded = performance.now();
+    if (--this.writesQueued > 0) return;
+    for (const resolve of this.writesDrained.splice(0)) resolve();
+  }
+
+  /**
+   * Resolves once no write is queued or running and none has ended for `quietMs`. Work that follows
+   * commits waits for it, so its reads never queue ahead of the next write of a burst (the till's
+   * sales): it runs once the writes pause.
+   */
+  async writesSettled(quietMs = WRITES_QUIET_MS): Promise<void> {
+    for (;;) {
+      if (this.writesQueued > 0) await new Promise<void>((resolve) => this.writesDrained.push(resolve));
+      const wait = this.lastWriteEnded + quietMs - performance.now();
+      if (wait <= 0 && this.writesQueued === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
+    }
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */

@@ -2,7 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import { describe, expect, it } from 'vitest';
 import { AppTheme, tokensOf } from './app_theme';
 import { AppTokens } from './app_tokens';
-import { parseBrandColor } from './colors';
+import { contrastRatio, parseBrandColor, readableText } from './colors';
 
 describe('AppTheme.build', () => {
   it('takes the brand colours and carries the token set of its brightness', () => {
@@ -78,6 +78,24 @@ describe('colours', () => {
     ['#0B4F9G', '#0987C6'],
   ])('brand colour %j reads as %s', (text, css) => {
     expect(parseBrandColor(text, '#0987C6')).toBe(css);
+  });
+
+  it.each([
+    { what: 'amber below 3:1 on white', css: '#FFB300', ground: '#FFFFFF', kept: false },
+    { what: 'green on its own light tint', css: '#4CAF50', ground: '#EBF6EB', kept: false },
+    { what: 'blue that already reads', css: '#1D4ED8', ground: '#FFFFFF', kept: true },
+    { what: 'amber on a dark ground', css: '#FFB300', ground: '#131D31', kept: true },
+  ])('text colour of $what', ({ css, ground, kept }) => {
+    const text = readableText(css, ground);
+    if (kept) expect(text).toBe(css);
+    else {
+      expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+      // A darker shade of the same hue: every channel scaled down alike.
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(text.slice(i, i + 2), 16));
+      const [r0, g0, b0] = [1, 3, 5].map((i) => parseInt(css.slice(i, i + 2), 16));
+      expect(Math.abs(r / r0 - g / g0)).toBeLessThan(0.03);
+      expect(b0 === 0 ? b : Math.abs(b / b0 - r / r0)).toBeLessThan(0.03);
+    }
   });
 
   it('lerp mixes every token and ignores a foreign extension', () => {

@@ -201,12 +201,21 @@ function build(brand: BrandColors, brightness: Brightness): Theme {
         styleOverrides: {
           root: { borderRadius: 10, textTransform: 'none' },
           contained: {
-            backgroundColor: seed,
             color: '#FFFFFF',
             fontSize: rem(12),
             fontWeight: 700,
             letterSpacing: 0.2,
-            boxShadow: `0 1px 3px ${withOpacity(seed, 0.4)}, 0 2px 4px ${withOpacity(seed, 0.4)}`,
+            // The brand colour is the default; a button given a colour of its own (a red delete,
+            // a green save) keeps it.
+            variants: [
+              {
+                props: { color: 'primary' },
+                style: {
+                  backgroundColor: seed,
+                  boxShadow: `0 1px 3px ${withOpacity(seed, 0.4)}, 0 2px 4px ${withOpacity(seed, 0.4)}`,
+                },
+              },
+            ],
           },
           outlined: {
             color: s.outlinedText,

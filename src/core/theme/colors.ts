@@ -66,3 +66,36 @@ export function lerpColor(a: string, b: string, t: number): string {
   const mix = (p: number, q: number) => p + (q - p) * t;
   return fromRgba({ r: mix(x.r, y.r), g: mix(x.g, y.g), b: mix(x.b, y.b), a: mix(x.a, y.a) });
 }
+
+/** Relative luminance of an opaque colour (WCAG). */
+function luminance({ r, g, b }: Rgba): number {
+  const channel = (v: number) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21; 1 when either is unreadable. */
+export function contrastRatio(a: string, b: string): number {
+  const x = toRgba(a);
+  const y = toRgba(b);
+  if (!x || !y) return 1;
+  const [hi, lo] = [luminance(x), luminance(y)].sort((p, q) => q - p);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The colour for text on a ground: the colour itself when it stands out by 3:1 or more, or on a
+ * dark ground; else a darker shade of it, mixed toward black until it reads at 4.5:1. A screen's
+ * colour stays for its fills, borders and icons.
+ */
+export function readableText(css: string, ground = '#FFFFFF'): string {
+  const back = toRgba(ground);
+  if (!back || luminance(back) < 0.4 || contrastRatio(css, ground) >= 3) return css;
+  for (let t = 0.05; t < 1; t += 0.05) {
+    const shade = lerpColor(css, '#000000', t);
+    if (contrastRatio(shade, ground) >= 4.5) return shade;
+  }
+  return '#000000';
+}

@@ -3,6 +3,7 @@ import { useMediaQuery, useTheme, type Theme } from '@mui/material';
 import { AppTheme, tokensOf, type Brightness, type BrandColors } from './app_theme';
 import type { AppTokens } from './app_tokens';
 import type { ThemeMode } from './theme_mode';
+import { lerpColor, readableText } from './colors';
 
 /** The token set of the current theme. */
 export function useTokens(): AppTokens {
@@ -23,4 +24,16 @@ export function useBrightness(mode: ThemeMode): Brightness {
   const deviceDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   if (mode === 'system') return deviceDark ? 'dark' : 'light';
   return mode;
+}
+
+/**
+ * Gives the readable text colour for a colour on the theme's card ground, or on a tint of a colour
+ * over that ground (a badge on its own colour at `tint` opacity).
+ */
+export function useReadableText(): (
+  css: string,
+  tint?: { readonly color: string; readonly opacity: number },
+) => string {
+  const paper = useTheme().palette.background.paper;
+  return (css, tint) => readableText(css, tint ? lerpColor(paper, tint.color, tint.opacity) : paper);
 }

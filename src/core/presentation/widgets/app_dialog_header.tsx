@@ -9,6 +9,8 @@ export interface AppDialogHeaderProps {
   icon: SvgIconComponent;
   title: string;
   subtitle?: string;
+  /** A subtitle the user needs whole, as the only hint of what to do: it wraps instead of being cut. */
+  subtitleWraps?: boolean;
   accentColor: string;
   onClose: () => void;
   /** Extra buttons placed before the close button. */
@@ -22,6 +24,7 @@ export function AppDialogHeader({
   icon: Icon,
   title,
   subtitle,
+  subtitleWraps = false,
   accentColor,
   onClose,
   actions,
@@ -57,7 +60,7 @@ export function AppDialogHeader({
         {subtitle ? (
           <Typography
             sx={{
-              ...oneLine,
+              ...(subtitleWraps ? {} : oneLine),
               fontSize: 11,
               color: dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.54)',
             }}

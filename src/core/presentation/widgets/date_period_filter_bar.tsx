@@ -16,6 +16,7 @@ import {
   type DatePeriod,
 } from './date_period';
 import { DateRangePickerDialog } from './date_range_picker_dialog';
+import { ScrollRow } from './scroll_row';
 
 export interface DatePeriodFilterBarProps {
   initialPreset: DatePeriodPreset;
@@ -80,11 +81,7 @@ export function DatePeriodFilterBar({
 
   return (
     <Card sx={{ p: 1.5 }}>
-      <Box
-        role="group"
-        aria-label="Periode"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none', pb: 0.5 }}
-      >
+      <ScrollRow label="Periode" sx={{ gap: 1, pb: 0.5 }}>
         {PRESETS.map(({ preset, Icon }) => {
           const active = preset === state.preset;
           const labels = PRESET_LABELS[preset];
@@ -105,7 +102,7 @@ export function DatePeriodFilterBar({
             />
           );
         })}
-      </Box>
+      </ScrollRow>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, mt: 1, minWidth: 0 }}>
         <InfoOutlinedIcon sx={{ fontSize: 16, color: 'text.secondary', flexShrink: 0 }} />
         <Typography

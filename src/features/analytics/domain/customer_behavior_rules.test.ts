@@ -121,6 +121,11 @@ describe('movement card', () => {
       { incoming: false, quantity: '-2', label: 'Adj (-)' },
     ],
     ['a refund in', { movementType: 'refundIn' }, { incoming: true, quantity: '+2', label: 'Retur' }],
+    [
+      'a refund stored with its minus',
+      { movementType: 'refundIn', quantity: -3, baseUnitQty: -36, unit: 'box' },
+      { incoming: true, quantity: '+3', basePart: '(36 base)' },
+    ],
     ['a box of 24', { baseUnitQty: 24, unit: 'box' }, { basePart: '(24 base)', unit: 'box' }],
     ['equal base quantity', {}, { basePart: undefined, note: undefined, cost: undefined }],
     [

@@ -74,9 +74,11 @@ export function movementCardOf(row: StockLedgerModel): MovementCardView {
     incoming,
     color: incoming ? INCOMING_GREEN : OUTGOING_RED,
     label: MOVEMENT_LABELS[row.movementType],
-    quantity: `${incoming ? '+' : '-'}${Math.round(row.quantity)}`,
+    // A refund row stores its quantity negative; the sign shown is the direction's alone.
+    quantity: `${incoming ? '+' : '-'}${Math.round(Math.abs(row.quantity))}`,
     unit: row.unit,
-    basePart: row.baseUnitQty !== row.quantity ? `(${Math.round(row.baseUnitQty)} base)` : undefined,
+    basePart:
+      row.baseUnitQty !== row.quantity ? `(${Math.round(Math.abs(row.baseUnitQty))} base)` : undefined,
     cost: present(row.costAtMovement) ? `HPP: ${rupiah(row.costAtMovement)}` : undefined,
     price: present(row.priceAtMovement) ? `Harga: ${rupiah(row.priceAtMovement)}` : undefined,
     note: row.notes ? row.notes : undefined,

@@ -1,4 +1,5 @@
 import { errorText } from '../../../core/errors/failures';
+import { followCommits } from '../../../core/local_storage/commit_follower';
 import type { Database, Transaction } from '../../../core/local_storage/database';
 import { StateNotifier } from '../../../core/presentation/providers/state_notifier';
 import { formatRupiah } from '../../../core/presentation/utils/currency_input_formatter';
@@ -109,9 +110,9 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
       try {
         const db = await this.database();
         const types = [CashMutationSchema, AgentBankingTxSchema, TransactionSchema, ShiftSchema];
-        for (const { name } of types) {
-          if (this.disposed) break;
-          this.subscriptions.push(db.watchCollection(name, () => void this.refreshFromDatabase()));
+        if (!this.disposed) {
+          const names = types.map((type) => type.name);
+          this.subscriptions.push(followCommits(db, names, () => this.refreshFromDatabase()));
         }
       } catch (error) {
         console.debug(`Ledger change watchers failed: ${errorText(error)}`);

@@ -26,6 +26,7 @@ import { permissionGroups, permissionInfo } from '../../domain/permission_groups
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
 import { PageAppBar, useCompactLayout, useStillShown } from '../widgets/admin_page_parts';
 import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Creates a role or edits its name, description and permissions; the Owner role opens read-only. */
 export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
@@ -132,8 +133,8 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
             gap: 1,
             p: 1.5,
             borderRadius: 2,
-            bgcolor: dark ? 'rgba(245,158,11,0.15)' : '#FEF3C7',
-            color: dark ? '#FCD34D' : '#92400E',
+            bgcolor: dark ? 'rgba(245,158,11,0.15)' : Hues.amber100,
+            color: dark ? Hues.amber300 : Hues.amber800,
           }}
         >
           <LockIcon fontSize="small" />
@@ -194,7 +195,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
           role &&
           !role.isSystemRole && (
             <IconButton aria-label="Hapus role" onClick={() => void remove()}>
-              <DeleteIcon sx={{ color: '#DC2626' }} />
+              <DeleteIcon sx={{ color: Tones.danger }} />
             </IconButton>
           )
         }

@@ -4,6 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { Tones } from '../../../../core/theme/palette';
 
 /** A phone held sideways: wider than high and less than 500 pixels high. */
 export function useCompactLayout(): boolean {
@@ -75,11 +76,11 @@ export function EditDeleteButtons(props: {
   return (
     <>
       <IconButton aria-label={`Edit ${props.name}`} onClick={props.onEdit}>
-        <EditIcon sx={{ color: '#2563EB' }} />
+        <EditIcon sx={{ color: Tones.info }} />
       </IconButton>
       {props.onDelete && (
         <IconButton aria-label={`Hapus ${props.name}`} onClick={props.onDelete}>
-          <DeleteIcon sx={{ color: '#DC2626' }} />
+          <DeleteIcon sx={{ color: Tones.danger }} />
         </IconButton>
       )}
     </>

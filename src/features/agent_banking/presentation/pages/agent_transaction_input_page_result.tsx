@@ -24,9 +24,7 @@ import { withOpacity } from '../../../../core/theme/colors';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { printAgentTransactionReceipt } from './agent_transaction_input_page_submit';
-
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
+import { Tones } from '../../../../core/theme/palette';
 
 /** What the cashier sees of a recorded service, and where its receipt is printed from. */
 export function AgentTransactionResultDialog(props: {
@@ -38,7 +36,7 @@ export function AgentTransactionResultDialog(props: {
   const [merge, setMerge] = useState(false);
   const [printing, setPrinting] = useState(false);
   const pending = record.status === 'pending';
-  const accent = pending ? AMBER : GREEN;
+  const accent = pending ? Tones.warning : Tones.success;
   const title = pending ? 'Transaksi RTO / Gantung Dicatat' : 'Transaksi Berhasil';
 
   const print = async () => {
@@ -63,7 +61,11 @@ export function AgentTransactionResultDialog(props: {
       slotProps={{ paper: { 'aria-label': title, sx: { ...AppDialogStyles.shape, width: 420, m: 1 } } }}
     >
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1, fontWeight: 800 }}>
-        {pending ? <WarningAmberIcon sx={{ color: AMBER }} /> : <CheckCircleIcon sx={{ color: GREEN }} />}
+        {pending ? (
+          <WarningAmberIcon sx={{ color: Tones.warning }} />
+        ) : (
+          <CheckCircleIcon sx={{ color: Tones.success }} />
+        )}
         {title}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -72,14 +74,14 @@ export function AgentTransactionResultDialog(props: {
             sx={{
               p: 1.5,
               borderRadius: '10px',
-              border: `1px solid ${AMBER}`,
-              bgcolor: withOpacity(AMBER, 0.1),
+              border: `1px solid ${Tones.warning}`,
+              bgcolor: withOpacity(Tones.warning, 0.1),
               display: 'flex',
               flexDirection: 'column',
               gap: 0.5,
             }}
           >
-            <Typography sx={{ fontSize: 13, fontWeight: 800, color: AMBER }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 800, color: Tones.warning }}>
               STATUS: DALAM INVESTIGASI BANK (RTO)
             </Typography>
             <Typography sx={{ fontSize: 13, fontFamily: 'monospace' }}>

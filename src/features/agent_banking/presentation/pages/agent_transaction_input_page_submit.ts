@@ -23,11 +23,12 @@ import {
   platformCostOf,
   type AgentEntryInput,
 } from './agent_transaction_input_page_rules';
+import { Hues } from '../../../../core/theme/palette';
 
 type Store = ReturnType<typeof createStore>;
 
 /** Dark red of the money refusals. */
-export const REFUSAL_RED = '#C62828';
+export const REFUSAL_RED = Hues.scarlet800;
 
 /** How one submit ended; the screen shows it. */
 export type AgentSubmitOutcome =

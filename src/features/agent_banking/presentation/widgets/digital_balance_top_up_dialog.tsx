@@ -32,8 +32,8 @@ import {
 import { branchAvailableChannelsProvider } from '../providers/branch_bank_account_provider';
 import { bookTopUp, TopUpMessages, topUpProblem, topUpRecord } from '../utils/digital_top_up';
 import { AgentDialog } from './agent_dialog';
+import { Hues } from '../../../../core/theme/palette';
 
-const BLUE = '#1565C0';
 const QUICK_AMOUNTS = [
   ['5 Juta', 5_000_000],
   ['10 Juta', 10_000_000],
@@ -119,10 +119,12 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
           icon={AccountBalanceIcon}
           title="Injeksi Saldo Bank / EDC"
           subtitle="Top-up via transfer oleh Admin Cabang (Dual-Liquidity)"
-          accentColor={BLUE}
+          accentColor={Hues.azure800}
           onClose={() => onClose()}
         />
-        <Typography sx={{ fontSize: 12.5, color: BLUE, bgcolor: '#E3F2FD', borderRadius: 2, p: 1.25 }}>
+        <Typography
+          sx={{ fontSize: 12.5, color: Hues.azure800, bgcolor: Hues.azure50, borderRadius: 2, p: 1.25 }}
+        >
           Mutasi ini murni menambah kuota saldo bank digital cabang dan TIDAK merubah fisik uang kas laci
           toko.
         </Typography>
@@ -133,8 +135,8 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
               display: 'flex',
               gap: 1,
               alignItems: 'center',
-              color: '#C62828',
-              bgcolor: '#FFEBEE',
+              color: Hues.scarlet800,
+              bgcolor: Hues.scarlet50,
               borderRadius: 2,
               p: 1.25,
             }}
@@ -211,8 +213,8 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
           fullWidth
           disabled={busy}
           onClick={() => void submit()}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
-          sx={{ bgcolor: BLUE, py: 1.25, fontWeight: 700 }}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <CheckIcon />}
+          sx={{ bgcolor: Hues.azure800, py: 1.25, fontWeight: 700 }}
         >
           {busy ? 'MEMPROSES...' : 'BUKUKAN INJEKSI SALDO'}
         </Button>

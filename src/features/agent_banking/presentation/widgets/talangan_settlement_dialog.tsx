@@ -36,8 +36,8 @@ import {
   talanganDepositRow,
   talanganPaidNotes,
 } from '../utils/agent_cash_bookings';
+import { Hues } from '../../../../core/theme/palette';
 
-const TEAL = '#00897B';
 /** What a settlement changes, in the order they are read again. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
   agentUnpaidTalanganProvider,
@@ -66,7 +66,7 @@ function AdvanceCard(props: {
         p: 1.25,
         borderRadius: 2,
         cursor: 'pointer',
-        border: `${selected ? 2 : 1}px solid ${selected ? TEAL : 'rgba(0,0,0,0.12)'}`,
+        border: `${selected ? 2 : 1}px solid ${selected ? Hues.jade600 : 'rgba(0,0,0,0.12)'}`,
         boxShadow: selected ? 3 : 0,
       }}
     >
@@ -88,7 +88,7 @@ function AdvanceCard(props: {
         )}
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: TEAL, fontSize: 14 }}>
+        <Typography sx={{ fontWeight: 700, color: Hues.jade600, fontSize: 14 }}>
           {formatRupiah(talanganBill(tx))}
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
@@ -191,7 +191,7 @@ export function TalanganSettlementDialog({ onClose }: { readonly onClose: (settl
           icon={HandshakeIcon}
           title={TITLE}
           subtitle="Terima uang tunai & masukkan ke kas laci aktif"
-          accentColor={TEAL}
+          accentColor={Hues.jade600}
           onClose={() => onClose()}
         />
         <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{list}</Box>
@@ -200,7 +200,7 @@ export function TalanganSettlementDialog({ onClose }: { readonly onClose: (settl
           onSubmit={() => void settleTalangan()}
           busy={busy}
           disabled={!selected}
-          color={TEAL}
+          color={Hues.jade600}
         >
           {selected ? `Terima Pelunasan ${formatRupiah(talanganBill(selected))}` : 'Pilih Talangan'}
         </AgentDialogButtons>

@@ -12,6 +12,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { heatCellOpacity, rupiah, type QuickReportTile } from '../../domain/reports_hub_rules';
 import type { HourlyActivityItem, ServiceReportItem } from '../../domain/reports_live_model';
@@ -158,6 +159,7 @@ const METRIC_ICONS = [
 
 function MetricCard({ card, index }: { readonly card: MetricCardFigure; readonly index: number }) {
   const Icon = METRIC_ICONS[index % METRIC_ICONS.length];
+  const readable = useReadableText();
   return (
     <Card
       variant="outlined"
@@ -176,7 +178,7 @@ function MetricCard({ card, index }: { readonly card: MetricCardFigure; readonly
         noWrap
         data-testid="metric-value"
         aria-busy={card.value === null}
-        sx={{ mt: 0.5, ...AppTheme.numberStyle(card.color, 800, 18) }}
+        sx={{ mt: 0.5, ...AppTheme.numberStyle(readable(card.color), 800, 18) }}
       >
         {card.value === null ? '…' : rupiah(card.value)}
       </Typography>

@@ -15,6 +15,7 @@ import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Wider than high, or lower than 500 px. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1), (max-height: 499.98px)';
@@ -44,17 +45,23 @@ function LockoutBanner({ seconds }: { readonly seconds: number }) {
         mt: '14px',
         px: '14px',
         py: '8px',
-        bgcolor: '#FEF2F2',
-        border: '1px solid #FCA5A5',
+        bgcolor: Hues.red50,
+        border: `1px solid ${Hues.red300}`,
         borderRadius: '8px',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <LockClockIcon sx={{ fontSize: 18, color: '#DC2626', mr: 1, flexShrink: 0 }} />
+      <LockClockIcon sx={{ fontSize: 18, color: Tones.danger, mr: 1, flexShrink: 0 }} />
       <Box
-        sx={{ textAlign: 'center', color: '#B91C1C', fontSize: '11.5pt', fontWeight: 700, lineHeight: 1.25 }}
+        sx={{
+          textAlign: 'center',
+          color: Tones.dangerDeep,
+          fontSize: '11.5pt',
+          fontWeight: 700,
+          lineHeight: 1.25,
+        }}
       >
         <div>{LOCKOUT_BANNER_TITLE}</div>
         <div>{lockoutRetryText(seconds)}</div>
@@ -253,6 +260,7 @@ export function LoginPage() {
 
   return (
     <Box
+      component="main"
       ref={focusRef}
       tabIndex={-1}
       data-testid="login-page"

@@ -10,7 +10,6 @@ import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import BoltIcon from '@mui/icons-material/Bolt';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HistoryIcon from '@mui/icons-material/History';
 import LockIcon from '@mui/icons-material/Lock';
@@ -51,6 +50,7 @@ import {
   RestoreSuccessDialog,
 } from './onboarding_dialogs';
 import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Every visit starts from these answers; nothing is loaded from storage. */
 export function initialAnswers(): WizardAnswers {
@@ -102,7 +102,7 @@ function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: 
       key={snack.id}
       variant="filled"
       severity="error"
-      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: '#B91C1C', color: '#fff' }}
+      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
       onClose={onClose}
     >
       {snack.text}
@@ -143,7 +143,7 @@ function StepChip(props: {
         fontWeight: active ? 700 : 500,
         border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
         bgcolor: active ? accent : withOpacity(accent, 0.06),
-        color: active ? '#fff' : done ? accent : 'text.secondary',
+        color: active ? Hues.white : done ? accent : 'text.secondary',
         opacity: index > current ? 0.6 : 1,
         transition: 'all 200ms ease',
       }}
@@ -303,6 +303,7 @@ export function OnboardingWizardPage() {
 
   return (
     <Box
+      component="main"
       data-testid="onboarding-wizard"
       sx={{
         minHeight: '100vh',
@@ -330,7 +331,8 @@ export function OnboardingWizardPage() {
           <Button size="small" startIcon={<HistoryIcon />} onClick={() => setExistingOpen(true)}>
             Sudah Punya Akun / Toko?
           </Button>
-          <Button size="small" startIcon={<BoltIcon />} sx={{ color: '#D97706' }} onClick={fastTrack}>
+          {/* The label's own emoji is the bolt: a bolt icon beside it would show two. */}
+          <Button size="small" sx={{ color: Tones.warning }} onClick={fastTrack}>
             ⚡ Mulai Kilat (30 Detik)
           </Button>
         </Box>
@@ -362,6 +364,7 @@ export function OnboardingWizardPage() {
         </Box>
         <LinearProgress
           variant="determinate"
+          aria-label={`Langkah ${currentStep + 1} dari ${STEP_COUNT}`}
           value={((currentStep + 1) / STEP_COUNT) * 100}
           sx={{
             height: 4,

@@ -26,6 +26,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { parseHexColor } from '../../../../core/theme/brand_config';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { StepErrors, WizardAnswers } from '../../domain/onboarding_rules';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export const businessIcons: Record<BusinessIcon, SvgIconComponent> = {
   storefront: StorefrontIcon,
@@ -111,7 +112,7 @@ export function Step1StoreInfo(
                   p: 1,
                   borderRadius: '50%',
                   bgcolor: selected ? colour : withOpacity(colour, 0.12),
-                  color: selected ? '#fff' : colour,
+                  color: selected ? Hues.white : colour,
                 }}
               >
                 <Icon fontSize="small" />
@@ -241,8 +242,8 @@ export function Step3FeeSetup(
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: '#1D4ED8',
-                bgcolor: '#DBEAFE',
+                color: Tones.infoDeep,
+                bgcolor: Hues.blue100,
                 px: 1,
                 borderRadius: '8px',
               }}

@@ -19,6 +19,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { arrangementFeatures, shiftChipCode, type Arrangement } from './shell_layout';
 import { SyncChip } from './sync_status';
+import { Tones } from '../../../../core/theme/palette';
 
 const headerHeights: Record<Arrangement, number> = {
   wide: 52,
@@ -66,9 +67,10 @@ export function ShellHeader(props: ShellHeaderProps) {
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title="Account Menu">
+      {/* Named by the account it shows; the tooltip only describes it. */}
+      <Tooltip title="Account Menu" describeChild>
         <ButtonBase
-          aria-label="Account Menu"
+          aria-haspopup="menu"
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, bgcolor: 'action.hover', minWidth: 0 }}
         >
@@ -95,7 +97,14 @@ export function ShellHeader(props: ShellHeaderProps) {
       {wide && props.shift && (
         <ButtonBase
           onClick={props.onOpenShift}
-          sx={{ gap: 0.5, px: 1, py: 0.5, borderRadius: 4, color: '#1D4ED8', bgcolor: 'rgba(29,78,216,0.1)' }}
+          sx={{
+            gap: 0.5,
+            px: 1,
+            py: 0.5,
+            borderRadius: 4,
+            color: Tones.infoDeep,
+            bgcolor: 'rgba(29,78,216,0.1)',
+          }}
         >
           <ScheduleIcon fontSize="small" />
           <Typography

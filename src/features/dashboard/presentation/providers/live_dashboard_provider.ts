@@ -1,5 +1,6 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import { followCommits } from '../../../../core/local_storage/commit_follower';
 import type { Database } from '../../../../core/local_storage/database';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 
@@ -10,7 +11,7 @@ const LOADING = { state: 'loading' } as const;
 
 /**
  * A figure of the dashboard computed whole from the database: loading when first watched, then
- * computed again after every committed change of `collections`, a change of an atom `deps` reads
+ * computed again after committed changes of `collections` (once the writes pause, `followCommits`), a change of an atom `deps` reads
  * (the database's reopen included) and each write to the provider (an invalidation). The previous
  * value stays until the new one arrives; a later computation's result always wins over an earlier
  * one. Nothing watches the database once no screen watches the provider.
@@ -32,11 +33,11 @@ export function liveDashboardProvider<D, T>(
     const state = atom<Loadable<T>>(LOADING);
     let setState: ((value: Loadable<T>) => void) | null = null;
     let run = 0;
-    const reload = () => {
+    const reload = async () => {
       const set = setState;
       if (!set) return;
       const mine = ++run;
-      database
+      await database
         .then((db) => compute(db, dep))
         .then(
           (data) => mine === run && set({ state: 'hasData', data }),
@@ -46,12 +47,12 @@ export function liveDashboardProvider<D, T>(
     state.onMount = (set) => {
       setState = set;
       set(LOADING);
-      reload();
+      void reload();
       let stops: (() => void)[] = [];
       let mounted = true;
       database.then(
         (db) => {
-          if (mounted) stops = collections.map((name) => db.watchCollection(name, reload));
+          if (mounted) stops = [followCommits(db, collections, reload)];
         },
         () => undefined, // the computation reports the failed open
       );
@@ -67,7 +68,7 @@ export function liveDashboardProvider<D, T>(
   current.debugPrivate = true;
   const provider = atom(
     (get) => get(get(current).state),
-    (get) => get(current).reload(),
+    (get) => void get(current).reload(),
   );
   provider.debugLabel = label;
   return provider;

@@ -24,9 +24,7 @@ import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { recentAgentServices, recentCashRows } from '../providers/dashboard_audit_rows';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';
-
-const TEAL = '#0F766E';
-const DEEP_BLUE = '#1E3A8A';
+import { Hues } from '../../../../core/theme/palette';
 
 /** "dd/MM HH:mm" of a local time. */
 export function auditTime(at: Date): string {
@@ -184,7 +182,7 @@ export function CashDrawerAuditDialog(
   return (
     <AuditFrame
       icon={PointOfSaleIcon}
-      color={TEAL}
+      color={Hues.teal700}
       title="Audit Kas Laci Terkini"
       subtitle="Rincian Pembentuk Saldo Fisik di Laci Kasir"
       summary={
@@ -242,7 +240,7 @@ export function DigitalBalanceAuditDialog(
   return (
     <AuditFrame
       icon={AccountBalanceIcon}
-      color={DEEP_BLUE}
+      color={Hues.blue900}
       title="Audit Saldo Digital Agen"
       subtitle="Rekening Bank / Digital Float Operasional"
       summary={

@@ -1,8 +1,7 @@
-import type { MouseEvent } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -12,9 +11,14 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import type { BalancesState } from '../../../transactions/application/balances_state';
 import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { showSimpleHintDialog, type HintText } from './dashboard_hint_dialog';
+import { Hues } from '../../../../core/theme/palette';
+
+/** Lifts a button above the card's stretched button. */
+const ABOVE_CARD = { color: Hues.white, position: 'relative', zIndex: 1 } as const;
 
 /** Where the two cards stand side by side. */
 const SIDE_BY_SIDE = 580;
@@ -33,7 +37,7 @@ const DRAWER: CardLook = {
   badge: 'Audit Kas',
   caption: 'Live Kas Laci Toko (Ketuk untuk Rincian)',
   icon: PaymentsIcon,
-  gradient: 'linear-gradient(135deg, #0F766E, #14B8A6)',
+  gradient: `linear-gradient(135deg, ${Hues.teal700}, ${Hues.teal500})`,
   hint: {
     title: 'Uang Fisik Kas Laci',
     description: 'Total fisik uang tunai yang seharusnya berada di dalam laci kasir gerai Anda saat ini.',
@@ -46,7 +50,7 @@ const BANK: CardLook = {
   badge: 'Audit Saldo',
   caption: 'Rekening Operasional (Ketuk untuk Rincian)',
   icon: AccountBalanceWalletIcon,
-  gradient: 'linear-gradient(135deg, #1E3A8A, #2563EB)',
+  gradient: `linear-gradient(135deg, ${Hues.blue900}, ${Hues.blue600})`,
   hint: {
     title: 'Saldo Rekening Bank',
     description:
@@ -66,14 +70,10 @@ function BalanceHeroCard(props: {
 }) {
   const { look, amount, hidden, compact } = props;
   const Icon = look.icon;
-  const only = (action: () => void) => (e: MouseEvent) => {
-    e.stopPropagation();
-    action();
-  };
   let figure;
-  if (amount.state === 'loading') figure = <CircularProgress size={22} sx={{ color: '#fff', my: 0.5 }} />;
+  if (amount.state === 'loading') figure = <CircularProgress size={22} sx={{ color: Hues.white, my: 0.5 }} />;
   else if (amount.state === 'hasError') {
-    figure = <Typography sx={{ fontSize: 13, color: '#FECACA' }}>{errorText(amount.error)}</Typography>;
+    figure = <Typography sx={{ fontSize: 13, color: Hues.red200 }}>{errorText(amount.error)}</Typography>;
   } else {
     figure = (
       <Typography
@@ -85,55 +85,64 @@ function BalanceHeroCard(props: {
       </Typography>
     );
   }
+  const labelId = useId();
+  const figureId = useId();
+  const captionId = useId();
+  // The card opens the audit from a button stretched over it; the info and eye buttons are its
+  // siblings above it, so neither is nested in it and a screen reader reads the card's figures.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      aria-label={look.label}
+    <Box
       data-testid={`balance-card-${look.label}`}
-      onClick={props.openAudit}
       sx={{
+        position: 'relative',
         flex: 1,
         minWidth: 0,
         width: '100%',
         display: 'flex',
         alignItems: 'center',
-        justifyContent: 'flex-start',
         gap: compact ? 1.25 : 2,
         p: compact ? 1.5 : 2.25,
         borderRadius: 4,
-        color: '#fff',
+        color: Hues.white,
         background: look.gradient,
-        textAlign: 'left',
       }}
     >
+      <ButtonBase
+        aria-labelledby={`${labelId} ${figureId} ${captionId}`}
+        onClick={props.openAudit}
+        sx={{ position: 'absolute', inset: 0, borderRadius: 4 }}
+      />
       <Box sx={{ p: compact ? 1 : 1.5, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.18)', display: 'flex' }}>
         <Icon sx={{ fontSize: compact ? 22 : 30 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1 }}>{look.label}</Typography>
-          <IconButton
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <Typography id={labelId} sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, mr: 0.25 }}>
+            {look.label}
+          </Typography>
+          <TouchIconButton
             size="small"
+            inset={10}
             aria-label={`Info ${look.label}`}
-            onClick={only(() => showSimpleHintDialog(look.hint))}
-            sx={{ color: '#fff', p: 0.25 }}
+            onClick={() => showSimpleHintDialog(look.hint)}
+            sx={ABOVE_CARD}
           >
             <InfoOutlinedIcon sx={{ fontSize: 15 }} />
-          </IconButton>
+          </TouchIconButton>
           {props.eyeShown && (
-            <IconButton
+            <TouchIconButton
               size="small"
+              inset={10}
               aria-label={hidden ? 'Tampilkan saldo' : 'Sembunyikan saldo'}
-              onClick={only(props.toggle)}
-              sx={{ color: '#fff', p: 0.25 }}
+              onClick={props.toggle}
+              sx={ABOVE_CARD}
             >
               {hidden ? (
                 <VisibilityOffIcon sx={{ fontSize: 17 }} />
               ) : (
                 <VisibilityIcon sx={{ fontSize: 17 }} />
               )}
-            </IconButton>
+            </TouchIconButton>
           )}
           <Box sx={{ flex: 1 }} />
           <Box
@@ -150,12 +159,12 @@ function BalanceHeroCard(props: {
             {look.badge}
           </Box>
         </Box>
-        {figure}
-        <Typography noWrap sx={{ fontSize: 11.5, opacity: 0.85 }}>
+        <Box id={figureId}>{figure}</Box>
+        <Typography id={captionId} noWrap sx={{ fontSize: 11.5, opacity: 0.85 }}>
           {hidden ? 'Privasi aktif (Ketuk mata untuk buka)' : look.caption}
         </Typography>
       </Box>
-    </ButtonBase>
+    </Box>
   );
 }
 

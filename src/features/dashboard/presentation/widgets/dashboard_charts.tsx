@@ -18,6 +18,7 @@ import {
   SplitRow,
   Waiting,
 } from './dashboard_sections';
+import { Hues } from '../../../../core/theme/palette';
 
 const AREA_GRADIENT = 'dashboard-hourly-area';
 const compactNumber = new Intl.NumberFormat('id-ID', { notation: 'compact', maximumFractionDigits: 1 });
@@ -67,7 +68,8 @@ export function HourlySalesChartCard(props: {
       <Box data-testid="hourly-chart" data-axis-max={max} sx={{ height: 145 }}>
         <LineChart
           height={145}
-          margin={{ top: 8, right: 12, bottom: 0, left: 4 }}
+          // Room for half of the first and the last hour label, which stand centred on the edge points.
+          margin={{ top: 8, right: 18, bottom: 0, left: 18 }}
           hideLegend
           grid={{ horizontal: true }}
           xAxis={[
@@ -104,7 +106,7 @@ export function HourlySalesChartCard(props: {
             '& .MuiLineChart-line, & [class*="MuiLineChart-line"]': { strokeWidth: 2.5 },
             '& [class*="MuiLineChart-area"], & .MuiAreaElement-root': { fill: `url(#${AREA_GRADIENT})` },
             '& [class*="MuiLineChart-mark"], & .MuiMarkElement-root': {
-              fill: '#fff',
+              fill: Hues.white,
               stroke: DashboardColors.sky,
               strokeWidth: 2,
             },

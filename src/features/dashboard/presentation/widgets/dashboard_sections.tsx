@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
@@ -27,7 +26,9 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
+import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
@@ -42,18 +43,19 @@ import {
   type QuickAction,
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
+import { Hues } from '../../../../core/theme/palette';
 
 export const DashboardColors = {
-  sky: '#0EA5E9',
-  indigo: '#6366F1',
-  teal: '#0D9488',
-  violet: '#8B5CF6',
-  green: '#16A34A',
-  red: '#DC2626',
-  amber: '#D97706',
-  orange: '#EA580C',
-  blueGrey: '#64748B',
-  blue: '#2563EB',
+  sky: Hues.sky500,
+  indigo: Hues.indigo500,
+  teal: Hues.teal600,
+  violet: Hues.violet500,
+  green: Hues.green600,
+  red: Hues.red600,
+  amber: Hues.amber600,
+  orange: Hues.orange600,
+  blueGrey: Hues.slate500,
+  blue: Hues.blue600,
 } as const;
 
 /** Where the header stands in one row. */
@@ -119,6 +121,7 @@ function OwnerBranchDropdown(props: {
       value={known ? current : 'ALL'}
       onChange={(e) => choose(e.target.value)}
       data-testid="branch-dropdown"
+      slotProps={{ htmlInput: { 'aria-label': 'Cabang' } }}
       sx={{ width: props.width, flex: props.width ? undefined : 1, minWidth: 0 }}
     >
       <MenuItem value="ALL">{allBranchesLabel(outlets.length)}</MenuItem>
@@ -160,7 +163,7 @@ export function DashboardHeader(props: HeaderProps) {
           background: `linear-gradient(135deg, ${props.brandColor}, ${withOpacity(props.brandColor, 0.7)})`,
         }}
       >
-        <DashboardIcon sx={{ color: '#fff', fontSize: props.compact ? 18 : 22 }} />
+        <DashboardIcon sx={{ color: Hues.white, fontSize: props.compact ? 18 : 22 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: props.compact ? 16 : 19 }}>
@@ -250,9 +253,9 @@ export function QuickActions(props: {
           >
             <ButtonBase
               onClick={() => props.open(action)}
-              aria-label={action.title}
               sx={{
                 width: '100%',
+                height: '100%',
                 p: props.compact ? 1 : 1.5,
                 display: 'flex',
                 justifyContent: 'flex-start',
@@ -271,11 +274,12 @@ export function QuickActions(props: {
               >
                 <Icon sx={{ color, fontSize: props.compact ? 18 : 22 }} />
               </Box>
-              <Box sx={{ minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 700, fontSize: props.compact ? 12.5 : 14 }}>
+              {/* Half a phone is too narrow for some titles on one line: they wrap, never cut. */}
+              <Box sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
+                <Typography sx={{ fontWeight: 700, fontSize: props.compact ? 12.5 : 14, lineHeight: 1.3 }}>
                   {action.title}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
+                <Typography sx={{ fontSize: 11, color: 'text.secondary', lineHeight: 1.3 }}>
                   {action.subtitle}
                 </Typography>
               </Box>
@@ -312,14 +316,15 @@ export const KpiMetrics = memo(function KpiMetrics(props: {
             <Typography noWrap sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary', flex: 1 }}>
               {card.title}
             </Typography>
-            <IconButton
+            <TouchIconButton
               size="small"
+              inset={12}
               aria-label={`Info ${card.title}`}
               onClick={() => showSimpleHintDialog(card)}
-              sx={{ p: 0.25 }}
+              sx={{ mr: -1 }}
             >
               <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            </IconButton>
+            </TouchIconButton>
           </Box>
           <Typography noWrap sx={{ fontWeight: 800, fontSize: props.compact ? 16 : 19 }}>
             {formatAmount(card.value)}
@@ -360,6 +365,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
   readonly open: (path: string) => void;
 }) {
   const { metrics } = props;
+  const readable = useReadableText();
   let content: ReactNode;
   if (metrics.state === 'loading') content = <Waiting height={80} />;
   else if (metrics.state === 'hasError')
@@ -388,7 +394,7 @@ export const LowStockCard = memo(function LowStockCard(props: {
                 borderRadius: 1.5,
                 fontSize: 12,
                 fontWeight: 700,
-                color,
+                color: readable(color, { color, opacity: 0.12 }),
                 bgcolor: withOpacity(color, 0.12),
                 whiteSpace: 'nowrap',
               }}

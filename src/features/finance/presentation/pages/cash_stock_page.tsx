@@ -16,6 +16,7 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
@@ -46,27 +47,27 @@ import {
   type DifferenceChoice,
   type Movement,
 } from '../widgets/cash_stock_dialogs';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export const CASH_COUNT_SAVED = 'Laporan Kas Fisik Laci Berhasil Disimpan!';
 const TWO_COLUMNS_FROM = 650;
-const GREEN = '#16A34A';
 const STATE_COLOURS: Record<DrawerState, string> = {
-  balanced: GREEN,
-  surplus: '#F59E0B',
-  shortage: '#E53935',
+  balanced: Tones.success,
+  surplus: Hues.amber500,
+  shortage: Tones.danger,
 };
 
 const ROWS: Record<CashDenominationKey, { label: string; color: string }> = {
-  qty100k: { label: 'Rp 100.000', color: '#E53935' },
-  qty50k: { label: 'Rp 50.000', color: '#1E88E5' },
-  qty20k: { label: 'Rp 20.000', color: '#43A047' },
-  qty10k: { label: 'Rp 10.000', color: '#8E24AA' },
-  qty5k: { label: 'Rp 5.000', color: '#F57C00' },
-  qty2k: { label: 'Rp 2.000', color: '#78909C' },
-  qty1k: { label: 'Rp 1.000', color: '#FFB300' },
-  qtyCoin500: { label: 'Koin 500', color: '#607D8B' },
-  qtyCoin200: { label: 'Koin 200', color: '#78909C' },
-  qtyCoin100: { label: 'Koin 100', color: '#90A4AE' },
+  qty100k: { label: 'Rp 100.000', color: Hues.red600 },
+  qty50k: { label: 'Rp 50.000', color: Hues.azure600 },
+  qty20k: { label: 'Rp 20.000', color: Hues.leaf600 },
+  qty10k: { label: 'Rp 10.000', color: Hues.orchid600 },
+  qty5k: { label: 'Rp 5.000', color: Hues.tangerine700 },
+  qty2k: { label: 'Rp 2.000', color: Hues.steel400 },
+  qty1k: { label: 'Rp 1.000', color: Hues.honey600 },
+  qtyCoin500: { label: 'Koin 500', color: Hues.steel500 },
+  qtyCoin200: { label: 'Koin 200', color: Hues.steel400 },
+  qtyCoin100: { label: 'Koin 100', color: Hues.steel300 },
 };
 
 const stockState = loadable(currentCashStockProvider);
@@ -86,12 +87,15 @@ function CountCard({
   readonly texts: CountTexts;
   readonly onChange: (key: CashDenominationKey, text: string) => void;
 }) {
+  const readable = useReadableText();
   const section = (title: string, kind: 'note' | 'coin') => (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary' }}>{title}</Typography>
       {CASH_DENOMINATIONS.filter((d) => d.kind === kind).map((d) => (
         <Box key={d.key} data-testid="count-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <Typography sx={{ ...AppTheme.numberStyle(ROWS[d.key].color, 700, 14), width: 104, flexShrink: 0 }}>
+          <Typography
+            sx={{ ...AppTheme.numberStyle(readable(ROWS[d.key].color), 700, 14), width: 104, flexShrink: 0 }}
+          >
             {ROWS[d.key].label}
           </Typography>
           <CurrencyTextField
@@ -119,12 +123,16 @@ function SummaryCard({ total }: { readonly total: number }) {
   return (
     <Paper
       variant="outlined"
-      sx={{ ...card, bgcolor: withOpacity(GREEN, 0.06), borderColor: withOpacity(GREEN, 0.3) }}
+      sx={{
+        ...card,
+        bgcolor: withOpacity(Tones.success, 0.06),
+        borderColor: withOpacity(Tones.success, 0.3),
+      }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}>
         TOTAL FISIK DI LACI (CASH DRAWER)
       </Typography>
-      <Typography data-testid="drawer-total" sx={AppTheme.numberStyle(GREEN, 800, 26)}>
+      <Typography data-testid="drawer-total" sx={AppTheme.numberStyle(Tones.success, 800, 26)}>
         {formatRupiah(total)}
       </Typography>
     </Paper>
@@ -326,7 +334,7 @@ export function CashStockPage() {
       <Button
         fullWidth
         variant="contained"
-        startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <SaveIcon />}
         disabled={busy}
         onClick={() => void save()}
         sx={{ py: 1.5, fontWeight: 800 }}

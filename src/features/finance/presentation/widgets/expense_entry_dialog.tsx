@@ -41,8 +41,8 @@ import {
   QUICK_EXPENSES,
   type ExpenseInput,
 } from '../utils/expense_entry';
+import { Hues } from '../../../../core/theme/palette';
 
-const ROSE = '#E11D48';
 const MESSAGE_MS = 4000;
 /** Phone held sideways: wider than high and under 500 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
@@ -153,7 +153,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
             icon={ReceiptLongIcon}
             title="Catat Pengeluaran Operasional"
             subtitle="Petty cash harian & biaya operasional kasir toko"
-            accentColor={ROSE}
+            accentColor={Hues.rose600}
             onClose={() => onClose(undefined)}
           />
           <CurrencyTextField
@@ -199,9 +199,12 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
               disabled={saving}
               startIcon={saving ? undefined : <CheckIcon />}
               onClick={() => void save()}
-              sx={{ ...AppDialogStyles.primaryButtonStyle(theme, ROSE), ...(compact && { py: '8px' }) }}
+              sx={{
+                ...AppDialogStyles.primaryButtonStyle(theme, Hues.rose600),
+                ...(compact && { py: '8px' }),
+              }}
             >
-              {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : 'Simpan Pengeluaran'}
+              {saving ? <CircularProgress size={18} sx={{ color: Hues.white }} /> : 'Simpan Pengeluaran'}
             </Button>
           </Box>
         </Box>

@@ -149,7 +149,14 @@ function KeyFigure(props: { caption: string; value: number; line: string; red: b
   return (
     <Paper
       variant="outlined"
-      sx={{ p: 1.5, borderRadius: 3, minWidth: 0, borderBottom: 3, borderBottomColor: RED }}
+      data-testid="key-figure"
+      // The red edge marks a red value only: a profitable day must not read as a loss.
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        minWidth: 0,
+        ...(props.red && { borderBottom: 3, borderBottomColor: RED }),
+      }}
     >
       <Typography sx={{ fontSize: 12 }} color="text.secondary">
         {props.caption}

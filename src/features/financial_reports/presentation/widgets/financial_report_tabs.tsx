@@ -21,9 +21,7 @@ import {
   StatementCard,
   type _StatementRow,
 } from './statement_parts';
-
-const BLUE = '#1565C0';
-const AMBER = '#E65100';
+import { Hues } from '../../../../core/theme/palette';
 
 const Column = ({ children }: { readonly children: ReactNode }) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
@@ -162,7 +160,7 @@ export function CashFlowTab({
         title="ARUS KAS BERSIH (NET CASH FLOW)"
         amount={c.netCashFlow}
         badge={c.netCashFlow >= 0 ? 'Surplus Kas' : 'Defisit Kas'}
-        color={c.netCashFlow >= 0 ? BLUE : AMBER}
+        color={c.netCashFlow >= 0 ? Hues.azure800 : Hues.tangerine900}
       />
     </Column>
   );

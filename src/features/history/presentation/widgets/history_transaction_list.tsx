@@ -19,8 +19,7 @@ import { VirtualList } from '../../../../core/presentation/widgets/virtual_list'
 import { withOpacity } from '../../../../core/theme/colors';
 import type { UnifiedHistoryItem, UnifiedHistoryType } from '../../domain/unified_history_item';
 import { IconTile } from './icon_tile';
-
-const RED = '#EF4444';
+import { Hues } from '../../../../core/theme/palette';
 
 interface Badge {
   readonly text: string | null;
@@ -30,14 +29,14 @@ interface Badge {
 
 const BADGES: Record<UnifiedHistoryType, Badge> = {
   // A sale names its payment method.
-  posSale: { text: null, icon: PointOfSaleIcon, color: '#10B981' },
-  posRefund: { text: 'REFUND', icon: ReplayIcon, color: RED },
-  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: '#3B82F6' },
-  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: '#8B5CF6' },
-  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: '#F59E0B' },
-  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: '#06B6D4' },
-  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
-  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
+  posSale: { text: null, icon: PointOfSaleIcon, color: Hues.emerald500 },
+  posRefund: { text: 'REFUND', icon: ReplayIcon, color: Hues.red500 },
+  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: Hues.blue500 },
+  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: Hues.violet500 },
+  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: Hues.amber500 },
+  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: Hues.cyan500 },
+  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
+  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
 };
 
 /** The line under a row's amount: the commission earned, else the id cut to 12 characters. */
@@ -51,10 +50,43 @@ const listDate = (date: Date) => format(date, 'd MMM yyyy, HH:mm', { locale: enU
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+// On a phone the amount column leaves the title little room: the type chip moves to the second
+// line and the title wraps instead of being cut.
+const WIDE_ONLY = { xs: 'none', sm: 'inline-block' } as const;
+const PHONE_ONLY = { xs: 'inline-block', sm: 'none' } as const;
+const titleWrap = {
+  whiteSpace: { xs: 'normal', sm: 'nowrap' },
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
+} as const;
+
+function TypeChip(props: { text: string; color: string; shown: typeof WIDE_ONLY | typeof PHONE_ONLY }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: props.shown,
+        flexShrink: 0,
+        px: 0.75,
+        py: 0.25,
+        borderRadius: 1,
+        fontSize: 10,
+        fontWeight: 700,
+        color: props.color,
+        bgcolor: withOpacity(props.color, 0.12),
+      }}
+    >
+      {props.text}
+    </Box>
+  );
+}
+
 function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
   const { item } = props;
   const badge = BADGES[item.type];
   const commission = item.commission !== null && item.commission > 0;
+  const chipText = badge.text ?? item.paymentMethodLabel;
   return (
     <ButtonBase
       onClick={props.onTap}
@@ -73,37 +105,29 @@ function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
       <IconTile icon={badge.icon} color={badge.color} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...ellipsis }}>
+          <Typography
+            data-testid="history-row-title"
+            sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...titleWrap }}
+          >
             {item.title}
           </Typography>
-          <Box
-            component="span"
-            sx={{
-              flexShrink: 0,
-              px: 0.75,
-              py: 0.25,
-              borderRadius: 1,
-              fontSize: 10,
-              fontWeight: 700,
-              color: badge.color,
-              bgcolor: withOpacity(badge.color, 0.12),
-            }}
-          >
-            {badge.text ?? item.paymentMethodLabel}
-          </Box>
+          <TypeChip text={chipText} color={badge.color} shown={WIDE_ONLY} />
         </Box>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary', ...ellipsis }}>
-          {`${listDate(item.timestamp)} • ${item.subtitle}`}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+          <TypeChip text={chipText} color={badge.color} shown={PHONE_ONLY} />
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0, ...ellipsis }}>
+            {`${listDate(item.timestamp)} • ${item.subtitle}`}
+          </Typography>
+        </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography
           data-testid="history-row-amount"
-          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? RED : 'text.primary' }}
+          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? Hues.red500 : 'text.primary' }}
         >
           {formatAmount(item.amount)}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: commission ? '#10B981' : 'text.secondary' }}>
+        <Typography sx={{ fontSize: 11, color: commission ? Hues.emerald500 : 'text.secondary' }}>
           {rowFootnote(item)}
         </Typography>
       </Box>

@@ -382,6 +382,7 @@ export function OpenShiftPage() {
       </AppBar>
       {/* Sideways on a phone each column scrolls by itself, so the start button stays in reach. */}
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

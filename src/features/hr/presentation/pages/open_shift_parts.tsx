@@ -29,6 +29,10 @@ import { withOpacity } from '../../../../core/theme/colors';
 import type { ShiftModel } from '../../data/models/shift_model';
 import { PAD_KEYS, QUICK_AMOUNTS, type PadKey } from './open_shift_rules';
 
+/** A choice whose label wraps on a phone: the radio stays by its first line. */
+const CHOICE = { alignItems: 'flex-start', mr: 0 } as const;
+const CHOICE_TEXT = { fontSize: 13, lineHeight: 1.35, pt: '9px', pb: '4px' } as const;
+
 export const GREEN = '#16A34A';
 const DARK_GREEN = '#15803D';
 const RED = '#DC2626';
@@ -359,17 +363,20 @@ export function VarianceSection(
               value={SWEEP}
               control={<Radio size="small" />}
               label="Disetor ke Pemilik / Brankas (Penarikan Kas)"
-              slotProps={{ typography: { sx: { fontSize: 13 } } }}
+              sx={CHOICE}
+              slotProps={{ typography: { sx: CHOICE_TEXT } }}
             />
             <FormControlLabel
               value={VARIANCE}
               control={<Radio size="small" />}
               label="Selisih Kas Antar-Shift (Perlu Penyesuaian Saldo)"
-              slotProps={{ typography: { sx: { fontSize: 13 } } }}
+              sx={CHOICE}
+              slotProps={{ typography: { sx: CHOICE_TEXT } }}
             />
           </RadioGroup>
           {props.sweepToOwner && (
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 0.5 }}>
+            // Room above for the first field's floating label.
+            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25, mt: 1.5 }}>
               {field(
                 'Nama Penerima Setoran',
                 'Misal: Pak Hendra (Owner)',

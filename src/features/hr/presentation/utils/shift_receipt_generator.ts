@@ -11,6 +11,7 @@ import type { BrandConfig } from '../../../../core/theme/brand_config';
 import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { PrintInk } from '../../../../core/theme/print_palette';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 
@@ -26,7 +27,6 @@ const REGULAR: RollSize = [7, 8];
 const STRONG: RollSize = [8, 9.5];
 const TIME: RollSize = [6.8, 7.8];
 const SECTION: RollSize = [7.2, 8.2];
-const GREY = '#616161';
 
 const dateTime = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
 const count = (n: number) => `${n} trx`;
@@ -135,7 +135,7 @@ function documentDefinition(
       'edges',
     ),
     r.space(8),
-    r.text(`Dicetak otomatis oleh ${brand.brandName}`, { size: [6, 7], color: GREY }),
+    r.text(`Dicetak otomatis oleh ${brand.brandName}`, { size: [6, 7], color: PrintInk.note }),
   );
   return r.document([blocks], 'LAPORAN TUTUP SHIFT KASIR');
 }

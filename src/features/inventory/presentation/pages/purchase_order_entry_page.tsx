@@ -40,6 +40,7 @@ import { stockRepositoryProvider } from '../../data/repositories/stock_repositor
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { ProductSelectionDialog } from '../widgets/product_selection_dialog';
 import { quantityText } from '../widgets/stock_page_parts';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 const { parse } = CurrencyInputFormatter;
 
@@ -153,7 +154,7 @@ export function PurchaseOrderEntryPage(props: { readonly onClose: () => void }) 
                   aria-label={`Hapus ${line.productName ?? 'baris'}`}
                   onClick={() => setLines((list) => list.filter((_, j) => j !== i))}
                 >
-                  <DeleteIcon sx={{ color: '#DC2626' }} />
+                  <DeleteIcon sx={{ color: Tones.danger }} />
                 </IconButton>
               </Paper>
             ))
@@ -185,7 +186,7 @@ export function PurchaseOrderEntryPage(props: { readonly onClose: () => void }) 
               color="success"
               disabled={lines.length === 0 || saving}
               startIcon={saving ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-              sx={{ flex: 2, color: '#fff' }}
+              sx={{ flex: 2, color: Hues.white }}
               onClick={() => void save()}
             >
               Simpan & Masuk Stok

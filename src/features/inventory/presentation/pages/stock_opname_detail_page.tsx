@@ -32,6 +32,7 @@ import { productRepositoryProvider } from '../../../products/data/repositories/p
 import { OpnameItem } from '../../data/models/stock_opname_model';
 import { opnameControllerProvider, opnameSessionDetailProvider } from '../providers/stock_providers';
 import { failureText, quantityText } from '../widgets/stock_page_parts';
+import { Hues } from '../../../../core/theme/palette';
 
 /** One stock count: scan or type codes, enter what was counted, finalise. Read-only once finalised. */
 export function StockOpnameDetailPage(props: { readonly sessionId: number; readonly onClose: () => void }) {
@@ -233,7 +234,12 @@ function FinalizeDialog(props: { readonly close: CloseDialog<boolean> }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.close(false)}>Batal</Button>
-        <Button variant="contained" color="success" sx={{ color: '#fff' }} onClick={() => props.close(true)}>
+        <Button
+          variant="contained"
+          color="success"
+          sx={{ color: Hues.white }}
+          onClick={() => props.close(true)}
+        >
           Ya, Finalisasi
         </Button>
       </DialogActions>

@@ -7,6 +7,7 @@ import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shel
 import { opnameControllerProvider, opnameSessionsProvider } from '../providers/stock_providers';
 import { listDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { StockOpnameDetailPage } from './stock_opname_detail_page';
+import { Hues } from '../../../../core/theme/palette';
 
 /** The stock counts, newest first; a count is taken on its detail page above the list. */
 export default function StockOpnameListPage() {
@@ -43,7 +44,7 @@ export default function StockOpnameListPage() {
             testId="opname-card"
             title={`Sesi #${session.id} - ${listDate(session.date)}`}
             subtitle={`${session.items.length} Item • ${done ? 'Selesai' : 'Draft'}`}
-            borderColor={done ? '#43A047' : '#FB8C00'}
+            borderColor={done ? Hues.leaf600 : Hues.tangerine600}
             onClick={() => setOpenId(session.id)}
           />
         );

@@ -16,6 +16,7 @@ import {
   StatusBadge,
   type InventoryRowsProps,
 } from './inventory_product_parts';
+import { Tones } from '../../../../core/theme/palette';
 
 const ROW_HEIGHT = 72;
 
@@ -69,7 +70,7 @@ export function InventoryMobileList(props: InventoryRowsProps) {
       </ProductRows>
       <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => choose(props.onEdit)}>Edit</MenuItem>
-        <MenuItem onClick={() => choose(props.onDelete)} sx={{ color: '#E53935' }}>
+        <MenuItem onClick={() => choose(props.onDelete)} sx={{ color: Tones.danger }}>
           Hapus
         </MenuItem>
       </Menu>

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { withOpacity } from '../../../../core/theme/colors';
+import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { CategoryModel } from '../../../products/data/models/category_model';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import {
@@ -50,6 +51,7 @@ export function CategoryIconTile(props: { readonly iconKey: string; readonly siz
 /** A label in its status colour on a light tint of it. */
 export function StatusBadge(props: { readonly status: string; readonly text?: string }) {
   const color = getStatusColor(props.status);
+  const readable = useReadableText();
   return (
     <Box
       component="span"
@@ -62,7 +64,7 @@ export function StatusBadge(props: { readonly status: string; readonly text?: st
         fontSize: 12,
         fontWeight: 700,
         whiteSpace: 'nowrap',
-        color,
+        color: readable(color, { color, opacity: 0.14 }),
         bgcolor: withOpacity(color, 0.14),
       }}
     >

@@ -13,6 +13,7 @@ import {
   useCompactLayout,
   useStillShown,
 } from '../../../admin/presentation/widgets/admin_page_parts';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** The selection a role opens with; the Owner role always holds every permission. */
 export function initialSelection(role?: RoleModel): string[] {
@@ -106,13 +107,13 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
               label={p}
               size={compact ? 'small' : 'medium'}
               aria-pressed={on}
-              icon={on ? <CheckIcon sx={{ color: '#fff !important' }} /> : undefined}
+              icon={on ? <CheckIcon sx={{ color: `${Hues.white} !important` }} /> : undefined}
               onClick={() => toggle(p)}
               sx={{
                 fontSize: compact ? 11 : undefined,
-                bgcolor: on ? '#16A34A' : '#E5E7EB',
-                color: on ? '#fff' : '#1F2937',
-                '&:hover': { bgcolor: on ? '#15803D' : '#D1D5DB' },
+                bgcolor: on ? Tones.success : Hues.gray200,
+                color: on ? Hues.white : Hues.gray800,
+                '&:hover': { bgcolor: on ? Tones.successDeep : Hues.gray300 },
               }}
             />
           );

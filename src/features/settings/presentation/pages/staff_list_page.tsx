@@ -33,6 +33,7 @@ import {
 } from '../providers/staff_branch_assignment_provider';
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
+import { Hues } from '../../../../core/theme/palette';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
@@ -89,14 +90,18 @@ export function StaffListPage(props: { readonly onBack?: () => void }) {
   const badge = (branch: string) => {
     if (branch === allBranches)
       return (
-        <Chip size="small" label="Semua Cabang / Roaming" sx={{ bgcolor: '#ECEFF1', color: '#455A64' }} />
+        <Chip
+          size="small"
+          label="Semua Cabang / Roaming"
+          sx={{ bgcolor: Hues.steel50, color: Hues.steel700 }}
+        />
       );
     const outlet = outlets.find((o) => o.id === branch);
     return (
       <Chip
         size="small"
         label={`[${branch}] ${outlet?.name ?? branch}`}
-        sx={{ bgcolor: '#E8EAF6', color: '#1A237E' }}
+        sx={{ bgcolor: Hues.iris50, color: Hues.iris900 }}
       />
     );
   };

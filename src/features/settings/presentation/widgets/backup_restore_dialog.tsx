@@ -51,11 +51,8 @@ import {
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
 import { BackupExportPanel } from './backup_export_panel';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const TEAL = '#0F766E';
-const BLUE = '#0B4F9C';
 const LISTED_FILES = 5;
 
 export const UNSUPPORTED_BACKUP_FORMAT =
@@ -91,7 +88,7 @@ function ResultDialog(props: {
   readonly extra?: { readonly label: string; readonly run: () => void };
   readonly onClose: (viaButton: boolean) => void;
 }) {
-  const colour = props.success ? GREEN : RED;
+  const colour = props.success ? Tones.success : Tones.danger;
   return (
     <Dialog open onClose={() => props.onClose(false)} fullWidth maxWidth="xs">
       <Box sx={{ p: 2 }}>
@@ -170,7 +167,7 @@ function confirmDelete(name: string): Promise<boolean | undefined> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Batal</Button>
-        <Button onClick={() => close(true)} sx={{ color: RED, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: Tones.danger, fontWeight: 700 }}>
           Hapus Permanen
         </Button>
       </DialogActions>
@@ -310,7 +307,7 @@ export function BackupRestoreDialog(props: {
       keyword: 'PULIHKAN',
       confirmLabel: 'Pulihkan Data Toko',
       countdownSeconds: 5,
-      accentColor: TEAL,
+      accentColor: Hues.teal700,
     });
     if (!confirmed || !shown.current) return;
     setBusy(true);
@@ -355,7 +352,7 @@ export function BackupRestoreDialog(props: {
   return (
     <Dialog open onClose={props.onClose} maxWidth="xs" fullWidth>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BackupIcon sx={{ color: BLUE }} />
+        <BackupIcon sx={{ color: Hues.cobalt }} />
         Backup & Restore
       </DialogTitle>
       <DialogContent sx={{ maxWidth: 400, maxHeight: '70vh' }}>
@@ -369,7 +366,7 @@ export function BackupRestoreDialog(props: {
               p: 1.5,
               mb: 1,
               borderRadius: 2,
-              bgcolor: '#EFF6FF',
+              bgcolor: Hues.blue50,
             }}
           >
             <CircularProgress
@@ -414,7 +411,7 @@ export function BackupRestoreDialog(props: {
           <Divider sx={{ my: 1 }} />
           <ListItemButton disabled={busy} onClick={() => void handleBackup()}>
             <ListItemIcon>
-              <ShieldIcon sx={{ color: BLUE }} />
+              <ShieldIcon sx={{ color: Hues.cobalt }} />
             </ListItemIcon>
             <ListItemText
               primary="Cadangkan Data Toko"
@@ -423,7 +420,7 @@ export function BackupRestoreDialog(props: {
           </ListItemButton>
           <ListItemButton disabled={busy} onClick={() => void handlePickExternalFile()}>
             <ListItemIcon>
-              <FolderOpenIcon sx={{ color: TEAL }} />
+              <FolderOpenIcon sx={{ color: Hues.teal700 }} />
             </ListItemIcon>
             <ListItemText
               primary="Pulihkan Dari Berkas Cadangan"
@@ -467,7 +464,7 @@ export function BackupRestoreDialog(props: {
                 <Button
                   size="small"
                   disabled={busy}
-                  sx={{ color: TEAL }}
+                  sx={{ color: Hues.teal700 }}
                   onClick={() => void handleRestore(file.path, file.name)}
                 >
                   Pulihkan
@@ -475,7 +472,7 @@ export function BackupRestoreDialog(props: {
                 <IconButton
                   aria-label={`Hapus ${file.name}`}
                   disabled={busy}
-                  sx={{ color: RED }}
+                  sx={{ color: Tones.danger }}
                   onClick={() => void deleteFile(file)}
                 >
                   <DeleteIcon />

@@ -33,7 +33,12 @@ export function SettingsTile(props: {
     </>
   );
   if (!onClick) return <ListItem>{content}</ListItem>;
-  return <ListItemButton onClick={onClick}>{content}</ListItemButton>;
+  // A list holds list items: the button sits inside one.
+  return (
+    <ListItem disablePadding>
+      <ListItemButton onClick={onClick}>{content}</ListItemButton>
+    </ListItem>
+  );
 }
 
 /** A titled card of tiles. */

@@ -263,6 +263,7 @@ export function POSPage() {
             isGridView={state.isGridView}
             onAdd={onAdd}
             onAddProduct={onAddProduct}
+            bottomRoom={cartButtonShown ? CART_BUTTON_ROOM : 0}
           />
         </Box>
         {wide && (

@@ -25,9 +25,9 @@ import { formatRupiah } from '../../../../core/presentation/utils/currency_input
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { totalQuantity, type HeldOrderModel } from '../../data/models/held_order_model';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-export const AMBER = '#F59E0B';
-const RED = '#E53935';
+export const AMBER = Hues.amber500;
 
 const paper = (label: string, width: number | string = 440) => ({
   paper: {
@@ -86,7 +86,7 @@ function LabelForm(props: {
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {props.onClear && (
           <Button
-            sx={{ ...AppDialogStyles.secondaryButtonStyle, color: RED, mr: 'auto' }}
+            sx={{ ...AppDialogStyles.secondaryButtonStyle, color: Tones.danger, mr: 'auto' }}
             onClick={props.onClear}
           >
             Hapus Label
@@ -162,6 +162,7 @@ function HeldOrdersList({
           icon={ReceiptLongIcon}
           title={title}
           subtitle="Pilih transaksi yang sebelumnya diparkir untuk dilanjutkan"
+          subtitleWraps
           accentColor={AMBER}
           onClose={close}
         />
@@ -183,13 +184,15 @@ function HeldOrdersList({
                 <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{order.label}</Typography>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
                   {format(order.createdAt, 'HH:mm')} • {totalQuantity(order)} item •{' '}
-                  {formatRupiah(order.total)}
+                  <Box component="span" data-testid="held-order-total" sx={{ whiteSpace: 'nowrap' }}>
+                    {formatRupiah(order.total)}
+                  </Box>
                 </Typography>
               </Box>
               <Tooltip title="Batalkan Nota">
                 <IconButton
                   aria-label="Batalkan Nota"
-                  sx={{ color: RED }}
+                  sx={{ color: Tones.danger }}
                   onClick={() => {
                     actions.cancel(i);
                     if (actions.orders().length === 0) close();

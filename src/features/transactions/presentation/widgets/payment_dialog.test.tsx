@@ -20,6 +20,8 @@ import { PrinterConfig, ThermalPaperSize } from '../../../settings/data/models/p
 import { printerConfigStorageKey } from '../../../settings/presentation/providers/printer_config_provider';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { TransactionSchema, type TransactionModel } from '../../data/models/transaction_model';
+import { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
+import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
 import { showPaymentDialog } from './payment_dialog';
 import type { PaymentResult } from './payment_rules';
 import { showReceiptPreview, type ReceiptPreviewProps } from './receipt_preview_dialog';
@@ -225,6 +227,30 @@ describe('PaymentDialog', () => {
     d.tab('QRIS');
     d.bayar();
     expect(d.results).toEqual([{ totalAmount: 45_000, amountPaid: 45_000, change: 0, method: 'qris' }]);
+  });
+
+  it("shows the branch's own active account to transfer to, in the store's name", async () => {
+    const t = await shop();
+    const accounts = t.store.get(branchBankAccountsProvider.notifier);
+    const account = (id: string, bankName: string, accountNumber: string, isActive: boolean) =>
+      new BranchBankAccount({
+        id,
+        branchId: 'OUT-01',
+        bankName,
+        accountName: id,
+        accountNumber,
+        isDefault: false,
+        isActive,
+      });
+    await accounts.addAccount(account('old', 'BCA', '777 888 999', false));
+    await accounts.addAccount(account('main', 'BNI', '0123-456-789', true));
+    const d = await pay(45_000);
+    d.tab('Transfer');
+    await waitFor(() =>
+      expect(d.inDialog.getByTestId('transfer-account')).toHaveTextContent(
+        'BNI 0123-456-789a.n. Toko Sumber Rejeki',
+      ),
+    );
   });
 
   it('with no customers, the kasbon tab says so and BAYAR is refused', async () => {

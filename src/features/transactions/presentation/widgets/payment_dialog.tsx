@@ -27,6 +27,9 @@ import { CurrencyTextField } from '../../../../core/presentation/widgets/currenc
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { hapticsProvider } from '../../../../platform/platform_providers';
+import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import type { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
+import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../../customers/data/models/customer_model';
 import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
@@ -44,11 +47,7 @@ import {
   type PaymentTab,
 } from './payment_rules';
 import { showReceiptPreview, type SaleRecording } from './receipt_preview_dialog';
-
-const GREEN = '#16A34A';
-const AMBER = '#F59E0B';
-const RED = '#E53935';
-const ORANGE = '#EA580C';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export interface PaymentDialogProps {
   readonly totalAmount: number;
@@ -75,7 +74,7 @@ const sectionLabel = { fontSize: 12, fontWeight: 700, color: 'text.secondary', l
 
 function ChangeBox({ paid, total }: { readonly paid: number; readonly total: number }) {
   const covered = paid >= total;
-  const color = covered ? AMBER : RED;
+  const color = covered ? Hues.amber500 : Tones.danger;
   return (
     <Box
       data-testid="change-box"
@@ -184,7 +183,7 @@ function CashTab(props: {
                     flex: '1 1 30%',
                     minWidth: 0,
                     fontWeight: 700,
-                    ...(exact && { bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }),
+                    ...(exact && { bgcolor: Tones.success, '&:hover': { bgcolor: Tones.successDeep } }),
                   }}
                 >
                   {exact ? 'UANG PAS' : formatRupiah(amount)}
@@ -235,23 +234,43 @@ function Note({ color, children }: { readonly color: string; readonly children: 
   );
 }
 
-// The shop has no stored payee: the QRIS and transfer tabs show no code and no account of anyone.
+// The shop has no stored QRIS code: the tab shows no code of anyone.
 function QrisTab({ total }: { readonly total: number }) {
   return (
     <CentredTab>
       <QrCodeScannerIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 600 }}>Scan QRIS untuk membayar</Typography>
       {totalText(total)}
-      <Note color={ORANGE}>Pastikan pembayaran berhasil sebelum menekan tombol BAYAR</Note>
+      <Note color={Hues.orange600}>Pastikan pembayaran berhasil sebelum menekan tombol BAYAR</Note>
     </CentredTab>
   );
 }
 
+/**
+ * The branch's own account a customer can transfer to: an active one whose number is a real
+ * account number (the seeded channels carry placeholders), the default one first.
+ */
+export function transferAccount(accounts: readonly BranchBankAccount[]): BranchBankAccount | null {
+  const payable = accounts.filter((a) => a.isActive && /^[\d][\d -]*$/.test(a.accountNumber.trim()));
+  return payable.find((a) => a.isDefault) ?? payable[0] ?? null;
+}
+
 function TransferTab({ total }: { readonly total: number }) {
+  const account = transferAccount(useAtomValue(branchBankAccountsProvider));
+  const storeName = useAtomValue(brandConfigProvider).brandName.trim();
   return (
     <CentredTab>
       <AccountBalanceIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 600 }}>Transfer ke Rekening</Typography>
+      {account && (
+        <Box
+          data-testid="transfer-account"
+          sx={{ px: 2, py: 1, borderRadius: '12px', border: 1, borderColor: 'divider', textAlign: 'center' }}
+        >
+          <Typography sx={{ fontWeight: 800 }}>{`${account.bankName} ${account.accountNumber}`}</Typography>
+          {storeName && <Typography sx={{ fontSize: 13 }}>{`a.n. ${storeName}`}</Typography>}
+        </Box>
+      )}
       {totalText(total)}
     </CentredTab>
   );
@@ -315,8 +334,8 @@ function KasbonTab(props: {
                 <Box
                   component="span"
                   sx={{
-                    bgcolor: withOpacity(RED, 0.12),
-                    color: RED,
+                    bgcolor: withOpacity(Tones.danger, 0.12),
+                    color: Tones.danger,
                     fontSize: 11,
                     fontWeight: 700,
                     px: 1,
@@ -334,7 +353,7 @@ function KasbonTab(props: {
       </Box>
       {selected && (
         <Box sx={{ mt: 1.5 }}>
-          <Note color={ORANGE}>
+          <Note color={Hues.orange600}>
             Kasbon {selected.name} akan bertambah {formatRupiah(props.total)}
           </Note>
         </Box>
@@ -510,8 +529,8 @@ export function PaymentDialog({
             flex: 2,
             height: compact ? 44 : 52,
             fontWeight: 700,
-            bgcolor: GREEN,
-            '&:hover': { bgcolor: '#15803D' },
+            bgcolor: Tones.success,
+            '&:hover': { bgcolor: Tones.successDeep },
           }}
         >
           BAYAR

@@ -37,6 +37,8 @@ export interface PosProductSectionProps {
   readonly isGridView: boolean;
   readonly onAdd: (product: ProductModel) => void;
   readonly onAddProduct: () => void;
+  /** Room kept under the last row for a button floating over the area's bottom. */
+  readonly bottomRoom?: number;
 }
 
 /** The product area: its state, or the products that pass the filter as a grid or a list. */
@@ -74,8 +76,19 @@ function FilteredProducts(props: PosProductSectionProps & { readonly list: Produ
   let body;
   if (shown.length === 0) body = <NoProducts onAddProduct={props.onAddProduct} />;
   else if (props.isGridView)
-    body = <ProductGrid products={shown} width={width} lookup={lookup} onAdd={props.onAdd} />;
-  else body = <ProductList products={shown} lookup={lookup} onAdd={props.onAdd} />;
+    body = (
+      <ProductGrid
+        products={shown}
+        width={width}
+        lookup={lookup}
+        onAdd={props.onAdd}
+        bottomRoom={props.bottomRoom ?? 0}
+      />
+    );
+  else
+    body = (
+      <ProductList products={shown} lookup={lookup} onAdd={props.onAdd} bottomRoom={props.bottomRoom ?? 0} />
+    );
   return (
     <Box
       ref={area}
@@ -191,6 +204,7 @@ function ProductGrid(props: {
   readonly width: number;
   readonly lookup: CategoryLookup;
   readonly onAdd: (product: ProductModel) => void;
+  readonly bottomRoom: number;
 }) {
   const { products, width } = props;
   const columns = gridColumns(width);
@@ -213,7 +227,7 @@ function ProductGrid(props: {
       rowHeight={(cardWidth * 4) / 3 + GAP}
       rowKey={(row) => row[0].id}
       testId="pos-product-grid"
-      sx={[tileStyles, { px: `${PADDING}px`, pt: `${PADDING}px` }]}
+      sx={[tileStyles, { px: `${PADDING}px`, pt: `${PADDING}px`, pb: `${props.bottomRoom}px` }]}
       renderRow={(row) => (
         <div data-columns={columns} style={rowStyle}>
           {row.map((p) => (
@@ -261,6 +275,7 @@ function ProductList(props: {
   readonly products: readonly ProductModel[];
   readonly lookup: CategoryLookup;
   readonly onAdd: (product: ProductModel) => void;
+  readonly bottomRoom: number;
 }) {
   return (
     <VirtualList
@@ -269,7 +284,7 @@ function ProductList(props: {
       rowKey={(p) => p.id}
       dividers
       testId="pos-product-list"
-      sx={tileStyles}
+      sx={[tileStyles, { pb: `${props.bottomRoom}px` }]}
       renderRow={(p) => (
         <ProductRow product={p} category={categoryNameOf(p, props.lookup)} onAdd={props.onAdd} />
       )}

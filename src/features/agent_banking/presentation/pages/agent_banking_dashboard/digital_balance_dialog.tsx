@@ -28,12 +28,12 @@ import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
+import { Tones } from '../../../../../core/theme/palette';
 
 type Store = ReturnType<typeof useStore>;
 type Mode = 0 | 1;
 
 const TITLE = 'Kelola Saldo Bank Digital';
-const BLUE = '#2563EB';
 const QUICK_AMOUNTS = [2_000_000, 5_000_000, 10_000_000, 20_000_000] as const;
 export const DIGITAL_BALANCE_FAILED = '❌ Gagal memperbarui saldo digital.';
 
@@ -167,7 +167,7 @@ function DigitalBalanceDialog(props: {
     >
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{`Saldo ${channel}:`}</Typography>
-        <Typography sx={{ fontSize: 18, fontWeight: 800, color: BLUE }}>
+        <Typography sx={{ fontSize: 18, fontWeight: 800, color: Tones.info }}>
           {formatRupiah(channelBalance)}
         </Typography>
       </Box>
@@ -188,7 +188,7 @@ function DigitalBalanceDialog(props: {
           aria-pressed={mode === i}
           variant={mode === i ? 'contained' : 'outlined'}
           onClick={() => chooseMode(i as Mode)}
-          sx={{ borderRadius: '10px', fontWeight: 700, ...(mode === i ? { bgcolor: BLUE } : {}) }}
+          sx={{ borderRadius: '10px', fontWeight: 700, ...(mode === i ? { bgcolor: Tones.info } : {}) }}
         >
           {label}
         </Button>
@@ -239,7 +239,7 @@ function DigitalBalanceDialog(props: {
   );
   const hint = (
     <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: 'rgba(245, 158, 11, 0.1)' }}>
-      <InfoOutlinedIcon sx={{ fontSize: 18, color: '#D97706' }} />
+      <InfoOutlinedIcon sx={{ fontSize: 18, color: Tones.warning }} />
       <Typography sx={{ fontSize: 12 }}>
         {mode === 0
           ? `Top-up menambah Saldo ${channel} tanpa memotong uang kas laci fisik toko.`
@@ -252,7 +252,7 @@ function DigitalBalanceDialog(props: {
     <BalanceDialogFrame
       title={TITLE}
       icon={AccountBalanceWalletIcon}
-      accent={BLUE}
+      accent={Tones.info}
       width={lowLandscape ? 700 : 440}
       subtitle={lowLandscape ? undefined : 'Injeksi modal & penyesuaian saldo m-banking'}
       chip={lowLandscape ? `Total: ${formatRupiah(balances.digitalBalance)}` : undefined}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -17,6 +16,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
 import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
@@ -39,14 +39,15 @@ import {
   type LiquidityStatusKind,
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowCash: WarningAmberIcon,
   lowBank: ErrorIcon,
   safe: CheckCircleIcon,
 };
-const CASH_GREEN = '#10B981';
-const BANK_BLUE = '#3B82F6';
+const CASH_GREEN = Hues.emerald500;
+const BANK_BLUE = Hues.blue500;
 const NARROW_WIDTH = 500;
 
 /**
@@ -85,7 +86,7 @@ export function DualWalletLiquiditySection({
       .get(dashboardLiquidityHiddenProvider.notifier)
       .toggle(masked)
       .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
-  const boxBg = dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC';
+  const boxBg = dark ? 'rgba(255,255,255,0.05)' : Hues.slate50;
 
   return (
     <Paper
@@ -99,13 +100,14 @@ export function DualWalletLiquiditySection({
         <Typography component="h2" sx={{ fontWeight: 800, fontSize: 15 }}>
           Likuiditas Modal
         </Typography>
-        <IconButton
+        <TouchIconButton
           size="small"
+          inset={6}
           aria-label={masked ? 'Tampilkan saldo' : 'Sembunyikan saldo'}
           onClick={toggle}
         >
           {masked ? <VisibilityOffIcon fontSize="small" /> : <VisibilityIcon fontSize="small" />}
-        </IconButton>
+        </TouchIconButton>
         <Box sx={{ flex: 1 }} />
         {loaded && (
           <Chip
@@ -162,9 +164,14 @@ export function DualWalletLiquiditySection({
           {narrow ? 'Kanal Bank & Saldo:' : 'Rincian Saldo per Rekening / Kanal:'}
         </Typography>
         {narrow ? (
-          <IconButton size="small" aria-label="Atur Akun" onClick={() => void BranchBankAccountsSheet.show()}>
+          <TouchIconButton
+            size="small"
+            inset={6}
+            aria-label="Atur Akun"
+            onClick={() => void BranchBankAccountsSheet.show()}
+          >
             <ManageAccountsIcon fontSize="small" />
-          </IconButton>
+          </TouchIconButton>
         ) : (
           <Button
             size="small"
@@ -258,7 +265,7 @@ export function DualWalletLiquiditySection({
         fullWidth
         variant="contained"
         onClick={() => openDigital()}
-        sx={{ bgcolor: '#2563EB', fontWeight: 700 }}
+        sx={{ bgcolor: Tones.info, fontWeight: 700 }}
       >
         + Top-Up / Injeksi Saldo Bank
       </Button>

@@ -24,11 +24,10 @@ import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { rowOutlet } from './digital_balance_booking';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 type Store = ReturnType<typeof useStore>;
 
-const BLUE = '#2563EB';
-const GREEN = '#059669';
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000, 10_000_000] as const;
 export const REBALANCE_FAILED = '❌ Gagal melakukan rebalancing. Periksa saldo sumber.';
 
@@ -87,7 +86,7 @@ function RebalanceDialog(props: {
   const [error, setError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
 
-  const accent = cashToBank ? BLUE : GREEN;
+  const accent = cashToBank ? Tones.info : Hues.emerald600;
   const title = cashToBank ? 'Setor Kas Laci ke Bank' : 'Tarik Tunai ATM ke Laci';
   const direction = cashToBank ? 'Cash-to-Bank' : 'Bank-to-Cash';
   const available = cashToBank ? balances.cashDrawer : balances.balanceForChannel(channel);

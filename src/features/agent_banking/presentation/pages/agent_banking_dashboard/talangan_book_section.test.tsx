@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   agentDashboardShopPerTest,
   type AgentDashboardShop,
@@ -43,7 +43,10 @@ describe('advanced-money book', () => {
 
   it('counts and totals the advances; a borrower without a phone gets no parentheses', async () => {
     const shop = await openShop();
-    await shop.putAgentTxs(advance('Budi', 100_000, { customerPhone: '0812' }), advance('Sari', 50_000));
+    await shop.putAgentTxs(
+      advance('Budi', 100_000, { customerPhone: '0812' }),
+      advance('Sari', 50_000, { destinationAccount: '' }),
+    );
     shop.render(<TalanganBookSection unpaid={await unpaidOf(shop)} />);
     const book = screen.getByRole('region', { name: 'Buku Piutang Talangan' });
     expect(within(book).getByText('🤝 2 BUKU PIUTANG TALANGAN NASABAH')).toBeInTheDocument();
@@ -53,6 +56,88 @@ describe('advanced-money book', () => {
     expect(within(book).getByText('Peminjam: Budi (0812)')).toBeInTheDocument();
     expect(within(book).getByText('Peminjam: Sari')).toBeInTheDocument();
     expect(within(book).getAllByText('Layanan: transfer Other Bank')).toHaveLength(2);
+    // An empty destination shows no line at all.
+    expect(
+      within(book)
+        .getAllByText(/^Tujuan:/)
+        .map((line) => line.textContent),
+    ).toEqual(['Tujuan: 123-456']);
+  });
+
+  it("confirms with the borrower's phone, the service's channel and the cash the drawer gains", async () => {
+    const shop = await openShop();
+    const [tx] = await shop.putAgentTxs(advance('Budi', 100_000, { customerPhone: '0812' }));
+    shop.render(<TalanganBookSection unpaid={[tx]} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Terima Uang / Lunasi' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Terima Pelunasan Talangan' });
+    for (const line of [
+      'Nasabah: Budi (0812)',
+      'Layanan: transfer Other Bank (BCA Cadangan)',
+      'Konfirmasi bahwa nasabah telah menyerahkan uang tunai fisik. Kas laci akan otomatis bertambah Rp 102.500 dan piutang ditutup.',
+    ])
+      expect(within(dialog).getByText(line)).toBeInTheDocument();
+    expect(within(dialog).getByTestId('talangan-received')).toHaveTextContent(
+      'Total Uang Diterima:Rp 102.500',
+    );
+  });
+
+  describe('a long book', () => {
+    // Stands for the browser's observer: the sentinel after the drawn cards comes into reach on `reach()`.
+    const observers = new Set<IntersectionObserverCallback>();
+    const reach = () =>
+      act(() => {
+        for (const callback of [...observers])
+          callback([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver);
+      });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      observers.clear();
+    });
+
+    it('counts and totals every advance while drawing its cards as they come into reach, in order', async () => {
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(private readonly callback: IntersectionObserverCallback) {}
+          observe() {
+            observers.add(this.callback);
+          }
+          disconnect() {
+            observers.delete(this.callback);
+          }
+        },
+      );
+      const shop = await openShop();
+      const names = Array.from({ length: 15 }, (_, i) => `Nasabah ${String(i).padStart(2, '0')}`);
+      await shop.putAgentTxs(
+        ...names.map((name, i) => advance(name, 10_000, { timestamp: new Date(2024, 5, 1, 8, i) })),
+      );
+      const unpaid = await unpaidOf(shop);
+      shop.render(<TalanganBookSection unpaid={unpaid} />);
+      const book = screen.getByRole('region', { name: 'Buku Piutang Talangan' });
+      const cards = () =>
+        within(book)
+          .queryAllByRole('article')
+          .map((card) => card.getAttribute('aria-label'));
+      expect(within(book).getByText('🤝 15 BUKU PIUTANG TALANGAN NASABAH')).toBeInTheDocument();
+      expect(
+        within(book).getByText('Total Piutang: Rp 187.500 (Kas laci Rp 0). Lunasi saat nasabah bayar.'),
+      ).toBeInTheDocument();
+      const newestFirst = [...names].reverse();
+      expect(cards()).toEqual(newestFirst.slice(0, 12));
+      reach();
+      expect(cards()).toEqual(newestFirst);
+      // Every card drawn: nothing is left to watch.
+      expect(observers.size).toBe(0);
+    });
+
+    it('draws every card where the browser cannot tell what is in reach', async () => {
+      vi.stubGlobal('IntersectionObserver', undefined);
+      const shop = await openShop();
+      await shop.putAgentTxs(...Array.from({ length: 15 }, (_, i) => advance(`Nasabah ${i}`, 10_000)));
+      shop.render(<TalanganBookSection unpaid={await unpaidOf(shop)} />);
+      expect(screen.getAllByRole('article')).toHaveLength(15);
+    });
   });
 });
 

@@ -14,8 +14,10 @@ import type { FutureProvider } from '../../../../../core/presentation/providers/
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
 import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
@@ -33,10 +35,11 @@ import { talanganPaidNotes } from '../../utils/agent_cash_bookings';
 import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
+import { Tones } from '../../../../../core/theme/palette';
 
 type Store = ReturnType<typeof useStore>;
 
-const AMBER = '#D97706';
+/** The green darkened for text on its own light tint. */
 /** What a settlement changes. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
   agentUnpaidTalanganProvider,
@@ -47,10 +50,12 @@ const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
 const owed = (tx: Pick<AgentBankingTxModel, 'principal' | 'adminFee'>) => tx.principal + tx.adminFee;
 const borrower = (tx: Pick<AgentBankingTxModel, 'customerName'>) => tx.customerName || 'Nasabah';
 
+const phonePart = (tx: Pick<AgentBankingTxModel, 'customerPhone'>) =>
+  tx.customerPhone ? ` (${tx.customerPhone})` : '';
+
 /** "Peminjam: Budi (0812…)", the phone only when there is one. */
 export function borrowerLine(tx: Pick<AgentBankingTxModel, 'customerName' | 'customerPhone'>): string {
-  const phone = tx.customerPhone ? ` (${tx.customerPhone})` : '';
-  return `Peminjam: ${borrower(tx)}${phone}`;
+  return `Peminjam: ${borrower(tx)}${phonePart(tx)}`;
 }
 
 export function talanganTotalLine(
@@ -130,15 +135,31 @@ function SettleTalanganDialog(props: {
         <AppDialogHeader
           icon={HandshakeIcon}
           title={title}
-          accentColor={AMBER}
+          accentColor={Tones.warning}
           onClose={() => !busy && onClose()}
         />
-        <Typography sx={{ fontSize: 13 }}>{`Nasabah: ${borrower(tx)}`}</Typography>
-        <Typography sx={{ fontSize: 13 }}>{`Layanan: ${splitBeforeCapitals(tx.serviceType)}`}</Typography>
-        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Total Uang Diterima:</Typography>
-        <Typography sx={{ fontSize: 22, fontWeight: 800, color: AMBER }}>{formatRupiah(owed(tx))}</Typography>
+        <Typography sx={{ fontSize: 13 }}>{`Nasabah: ${borrower(tx)}${phonePart(tx)}`}</Typography>
+        <Typography
+          sx={{ fontSize: 13 }}
+        >{`Layanan: ${splitBeforeCapitals(tx.serviceType)} (${agentTxSourceChannel(tx)})`}</Typography>
+        <Box
+          data-testid="talangan-received"
+          sx={{
+            p: 1.5,
+            borderRadius: '12px',
+            bgcolor: withOpacity(Tones.success, 0.1),
+            border: `1px solid ${Tones.success}`,
+          }}
+        >
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: Tones.successDeep }}>
+            Total Uang Diterima:
+          </Typography>
+          <Typography sx={{ fontSize: 22, fontWeight: 800, color: Tones.successDeep }}>
+            {formatRupiah(owed(tx))}
+          </Typography>
+        </Box>
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-          Pastikan uang tunai dari nasabah sudah diterima dan dimasukkan ke laci kasir.
+          {`Konfirmasi bahwa nasabah telah menyerahkan uang tunai fisik. Kas laci akan otomatis bertambah ${formatRupiah(owed(tx))} dan piutang ditutup.`}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
           <Button disabled={busy} onClick={() => onClose()} sx={AppDialogStyles.secondaryButtonStyle}>
@@ -149,7 +170,7 @@ function SettleTalanganDialog(props: {
             disabled={busy}
             onClick={() => void confirm()}
             startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, AMBER)}
+            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, Tones.warning)}
           >
             Ya, Terima Uang & Lunasi
           </Button>
@@ -166,6 +187,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
   useAtomValue(activeShiftProvider);
   useAtomValue(currentStaffLoadedProvider);
   const [settling, setSettling] = useState<string | null>(null);
+  const { shown, sentinel } = useRevealedCount(unpaid.length);
   if (unpaid.length === 0) return null;
   const settle = async (tx: AgentBankingTxModel) => {
     setSettling(tx.txId);
@@ -183,17 +205,17 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
       sx={{
         p: 1.5,
         borderRadius: '16px',
-        borderColor: AMBER,
+        borderColor: Tones.warning,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: AMBER }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: Tones.warning }}>
         {`🤝 ${unpaid.length} BUKU PIUTANG TALANGAN NASABAH`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{talanganTotalLine(unpaid)}</Typography>
-      {unpaid.map((tx) => (
+      {unpaid.slice(0, shown).map((tx) => (
         <Box
           key={tx.txId}
           role="article"
@@ -201,7 +223,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
           sx={{ p: 1.25, borderRadius: '12px', border: '1px solid', borderColor: 'divider' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Chip size="small" label="TALANGAN AGEN" sx={{ fontWeight: 700, color: AMBER }} />
+            <Chip size="small" label="TALANGAN AGEN" sx={{ fontWeight: 700, color: Tones.warning }} />
             <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
               {format(tx.timestamp, 'dd/MM HH:mm')}
             </Typography>
@@ -213,20 +235,23 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
             <Typography sx={{ fontSize: 12 }}>{`Layanan: ${splitBeforeCapitals(tx.serviceType)}`}</Typography>
             <Chip size="small" variant="outlined" label={agentTxSourceChannel(tx)} />
           </Box>
-          <Typography
-            sx={{ fontSize: 12, color: 'text.secondary' }}
-          >{`Tujuan: ${tx.destinationAccount ?? '-'}`}</Typography>
+          {tx.destinationAccount ? (
+            <Typography
+              sx={{ fontSize: 12, color: 'text.secondary' }}
+            >{`Tujuan: ${tx.destinationAccount}`}</Typography>
+          ) : null}
           <Button
             size="small"
             variant="contained"
             disabled={settling !== null}
             onClick={() => void settle(tx)}
-            sx={{ mt: 1, bgcolor: AMBER, fontWeight: 700 }}
+            sx={{ mt: 1, bgcolor: Tones.success, fontWeight: 700 }}
           >
             Terima Uang / Lunasi
           </Button>
         </Box>
       ))}
+      {shown < unpaid.length && <Box ref={sentinel} sx={{ minHeight: '1px' }} />}
     </Paper>
   );
 }
