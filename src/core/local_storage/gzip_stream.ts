@@ -178,7 +178,7 @@ export interface DeflateOutcome {
 }
 
 /** Pieces of the compressed stream handed on: large enough that each costs little to pass along. */
-const DEFLATE_PIECE = 1024 * 1024;
+const DEFLATE_PIECE = 256 * 1024;
 
 /**
  * Compresses a file read piece by piece (`next` gives a fresh piece, or undefined at the end) into

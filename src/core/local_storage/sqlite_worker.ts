@@ -234,7 +234,7 @@ async function copyFile(from: string, to: string): Promise<void> {
 }
 
 /** Pieces of the file read for a compressed export; each is new, the compressor may hold the last. */
-const EXPORT_READ_PIECE = 1024 * 1024;
+const EXPORT_READ_PIECE = 256 * 1024;
 
 /**
  * The open file as a gzip stream read by the interface thread at its own pace: a piece is made only
