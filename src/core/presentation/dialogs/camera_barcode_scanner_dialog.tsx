@@ -29,10 +29,9 @@ import { FIGURE_FONT_FAMILY } from '../../theme/fonts';
 import { AppDialogHeader } from '../widgets/app_dialog_header';
 import { openDialog, type CloseDialog } from './dialog_host';
 import { acceptDetection, type LastAcceptance } from './scanner_repeat_guard';
+import { Hues } from '../../theme/palette';
 
 const TITLE = 'Pindai Barcode Produk';
-const GREEN = '#22C55E';
-const AMBER = '#FBBF24';
 
 const sweep = keyframes`
   from { top: 5%; }
@@ -48,7 +47,7 @@ interface ScannerViewProps {
 }
 
 function Corner({ top, left }: { top: boolean; left: boolean }) {
-  const edge = `4px solid ${GREEN}`;
+  const edge = `4px solid ${Hues.green500}`;
   return (
     <Box
       sx={{
@@ -186,7 +185,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
               maxWidth: 'none',
               maxHeight: 'none',
               m: 0,
-              bgcolor: '#0B1326',
+              bgcolor: Hues.night,
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
@@ -199,7 +198,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
             icon={QrCodeScannerIcon}
             title={TITLE}
             subtitle="Kamera HP Siap • Barcode 1D & QR Code 2D"
-            accentColor={GREEN}
+            accentColor={Hues.green500}
             onClose={() => finish()}
             actions={
               <>
@@ -207,7 +206,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   <IconButton
                     aria-label={torchShownOn ? 'Matikan Senter' : 'Nyalakan Senter'}
                     onClick={() => void toggleTorch()}
-                    sx={{ color: torchShownOn ? AMBER : 'rgba(255, 255, 255, 0.6)' }}
+                    sx={{ color: torchShownOn ? Hues.amber400 : 'rgba(255, 255, 255, 0.6)' }}
                   >
                     {torchShownOn ? <FlashlightOnIcon /> : <FlashlightOffIcon />}
                   </IconButton>
@@ -226,7 +225,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
           />
         </Box>
 
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: Hues.black, overflow: 'hidden' }}>
           <Box
             component="video"
             ref={setVideo}
@@ -283,8 +282,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   left: '6%',
                   right: '6%',
                   height: 2,
-                  bgcolor: GREEN,
-                  boxShadow: `0 0 8px ${GREEN}`,
+                  bgcolor: Hues.green500,
+                  boxShadow: `0 0 8px ${Hues.green500}`,
                   animation: `${sweep} 1800ms ease-in-out infinite alternate`,
                 }}
               />
@@ -305,7 +304,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 py: 0.75,
                 borderRadius: '10px',
                 bgcolor: 'rgba(22, 163, 74, 0.92)',
-                color: '#FFFFFF',
+                color: Hues.white,
               }}
             >
               <CheckCircleIcon sx={{ fontSize: 18 }} />
@@ -332,7 +331,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 textAlign: 'center',
                 fontSize: 12,
                 color: 'rgba(255, 255, 255, 0.8)',
-                textShadow: '0 1px 2px #000',
+                textShadow: `0 1px 2px ${Hues.black}`,
               }}
             >
               Arahkan kamera tepat ke garis barcode atau QR
@@ -345,7 +344,11 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
             <Button
               onClick={() => setContinuous((on) => !on)}
               startIcon={continuous ? <AllInclusiveIcon /> : <LooksOneIcon />}
-              sx={{ color: continuous ? GREEN : 'rgba(255, 255, 255, 0.8)', fontWeight: 700, fontSize: 12 }}
+              sx={{
+                color: continuous ? Hues.green500 : 'rgba(255, 255, 255, 0.8)',
+                fontWeight: 700,
+                fontSize: 12,
+              }}
             >
               {continuous ? 'Mode Beruntun (Aktif)' : 'Mode Sekali Pindai'}
             </Button>
