@@ -18,7 +18,7 @@ import {
   shellReadOnboardingFlagAtom,
   shellRoleAtom,
 } from '../features/core_ui/presentation/providers/shell_inputs';
-import { PageLoading } from '../features/core_ui/presentation/widgets/app_shell';
+import { PageLoading } from '../features/core_ui/presentation/widgets/page_loading';
 import { ShellSnackHost } from '../features/core_ui/presentation/widgets/shell_snack_host';
 
 const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));

@@ -18,13 +18,12 @@ import SyncIcon from '@mui/icons-material/Sync';
 import BoltIcon from '@mui/icons-material/Bolt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { ReactElement } from 'react';
+import type { ShellSyncSettings, ShellSyncState } from '../providers/shell_inputs';
 import {
   shellReadSyncSettingsAtom,
   shellSyncStateAtom,
   shellTriggerManualSyncAtom,
-  type ShellSyncSettings,
-  type ShellSyncState,
-} from '../providers/shell_inputs';
+} from '../providers/shell_live_inputs';
 import { ShellDialogHeader } from './logout_dialog';
 import { Hues } from '../../../../core/theme/palette';
 

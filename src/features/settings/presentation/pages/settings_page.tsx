@@ -24,7 +24,7 @@ import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts
 import { BranchBankAccountsSheet } from '../../../agent_banking/presentation/widgets/branch_bank_accounts_sheet';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { PageLoading } from '../../../core_ui/presentation/widgets/app_shell';
+import { PageLoading } from '../../../core_ui/presentation/widgets/page_loading';
 import { SyncStatusDialog } from '../../../core_ui/presentation/widgets/sync_status';
 import { defaultSupportContact, type SupportContact } from '../../data/services/feedback_service';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
