@@ -22,6 +22,7 @@ import LooksOneIcon from '@mui/icons-material/LooksOne';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { alpha } from '@mui/material/styles';
 import { cameraProvider, hapticsProvider } from '../../../platform/platform_providers';
 import { CameraError, type BarcodeScanSession, type ScannedBarcode } from '../../../platform/camera/camera';
 import { AppTheme } from '../../theme/app_theme';
@@ -206,7 +207,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   <IconButton
                     aria-label={torchShownOn ? 'Matikan Senter' : 'Nyalakan Senter'}
                     onClick={() => void toggleTorch()}
-                    sx={{ color: torchShownOn ? Hues.amber400 : 'rgba(255, 255, 255, 0.6)' }}
+                    sx={{ color: torchShownOn ? Hues.amber400 : alpha(Hues.white, 0.6) }}
                   >
                     {torchShownOn ? <FlashlightOnIcon /> : <FlashlightOffIcon />}
                   </IconButton>
@@ -215,7 +216,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   <IconButton
                     aria-label="Ganti Kamera Depan/Belakang"
                     onClick={() => void switchCamera()}
-                    sx={{ color: 'rgba(255, 255, 255, 0.6)' }}
+                    sx={{ color: alpha(Hues.white, 0.6) }}
                   >
                     <CameraswitchIcon />
                   </IconButton>
@@ -255,10 +256,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 textAlign: 'center',
               }}
             >
-              <VideocamOffIcon sx={{ fontSize: 44, color: 'rgba(255, 255, 255, 0.5)' }} />
-              <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' }}>
-                {status.message}
-              </Typography>
+              <VideocamOffIcon sx={{ fontSize: 44, color: alpha(Hues.white, 0.5) }} />
+              <Typography sx={{ fontSize: 13, color: alpha(Hues.white, 0.85) }}>{status.message}</Typography>
             </Box>
           ) : (
             <Box
@@ -303,7 +302,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 px: 1.5,
                 py: 0.75,
                 borderRadius: '10px',
-                bgcolor: 'rgba(22, 163, 74, 0.92)',
+                bgcolor: alpha(Hues.green600, 0.92),
                 color: Hues.white,
               }}
             >
@@ -330,7 +329,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 right: 0,
                 textAlign: 'center',
                 fontSize: 12,
-                color: 'rgba(255, 255, 255, 0.8)',
+                color: alpha(Hues.white, 0.8),
                 textShadow: `0 1px 2px ${Hues.black}`,
               }}
             >
@@ -345,7 +344,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
               onClick={() => setContinuous((on) => !on)}
               startIcon={continuous ? <AllInclusiveIcon /> : <LooksOneIcon />}
               sx={{
-                color: continuous ? Hues.green500 : 'rgba(255, 255, 255, 0.8)',
+                color: continuous ? Hues.green500 : alpha(Hues.white, 0.8),
                 fontWeight: 700,
                 fontSize: 12,
               }}
