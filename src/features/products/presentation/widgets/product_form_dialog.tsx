@@ -11,7 +11,7 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
 import type { ProductModel } from '../../data/models/product_model';
 import type { ProductEdit } from '../../data/repositories/product_repository';
-import { ProductFormWidget } from './product_form_widget';
+import { ProductFormWidget } from './product_form/product_form_widget';
 
 export interface ProductFormDialogProps {
   readonly title: string;

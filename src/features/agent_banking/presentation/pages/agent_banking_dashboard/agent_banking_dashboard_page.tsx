@@ -78,7 +78,7 @@ import { showTalanganSettlementDialog } from '../../widgets/talangan_settlement_
 import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
-} from '../agent_transaction_input_page_layer';
+} from '../agent_transaction_input/entry_layer';
 import { isLiquidityLocked } from '../../../../dashboard/domain/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';

@@ -1,56 +1,35 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import CloseIcon from '@mui/icons-material/Close';
-import { errorText } from '../../../../core/errors/failures';
-import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
-import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
-import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { hapticsProvider } from '../../../../platform/platform_providers';
-import { useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
+import { errorText } from '../../../../../core/errors/failures';
+import { loadedStateOf } from '../../../../../core/presentation/providers/loaded_state';
+import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { pinSecurityServiceProvider } from '../../../../../core/security/pin_security_provider';
+import { lockoutRetryText } from '../../../../../core/security/pin_security_service';
+import { hapticsProvider } from '../../../../../platform/platform_providers';
+import { useStillShown } from '../../../../admin/presentation/widgets/admin_page_parts';
+import { userRepositoryProvider } from '../../../../auth/data/repositories/user_repository';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../auth/presentation/providers/auth_provider';
-import { useLiveState } from '../../../auth/presentation/widgets/pin_pad';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { currentTerminalOutletModelProvider } from '../../../settings/presentation/providers/outlets_provider';
+} from '../../../../auth/presentation/providers/auth_provider';
+import { useLiveState } from '../../../../auth/presentation/widgets/pin_pad';
+import { SupervisorPinDialog } from '../../../../auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
+import { currentTerminalOutletModelProvider } from '../../../../settings/presentation/providers/outlets_provider';
 import {
   allBranches,
   staffBranchAssignmentProvider,
-} from '../../../settings/presentation/providers/staff_branch_assignment_provider';
-import type { ShiftModel } from '../../data/models/shift_model';
-import { lastClosedShiftProvider, shiftServiceProvider } from '../providers/shift_providers';
-import { checkOwnerPin } from '../utils/owner_pin_check';
-import {
-  AmountDisplay,
-  BranchBanner,
-  ErrorBanner,
-  HeaderCard,
-  Keypad,
-  PreviousShift,
-  QuickAmounts,
-  SlimHeader,
-  StartButton,
-  VarianceSection,
-} from './open_shift_parts';
+} from '../../../../settings/presentation/providers/staff_branch_assignment_provider';
+import type { ShiftModel } from '../../../data/models/shift_model';
+import { lastClosedShiftProvider, shiftServiceProvider } from '../../providers/shift_providers';
+import { checkOwnerPin } from '../../utils/owner_pin_check';
 import {
   amountOf,
   anonymousStaffId,
-  arrangementFor,
   INITIAL_AMOUNT_TEXT,
-  leftoverText,
   openingCall,
   openingDecision,
   OpeningDefaults,
@@ -58,6 +37,7 @@ import {
   type OpeningInput,
   type PadKey,
 } from './open_shift_rules';
+import type { VarianceFields } from './variance_section';
 
 export const OpenShiftMessages = {
   zeroAmount: 'Modal awal kasir tidak boleh Rp 0',
@@ -75,14 +55,14 @@ const previousShiftState = loadedStateOf(lastClosedShiftProvider);
 
 const userKeyOf = (user: { readonly id: number }) => String(user.id);
 
-/** Counts the opening cash of the drawer against the last close and opens the shift. */
-export function OpenShiftPage() {
+/**
+ * The opening cash as typed, its judgement against the last close, the branch check, and the
+ * start that runs every check again on the stored rules before it opens the shift once.
+ */
+export function useShiftOpening() {
   const store = useStore();
   const navigate = useNavigate();
   const stillShown = useStillShown();
-  const { width, height } = useWindowSize();
-  const arrangement = arrangementFor(width, height);
-  const compact = arrangement === 'compactLandscape';
 
   const previous = useAtomValue(previousShiftState);
   const policy = useAtomValue(branchPolicyProvider);
@@ -264,178 +244,34 @@ export function OpenShiftPage() {
     }
   };
 
-  const headerProps = { at: builtAt, outletText };
-  const branchBanner = (mismatch || crossBranchApproved) && (
-    <BranchBanner
-      approved={crossBranchApproved}
-      userName={userName}
-      assigned={assigned}
-      terminal={terminal}
-      onSwitch={() => void switchTerminal()}
-      onAuthorize={() => void authorizeCrossBranch()}
-    />
-  );
-  const previousShift = (
-    <PreviousShift
-      previous={previous}
-      compact={compact}
-      onUseLeftover={(leftover) => pickAmount(leftoverText(leftover))}
-    />
-  );
-  const errorBanner = error !== null && <ErrorBanner key={error.seq} message={error.message} />;
-  const variance = decision.sectionShown && decision.difference !== null && (
-    <VarianceSection
-      difference={decision.difference}
-      ownerPinRequired={decision.ownerPinRequired}
-      sweepToOwner={sweepToOwner}
-      recipient={recipient}
-      note={note}
-      ownerPin={ownerPin}
-      onSweepToOwner={setSweepToOwner}
-      onRecipient={setRecipient}
-      onNote={setNote}
-      onOwnerPin={setOwnerPin}
-    />
-  );
-  const quickAmounts = <QuickAmounts amount={amount} onPick={(v) => pickAmount(String(v))} />;
-  const startButton = (
-    <StartButton submitting={isSubmitting} height={compact ? 38 : 52} onStart={() => void start()} />
-  );
-
-  let body: ReactNode;
-  if (compact) {
-    body = (
-      <Columns ratio={[1, 1]} gap={1.5} fill>
-        <Stack gap={1} scroll>
-          <SlimHeader {...headerProps} />
-          {branchBanner}
-          {previousShift}
-          {quickAmounts}
-          {startButton}
-        </Stack>
-        <Stack gap={1} scroll>
-          {errorBanner}
-          <AmountDisplay amount={amount} compact />
-          <Keypad fontSize={18} onKey={typeKey} />
-          {variance}
-        </Stack>
-      </Columns>
-    );
-  } else {
-    const cashInput = (
-      <Stack gap={1.5}>
-        {errorBanner}
-        <AmountDisplay amount={amount} compact={false} />
-        {variance}
-        {quickAmounts}
-        <Keypad fontSize={24} onKey={typeKey} />
-        {startButton}
-      </Stack>
-    );
-    const overview = (
-      <Stack gap={1.5}>
-        <HeaderCard {...headerProps} />
-        {branchBanner}
-        {previousShift}
-      </Stack>
-    );
-    body =
-      arrangement === 'landscape' ? (
-        <Columns ratio={[5, 6]} gap={3}>
-          {overview}
-          {cashInput}
-        </Columns>
-      ) : (
-        <Box sx={{ maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          {overview}
-          {cashInput}
-        </Box>
-      );
-  }
-
-  return (
-    <Box
-      data-testid="open-shift-page"
-      data-layout={arrangement}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
-    >
-      <AppBar
-        position="static"
-        color="default"
-        elevation={0}
-        sx={{ borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Toolbar variant="dense" sx={{ minHeight: compact ? 38 : 56 }}>
-          <IconButton
-            edge="start"
-            aria-label="Tutup"
-            size={compact ? 'small' : 'medium'}
-            onClick={() => void navigate('/dashboard', { replace: true })}
-            sx={{ mr: 1 }}
-          >
-            <CloseIcon fontSize={compact ? 'small' : 'medium'} />
-          </IconButton>
-          <Typography component="h1" sx={{ fontSize: compact ? 15 : 18, fontWeight: 700 }}>
-            Buka Kasir
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      {/* Sideways on a phone each column scrolls by itself, so the start button stays in reach. */}
-      <Box
-        component="main"
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          minWidth: 0,
-          overflowY: compact ? 'hidden' : 'auto',
-          p: compact ? 1.5 : 2,
-        }}
-      >
-        {body}
-      </Box>
-    </Box>
-  );
+  return {
+    previous,
+    amount,
+    decision,
+    builtAt,
+    outletText,
+    userName,
+    assigned,
+    terminal,
+    mismatch,
+    crossBranchApproved,
+    error,
+    isSubmitting,
+    variance: {
+      sweepToOwner,
+      recipient,
+      note,
+      ownerPin,
+      onSweepToOwner: setSweepToOwner,
+      onRecipient: setRecipient,
+      onNote: setNote,
+      onOwnerPin: setOwnerPin,
+    } satisfies VarianceFields,
+    typeKey,
+    pickAmount,
+    switchTerminal,
+    authorizeCrossBranch,
+    start,
+    close: () => void navigate('/dashboard', { replace: true }),
+  };
 }
-
-function Stack(props: { readonly gap: number; readonly scroll?: boolean; readonly children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: props.gap,
-        minWidth: 0,
-        ...(props.scroll && { maxHeight: '100%', overflowY: 'auto', pb: 0.5 }),
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
-
-function Columns(props: {
-  readonly ratio: readonly [number, number];
-  readonly gap: number;
-  /** Takes the whole height, for columns that scroll by themselves. */
-  readonly fill?: boolean;
-  readonly children: ReactNode;
-}) {
-  const [a, b] = props.ratio;
-  return (
-    <Box
-      sx={{
-        maxWidth: 1040,
-        mx: 'auto',
-        display: 'grid',
-        gridTemplateColumns: `minmax(0, ${a}fr) minmax(0, ${b}fr)`,
-        gap: props.gap,
-        alignItems: 'start',
-        ...(props.fill && { height: '100%' }),
-      }}
-    >
-      {props.children}
-    </Box>
-  );
-}
-
-export default OpenShiftPage;

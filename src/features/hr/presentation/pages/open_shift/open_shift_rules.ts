@@ -1,4 +1,4 @@
-import type { ReconciliationOptions } from '../../data/services/shift_service';
+import type { ReconciliationOptions } from '../../../data/services/shift_service';
 
 /** The opening cash as typed on the keypad: digits only, never more than this many. */
 export const MAX_AMOUNT_DIGITS = 12;

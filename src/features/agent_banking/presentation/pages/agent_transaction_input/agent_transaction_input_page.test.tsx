@@ -1,20 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp } from '../../../../../test/ui';
-import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import type { PrintShare } from '../../../../platform/print_share/print_share';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { shiftServiceProvider } from '../../../hr/data/services/shift_service';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { AgentBankingTxSchema, type AgentServiceType } from '../../data/models/agent_banking_model';
+import { renderInApp } from '../../../../../../test/ui';
+import { shopStorePerTest } from '../../../../../../test/fixtures/shop_store';
+import { printShareProvider } from '../../../../../platform/platform_providers';
+import type { PrintShare } from '../../../../../platform/print_share/print_share';
+import { ShellSnackHost } from '../../../../core_ui/presentation/widgets/shell_snack_host';
+import { shiftServiceProvider } from '../../../../hr/data/services/shift_service';
+import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { AgentBankingTxSchema, type AgentServiceType } from '../../../data/models/agent_banking_model';
 import { AgentTransactionInputPage } from './agent_transaction_input_page';
-import {
-  AgentTransactionInputLayer,
-  useOpenAgentTransactionInput,
-} from './agent_transaction_input_page_layer';
+import { AgentTransactionInputLayer, useOpenAgentTransactionInput } from './entry_layer';
 
 const openShop = shopStorePerTest();
 

@@ -1,5 +1,5 @@
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import type { SellUnitModel } from '../../data/models/product_model';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
+import type { SellUnitModel } from '../../../data/models/product_model';
 
 const { parse, formatVal } = CurrencyInputFormatter;
 

@@ -2,15 +2,16 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { createStore } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderInApp } from '../../../../../test/ui';
-import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { printShareProvider, secureStoreProvider } from '../../../../platform/platform_providers';
-import type { PrintShare } from '../../../../platform/print_share/print_share';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { ThermalPaperSize } from '../../data/models/printer_config';
-import { printerConfigProvider } from '../providers/printer_config_provider';
-import { HardwareSettingsPage, paperSizeFromDeviceName } from './hardware_settings_page';
+import { renderInApp } from '../../../../../../test/ui';
+import { pdfLines } from '../../../../../../test/fixtures/pdf_reader';
+import { printShareProvider, secureStoreProvider } from '../../../../../platform/platform_providers';
+import type { PrintShare } from '../../../../../platform/print_share/print_share';
+import { createNodeSecureStore } from '../../../../../platform/secure_store/secure_store_node';
+import { ShellSnackHost } from '../../../../core_ui/presentation/widgets/shell_snack_host';
+import { ThermalPaperSize } from '../../../data/models/printer_config';
+import { printerConfigProvider } from '../../providers/printer_config_provider';
+import { HardwareSettingsPage } from './hardware_settings_page';
+import { paperSizeFromDeviceName } from './use_device_scan';
 
 beforeEach(() => {
   vi.useFakeTimers();

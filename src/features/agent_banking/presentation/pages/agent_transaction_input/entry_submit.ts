@@ -1,29 +1,29 @@
 import type { createStore } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import type { PrintOutcome } from '../../../../platform/print_share/print_share';
-import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
+import { errorText } from '../../../../../core/errors/failures';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
+import type { PrintOutcome } from '../../../../../platform/print_share/print_share';
+import { currentStaffProvider } from '../../../../auth/presentation/providers/current_staff_provider';
+import { currentUserModelProvider } from '../../../../auth/presentation/providers/auth_provider';
+import type { ShiftModel } from '../../../../hr/data/models/shift_model';
+import { shiftRepositoryProvider } from '../../../../hr/data/repositories/shift_repository';
+import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
+import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import type { AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
   invalidateAgentBankingState,
-} from '../providers/agent_banking_providers';
-import { printAgentReceipt } from '../utils/agent_receipt_print';
+} from '../../providers/agent_banking_providers';
+import { printAgentReceipt } from '../../utils/agent_receipt_print';
 import {
   buildAgentTxRecord,
   fundsRefusal,
   isCashWithdrawal,
   platformCostOf,
   type AgentEntryInput,
-} from './agent_transaction_input_page_rules';
-import { Hues } from '../../../../core/theme/palette';
+} from './entry_rules';
+import { Hues } from '../../../../../core/theme/palette';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
-import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
-import { AgentServiceType } from '../../data/models/agent_banking_model';
+import { PushedPage } from '../../../../admin/presentation/widgets/admin_page_parts';
+import { AgentServiceType } from '../../../data/models/agent_banking_model';
 import { AgentTransactionInputPage } from './agent_transaction_input_page';
 
 /** Where the open entry page lives in the browser's history entry (no path of its own). */

@@ -1,12 +1,12 @@
 import { format } from 'date-fns';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import type { BranchPolicyConfig } from '../../../settings/data/models/branch_policy_config';
-import type { BalancesState } from '../../../transactions/application/balances_state';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
+import type { BranchPolicyConfig } from '../../../../settings/data/models/branch_policy_config';
+import type { BalancesState } from '../../../../transactions/application/balances_state';
 import {
   AgentBankingTxModel,
   AgentTxMarkers,
   type AgentServiceType,
-} from '../../data/models/agent_banking_model';
+} from '../../../data/models/agent_banking_model';
 
 const { parse, formatVal, formatRupiah } = CurrencyInputFormatter;
 

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openSignedInServiceStore } from '../../../../../test/fixtures/service_store';
-import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
-import { StaffSchema } from '../../../sdm/data/models/staff_model';
-import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { AgentBankingTxSchema, type AgentBankingTxModel } from '../../data/models/agent_banking_model';
-import type { AgentEntryInput } from './agent_transaction_input_page_rules';
-import {
-  agentReceiptJobName,
-  submitAgentTransaction,
-  type AgentSubmitOutcome,
-} from './agent_transaction_input_page_submit';
+import { openSignedInServiceStore } from '../../../../../../test/fixtures/service_store';
+import { SyncOutboxSchema } from '../../../../../core/services/data/models/sync_outbox_model';
+import { StaffSchema } from '../../../../sdm/data/models/staff_model';
+import { selectedBranchFilterProvider } from '../../../../dashboard/presentation/providers/selected_branch_filter_provider';
+import { CashMutationSchema } from '../../../../finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '../../../../hr/data/models/shift_model';
+import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
+import { TransactionSchema } from '../../../../transactions/data/models/transaction_model';
+import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { AgentBankingTxSchema, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
+import type { AgentEntryInput } from './entry_rules';
+import { agentReceiptJobName, submitAgentTransaction, type AgentSubmitOutcome } from './entry_submit';
 
 type Opened = Awaited<ReturnType<typeof openSignedInServiceStore>>;
 let opened: Opened | undefined;
