@@ -62,6 +62,20 @@ export class Collection<T extends StoredRecord> {
     return rows.length ? this.type.decode(Number(rows[0].id), String(rows[0].doc)) : undefined;
   }
 
+  /** The records of the ids in their order; undefined for an id no record has. */
+  async getAll(ids: readonly number[]): Promise<(T | undefined)[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.context.read({
+      sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(ids)],
+    });
+    const byId = new Map(rows.map((row) => [Number(row.id), String(row.doc)]));
+    return ids.map((id) => {
+      const doc = byId.get(id);
+      return doc === undefined ? undefined : this.type.decode(id, doc);
+    });
+  }
+
   count(): Promise<number> {
     return this.query().count();
   }
