@@ -5,11 +5,14 @@ import { describe, expect, it } from 'vitest';
 // What the production build (dist/) hands a phone on its first visit.
 const DIST = 'dist';
 
+/** The entry script of index.html with the scripts the page preloads for it. */
 async function entryChunk(): Promise<string> {
   const html = await readFile(join(DIST, 'index.html'), 'utf8');
   const entry = /src="\/(assets\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(entry, 'the entry script of index.html').toBeDefined();
-  return readFile(join(DIST, entry!), 'utf8');
+  const preloaded = [...html.matchAll(/rel="modulepreload"[^>]*href="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  const code = await Promise.all([entry!, ...preloaded].map((file) => readFile(join(DIST, file), 'utf8')));
+  return code.join('\n');
 }
 
 describe('the first download', () => {

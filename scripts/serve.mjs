@@ -1,9 +1,10 @@
-// Serves the production build on 127.0.0.1 with an SPA fallback. Used by `npm start` and by the
-// browser tests, which pass port 0 to get a free port.
+// Serves the production build on 127.0.0.1 with an SPA fallback, compressed for clients that take
+// it. Used by `npm start` and by the browser tests, which pass port 0 to get a free port.
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chooseEncoding, encodedBody, isCompressible } from './compression.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -43,14 +44,25 @@ export function startServer({ root = 'dist', port = 0, host = '127.0.0.1' } = {}
         file = join(base, 'index.html');
         info = await stat(file);
       }
-      const body = await readFile(file);
       const name = file.slice(base.length);
-      res.writeHead(200, {
+      const headers = {
         'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
         'Cache-Control': name.startsWith(`${sep}assets${sep}`)
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
-      });
+      };
+      let body;
+      if (isCompressible(file, info.size)) {
+        headers.Vary = 'Accept-Encoding';
+        const encoding = chooseEncoding(req.headers['accept-encoding']);
+        if (encoding) {
+          headers['Content-Encoding'] = encoding;
+          body = await encodedBody(file, info, encoding);
+        }
+      }
+      body ??= await readFile(file);
+      headers['Content-Length'] = body.length;
+      res.writeHead(200, headers);
       res.end(body);
     } catch (error) {
       res.writeHead(500).end(String(error));

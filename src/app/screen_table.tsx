@@ -18,13 +18,13 @@ import {
   shellReadOnboardingFlagAtom,
   shellRoleAtom,
 } from '../features/core_ui/presentation/providers/shell_inputs';
-import { PageLoading } from '../features/core_ui/presentation/widgets/app_shell';
+import { PageLoading } from '../features/core_ui/presentation/widgets/page_loading';
 import { ShellSnackHost } from '../features/core_ui/presentation/widgets/shell_snack_host';
 
 const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(() => import('../features/core_ui/presentation/pages/onboarding_page'));
 const LoginPage = lazy(() => import('../features/auth/presentation/pages/login_page'));
-const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift_page'));
+const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift/open_shift_page'));
 const DashboardPage = lazy(() => import('../features/dashboard/presentation/pages/dashboard_page'));
 const POSPage = lazy(() => import('../features/transactions/presentation/pages/pos_page'));
 const InventoryPage = lazy(() => import('../features/inventory/presentation/pages/inventory_page'));
@@ -39,7 +39,7 @@ const FinancialReportsPage = lazy(
 );
 const CashStockPage = lazy(() => import('../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
-  () => import('../features/settings/presentation/pages/hardware_settings_page'),
+  () => import('../features/settings/presentation/pages/hardware_settings/hardware_settings_page'),
 );
 const HistoryPage = lazy(() => import('../features/history/presentation/pages/history_page'));
 const ShiftPage = lazy(() => import('../features/hr/presentation/pages/shift_page'));

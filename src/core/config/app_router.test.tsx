@@ -3,10 +3,10 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   shellAuthAtom,
-  shellSyncStateAtom,
   shellModuleVisibilityAtom,
   type ShellAuthState,
 } from '../../features/core_ui/presentation/providers/shell_inputs';
+import { shellSyncStateAtom } from '../../features/core_ui/presentation/providers/shell_live_inputs';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import type { SecureStore } from '../../platform/secure_store/secure_store';

@@ -1,4 +1,5 @@
 import { lerpColor } from './colors';
+import { Hues } from './palette';
 
 type TokenName =
   | 'success'
@@ -57,13 +58,13 @@ export class AppTokens implements AppTokenValues {
   }
 
   static readonly light = new AppTokens({
-    success: '#059669',
-    info: '#2563EB',
-    danger: '#DC2626',
-    warning: '#D97706',
+    success: Hues.emerald600,
+    info: Hues.blue600,
+    danger: Hues.red600,
+    warning: Hues.amber600,
     background: '#FFFFFF',
-    textPrimary: '#0F172A',
-    surfaceMuted: '#E2E8F0',
+    textPrimary: Hues.slate900,
+    surfaceMuted: Hues.slate200,
     surface: '#FFFFFF',
     hairline: '#00000014',
     glassOverlay: '#FFFFFF1A',
@@ -71,13 +72,13 @@ export class AppTokens implements AppTokenValues {
   });
 
   static readonly dark = new AppTokens({
-    success: '#10B981',
-    info: '#A78BFA',
-    danger: '#FB7185',
-    warning: '#FBBF24',
-    background: '#0B1326',
-    textPrimary: '#E2E8F0',
-    surfaceMuted: '#1E293B',
+    success: Hues.emerald500,
+    info: Hues.violet400,
+    danger: Hues.rose400,
+    warning: Hues.amber400,
+    background: Hues.night,
+    textPrimary: Hues.slate200,
+    surfaceMuted: Hues.slate800,
     surface: '#111927',
     hairline: '#FFFFFF26',
     glassOverlay: '#FFFFFF1F',

@@ -12,9 +12,10 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import {
   shellBottomInsetAtom,
   showShellSnackAtom,
-} from '../../../core_ui/presentation/providers/shell_snack';
+} from '../../../../core/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
-import { CenteredProgress, CenteredText, PageAppBar } from '../widgets/admin_page_parts';
+import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** The live role list, sorted by name, with the signed-in user's role marked. */
 export function RoleManagementPage() {
@@ -49,7 +50,7 @@ export function RoleManagementPage() {
                   <Avatar
                     sx={(t) =>
                       role.isSystemRole
-                        ? { bgcolor: '#FEF3C7', color: '#B45309' }
+                        ? { bgcolor: Hues.amber100, color: Tones.warningDeep }
                         : {
                             bgcolor: withOpacity(t.palette.primary.main, 0.12),
                             color: t.palette.primary.main,
@@ -59,7 +60,7 @@ export function RoleManagementPage() {
                     {role.isSystemRole ? <LockOutlinedIcon /> : <AdminPanelSettingsIcon />}
                   </Avatar>
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography sx={{ fontWeight: 700, color: active ? '#16A34A' : undefined }}>
+                    <Typography sx={{ fontWeight: 700, color: active ? Tones.success : undefined }}>
                       {role.name}
                     </Typography>
                     <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>

@@ -1,5 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
+import { Hues } from '../../../../core/theme/palette';
 
 /** "Batal" answers no, "Hapus" yes; closing it any other way counts as no. */
 export function ConfirmDeleteDialog(props: {
@@ -22,7 +23,7 @@ export function ConfirmDeleteDialog(props: {
           variant={props.filled ? 'contained' : 'text'}
           color="error"
           onClick={() => close(true)}
-          sx={props.filled ? { color: '#fff' } : undefined}
+          sx={props.filled ? { color: Hues.white } : undefined}
         >
           Hapus
         </Button>

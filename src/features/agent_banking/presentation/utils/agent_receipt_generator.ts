@@ -7,7 +7,6 @@ import {
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import {
   AgentTxMarkers,
@@ -17,6 +16,8 @@ import {
   type AgentBankingTxModel,
   type AgentServiceType,
 } from '../../data/models/agent_banking_model';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type AgentReceiptBrand = Pick<
   BrandConfig,
@@ -73,7 +74,6 @@ const EMPHASIS: RollSize = [7.5, 8.5];
 const HEADLINE: RollSize = [10.5, 12.5];
 const SMALL: RollSize = [6.5, 7.5];
 const FINE: RollSize = [5.5, 6.5];
-const GREY = '#616161';
 
 const SERVICE_TITLES: Record<Exclude<AgentServiceType, 'other'>, string> = {
   transferSameBank: 'TRANSFER SESAMA BANK',
@@ -149,7 +149,7 @@ function documentDefinition(
     blocks.push(
       text(title, HEADLINE, { bold: true }),
       r.space(1.5),
-      text('AGEN RESMI & PPOB 24 JAM', REGULAR, { bold: true, color: '#424242' }),
+      text('AGEN RESMI & PPOB 24 JAM', REGULAR, { bold: true, color: PrintInk.labelSoft }),
     );
   }
   if (brand.address) blocks.push(r.space(1), text(brand.address, SMALL));
@@ -247,11 +247,11 @@ function documentDefinition(
       r.space(3),
       {
         ...text('* Biaya administrasi & transaksi telah termasuk dalam total pembayaran di atas.', FINE, {
-          color: GREY,
+          color: PrintInk.note,
         }),
         italics: true,
       },
-      text('* Sah untuk tanda terima kantor / reimbursement ekspedisi.', FINE, { color: GREY }),
+      text('* Sah untuk tanda terima kantor / reimbursement ekspedisi.', FINE, { color: PrintInk.note }),
     );
   }
   if (investigation) {
@@ -295,16 +295,16 @@ function documentDefinition(
         ? 'Struk ini merupakan bukti investigasi transaksi resmi.'
         : 'Struk ini merupakan bukti transaksi yang sah.',
       SMALL,
-      { color: GREY },
+      { color: PrintInk.note },
     ),
-    text('Harap simpan struk ini sebagai bukti pembayaran.', [6, 7], { color: GREY }),
+    text('Harap simpan struk ini sebagai bukti pembayaran.', [6, 7], { color: PrintInk.note }),
     r.space(3),
     text(brand.receiptFooterAgent || brand.receiptFooter || 'Terima kasih atas kepercayaan Anda', REGULAR, {
       bold: true,
     }),
   );
   if (brand.supportContact) blocks.push(r.space(2), text(`Layanan CS: ${brand.supportContact}`, SMALL));
-  blocks.push(r.space(3), text('Powered by Dagora', FINE, { color: '#757575' }), r.space(8));
+  blocks.push(r.space(3), text('Powered by Dagora', FINE, { color: PrintInk.footer }), r.space(8));
   return r.document([blocks], `Struk ${tx.txId}`);
 }
 

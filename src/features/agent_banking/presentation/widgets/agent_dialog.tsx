@@ -6,6 +6,7 @@ import Dialog from '@mui/material/Dialog';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { Hues } from '../../../../core/theme/palette';
 
 /** "Batal" and the dialog's booking button, twice as wide, with a spinner in place of its label while busy. */
 export function AgentDialogButtons(props: {
@@ -29,7 +30,7 @@ export function AgentDialogButtons(props: {
         sx={{ ...AppDialogStyles.primaryButtonStyle(theme, props.color), flex: 2 }}
       >
         {props.busy ? (
-          <CircularProgress size={18} aria-label="Memproses" sx={{ color: '#FFFFFF' }} />
+          <CircularProgress size={18} aria-label="Memproses" sx={{ color: Hues.white }} />
         ) : (
           props.children
         )}

@@ -2,9 +2,10 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { MASKED_AMOUNT } from '../../../dashboard/domain/liquidity_masking';
 import { agentDailySummaryProvider } from '../providers/agent_banking_providers';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** The figures of the "Keuntungan Hari Ini" card: today's commission and, under it, the principal moved. */
 export function AgentProfitFigures({
@@ -15,10 +16,10 @@ export function AgentProfitFigures({
   readonly compact: boolean;
 }) {
   const summary = useAtomValue(agentDailySummaryProvider);
-  const big = { fontSize: compact ? 20 : 26, fontWeight: 700, color: '#FFFFFF' } as const;
+  const big = { fontSize: compact ? 20 : 26, fontWeight: 700, color: Hues.white } as const;
   const small = { fontSize: 12, color: 'rgba(255,255,255,0.85)' } as const;
   if (summary.state === 'loading')
-    return <CircularProgress size={compact ? 20 : 26} sx={{ color: '#FFFFFF' }} />;
+    return <CircularProgress size={compact ? 20 : 26} sx={{ color: Hues.white }} />;
   if (summary.state === 'hasError') return <Typography sx={big}>Error</Typography>;
   return (
     <Box>

@@ -25,17 +25,14 @@ import { errorText } from '../../../../core/errors/failures';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../providers/branch_bank_account_provider';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export const REQUIRED_FIELDS_MESSAGE = 'Nama akun, bank, dan nomor rekening wajib diisi!';
-const BLUE = '#2563EB';
-const GREEN = '#16A34A';
-const GREY = '#9CA3AF';
-const RED = '#DC2626';
 const MESSAGE_MS = 4000;
 
 type Store = ReturnType<typeof useStore>;
@@ -166,7 +163,7 @@ function BranchBankAccountDialog(props: {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={{ bgcolor: BLUE, '&:hover': { bgcolor: '#1D4ED8' } }}
+          sx={{ bgcolor: Tones.info, '&:hover': { bgcolor: Tones.infoDeep } }}
         >
           Simpan
         </Button>
@@ -212,8 +209,8 @@ function AccountEntry({ account, store }: { readonly account: BranchBankAccount;
         minWidth: 0,
       }}
     >
-      <Avatar sx={{ bgcolor: active ? BLUE : GREY, width: 38, height: 38 }}>
-        <AccountBalanceIcon sx={{ fontSize: 20, color: '#fff' }} />
+      <Avatar sx={{ bgcolor: active ? Tones.info : Hues.gray400, width: 38, height: 38 }}>
+        <AccountBalanceIcon sx={{ fontSize: 20, color: Hues.white }} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
@@ -224,7 +221,7 @@ function AccountEntry({ account, store }: { readonly account: BranchBankAccount;
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              color: active ? 'text.primary' : GREY,
+              color: active ? 'text.primary' : Hues.gray400,
               textDecoration: active ? 'none' : 'line-through',
             }}
           >
@@ -240,15 +237,17 @@ function AccountEntry({ account, store }: { readonly account: BranchBankAccount;
               fontSize: 10,
               fontWeight: 700,
               color: active
-                ? readable(GREEN, { color: GREEN, opacity: 0.12 })
-                : readable(GREY, { color: GREY, opacity: 0.16 }),
-              bgcolor: active ? withOpacity(GREEN, 0.12) : withOpacity(GREY, 0.16),
+                ? readable(Tones.success, { color: Tones.success, opacity: 0.12 })
+                : readable(Hues.gray400, { color: Hues.gray400, opacity: 0.16 }),
+              bgcolor: active ? withOpacity(Tones.success, 0.12) : withOpacity(Hues.gray400, 0.16),
             }}
           >
             {active ? 'AKTIF' : 'NONAKTIF'}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 12, color: active ? 'text.secondary' : GREY, overflowWrap: 'anywhere' }}>
+        <Typography
+          sx={{ fontSize: 12, color: active ? 'text.secondary' : Hues.gray400, overflowWrap: 'anywhere' }}
+        >
           {details}
         </Typography>
       </Box>
@@ -270,7 +269,12 @@ function AccountEntry({ account, store }: { readonly account: BranchBankAccount;
         </IconButton>
       </Tooltip>
       <Tooltip title="Hapus Akun">
-        <IconButton size="small" aria-label="Hapus Akun" onClick={() => void remove()} sx={{ color: RED }}>
+        <IconButton
+          size="small"
+          aria-label="Hapus Akun"
+          onClick={() => void remove()}
+          sx={{ color: Tones.danger }}
+        >
           <DeleteOutlineIcon fontSize="small" />
         </IconButton>
       </Tooltip>
@@ -345,7 +349,7 @@ function BranchBankAccountsSheetView({ onClose }: { readonly onClose: () => void
           variant="contained"
           startIcon={<AddIcon />}
           onClick={() => void openAccountDialog(store)}
-          sx={{ bgcolor: BLUE, '&:hover': { bgcolor: '#1D4ED8' } }}
+          sx={{ bgcolor: Tones.info, '&:hover': { bgcolor: Tones.infoDeep } }}
         >
           Tambah Akun
         </Button>

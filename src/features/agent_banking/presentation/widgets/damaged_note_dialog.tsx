@@ -16,9 +16,9 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import { AgentDialog, AgentDialogButtons } from './agent_dialog';
 import {
   bookingPerformer,
@@ -28,9 +28,8 @@ import {
   DamagedNoteMessages,
   type DamagedNoteCategory,
 } from '../utils/agent_cash_bookings';
+import { Hues } from '../../../../core/theme/palette';
 
-const RED = '#C62828';
-const ORANGE = '#EA580C';
 const TITLE = 'Lapor Uang Palsu / Rusak';
 
 /**
@@ -74,7 +73,7 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
           `✅ Laporan ${category} sebesar ${CurrencyInputFormatter.formatRupiah(amount)} berhasil ` +
           'dibukukan sebagai beban operasional.',
         tone: 'warning',
-        color: ORANGE,
+        color: Hues.orange600,
       });
     } catch (err) {
       console.debug(`Damaged-note report not stored: ${errorText(err)}`);
@@ -91,13 +90,13 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
           icon={MoneyOffIcon}
           title={TITLE}
           subtitle="Dibukukan resmi sebagai beban rugi (kasir tidak tekor)"
-          accentColor={RED}
+          accentColor={Hues.scarlet800}
           onClose={() => onClose()}
         />
         {error && (
           <Typography
             role="alert"
-            sx={{ color: RED, bgcolor: '#FFEBEE', borderRadius: 2, p: 1.25, fontSize: 13 }}
+            sx={{ color: Hues.scarlet800, bgcolor: Hues.scarlet50, borderRadius: 2, p: 1.25, fontSize: 13 }}
           >
             {error}
           </Typography>
@@ -140,7 +139,7 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
           onCancel={() => onClose()}
           onSubmit={() => void submitLoss()}
           busy={busy}
-          color={RED}
+          color={Hues.scarlet800}
         >
           Bukukan Kerugian
         </AgentDialogButtons>

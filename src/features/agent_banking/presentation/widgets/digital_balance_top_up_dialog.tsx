@@ -12,15 +12,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { DEFAULT_AGENT_CHANNEL } from '../../data/models/agent_banking_model';
@@ -32,8 +29,9 @@ import {
 import { branchAvailableChannelsProvider } from '../providers/branch_bank_account_provider';
 import { bookTopUp, TopUpMessages, topUpProblem, topUpRecord } from '../utils/digital_top_up';
 import { AgentDialog } from './agent_dialog';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-const BLUE = '#1565C0';
 const QUICK_AMOUNTS = [
   ['5 Juta', 5_000_000],
   ['10 Juta', 10_000_000],
@@ -119,10 +117,12 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
           icon={AccountBalanceIcon}
           title="Injeksi Saldo Bank / EDC"
           subtitle="Top-up via transfer oleh Admin Cabang (Dual-Liquidity)"
-          accentColor={BLUE}
+          accentColor={Hues.azure800}
           onClose={() => onClose()}
         />
-        <Typography sx={{ fontSize: 12.5, color: BLUE, bgcolor: '#E3F2FD', borderRadius: 2, p: 1.25 }}>
+        <Typography
+          sx={{ fontSize: 12.5, color: Hues.azure800, bgcolor: Hues.azure50, borderRadius: 2, p: 1.25 }}
+        >
           Mutasi ini murni menambah kuota saldo bank digital cabang dan TIDAK merubah fisik uang kas laci
           toko.
         </Typography>
@@ -133,8 +133,8 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
               display: 'flex',
               gap: 1,
               alignItems: 'center',
-              color: '#C62828',
-              bgcolor: '#FFEBEE',
+              color: Hues.scarlet800,
+              bgcolor: Hues.scarlet50,
               borderRadius: 2,
               p: 1.25,
             }}
@@ -211,8 +211,8 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
           fullWidth
           disabled={busy}
           onClick={() => void submit()}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <CheckIcon />}
-          sx={{ bgcolor: BLUE, py: 1.25, fontWeight: 700 }}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <CheckIcon />}
+          sx={{ bgcolor: Hues.azure800, py: 1.25, fontWeight: 700 }}
         >
           {busy ? 'MEMPROSES...' : 'BUKUKAN INJEKSI SALDO'}
         </Button>

@@ -9,7 +9,6 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SouthIcon from '@mui/icons-material/South';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { withOpacity } from '../../../../core/theme/colors';
 import { MASKED_AMOUNT } from '../../../dashboard/domain/liquidity_masking';
@@ -18,6 +17,8 @@ import { activeShiftLiveSummaryProvider } from '../../../hr/presentation/provide
 import { CashPullDialog } from '../../../hr/presentation/widgets/cash_pull_dialog';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { showDigitalBalanceTopUpDialog } from './digital_balance_top_up_dialog';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** An expected drawer cash at or under this is too little to pay out withdrawals. */
 export const LOW_DRAWER_CASH = 500_000;
@@ -30,10 +31,6 @@ export function drawerCashLevel(expectedCash: number, maxDrawerCashLimit: number
   if (expectedCash <= LOW_DRAWER_CASH) return 'low';
   return 'stable';
 }
-
-const ORANGE = '#E65100';
-const INDIGO = '#3949AB';
-const GREEN = '#2E7D32';
 
 function WarningCard(props: {
   readonly color: string;
@@ -117,7 +114,7 @@ export function LiquidityImbalanceCard() {
   if (level === 'high')
     return (
       <WarningCard
-        color={ORANGE}
+        color={Hues.tangerine900}
         icon={WarningAmberIcon}
         title={`Kas Laci Sedang Tinggi (${cashText})`}
         message="Melebihi batas aman cabang. Segera lakukan Setor Tunai / Cash Sweep ke Bank agar kasir aman dari resiko."
@@ -131,7 +128,7 @@ export function LiquidityImbalanceCard() {
   if (level === 'low')
     return (
       <WarningCard
-        color={INDIGO}
+        color={Hues.iris600}
         icon={SavingsIcon}
         title={`PERINGATAN: KAS LACI KRITIS (${cashText})`}
         message="Uang fisik laci kasir menipis. Segera lakukan penarikan tunai dari rekening bank/ATM untuk melayani nasabah tarik tunai."
@@ -149,15 +146,15 @@ export function LiquidityImbalanceCard() {
         px: 1.5,
         py: 1,
         borderRadius: 2,
-        bgcolor: withOpacity(GREEN, 0.08),
+        bgcolor: withOpacity(Hues.leaf800, 0.08),
       }}
     >
-      <CheckCircleIcon sx={{ color: GREEN, fontSize: 18 }} />
+      <CheckCircleIcon sx={{ color: Hues.leaf800, fontSize: 18 }} />
       <Typography
         sx={{
           flex: 1,
           fontSize: 12.5,
-          color: GREEN,
+          color: Hues.leaf800,
           fontWeight: 600,
           display: '-webkit-box',
           WebkitLineClamp: 2,
@@ -167,7 +164,7 @@ export function LiquidityImbalanceCard() {
       >
         {`Likuiditas Kasir Stabil: Kas Fisik Laci (${cashText})`}
       </Typography>
-      <Button size="small" onClick={openTopUp} sx={{ color: GREEN, fontWeight: 700 }}>
+      <Button size="small" onClick={openTopUp} sx={{ color: Hues.leaf800, fontWeight: 700 }}>
         Top-Up
       </Button>
     </Box>

@@ -15,7 +15,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useRevealedCount } from '../../../../core/presentation/widgets/use_revealed_count';
@@ -23,7 +22,7 @@ import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
 import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { AgentBankingTxModel, type AgentTxStatus } from '../../data/models/agent_banking_model';
 import {
@@ -34,13 +33,11 @@ import {
 } from '../providers/agent_banking_providers';
 import { AgentDialog } from './agent_dialog';
 import { printAgentReceipt } from '../utils/agent_receipt_print';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 
-const AMBER = '#F59E0B';
-const RED = '#C62828';
-const GREEN = '#2E7D32';
-const BLUE = '#1565C0';
 const CANCEL_REASON = 'Dibatalkan oleh kasir / Auto-reversal';
 const MESSAGE_MS = 4000;
 
@@ -136,7 +133,7 @@ async function confirmSuccess(store: Store, tx: AgentBankingTxModel, shown: () =
   const yes = await ask({
     title: 'Konfirmasi Sukses',
     icon: CheckCircleIcon,
-    color: GREEN,
+    color: Hues.leaf800,
     lines: [
       `Konfirmasi transaksi senilai ${formatRupiah(totalBill(tx))} telah berhasil diproses oleh Bank?`,
       'Status akan diperbarui menjadi SUKSES dan pencatatan kas/komisi akan disinkronkan ke pembukuan.',
@@ -159,7 +156,7 @@ async function cancelTransaction(store: Store, tx: AgentBankingTxModel, shown: (
   const yes = await ask({
     title: 'Batalkan Transaksi',
     icon: CancelIcon,
-    color: RED,
+    color: Hues.scarlet800,
     lines: [
       `Batalkan transaksi gantung senilai ${formatRupiah(totalBill(tx))}?`,
       'Status akan diubah menjadi DIBATALKAN (Retur). Uang kas laci dapat dikembalikan ke nasabah.',
@@ -182,7 +179,9 @@ function Row({ label, value, bold = false }: { label: string; value: ReactNode; 
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.5 }}>
       <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13, fontWeight: bold ? 700 : 500, color: bold ? BLUE : 'text.primary' }}>
+      <Typography
+        sx={{ fontSize: 13, fontWeight: bold ? 700 : 500, color: bold ? Hues.azure800 : 'text.primary' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -241,7 +240,7 @@ export function PendingTransactionSopDialog(props: {
           icon={WarningAmberIcon}
           title="SOP Transaksi Menggantung"
           subtitle="EDC Timeout / Belum ada kepastian dari Bank"
-          accentColor={AMBER}
+          accentColor={Hues.amber500}
           onClose={() => props.onClose()}
         />
         <Box sx={{ border: '1px solid rgba(0,0,0,0.12)', borderRadius: 2, p: 1.5 }}>
@@ -255,13 +254,13 @@ export function PendingTransactionSopDialog(props: {
         </Box>
         <Box
           sx={{
-            bgcolor: withOpacity(RED, 0.08),
-            border: `1px solid ${withOpacity(RED, 0.4)}`,
+            bgcolor: withOpacity(Hues.scarlet800, 0.08),
+            border: `1px solid ${withOpacity(Hues.scarlet800, 0.4)}`,
             borderRadius: 2,
             p: 1.5,
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: RED, mb: 0.5 }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: Hues.scarlet800, mb: 0.5 }}>
             🚨 PANDUAN PENTING KASIR (Pencegahan Debet Ganda):
           </Typography>
           {SOP_LINES.map((line) => (
@@ -286,7 +285,7 @@ export function PendingTransactionSopDialog(props: {
             </Button>
             <Button
               variant="contained"
-              sx={{ flex: 1, bgcolor: GREEN }}
+              sx={{ flex: 1, bgcolor: Hues.leaf800 }}
               onClick={() => void updateStatus('success')}
             >
               Tandai Berhasil
@@ -309,7 +308,7 @@ function PendingCard({ tx }: { readonly tx: AgentBankingTxModel }) {
     <Box
       aria-label={`Transaksi gantung ${tx.txId}`}
       sx={{
-        border: `1px solid ${withOpacity(AMBER, 0.5)}`,
+        border: `1px solid ${withOpacity(Hues.amber500, 0.5)}`,
         borderRadius: 2,
         p: 1.5,
         bgcolor: 'background.paper',
@@ -320,8 +319,8 @@ function PendingCard({ tx }: { readonly tx: AgentBankingTxModel }) {
           sx={{
             fontSize: 10.5,
             fontWeight: 700,
-            color: '#92400E',
-            bgcolor: withOpacity(AMBER, 0.2),
+            color: Hues.amber800,
+            bgcolor: withOpacity(Hues.amber500, 0.2),
             px: 1,
             py: 0.25,
             borderRadius: 1,
@@ -364,7 +363,7 @@ function PendingCard({ tx }: { readonly tx: AgentBankingTxModel }) {
         <Button
           size="small"
           variant="contained"
-          sx={{ bgcolor: GREEN }}
+          sx={{ bgcolor: Hues.leaf800 }}
           onClick={() => void confirmSuccess(store, tx, isShown)}
         >
           Konfirmasi Sukses
@@ -391,16 +390,16 @@ export function PendingRtoSection({ pending }: { readonly pending: readonly Agen
           alignItems: 'center',
           p: 1.5,
           borderRadius: 2,
-          bgcolor: withOpacity(AMBER, 0.12),
-          border: `1px solid ${withOpacity(AMBER, 0.5)}`,
+          bgcolor: withOpacity(Hues.amber500, 0.12),
+          border: `1px solid ${withOpacity(Hues.amber500, 0.5)}`,
         }}
       >
-        <SyncProblemIcon sx={{ color: AMBER }} />
+        <SyncProblemIcon sx={{ color: Hues.amber500 }} />
         <Box>
-          <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: '#92400E' }}>
+          <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: Hues.amber800 }}>
             {`⚠️ ${pending.length} TRANSAKSI GANTUNG / INVESTIGASI BANK (RTO)`}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: '#92400E' }}>
+          <Typography sx={{ fontSize: 12, color: Hues.amber800 }}>
             Respon bank tertunda (Timeout 99). Uang kas laci aman. Butuh verifikasi status.
           </Typography>
         </Box>

@@ -20,6 +20,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { AgentServiceType } from '../../data/models/agent_banking_model';
+import { Hues } from '../../../../core/theme/palette';
 
 export interface AgentServiceEntry {
   readonly label: string;
@@ -31,23 +32,23 @@ export interface AgentServiceEntry {
 
 /** The twelve services of the grid, in their order; each card has an accent colour of its own. */
 export const AGENT_SERVICES: readonly AgentServiceEntry[] = [
-  { label: 'Transfer Bank', icon: SwapHorizIcon, color: '#1565C0', title: 'Transfer Bank' },
-  { label: 'PLN / Token', icon: BoltIcon, color: '#F9A825', title: 'Token PLN' },
-  { label: 'PDAM', icon: WaterDropIcon, color: '#0288D1', title: 'Inquiry PDAM' },
-  { label: 'Pulsa / Data', icon: PhoneAndroidIcon, color: '#7B1FA2', title: 'Pulsa & Data' },
-  { label: 'BPJS', icon: HealthAndSafetyIcon, color: '#2E7D32', title: 'Bayar BPJS' },
+  { label: 'Transfer Bank', icon: SwapHorizIcon, color: Hues.azure800, title: 'Transfer Bank' },
+  { label: 'PLN / Token', icon: BoltIcon, color: Hues.mustard800, title: 'Token PLN' },
+  { label: 'PDAM', icon: WaterDropIcon, color: Hues.cerulean700, title: 'Inquiry PDAM' },
+  { label: 'Pulsa / Data', icon: PhoneAndroidIcon, color: Hues.orchid700, title: 'Pulsa & Data' },
+  { label: 'BPJS', icon: HealthAndSafetyIcon, color: Hues.leaf800, title: 'Bayar BPJS' },
   {
     label: 'E-Wallet',
     icon: AccountBalanceWalletIcon,
-    color: '#00897B',
+    color: Hues.jade600,
     title: 'Topup E-Wallet (DANA/OVO/Gopay)',
   },
-  { label: 'Tarik Tunai', icon: PaymentsIcon, color: '#C62828', title: 'Tarik Tunai' },
-  { label: 'Setor Tunai', icon: PriceCheckIcon, color: '#EF6C00', title: 'Setor Tunai' },
-  { label: 'Topup Game', icon: SportsEsportsIcon, color: '#AD1457', title: 'Topup Voucher Game' },
-  { label: 'E-Samsat', icon: AccountBalanceIcon, color: '#4E342E', title: 'Bayar E-Samsat' },
-  { label: 'Internet/TV', icon: WifiIcon, color: '#3949AB', title: 'Bayar Internet (Indihome/Biznet)' },
-  { label: 'Lainnya', icon: MoreHorizIcon, color: '#546E7A', title: 'Menu Lainnya' },
+  { label: 'Tarik Tunai', icon: PaymentsIcon, color: Hues.scarlet800, title: 'Tarik Tunai' },
+  { label: 'Setor Tunai', icon: PriceCheckIcon, color: Hues.tangerine800, title: 'Setor Tunai' },
+  { label: 'Topup Game', icon: SportsEsportsIcon, color: Hues.magenta800, title: 'Topup Voucher Game' },
+  { label: 'E-Samsat', icon: AccountBalanceIcon, color: Hues.brown800, title: 'Bayar E-Samsat' },
+  { label: 'Internet/TV', icon: WifiIcon, color: Hues.iris600, title: 'Bayar Internet (Indihome/Biznet)' },
+  { label: 'Lainnya', icon: MoreHorizIcon, color: Hues.steel600, title: 'Menu Lainnya' },
 ];
 
 /** Keywords tried in this order on the lower-cased title; the first found anywhere in it decides. */

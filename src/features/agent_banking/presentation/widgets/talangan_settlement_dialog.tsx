@@ -10,7 +10,6 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
@@ -18,8 +17,8 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -36,8 +35,9 @@ import {
   talanganDepositRow,
   talanganPaidNotes,
 } from '../utils/agent_cash_bookings';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-const TEAL = '#00897B';
 /** What a settlement changes, in the order they are read again. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
   agentUnpaidTalanganProvider,
@@ -66,7 +66,7 @@ function AdvanceCard(props: {
         p: 1.25,
         borderRadius: 2,
         cursor: 'pointer',
-        border: `${selected ? 2 : 1}px solid ${selected ? TEAL : 'rgba(0,0,0,0.12)'}`,
+        border: `${selected ? 2 : 1}px solid ${selected ? Hues.jade600 : 'rgba(0,0,0,0.12)'}`,
         boxShadow: selected ? 3 : 0,
       }}
     >
@@ -88,7 +88,7 @@ function AdvanceCard(props: {
         )}
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: TEAL, fontSize: 14 }}>
+        <Typography sx={{ fontWeight: 700, color: Hues.jade600, fontSize: 14 }}>
           {formatRupiah(talanganBill(tx))}
         </Typography>
         <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
@@ -191,7 +191,7 @@ export function TalanganSettlementDialog({ onClose }: { readonly onClose: (settl
           icon={HandshakeIcon}
           title={TITLE}
           subtitle="Terima uang tunai & masukkan ke kas laci aktif"
-          accentColor={TEAL}
+          accentColor={Hues.jade600}
           onClose={() => onClose()}
         />
         <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>{list}</Box>
@@ -200,7 +200,7 @@ export function TalanganSettlementDialog({ onClose }: { readonly onClose: (settl
           onSubmit={() => void settleTalangan()}
           busy={busy}
           disabled={!selected}
-          color={TEAL}
+          color={Hues.jade600}
         >
           {selected ? `Terima Pelunasan ${formatRupiah(talanganBill(selected))}` : 'Pilih Talangan'}
         </AgentDialogButtons>

@@ -41,7 +41,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
 import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { AuditLogItem } from '../../data/audit_feed';
 import { auditLogStreamProvider } from '../providers/audit_log_stream_provider';
 import {
@@ -57,6 +57,7 @@ import {
   type AuditFilters,
   type BadgeIcon,
 } from '../utils/audit_log_view';
+import { Hues } from '../../../../core/theme/palette';
 
 const badgeIcons: Record<BadgeIcon, ReactElement> = {
   shield: <ShieldIcon fontSize="inherit" />,
@@ -80,13 +81,13 @@ const FIRST_PICKABLE = new Date(2024, 0, 1);
 
 function Details({ text }: { readonly text: string }) {
   const dark = useTheme().palette.mode === 'dark';
-  const signColor = { negative: '#EF4444', positive: '#10B981' } as const;
+  const signColor = { negative: Hues.red500, positive: Hues.emerald500 } as const;
   return (
     <Typography component="div" sx={{ fontSize: 12, lineHeight: 1.35, mt: 0.75, wordBreak: 'break-word' }}>
       {detailParts(text).map((part, i) => {
         if (part.tone === 'plain') return <span key={i}>{part.text}</span>;
         if (part.tone === 'selisih') {
-          const color = part.sign === 'neutral' ? '#3B82F6' : signColor[part.sign!];
+          const color = part.sign === 'neutral' ? Hues.blue500 : signColor[part.sign!];
           return (
             <b key={i} data-tone="selisih" style={{ color }}>
               {part.text}
@@ -94,7 +95,7 @@ function Details({ text }: { readonly text: string }) {
           );
         }
         if (part.tone === 'amount') {
-          const neutral = dark ? '#38BDF8' : '#0284C7';
+          const neutral = dark ? Hues.sky400 : Hues.sky600;
           const color = part.sign === 'neutral' ? neutral : signColor[part.sign!];
           return (
             <span key={i} data-tone="amount" style={{ color, fontWeight: 800, fontSize: 12.5 }}>
@@ -103,7 +104,7 @@ function Details({ text }: { readonly text: string }) {
           );
         }
         return (
-          <b key={i} style={{ color: dark ? '#FFFFFF' : '#1E293B' }}>
+          <b key={i} style={{ color: dark ? Hues.white : Hues.slate800 }}>
             {part.text}
           </b>
         );
@@ -130,7 +131,7 @@ function EventCard({ item }: { readonly item: AuditLogItem }) {
     <Paper
       variant="outlined"
       data-testid="audit-event"
-      sx={{ p: 1.5, borderWidth: critical ? 1.5 : 1, borderColor: critical ? '#EF4444' : undefined }}
+      sx={{ p: 1.5, borderWidth: critical ? 1.5 : 1, borderColor: critical ? Hues.red500 : undefined }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
         <Box
@@ -231,7 +232,7 @@ export function AuditLogPage() {
           />
           {range && (
             <IconButton size="small" aria-label="Hapus tanggal" onClick={() => change({ range: null })}>
-              <CloseIcon sx={{ fontSize: 16, color: '#EF4444' }} />
+              <CloseIcon sx={{ fontSize: 16, color: Hues.red500 }} />
             </IconButton>
           )}
         </Box>
@@ -297,7 +298,7 @@ export function AuditLogPage() {
           <Typography sx={{ mt: 1 }}>Memuat log audit & transaksi...</Typography>
         </Box>
       ) : feed.kind === 'error' ? (
-        <Typography sx={{ color: '#EF4444', textAlign: 'center', py: 6 }}>
+        <Typography sx={{ color: Hues.red500, textAlign: 'center', py: 6 }}>
           {`Error memuat log audit: ${feed.message}`}
         </Typography>
       ) : view.items.length === 0 ? (

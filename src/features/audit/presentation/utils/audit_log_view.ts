@@ -1,4 +1,5 @@
 import type { AuditLogItem } from '../../data/audit_feed';
+import { Hues } from '../../../../core/theme/palette';
 
 export const PAGE_SIZE = 20;
 export const ALL = 'All';
@@ -68,12 +69,12 @@ export function userChoices(items: readonly AuditLogItem[]): string[] {
 }
 
 export const SeverityColor: Record<string, string> = {
-  CRITICAL: '#EF4444',
-  HIGH: '#F97316',
-  MEDIUM: '#F59E0B',
-  INFO: '#3B82F6',
+  CRITICAL: Hues.red500,
+  HIGH: Hues.orange500,
+  MEDIUM: Hues.amber500,
+  INFO: Hues.blue500,
 };
-export const severityColor = (severity: string) => SeverityColor[severity] ?? '#10B981';
+export const severityColor = (severity: string) => SeverityColor[severity] ?? Hues.emerald500;
 
 export type BadgeIcon =
   | 'shield'
@@ -97,28 +98,21 @@ export interface ActionBadge {
   readonly color: string;
 }
 
-const GREEN = '#10B981';
-const ROSE = '#F43F5E';
-const AMBER = '#F59E0B';
-const ORANGE = '#F97316';
-const VIOLET = '#8B5CF6';
-const SLATE = '#64748B';
-
 const fixedBadges: Record<string, ActionBadge> = {
-  INJEKSI_MODAL_BANK: { label: 'INJEKSI BANK', icon: 'wallet', color: GREEN },
-  INJEKSI_TAMBAHAN_KAS: { label: 'TAMBAHAN MODAL', icon: 'wallet', color: GREEN },
-  MODAL_AWAL_KASIR: { label: 'MODAL AWAL', icon: 'wallet', color: GREEN },
-  PENJUALAN_POS: { label: 'PENJUALAN POS', icon: 'shoppingBag', color: '#3B82F6' },
-  REFUND_POS: { label: 'REFUND POS', icon: 'returnArrow', color: ROSE },
-  TRANSACTION_VOID: { label: 'VOID TRANSAKSI', icon: 'returnArrow', color: ROSE },
-  SHIFT_BUKA: { label: 'BUKA SHIFT', icon: 'clock', color: VIOLET },
-  BIAYA_OPERASIONAL: { label: 'BIAYA OPERASIONAL', icon: 'payment', color: AMBER },
-  PENARIKAN_KAS: { label: 'TARIK KAS', icon: 'payment', color: AMBER },
-  SETOR_OWNER: { label: 'SETOR OWNER', icon: 'payment', color: AMBER },
-  SELISIH_KAS: { label: 'SELISIH KAS', icon: 'comparingArrows', color: ORANGE },
-  REBALANCING_KAS: { label: 'REBALANCING KAS', icon: 'comparingArrows', color: ORANGE },
-  LOGIN: { label: 'LOGIN', icon: 'login', color: SLATE },
-  LOGOUT: { label: 'LOGOUT', icon: 'logout', color: SLATE },
+  INJEKSI_MODAL_BANK: { label: 'INJEKSI BANK', icon: 'wallet', color: Hues.emerald500 },
+  INJEKSI_TAMBAHAN_KAS: { label: 'TAMBAHAN MODAL', icon: 'wallet', color: Hues.emerald500 },
+  MODAL_AWAL_KASIR: { label: 'MODAL AWAL', icon: 'wallet', color: Hues.emerald500 },
+  PENJUALAN_POS: { label: 'PENJUALAN POS', icon: 'shoppingBag', color: Hues.blue500 },
+  REFUND_POS: { label: 'REFUND POS', icon: 'returnArrow', color: Hues.rose500 },
+  TRANSACTION_VOID: { label: 'VOID TRANSAKSI', icon: 'returnArrow', color: Hues.rose500 },
+  SHIFT_BUKA: { label: 'BUKA SHIFT', icon: 'clock', color: Hues.violet500 },
+  BIAYA_OPERASIONAL: { label: 'BIAYA OPERASIONAL', icon: 'payment', color: Hues.amber500 },
+  PENARIKAN_KAS: { label: 'TARIK KAS', icon: 'payment', color: Hues.amber500 },
+  SETOR_OWNER: { label: 'SETOR OWNER', icon: 'payment', color: Hues.amber500 },
+  SELISIH_KAS: { label: 'SELISIH KAS', icon: 'comparingArrows', color: Hues.orange500 },
+  REBALANCING_KAS: { label: 'REBALANCING KAS', icon: 'comparingArrows', color: Hues.orange500 },
+  LOGIN: { label: 'LOGIN', icon: 'login', color: Hues.slate500 },
+  LOGOUT: { label: 'LOGOUT', icon: 'logout', color: Hues.slate500 },
 };
 
 const severityIcon = (severity: string): BadgeIcon =>
@@ -134,13 +128,13 @@ const severityIcon = (severity: string): BadgeIcon =>
 export function actionBadge(item: { readonly action: string; readonly severity: string }): ActionBadge {
   const { action, severity } = item;
   if (severity === 'CRITICAL' || action === 'SECURITY_ALERT')
-    return { label: 'SECURITY ALERT', icon: 'shield', color: '#EF4444' };
+    return { label: 'SECURITY ALERT', icon: 'shield', color: Hues.red500 };
   if (action.startsWith('INJEKSI') && !fixedBadges[action])
-    return { label: 'INJEKSI MODAL', icon: 'wallet', color: GREEN };
+    return { label: 'INJEKSI MODAL', icon: 'wallet', color: Hues.emerald500 };
   if (action.startsWith('AGEN_'))
-    return { label: `AGEN ${action.slice(5).replaceAll('_', ' ')}`, icon: 'twoArrows', color: '#06B6D4' };
+    return { label: `AGEN ${action.slice(5).replaceAll('_', ' ')}`, icon: 'twoArrows', color: Hues.cyan500 };
   if (action.startsWith('SHIFT_') && action !== 'SHIFT_BUKA')
-    return { label: 'TUTUP SHIFT', icon: 'clock', color: VIOLET };
+    return { label: 'TUTUP SHIFT', icon: 'clock', color: Hues.violet500 };
   return (
     fixedBadges[action] ?? {
       label: action.replaceAll('_', ' '),

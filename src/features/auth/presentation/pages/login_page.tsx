@@ -9,12 +9,13 @@ import { errorText } from '../../../../core/errors/failures';
 import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { shellSnackAtom, showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom, showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Wider than high, or lower than 500 px. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1), (max-height: 499.98px)';
@@ -44,17 +45,23 @@ function LockoutBanner({ seconds }: { readonly seconds: number }) {
         mt: '14px',
         px: '14px',
         py: '8px',
-        bgcolor: '#FEF2F2',
-        border: '1px solid #FCA5A5',
+        bgcolor: Hues.red50,
+        border: `1px solid ${Hues.red300}`,
         borderRadius: '8px',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <LockClockIcon sx={{ fontSize: 18, color: '#DC2626', mr: 1, flexShrink: 0 }} />
+      <LockClockIcon sx={{ fontSize: 18, color: Tones.danger, mr: 1, flexShrink: 0 }} />
       <Box
-        sx={{ textAlign: 'center', color: '#B91C1C', fontSize: '11.5pt', fontWeight: 700, lineHeight: 1.25 }}
+        sx={{
+          textAlign: 'center',
+          color: Tones.dangerDeep,
+          fontSize: '11.5pt',
+          fontWeight: 700,
+          lineHeight: 1.25,
+        }}
       >
         <div>{LOCKOUT_BANNER_TITLE}</div>
         <div>{lockoutRetryText(seconds)}</div>

@@ -26,6 +26,7 @@ import {
 } from '../../../../core/security/pin_security_service';
 import { UserSchema, type UserModel } from '../../data/models/user_model';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from './pin_pad';
+import { Tones } from '../../../../core/theme/palette';
 
 export const SUPERVISOR_PIN_REFUSED = 'PIN tidak valid atau bukan Supervisor!';
 
@@ -173,7 +174,7 @@ export function SupervisorPinDialog({
         {error !== null && (
           <Typography
             role="alert"
-            sx={{ textAlign: 'center', color: '#DC2626', fontSize: compact ? 12 : 13 }}
+            sx={{ textAlign: 'center', color: Tones.danger, fontSize: compact ? 12 : 13 }}
           >
             {error}
           </Typography>

@@ -17,9 +17,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import RestoreIcon from '@mui/icons-material/Restore';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { expressSectorLabel, type WizardAnswers } from '../../domain/onboarding_rules';
-
-const teal = '#0D9488';
-const green = '#16A34A';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 function WizardDialog(props: {
   readonly open: boolean;
@@ -90,7 +88,7 @@ export function ExistingStoreDialog(props: {
         </ListItemButton>
         <ListItemButton onClick={props.onRestore}>
           <ListItemIcon>
-            <RestoreIcon fontSize={size} sx={{ color: green }} />
+            <RestoreIcon fontSize={size} sx={{ color: Tones.success }} />
           </ListItemIcon>
           <ListItemText
             primary="Pulihkan Data Toko (Restore)"
@@ -116,7 +114,7 @@ export function RestoreBackupDialog(props: {
       onClose={props.onClose}
       title={
         <>
-          <RestoreIcon sx={{ color: teal }} /> Pulihkan Data Toko Lama
+          <RestoreIcon sx={{ color: Hues.teal600 }} /> Pulihkan Data Toko Lama
         </>
       }
       actions={
@@ -128,7 +126,7 @@ export function RestoreBackupDialog(props: {
             size={size}
             variant="contained"
             startIcon={<FolderOpenIcon />}
-            sx={{ bgcolor: teal }}
+            sx={{ bgcolor: Hues.teal600 }}
             onClick={props.onPick}
           >
             Pilih Berkas Backup...
@@ -160,7 +158,7 @@ export function RestoreSuccessDialog(props: {
       onClose={props.onClose}
       title={
         <>
-          <CheckCircleIcon sx={{ color: green }} /> Toko Berhasil Dipulihkan!
+          <CheckCircleIcon sx={{ color: Tones.success }} /> Toko Berhasil Dipulihkan!
         </>
       }
       actions={
@@ -198,7 +196,7 @@ export function ExpressDialog(props: {
       onClose={props.onCancel}
       title={
         <>
-          <BoltIcon sx={{ color: '#F59E0B' }} /> Mulai Kilat (Express)
+          <BoltIcon sx={{ color: Hues.amber500 }} /> Mulai Kilat (Express)
         </>
       }
       actions={

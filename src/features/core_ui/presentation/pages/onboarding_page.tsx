@@ -42,7 +42,7 @@ import {
   restoreFromPickedFile,
   UNSUPPORTED_BACKUP_MESSAGE,
 } from '../providers/onboarding_finish';
-import { useWindowSize } from '../widgets/use_window_size';
+import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import {
   ExistingStoreDialog,
   ExpressDialog,
@@ -50,6 +50,7 @@ import {
   RestoreSuccessDialog,
 } from './onboarding_dialogs';
 import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Every visit starts from these answers; nothing is loaded from storage. */
 export function initialAnswers(): WizardAnswers {
@@ -101,7 +102,7 @@ function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: 
       key={snack.id}
       variant="filled"
       severity="error"
-      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: '#B91C1C', color: '#fff' }}
+      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
       onClose={onClose}
     >
       {snack.text}
@@ -142,7 +143,7 @@ function StepChip(props: {
         fontWeight: active ? 700 : 500,
         border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
         bgcolor: active ? accent : withOpacity(accent, 0.06),
-        color: active ? '#fff' : done ? accent : 'text.secondary',
+        color: active ? Hues.white : done ? accent : 'text.secondary',
         opacity: index > current ? 0.6 : 1,
         transition: 'all 200ms ease',
       }}
@@ -290,7 +291,7 @@ export function OnboardingWizardPage() {
   const margin = narrow ? 8 : 24;
   const padding = narrow ? 16 : 24;
   const contentWidth = Math.min(620, width - 2 * margin) - 2 * padding;
-  const compactDialogs = width > height && height < 500;
+  const compactDialogs = isCompactLandscape(width, height);
   const stepProps = { answers, errors, change };
   const chips: [string, SvgIconComponent][] = [
     ['1. Sektor & Usaha', StoreIcon],
@@ -331,7 +332,7 @@ export function OnboardingWizardPage() {
             Sudah Punya Akun / Toko?
           </Button>
           {/* The label's own emoji is the bolt: a bolt icon beside it would show two. */}
-          <Button size="small" sx={{ color: '#D97706' }} onClick={fastTrack}>
+          <Button size="small" sx={{ color: Tones.warning }} onClick={fastTrack}>
             ⚡ Mulai Kilat (30 Detik)
           </Button>
         </Box>

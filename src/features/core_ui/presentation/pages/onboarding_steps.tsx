@@ -21,11 +21,13 @@ import SendIcon from '@mui/icons-material/Send';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
+import { alpha } from '@mui/material/styles';
 import { BusinessProfile, type BusinessIcon } from '../../../../core/config/business_presets';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { parseHexColor } from '../../../../core/theme/brand_config';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { StepErrors, WizardAnswers } from '../../domain/onboarding_rules';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export const businessIcons: Record<BusinessIcon, SvgIconComponent> = {
   storefront: StorefrontIcon,
@@ -111,7 +113,7 @@ export function Step1StoreInfo(
                   p: 1,
                   borderRadius: '50%',
                   bgcolor: selected ? colour : withOpacity(colour, 0.12),
-                  color: selected ? '#fff' : colour,
+                  color: selected ? Hues.white : colour,
                 }}
               >
                 <Icon fontSize="small" />
@@ -241,8 +243,8 @@ export function Step3FeeSetup(
               sx={{
                 fontSize: 11,
                 fontWeight: 700,
-                color: '#1D4ED8',
-                bgcolor: '#DBEAFE',
+                color: Tones.infoDeep,
+                bgcolor: Hues.blue100,
                 px: 1,
                 borderRadius: '8px',
               }}
@@ -255,7 +257,13 @@ export function Step3FeeSetup(
       {!agent && (
         <Box sx={{ mb: 2 }}>
           <Box
-            sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(29,78,216,0.06)' }}
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: alpha(Hues.blue700, 0.06),
+            }}
           >
             <PresetIcon sx={{ color: preset.colorHex }} />
             <Box>

@@ -15,6 +15,7 @@ import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../p
 import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
 import { ShopDataMissingPanel } from '../widgets/shop_data_missing_panel';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
+import { Hues } from '../../../../core/theme/palette';
 
 const entrance = keyframes`
   from { opacity: 0; transform: scale(0.88); }
@@ -80,12 +81,12 @@ export function SplashPage() {
 
   const seed = seedColour(brand.seedColorHex);
   const background = dark
-    ? 'linear-gradient(to bottom, #0F1B2B, #070B12)'
+    ? `linear-gradient(to bottom, ${Hues.midnight700}, ${Hues.midnight900})`
     : `linear-gradient(to bottom, ${seed}, ${darken(seed, 0.35)})`;
 
   return (
     <Box
-      sx={{ position: 'fixed', inset: 0, background, color: '#fff', overflow: 'auto' }}
+      sx={{ position: 'fixed', inset: 0, background, color: Hues.white, overflow: 'auto' }}
       data-testid="splash"
     >
       <Box
@@ -165,7 +166,7 @@ export function SplashPage() {
             startIcon={<ArrowForwardIcon sx={{ fontSize: 18 }} />}
             sx={{
               mt: '20px',
-              color: '#fff',
+              color: Hues.white,
               bgcolor: 'rgba(255,255,255,0.22)',
               border: '1px solid rgba(255,255,255,0.3)',
               borderRadius: '24px',

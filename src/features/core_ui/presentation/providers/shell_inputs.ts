@@ -1,6 +1,7 @@
 /**
  * Everything the router, the splash screen and the shell read from other features, in one place:
- * each atom reads the real provider, and a value a test sets on one takes its place.
+ * each atom reads the real provider, and a value a test sets on one takes its place. What only the
+ * shell reads is in shell_live_inputs.ts, so the first screen's code goes without it.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
@@ -11,16 +12,11 @@ import { brandConfigProvider } from '../../../../core/theme/brand_config_provide
 import { themeModeNotifierProvider, themeModeProvider } from '../../../../core/theme/theme_mode';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { readSyncSettings } from '../../../../core/services/sync_settings';
-import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
 import { errorText } from '../../../../core/errors/failures';
 import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
 import type { RoleGrant } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from './shell_snack';
-import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 
 /** The signed-in role as the shell reads it; a stored role record fits. */
 export type ShellRole = RoleGrant;
@@ -61,7 +57,7 @@ export interface ShellShift {
 }
 
 /** Reads the real provider; a value set on it (a test's fixture) takes its place. */
-function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
+export function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
   const fixed = atom<{ value: T } | null>(null);
   return atom(
     (get) => {
@@ -134,38 +130,6 @@ export const shellMuiThemeAtom = atom<Theme | null>((get) => get(appThemeProvide
 export const shellReadOnboardingFlagAtom = atom<() => Promise<string | null>>((get) => {
   return async () => get(secureStoreProvider).read(ONBOARDING_FLAG_KEY);
 });
-
-/** `syncStateNotifierProvider` (status and unsent events); a test may set a fixture. */
-export const shellSyncStateAtom = following<ShellSyncState>((get) => get(syncStateNotifierProvider));
-
-/** The sync settings the status dialog reads once: switch, tenant id, cloud host. */
-export const shellReadSyncSettingsAtom = atom<() => Promise<ShellSyncSettings>>(
-  (get) => () => readSyncSettings(get(secureStoreProvider)),
-);
-
-/** `SyncStateNotifier.triggerManualSync`. */
-export const shellTriggerManualSyncAtom = atom(null, async (_get, set) => {
-  await set(triggerManualSyncAtom);
-});
-
-/** `activeShiftProvider`: the open shift, none while loading or failed. */
-export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
-  const state = get(activeShiftProvider);
-  if (state.kind !== 'data' || !state.value) return null;
-  const { id, shiftCode, startTime } = state.value;
-  return { id, shiftCode: shiftCode ?? null, startTime };
-});
-
-/** The dashboard's low-stock products, none while loading or failed. */
-export const shellLowStockProductsAtom = following<readonly unknown[]>((get) => {
-  const lowStock = get(dashboardLowStockProvider);
-  return lowStock.state === 'hasData' ? lowStock.data : [];
-});
-
-/** `customerListProvider` as last read, none before its first read (only each `debt` is used). */
-export const shellCustomersAtom = following<readonly { readonly debt: number }[]>(
-  (get) => get(customerListViewProvider)?.customers ?? [],
-);
 
 /** `ExpenseEntryDialog`, loaded with its first showing; a test may set a stand-in. */
 export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }>>(

@@ -8,13 +8,15 @@ import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import {
   shellAuthAtom,
-  shellSyncStateAtom,
-  shellCustomersAtom,
   shellIdleMinutesAtom,
-  shellLowStockProductsAtom,
   shellModuleVisibilityAtom,
   type ShellRole,
 } from '../providers/shell_inputs';
+import {
+  shellCustomersAtom,
+  shellLowStockProductsAtom,
+  shellSyncStateAtom,
+} from '../providers/shell_live_inputs';
 
 const both = { posRetail: true, agentBanking: true };
 

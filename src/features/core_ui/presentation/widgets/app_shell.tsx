@@ -2,20 +2,24 @@ import { createElement, Suspense, useCallback, useEffect, useState } from 'react
 import { Outlet, useLocation, useNavigate } from 'react-router';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import {
-  shellActiveShiftAtom,
   shellAuthAtom,
-  shellCustomersAtom,
   shellExpenseDialogAtom,
   shellLogoutAtom,
-  shellLowStockProductsAtom,
   shellModuleVisibilityAtom,
   shellRoleAtom,
   shellThemeModeAtom,
   shellToggleThemeAtom,
 } from '../providers/shell_inputs';
-import { shellBottomInsetAtom, showShellSnackAtom } from '../providers/shell_snack';
+import {
+  shellActiveShiftAtom,
+  shellCustomersAtom,
+  shellLowStockProductsAtom,
+} from '../providers/shell_live_inputs';
+import {
+  shellBottomInsetAtom,
+  showShellSnackAtom,
+} from '../../../../core/presentation/providers/shell_snack';
 import { BentoMenu, type BentoItem } from './bento_menu';
 import { LogoutDialog } from './logout_dialog';
 import { BOTTOM_TABS_HEIGHT, ShellBottomTabs } from './shell_bottom_tabs';
@@ -37,26 +41,17 @@ import {
   type GridTab,
 } from './shell_layout';
 import { ShellSidebar } from './shell_sidebar';
+import { PageLoading } from './page_loading';
 import { NoShiftOverlay, ShiftBanner } from './shift_banner';
 import { SyncStatusDialog } from './sync_status';
 import { useIdleLogout } from './use_idle_logout';
-import { useWindowSize } from './use_window_size';
+import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 
 const gridTitles: Record<GridTab, string> = {
   Ops: 'OPERASIONAL',
   Logistik: 'LOGISTIK',
   Keuangan: 'KEUANGAN',
 };
-
-export function PageLoading() {
-  return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 160 }}
-    >
-      <CircularProgress />
-    </Box>
-  );
-}
 
 /** The expense dialog, shown once its code has arrived. */
 function ExpenseEntry({ onClose }: { onClose: () => void }) {
@@ -225,7 +220,7 @@ export function AppShell() {
         />
       )}
       {syncOpen && (
-        <SyncStatusDialog compact={landscape && height < 500} onClose={() => setSyncOpen(false)} />
+        <SyncStatusDialog compact={isCompactLandscape(width, height)} onClose={() => setSyncOpen(false)} />
       )}
       {expenseOpen && <ExpenseEntry onClose={() => setExpenseOpen(false)} />}
     </Box>

@@ -9,6 +9,7 @@ import {
   AppDialogHeader,
   type AppDialogHeaderProps,
 } from '../../../../core/presentation/widgets/app_dialog_header';
+import { Tones } from '../../../../core/theme/palette';
 
 /** The shared dialog header, spaced as the shell's dialogs sit. */
 export function ShellDialogHeader(props: AppDialogHeaderProps) {
@@ -26,7 +27,7 @@ export function LogoutDialog(props: { readonly onCancel: () => void; readonly on
         icon={LogoutIcon}
         title="Konfirmasi Logout"
         subtitle="Keluar dari sesi akun aktif saat ini"
-        accentColor="#DC2626"
+        accentColor={Tones.danger}
         onClose={props.onCancel}
       />
       <DialogContent>

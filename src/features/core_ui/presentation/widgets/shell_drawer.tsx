@@ -18,6 +18,7 @@ import {
   type MenuGroup,
 } from './shell_layout';
 import { CountBadge, SIDEBAR_DARK } from './shell_sidebar';
+import { Hues } from '../../../../core/theme/palette';
 
 export interface DrawerProps {
   readonly open: boolean;
@@ -44,7 +45,7 @@ export function ShellDrawer(props: DrawerProps) {
       onClose={props.onClose}
       // Kept mounted so the badges' sources stay alive while the drawer is closed.
       ModalProps={{ keepMounted: true }}
-      slotProps={{ paper: { sx: { width: 280, bgcolor: SIDEBAR_DARK, color: '#E2E8F0' } } }}
+      slotProps={{ paper: { sx: { width: 280, bgcolor: SIDEBAR_DARK, color: Hues.slate200 } } }}
     >
       <Box
         component="nav"
@@ -56,7 +57,7 @@ export function ShellDrawer(props: DrawerProps) {
             <AppLogo size={38} variant={AppLogoVariant.square} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 17, color: '#fff' }}>RaduRID</Typography>
+            <Typography sx={{ fontWeight: 800, fontSize: 17, color: Hues.white }}>RaduRID</Typography>
             <Typography
               noWrap
               sx={{
@@ -64,7 +65,7 @@ export function ShellDrawer(props: DrawerProps) {
                 fontWeight: 700,
                 px: 1,
                 borderRadius: 1,
-                bgcolor: '#1E293B',
+                bgcolor: Hues.slate800,
                 display: 'inline-block',
               }}
             >
@@ -73,7 +74,7 @@ export function ShellDrawer(props: DrawerProps) {
           </Box>
         </Box>
         {props.shift && (
-          <Typography sx={{ px: 2, pb: 1, fontSize: 12, color: '#93C5FD' }}>
+          <Typography sx={{ px: 2, pb: 1, fontSize: 12, color: Hues.blue300 }}>
             {`Shift #${shiftChipCode(props.shift)} Berjalan`}
           </Typography>
         )}
@@ -81,7 +82,14 @@ export function ShellDrawer(props: DrawerProps) {
           {props.groups.map((group) => (
             <Box key={group.title} sx={{ mb: 1 }}>
               <Typography
-                sx={{ fontSize: 10.5, fontWeight: 700, letterSpacing: 1, color: '#64748B', px: 1.5, py: 1 }}
+                sx={{
+                  fontSize: 10.5,
+                  fontWeight: 700,
+                  letterSpacing: 1,
+                  color: Hues.slate500,
+                  px: 1.5,
+                  py: 1,
+                }}
               >
                 {group.title}
               </Typography>
@@ -123,7 +131,7 @@ export function ShellDrawer(props: DrawerProps) {
             </Box>
           ))}
         </Box>
-        <Box sx={{ borderTop: '1px solid #1E293B', display: 'flex' }}>
+        <Box sx={{ borderTop: `1px solid ${Hues.slate800}`, display: 'flex' }}>
           <ButtonBase onClick={props.onToggleTheme} sx={{ flex: 1, gap: 1, py: 1.5 }}>
             {props.darkMode ? <LightModeIcon /> : <DarkModeIcon />}
             <Typography sx={{ fontSize: 13.5 }}>Tema</Typography>
@@ -133,7 +141,7 @@ export function ShellDrawer(props: DrawerProps) {
               props.onClose();
               props.onLogout();
             }}
-            sx={{ flex: 1, gap: 1, py: 1.5, color: '#FCA5A5' }}
+            sx={{ flex: 1, gap: 1, py: 1.5, color: Hues.red300 }}
           >
             <LogoutIcon />
             <Typography sx={{ fontSize: 13.5 }}>Logout</Typography>

@@ -16,9 +16,10 @@ import {
   type MenuGroup,
   type SidebarGroup,
 } from './shell_layout';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-export const SIDEBAR_DARK = '#0F172A';
-export const badgeColours: Record<Badge, string> = { lowStock: '#DC2626', debt: '#F59E0B' };
+export const SIDEBAR_DARK = Hues.slate900;
+export const badgeColours: Record<Badge, string> = { lowStock: Tones.danger, debt: Hues.amber500 };
 
 /** A dot when folded, else a pill with the number; the caller shows it only from 1. */
 export function CountBadge(props: { readonly badge: Badge; readonly count: number; readonly dot?: boolean }) {
@@ -32,7 +33,15 @@ export function CountBadge(props: { readonly badge: Badge; readonly count: numbe
   }
   return (
     <Box
-      sx={{ ml: 'auto', px: 0.75, borderRadius: 8, fontSize: 11, fontWeight: 700, color: '#fff', bgcolor }}
+      sx={{
+        ml: 'auto',
+        px: 0.75,
+        borderRadius: 8,
+        fontSize: 11,
+        fontWeight: 700,
+        color: Hues.white,
+        bgcolor,
+      }}
       data-testid={`badge-${props.badge}`}
     >
       {props.count}
@@ -114,7 +123,7 @@ export function ShellSidebar(props: SidebarProps) {
         flexShrink: 0,
         height: '100%',
         bgcolor: SIDEBAR_DARK,
-        color: '#E2E8F0',
+        color: Hues.slate200,
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -126,8 +135,8 @@ export function ShellSidebar(props: SidebarProps) {
         </Box>
         {!folded && (
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 16, color: '#fff' }}>RaduRID</Typography>
-            <Typography noWrap sx={{ fontSize: 10.5, color: '#94A3B8' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 16, color: Hues.white }}>RaduRID</Typography>
+            <Typography noWrap sx={{ fontSize: 10.5, color: Hues.slate400 }}>
               Kasir & agen, siap tanpa internet
             </Typography>
           </Box>
@@ -137,10 +146,17 @@ export function ShellSidebar(props: SidebarProps) {
         {props.groups.map((group) => (
           <Box key={group.title} sx={{ mb: 1 }}>
             {folded ? (
-              <Box sx={{ height: 1, bgcolor: '#334155', mx: 1.5, my: 1.5 }} />
+              <Box sx={{ height: 1, bgcolor: Hues.slate700, mx: 1.5, my: 1.5 }} />
             ) : (
               <Typography
-                sx={{ fontSize: 10.5, fontWeight: 700, letterSpacing: 1, color: '#64748B', px: 1.5, py: 1 }}
+                sx={{
+                  fontSize: 10.5,
+                  fontWeight: 700,
+                  letterSpacing: 1,
+                  color: Hues.slate500,
+                  px: 1.5,
+                  py: 1,
+                }}
               >
                 {group.title}
               </Typography>
@@ -166,12 +182,12 @@ export function ShellSidebar(props: SidebarProps) {
                     my: 0.25,
                     borderRadius: 2,
                     bgcolor: isSelected ? theme.palette.primary.main : 'transparent',
-                    color: isSelected ? '#fff' : 'inherit',
+                    color: isSelected ? Hues.white : 'inherit',
                   }}
                 >
                   {isSelected && !folded && (
                     <Box
-                      sx={{ position: 'absolute', left: 0, top: 8, bottom: 8, width: 3, bgcolor: '#fff' }}
+                      sx={{ position: 'absolute', left: 0, top: 8, bottom: 8, width: 3, bgcolor: Hues.white }}
                     />
                   )}
                   {navIcon(item.target)}
@@ -194,7 +210,7 @@ export function ShellSidebar(props: SidebarProps) {
           </Box>
         ))}
       </Box>
-      <Box sx={{ borderTop: '1px solid #1E293B', flexShrink: 0 }}>
+      <Box sx={{ borderTop: `1px solid ${Hues.slate800}`, flexShrink: 0 }}>
         <FootButton
           folded={folded}
           label={props.folded ? 'Buka Menu' : 'Ciutkan Menu'}

@@ -5,10 +5,20 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { shellBottomInsetAtom, shellFloatingButtonRoomAtom, shellSnackAtom } from '../providers/shell_snack';
+import {
+  shellBottomInsetAtom,
+  shellFloatingButtonRoomAtom,
+  shellSnackAtom,
+} from '../../../../core/presentation/providers/shell_snack';
 import { clearPlacement, type Box, type Placement } from './clear_placement';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const tones = { error: '#B91C1C', success: '#15803D', warning: '#B45309', info: '#1D4ED8' } as const;
+const tones = {
+  error: Tones.dangerDeep,
+  success: Tones.successDeep,
+  warning: Tones.warningDeep,
+  info: Tones.infoDeep,
+} as const;
 
 const CONTROLS = 'button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="combobox"]';
 const EDGE = 8;
@@ -85,7 +95,7 @@ export function ShellSnackHost() {
         variant="filled"
         icon={
           snack?.progress ? (
-            <CircularProgress size={18} sx={{ color: '#fff' }} />
+            <CircularProgress size={18} sx={{ color: Hues.white }} />
           ) : snack?.icon === 'lockClock' ? (
             <LockClockIcon />
           ) : undefined
@@ -94,7 +104,7 @@ export function ShellSnackHost() {
         sx={{
           pointerEvents: 'auto',
           bgcolor: snack ? (snack.color ?? tones[snack.tone]) : undefined,
-          color: '#fff',
+          color: Hues.white,
           // Messages with a line break keep it.
           whiteSpace: 'pre-line',
         }}
@@ -103,7 +113,7 @@ export function ShellSnackHost() {
           snack?.action && (
             <Button
               size="small"
-              sx={{ color: '#fff', fontWeight: 700 }}
+              sx={{ color: Hues.white, fontWeight: 700 }}
               onClick={() => {
                 setSnack(null);
                 snack.action?.run();

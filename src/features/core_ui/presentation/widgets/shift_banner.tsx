@@ -9,6 +9,7 @@ import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ShellShift } from '../providers/shell_inputs';
 import { shiftBannerText, shiftDuration } from './shell_layout';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 export function ShiftBanner(props: {
   readonly shift: ShellShift;
@@ -22,7 +23,15 @@ export function ShiftBanner(props: {
     <Tooltip title="Klik untuk melihat rincian kas & tutup shift" describeChild>
       <ButtonBase
         onClick={props.onOpen}
-        sx={{ width: '100%', bgcolor: '#1D4ED8', color: '#fff', px: 2, py: 0.75, gap: 1, flexShrink: 0 }}
+        sx={{
+          width: '100%',
+          bgcolor: Tones.infoDeep,
+          color: Hues.white,
+          px: 2,
+          py: 0.75,
+          gap: 1,
+          flexShrink: 0,
+        }}
       >
         <Typography noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'left', fontSize: 12.5, fontWeight: 600 }}>
           {shiftBannerText(props.shift, props.wide, now)}
@@ -72,8 +81,8 @@ export function NoShiftOverlay(props: { readonly compact: boolean; readonly onOp
             width: props.compact ? 48 : 64,
             height: props.compact ? 48 : 64,
             borderRadius: '50%',
-            bgcolor: alpha('#F59E0B', 0.15),
-            color: '#F59E0B',
+            bgcolor: alpha(Hues.amber500, 0.15),
+            color: Hues.amber500,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -91,7 +100,11 @@ export function NoShiftOverlay(props: { readonly compact: boolean; readonly onOp
           fullWidth
           variant="contained"
           onClick={props.onOpenShift}
-          sx={{ mt: props.compact ? 1.5 : 2.5, bgcolor: '#F59E0B', '&:hover': { bgcolor: '#D97706' } }}
+          sx={{
+            mt: props.compact ? 1.5 : 2.5,
+            bgcolor: Hues.amber500,
+            '&:hover': { bgcolor: Hues.amber600 },
+          }}
         >
           Buka Shift Kasir Sekarang
         </Button>

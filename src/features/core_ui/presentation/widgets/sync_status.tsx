@@ -18,14 +18,14 @@ import SyncIcon from '@mui/icons-material/Sync';
 import BoltIcon from '@mui/icons-material/Bolt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { ReactElement } from 'react';
+import type { ShellSyncSettings, ShellSyncState } from '../providers/shell_inputs';
 import {
   shellReadSyncSettingsAtom,
   shellSyncStateAtom,
   shellTriggerManualSyncAtom,
-  type ShellSyncSettings,
-  type ShellSyncState,
-} from '../providers/shell_inputs';
+} from '../providers/shell_live_inputs';
 import { ShellDialogHeader } from './logout_dialog';
+import { Hues } from '../../../../core/theme/palette';
 
 export function syncChipLook(state: ShellSyncState): {
   text: string;
@@ -34,15 +34,19 @@ export function syncChipLook(state: ShellSyncState): {
 } {
   switch (state.status) {
     case 'offline':
-      return { text: 'MODE OFFLINE', colour: '#3B82F6', icon: () => <StorageIcon fontSize="small" /> };
+      return { text: 'MODE OFFLINE', colour: Hues.blue500, icon: () => <StorageIcon fontSize="small" /> };
     case 'connected':
-      return { text: 'TERHUBUNG PUSAT', colour: '#10B981', icon: () => <CloudDoneIcon fontSize="small" /> };
+      return {
+        text: 'TERHUBUNG PUSAT',
+        colour: Hues.emerald500,
+        icon: () => <CloudDoneIcon fontSize="small" />,
+      };
     case 'syncing':
-      return { text: 'MENYINKRONKAN...', colour: '#F59E0B', icon: () => <SyncIcon fontSize="small" /> };
+      return { text: 'MENYINKRONKAN...', colour: Hues.amber500, icon: () => <SyncIcon fontSize="small" /> };
     case 'pendingQueue':
       return {
         text: `ANTREAN (${state.pendingCount})`,
-        colour: '#F59E0B',
+        colour: Hues.amber500,
         icon: () => <CloudUploadIcon fontSize="small" />,
       };
   }
@@ -130,7 +134,7 @@ export function SyncStatusDialog(props: {
   }, [readSettings]);
 
   const on = settings?.cloudSyncEnabled ?? false;
-  const accent = on ? '#10B981' : '#3B82F6';
+  const accent = on ? Hues.emerald500 : Hues.blue500;
   const gap = props.compact ? 0.5 : 1.5;
   return (
     <Dialog open onClose={props.onClose} maxWidth="sm" fullWidth>

@@ -3,7 +3,7 @@ import { CacheFailure } from '../../../../core/errors/failures';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
 import { DebtHistorySchema } from '../models/debt_history_model';
-import { shellCustomersAtom } from '../../../core_ui/presentation/providers/shell_inputs';
+import { shellCustomersAtom } from '../../../core_ui/presentation/providers/shell_live_inputs';
 import { unpaidDebtProvider } from '../../presentation/providers/debt_providers';
 import { CustomerSchema } from '../models/customer_model';
 import {

@@ -25,12 +25,11 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import {
@@ -43,10 +42,9 @@ import { byTier, hasStoreCredit, TIER_FILTERS, TIER_LOOK, type TierFilter } from
 import { initialOf } from '../utils/debt_texts';
 import { CustomerDetailSheet } from '../widgets/customer_detail_sheet';
 import { useElementWidth } from '../widgets/use_element_width';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-const BLUE = '#3B82F6';
-const GREEN = '#16A34A';
-const RED = '#E53935';
 const MESSAGE_MS = 4000;
 export const NAME_REQUIRED = 'Nama pelanggan wajib diisi!';
 export const PHONE_REQUIRED = 'Nomor telepon/WhatsApp pelanggan wajib diisi!';
@@ -109,7 +107,7 @@ function AddCustomerDialog({ onClose }: { readonly onClose: () => void }) {
           icon={PersonAddIcon}
           title="Tambah Pelanggan Baru"
           subtitle="Daftarkan data kontak & kasbon pelanggan"
-          accentColor={BLUE}
+          accentColor={Hues.blue500}
           onClose={onClose}
         />
       </Box>
@@ -137,7 +135,7 @@ function AddCustomerDialog({ onClose }: { readonly onClose: () => void }) {
           variant="contained"
           disabled={saving}
           onClick={() => void save()}
-          sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, BLUE)}
+          sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, Hues.blue500)}
         >
           Simpan
         </Button>
@@ -191,7 +189,7 @@ function CustomerTile({
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>•</Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             Belanja:{' '}
-            <Box component="span" sx={AppTheme.numberStyle(GREEN, 600, 12)}>
+            <Box component="span" sx={AppTheme.numberStyle(Tones.success, 600, 12)}>
               {formatRupiah(customer.totalSpent)}
             </Box>
           </Typography>
@@ -206,12 +204,14 @@ function CustomerTile({
             px: 1,
             py: 0.5,
             borderRadius: '8px',
-            bgcolor: withOpacity(RED, 0.1),
-            color: RED,
+            bgcolor: withOpacity(Tones.danger, 0.1),
+            color: Tones.danger,
           }}
         >
           <Typography sx={{ fontSize: 10, fontWeight: 700 }}>Kasbon</Typography>
-          <Typography sx={AppTheme.numberStyle(RED, 700, 13)}>{formatRupiah(customer.debt)}</Typography>
+          <Typography sx={AppTheme.numberStyle(Tones.danger, 700, 13)}>
+            {formatRupiah(customer.debt)}
+          </Typography>
         </Box>
       ) : (
         <ChevronRightIcon sx={{ color: 'text.disabled' }} />
@@ -279,11 +279,11 @@ export function CustomerPage() {
             display: 'flex',
             p: 1,
             borderRadius: '12px',
-            background: 'linear-gradient(135deg, #60A5FA, #2563EB)',
+            background: `linear-gradient(135deg, ${Hues.blue400}, ${Hues.blue600})`,
             flexShrink: 0,
           }}
         >
-          <PeopleIcon sx={{ color: '#fff' }} />
+          <PeopleIcon sx={{ color: Hues.white }} />
         </Box>
         <Typography component="h1" sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: wide ? 22 : 17 }}>
           Kelola Pelanggan & Member

@@ -16,22 +16,17 @@ import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { customerListViewProvider } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
 import { KASBON_SORTS, kasbonView, type KasbonSort } from '../utils/customer_lists';
 import { initialOf } from '../utils/debt_texts';
 import { useElementWidth } from '../widgets/use_element_width';
-
-const RED = '#E53935';
-const GREEN = '#16A34A';
-
-/** A phone held sideways: wider than tall and under 500 high. */
-export const isCompactWindow = (width: number, height: number) => width > height && height < 500;
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** The figure size that fits `text` into `room` pixels of the monospaced figure font. */
 const fittedSize = (text: string, room: number, largest: number) =>
@@ -44,7 +39,10 @@ function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; rea
       onClick={onPay}
       sx={{ display: 'flex', width: '100%', textAlign: 'left', gap: 1.5, px: 2, py: 1.25, minWidth: 0 }}
     >
-      <Avatar variant="rounded" sx={{ bgcolor: withOpacity(RED, 0.12), color: RED, fontWeight: 700 }}>
+      <Avatar
+        variant="rounded"
+        sx={{ bgcolor: withOpacity(Tones.danger, 0.12), color: Tones.danger, fontWeight: 700 }}
+      >
         {initialOf(customer.name)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -65,7 +63,9 @@ function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; rea
         </Box>
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={AppTheme.numberStyle(RED, 700, 14)}>{formatRupiah(customer.debt)}</Typography>
+        <Typography sx={AppTheme.numberStyle(Tones.danger, 700, 14)}>
+          {formatRupiah(customer.debt)}
+        </Typography>
         <Box
           sx={{
             display: 'inline-flex',
@@ -75,8 +75,8 @@ function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; rea
             px: 1,
             py: 0.25,
             borderRadius: 99,
-            bgcolor: withOpacity(GREEN, 0.12),
-            color: GREEN,
+            bgcolor: withOpacity(Tones.success, 0.12),
+            color: Tones.success,
             fontSize: 11,
             fontWeight: 700,
           }}
@@ -92,8 +92,7 @@ function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; rea
 /** Every customer who owes the shop, with the total still to collect; a tap takes a payment. */
 export function KasbonPage() {
   const read = useAtomValue(customerListViewProvider);
-  const windowSize = useWindowSize();
-  const compact = isCompactWindow(windowSize.width, windowSize.height);
+  const compact = useCompactLandscape();
   const [width, measure] = useElementWidth();
   const wide = width >= 700;
   const [search, setSearch] = useState('');
@@ -125,9 +124,15 @@ export function KasbonPage() {
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, minWidth: 0 }}>
         <Box
-          sx={{ display: 'flex', p: compact ? 0.75 : 1, borderRadius: '12px', bgcolor: RED, flexShrink: 0 }}
+          sx={{
+            display: 'flex',
+            p: compact ? 0.75 : 1,
+            borderRadius: '12px',
+            bgcolor: Tones.danger,
+            flexShrink: 0,
+          }}
         >
-          <ReceiptLongIcon sx={{ color: '#fff', fontSize: compact ? 20 : 24 }} />
+          <ReceiptLongIcon sx={{ color: Hues.white, fontSize: compact ? 20 : 24 }} />
         </Box>
         <Typography
           component="h1"
@@ -144,8 +149,8 @@ export function KasbonPage() {
             px: 1.25,
             py: 0.5,
             borderRadius: 99,
-            bgcolor: withOpacity(RED, 0.1),
-            color: RED,
+            bgcolor: withOpacity(Tones.danger, 0.1),
+            color: Tones.danger,
             fontSize: 12,
             fontWeight: 700,
           }}
@@ -163,14 +168,14 @@ export function KasbonPage() {
           gap: 2,
           p: compact ? 1.5 : 2.5,
           borderRadius: '16px',
-          borderColor: withOpacity(RED, 0.25),
-          bgcolor: withOpacity(RED, 0.05),
+          borderColor: withOpacity(Tones.danger, 0.25),
+          bgcolor: withOpacity(Tones.danger, 0.05),
         }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: RED }} />
-            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: RED }}>
+            <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: Tones.danger }} />
+            <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.8, color: Tones.danger }}>
               TOTAL PIUTANG BELUM TERTAGIH
             </Typography>
           </Box>
@@ -179,7 +184,7 @@ export function KasbonPage() {
             noWrap
             sx={{
               ...AppTheme.numberStyle(
-                RED,
+                Tones.danger,
                 800,
                 fittedSize(totalText, width - 200, wide ? 36 : compact ? 22 : 28),
               ),
@@ -201,9 +206,11 @@ export function KasbonPage() {
         >
           <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>Status Tagihan</Typography>
           {total > 0 ? (
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: RED }}>Perlu Follow-Up</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: Tones.danger }}>
+              Perlu Follow-Up
+            </Typography>
           ) : (
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: GREEN }}>Aman (Nol)</Typography>
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: Tones.success }}>Aman (Nol)</Typography>
           )}
         </Box>
       </Paper>
@@ -266,10 +273,12 @@ export function KasbonPage() {
               textAlign: 'center',
             }}
           >
-            <Box sx={{ display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: withOpacity(GREEN, 0.12) }}>
-              <CheckCircleIcon sx={{ color: GREEN, fontSize: compact ? 32 : 44 }} />
+            <Box
+              sx={{ display: 'flex', p: 1.5, borderRadius: '50%', bgcolor: withOpacity(Tones.success, 0.12) }}
+            >
+              <CheckCircleIcon sx={{ color: Tones.success, fontSize: compact ? 32 : 44 }} />
             </Box>
-            <Typography sx={{ mt: 1.5, color: GREEN, fontWeight: 700 }}>
+            <Typography sx={{ mt: 1.5, color: Tones.success, fontWeight: 700 }}>
               Tidak Ada Kasbon Tertunggak!
             </Typography>
             {!compact && (

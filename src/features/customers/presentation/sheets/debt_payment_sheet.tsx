@@ -11,15 +11,12 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 import {
@@ -39,10 +36,11 @@ import {
   isOverdue,
   openPartOf,
 } from '../utils/debt_texts';
+import { withOpacity } from '../../../../core/theme/colors';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
-const RED = '#E53935';
-const GREEN = '#16A34A';
 const MESSAGE_MS = 4000;
 
 type Store = ReturnType<typeof useStore>;
@@ -89,7 +87,14 @@ function DebtCard({ debt, now }: { readonly debt: DebtHistoryModel; readonly now
         {isOverdue(debt.createdAt, now) && (
           <Box
             component="span"
-            sx={{ bgcolor: RED, color: '#fff', fontSize: 10, fontWeight: 700, px: 0.75, borderRadius: 1 }}
+            sx={{
+              bgcolor: Tones.danger,
+              color: Hues.white,
+              fontSize: 10,
+              fontWeight: 700,
+              px: 0.75,
+              borderRadius: 1,
+            }}
           >
             OVERDUE
           </Box>
@@ -106,7 +111,9 @@ function DebtCard({ debt, now }: { readonly debt: DebtHistoryModel; readonly now
         <ArrowForwardIcon sx={{ fontSize: 16, color: 'text.disabled' }} />
         <Box sx={{ flex: 1, textAlign: 'right' }}>
           <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>Sisa</Typography>
-          <Typography sx={AppTheme.numberStyle(RED, 700, 14)}>{formatRupiah(openPartOf(debt))}</Typography>
+          <Typography sx={AppTheme.numberStyle(Tones.danger, 700, 14)}>
+            {formatRupiah(openPartOf(debt))}
+          </Typography>
         </Box>
       </Box>
       {paid > 0 && (
@@ -114,9 +121,9 @@ function DebtCard({ debt, now }: { readonly debt: DebtHistoryModel; readonly now
           <LinearProgress
             variant="determinate"
             value={Math.min(100, (paid / debt.originalAmount) * 100)}
-            sx={{ height: 4, borderRadius: 2, '& .MuiLinearProgress-bar': { bgcolor: GREEN } }}
+            sx={{ height: 4, borderRadius: 2, '& .MuiLinearProgress-bar': { bgcolor: Tones.success } }}
           />
-          <Typography sx={{ fontSize: 10, color: GREEN, mt: 0.5 }}>
+          <Typography sx={{ fontSize: 10, color: Tones.success, mt: 0.5 }}>
             Sudah dibayar: {formatRupiah(paid)}
           </Typography>
         </Box>
@@ -192,14 +199,14 @@ export function DebtPaymentSheet({
   return (
     <BottomSheet label="Bayar Kasbon" maxHeight="85%" maxWidth={540} onClosed={onClose} handle={sheet}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.5 }}>
-        <Avatar sx={{ bgcolor: 'rgba(229, 57, 53, 0.12)', color: RED, fontWeight: 700 }}>
+        <Avatar sx={{ bgcolor: withOpacity(Tones.danger, 0.12), color: Tones.danger, fontWeight: 700 }}>
           {initialOf(customer.name)}
         </Avatar>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700, overflowWrap: 'anywhere' }}>
             {customer.name}
           </Typography>
-          <Typography sx={{ color: RED, fontSize: 13 }}>
+          <Typography sx={{ color: Tones.danger, fontSize: 13 }}>
             Sisa Hutang: {formatRupiah(customer.debt)}
           </Typography>
         </Box>
@@ -227,7 +234,7 @@ export function DebtPaymentSheet({
           variant="contained"
           disabled={paying}
           onClick={() => void pay()}
-          sx={{ mt: 2, height: 48, bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }}
+          sx={{ mt: 2, height: 48, bgcolor: Tones.success, '&:hover': { bgcolor: Tones.successDeep } }}
         >
           BAYAR SEKARANG
         </Button>

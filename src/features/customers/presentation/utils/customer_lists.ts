@@ -1,10 +1,11 @@
 import type { CustomerModel, CustomerTier } from '../../data/models/customer_model';
+import { Hues } from '../../../../core/theme/palette';
 
 /** Labels and colours of the tiers on the customers page. */
 export const TIER_LOOK: Record<CustomerTier, { label: string; color: string }> = {
-  regular: { label: 'Member', color: '#3B82F6' },
-  vip: { label: 'VIP', color: '#F59E0B' },
-  wholesale: { label: 'Grosir', color: '#8B5CF6' },
+  regular: { label: 'Member', color: Hues.blue500 },
+  vip: { label: 'VIP', color: Hues.amber500 },
+  wholesale: { label: 'Grosir', color: Hues.violet500 },
 };
 
 export const TIER_FILTERS = ['All', 'Member', 'VIP', 'Grosir'] as const;

@@ -1,13 +1,14 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type KasbonReceiptBrand = Pick<
   BrandConfig,
@@ -30,14 +31,11 @@ export interface KasbonReceiptInput {
   readonly remainingDebt: number;
 }
 
-const LABEL_GREY = '#424242';
-const MID_GREY = '#9E9E9E';
-
 function documentDefinition(input: KasbonReceiptInput): TDocumentDefinitions {
   const { brand } = input;
   const r = new RollReceipt(input.page, input.fontScale);
   const row = (label: string, value: string, size: RollSize, bold = false) =>
-    r.row(label, value, { size, bold, labelBold: false, labelColor: LABEL_GREY, spacing: 1 });
+    r.row(label, value, { size, bold, labelBold: false, labelColor: PrintInk.labelSoft, spacing: 1 });
 
   const blocks: Content[] = [];
   if (input.printHeader) {
@@ -66,7 +64,11 @@ function documentDefinition(input: KasbonReceiptInput): TDocumentDefinitions {
   if (brand.supportContact) {
     blocks.push(r.space(2), r.text(`Layanan CS: ${brand.supportContact}`, { size: [6.5, 7.5] }));
   }
-  blocks.push(r.space(3), r.text('Powered by Dagora', { size: [5.5, 6.5], color: MID_GREY }), r.space(8));
+  blocks.push(
+    r.space(3),
+    r.text('Powered by Dagora', { size: [5.5, 6.5], color: PrintInk.faint }),
+    r.space(8),
+  );
   return r.document([blocks], 'BUKTI PEMBAYARAN KASBON');
 }
 

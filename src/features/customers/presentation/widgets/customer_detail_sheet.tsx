@@ -10,16 +10,14 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { hasStoreCredit, TIER_LOOK } from '../utils/customer_lists';
 import { initialOf, joinedDate } from '../utils/debt_texts';
 import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
-
-const RED = '#E53935';
-const GREEN = '#16A34A';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 function Row({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (
@@ -107,9 +105,9 @@ export function CustomerDetailSheet({
           />
         </Box>
         <Divider sx={{ my: 2 }} />
-        <Box sx={{ p: 2, borderRadius: '12px', bgcolor: withOpacity(GREEN, 0.08) }}>
+        <Box sx={{ p: 2, borderRadius: '12px', bgcolor: withOpacity(Tones.success, 0.08) }}>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Total Akumulasi Belanja</Typography>
-          <Typography sx={AppTheme.numberStyle(GREEN, 700, 20)}>
+          <Typography sx={AppTheme.numberStyle(Tones.success, 700, 20)}>
             {formatRupiah(customer.totalSpent)}
           </Typography>
         </Box>
@@ -121,17 +119,17 @@ export function CustomerDetailSheet({
               p: 2,
               borderRadius: '12px',
               border: 1,
-              borderColor: withOpacity(RED, 0.4),
-              bgcolor: withOpacity(RED, 0.06),
+              borderColor: withOpacity(Tones.danger, 0.4),
+              bgcolor: withOpacity(Tones.danger, 0.06),
             }}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <WarningAmberIcon sx={{ color: RED, fontSize: 20 }} />
-              <Typography sx={{ color: RED, fontWeight: 700, fontSize: 12, letterSpacing: 0.5 }}>
+              <WarningAmberIcon sx={{ color: Tones.danger, fontSize: 20 }} />
+              <Typography sx={{ color: Tones.danger, fontWeight: 700, fontSize: 12, letterSpacing: 0.5 }}>
                 HUTANG KASBON BELUM LUNAS
               </Typography>
             </Box>
-            <Typography sx={{ ...AppTheme.numberStyle(RED, 800, 26), mt: 1 }}>
+            <Typography sx={{ ...AppTheme.numberStyle(Tones.danger, 800, 26), mt: 1 }}>
               {formatRupiah(customer.debt)}
             </Typography>
             <Button
@@ -141,7 +139,7 @@ export function CustomerDetailSheet({
                 paying.current = true;
                 sheet.current?.close();
               }}
-              sx={{ mt: 1.5, bgcolor: RED, '&:hover': { bgcolor: '#C62828' } }}
+              sx={{ mt: 1.5, bgcolor: Tones.danger, '&:hover': { bgcolor: Hues.scarlet800 } }}
             >
               BAYAR KASBON SEKARANG
             </Button>

@@ -15,7 +15,6 @@ import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import type { Database } from '../../../../core/local_storage/database';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
@@ -24,9 +23,8 @@ import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { recentAgentServices, recentCashRows } from '../providers/dashboard_audit_rows';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';
-
-const TEAL = '#0F766E';
-const DEEP_BLUE = '#1E3A8A';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** "dd/MM HH:mm" of a local time. */
 export function auditTime(at: Date): string {
@@ -184,7 +182,7 @@ export function CashDrawerAuditDialog(
   return (
     <AuditFrame
       icon={PointOfSaleIcon}
-      color={TEAL}
+      color={Hues.teal700}
       title="Audit Kas Laci Terkini"
       subtitle="Rincian Pembentuk Saldo Fisik di Laci Kasir"
       summary={
@@ -242,7 +240,7 @@ export function DigitalBalanceAuditDialog(
   return (
     <AuditFrame
       icon={AccountBalanceIcon}
-      color={DEEP_BLUE}
+      color={Hues.blue900}
       title="Audit Saldo Digital Agen"
       subtitle="Rekening Bank / Digital Float Operasional"
       summary={

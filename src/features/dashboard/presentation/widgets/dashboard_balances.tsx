@@ -10,14 +10,15 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import type { BalancesState } from '../../../transactions/application/balances_state';
 import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { showSimpleHintDialog, type HintText } from './dashboard_hint_dialog';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** Lifts a button above the card's stretched button. */
-const ABOVE_CARD = { color: '#fff', position: 'relative', zIndex: 1 } as const;
+const ABOVE_CARD = { color: Hues.white, position: 'relative', zIndex: 1 } as const;
 
 /** Where the two cards stand side by side. */
 const SIDE_BY_SIDE = 580;
@@ -36,7 +37,7 @@ const DRAWER: CardLook = {
   badge: 'Audit Kas',
   caption: 'Live Kas Laci Toko (Ketuk untuk Rincian)',
   icon: PaymentsIcon,
-  gradient: 'linear-gradient(135deg, #0F766E, #14B8A6)',
+  gradient: `linear-gradient(135deg, ${Hues.teal700}, ${Hues.teal500})`,
   hint: {
     title: 'Uang Fisik Kas Laci',
     description: 'Total fisik uang tunai yang seharusnya berada di dalam laci kasir gerai Anda saat ini.',
@@ -49,7 +50,7 @@ const BANK: CardLook = {
   badge: 'Audit Saldo',
   caption: 'Rekening Operasional (Ketuk untuk Rincian)',
   icon: AccountBalanceWalletIcon,
-  gradient: 'linear-gradient(135deg, #1E3A8A, #2563EB)',
+  gradient: `linear-gradient(135deg, ${Hues.blue900}, ${Hues.blue600})`,
   hint: {
     title: 'Saldo Rekening Bank',
     description:
@@ -70,9 +71,9 @@ function BalanceHeroCard(props: {
   const { look, amount, hidden, compact } = props;
   const Icon = look.icon;
   let figure;
-  if (amount.state === 'loading') figure = <CircularProgress size={22} sx={{ color: '#fff', my: 0.5 }} />;
+  if (amount.state === 'loading') figure = <CircularProgress size={22} sx={{ color: Hues.white, my: 0.5 }} />;
   else if (amount.state === 'hasError') {
-    figure = <Typography sx={{ fontSize: 13, color: '#FECACA' }}>{errorText(amount.error)}</Typography>;
+    figure = <Typography sx={{ fontSize: 13, color: Hues.red200 }}>{errorText(amount.error)}</Typography>;
   } else {
     figure = (
       <Typography
@@ -102,7 +103,7 @@ function BalanceHeroCard(props: {
         gap: compact ? 1.25 : 2,
         p: compact ? 1.5 : 2.25,
         borderRadius: 4,
-        color: '#fff',
+        color: Hues.white,
         background: look.gradient,
       }}
     >

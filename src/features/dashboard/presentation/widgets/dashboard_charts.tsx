@@ -5,7 +5,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { HourlySalesPoint } from '../providers/dashboard_activity_provider';
 import type { RevenueDistributionData } from '../providers/dashboard_metrics_provider';
@@ -18,6 +17,8 @@ import {
   SplitRow,
   Waiting,
 } from './dashboard_sections';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const AREA_GRADIENT = 'dashboard-hourly-area';
 const compactNumber = new Intl.NumberFormat('id-ID', { notation: 'compact', maximumFractionDigits: 1 });
@@ -105,7 +106,7 @@ export function HourlySalesChartCard(props: {
             '& .MuiLineChart-line, & [class*="MuiLineChart-line"]': { strokeWidth: 2.5 },
             '& [class*="MuiLineChart-area"], & .MuiAreaElement-root': { fill: `url(#${AREA_GRADIENT})` },
             '& [class*="MuiLineChart-mark"], & .MuiMarkElement-root': {
-              fill: '#fff',
+              fill: Hues.white,
               stroke: DashboardColors.sky,
               strokeWidth: 2,
             },

@@ -25,12 +25,10 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 import {
@@ -43,18 +41,21 @@ import {
   type QuickAction,
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
+import { Hues } from '../../../../core/theme/palette';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const DashboardColors = {
-  sky: '#0EA5E9',
-  indigo: '#6366F1',
-  teal: '#0D9488',
-  violet: '#8B5CF6',
-  green: '#16A34A',
-  red: '#DC2626',
-  amber: '#D97706',
-  orange: '#EA580C',
-  blueGrey: '#64748B',
-  blue: '#2563EB',
+  sky: Hues.sky500,
+  indigo: Hues.indigo500,
+  teal: Hues.teal600,
+  violet: Hues.violet500,
+  green: Hues.green600,
+  red: Hues.red600,
+  amber: Hues.amber600,
+  orange: Hues.orange600,
+  blueGrey: Hues.slate500,
+  blue: Hues.blue600,
 } as const;
 
 /** Where the header stands in one row. */
@@ -162,7 +163,7 @@ export function DashboardHeader(props: HeaderProps) {
           background: `linear-gradient(135deg, ${props.brandColor}, ${withOpacity(props.brandColor, 0.7)})`,
         }}
       >
-        <DashboardIcon sx={{ color: '#fff', fontSize: props.compact ? 18 : 22 }} />
+        <DashboardIcon sx={{ color: Hues.white, fontSize: props.compact ? 18 : 22 }} />
       </Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography component="h1" noWrap sx={{ fontWeight: 800, fontSize: props.compact ? 16 : 19 }}>

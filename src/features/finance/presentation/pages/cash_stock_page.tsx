@@ -11,13 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText, Failure } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatAmount, formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
   CASH_DENOMINATIONS,
@@ -47,27 +46,28 @@ import {
   type DifferenceChoice,
   type Movement,
 } from '../widgets/cash_stock_dialogs';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const CASH_COUNT_SAVED = 'Laporan Kas Fisik Laci Berhasil Disimpan!';
 const TWO_COLUMNS_FROM = 650;
-const GREEN = '#16A34A';
 const STATE_COLOURS: Record<DrawerState, string> = {
-  balanced: GREEN,
-  surplus: '#F59E0B',
-  shortage: '#E53935',
+  balanced: Tones.success,
+  surplus: Hues.amber500,
+  shortage: Tones.danger,
 };
 
 const ROWS: Record<CashDenominationKey, { label: string; color: string }> = {
-  qty100k: { label: 'Rp 100.000', color: '#E53935' },
-  qty50k: { label: 'Rp 50.000', color: '#1E88E5' },
-  qty20k: { label: 'Rp 20.000', color: '#43A047' },
-  qty10k: { label: 'Rp 10.000', color: '#8E24AA' },
-  qty5k: { label: 'Rp 5.000', color: '#F57C00' },
-  qty2k: { label: 'Rp 2.000', color: '#78909C' },
-  qty1k: { label: 'Rp 1.000', color: '#FFB300' },
-  qtyCoin500: { label: 'Koin 500', color: '#607D8B' },
-  qtyCoin200: { label: 'Koin 200', color: '#78909C' },
-  qtyCoin100: { label: 'Koin 100', color: '#90A4AE' },
+  qty100k: { label: 'Rp 100.000', color: Hues.red600 },
+  qty50k: { label: 'Rp 50.000', color: Hues.azure600 },
+  qty20k: { label: 'Rp 20.000', color: Hues.leaf600 },
+  qty10k: { label: 'Rp 10.000', color: Hues.orchid600 },
+  qty5k: { label: 'Rp 5.000', color: Hues.tangerine700 },
+  qty2k: { label: 'Rp 2.000', color: Hues.steel400 },
+  qty1k: { label: 'Rp 1.000', color: Hues.honey600 },
+  qtyCoin500: { label: 'Koin 500', color: Hues.steel500 },
+  qtyCoin200: { label: 'Koin 200', color: Hues.steel400 },
+  qtyCoin100: { label: 'Koin 100', color: Hues.steel300 },
 };
 
 const stockState = loadable(currentCashStockProvider);
@@ -123,12 +123,16 @@ function SummaryCard({ total }: { readonly total: number }) {
   return (
     <Paper
       variant="outlined"
-      sx={{ ...card, bgcolor: withOpacity(GREEN, 0.06), borderColor: withOpacity(GREEN, 0.3) }}
+      sx={{
+        ...card,
+        bgcolor: withOpacity(Tones.success, 0.06),
+        borderColor: withOpacity(Tones.success, 0.3),
+      }}
     >
       <Typography sx={{ fontSize: 12, fontWeight: 700, letterSpacing: 0.8, color: 'text.secondary' }}>
         TOTAL FISIK DI LACI (CASH DRAWER)
       </Typography>
-      <Typography data-testid="drawer-total" sx={AppTheme.numberStyle(GREEN, 800, 26)}>
+      <Typography data-testid="drawer-total" sx={AppTheme.numberStyle(Tones.success, 800, 26)}>
         {formatRupiah(total)}
       </Typography>
     </Paper>
@@ -330,7 +334,7 @@ export function CashStockPage() {
       <Button
         fullWidth
         variant="contained"
-        startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <SaveIcon />}
+        startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <SaveIcon />}
         disabled={busy}
         onClick={() => void save()}
         sx={{ py: 1.5, fontWeight: 800 }}

@@ -8,13 +8,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import {
-  CurrencyInputFormatter,
-  formatAmount,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { Tones } from '../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export interface Movement {
   /** Above 0; the caller gives it its sign. */
@@ -93,7 +91,7 @@ export function DifferenceDialog({
         <Typography>Uang Fisik: {formatRupiah(counted)}</Typography>
         <Typography>Uang Sistem: {formatRupiah(expected)}</Typography>
         <Divider sx={{ my: 1 }} />
-        <Typography sx={{ fontWeight: 700, color: difference < 0 ? '#E53935' : '#16A34A' }}>
+        <Typography sx={{ fontWeight: 700, color: difference < 0 ? Tones.danger : Tones.success }}>
           Selisih: {formatAmount(difference)}
         </Typography>
         <Box sx={{ mt: 2 }}>

@@ -24,13 +24,13 @@ import {
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
 import {
   EXPENSE_PIN_ABOVE,
@@ -41,8 +41,8 @@ import {
   QUICK_EXPENSES,
   type ExpenseInput,
 } from '../utils/expense_entry';
+import { Hues } from '../../../../core/theme/palette';
 
-const ROSE = '#E11D48';
 const MESSAGE_MS = 4000;
 /** Phone held sideways: wider than high and under 500 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
@@ -153,7 +153,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
             icon={ReceiptLongIcon}
             title="Catat Pengeluaran Operasional"
             subtitle="Petty cash harian & biaya operasional kasir toko"
-            accentColor={ROSE}
+            accentColor={Hues.rose600}
             onClose={() => onClose(undefined)}
           />
           <CurrencyTextField
@@ -199,9 +199,12 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
               disabled={saving}
               startIcon={saving ? undefined : <CheckIcon />}
               onClick={() => void save()}
-              sx={{ ...AppDialogStyles.primaryButtonStyle(theme, ROSE), ...(compact && { py: '8px' }) }}
+              sx={{
+                ...AppDialogStyles.primaryButtonStyle(theme, Hues.rose600),
+                ...(compact && { py: '8px' }),
+              }}
             >
-              {saving ? <CircularProgress size={18} sx={{ color: '#FFFFFF' }} /> : 'Simpan Pengeluaran'}
+              {saving ? <CircularProgress size={18} sx={{ color: Hues.white }} /> : 'Simpan Pengeluaran'}
             </Button>
           </Box>
         </Box>

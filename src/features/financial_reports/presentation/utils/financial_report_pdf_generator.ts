@@ -2,15 +2,10 @@ import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ComprehensiveFinancialReport } from '../../domain/comprehensive_financial_report';
-
-const NAVY = '#1A237E';
-const INDIGO_LIGHT = '#C5CAE9';
-const BLUE_LIGHT = '#E3F2FD';
-const GREY_LIGHT = '#EEEEEE';
-const GREY_BORDER = '#E0E0E0';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const A4 = { width: 595.28, height: 841.89 } as const;
 const MARGIN = 32;
@@ -45,8 +40,12 @@ export const FinancialReportPdfGenerator = {
   _buildTableSection(rows: readonly _RowItem[]): Content {
     const body: TableCell[][] = rows.map((r) => {
       const bold = Boolean(r.isBold || r.isHighlighted || r.isTotal);
-      const fillColor = r.isTotal ? GREY_LIGHT : r.isHighlighted ? BLUE_LIGHT : undefined;
-      const color = r.isTotal ? NAVY : '#000000';
+      const fillColor = r.isTotal
+        ? PrintInk.reportShade
+        : r.isHighlighted
+          ? PrintInk.reportHighlight
+          : undefined;
+      const color = r.isTotal ? PrintInk.reportNavy : PrintInk.text;
       const cell = (text: string, alignment: 'left' | 'right'): TableCell => ({
         text,
         bold,
@@ -63,9 +62,9 @@ export const FinancialReportPdfGenerator = {
       layout: {
         // The outer border in grey, a light line under every row.
         hLineWidth: (i) => (i === 0 || i === last ? 0.8 : 0.5),
-        hLineColor: (i) => (i === 0 || i === last ? GREY_BORDER : GREY_LIGHT),
+        hLineColor: (i) => (i === 0 || i === last ? PrintInk.reportRule : PrintInk.reportShade),
         vLineWidth: (i) => (i === 0 || i === 2 ? 0.8 : 0),
-        vLineColor: () => GREY_BORDER,
+        vLineColor: () => PrintInk.reportRule,
         paddingLeft: () => 10,
         paddingRight: () => 10,
         paddingTop: () => 5,
@@ -85,7 +84,7 @@ export const FinancialReportPdfGenerator = {
       text,
       fontSize: 13,
       bold: true,
-      color: NAVY,
+      color: PrintInk.reportNavy,
       margin: [0, 0, 0, 6],
     });
     const table = (rows: _RowItem[], spaceAfter: number): Content => ({
@@ -100,21 +99,35 @@ export const FinancialReportPdfGenerator = {
       {
         stack: [
           {
-            canvas: [{ type: 'rect', x: 0, y: 0, w: CONTENT_WIDTH, h: BAND_HEIGHT, r: 6, color: NAVY }],
+            canvas: [
+              {
+                type: 'rect',
+                x: 0,
+                y: 0,
+                w: CONTENT_WIDTH,
+                h: BAND_HEIGHT,
+                r: 6,
+                color: PrintInk.reportNavy,
+              },
+            ],
           },
           {
             columns: [
               {
                 stack: [
-                  { text: 'RaduRID', fontSize: 20, bold: true, color: '#FFFFFF' },
-                  { text: 'Smart Business & Financial Accounting', fontSize: 10, color: INDIGO_LIGHT },
+                  { text: 'RaduRID', fontSize: 20, bold: true, color: PrintInk.paper },
+                  {
+                    text: 'Smart Business & Financial Accounting',
+                    fontSize: 10,
+                    color: PrintInk.reportOnNavy,
+                  },
                 ],
               },
               {
                 alignment: 'right',
                 stack: [
-                  { text: 'LAPORAN KEUANGAN RESMI', fontSize: 14, bold: true, color: '#FFFFFF' },
-                  { text: period, fontSize: 10, color: INDIGO_LIGHT },
+                  { text: 'LAPORAN KEUANGAN RESMI', fontSize: 14, bold: true, color: PrintInk.paper },
+                  { text: period, fontSize: 10, color: PrintInk.reportOnNavy },
                 ],
               },
             ],

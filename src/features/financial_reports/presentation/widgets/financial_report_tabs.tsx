@@ -7,10 +7,8 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ComprehensiveFinancialReport, LedgerItem } from '../../domain/comprehensive_financial_report';
 import {
   GREEN,
@@ -21,9 +19,9 @@ import {
   StatementCard,
   type _StatementRow,
 } from './statement_parts';
-
-const BLUE = '#1565C0';
-const AMBER = '#E65100';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const Column = ({ children }: { readonly children: ReactNode }) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
@@ -162,7 +160,7 @@ export function CashFlowTab({
         title="ARUS KAS BERSIH (NET CASH FLOW)"
         amount={c.netCashFlow}
         badge={c.netCashFlow >= 0 ? 'Surplus Kas' : 'Defisit Kas'}
-        color={c.netCashFlow >= 0 ? BLUE : AMBER}
+        color={c.netCashFlow >= 0 ? Hues.azure800 : Hues.tangerine900}
       />
     </Column>
   );

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-export const GREEN = '#2E7D32';
-export const RED = '#C62828';
+export const GREEN = Hues.leaf800;
+export const RED = Hues.scarlet800;
 
 /** Percentage points with one decimal and a point: "12.5%". */
 export const percentText = (value: number): string => `${value.toFixed(1)}%`;
@@ -111,7 +112,7 @@ export function ResultBanner(props: {
         p: 2,
         borderRadius: 3,
         bgcolor: props.color,
-        color: '#FFFFFF',
+        color: Hues.white,
         display: 'flex',
         alignItems: 'center',
         gap: 2,
@@ -122,7 +123,7 @@ export function ResultBanner(props: {
         <Typography sx={{ fontSize: 12, fontWeight: 700, opacity: 0.9 }}>{props.title}</Typography>
         <Typography sx={{ fontSize: 22, fontWeight: 800 }}>{formatRupiah(props.amount)}</Typography>
       </Box>
-      <Badge color="#FFFFFF">{props.badge}</Badge>
+      <Badge color={Hues.white}>{props.badge}</Badge>
     </Box>
   );
 }

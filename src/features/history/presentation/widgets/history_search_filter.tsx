@@ -8,13 +8,16 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { DEFAULT_CHANNEL_NAMES } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
 import { ALL_CHANNELS, HistoryFilter } from '../../domain/history_filter';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const CHANNEL_BLUE = '#2563EB';
+const CHANNEL_BLUE = Tones.info;
 
 export interface HistorySearchFilterProps {
   readonly selectedFilter: string;
   readonly selectedChannel: string;
   readonly onSearchChanged: (text: string) => void;
+  /** The field took the focus: a search is likely to follow. */
+  readonly onSearchFocus?: () => void;
   readonly onFilterChanged: (filter: string) => void;
   readonly onChannelChanged: (channel: string) => void;
   readonly posRetail: boolean;
@@ -31,9 +34,9 @@ interface ChipSpec {
 /** The filter chips the modules of the branch allow, in their order. */
 export function filterChips(primary: string, posRetail: boolean, agentBanking: boolean): ChipSpec[] {
   const chips: ChipSpec[] = [{ label: 'Semua', value: HistoryFilter.all, color: primary }];
-  if (posRetail) chips.push({ label: 'Retail POS', value: HistoryFilter.pos, color: '#10B981' });
-  if (agentBanking) chips.push({ label: 'Agen Bank', value: HistoryFilter.agent, color: '#8B5CF6' });
-  if (posRetail) chips.push({ label: 'Refund', value: HistoryFilter.refund, color: '#F59E0B' });
+  if (posRetail) chips.push({ label: 'Retail POS', value: HistoryFilter.pos, color: Hues.emerald500 });
+  if (agentBanking) chips.push({ label: 'Agen Bank', value: HistoryFilter.agent, color: Hues.violet500 });
+  if (posRetail) chips.push({ label: 'Refund', value: HistoryFilter.refund, color: Hues.amber500 });
   return chips;
 }
 
@@ -52,7 +55,7 @@ function Chip(props: { label: string; color: string; selected: boolean; onClick:
         border: 1,
         borderColor: props.selected ? props.color : 'divider',
         bgcolor: props.selected ? props.color : 'transparent',
-        color: props.selected ? '#fff' : 'text.primary',
+        color: props.selected ? Hues.white : 'text.primary',
         fontWeight: props.selected ? 700 : 500,
         transition: 'background-color 180ms, color 180ms, border-color 180ms',
       }}
@@ -97,6 +100,7 @@ export function HistorySearchFilter(props: HistorySearchFilterProps) {
           size="small"
           placeholder="Cari No. Trx, Pelanggan, Rekening, RRN EDC..."
           onChange={(e) => props.onSearchChanged(e.target.value)}
+          onFocus={props.onSearchFocus}
           sx={{ flex: 1, minWidth: 0 }}
           slotProps={{
             htmlInput: { 'aria-label': 'Cari transaksi' },

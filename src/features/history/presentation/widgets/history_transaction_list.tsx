@@ -14,13 +14,12 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SendIcon from '@mui/icons-material/Send';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { UnifiedHistoryItem, UnifiedHistoryType } from '../../domain/unified_history_item';
 import { IconTile } from './icon_tile';
-
-const RED = '#EF4444';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 interface Badge {
   readonly text: string | null;
@@ -30,14 +29,14 @@ interface Badge {
 
 const BADGES: Record<UnifiedHistoryType, Badge> = {
   // A sale names its payment method.
-  posSale: { text: null, icon: PointOfSaleIcon, color: '#10B981' },
-  posRefund: { text: 'REFUND', icon: ReplayIcon, color: RED },
-  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: '#3B82F6' },
-  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: '#8B5CF6' },
-  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: '#F59E0B' },
-  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: '#06B6D4' },
-  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
-  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: '#6366F1' },
+  posSale: { text: null, icon: PointOfSaleIcon, color: Hues.emerald500 },
+  posRefund: { text: 'REFUND', icon: ReplayIcon, color: Hues.red500 },
+  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: Hues.blue500 },
+  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: Hues.violet500 },
+  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: Hues.amber500 },
+  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: Hues.cyan500 },
+  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
+  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
 };
 
 /** The line under a row's amount: the commission earned, else the id cut to 12 characters. */
@@ -124,11 +123,11 @@ function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography
           data-testid="history-row-amount"
-          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? RED : 'text.primary' }}
+          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? Hues.red500 : 'text.primary' }}
         >
           {formatAmount(item.amount)}
         </Typography>
-        <Typography sx={{ fontSize: 11, color: commission ? '#10B981' : 'text.secondary' }}>
+        <Typography sx={{ fontSize: 11, color: commission ? Hues.emerald500 : 'text.secondary' }}>
           {rowFootnote(item)}
         </Typography>
       </Box>

@@ -10,23 +10,22 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
 import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
 import { isShownVoided, isVoidable, type UnifiedHistoryItem } from '../../domain/unified_history_item';
 import { loadSaleRecord, printHistoryReceipt } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { showAgentVoidDialog, showVoidDialog, type SheetControl } from './void_dialogs';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
-const RED = '#EF4444';
-const GREEN = '#10B981';
-const PRINT_ERROR = '#C62828';
+const PRINT_ERROR = Hues.scarlet800;
 
 /** A stored quantity as a decimal number: a whole number keeps ".0" (2 reads 2.0, 1.5 reads 1.5). */
 export function quantityText(quantity: number): string {
@@ -85,7 +84,7 @@ function SaleLines(props: { state: SaleState }) {
   const { state } = props;
   if (state.kind === 'loading') return <CircularProgress size={20} sx={{ my: 1 }} aria-label="Memuat item" />;
   if (state.kind === 'error')
-    return <Typography sx={{ color: RED, fontSize: 13 }}>{state.message}</Typography>;
+    return <Typography sx={{ color: Hues.red500, fontSize: 13 }}>{state.message}</Typography>;
   if (state.kind !== 'ready') return null;
   return (
     <>
@@ -187,7 +186,12 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
         {item.principal !== null && <Row label="Nominal Pokok" value={formatAmount(item.principal)} />}
         {item.adminFee !== null && <Row label="Biaya Admin" value={formatAmount(item.adminFee)} />}
         {item.commission !== null && (
-          <Row label="Komisi Agen (Laba)" value={formatAmount(item.commission)} isBold valueColor={GREEN} />
+          <Row
+            label="Komisi Agen (Laba)"
+            value={formatAmount(item.commission)}
+            isBold
+            valueColor={Hues.emerald500}
+          />
         )}
       </>
     );
@@ -246,8 +250,8 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
               borderRadius: 1.5,
               fontSize: 11,
               fontWeight: 700,
-              color: voided ? RED : GREEN,
-              bgcolor: voided ? 'rgba(239,68,68,0.12)' : 'rgba(16,185,129,0.12)',
+              color: voided ? Hues.red500 : Hues.emerald500,
+              bgcolor: voided ? alpha(Hues.red500, 0.12) : alpha(Hues.emerald500, 0.12),
             }}
           >
             {voided ? 'DIBATALKAN / VOID' : 'SUKSES'}
@@ -269,7 +273,7 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
             sx={{
               fontWeight: 800,
               fontSize: 22,
-              color: item.isRefundOrVoid ? RED : theme.palette.primary.main,
+              color: item.isRefundOrVoid ? Hues.red500 : theme.palette.primary.main,
             }}
           >
             {formatAmount(item.amount)}
@@ -298,10 +302,10 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
           variant="filled"
           severity="error"
           onClose={() => setPrintFailure(null)}
-          sx={{ bgcolor: PRINT_ERROR, color: '#fff' }}
+          sx={{ bgcolor: PRINT_ERROR, color: Hues.white }}
           action={
             <Button
-              sx={{ color: '#fff', fontWeight: 700 }}
+              sx={{ color: Hues.white, fontWeight: 700 }}
               size="small"
               onClick={() => {
                 setPrintFailure(null);

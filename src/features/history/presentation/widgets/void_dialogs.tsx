@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -19,7 +18,7 @@ import {
   agentDailyTransactionsProvider,
 } from '../../../agent_banking/presentation/providers/agent_banking_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
@@ -27,13 +26,14 @@ import { transactionRepositoryProvider } from '../../../transactions/data/reposi
 import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_provider';
 import { actingUserName, operatorName } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 
-const RED = '#DC2626';
 const SNACK_MS = 4000;
 /** The snack bar's own colour, for messages that are neither a warning nor a success. */
-const PLAIN = '#323232';
+const PLAIN = Hues.charcoal;
 
 const REFUSED = 'Otorisasi supervisor ditolak atau dibatalkan.';
 
@@ -69,10 +69,15 @@ function ConfirmButton(props: { label: string; busy: boolean; onClick: () => voi
       variant="contained"
       disabled={props.busy}
       onClick={props.onClick}
-      sx={{ bgcolor: RED, color: '#fff', '&:hover': { bgcolor: '#B91C1C' }, minWidth: 150 }}
+      sx={{
+        bgcolor: Tones.danger,
+        color: Hues.white,
+        '&:hover': { bgcolor: Tones.dangerDeep },
+        minWidth: 150,
+      }}
     >
       {props.busy ? (
-        <CircularProgress size={18} sx={{ color: '#fff' }} aria-label="Memproses" />
+        <CircularProgress size={18} sx={{ color: Hues.white }} aria-label="Memproses" />
       ) : (
         props.label
       )}
@@ -114,7 +119,7 @@ export function VoidReasonDialog(props: {
       `Void Transaksi #${short(id)}`,
     );
     if (!authorized) {
-      if (mounted.current) snack(store, REFUSED, RED, 'error');
+      if (mounted.current) snack(store, REFUSED, Tones.danger, 'error');
       return;
     }
     setProcessing(true);
@@ -171,14 +176,15 @@ export function AgentVoidReasonDialog(props: {
   const amount = formatRupiah(tx.principal + tx.adminFee);
 
   const confirm = async () => {
-    if (reason.trim() === '') return snack(store, 'Alasan pembatalan harus diisi!', '#EA580C', 'warning');
+    if (reason.trim() === '')
+      return snack(store, 'Alasan pembatalan harus diisi!', Hues.orange600, 'warning');
     if (props.requirePin) {
       const authorized = await SupervisorPinDialog.authorize(
         `Membatalkan transaksi agen ${amount}, mengoreksi kas laci dan laba agen.`,
         `Void Transaksi Agen #${short(tx.txId)}`,
       );
       if (!mounted.current) return;
-      if (!authorized) return snack(store, REFUSED, RED, 'error');
+      if (!authorized) return snack(store, REFUSED, Tones.danger, 'error');
     }
     setProcessing(true);
     await props.onConfirm(reason.trim());
@@ -195,7 +201,7 @@ export function AgentVoidReasonDialog(props: {
         id="agent-void-title"
         sx={{ fontWeight: 700, display: 'flex', gap: 1, alignItems: 'center' }}
       >
-        <CancelIcon sx={{ color: RED }} />
+        <CancelIcon sx={{ color: Tones.danger }} />
         Void Transaksi Agen
       </DialogTitle>
       <DialogContent sx={{ width: 440, maxWidth: '100%' }}>
@@ -204,13 +210,19 @@ export function AgentVoidReasonDialog(props: {
         </Typography>
         <Box
           data-testid="agent-void-impact"
-          sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#FFFBEB', border: '1px solid #F59E0B' }}
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: Hues.amber50,
+            border: `1px solid ${Hues.amber500}`,
+          }}
         >
-          <Typography sx={{ fontWeight: 700, fontSize: 13, color: '#B45309' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13, color: Tones.warningDeep }}>
             Dampak Pembatalan Transaksi:
           </Typography>
           {agentVoidImpactLines(tx).map((line) => (
-            <Typography key={line} sx={{ fontSize: 12.5, color: '#92400E' }}>
+            <Typography key={line} sx={{ fontSize: 12.5, color: Hues.amber800 }}>
               {line}
             </Typography>
           ))}
@@ -249,7 +261,7 @@ export async function showVoidDialog(
           .refundTransaction(sale, reason, actingUserName(store));
         if (!sheet.isShown()) return;
         if (result.isLeft) return snack(store, `Gagal: ${result.value.message}`, PLAIN, 'info');
-        snack(store, 'Transaksi berhasil di-VOID/Refund.', '#16A34A', 'success');
+        snack(store, 'Transaksi berhasil di-VOID/Refund.', Tones.success, 'success');
         sheet.close();
       }}
     />
@@ -280,7 +292,7 @@ export async function showAgentVoidDialog(
           .get(agentBankingRepositoryProvider)
           .reverseTransaction(tx, reason, operatorName(store));
         if (!sheet.isShown()) return;
-        if (result.isLeft) return snack(store, `Gagal: ${result.value.message}`, RED, 'error');
+        if (result.isLeft) return snack(store, `Gagal: ${result.value.message}`, Tones.danger, 'error');
         store.set(invalidateUnifiedHistoryProvider);
         store.set(agentDailyTransactionsProvider);
         store.set(agentDailySummaryProvider);
@@ -291,7 +303,7 @@ export async function showAgentVoidDialog(
         snack(
           store,
           '✅ Transaksi agen berhasil dibatalkan (Reversed). Pembukuan kas laci telah dikoreksi.',
-          '#16A34A',
+          Tones.success,
           'success',
         );
         sheet.close();

@@ -1,18 +1,16 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { RollReceipt, type RollPageFormat } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { ReceiptBrand } from './shift_receipt_generator';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** The two copies of a voucher, in page order. */
 export const CASH_PULL_COPY_LABELS = [
   'RANGKAP 1: ARSIP LACI KASIR',
   'RANGKAP 2: BUKTI PENERIMA / OWNER',
 ] as const;
-
-const LABEL_GREY = '#424242';
-const GREY = '#616161';
 
 /** `now` gives the time printed on each page as that page is laid out. */
 function documentDefinition(
@@ -28,7 +26,13 @@ function documentDefinition(
 ): TDocumentDefinitions {
   const r = new RollReceipt(page);
   const row = (label: string, value: string) =>
-    r.row(label, value, { size: 7, bold: true, labelBold: false, labelColor: LABEL_GREY, spacing: 1 });
+    r.row(label, value, {
+      size: 7,
+      bold: true,
+      labelBold: false,
+      labelColor: PrintInk.labelSoft,
+      spacing: 1,
+    });
   const signature = (role: string, name: string): Content => ({
     stack: [r.text(role, { size: 7 }), r.space(20), r.text(`( ${name} )`, { size: 7 })],
   });
@@ -63,7 +67,7 @@ function documentDefinition(
     r.space(8),
     r.spread([signature('Kasir', cashier), signature('Penerima', recipient)], 'even'),
     r.space(8),
-    r.text('* Simpan struk ini sebagai bukti rekonsiliasi tutup kasir.', { size: 6, color: GREY }),
+    r.text('* Simpan struk ini sebagai bukti rekonsiliasi tutup kasir.', { size: 6, color: PrintInk.note }),
     r.space(12),
   ];
   return r.document(CASH_PULL_COPY_LABELS.map(copy), `BUKTI TARIK KAS LACI ${voucherNumber}`);

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
-import { formatAmount, formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { ShiftModel } from '../../data/models/shift_model';
+import { Hues } from '../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
-export const EXACT_GREEN = '#10B981';
-export const SURPLUS_BLUE = '#3B82F6';
-export const SHORTAGE_RED = '#EF4444';
-export const AMBER = '#F59E0B';
+export const EXACT_GREEN = Hues.emerald500;
+export const SURPLUS_BLUE = Hues.blue500;
+export const SHORTAGE_RED = Hues.red500;
+export const AMBER = Hues.amber500;
 
 /** A difference below this size (rupiah) counts as exact. */
 const EXACT_BELOW = 100;

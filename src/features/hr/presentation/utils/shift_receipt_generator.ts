@@ -1,16 +1,17 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 
@@ -26,7 +27,6 @@ const REGULAR: RollSize = [7, 8];
 const STRONG: RollSize = [8, 9.5];
 const TIME: RollSize = [6.8, 7.8];
 const SECTION: RollSize = [7.2, 8.2];
-const GREY = '#616161';
 
 const dateTime = (date: Date) => format(date, 'dd/MM/yyyy HH:mm');
 const count = (n: number) => `${n} trx`;
@@ -135,7 +135,7 @@ function documentDefinition(
       'edges',
     ),
     r.space(8),
-    r.text(`Dicetak otomatis oleh ${brand.brandName}`, { size: [6, 7], color: GREY }),
+    r.text(`Dicetak otomatis oleh ${brand.brandName}`, { size: [6, 7], color: PrintInk.note }),
   );
   return r.document([blocks], 'LAPORAN TUTUP SHIFT KASIR');
 }

@@ -16,17 +16,14 @@ import OutboundIcon from '@mui/icons-material/Outbound';
 import PrintIcon from '@mui/icons-material/Print';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { errorText } from '../../../../core/errors/failures';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import {
@@ -38,9 +35,9 @@ import {
   voucherNumber,
   type PullVoucher,
 } from '../utils/cash_pull';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-const AMBER = '#D97706';
-const RED = '#DC2626';
 /** Phone held sideways: wider than high and under 520 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 519.98px)';
 
@@ -161,9 +158,9 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
         alignItems: 'flex-start',
         p: 1.25,
         borderRadius: '10px',
-        bgcolor: withOpacity(RED, 0.08),
-        border: `1px solid ${withOpacity(RED, 0.4)}`,
-        color: RED,
+        bgcolor: withOpacity(Tones.danger, 0.08),
+        border: `1px solid ${withOpacity(Tones.danger, 0.4)}`,
+        color: Tones.danger,
       }}
     >
       <ErrorOutlineIcon sx={{ fontSize: 18, mt: '1px' }} />
@@ -180,7 +177,7 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
         fullWidth
         slotProps={{
           htmlInput: { 'aria-label': 'Nominal yang Ditarik', maxLength: 18 },
-          input: { sx: { ...AppTheme.numberStyle(AMBER, 700, compact ? 20 : 24) } },
+          input: { sx: { ...AppTheme.numberStyle(Tones.warning, 700, compact ? 20 : 24) } },
         }}
       />
     </Labelled>
@@ -255,14 +252,14 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
       sx={{
         p: 1.5,
         borderRadius: '10px',
-        bgcolor: withOpacity(AMBER, 0.08),
-        border: `1px solid ${withOpacity(AMBER, 0.4)}`,
+        bgcolor: withOpacity(Tones.warning, 0.08),
+        border: `1px solid ${withOpacity(Tones.warning, 0.4)}`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AMBER }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: Tones.warning }}>
         <ShieldIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Otorisasi Ganda (Kebijakan Aktif)</Typography>
       </Box>
@@ -346,7 +343,7 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
           <AppDialogHeader
             icon={OutboundIcon}
             title={title}
-            accentColor={AMBER}
+            accentColor={Tones.warning}
             onClose={() => onClose(undefined)}
             actions={
               <Box
@@ -356,8 +353,8 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
                   py: '2px',
                   mr: 1,
                   borderRadius: '8px',
-                  bgcolor: withOpacity(AMBER, 0.12),
-                  color: AMBER,
+                  bgcolor: withOpacity(Tones.warning, 0.12),
+                  color: Tones.warning,
                   fontSize: 12,
                   fontWeight: 700,
                   whiteSpace: 'nowrap',
@@ -372,7 +369,7 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
             icon={OutboundIcon}
             title={title}
             subtitle={`Saldo laci saat ini: ${formatRupiah(drawerBalance)}`}
-            accentColor={AMBER}
+            accentColor={Tones.warning}
             onClose={() => onClose(undefined)}
           />
         )}
@@ -387,14 +384,14 @@ export function CashPullDialog({ drawerBalance, onClose }: CashPullDialogProps) 
           onClick={() => void submit()}
           startIcon={
             processing ? (
-              <CircularProgress size={16} sx={{ color: '#FFFFFF' }} />
+              <CircularProgress size={16} sx={{ color: Hues.white }} />
             ) : recorded ? (
               <PrintIcon />
             ) : (
               <CheckCircleIcon />
             )
           }
-          sx={{ bgcolor: AMBER, color: '#FFFFFF', fontWeight: 700, py: compact ? 1 : 1.5 }}
+          sx={{ bgcolor: Tones.warning, color: Hues.white, fontWeight: 700, py: compact ? 1 : 1.5 }}
         >
           {label}
         </Button>

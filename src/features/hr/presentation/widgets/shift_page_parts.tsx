@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import OutboundIcon from '@mui/icons-material/Outbound';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -16,21 +15,15 @@ import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { CASH_DENOMINATIONS, type CashDenominationKey } from '../../../finance/data/models/cash_stock_model';
 import { piecesOf, type CountTexts } from '../../../finance/presentation/utils/drawer_count';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
-
-const GREEN = '#16A34A';
-const YELLOW = '#CA8A04';
-const BLUE = '#2563EB';
-const AMBER = '#D97706';
-const RED = '#DC2626';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const card = { p: 2, borderRadius: '16px', minWidth: 0 } as const;
 /** The theme's hover shade, a touch of black over the card. */
-const HOVER_GROUND = { color: '#000000', opacity: 0.04 } as const;
+const HOVER_GROUND = { color: Hues.black, opacity: 0.04 } as const;
 
 function InfoChip({ label, value, color }: { label: string; value: string; color?: string }) {
   const readable = useReadableText();
@@ -87,8 +80,8 @@ export function ShiftActiveCard({
             px: 1,
             py: '2px',
             borderRadius: '8px',
-            bgcolor: withOpacity(GREEN, 0.12),
-            color: readable(GREEN, { color: GREEN, opacity: 0.12 }),
+            bgcolor: withOpacity(Tones.success, 0.12),
+            color: readable(Tones.success, { color: Tones.success, opacity: 0.12 }),
             fontSize: 11,
             fontWeight: 800,
           }}
@@ -101,7 +94,11 @@ export function ShiftActiveCard({
         <InfoChip label="Mulai" value={format(shift.startTime, 'HH:mm')} />
         <InfoChip label="Modal Awal" value={formatRupiah(shift.expectedCashStart)} />
         {summary.agentCommission > 0 && (
-          <InfoChip label="Komisi Agen" value={formatRupiah(summary.agentCommission)} color={YELLOW} />
+          <InfoChip
+            label="Komisi Agen"
+            value={formatRupiah(summary.agentCommission)}
+            color={Hues.yellow600}
+          />
         )}
       </Box>
       <Button
@@ -109,7 +106,7 @@ export function ShiftActiveCard({
         variant="outlined"
         startIcon={<OutboundIcon />}
         onClick={onCashPull}
-        sx={{ mt: 2, borderColor: AMBER, color: AMBER, fontWeight: 700 }}
+        sx={{ mt: 2, borderColor: Tones.warning, color: Tones.warning, fontWeight: 700 }}
       >
         Tarik Uang Laci (Owner / Operasional)
       </Button>
@@ -267,7 +264,7 @@ function CountTile({
         p: 1,
         borderRadius: '12px',
         border: '1px solid',
-        borderColor: pieces >= 1 ? BLUE : 'divider',
+        borderColor: pieces >= 1 ? Tones.info : 'divider',
         minWidth: 0,
       }}
     >
@@ -333,15 +330,15 @@ export function ShiftBlindClosingSection({
           mt: 2,
           p: 1.5,
           borderRadius: '12px',
-          bgcolor: withOpacity(GREEN, 0.08),
-          border: `1px solid ${withOpacity(GREEN, 0.3)}`,
+          bgcolor: withOpacity(Tones.success, 0.08),
+          border: `1px solid ${withOpacity(Tones.success, 0.3)}`,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
         }}
       >
         <Typography sx={{ fontSize: 12, fontWeight: 700, flex: 1 }}>TOTAL UANG FISIK</Typography>
-        <Typography data-testid="counted-total" sx={AppTheme.numberStyle(GREEN, 800, 18)}>
+        <Typography data-testid="counted-total" sx={AppTheme.numberStyle(Tones.success, 800, 18)}>
           {formatRupiah(total)}
         </Typography>
       </Box>
@@ -350,7 +347,13 @@ export function ShiftBlindClosingSection({
         variant="contained"
         startIcon={<LockClockIcon />}
         onClick={onEndShift}
-        sx={{ mt: 2, py: 1.5, fontWeight: 800, bgcolor: RED, '&:hover': { bgcolor: '#B91C1C' } }}
+        sx={{
+          mt: 2,
+          py: 1.5,
+          fontWeight: 800,
+          bgcolor: Tones.danger,
+          '&:hover': { bgcolor: Tones.dangerDeep },
+        }}
       >
         TUTUP SHIFT &amp; CETAK LAPORAN
       </Button>

@@ -10,11 +10,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PrintIcon from '@mui/icons-material/Print';
 import { errorText } from '../../../../core/errors/failures';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import {
   exportNewestBackupAtom,
@@ -30,16 +29,17 @@ import {
   reportTitle,
   type CashTone,
 } from '../utils/shift_report';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const SHIFT_CLOSED_MESSAGE = '✅ Shift ditutup. Laporan dicetak & tersimpan.';
 export const CLOSE_FAILED_PREFIX = 'Error closing shift: ';
 export const CLOSED_BUT_UNPRINTED_PREFIX = 'Shift ditutup, tetapi laporan gagal dicetak: ';
 
-const RED = '#DC2626';
 const TONES: Record<CashTone, { main: string; dark: string }> = {
-  deficit: { main: '#DC2626', dark: '#991B1B' },
-  surplus: { main: '#2563EB', dark: '#1E40AF' },
-  match: { main: '#16A34A', dark: '#166534' },
+  deficit: { main: Tones.danger, dark: Hues.red800 },
+  surplus: { main: Tones.info, dark: Hues.blue800 },
+  match: { main: Tones.success, dark: Hues.green800 },
 };
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -47,7 +47,7 @@ const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellip
 function Row({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
   const weight = bold ? 700 : 400;
   return (
-    <Box data-testid="report-row" sx={{ display: 'flex', gap: 1, py: '2px', color: '#111827' }}>
+    <Box data-testid="report-row" sx={{ display: 'flex', gap: 1, py: '2px', color: Hues.gray900 }}>
       <Typography sx={{ fontSize: 11, fontWeight: weight, flex: 1, minWidth: 0, ...oneLine }}>
         {label}
       </Typography>
@@ -58,21 +58,21 @@ function Row({ label, value, bold = false }: { label: string; value: string; bol
 
 function SectionTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography sx={{ fontSize: 11, fontWeight: 800, mt: 1, mb: 0.5, color: '#111827' }}>
+    <Typography sx={{ fontSize: 11, fontWeight: 800, mt: 1, mb: 0.5, color: Hues.gray900 }}>
       {children}
     </Typography>
   );
 }
 
-const thick = <Divider sx={{ my: 1, borderColor: '#9CA3AF' }} />;
-const thin = <Divider sx={{ my: 0.75, borderColor: '#E5E7EB' }} />;
+const thick = <Divider sx={{ my: 1, borderColor: Hues.gray400 }} />;
+const thin = <Divider sx={{ my: 0.75, borderColor: Hues.gray200 }} />;
 
 function Signature({ caption }: { caption: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
       <Box sx={{ height: 36 }} />
-      <Divider sx={{ borderColor: '#6B7280' }} />
-      <Typography sx={{ fontSize: 10, mt: 0.5, color: '#374151', overflowWrap: 'anywhere' }}>
+      <Divider sx={{ borderColor: Hues.gray500 }} />
+      <Typography sx={{ fontSize: 10, mt: 0.5, color: Hues.gray700, overflowWrap: 'anywhere' }}>
         {caption}
       </Typography>
     </Box>
@@ -180,7 +180,7 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         },
       }}
     >
-      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: '#FFFFFF', color: '#111827', p: 2.5 }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', bgcolor: Hues.white, color: Hues.gray900, p: 2.5 }}>
         <Typography sx={{ textAlign: 'center', fontSize: 16, fontWeight: 900, overflowWrap: 'anywhere' }}>
           {reportTitle(brand)}
         </Typography>
@@ -287,7 +287,7 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
           <Signature caption={`Kasir (${cashier})`} />
           <Signature caption="Supervisor / Owner" />
         </Box>
-        <Typography sx={{ mt: 2, fontSize: 9, color: '#6B7280', textAlign: 'center' }}>
+        <Typography sx={{ mt: 2, fontSize: 9, color: Hues.gray500, textAlign: 'center' }}>
           Dicetak: {format(builtAt, 'dd/MM/yyyy HH:mm:ss')}
         </Typography>
       </Box>
@@ -313,9 +313,9 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         <Button
           variant="contained"
           disabled={busy}
-          startIcon={busy ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PrintIcon />}
+          startIcon={busy ? <CircularProgress size={16} sx={{ color: Hues.white }} /> : <PrintIcon />}
           onClick={() => void printAndClose()}
-          sx={{ ...AppDialogStyles.primaryButtonStyle(theme, RED), flex: 2 }}
+          sx={{ ...AppDialogStyles.primaryButtonStyle(theme, Tones.danger), flex: 2 }}
         >
           CETAK &amp; TUTUP
         </Button>

@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { Hues } from '../../../../core/theme/palette';
 
-const ORANGE = '#EA580C';
 export const SHIFT_REQUIRED_TITLE = 'Shift Kasir Belum Dibuka';
 
 /**
@@ -35,7 +35,7 @@ export function ShiftRequiredNotice({
           icon={LockClockIcon}
           title={SHIFT_REQUIRED_TITLE}
           subtitle={subtitle}
-          accentColor={ORANGE}
+          accentColor={Hues.orange600}
           onClose={() => onClose(false)}
         />
         <Typography sx={{ fontSize: 14 }}>{text}</Typography>
@@ -45,7 +45,7 @@ export function ShiftRequiredNotice({
           </Button>
           <Button
             variant="contained"
-            sx={{ bgcolor: ORANGE, '&:hover': { bgcolor: '#C2410C' } }}
+            sx={{ bgcolor: Hues.orange600, '&:hover': { bgcolor: Hues.orange700 } }}
             onClick={() => onClose(true)}
           >
             Buka Shift Sekarang

@@ -13,12 +13,13 @@ import {
 } from '@mui/material';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
-import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
 import type { PurchaseOrderModel } from '../../data/models/purchase_order_model';
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { listDate, longDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { PurchaseOrderEntryPage } from './purchase_order_entry_page';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const supplierOf = (order: PurchaseOrderModel) => order.supplierName ?? 'Supplier Umum';
 
@@ -40,13 +41,13 @@ export default function PurchaseOrderListPage() {
           testId="purchase-order-card"
           title={supplierOf(order)}
           subtitle={`${listDate(order.date)} • ${order.items.length} Item`}
-          borderColor={order.isPaid ? '#A5D6A7' : '#E0E0E0'}
+          borderColor={order.isPaid ? Hues.leaf200 : Hues.ash300}
           onClick={() => setShown(order)}
           trailing={
             <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
               <Typography sx={{ fontWeight: 700 }}>{formatRupiah(order.totalCost)}</Typography>
               {order.isPaid && (
-                <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#2E7D32' }}>Lunas</Typography>
+                <Typography sx={{ fontSize: 12, fontWeight: 700, color: Hues.leaf800 }}>Lunas</Typography>
               )}
             </Box>
           }
@@ -100,12 +101,16 @@ function PurchaseOrderDetailDialog(props: {
           <Chip
             size="small"
             label={order.isPaid ? 'LUNAS (Tunai)' : 'BELUM LUNAS (Tempo)'}
-            sx={{ fontWeight: 700, color: '#fff', bgcolor: order.isPaid ? '#2E7D32' : '#EF6C00' }}
+            sx={{
+              fontWeight: 700,
+              color: Hues.white,
+              bgcolor: order.isPaid ? Hues.leaf800 : Hues.tangerine800,
+            }}
           />
         </Box>
         {order.notes ? (
           <Typography
-            sx={{ mt: 1.5, p: 1, fontStyle: 'italic', fontSize: 13, bgcolor: '#F5F5F5', borderRadius: 1 }}
+            sx={{ mt: 1.5, p: 1, fontStyle: 'italic', fontSize: 13, bgcolor: Hues.ash50, borderRadius: 1 }}
           >
             {`Catatan: ${order.notes}`}
           </Typography>

@@ -1,4 +1,5 @@
 import type { ProductModel } from '../../../products/data/models/product_model';
+import { Hues } from '../../../../core/theme/palette';
 
 export type StockStatus = 'Critical' | 'Low' | 'Safe';
 
@@ -19,10 +20,10 @@ export function getStockStatus(product: Pick<ProductModel, 'baseStock'>): StockS
 }
 
 export const STATUS_COLORS = {
-  Critical: '#F44336',
-  Low: '#FF9800',
-  Safe: '#4CAF50',
-  All: '#9E9E9E',
+  Critical: Hues.scarlet500,
+  Low: Hues.tangerine500,
+  Safe: Hues.leaf500,
+  All: Hues.ash500,
 } as const satisfies Record<StatusFilter, string>;
 
 /** Anything but "Critical" and "Low" is drawn green. */

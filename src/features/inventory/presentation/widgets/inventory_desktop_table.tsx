@@ -13,6 +13,7 @@ import {
   StatusBadge,
   type InventoryRowsProps,
 } from './inventory_product_parts';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 // Produk, Stok, Harga Beli, Status, actions.
 const SHARES = [3, 2, 2, 1, 1] as const;
@@ -71,12 +72,12 @@ export function InventoryDesktopTable(
             <Box sx={{ ...cell(4), display: 'flex', justifyContent: 'flex-end' }}>
               <Tooltip title="Edit">
                 <IconButton aria-label="Edit" onClick={() => props.onEdit(product)}>
-                  <EditIcon sx={{ color: '#1E88E5' }} />
+                  <EditIcon sx={{ color: Hues.azure600 }} />
                 </IconButton>
               </Tooltip>
               <Tooltip title="Delete">
                 <IconButton aria-label="Delete" onClick={() => props.onDelete(product)}>
-                  <DeleteIcon sx={{ color: '#E53935' }} />
+                  <DeleteIcon sx={{ color: Tones.danger }} />
                 </IconButton>
               </Tooltip>
             </Box>

@@ -5,7 +5,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import { decimalText } from '../../../products/presentation/utils/catalogue_texts';
@@ -16,6 +15,8 @@ import {
   StatusBadge,
   type InventoryRowsProps,
 } from './inventory_product_parts';
+import { Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const ROW_HEIGHT = 72;
 
@@ -69,7 +70,7 @@ export function InventoryMobileList(props: InventoryRowsProps) {
       </ProductRows>
       <Menu anchorEl={menu?.anchor} open={menu !== null} onClose={() => setMenu(null)}>
         <MenuItem onClick={() => choose(props.onEdit)}>Edit</MenuItem>
-        <MenuItem onClick={() => choose(props.onDelete)} sx={{ color: '#E53935' }}>
+        <MenuItem onClick={() => choose(props.onDelete)} sx={{ color: Tones.danger }}>
           Hapus
         </MenuItem>
       </Menu>

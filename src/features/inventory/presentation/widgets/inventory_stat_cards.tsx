@@ -8,9 +8,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import WarningIcon from '@mui/icons-material/Warning';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-
-const AMBER = '#F59E0B';
-const RED = '#EF4444';
+import { Hues } from '../../../../core/theme/palette';
 
 function StatCard(props: {
   readonly label: string;
@@ -64,8 +62,8 @@ export function InventoryStatCards(props: {
   const primary = useTheme().palette.primary.main;
   const cards = [
     { label: 'TOTAL PRODUK', value: props.totalProducts, color: primary, icon: Inventory2Icon },
-    { label: 'STOK MENIPIS', value: props.lowStock, color: AMBER, icon: WarningIcon },
-    { label: 'STOK KRITIS', value: props.criticalStock, color: RED, icon: ErrorIcon },
+    { label: 'STOK MENIPIS', value: props.lowStock, color: Hues.amber500, icon: WarningIcon },
+    { label: 'STOK KRITIS', value: props.criticalStock, color: Hues.red500, icon: ErrorIcon },
   ];
   return (
     <Box sx={{ display: 'flex', gap: props.narrow ? 1 : 2, minWidth: 0 }}>

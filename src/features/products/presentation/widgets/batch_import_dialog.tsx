@@ -7,11 +7,10 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { errorText } from '../../../../core/errors/failures';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { filePickerProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 import { decimalText } from '../utils/catalogue_texts';
 import {
@@ -23,6 +22,8 @@ import {
   type CsvProductRow,
   type CsvRowProblem,
 } from '../utils/product_csv';
+import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const CSV_FILES = '.csv,text/csv';
 const byRow = (a: CsvRowProblem, b: CsvRowProblem) => a.row - b.row;
@@ -105,7 +106,7 @@ export function BatchImportDialog(props: { readonly onClose: () => void }) {
       {error && (
         <Typography
           role="alert"
-          sx={{ color: '#C62828', bgcolor: '#FFEBEE', p: 1.5, borderRadius: '8px', fontSize: 13 }}
+          sx={{ color: Hues.scarlet800, bgcolor: Hues.scarlet50, p: 1.5, borderRadius: '8px', fontSize: 13 }}
         >
           {error}
         </Typography>
@@ -204,18 +205,18 @@ function ProblemList({ problems }: { readonly problems: readonly CsvRowProblem[]
         alignSelf: 'stretch',
         maxHeight: 120,
         overflowY: 'auto',
-        bgcolor: '#FFF8E1',
+        bgcolor: Hues.honey50,
         borderRadius: '8px',
         px: 1.5,
         py: 1,
         flexShrink: 0,
       }}
     >
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#E65100' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: Hues.tangerine900 }}>
         {`${problems.length} baris tidak diimpor:`}
       </Typography>
       {problems.map((p) => (
-        <Typography key={p.row} sx={{ fontSize: 12, color: '#5D4037' }}>
+        <Typography key={p.row} sx={{ fontSize: 12, color: Hues.brown700 }}>
           {rowProblemText(p)}
         </Typography>
       ))}

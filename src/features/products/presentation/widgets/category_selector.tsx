@@ -24,6 +24,7 @@ import { CategorySchema, type CategoryModel } from '../../data/models/category_m
 import { categoryRepositoryProvider } from '../../data/repositories/category_repository';
 import { categoryListProvider } from '../providers/catalogue_providers';
 import { CategoryIcons, DEFAULT_CATEGORY_ICON_KEY } from './category_icons';
+import { Hues } from '../../../../core/theme/palette';
 
 /**
  * A category's icon by the display rule: a key of the table draws its icon, any other text is an
@@ -39,7 +40,7 @@ export function CategoryIconView(props: {
   if (CategoryIcons.isModernIcon(key)) {
     // The icon is a constant of the table, not a component made here.
     return createElement(CategoryIcons.getIcon(key), {
-      sx: { fontSize: size, color: props.color ?? '#616161' },
+      sx: { fontSize: size, color: props.color ?? Hues.ash700 },
     });
   }
   return (
@@ -164,7 +165,7 @@ function AddCategoryDialog(props: { readonly onClose: () => void }) {
           sx={{
             height: 300,
             overflowY: 'auto',
-            border: '1px solid #E0E0E0',
+            border: `1px solid ${Hues.ash300}`,
             borderRadius: '8px',
             p: 1,
             display: 'grid',
@@ -194,7 +195,7 @@ function AddCategoryDialog(props: { readonly onClose: () => void }) {
                   bgcolor: on ? withOpacity(primary, 0.1) : 'transparent',
                 }}
               >
-                <Icon sx={{ fontSize: 20, color: on ? primary : '#9E9E9E' }} />
+                <Icon sx={{ fontSize: 20, color: on ? primary : Hues.ash500 }} />
               </Box>
             );
           })}

@@ -13,18 +13,14 @@ import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText } from '../../../../core/errors/failures';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import {
-  CenteredProgress,
-  PageAppBar,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { CenteredProgress, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import type { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
 import { formOf, policyWith, readForm, type BranchPolicyForm } from './branch_policy_form';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
-const blue = '#2196F3';
-const green = '#047857';
 const failPrefix = 'Gagal menyimpan kebijakan: ';
 
 const operatingModes = [
@@ -33,21 +29,21 @@ const operatingModes = [
     title: 'Hibrida Komplit (Kasir Retail + Agen Bank)',
     description:
       'Semua fitur aktif: Transaksi kasir POS retail, scan barcode barang fisik, inventori/opname/PO, serta layanan transaksi perbankan & PPOB.',
-    color: blue,
+    color: Hues.azure500,
   },
   {
     value: 'banking_only',
     title: 'Khusus Agen Bank & PPOB (Nonaktifkan Kasir Retail)',
     description:
       'Fokus 100% pada perbankan: Kasir retail, katalog barang fisik, barcode scanner toko, stok opname, dan PO otomatis disembunyikan.',
-    color: green,
+    color: Hues.emerald700,
   },
   {
     value: 'retail_only',
     title: 'Khusus Kasir POS Retail (Nonaktifkan Agen Bank)',
     description:
       'Fokus 100% pada kasir toko retail: Menu agen bank, transfer digital, rekening EDC cabang, dan komisi PPOB otomatis disembunyikan.',
-    color: '#D97706',
+    color: Tones.warning,
   },
 ] as const;
 
@@ -145,7 +141,7 @@ const privacySwitches: readonly SwitchEntry[] = [
 
 function SectionHeader(props: { readonly children: string }) {
   return (
-    <Typography component="h2" sx={{ color: blue, fontSize: 13, fontWeight: 700, mt: 3, mb: 1 }}>
+    <Typography component="h2" sx={{ color: Hues.azure500, fontSize: 13, fontWeight: 700, mt: 3, mb: 1 }}>
       {props.children}
     </Typography>
   );
@@ -294,7 +290,7 @@ export function BranchPolicySettingsPage() {
             startIcon={<CheckIcon />}
             disabled={form === null || saving}
             onClick={() => void save()}
-            sx={{ color: '#16A34A', fontWeight: 700 }}
+            sx={{ color: Tones.success, fontWeight: 700 }}
           >
             Simpan
           </Button>
@@ -352,7 +348,7 @@ export function BranchPolicySettingsPage() {
                         component="span"
                         sx={{
                           bgcolor: option.color,
-                          color: '#fff',
+                          color: Hues.white,
                           fontSize: 10,
                           fontWeight: 700,
                           px: 1,
@@ -449,7 +445,7 @@ export function BranchPolicySettingsPage() {
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
               {idleChoices.map(({ minutes, label }) => {
                 const selected = policy.idleAutoLogoutMinutes === minutes;
-                const fill = minutes === 0 ? green : blue;
+                const fill = minutes === 0 ? Hues.emerald700 : Hues.azure500;
                 return (
                   <Chip
                     key={minutes}
@@ -461,7 +457,7 @@ export function BranchPolicySettingsPage() {
                     }}
                     sx={
                       selected
-                        ? { bgcolor: fill, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: fill } }
+                        ? { bgcolor: fill, color: Hues.white, fontWeight: 700, '&:hover': { bgcolor: fill } }
                         : undefined
                     }
                   />
@@ -476,7 +472,7 @@ export function BranchPolicySettingsPage() {
             startIcon={<SaveIcon />}
             disabled={saving}
             onClick={() => void save()}
-            sx={{ mt: 3, py: 1.5, bgcolor: blue, color: '#fff', fontWeight: 700 }}
+            sx={{ mt: 3, py: 1.5, bgcolor: Hues.azure500, color: Hues.white, fontWeight: 700 }}
           >
             SIMPAN KEBIJAKAN CABANG
           </Button>

@@ -8,7 +8,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../core/errors/failures';
 import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
 import {
   RoleDeleteMessages,
@@ -22,10 +22,11 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** Every role; only the signed-in Owner may add, edit or delete the roles that are not system roles. */
 export function RoleListPage(props: { readonly onBack?: () => void }) {
@@ -81,8 +82,8 @@ export function RoleListPage(props: { readonly onBack?: () => void }) {
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
                 <Avatar
                   sx={{
-                    bgcolor: role.isSystemRole ? '#DBEAFE' : '#F3E8FF',
-                    color: role.isSystemRole ? '#2563EB' : '#9333EA',
+                    bgcolor: role.isSystemRole ? Hues.blue100 : Hues.purple100,
+                    color: role.isSystemRole ? Tones.info : Hues.purple600,
                   }}
                 >
                   {role.isSystemRole ? <ShieldIcon /> : <PersonOutlineIcon />}

@@ -7,6 +7,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
+import { exportBytes } from '../../../../../test/fixtures/backup_database';
 import { createNodeAppInfo } from '../../../../platform/app_info/app_info_node';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeLinks } from '../../../../platform/links/links_node';
@@ -19,7 +20,7 @@ import {
 } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { shellSyncStateAtom } from '../../../core_ui/presentation/providers/shell_inputs';
+import { shellSyncStateAtom } from '../../../core_ui/presentation/providers/shell_live_inputs';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { backupDatabaseProvider } from '../../data/services/backup_service';
@@ -62,7 +63,7 @@ async function open(
   store.set(fileSystemProvider, fs);
   store.set(backupDatabaseProvider, {
     databaseFileExtension: '.sqlite3',
-    snapshot: async () => ({ databaseBytes: sqliteFile(), txCount: 0, prodCount: 0 }),
+    exportGzip: (sink) => exportBytes(sqliteFile(), { txCount: 0, prodCount: 0 }, sink),
     restore: async () => null,
   });
   store.set(filePickerProvider, {

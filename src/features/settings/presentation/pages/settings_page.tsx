@@ -20,11 +20,11 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../core/errors/failures';
 import { DangerActionGuardDialog } from '../../../../core/presentation/dialogs/danger_action_guard_dialog';
 import { appInfoProvider } from '../../../../platform/platform_providers';
-import { PushedPage } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
 import { BranchBankAccountsSheet } from '../../../agent_banking/presentation/widgets/branch_bank_accounts_sheet';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { PageLoading } from '../../../core_ui/presentation/widgets/app_shell';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { PageLoading } from '../../../core_ui/presentation/widgets/page_loading';
 import { SyncStatusDialog } from '../../../core_ui/presentation/widgets/sync_status';
 import { defaultSupportContact, type SupportContact } from '../../data/services/feedback_service';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
@@ -33,12 +33,11 @@ import { showBackupDialog } from '../widgets/backup_restore_dialog';
 import { FocusBadge, focusOf } from '../widgets/focus_badge';
 import { HelpTiles, websiteDomain } from '../widgets/help_tiles';
 import { SettingsSection, SettingsTile } from '../widgets/settings_tile';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 const StaffListPage = lazy(() => import('./staff_list_page'));
 const RoleListPage = lazy(() => import('./role_list_page'));
 
-const RED = '#DC2626';
-const DEEP_ORANGE = '#E64A19';
 /** Shown until the installed version has been read. */
 const FALLBACK_VERSION = '2.4.2';
 
@@ -52,9 +51,9 @@ function LockedBadge() {
         gap: 0.5,
         fontSize: 10,
         fontWeight: 700,
-        color: RED,
-        bgcolor: `${RED}1A`,
-        border: `1px solid ${RED}4D`,
+        color: Tones.danger,
+        bgcolor: `${Tones.danger}1A`,
+        border: `1px solid ${Tones.danger}4D`,
         borderRadius: 1,
         px: 1,
         py: 0.25,
@@ -126,7 +125,7 @@ export function SettingsPage(props: {
       keyword: 'RESET DATA',
       confirmLabel: 'Bersihkan Data Sekarang',
       countdownSeconds: 5,
-      accentColor: DEEP_ORANGE,
+      accentColor: Hues.vermilion700,
     });
     if (!confirmed || !shown.current) return;
     const outcome = await clearOperationalData(store);

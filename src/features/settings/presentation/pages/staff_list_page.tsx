@@ -9,10 +9,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { Permission, PermissionChecker } from '../../../../core/security/permissions';
 import type { UserModel } from '../../../auth/data/models/user_model';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import {
-  isOwnerRoleName,
-  staffAccountServiceProvider,
-} from '../../../admin/data/services/staff_account_service';
+import { isOwnerRoleName } from '../../../admin/data/services/staff_account_service';
 import { authorizeSupervisorInput } from '../../../admin/presentation/providers/admin_inputs';
 import {
   CenteredProgress,
@@ -20,10 +17,9 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   allBranches,
@@ -33,6 +29,9 @@ import {
 } from '../providers/staff_branch_assignment_provider';
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
+import { Hues } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
@@ -89,14 +88,18 @@ export function StaffListPage(props: { readonly onBack?: () => void }) {
   const badge = (branch: string) => {
     if (branch === allBranches)
       return (
-        <Chip size="small" label="Semua Cabang / Roaming" sx={{ bgcolor: '#ECEFF1', color: '#455A64' }} />
+        <Chip
+          size="small"
+          label="Semua Cabang / Roaming"
+          sx={{ bgcolor: Hues.steel50, color: Hues.steel700 }}
+        />
       );
     const outlet = outlets.find((o) => o.id === branch);
     return (
       <Chip
         size="small"
         label={`[${branch}] ${outlet?.name ?? branch}`}
-        sx={{ bgcolor: '#E8EAF6', color: '#1A237E' }}
+        sx={{ bgcolor: Hues.iris50, color: Hues.iris900 }}
       />
     );
   };

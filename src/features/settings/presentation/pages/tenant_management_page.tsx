@@ -16,6 +16,7 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { OutletListTab } from '../widgets/outlet_list_tab';
 import { StoreProfileTab } from '../widgets/store_profile_tab';
+import { Hues } from '../../../../core/theme/palette';
 
 const COMPACT = '(max-width: 599.98px), (max-height: 599.98px)';
 const SHORT_LANDSCAPE = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
@@ -78,7 +79,7 @@ export function TenantManagementPage() {
     );
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: dark ? '#0C1017' : '#F4F6FA', minWidth: 0 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: dark ? Hues.midnight800 : Hues.mist, minWidth: 0 }}>
       <Box
         component="header"
         sx={{

@@ -1,7 +1,8 @@
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import type { OutletModel } from '../../data/models/outlet_model';
-import type { ModuleVisibility } from '../providers/module_visibility_provider';
 import type { NewOutlet } from '../providers/outlets_provider';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import type { ModuleVisibility } from '../../data/models/module_visibility';
 
 /** The store-profile form's texts, one per brand field it edits or carries along. */
 export interface ProfileForm {
@@ -215,9 +216,9 @@ export function outletStatusLabel(outlet: Pick<OutletModel, 'status' | 'isActive
   readonly label: string;
   readonly color: string;
 } {
-  if (outlet.status === 'MAINTENANCE') return { label: 'RENOVASI', color: '#EA580C' };
-  if (outlet.status === 'INACTIVE' || !outlet.isActive) return { label: 'NONAKTIF', color: '#64748B' };
-  return { label: 'AKTIF', color: '#16A34A' };
+  if (outlet.status === 'MAINTENANCE') return { label: 'RENOVASI', color: Hues.orange600 };
+  if (outlet.status === 'INACTIVE' || !outlet.isActive) return { label: 'NONAKTIF', color: Hues.slate500 };
+  return { label: 'AKTIF', color: Tones.success };
 }
 
 export type OutletMenuEntry = 'edit' | 'set_terminal' | 'primary' | 'delete';

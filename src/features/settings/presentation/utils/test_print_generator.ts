@@ -4,6 +4,7 @@ import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_render
 import { encodeCode128, type Code128 } from '../../../../core/presentation/roll_receipt/roll_barcode';
 import { RollReceipt, type RollSize } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { PrinterConfig } from '../../data/models/printer_config';
+import { PrintInk } from '../../../../core/theme/print_palette';
 
 /** What the printer test page prints. */
 export interface TestPrintInput {
@@ -31,7 +32,7 @@ function documentDefinition(input: TestPrintInput, barcode: Code128): TDocumentD
   const r = new RollReceipt(printer.paperSize.pageFormat, printer.fontSize.scale);
   const narrow = printer.paperSize.name === 'mm58';
   const row = (label: string, value: string, size: RollSize = REGULAR, bold = false) =>
-    r.row(label, value, { size, bold, labelBold: false, labelColor: '#424242', spacing: 1 });
+    r.row(label, value, { size, bold, labelBold: false, labelColor: PrintInk.labelSoft, spacing: 1 });
 
   const blocks: Content[] = [];
   if (printer.printLogo) {
@@ -58,7 +59,7 @@ function documentDefinition(input: TestPrintInput, barcode: Code128): TDocumentD
     r.space(4),
     r.solidRule(0.6),
     r.text('Dagora POS & Agen Digital', { size: REGULAR, bold: true }),
-    r.text('Hasil cetak ini membuktikan format struk pas dan rapi.', { size: [6, 7], color: '#9E9E9E' }),
+    r.text('Hasil cetak ini membuktikan format struk pas dan rapi.', { size: [6, 7], color: PrintInk.faint }),
     r.space(8),
   );
   return r.document([blocks], 'Test Print');

@@ -38,7 +38,7 @@ import { settingsServiceProvider } from '../../../../core/services/settings_serv
 import type { FileEntry } from '../../../../platform/files/files';
 import { filePickerProvider } from '../../../../platform/platform_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { acceptedBackupExtensions } from '../../../core_ui/presentation/providers/onboarding_finish';
 import { fileExtension } from '../../data/services/backup_container';
 import {
@@ -51,11 +51,8 @@ import {
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
 import { BackupExportPanel } from './backup_export_panel';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
-const TEAL = '#0F766E';
-const BLUE = '#0B4F9C';
 const LISTED_FILES = 5;
 
 export const UNSUPPORTED_BACKUP_FORMAT =
@@ -91,7 +88,7 @@ function ResultDialog(props: {
   readonly extra?: { readonly label: string; readonly run: () => void };
   readonly onClose: (viaButton: boolean) => void;
 }) {
-  const colour = props.success ? GREEN : RED;
+  const colour = props.success ? Tones.success : Tones.danger;
   return (
     <Dialog open onClose={() => props.onClose(false)} fullWidth maxWidth="xs">
       <Box sx={{ p: 2 }}>
@@ -170,7 +167,7 @@ function confirmDelete(name: string): Promise<boolean | undefined> {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>Batal</Button>
-        <Button onClick={() => close(true)} sx={{ color: RED, fontWeight: 700 }}>
+        <Button onClick={() => close(true)} sx={{ color: Tones.danger, fontWeight: 700 }}>
           Hapus Permanen
         </Button>
       </DialogActions>
@@ -226,6 +223,8 @@ export function BackupRestoreDialog(props: {
   const [files, setFiles] = useState<readonly FileEntry[]>(props.start.files);
   const [busy, setBusy] = useState(false);
   const [busyText, setBusyText] = useState<string | null>(null);
+  // The running backup's or restore's share done, in whole percent; null until it tells one.
+  const [percent, setPercent] = useState<number | null>(null);
   const [picking, setPicking] = useState(false);
   // Bumped after a backup, whose download counts as the shop's data leaving the device.
   const [exports, setExports] = useState(0);
@@ -271,14 +270,20 @@ export function BackupRestoreDialog(props: {
     }
   };
 
+  const showPercent = (value: number) => {
+    if (shown.current) setPercent(value);
+  };
+
   const handleBackup = async () => {
     setBusy(true);
     setBusyText('Sedang membuat berkas cadangan...');
-    const result = await backups.performBackup();
+    setPercent(null);
+    const result = await backups.performBackup(showPercent);
     await refresh();
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setPercent(null);
     setExports((n) => n + 1);
     await showBackupResult(result, () => {
       if (result.filePath) void backups.downloadBackup(result.filePath);
@@ -302,16 +307,18 @@ export function BackupRestoreDialog(props: {
       keyword: 'PULIHKAN',
       confirmLabel: 'Pulihkan Data Toko',
       countdownSeconds: 5,
-      accentColor: TEAL,
+      accentColor: Hues.teal700,
     });
     if (!confirmed || !shown.current) return;
     setBusy(true);
     setBusyText('Menyiapkan cadangan pengaman & memulihkan data...');
-    const result = await restoreAfterSafetyBackup(backups, file);
+    setPercent(null);
+    const result = await restoreAfterSafetyBackup(backups, file, showPercent);
     await refresh();
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setPercent(null);
     const done = await showRestoreResult(result);
     if (!done) return;
     props.onClose();
@@ -345,7 +352,7 @@ export function BackupRestoreDialog(props: {
   return (
     <Dialog open onClose={props.onClose} maxWidth="xs" fullWidth>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <BackupIcon sx={{ color: BLUE }} />
+        <BackupIcon sx={{ color: Hues.cobalt }} />
         Backup & Restore
       </DialogTitle>
       <DialogContent sx={{ maxWidth: 400, maxHeight: '70vh' }}>
@@ -359,11 +366,20 @@ export function BackupRestoreDialog(props: {
               p: 1.5,
               mb: 1,
               borderRadius: 2,
-              bgcolor: '#EFF6FF',
+              bgcolor: Hues.blue50,
             }}
           >
-            <CircularProgress size={20} />
-            <Typography sx={{ fontSize: 13 }}>{busyText ?? 'Sedang memproses...'}</Typography>
+            <CircularProgress
+              size={20}
+              variant={percent === null ? 'indeterminate' : 'determinate'}
+              value={percent ?? 0}
+            />
+            <Typography sx={{ fontSize: 13, flex: 1 }}>{busyText ?? 'Sedang memproses...'}</Typography>
+            {percent !== null && (
+              <Typography data-testid="busy-percent" sx={{ fontSize: 13, fontWeight: 700 }}>
+                {`${percent}%`}
+              </Typography>
+            )}
           </Box>
         )}
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
@@ -395,7 +411,7 @@ export function BackupRestoreDialog(props: {
           <Divider sx={{ my: 1 }} />
           <ListItemButton disabled={busy} onClick={() => void handleBackup()}>
             <ListItemIcon>
-              <ShieldIcon sx={{ color: BLUE }} />
+              <ShieldIcon sx={{ color: Hues.cobalt }} />
             </ListItemIcon>
             <ListItemText
               primary="Cadangkan Data Toko"
@@ -404,7 +420,7 @@ export function BackupRestoreDialog(props: {
           </ListItemButton>
           <ListItemButton disabled={busy} onClick={() => void handlePickExternalFile()}>
             <ListItemIcon>
-              <FolderOpenIcon sx={{ color: TEAL }} />
+              <FolderOpenIcon sx={{ color: Hues.teal700 }} />
             </ListItemIcon>
             <ListItemText
               primary="Pulihkan Dari Berkas Cadangan"
@@ -448,7 +464,7 @@ export function BackupRestoreDialog(props: {
                 <Button
                   size="small"
                   disabled={busy}
-                  sx={{ color: TEAL }}
+                  sx={{ color: Hues.teal700 }}
                   onClick={() => void handleRestore(file.path, file.name)}
                 >
                   Pulihkan
@@ -456,7 +472,7 @@ export function BackupRestoreDialog(props: {
                 <IconButton
                   aria-label={`Hapus ${file.name}`}
                   disabled={busy}
-                  sx={{ color: RED }}
+                  sx={{ color: Tones.danger }}
                   onClick={() => void deleteFile(file)}
                 >
                   <DeleteIcon />

@@ -1,10 +1,11 @@
 import Box from '@mui/material/Box';
+import { Hues } from '../../../../core/theme/palette';
 
 /** The business focus of an operating mode, as the settings screen names it. */
 export function focusOf(operatingMode: string): { readonly label: string; readonly color: string } {
-  if (operatingMode === 'banking_only') return { label: 'Khusus Agen Bank & PPOB', color: '#047857' };
-  if (operatingMode === 'retail_only') return { label: 'Khusus Kasir POS Retail', color: '#D97706' };
-  return { label: 'Hibrida (Retail + Agen Bank)', color: '#0B4F9C' };
+  if (operatingMode === 'banking_only') return { label: 'Khusus Agen Bank & PPOB', color: Hues.emerald700 };
+  if (operatingMode === 'retail_only') return { label: 'Khusus Kasir POS Retail', color: Hues.amber600 };
+  return { label: 'Hibrida (Retail + Agen Bank)', color: Hues.cobalt };
 }
 
 /** The small badge of the focus tile, in the focus colour. */

@@ -12,7 +12,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { buildSettings } from '../../../../core/config/env';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { appInfoProvider, linksProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   defaultSupportContact,
   FeedbackService,
@@ -25,8 +25,7 @@ import {
   type UpdateInfo,
 } from '../../data/services/update_checker_service';
 import { SettingsTile } from './settings_tile';
-
-const BLUE = '#0B4F9C';
+import { Hues } from '../../../../core/theme/palette';
 
 function UpdateDialog(props: { readonly info: UpdateInfo; readonly onClose: (download: boolean) => void }) {
   const { info, onClose } = props;
@@ -37,11 +36,11 @@ function UpdateDialog(props: { readonly info: UpdateInfo; readonly onClose: (dow
           icon={SystemUpdateIcon}
           title="Update Tersedia"
           subtitle="Versi baru aplikasi RaduRID siap diunduh"
-          accentColor={BLUE}
+          accentColor={Hues.cobalt}
           onClose={() => onClose(false)}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 2 }}>
-          <InfoOutlinedIcon sx={{ color: BLUE, fontSize: 18 }} />
+          <InfoOutlinedIcon sx={{ color: Hues.cobalt, fontSize: 18 }} />
           <Typography
             sx={{ fontSize: 13, fontWeight: 700 }}
           >{`Versi baru: ${info.latestVersion}`}</Typography>
@@ -59,7 +58,7 @@ function UpdateDialog(props: { readonly info: UpdateInfo; readonly onClose: (dow
           <Button fullWidth variant="outlined" onClick={() => onClose(false)}>
             Nanti
           </Button>
-          <Button fullWidth variant="contained" sx={{ bgcolor: BLUE }} onClick={() => onClose(true)}>
+          <Button fullWidth variant="contained" sx={{ bgcolor: Hues.cobalt }} onClick={() => onClose(true)}>
             Download Sekarang
           </Button>
         </Box>
@@ -111,7 +110,7 @@ export function HelpTiles(props: {
         snack({
           text: `Gagal terhubung ke server update (${updateServerHost(updateServerUrl)}). Periksa koneksi internet.`,
           tone: 'warning',
-          color: '#EA580C',
+          color: Hues.orange600,
           durationMs: 4000,
         });
       } else if (info.hasUpdate) {
@@ -122,7 +121,7 @@ export function HelpTiles(props: {
         snack({
           text: `✅ Aplikasi RaduRID sudah versi terbaru (v${info.currentVersion}).`,
           tone: 'success',
-          color: '#166534',
+          color: Hues.green800,
           durationMs: 4000,
         });
       }

@@ -34,9 +34,9 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { AppDialogSectionHeader } from '../../../../core/presentation/widgets/app_dialog_section_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { OutletModel } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from '../providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   OUTLET_STATUSES,
@@ -48,11 +48,8 @@ import {
   type OutletForm,
   type OutletMenuEntry,
 } from '../utils/tenant_forms';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
-const BLUE = '#0B4F9C';
-const GREEN = '#16A34A';
-const DARK_GREEN = '#166534';
-const RED = '#DC2626';
 const MONO = 'ui-monospace, Menlo, Consolas, monospace';
 const SHORT_LANDSCAPE = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';
 
@@ -161,7 +158,7 @@ function OutletDialog(props: { readonly outlet?: OutletModel; readonly onClose: 
               ? 'Perbarui informasi identitas & operasional gerai'
               : 'Daftarkan gerai fisik baru dalam sistem'
           }
-          accentColor={BLUE}
+          accentColor={Hues.cobalt}
           onClose={onClose}
         />
       </Box>
@@ -175,7 +172,7 @@ function OutletDialog(props: { readonly outlet?: OutletModel; readonly onClose: 
           pt: '8px !important',
         }}
       >
-        <AppDialogSectionHeader title="Identitas Cabang & Lokasi" accentColor={BLUE} />
+        <AppDialogSectionHeader title="Identitas Cabang & Lokasi" accentColor={Hues.cobalt} />
         {field(F.name)}
         <Row>
           {field(F.code)}
@@ -199,18 +196,18 @@ function OutletDialog(props: { readonly outlet?: OutletModel; readonly onClose: 
           {field(F.phone)}
           {field(F.email)}
         </Row>
-        <AppDialogSectionHeader title="Manajemen & Penanggung Jawab (PIC)" accentColor={BLUE} />
+        <AppDialogSectionHeader title="Manajemen & Penanggung Jawab (PIC)" accentColor={Hues.cobalt} />
         <Row>
           {field(F.managerName)}
           {field(F.managerPhone)}
         </Row>
-        <AppDialogSectionHeader title="Pajak, Layanan & Struk Kasir" accentColor={BLUE} />
+        <AppDialogSectionHeader title="Pajak, Layanan & Struk Kasir" accentColor={Hues.cobalt} />
         <Row>
           {field(F.taxRate)}
           {field(F.serviceCharge)}
         </Row>
         {field(F.receiptFooter)}
-        <AppDialogSectionHeader title="Jam Operasional" accentColor={BLUE} />
+        <AppDialogSectionHeader title="Jam Operasional" accentColor={Hues.cobalt} />
         {field(F.operatingHours)}
       </DialogContent>
       <DialogActions sx={{ px: 2.5, pb: 2 }}>
@@ -220,7 +217,7 @@ function OutletDialog(props: { readonly outlet?: OutletModel; readonly onClose: 
         <Button
           disabled={saving}
           onClick={() => void save()}
-          sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, BLUE)}
+          sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, Hues.cobalt)}
         >
           {outlet ? 'Simpan Perubahan' : 'Simpan Cabang'}
         </Button>
@@ -243,7 +240,7 @@ function Badge(props: { readonly text: string; readonly color: string; readonly 
         px: 0.75,
         py: 0.25,
         borderRadius: 1,
-        color: props.filled ? '#FFFFFF' : props.color,
+        color: props.filled ? Hues.white : props.color,
         bgcolor: props.filled ? props.color : `${props.color}26`,
       }}
     >
@@ -265,13 +262,17 @@ function Fact(props: { readonly icon: SvgIconComponent; readonly text: string })
 }
 
 const menuLooks: Record<OutletMenuEntry, { label: string; icon: ReactNode; red?: true }> = {
-  edit: { label: 'Edit Detail Cabang', icon: <EditIcon fontSize="small" sx={{ color: BLUE }} /> },
+  edit: { label: 'Edit Detail Cabang', icon: <EditIcon fontSize="small" sx={{ color: Hues.cobalt }} /> },
   set_terminal: {
     label: 'Set Sebagai Terminal Ini',
-    icon: <PointOfSaleIcon fontSize="small" sx={{ color: GREEN }} />,
+    icon: <PointOfSaleIcon fontSize="small" sx={{ color: Tones.success }} />,
   },
   primary: { label: 'Jadikan Outlet Utama', icon: <StarIcon fontSize="small" /> },
-  delete: { label: 'Hapus Cabang', icon: <DeleteIcon fontSize="small" sx={{ color: RED }} />, red: true },
+  delete: {
+    label: 'Hapus Cabang',
+    icon: <DeleteIcon fontSize="small" sx={{ color: Tones.danger }} />,
+    red: true,
+  },
 };
 
 function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: string }) {
@@ -289,10 +290,10 @@ function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: 
   const isTerminal = outlet.id === terminalId;
   const status = outletStatusLabel(outlet);
   const look = isTerminal
-    ? { Icon: PointOfSaleIcon, color: GREEN, tint: `${GREEN}26` }
+    ? { Icon: PointOfSaleIcon, color: Tones.success, tint: `${Tones.success}26` }
     : outlet.isPrimary
-      ? { Icon: StarIcon, color: BLUE, tint: `${BLUE}1F` }
-      : { Icon: StoreIcon, color: '#64748B', tint: '#64748B1F' };
+      ? { Icon: StarIcon, color: Hues.cobalt, tint: `${Hues.cobalt}1F` }
+      : { Icon: StoreIcon, color: Hues.slate500, tint: `${Hues.slate500}1F` };
 
   const deleteOutlet = async () => {
     const authorized = await SupervisorPinDialog.authorize(
@@ -311,11 +312,11 @@ function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: 
       keyword: 'HAPUS CABANG',
       confirmLabel: 'Hapus Cabang Sekarang',
       countdownSeconds: 3,
-      accentColor: RED,
+      accentColor: Tones.danger,
     });
     if (!confirmed || !shown.current) return;
     await store.get(outletsProvider.notifier).deleteOutlet(outlet.id);
-    snack({ text: `Cabang "${outlet.name}" berhasil dihapus.`, tone: 'info', color: '#334155' });
+    snack({ text: `Cabang "${outlet.name}" berhasil dihapus.`, tone: 'info', color: Hues.slate700 });
   };
 
   const run = async (entry: OutletMenuEntry) => {
@@ -365,16 +366,16 @@ function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: 
                 fontSize: 10,
                 px: 0.75,
                 borderRadius: 1,
-                bgcolor: '#E2E8F0',
-                color: '#475569',
+                bgcolor: Hues.slate200,
+                color: Hues.slate600,
               }}
             >
               {outlet.displayCode}
             </Box>
           </Box>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.5 }}>
-            {outlet.isPrimary && <Badge text="OUTLET UTAMA" color={BLUE} filled />}
-            {isTerminal && <Badge text="TERMINAL INI" color={DARK_GREEN} filled />}
+            {outlet.isPrimary && <Badge text="OUTLET UTAMA" color={Hues.cobalt} filled />}
+            {isTerminal && <Badge text="TERMINAL INI" color={Hues.green800} filled />}
             <Badge text={status.label} color={status.color} />
           </Box>
         </Box>
@@ -386,7 +387,7 @@ function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: 
             <MenuItem
               key={entry}
               onClick={() => void run(entry)}
-              sx={menuLooks[entry].red ? { color: RED } : undefined}
+              sx={menuLooks[entry].red ? { color: Tones.danger } : undefined}
             >
               <ListItemIcon>{menuLooks[entry].icon}</ListItemIcon>
               {menuLooks[entry].label}
@@ -408,7 +409,7 @@ function OutletCard(props: { readonly outlet: OutletModel; readonly terminalId: 
         <Fact icon={AccessTimeIcon} text={outlet.operatingHours} />
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mt: 1.5 }}>
-        <Typography sx={{ fontFamily: MONO, fontSize: 11, color: '#475569', flex: 1 }}>
+        <Typography sx={{ fontFamily: MONO, fontSize: 11, color: Hues.slate600, flex: 1 }}>
           {`ID: ${outlet.id} • ${outlet.deviceCount} Perangkat Terdaftar`}
         </Typography>
         <Button size="small" variant="outlined" startIcon={<EditIcon />} onClick={() => void run('edit')}>
@@ -454,7 +455,7 @@ export function OutletListTab(props: { readonly wide: boolean }) {
             variant="contained"
             startIcon={<AddBusinessIcon />}
             onClick={() => void showOutletDialog()}
-            sx={{ bgcolor: BLUE, color: '#FFFFFF', fontWeight: 700 }}
+            sx={{ bgcolor: Hues.cobalt, color: Hues.white, fontWeight: 700 }}
           >
             TAMBAH CABANG
           </Button>

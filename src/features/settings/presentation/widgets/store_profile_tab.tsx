@@ -24,9 +24,10 @@ import SubtitlesIcon from '@mui/icons-material/Subtitles';
 import TitleIcon from '@mui/icons-material/Title';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { alpha } from '@mui/material/styles';
 import { errorText } from '../../../../core/errors/failures';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../providers/module_visibility_provider';
 import {
   agentReceiptSelected,
@@ -38,9 +39,8 @@ import {
   type ProfileForm,
   type ReceiptChoice,
 } from '../utils/tenant_forms';
+import { Hues } from '../../../../core/theme/palette';
 
-const BLUE = '#0B4F9C';
-const GREEN = '#10B981';
 const MONO = '"Roboto Mono", ui-monospace, Menlo, Consolas, monospace';
 
 function FormField(props: {
@@ -108,7 +108,7 @@ function Segment(props: {
         py: 1,
         borderRadius: 1.5,
         bgcolor: props.selected ? props.color : 'transparent',
-        color: props.selected ? '#FFFFFF' : 'text.secondary',
+        color: props.selected ? Hues.white : 'text.secondary',
         fontSize: 13,
         fontWeight: 700,
       }}
@@ -133,12 +133,12 @@ function Line(props: { readonly left: string; readonly right: string; readonly s
   );
 }
 
-const rule = <Box sx={{ borderTop: '1px dashed #CBD5E1', my: 1 }} />;
+const rule = <Box sx={{ borderTop: `1px dashed ${Hues.slate300}`, my: 1 }} />;
 
 /** The receipt as the selected texts would print it, with fixed sample lines. */
 export function ReceiptPreview(props: { readonly form: ProfileForm; readonly agent: boolean }) {
   const { form, agent } = props;
-  const grey = { color: '#64748B', fontSize: 10 };
+  const grey = { color: Hues.slate500, fontSize: 10 };
   return (
     <Paper variant="outlined" sx={{ p: 2.5, borderRadius: 3 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
@@ -154,8 +154,8 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
             px: 1,
             py: 0.25,
             borderRadius: 1,
-            color: agent ? BLUE : GREEN,
-            bgcolor: `${agent ? BLUE : GREEN}1F`,
+            color: agent ? Hues.cobalt : Hues.emerald500,
+            bgcolor: `${agent ? Hues.cobalt : Hues.emerald500}1F`,
           }}
         >
           {agent ? 'AGEN BANK' : 'KASIR RITEL'}
@@ -164,10 +164,10 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
       <Box
         data-testid="receipt-preview"
         sx={{
-          bgcolor: '#FFFFFF',
-          color: '#0F172A',
-          border: '1px solid #E2E8F0',
-          boxShadow: '0 4px 12px rgba(15, 23, 42, 0.08)',
+          bgcolor: Hues.white,
+          color: Hues.slate900,
+          border: `1px solid ${Hues.slate200}`,
+          boxShadow: `0 4px 12px ${alpha(Hues.slate900, 0.08)}`,
           borderRadius: 1,
           p: 2,
           fontFamily: MONO,
@@ -193,7 +193,7 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
             <Line left="   Biaya Layanan Agen" right="Rp 2.500" sx={grey} />
             {rule}
             <Line left="TOTAL TRANSAKSI" right="Rp 105.000" sx={{ fontWeight: 700 }} />
-            <Line left="Metode: TUNAI" right="Status: SUKSES" sx={{ fontSize: 9.5, color: '#64748B' }} />
+            <Line left="Metode: TUNAI" right="Status: SUKSES" sx={{ fontSize: 9.5, color: Hues.slate500 }} />
           </>
         ) : (
           <>
@@ -201,7 +201,7 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
             <Line left="1x Roti Bakar Cokelat" right="Rp 15.000" />
             {rule}
             <Line left="TOTAL BELANJA" right="Rp 51.000" sx={{ fontWeight: 700 }} />
-            <Line left="Tunai Diterima" right="Rp 60.000" sx={{ fontSize: 9.5, color: '#64748B' }} />
+            <Line left="Tunai Diterima" right="Rp 60.000" sx={{ fontSize: 9.5, color: Hues.slate500 }} />
             <Line left="Kembali" right="Rp 9.000" sx={{ fontSize: 10, fontWeight: 700 }} />
           </>
         )}
@@ -211,7 +211,7 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
             agent ? 'Simpan struk ini sebagai bukti transaksi resmi' : 'Terima kasih atas kunjungan Anda',
           )}
         </Typography>
-        <Typography sx={{ fontSize: 9, textAlign: 'center', color: '#94A3B8' }}>
+        <Typography sx={{ fontSize: 9, textAlign: 'center', color: Hues.slate400 }}>
           {agent
             ? 'Simpan struk ini sebagai bukti resmi transaksi'
             : 'Barang yang sudah dibeli tidak dapat dikembalikan'}
@@ -257,7 +257,12 @@ export function StoreProfileTab(props: { readonly wide: boolean; readonly compac
     setSaving(true);
     try {
       await notifier.updateConfig(checked.config);
-      snack({ text: 'Profil toko berhasil disimpan!', tone: 'success', color: GREEN, durationMs: 4000 });
+      snack({
+        text: 'Profil toko berhasil disimpan!',
+        tone: 'success',
+        color: Hues.emerald500,
+        durationMs: 4000,
+      });
     } catch (error) {
       snack({ text: `Gagal menyimpan: ${errorText(error)}`, tone: 'error' });
     } finally {
@@ -268,7 +273,7 @@ export function StoreProfileTab(props: { readonly wide: boolean; readonly compac
   const formCard = (
     <Paper variant="outlined" sx={{ p: 2.5, borderRadius: 3, flex: props.wide ? 3 : undefined, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 2 }}>
-        <EditIcon sx={{ color: BLUE }} />
+        <EditIcon sx={{ color: Hues.cobalt }} />
         <Typography sx={{ fontSize: 16, fontWeight: 700 }}>Identitas & Profil Usaha</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -310,21 +315,21 @@ export function StoreProfileTab(props: { readonly wide: boolean; readonly compac
       </Box>
       <Divider sx={{ my: 2.5 }} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
-        <ReceiptIcon sx={{ color: GREEN }} />
+        <ReceiptIcon sx={{ color: Hues.emerald500 }} />
         <Typography sx={{ fontSize: 14, fontWeight: 700 }}>{receiptSectionHeading(modules)}</Typography>
       </Box>
       {modules.agentBanking && modules.posRetail && (
         <Box sx={{ display: 'flex', p: 0.5, gap: 0.5, mb: 2, borderRadius: 2, bgcolor: 'action.hover' }}>
           <Segment
             selected={choice === 0}
-            color={BLUE}
+            color={Hues.cobalt}
             icon={AccountBalanceIcon}
             label="Struk Agen Bank"
             onClick={() => setChoice(0)}
           />
           <Segment
             selected={choice === 1}
-            color={GREEN}
+            color={Hues.emerald500}
             icon={StorefrontIcon}
             label="Struk Kasir Ritel"
             onClick={() => setChoice(1)}
@@ -342,7 +347,7 @@ export function StoreProfileTab(props: { readonly wide: boolean; readonly compac
         startIcon={<SaveIcon />}
         disabled={saving}
         onClick={() => void saveProfile()}
-        sx={{ mt: 3, height: 48, bgcolor: BLUE, color: '#FFFFFF', fontWeight: 700 }}
+        sx={{ mt: 3, height: 48, bgcolor: Hues.cobalt, color: Hues.white, fontWeight: 700 }}
       >
         SIMPAN PERUBAHAN TOKO
       </Button>

@@ -7,11 +7,12 @@ import {
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import { splitShareOf, type SplitMethod, type TransactionModel } from '../../data/models/transaction_model';
 import { PaymentDialogMethod } from '../widgets/payment_rules';
+import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** How a split payment was handed over: the cash part, and the other part with its method. */
 export interface SplitPaid {
@@ -143,7 +144,7 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
         r.row(
           `  ${item.quantity} ${item.unitName} x ${formatAmount(item.price)}`,
           formatAmount(lineTotal(item)),
-          { size: REGULAR, labelSize: SMALL, labelColor: '#424242', spacing: 0 },
+          { size: REGULAR, labelSize: SMALL, labelColor: PrintInk.labelSoft, spacing: 0 },
         ),
       ],
       margin: [0, 1.2, 0, 1.2],
@@ -168,8 +169,11 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
     r.space(5),
     r.receiptDashedRule(),
     r.space(2),
-    r.text('Barang yang sudah dibeli tidak dapat ditukar/dikembalikan', { size: [6, 7], color: '#616161' }),
-    r.text('kecuali ada perjanjian sebelumnya.', { size: [6, 7], color: '#616161' }),
+    r.text('Barang yang sudah dibeli tidak dapat ditukar/dikembalikan', {
+      size: [6, 7],
+      color: PrintInk.note,
+    }),
+    r.text('kecuali ada perjanjian sebelumnya.', { size: [6, 7], color: PrintInk.note }),
     r.space(3),
     r.text(brand.receiptFooterPos || brand.receiptFooter || 'Terima Kasih & Selamat Belanja Kembali', {
       size: REGULAR,
@@ -177,7 +181,11 @@ function documentDefinition(input: RetailReceiptInput, barcode: Code128): TDocum
     }),
   );
   if (brand.supportContact) blocks.push(r.space(2), r.text(`CS: ${brand.supportContact}`, { size: SMALL }));
-  blocks.push(r.space(3), r.text('Powered by Dagora', { size: [5.5, 6.5], color: '#757575' }), r.space(8));
+  blocks.push(
+    r.space(3),
+    r.text('Powered by Dagora', { size: [5.5, 6.5], color: PrintInk.footer }),
+    r.space(8),
+  );
   return r.document([blocks], `Struk ${input.receiptNumber}`);
 }
 

@@ -21,13 +21,13 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RestoreIcon from '@mui/icons-material/Restore';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { totalQuantity, type HeldOrderModel } from '../../data/models/held_order_model';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
-export const AMBER = '#F59E0B';
-const RED = '#E53935';
+export const AMBER = Hues.amber500;
 
 const paper = (label: string, width: number | string = 440) => ({
   paper: {
@@ -86,7 +86,7 @@ function LabelForm(props: {
       <DialogActions sx={{ px: 3, pb: 2 }}>
         {props.onClear && (
           <Button
-            sx={{ ...AppDialogStyles.secondaryButtonStyle, color: RED, mr: 'auto' }}
+            sx={{ ...AppDialogStyles.secondaryButtonStyle, color: Tones.danger, mr: 'auto' }}
             onClick={props.onClear}
           >
             Hapus Label
@@ -192,7 +192,7 @@ function HeldOrdersList({
               <Tooltip title="Batalkan Nota">
                 <IconButton
                   aria-label="Batalkan Nota"
-                  sx={{ color: RED }}
+                  sx={{ color: Tones.danger }}
                   onClick={() => {
                     actions.cancel(i);
                     if (actions.orders().length === 0) close();

@@ -18,10 +18,7 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -30,7 +27,7 @@ import { hapticsProvider } from '../../../../platform/platform_providers';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import type { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../../customers/data/models/customer_model';
 import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
 import { initialOf } from '../../../customers/presentation/utils/debt_texts';
@@ -47,11 +44,8 @@ import {
   type PaymentTab,
 } from './payment_rules';
 import { showReceiptPreview, type SaleRecording } from './receipt_preview_dialog';
-
-const GREEN = '#16A34A';
-const AMBER = '#F59E0B';
-const RED = '#E53935';
-const ORANGE = '#EA580C';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export interface PaymentDialogProps {
   readonly totalAmount: number;
@@ -78,7 +72,7 @@ const sectionLabel = { fontSize: 12, fontWeight: 700, color: 'text.secondary', l
 
 function ChangeBox({ paid, total }: { readonly paid: number; readonly total: number }) {
   const covered = paid >= total;
-  const color = covered ? AMBER : RED;
+  const color = covered ? Hues.amber500 : Tones.danger;
   return (
     <Box
       data-testid="change-box"
@@ -187,7 +181,7 @@ function CashTab(props: {
                     flex: '1 1 30%',
                     minWidth: 0,
                     fontWeight: 700,
-                    ...(exact && { bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }),
+                    ...(exact && { bgcolor: Tones.success, '&:hover': { bgcolor: Tones.successDeep } }),
                   }}
                 >
                   {exact ? 'UANG PAS' : formatRupiah(amount)}
@@ -245,7 +239,7 @@ function QrisTab({ total }: { readonly total: number }) {
       <QrCodeScannerIcon sx={{ fontSize: 56, color: 'text.secondary' }} />
       <Typography sx={{ fontWeight: 600 }}>Scan QRIS untuk membayar</Typography>
       {totalText(total)}
-      <Note color={ORANGE}>Pastikan pembayaran berhasil sebelum menekan tombol BAYAR</Note>
+      <Note color={Hues.orange600}>Pastikan pembayaran berhasil sebelum menekan tombol BAYAR</Note>
     </CentredTab>
   );
 }
@@ -338,8 +332,8 @@ function KasbonTab(props: {
                 <Box
                   component="span"
                   sx={{
-                    bgcolor: withOpacity(RED, 0.12),
-                    color: RED,
+                    bgcolor: withOpacity(Tones.danger, 0.12),
+                    color: Tones.danger,
                     fontSize: 11,
                     fontWeight: 700,
                     px: 1,
@@ -357,7 +351,7 @@ function KasbonTab(props: {
       </Box>
       {selected && (
         <Box sx={{ mt: 1.5 }}>
-          <Note color={ORANGE}>
+          <Note color={Hues.orange600}>
             Kasbon {selected.name} akan bertambah {formatRupiah(props.total)}
           </Note>
         </Box>
@@ -533,8 +527,8 @@ export function PaymentDialog({
             flex: 2,
             height: compact ? 44 : 52,
             fontWeight: 700,
-            bgcolor: GREEN,
-            '&:hover': { bgcolor: '#15803D' },
+            bgcolor: Tones.success,
+            '&:hover': { bgcolor: Tones.successDeep },
           }}
         >
           BAYAR

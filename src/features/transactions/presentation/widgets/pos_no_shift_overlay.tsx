@@ -4,8 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import LoginIcon from '@mui/icons-material/Login';
-
-const ORANGE = '#F97316';
+import { Hues } from '../../../../core/theme/palette';
 
 /** Covers the cashier screen while no shift is open; every touch on the screen's body stops here. */
 export function PosNoShiftOverlay(props: { readonly wide: boolean; readonly onOpenShift: () => void }) {
@@ -27,7 +26,7 @@ export function PosNoShiftOverlay(props: { readonly wide: boolean; readonly onOp
       }}
     >
       <Paper sx={{ maxWidth: 420, width: '100%', p: wide ? 4 : 3, borderRadius: 4, textAlign: 'center' }}>
-        <LockClockIcon sx={{ fontSize: wide ? 64 : 52, color: ORANGE }} />
+        <LockClockIcon sx={{ fontSize: wide ? 64 : 52, color: Hues.orange500 }} />
         <Typography component="h2" sx={{ mt: 1.5, fontWeight: 800, fontSize: wide ? 22 : 19 }}>
           Shift Belum Aktif
         </Typography>
@@ -46,7 +45,7 @@ export function PosNoShiftOverlay(props: { readonly wide: boolean; readonly onOp
           variant="contained"
           startIcon={<LoginIcon />}
           onClick={props.onOpenShift}
-          sx={{ mt: 3, fontWeight: 700, bgcolor: ORANGE, '&:hover': { bgcolor: '#EA580C' } }}
+          sx={{ mt: 3, fontWeight: 700, bgcolor: Hues.orange500, '&:hover': { bgcolor: Hues.orange600 } }}
         >
           Buka Shift Sekarang
         </Button>

@@ -7,8 +7,8 @@ import SearchOffIcon from '@mui/icons-material/SearchOff';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import { Hues } from '../../../../core/theme/palette';
 
-const DEEP_ORANGE = '#F4511E';
 const TITLE = 'Produk Tidak Ditemukan';
 
 function ProductNotFound({
@@ -30,7 +30,7 @@ function ProductNotFound({
           icon={SearchOffIcon}
           title={TITLE}
           subtitle="Barcode belum terdaftar di katalog produk toko"
-          accentColor={DEEP_ORANGE}
+          accentColor={Hues.vermilion600}
           onClose={() => close(false)}
         />
         <Typography sx={{ fontSize: 14, overflowWrap: 'anywhere' }}>
@@ -41,7 +41,10 @@ function ProductNotFound({
           <Button sx={AppDialogStyles.secondaryButtonStyle} onClick={() => close(false)}>
             Batal
           </Button>
-          <Button sx={AppDialogStyles.primaryButtonStyle(theme, DEEP_ORANGE)} onClick={() => close(true)}>
+          <Button
+            sx={AppDialogStyles.primaryButtonStyle(theme, Hues.vermilion600)}
+            onClick={() => close(true)}
+          >
             Tambah Produk
           </Button>
         </Box>

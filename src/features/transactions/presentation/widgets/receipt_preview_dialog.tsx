@@ -14,18 +14,17 @@ import { PrinterResilienceService } from '../../../../core/hardware/printer_resi
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
 import { preloadCode128Encoder } from '../../../../core/presentation/roll_receipt/roll_barcode';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { saleReceiptTitle, type SplitPaid } from '../utils/retail_receipt_generator';
 import { printSaleReceipt } from '../utils/retail_receipt_print';
 import { PaymentDialogMethod } from './payment_rules';
-
-const GREEN = '#16A34A';
+import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /**
  * The recording of a sale as the preview follows it: the stored record once it is stored; null,
@@ -80,7 +79,7 @@ function Row({
 }
 
 const rule = <Divider sx={{ my: 1, borderStyle: 'dashed', borderColor: 'rgba(0, 0, 0, 0.3)' }} />;
-const small = { fontSize: 12, color: '#424242' } as const;
+const small = { fontSize: 12, color: Hues.ash800 } as const;
 
 /** The on-screen receipt of a payment; prints the sale once it is stored. */
 export function ReceiptPreviewDialog({
@@ -166,7 +165,7 @@ export function ReceiptPreviewDialog({
     >
       <Box
         data-testid="receipt-paper"
-        sx={{ flex: 1, overflowY: 'auto', bgcolor: '#FFFFFF', color: '#000000', p: 2.5, minHeight: 0 }}
+        sx={{ flex: 1, overflowY: 'auto', bgcolor: Hues.white, color: Hues.black, p: 2.5, minHeight: 0 }}
       >
         <Box sx={{ textAlign: 'center' }}>
           <Typography sx={{ fontSize: 17, fontWeight: 700, overflowWrap: 'anywhere' }}>
@@ -243,7 +242,13 @@ export function ReceiptPreviewDialog({
           variant="contained"
           onClick={done}
           startIcon={<CheckIcon />}
-          sx={{ flex: 1, height: 48, fontWeight: 700, bgcolor: GREEN, '&:hover': { bgcolor: '#15803D' } }}
+          sx={{
+            flex: 1,
+            height: 48,
+            fontWeight: 700,
+            bgcolor: Tones.success,
+            '&:hover': { bgcolor: Tones.successDeep },
+          }}
         >
           SELESAI
         </Button>

@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -37,12 +37,11 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { PermissionChecker } from '../../../../../core/security/permissions';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
 import { useShown } from '../../../../../core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '../../../../../core/services/sync_engine';
 import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { liquidityMaskingProvider } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '../../../../history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '../../../../history/presentation/widgets/transaction_detail_sheet';
@@ -78,16 +77,15 @@ import { showTalanganSettlementDialog } from '../../widgets/talangan_settlement_
 import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
-} from '../agent_transaction_input_page_layer';
+} from '../agent_transaction_input/entry_layer';
 import { isLiquidityLocked } from '../../../../dashboard/domain/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export const ALL_CHANNELS = 'Semua';
-const TEAL = '#0D9488';
-const GREEN = '#059669';
-const RED = '#DC2626';
 const PULL_DISTANCE = 70;
 
 /** What the header's refresh reads again (the ledger is refreshed beside them). */
@@ -217,7 +215,7 @@ export function AgentBankingDashboardPage() {
 
   const header = (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, pt: 2, pb: 1 }}>
-      <AccountBalanceIcon sx={{ color: '#2563EB', fontSize: 30 }} />
+      <AccountBalanceIcon sx={{ color: Tones.info, fontSize: 30 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18 }}>
           {layout.shortTexts ? 'Agen Digital' : 'Agen Layanan Digital'}
@@ -241,7 +239,11 @@ export function AgentBankingDashboardPage() {
           endIcon={<ArrowDropDownIcon />}
           onClick={(e) => setMenuAnchor(e.currentTarget)}
           data-alert={unpaidCount > 0}
-          sx={{ borderRadius: '12px', fontWeight: 700, ...(unpaidCount > 0 ? { borderColor: RED } : {}) }}
+          sx={{
+            borderRadius: '12px',
+            fontWeight: 700,
+            ...(unpaidCount > 0 ? { borderColor: Tones.danger } : {}),
+          }}
         >
           Aksi Kasir
           {unpaidCount > 0 && (
@@ -253,7 +255,7 @@ export function AgentBankingDashboardPage() {
                 height: 8,
                 ml: 0.75,
                 borderRadius: '50%',
-                bgcolor: RED,
+                bgcolor: Tones.danger,
                 display: 'inline-block',
               }}
             />
@@ -332,9 +334,13 @@ export function AgentBankingDashboardPage() {
         <Paper
           component="section"
           aria-label="Keuntungan Hari Ini"
-          sx={{ p: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #059669, #0D9488)' }}
+          sx={{
+            p: 2,
+            borderRadius: '16px',
+            background: `linear-gradient(135deg, ${Hues.emerald600}, ${Hues.teal600})`,
+          }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF' }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 700, color: Hues.white }}>
             Keuntungan Hari Ini
           </Typography>
           <AgentProfitFigures masked={masked} compact={layout.compactLandscape} />
@@ -571,13 +577,15 @@ function ServiceRow({ tx, profitViewer }: { tx: AgentBankingTxModel; profitViewe
         gap: 1.25,
         p: 1.25,
         textAlign: 'left',
-        bgcolor: injection ? 'rgba(13, 148, 136, 0.08)' : 'transparent',
+        bgcolor: injection ? alpha(Hues.teal600, 0.08) : 'transparent',
       }}
     >
-      <Icon sx={{ color: injection ? TEAL : '#2563EB', mt: 0.25 }} />
+      <Icon sx={{ color: injection ? Hues.teal600 : Tones.info, mt: 0.25 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: injection ? TEAL : 'text.primary' }}>
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 14, color: injection ? Hues.teal600 : 'text.primary' }}
+          >
             {injection ? 'Injeksi Saldo Bank' : splitBeforeCapitals(tx.serviceType)}
           </Typography>
           <Chip
@@ -591,12 +599,18 @@ function ServiceRow({ tx, profitViewer }: { tx: AgentBankingTxModel; profitViewe
           {tx.destinationAccount ? `${time} • ${tx.destinationAccount}` : time}
         </Typography>
         {injection && (
-          <Typography sx={{ fontSize: 12, color: TEAL }}>
+          <Typography sx={{ fontSize: 12, color: Hues.teal600 }}>
             {tx.notes || tx.customerName || 'Injeksi Saldo Digital'}
           </Typography>
         )}
         {talangan && (
-          <Typography sx={{ fontSize: 11, fontWeight: 700, color: isTalanganPaidTx(tx) ? GREEN : '#D97706' }}>
+          <Typography
+            sx={{
+              fontSize: 11,
+              fontWeight: 700,
+              color: isTalanganPaidTx(tx) ? Hues.emerald600 : Tones.warning,
+            }}
+          >
             {isTalanganPaidTx(tx)
               ? '✓ LUNAS TALANGAN'
               : `🤝 KASBON TALANGAN: ${tx.customerName ?? 'Nasabah'}`}
@@ -608,7 +622,7 @@ function ServiceRow({ tx, profitViewer }: { tx: AgentBankingTxModel; profitViewe
           {injection ? `+${formatRupiah(tx.principal)}` : formatRupiah(tx.principal)}
         </Typography>
         {profitViewer && (
-          <Typography sx={{ fontSize: 12, color: GREEN }}>
+          <Typography sx={{ fontSize: 12, color: Hues.emerald600 }}>
             {injection ? 'Modal Digital' : `+${formatRupiah(tx.agentCommission)}`}
           </Typography>
         )}

@@ -22,15 +22,16 @@ import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_di
 import { withOpacity } from '../../../../../core/theme/colors';
 import { EdcQuotaStatus } from '../../../domain/edc_quota_calculator';
 import { agentMonthlyEdcCountProvider } from '../../providers/agent_banking_providers';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 export const DEFAULT_EDC_MONTHLY_TARGET = 200;
 const TARGET_CHIPS = [100, 150, 200, 250, 300] as const;
 
 /** How the pace reads: badge, colour and icon. */
 export function edcPaceLook(status: Pick<EdcQuotaStatus, 'isAchieved' | 'isOnTrack'>) {
-  if (status.isAchieved) return { badge: 'BEBAS DENDA', color: '#10B981', Icon: VerifiedIcon };
-  if (status.isOnTrack) return { badge: 'PACE AMAN', color: '#2563EB', Icon: TrendingUpIcon };
-  return { badge: 'PACE KRITIS', color: '#F59E0B', Icon: WarningAmberIcon };
+  if (status.isAchieved) return { badge: 'BEBAS DENDA', color: Hues.emerald500, Icon: VerifiedIcon };
+  if (status.isOnTrack) return { badge: 'PACE AMAN', color: Tones.info, Icon: TrendingUpIcon };
+  return { badge: 'PACE KRITIS', color: Hues.amber500, Icon: WarningAmberIcon };
 }
 
 /** The line under the bar. */
@@ -72,7 +73,7 @@ export function EdcMonthlyQuotaCard(props: {
       sx={{ p: 2, borderRadius: '16px', display: 'flex', flexDirection: 'column', gap: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PointOfSaleIcon sx={{ color: '#2563EB' }} />
+        <PointOfSaleIcon sx={{ color: Tones.info }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="h2" sx={{ fontWeight: 800, fontSize: 14 }}>
             Target Kuota Transaksi EDC BRI
@@ -137,7 +138,7 @@ function EditEdcTargetDialog({ current, onClose }: { current: number; onClose: (
       slotProps={{ paper: { 'aria-label': title, sx: { ...AppDialogStyles.shape, width: 400, m: 1 } } }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <AppDialogHeader icon={TuneIcon} title={title} accentColor="#2563EB" onClose={() => onClose()} />
+        <AppDialogHeader icon={TuneIcon} title={title} accentColor={Tones.info} onClose={() => onClose()} />
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
           Sesuaikan target transaksi per bulan yang ditetapkan oleh pihak bank/mantri BRI untuk mesin EDC
           Anda.
@@ -163,7 +164,7 @@ function EditEdcTargetDialog({ current, onClose }: { current: number; onClose: (
           <Button
             variant="contained"
             onClick={() => onClose(parseEdcTarget(text) ?? undefined)}
-            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, '#2563EB')}
+            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, Tones.info)}
           >
             Simpan Target
           </Button>

@@ -1,8 +1,9 @@
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
+import { Hues } from '../../../../../core/theme/palette';
 
-export const LIQUIDITY_AMBER = '#F59E0B';
-export const LIQUIDITY_RED = '#EF4444';
-export const LIQUIDITY_GREEN = '#10B981';
+export const LIQUIDITY_AMBER = Hues.amber500;
+export const LIQUIDITY_RED = Hues.red500;
+export const LIQUIDITY_GREEN = Hues.emerald500;
 
 export type LiquidityStatusKind = 'lowCash' | 'lowBank' | 'safe';
 
@@ -67,13 +68,13 @@ export function channelActivity(
   return { count, sum };
 }
 
-export const MUTED_CHANNEL_COLOR = '#9CA3AF';
+export const MUTED_CHANNEL_COLOR = Hues.gray400;
 
 /** The tile's dot: grey for an empty channel, else by the bank its name holds. */
 export function channelDotColor(name: string, balance: number): string {
   if (!(balance > 0)) return MUTED_CHANNEL_COLOR;
-  if (name.includes('BRI')) return '#2563EB';
-  if (name.includes('BCA')) return '#0284C7';
-  if (name.includes('DANA')) return '#06B6D4';
-  return '#D97706';
+  if (name.includes('BRI')) return Hues.blue600;
+  if (name.includes('BCA')) return Hues.sky600;
+  if (name.includes('DANA')) return Hues.cyan500;
+  return Hues.amber600;
 }

@@ -15,10 +15,9 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
@@ -39,14 +38,16 @@ import {
   type LiquidityStatusKind,
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowCash: WarningAmberIcon,
   lowBank: ErrorIcon,
   safe: CheckCircleIcon,
 };
-const CASH_GREEN = '#10B981';
-const BANK_BLUE = '#3B82F6';
+const CASH_GREEN = Hues.emerald500;
+const BANK_BLUE = Hues.blue500;
 const NARROW_WIDTH = 500;
 
 /**
@@ -85,7 +86,7 @@ export function DualWalletLiquiditySection({
       .get(dashboardLiquidityHiddenProvider.notifier)
       .toggle(masked)
       .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
-  const boxBg = dark ? 'rgba(255,255,255,0.05)' : '#F8FAFC';
+  const boxBg = dark ? 'rgba(255,255,255,0.05)' : Hues.slate50;
 
   return (
     <Paper
@@ -264,7 +265,7 @@ export function DualWalletLiquiditySection({
         fullWidth
         variant="contained"
         onClick={() => openDigital()}
-        sx={{ bgcolor: '#2563EB', fontWeight: 700 }}
+        sx={{ bgcolor: Tones.info, fontWeight: 700 }}
       >
         + Top-Up / Injeksi Saldo Bank
       </Button>

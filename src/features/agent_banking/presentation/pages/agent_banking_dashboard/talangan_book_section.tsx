@@ -13,15 +13,14 @@ import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
 import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
@@ -35,13 +34,12 @@ import { talanganPaidNotes } from '../../utils/agent_cash_bookings';
 import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
+import { Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
 /** The green darkened for text on its own light tint. */
-const GREEN_TEXT = '#15803D';
 /** What a settlement changes. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [
   agentUnpaidTalanganProvider,
@@ -137,7 +135,7 @@ function SettleTalanganDialog(props: {
         <AppDialogHeader
           icon={HandshakeIcon}
           title={title}
-          accentColor={AMBER}
+          accentColor={Tones.warning}
           onClose={() => !busy && onClose()}
         />
         <Typography sx={{ fontSize: 13 }}>{`Nasabah: ${borrower(tx)}${phonePart(tx)}`}</Typography>
@@ -149,14 +147,14 @@ function SettleTalanganDialog(props: {
           sx={{
             p: 1.5,
             borderRadius: '12px',
-            bgcolor: withOpacity(GREEN, 0.1),
-            border: `1px solid ${GREEN}`,
+            bgcolor: withOpacity(Tones.success, 0.1),
+            border: `1px solid ${Tones.success}`,
           }}
         >
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: GREEN_TEXT }}>
+          <Typography sx={{ fontSize: 13, fontWeight: 600, color: Tones.successDeep }}>
             Total Uang Diterima:
           </Typography>
-          <Typography sx={{ fontSize: 22, fontWeight: 800, color: GREEN_TEXT }}>
+          <Typography sx={{ fontSize: 22, fontWeight: 800, color: Tones.successDeep }}>
             {formatRupiah(owed(tx))}
           </Typography>
         </Box>
@@ -172,7 +170,7 @@ function SettleTalanganDialog(props: {
             disabled={busy}
             onClick={() => void confirm()}
             startIcon={busy ? <CircularProgress size={16} color="inherit" /> : undefined}
-            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, AMBER)}
+            sx={(theme) => AppDialogStyles.primaryButtonStyle(theme, Tones.warning)}
           >
             Ya, Terima Uang & Lunasi
           </Button>
@@ -207,13 +205,13 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
       sx={{
         p: 1.5,
         borderRadius: '16px',
-        borderColor: AMBER,
+        borderColor: Tones.warning,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
       }}
     >
-      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: AMBER }}>
+      <Typography sx={{ fontWeight: 800, fontSize: 13.5, color: Tones.warning }}>
         {`🤝 ${unpaid.length} BUKU PIUTANG TALANGAN NASABAH`}
       </Typography>
       <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{talanganTotalLine(unpaid)}</Typography>
@@ -225,7 +223,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
           sx={{ p: 1.25, borderRadius: '12px', border: '1px solid', borderColor: 'divider' }}
         >
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Chip size="small" label="TALANGAN AGEN" sx={{ fontWeight: 700, color: AMBER }} />
+            <Chip size="small" label="TALANGAN AGEN" sx={{ fontWeight: 700, color: Tones.warning }} />
             <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
               {format(tx.timestamp, 'dd/MM HH:mm')}
             </Typography>
@@ -247,7 +245,7 @@ export function TalanganBookSection({ unpaid }: { readonly unpaid: readonly Agen
             variant="contained"
             disabled={settling !== null}
             onClick={() => void settle(tx)}
-            sx={{ mt: 1, bgcolor: GREEN, fontWeight: 700 }}
+            sx={{ mt: 1, bgcolor: Tones.success, fontWeight: 700 }}
           >
             Terima Uang / Lunasi
           </Button>
