@@ -91,6 +91,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN ${col} IS NULL OR (typeof(${col}) = 'text' AND instr(${col}, char(0)) = 0) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
@@ -101,6 +102,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN ${columnOf(this.type, property)} IN (0, 1) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
