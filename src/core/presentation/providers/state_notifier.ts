@@ -1,8 +1,7 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import { errorText } from '../../errors/failures';
-
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+import type { AppStore } from './app_store';
 
 /** Holds one state value and tells its listeners when it changes. */
 export abstract class StateNotifier<T> {
@@ -226,7 +225,7 @@ export function notifierProvider<N extends StateNotifier<unknown>>(
   debugLabel: string,
 ): NotifierProvider<N> {
   // Each store learns its own handle so notifier changes can bump that store's version counter.
-  const storeAtom = atom<{ store: Store | null }>({ store: null });
+  const storeAtom = atom<{ store: AppStore | null }>({ store: null });
   storeAtom.INTERNAL_onInit = (store) => store.set(storeAtom, { store });
   const versionAtom = atom(0);
 

@@ -41,11 +41,10 @@ import {
 } from '../utils/debt_texts';
 import { withOpacity } from '../../../../core/theme/colors';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
 const MESSAGE_MS = 4000;
-
-type Store = ReturnType<typeof useStore>;
 
 /** What the counter is told once the payment is booked, from what was stored. */
 export function paymentDoneText(payment: Pick<DebtPayment, 'remainingDebt'>): string {
@@ -56,7 +55,7 @@ export function paymentDoneText(payment: Pick<DebtPayment, 'remainingDebt'>): st
 
 /** After a booked payment: fresh lists, then the receipt; a failed receipt never undoes the payment. */
 async function afterPayment(
-  store: Store,
+  store: AppStore,
   customer: CustomerModel,
   cashierName: string,
   payment: DebtPayment,

@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import {
   CurrencyInputFormatter,
   formatRupiah,
@@ -11,8 +10,7 @@ import { branchPolicyProvider } from '../../../settings/presentation/providers/b
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import { checkOwnerPin } from './owner_pin_check';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const CASH_PULL_PURPOSES = [
   'Setor Tunai ke Bank Operasional Cabang',
@@ -52,7 +50,7 @@ export interface PullForm {
  * owner's PIN (under the shared lockout) when the branch asks for it. The amount, or the message.
  */
 export async function checkCashPull(
-  store: Store,
+  store: AppStore,
   form: PullForm,
   drawerBalance: number,
 ): Promise<{ ok: true; amount: number } | { ok: false; message: string }> {
@@ -88,7 +86,7 @@ export interface PullVoucher {
 }
 
 /** Builds the voucher of a recorded pull and sends it as one print job named by its number. */
-export async function printPullVoucher(store: Store, voucher: PullVoucher): Promise<void> {
+export async function printPullVoucher(store: AppStore, voucher: PullVoucher): Promise<void> {
   const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await CashPullReceiptGenerator.generatePdf(
     brand,

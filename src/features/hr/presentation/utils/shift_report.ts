@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { printShareProvider } from '../../../../platform/platform_providers';
@@ -9,8 +8,7 @@ import {
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import { ShiftReceiptGenerator } from './shift_receipt_generator';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const SHIFT_CLOSING_REPORT_JOB = 'Shift-Closing-Report';
 
@@ -57,7 +55,7 @@ export function reportSections(modules: ModuleVisibility, expenses: number): Rep
  * Prints the closing receipt of a closed shift from what its close stored and counted, so the
  * paper never tells other figures than the record.
  */
-export async function printShiftClosingReport(store: Store, closed: ShiftCloseResult): Promise<void> {
+export async function printShiftClosingReport(store: AppStore, closed: ShiftCloseResult): Promise<void> {
   const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await ShiftReceiptGenerator.generatePdf(
     brand,

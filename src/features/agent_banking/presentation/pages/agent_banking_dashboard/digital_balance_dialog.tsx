@@ -29,8 +29,8 @@ import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
 import { Tones } from '../../../../../core/theme/palette';
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 
-type Store = ReturnType<typeof useStore>;
 type Mode = 0 | 1;
 
 const TITLE = 'Kelola Saldo Bank Digital';
@@ -64,7 +64,7 @@ export interface DigitalTopupOptions {
 }
 
 /** Opens the dialog over the current screen and returns at once. */
-export function showDigitalTopupDialog(store: Store, options: DigitalTopupOptions = {}): void {
+export function showDigitalTopupDialog(store: AppStore, options: DigitalTopupOptions = {}): void {
   const channels = dialogChannels((a) => store.get(a));
   const initial =
     options.initialChannel !== undefined && channels.includes(options.initialChannel)

@@ -25,8 +25,7 @@ import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { rowOutlet } from './digital_balance_booking';
 import { Hues, Tones } from '../../../../../core/theme/palette';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000, 10_000_000] as const;
 export const REBALANCE_FAILED = '❌ Gagal melakukan rebalancing. Periksa saldo sumber.';
@@ -56,7 +55,11 @@ export interface RebalanceOptions {
 }
 
 /** Opens the dialog over the current screen and returns at once. */
-export function showRebalanceDialog(store: Store, cashToBank: boolean, options: RebalanceOptions = {}): void {
+export function showRebalanceDialog(
+  store: AppStore,
+  cashToBank: boolean,
+  options: RebalanceOptions = {},
+): void {
   const channels = dialogChannels((a) => store.get(a));
   void openDialog<true>((close) => (
     <RebalanceDialog
