@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
+import { loadableOf } from '../../../../core/presentation/providers/async_providers';
 import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
 import type { UserModel } from '../../../auth/data/models/user_model';
 
@@ -16,4 +16,4 @@ staffListProvider.debugLabel = 'staffListProvider';
 
 export const refreshStaffListAtom = atom(null, (_get, set) => set(staffListVersion, (v) => v + 1));
 
-export const staffListLoadable = loadedStateOf(staffListProvider);
+export const staffListLoadable = loadableOf(staffListProvider);

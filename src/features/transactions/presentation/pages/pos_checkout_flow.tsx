@@ -29,7 +29,7 @@ export interface CheckoutContext {
 /** The open shift as the screen has it now; none while it loads. */
 function presentShift(store: AppStore): ShiftModel | null {
   const state = store.get(activeShiftProvider);
-  return state.kind === 'data' ? state.value : null;
+  return state.state === 'hasData' ? state.data : null;
 }
 
 async function nextInvoiceNumber(

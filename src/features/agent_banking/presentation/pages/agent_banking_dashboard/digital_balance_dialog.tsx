@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import {
   CurrencyInputFormatter,
   formatRupiah,
@@ -124,7 +124,7 @@ function DigitalBalanceDialog(props: {
     const amount = CurrencyInputFormatter.parse(amountText);
     const note = notes.trim();
     const who = actingPersonName((a) => store.get(a), 'Owner');
-    const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+    const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
     const outletId = rowOutlet(shift, store.get(activeTerminalOutletProvider));
     const ledger = store.get(ledgerProvider.notifier);
     const ok =

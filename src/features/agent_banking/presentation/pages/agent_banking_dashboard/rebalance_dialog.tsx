@@ -8,7 +8,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import {
   CurrencyInputFormatter,
   formatRupiah,
@@ -107,7 +107,7 @@ function RebalanceDialog(props: {
     setSaving(true);
     const amount = CurrencyInputFormatter.parse(amountText);
     const who = actingPersonName((a) => store.get(a), 'Kasir');
-    const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+    const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
     const outletId = rowOutlet(shift, store.get(activeTerminalOutletProvider));
     const ok = await store
       .get(ledgerProvider.notifier)

@@ -12,7 +12,7 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
@@ -71,7 +71,7 @@ export function talanganTotalLine(
 export async function settleTalangan(store: AppStore, tx: AgentBankingTxModel): Promise<boolean> {
   const at = new Date();
   const who = actingPersonName((a) => store.get(a), 'Kasir');
-  const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+  const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
   const deposit = CashMutationSchema.create({
     timestamp: at,
     type: 'deposit',

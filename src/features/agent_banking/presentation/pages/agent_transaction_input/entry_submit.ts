@@ -59,7 +59,7 @@ const warning = (text: string): AgentSubmitOutcome => ({
 /** The open shift as the screen watches it; read from the database while the watch has not answered. */
 async function openShiftOf(store: AppStore): Promise<ShiftModel | null> {
   const watched = store.get(activeShiftProvider);
-  if (watched.kind === 'data') return watched.value;
+  if (watched.state === 'hasData') return watched.data;
   const outlet = store.get(activeTerminalOutletProvider.notifier);
   await outlet.loaded;
   return store.get(shiftRepositoryProvider).getActiveShift(outlet.state);
