@@ -54,6 +54,7 @@ import {
   serviceLocator as processLocator,
   type ServiceLocator,
 } from './platform/service_locator/service_locator';
+import { Tones } from './core/theme/palette';
 
 import type { AppStore } from './core/presentation/providers/app_store';
 export type { AppStore };
@@ -107,7 +108,9 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
         Data toko tidak dapat dibuka. Tutup lalu buka kembali aplikasi; bila tetap gagal, hubungi dukungan dan
         sebutkan pesan berikut.
       </p>
-      <pre style={{ whiteSpace: 'pre-wrap', color: '#B91C1C', fontSize: 13 }}>{firstErrorLine(error)}</pre>
+      <pre style={{ whiteSpace: 'pre-wrap', color: Tones.dangerDeep, fontSize: 13 }}>
+        {firstErrorLine(error)}
+      </pre>
     </main>
   );
 }

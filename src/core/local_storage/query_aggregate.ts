@@ -74,6 +74,30 @@ export class Aggregates<T extends StoredRecord> {
     };
   }
 
+  /**
+   * Whether every record has a text without NUL characters or no value for the property (true of
+   * no records): SQL's text functions then see what the records read.
+   */
+  allPlainText<K extends DataKeys<T>>(property: K): Aggregate<boolean> {
+    this.def(property, new Set(['text']), 'checked as a text');
+    const col = columnOf(this.type, property);
+    return {
+      sql: `coalesce(min(CASE WHEN ${col} IS NULL OR (typeof(${col}) = 'text' AND instr(${col}, char(0)) = 0) THEN 1 ELSE 0 END), 1)`,
+      params: [],
+      read: (raw) => Number(raw) === 1,
+    };
+  }
+
+  /** Whether every record has true or false stored for the property (true of no records). */
+  allFlags<K extends DataKeys<T>>(property: K): Aggregate<boolean> {
+    this.def(property, new Set(['bool']), 'checked as a flag');
+    return {
+      sql: `coalesce(min(CASE WHEN ${columnOf(this.type, property)} IN (0, 1) THEN 1 ELSE 0 END), 1)`,
+      params: [],
+      read: (raw) => Number(raw) === 1,
+    };
+  }
+
   /** The number of records, or of records that have a value for the property. */
   count<K extends DataKeys<T>>(property?: K): Aggregate<number> {
     const sql = property === undefined ? 'count(*)' : `count(${columnOf(this.type, property)})`;

@@ -15,6 +15,7 @@ import {
 import BadgeIcon from '@mui/icons-material/Badge';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LockIcon from '@mui/icons-material/Lock';
+import { alpha } from '@mui/material/styles';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
 import { errorText } from '../../../../core/errors/failures';
@@ -133,7 +134,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
             gap: 1,
             p: 1.5,
             borderRadius: 2,
-            bgcolor: dark ? 'rgba(245,158,11,0.15)' : Hues.amber100,
+            bgcolor: dark ? alpha(Hues.amber500, 0.15) : Hues.amber100,
             color: dark ? Hues.amber300 : Hues.amber800,
           }}
         >

@@ -10,7 +10,7 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
@@ -251,7 +251,7 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
               fontSize: 11,
               fontWeight: 700,
               color: voided ? Hues.red500 : Hues.emerald500,
-              bgcolor: voided ? 'rgba(239,68,68,0.12)' : 'rgba(16,185,129,0.12)',
+              bgcolor: voided ? alpha(Hues.red500, 0.12) : alpha(Hues.emerald500, 0.12),
             }}
           >
             {voided ? 'DIBATALKAN / VOID' : 'SUKSES'}

@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -577,7 +577,7 @@ function ServiceRow({ tx, profitViewer }: { tx: AgentBankingTxModel; profitViewe
         gap: 1.25,
         p: 1.25,
         textAlign: 'left',
-        bgcolor: injection ? 'rgba(13, 148, 136, 0.08)' : 'transparent',
+        bgcolor: injection ? alpha(Hues.teal600, 0.08) : 'transparent',
       }}
     >
       <Icon sx={{ color: injection ? Hues.teal600 : Tones.info, mt: 0.25 }} />

@@ -7,6 +7,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { alpha } from '@mui/material/styles';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import {
@@ -28,7 +29,7 @@ import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
-import { Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 
 type Mode = 0 | 1;
@@ -162,7 +163,7 @@ function DigitalBalanceDialog(props: {
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: 'rgba(37, 99, 235, 0.08)',
+        bgcolor: alpha(Hues.blue600, 0.08),
       }}
     >
       <Box sx={{ minWidth: 0 }}>
@@ -238,7 +239,7 @@ function DigitalBalanceDialog(props: {
     />
   );
   const hint = (
-    <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: 'rgba(245, 158, 11, 0.1)' }}>
+    <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: alpha(Hues.amber500, 0.1) }}>
       <InfoOutlinedIcon sx={{ fontSize: 18, color: Tones.warning }} />
       <Typography sx={{ fontSize: 12 }}>
         {mode === 0
