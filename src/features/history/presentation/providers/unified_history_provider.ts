@@ -1,11 +1,12 @@
 import { atom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import type { Database } from '../../../../core/local_storage/database';
 import { Loadable, streamProvider } from '../../../../core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
 
-const historyFeedGeneration = atom(0);
+const historyFeedGeneration = refreshCounter();
 
 /**
  * The live merged history, newest first, while a screen watches it; built anew (a fresh first
@@ -56,6 +57,4 @@ export const historyWindowSourceProvider = atom((get) => {
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */
-export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) =>
-  set(historyFeedGeneration, (n) => n + 1),
-);
+export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) => set(historyFeedGeneration));

@@ -1,4 +1,5 @@
 import { atom, type Getter } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import type { Database } from '../../../../core/local_storage/database';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import {
@@ -53,7 +54,7 @@ export const activeShiftProvider = streamProvider<ShiftModel | null>('activeShif
   );
 });
 
-const lastClosedShiftVersion = atom(0);
+const lastClosedShiftVersion = refreshCounter();
 
 /**
  * The last closed shift of this terminal's branch, read once per build: again after an outlet
@@ -65,7 +66,7 @@ export const lastClosedShiftProvider = atom(
     get(databaseProvider);
     return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
   },
-  (_get, set) => set(lastClosedShiftVersion, (v) => v + 1),
+  (_get, set) => set(lastClosedShiftVersion),
 );
 lastClosedShiftProvider.onMount = (rebuildNextTime) => () => rebuildNextTime();
 lastClosedShiftProvider.debugLabel = 'lastClosedShiftProvider';

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import {
   followOpenDatabase,
   type DatabaseServiceHandle,
@@ -11,7 +12,7 @@ import {
 } from '../../../admin/data/repositories/role_repository';
 import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
 
-const roleListVersion = atom(0);
+const roleListVersion = refreshCounter();
 
 /**
  * The repository's roles, read at once and again after each commit to the roles (the other role
@@ -50,4 +51,4 @@ export const roleListProvider = streamProvider('roleListProvider', (get) => {
 });
 
 /** Reads the roles again. */
-export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion, (v) => v + 1));
+export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion));
