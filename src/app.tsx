@@ -23,7 +23,7 @@ import {
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
 import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
-import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from './features/core_ui/presentation/providers/onboarding_finish';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';

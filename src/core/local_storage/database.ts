@@ -1,7 +1,7 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Filters, Query, WriteQuery } from './query';
-import { quoteName, type Condition, type QueryContext } from './query_parts';
+import { quoteName, type QueryContext } from './query_parts';
 import {
   AUTO_ID,
   RefusedNumberError,
@@ -15,6 +15,7 @@ import type { DeflateOutcome } from './gzip_stream';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database holds record types of every shape
 type AnyRecordType = RecordType<any>;
@@ -738,7 +739,7 @@ async function recomputeStatements(
   const statements: SqlStatement[] = [];
   for (const type of recordTypes) {
     if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
-    const stale = type.recompute.stale(new Filters(type));
+    const stale = type.recompute.stale(type);
     const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
     for (const row of await driver.run(sql, stale.params)) {
       statements.push({

@@ -1,12 +1,4 @@
 import type { AgentServiceType } from '../../agent_banking/data/models/agent_banking_model';
-import type { DatePeriodPreset } from '../../../core/presentation/widgets/date_period';
-
-/** The shared period of the analytics screens; a new value replaces the old one whole. */
-export interface ReportsDateFilterState {
-  readonly preset: DatePeriodPreset;
-  readonly start: Date;
-  readonly end: Date;
-}
 
 /** The artwork of a bucket; the screens draw the matching icon. */
 export type ServiceBucketIcon = 'banknotes' | 'inbox' | 'send' | 'bolt' | 'receipt';

@@ -29,7 +29,7 @@ import { parseBrandColor, withOpacity } from '../../../../core/theme/colors';
 import { DatePeriodFilterBar } from '../../../../core/presentation/widgets/date_period_filter_bar';
 import { fileSystemProvider, printShareProvider } from '../../../../platform/platform_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { downloadAndAnnounce } from '../../../financial_reports/presentation/utils/export_delivery';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';

@@ -2,14 +2,11 @@ import { atom, type Getter } from 'jotai';
 import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import type { Database } from '../../../../core/local_storage/database';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
-import {
-  streamProvider,
-  type Stream,
-  type StreamSink,
-} from '../../../../core/presentation/providers/async_providers';
+import type { Stream } from '../../../../core/local_storage/database_stream';
+import { streamProvider, type StreamSink } from '../../../../core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { ShiftSchema, type ShiftModel } from '../../data/models/shift_model';
 import { loadShiftRecords } from '../../data/repositories/shift_records';

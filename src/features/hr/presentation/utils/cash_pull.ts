@@ -1,7 +1,4 @@
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { printShareProvider } from '../../../../platform/platform_providers';
@@ -11,6 +8,7 @@ import { loadedReceiptSettings } from '../../../settings/presentation/providers/
 import { CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import { checkOwnerPin } from './owner_pin_check';
 import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const CASH_PULL_PURPOSES = [
   'Setor Tunai ke Bank Operasional Cabang',

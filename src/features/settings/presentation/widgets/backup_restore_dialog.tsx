@@ -38,7 +38,7 @@ import { settingsServiceProvider } from '../../../../core/services/settings_serv
 import type { FileEntry } from '../../../../platform/files/files';
 import { filePickerProvider } from '../../../../platform/platform_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { acceptedBackupExtensions } from '../../../core_ui/presentation/providers/onboarding_finish';
 import { fileExtension } from '../../data/services/backup_container';
 import {

@@ -27,7 +27,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
 import { errorText } from '../../../../core/errors/failures';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../providers/module_visibility_provider';
 import {
   agentReceiptSelected,

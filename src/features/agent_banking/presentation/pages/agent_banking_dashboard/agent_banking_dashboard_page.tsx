@@ -37,12 +37,11 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { PermissionChecker } from '../../../../../core/security/permissions';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
 import { useShown } from '../../../../../core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '../../../../../core/services/sync_engine';
 import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { liquidityMaskingProvider } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '../../../../history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '../../../../history/presentation/widgets/transaction_detail_sheet';
@@ -84,6 +83,7 @@ import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialo
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export const ALL_CHANNELS = 'Semua';
 const PULL_DISTANCE = 70;

@@ -9,16 +9,13 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { Loadable } from '../../../../../core/presentation/providers/async_providers';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
@@ -26,6 +23,7 @@ import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from '.
 import { rowOutlet } from './digital_balance_booking';
 import { Hues, Tones } from '../../../../../core/theme/palette';
 import type { AppStore } from '../../../../../core/presentation/providers/app_store';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000, 10_000_000] as const;
 export const REBALANCE_FAILED = '❌ Gagal melakukan rebalancing. Periksa saldo sumber.';

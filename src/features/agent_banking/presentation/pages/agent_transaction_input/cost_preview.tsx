@@ -1,11 +1,7 @@
 import { Box, Chip, Divider, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
-import {
-  CurrencyInputFormatter,
-  formatAmount,
-  formatRupiah,
-} from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
 import {
@@ -19,6 +15,7 @@ import {
 } from './entry_parts';
 import { amountText, platformCostPreview, quickCostChips } from './entry_rules';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const { parse } = CurrencyInputFormatter;
 

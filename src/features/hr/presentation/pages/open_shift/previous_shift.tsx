@@ -5,12 +5,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Loadable } from '../../../../../core/presentation/providers/async_providers';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../../core/theme/colors';
 import type { ShiftModel } from '../../../data/models/shift_model';
 import { Tinted } from './tinted';
 import { Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 function UseLeftoverChip(props: { readonly onUse: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import type { Getter } from 'jotai';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from './database_service';
+import type { DatabaseServiceHandle } from './database_service_lookup';
 
 /**
  * The database service for a repository; a service that cannot be built (no location set up) gives
