@@ -56,7 +56,8 @@ import {
 } from './platform/service_locator/service_locator';
 import { Tones } from './core/theme/palette';
 
-export type AppStore = ReturnType<typeof createStore>;
+import type { AppStore } from './core/presentation/providers/app_store';
+export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.15;
