@@ -73,12 +73,20 @@ export function ShellSnackHost() {
   const inset = useAtomValue(shellBottomInsetAtom) + useAtomValue(shellFloatingButtonRoomAtom);
   const { message, placement } = useClearPlacement(snack !== null, inset);
   const atTop = placement !== null && 'top' in placement;
+  // The message goes after its time even with a pointer resting on it: the toolkit's own timer
+  // pauses on hover, and a message that stays over a button keeps the button from the user.
+  const shownId = snack?.id;
+  const shownFor = snack?.durationMs ?? 6000;
+  useEffect(() => {
+    if (shownId === undefined) return;
+    const timer = setTimeout(() => setSnack((now) => (now?.id === shownId ? null : now)), shownFor);
+    return () => clearTimeout(timer);
+  }, [shownId, shownFor, setSnack]);
   return (
     <Snackbar
       key={snack?.id}
       open={snack !== null}
       anchorOrigin={{ vertical: atTop ? 'top' : 'bottom', horizontal: 'center' }}
-      autoHideDuration={snack?.durationMs ?? 6000}
       onClose={(_e, reason) => reason !== 'clickaway' && setSnack(null)}
       // Only the message itself takes taps, not the strip it stands in across a phone's width.
       sx={{
