@@ -21,7 +21,6 @@ import {
   backupServiceProvider,
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
-import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
 import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
@@ -157,10 +156,7 @@ const errorText = (error: unknown) => String(error);
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
-    const roles = store.get(roleServiceProvider);
-    // The service itself, not its database: a restore's reopen replaces the database.
-    roles.setDatabaseService(store.get(databaseServiceProvider));
-    await roles.ensureDefaultRoles();
+    await store.get(roleServiceProvider).ensureDefaultRoles();
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore): Promise<void> => {
@@ -225,11 +221,6 @@ export async function startApplication(
   log('Database opened.');
 
   const locator = platform.locator ?? processLocator;
-  if (locator.isRegistered(DATABASE_SERVICE_KEY)) {
-    log('DatabaseService already registered; keeping the earlier registration.');
-  } else {
-    locator.register(DATABASE_SERVICE_KEY, service);
-  }
   // Services made outside the store (a writer's own push engine) read their settings through it.
   locator.set(SECURE_STORE_KEY, platform.secureStore);
 
@@ -246,7 +237,7 @@ export async function startApplication(
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
   // Lockout alerts and capital injections reach the audit log from here on.
-  registerSecurityAuditLogger();
+  registerSecurityAuditLogger(service);
 
   const seed = platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log));
   try {

@@ -10,7 +10,7 @@ import {
   type AppStore,
   type StartupPlatform,
 } from './app';
-import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
+import { setAuditDatabase } from './core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from './core/local_storage/database_location';
 import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
 import { backupDatabaseProvider } from './features/settings/data/services/backup_service';
@@ -88,7 +88,6 @@ describe('start-up', () => {
 
     expect(store.get(databaseServiceProvider)).toBe(service);
     expect(await store.get(databaseProvider)).toBe(await service.db);
-    expect(value.locator.get(DATABASE_SERVICE_KEY)).toBe(service);
     expect(value.locator.get(SECURE_STORE_KEY)).toBe(value.secureStore);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
@@ -104,17 +103,6 @@ describe('start-up', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('keeps an earlier registration in the service locator and says so', async () => {
-    const locator = new ServiceLocator();
-    const earlier = { earlier: true };
-    locator.register(DATABASE_SERVICE_KEY, earlier);
-    const { value, lines } = platform({ locator });
-    const { store } = await start(value);
-    expect(locator.get(DATABASE_SERVICE_KEY)).toBe(earlier);
-    expect(store.get(databaseServiceProvider)).not.toBe(earlier);
-    expect(lines).toContain('DatabaseService already registered; keeping the earlier registration.');
-  });
-
   it('seeds the default roles and the owner on a first start, and nothing on the next', async () => {
     const counts = async (store: AppStore) => {
       const db = await store.get(databaseProvider);
@@ -128,7 +116,7 @@ describe('start-up', () => {
       expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
       expect(await counts(first.store)).toEqual([3, 1]);
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 
@@ -141,7 +129,7 @@ describe('start-up', () => {
       const { service } = await start(platform({ locator: serviceLocator }).value);
       await service.finishOpen();
       await (await service.db).close();
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     };
     try {
       // The first start creates the shop; the second takes its safety copy.
@@ -166,7 +154,7 @@ describe('start-up', () => {
       expect(service.lastOpenUsedSafetyCopy).toBe(true);
       expect(await counts(store)).toEqual([3, 1]);
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 
@@ -182,7 +170,7 @@ describe('start-up', () => {
     const seed = vi.fn();
     const { value } = platform({ location: broken, seedDefaults: seed });
     await expect(startApplication(value)).rejects.toThrow('no documents folder');
-    expect(value.locator.isRegistered(DATABASE_SERVICE_KEY)).toBe(false);
+    expect(value.locator.isRegistered(SECURE_STORE_KEY)).toBe(false);
     expect(seed).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -220,7 +208,7 @@ describe('what a start finds of the shop in its two stores', () => {
       });
     }
     await db.close();
-    serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    setAuditDatabase(null);
   }
 
   it.each([
@@ -283,7 +271,7 @@ describe('what a start finds of the shop in its two stores', () => {
         expect(await alerts()).toEqual(locked ? [KEY_STORE_LOSS_ALERT, CHAIN_HEAD_LOST_ALERT] : []),
       );
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 });

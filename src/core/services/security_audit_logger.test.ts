@@ -93,7 +93,7 @@ describe('SecurityAuditLogger', () => {
 
   it("receives the PIN lockout's alerts once registered as the alert sink", async () => {
     people = await openPeopleDatabase();
-    registerSecurityAuditLogger();
+    registerSecurityAuditLogger(people.service);
     const sink = serviceLocator.get<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY);
     const pins = new PinSecurityService(createNodeSecureStore(), { alerts: sink });
     for (let i = 0; i < 5; i++) await pins.recordFailedAttempt();

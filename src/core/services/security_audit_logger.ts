@@ -1,6 +1,6 @@
 import { errorText } from '../errors/failures';
 import { CAPITAL_INJECTION_AUDIT_KEY, type CapitalInjectionAuditSink } from './capital_injection_audit';
-import { locatorDatabaseService } from '../local_storage/database_service_lookup';
+import type { DatabaseServiceHandle } from '../local_storage/database_service_lookup';
 import { CurrencyInputFormatter } from '../presentation/utils/currency_input_formatter';
 import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
 import type { SecurityAlertSink } from '../security/pin_security_service';
@@ -94,9 +94,20 @@ export function auditEntry(
   });
 }
 
+let auditDatabase: DatabaseServiceHandle | null = null;
+
+/**
+ * The database service the entries go to: start-up gives the store's one (a restore replaces its
+ * open database, not the service), a test its own database; none stores nothing.
+ */
+export function setAuditDatabase(service: DatabaseServiceHandle | null): void {
+  auditDatabase = service;
+}
+
 async function write(eventType: AuditEventType, userId: string, details: string): Promise<void> {
   try {
-    const db = await locatorDatabaseService.db;
+    if (!auditDatabase) throw new Error('The audit log has no database yet');
+    const db = await auditDatabase.db;
     const entry = auditEntry(eventType, userId, details);
     await db.writeTxn(async (tx) => {
       await tx.collection(AuditLogSchema).put(entry);
@@ -106,8 +117,9 @@ async function write(eventType: AuditEventType, userId: string, details: string)
   }
 }
 
-/** Lets the PIN lockout's security alerts reach the logger; start-up calls it once. */
-export function registerSecurityAuditLogger(): void {
+/** Writes to `database` and lets the PIN lockout's alerts and capital injections reach the logger; start-up calls it once. */
+export function registerSecurityAuditLogger(database: DatabaseServiceHandle): void {
+  setAuditDatabase(database);
   serviceLocator.set<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY, SecurityAuditLogger);
   serviceLocator.set<CapitalInjectionAuditSink>(CAPITAL_INJECTION_AUDIT_KEY, SecurityAuditLogger);
 }

@@ -1,9 +1,7 @@
 import { atom } from 'jotai';
 import { CacheFailure, guard, left, right, type Result } from '../../../../core/errors/failures';
-import {
-  locatorDatabaseService,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 
 export const SYSTEM_ROLE_DELETE_REFUSED = 'Cannot delete System Role.';
@@ -59,8 +57,8 @@ export class RoleRepositoryImpl implements RoleRepository {
   }
 }
 
-/** A repository over the database service of the service locator. */
+/** A repository over the store's database service. */
 export const roleRepositoryProvider = atom<RoleRepository>(
-  () => new RoleRepositoryImpl(locatorDatabaseService),
+  (get) => new RoleRepositoryImpl(repositoryDatabase(get)),
 );
 roleRepositoryProvider.debugLabel = 'roleRepositoryProvider';
