@@ -22,7 +22,7 @@ import {
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
-import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from './features/core_ui/presentation/providers/onboarding_finish';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
@@ -53,6 +53,7 @@ import {
   serviceLocator as processLocator,
   type ServiceLocator,
 } from './platform/service_locator/service_locator';
+import { Tones } from './core/theme/palette';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -105,7 +106,9 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
         Data toko tidak dapat dibuka. Tutup lalu buka kembali aplikasi; bila tetap gagal, hubungi dukungan dan
         sebutkan pesan berikut.
       </p>
-      <pre style={{ whiteSpace: 'pre-wrap', color: '#B91C1C', fontSize: 13 }}>{firstErrorLine(error)}</pre>
+      <pre style={{ whiteSpace: 'pre-wrap', color: Tones.dangerDeep, fontSize: 13 }}>
+        {firstErrorLine(error)}
+      </pre>
     </main>
   );
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, ProductType, SaleType, type Sale } from '../../../test/fixtures/storage_schemas';
 import type { Database } from './database';
 import type { Filters } from './query';
-import type { Condition } from './query_parts';
+import type { Condition } from './condition';
 
 let t: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Database;

@@ -24,7 +24,6 @@ import {
 import {
   columnOf,
   quoteName,
-  type Condition,
   type QueryContext,
   type QueryListener,
   type QueryParts,
@@ -32,11 +31,19 @@ import {
 } from './query_parts';
 import { searchCandidates } from './search_index';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 /** Tolerance of every comparison on doubles. */
 export const DOUBLE_EPSILON = 0.00001;
 
 type DateKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends Date ? K : never }[DataKeys<T>];
+
+/** The records of a type that `build` picks, as a rule that can be declared before any query runs. */
+export function recordsWhere<T extends StoredRecord>(
+  build: (f: Filters<T>) => Condition,
+): (type: RecordType<T>) => Condition {
+  return (type) => build(new Filters(type));
+}
 
 /** The filters of one record type; each gives a Condition to pass to `where`. */
 export class Filters<T extends StoredRecord> {

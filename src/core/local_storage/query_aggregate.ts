@@ -1,9 +1,10 @@
 // Sums, counts, minimum and maximum computed by SQLite, grouped by a property or by the local day
 // of a date; and projections that read a few properties without decoding whole documents.
-import { columnOf, quoteName, type Condition, type QueryContext } from './query_parts';
+import { columnOf, quoteName, type QueryContext } from './query_parts';
 import type { DataKeys, PropertyDef, RecordType, StoredRecord } from './record_schema';
 import type { SqlStatement, SqlValue } from './sql_driver';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 /** One aggregate column: its SQL and how its SQL value reads back. */
 export interface Aggregate<V> {

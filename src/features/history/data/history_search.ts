@@ -1,6 +1,5 @@
 import type { Collection } from '../../../core/local_storage/database';
 import type { Filters, Query } from '../../../core/local_storage/query';
-import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxModel,
   type AgentBankingTxModel as AgentTx,
@@ -21,6 +20,7 @@ import {
   saleTitle,
   type UnifiedHistoryItem,
 } from '../domain/unified_history_item';
+import type { Condition } from '../../../core/local_storage/condition';
 
 /** The longest sale whose line count a search matches in SQL; a file with longer ones is read whole. */
 export const MAX_SEARCHED_LINES = 999;

@@ -1,6 +1,5 @@
 import type { Collection, Database } from '../../../core/local_storage/database';
 import type { Filters } from '../../../core/local_storage/query';
-import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
@@ -28,6 +27,7 @@ import {
   type AgentMatches,
   type SalesBase,
 } from './history_search';
+import type { Condition } from '../../../core/local_storage/condition';
 
 /** The criteria of the window; no search text (or an empty one) lists every row that passes. */
 export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'> & { readonly searchQuery?: string };

@@ -1,4 +1,4 @@
-import { shortId } from '../../../core/presentation/utils/short_id';
+import { shortId } from '../../../core/utils/short_id';
 import {
   agentTxSourceChannel,
   isInjectionTx,

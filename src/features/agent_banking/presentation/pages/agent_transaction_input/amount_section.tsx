@@ -3,11 +3,9 @@ import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/c
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
 import {
-  BLUE,
   ChipRow,
   EntryTextInput,
   fieldProps,
-  GREEN,
   MarkedChip,
   resetAdornment,
   SectionHeading,
@@ -20,6 +18,7 @@ import {
   quickAmountLabel,
   SMALL_QUICK_AMOUNTS,
 } from './entry_rules';
+import { Tones } from '../../../../../core/theme/palette';
 
 const { parse } = CurrencyInputFormatter;
 
@@ -63,8 +62,8 @@ export function QuickAmountButtons({ form, wide }: EntrySectionProps) {
                 height: 18,
                 fontSize: 10,
                 fontWeight: 800,
-                bgcolor: withOpacity(GREEN, 0.15),
-                color: GREEN,
+                bgcolor: withOpacity(Tones.success, 0.15),
+                color: Tones.success,
               }}
             />
           ) : undefined
@@ -106,7 +105,7 @@ export function AmountAndFeeInputs({ form, wide }: EntrySectionProps) {
               key={label}
               label={label}
               marked={parse(texts.principal) === amount}
-              tone={GREEN}
+              tone={Tones.success}
               onClick={() => form.setPrincipal(amount)}
             />
           ))}
@@ -132,7 +131,7 @@ export function AmountAndFeeInputs({ form, wide }: EntrySectionProps) {
               key={amount}
               label={amountText(amount)}
               marked={parse(texts.adminFee) === amount}
-              tone={BLUE}
+              tone={Tones.info}
               onClick={() => form.editFee(amountText(amount))}
             />
           ))}

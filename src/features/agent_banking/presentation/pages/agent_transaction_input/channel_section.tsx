@@ -1,13 +1,14 @@
 import { Box, Chip, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { BLUE, entryCard, GREEN, ORANGE, SectionHeading, type EntrySectionProps } from './entry_parts';
+import { entryCard, SectionHeading, type EntrySectionProps } from './entry_parts';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 /** Below this a channel's balance line warns. */
 const LOW_CHANNEL_BALANCE = 1_000_000;
 
 export function EntryInfoBanner({ form, wide }: EntrySectionProps) {
-  const tone = form.express ? GREEN : BLUE;
+  const tone = form.express ? Tones.success : Tones.info;
   return (
     <Box sx={{ ...entryCard(tone, wide), display: 'flex', gap: 1, alignItems: 'flex-start' }}>
       <InfoOutlinedIcon sx={{ color: tone, fontSize: 20 }} />
@@ -23,7 +24,7 @@ export function EntryInfoBanner({ form, wide }: EntrySectionProps) {
 /** The branch's channels to take the service from, and the chosen one's balance. */
 export function ChannelSection({ form }: Pick<EntrySectionProps, 'form'>) {
   const { channel, channelBalance } = form;
-  const tone = channelBalance < LOW_CHANNEL_BALANCE ? ORANGE : BLUE;
+  const tone = channelBalance < LOW_CHANNEL_BALANCE ? Hues.orange600 : Tones.info;
   return (
     <Box>
       <SectionHeading text="KANAL SUMBER TRANSAKSI" />

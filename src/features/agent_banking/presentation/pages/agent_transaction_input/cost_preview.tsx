@@ -1,27 +1,21 @@
 import { Box, Chip, Divider, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
-import {
-  CurrencyInputFormatter,
-  formatAmount,
-  formatRupiah,
-} from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
 import {
   ChipRow,
   entryCard,
   fieldProps,
-  GREEN,
-  GREY,
   MarkedChip,
-  ORANGE,
-  RED,
   resetAdornment,
   SectionHeading,
   type EntrySectionProps,
 } from './entry_parts';
 import { amountText, platformCostPreview, quickCostChips } from './entry_rules';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const { parse } = CurrencyInputFormatter;
 
@@ -51,7 +45,7 @@ export function PlatformCostSection({ form, wide }: EntrySectionProps) {
   const short = form.channelBalance < preview.cost;
   const d = preview.difference;
   return (
-    <Box sx={entryCard(ORANGE, wide, form.costEdited)}>
+    <Box sx={entryCard(Hues.orange600, wide, form.costEdited)}>
       <SectionHeading
         text="MODAL / SALDO PLATFORM TERPOTONG"
         extra={
@@ -81,7 +75,7 @@ export function PlatformCostSection({ form, wide }: EntrySectionProps) {
             key={chip.label}
             label={chip.label}
             marked={parse(texts.platformCost) === chip.amount}
-            tone={ORANGE}
+            tone={Hues.orange600}
             onClick={() => form.editCost(amountText(chip.amount))}
           />
         ))}
@@ -92,7 +86,7 @@ export function PlatformCostSection({ form, wide }: EntrySectionProps) {
           mt: 1.25,
           p: 1.25,
           borderRadius: '10px',
-          border: `1px solid ${short ? RED : withOpacity(GREY, 0.3)}`,
+          border: `1px solid ${short ? Tones.danger : withOpacity(Hues.gray500, 0.3)}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 0.5,
@@ -101,26 +95,28 @@ export function PlatformCostSection({ form, wide }: EntrySectionProps) {
         <PreviewLine
           label={`Potongan Saldo Digital [${channel}]:`}
           value={formatRupiah(preview.cost)}
-          color={short ? RED : 'inherit'}
+          color={short ? Tones.danger : 'inherit'}
         />
         {d < 0 && (
           <PreviewLine
             label="Diskon Modal Kulak Toko:"
             value={`-${formatRupiah(-d)} (Hemat)`}
-            color={GREEN}
+            color={Tones.success}
           />
         )}
-        {d > 0 && <PreviewLine label="Biaya Potongan Server:" value={`+${formatRupiah(d)}`} color={ORANGE} />}
-        {d === 0 && <PreviewLine label="Selisih Modal:" value="Rp 0" color={GREY} />}
+        {d > 0 && (
+          <PreviewLine label="Biaya Potongan Server:" value={`+${formatRupiah(d)}`} color={Hues.orange600} />
+        )}
+        {d === 0 && <PreviewLine label="Selisih Modal:" value="Rp 0" color={Hues.gray500} />}
         <PreviewLine
           label="Estimasi Laba Bersih Toko:"
           value={formatAmount(preview.profit)}
-          color={preview.profit >= 0 ? GREEN : RED}
+          color={preview.profit >= 0 ? Tones.success : Tones.danger}
           bold
         />
         <Divider sx={{ my: 0.5 }} />
         <Box sx={{ display: 'flex', gap: 0.75, alignItems: 'center' }}>
-          <ShieldIcon sx={{ fontSize: 16, color: GREEN }} />
+          <ShieldIcon sx={{ fontSize: 16, color: Tones.success }} />
           <Typography sx={{ fontSize: 11, color: 'text.secondary' }}>
             100% RAHASIA: Modal platform & laba TIDAK PERNAH dicetak di struk pelanggan.
           </Typography>

@@ -12,13 +12,7 @@ import {
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import { withOpacity } from '../../../../../core/theme/colors';
 import type { AgentEntryForm, EntryTextField } from './use_agent_entry_form';
-
-export const GREEN = '#16A34A';
-export const BLUE = '#2563EB';
-export const ORANGE = '#EA580C';
-export const AMBER = '#D97706';
-export const RED = '#DC2626';
-export const GREY = '#6B7280';
+import { Hues } from '../../../../../core/theme/palette';
 
 /** What every section of the entry form is drawn from. */
 export interface EntrySectionProps {
@@ -94,7 +88,7 @@ export function MarkedChip(props: {
       size="small"
       aria-pressed={props.marked}
       onClick={props.onClick}
-      sx={props.marked ? { bgcolor: props.tone, color: '#fff', fontWeight: 700 } : { fontWeight: 600 }}
+      sx={props.marked ? { bgcolor: props.tone, color: Hues.white, fontWeight: 700 } : { fontWeight: 600 }}
       variant={props.marked ? 'filled' : 'outlined'}
     />
   );

@@ -7,7 +7,7 @@ import { currentUserModelProvider } from '../../../../auth/presentation/provider
 import type { ShiftModel } from '../../../../hr/data/models/shift_model';
 import { shiftRepositoryProvider } from '../../../../hr/data/repositories/shift_repository';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import type { AgentBankingTxModel } from '../../../data/models/agent_banking_model';

@@ -2,7 +2,8 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import { withOpacity } from '../../../../../core/theme/colors';
-import { EntryTextInput, GREY, type EntrySectionProps } from './entry_parts';
+import { EntryTextInput, type EntrySectionProps } from './entry_parts';
+import { Hues } from '../../../../../core/theme/palette';
 
 /** Shows or hides the inputs a busy counter leaves out. */
 export function OptionalToggle({ form }: Pick<EntrySectionProps, 'form'>) {
@@ -17,7 +18,7 @@ export function OptionalToggle({ form }: Pick<EntrySectionProps, 'form'>) {
         px: 1.5,
         py: 1.25,
         borderRadius: '10px',
-        border: `1px dashed ${withOpacity(GREY, 0.5)}`,
+        border: `1px dashed ${withOpacity(Hues.gray500, 0.5)}`,
       }}
     >
       <Typography sx={{ fontSize: 13, fontWeight: 700 }}>

@@ -1,7 +1,8 @@
 import { Box, Switch, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HandshakeIcon from '@mui/icons-material/Handshake';
-import { AMBER, entryCard, EntryTextInput, GREY, type EntrySectionProps } from './entry_parts';
+import { entryCard, EntryTextInput, type EntrySectionProps } from './entry_parts';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 function CustomerInputs(props: EntrySectionProps) {
   return (
@@ -27,18 +28,20 @@ export function PaymentModeSection(props: EntrySectionProps) {
   const { form, wide } = props;
   const { talangan } = form;
   return (
-    <Box sx={entryCard(talangan ? AMBER : GREY, wide, talangan)}>
+    <Box sx={entryCard(talangan ? Tones.warning : Hues.gray500, wide, talangan)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {talangan ? (
-          <HandshakeIcon sx={{ color: AMBER }} />
+          <HandshakeIcon sx={{ color: Tones.warning }} />
         ) : (
-          <AccountBalanceWalletIcon sx={{ color: GREY }} />
+          <AccountBalanceWalletIcon sx={{ color: Hues.gray500 }} />
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 800, color: talangan ? AMBER : 'text.primary' }}>
+          <Typography
+            sx={{ fontSize: 13, fontWeight: 800, color: talangan ? Tones.warning : 'text.primary' }}
+          >
             {talangan ? 'TALANGAN AGEN (KASBON)' : 'METODE PEMBAYARAN'}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: talangan ? AMBER : 'text.secondary' }}>
+          <Typography sx={{ fontSize: 12, color: talangan ? Tones.warning : 'text.secondary' }}>
             {talangan
               ? 'Nasabah belum bayar tunai (Kasbon). Kas laci Rp 0 & dicatat ke Piutang.'
               : 'Nasabah membayar tunai langsung di tempat.'}

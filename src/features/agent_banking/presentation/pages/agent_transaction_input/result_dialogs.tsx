@@ -18,13 +18,13 @@ import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CloseDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../../core/errors/failures';
-import { formatAmount } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { Tones } from '../../../../../core/theme/palette';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import type { AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import { printAgentTransactionReceipt } from './entry_submit';
+import { formatAmount } from '../../../../../core/utils/rupiah_format';
 
 /** What the cashier sees of a recorded service, and where its receipt is printed from. */
 export function AgentTransactionResultDialog(props: {

@@ -3,8 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { errorText } from '../../../../../core/errors/failures';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { useStillShown } from '../../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
 import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
@@ -21,6 +20,7 @@ import {
 } from './entry_rules';
 import { submitAgentTransaction } from './entry_submit';
 import { AgentFailureDialog, AgentTransactionResultDialog } from './result_dialogs';
+import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 

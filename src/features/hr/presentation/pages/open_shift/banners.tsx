@@ -7,7 +7,8 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AMBER, DARK_GREEN, RED, Tinted } from './tinted';
+import { Tinted } from './tinted';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 export function BranchBanner(props: {
   readonly approved: boolean;
@@ -21,7 +22,7 @@ export function BranchBanner(props: {
     return (
       <Box
         data-testid="branch-banner"
-        sx={{ display: 'flex', gap: 1, alignItems: 'center', color: DARK_GREEN, fontSize: 13 }}
+        sx={{ display: 'flex', gap: 1, alignItems: 'center', color: Tones.successDeep, fontSize: 13 }}
       >
         <CheckCircleIcon sx={{ fontSize: 18 }} />
         <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
@@ -30,10 +31,10 @@ export function BranchBanner(props: {
       </Box>
     );
   return (
-    <Tinted color={AMBER} testId="branch-banner">
+    <Tinted color={Tones.warning} testId="branch-banner">
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <WarningAmberIcon sx={{ color: AMBER, fontSize: 20 }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 14, color: '#92400E' }}>
+        <WarningAmberIcon sx={{ color: Tones.warning, fontSize: 20 }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 14, color: Hues.amber800 }}>
           Perbedaan Cabang Terdeteksi
         </Typography>
       </Box>
@@ -46,7 +47,7 @@ export function BranchBanner(props: {
           variant="contained"
           startIcon={<SwapHorizIcon />}
           onClick={props.onSwitch}
-          sx={{ bgcolor: AMBER, '&:hover': { bgcolor: '#B45309' } }}
+          sx={{ bgcolor: Tones.warning, '&:hover': { bgcolor: Tones.warningDeep } }}
         >
           {`Ganti Terminal ke Cabang ${props.assigned}`}
         </Button>
@@ -65,10 +66,10 @@ export function ErrorBanner(props: { readonly message: string }) {
     box.current?.scrollIntoView?.({ block: 'nearest' });
   }, [props.message]);
   return (
-    <Tinted color={RED} testId="error-banner" role="alert" ref={box}>
+    <Tinted color={Tones.danger} testId="error-banner" role="alert" ref={box}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-        <ErrorOutlineIcon sx={{ color: RED, fontSize: 20, flexShrink: 0 }} />
-        <Typography sx={{ fontSize: 13, color: '#B91C1C', fontWeight: 600, overflowWrap: 'anywhere' }}>
+        <ErrorOutlineIcon sx={{ color: Tones.danger, fontSize: 20, flexShrink: 0 }} />
+        <Typography sx={{ fontSize: 13, color: Tones.dangerDeep, fontWeight: 600, overflowWrap: 'anywhere' }}>
           {props.message}
         </Typography>
       </Box>

@@ -4,11 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { PAD_KEYS, QUICK_AMOUNTS, type PadKey } from './open_shift_rules';
-import { DARK_GREEN, GREEN, RED } from './tinted';
+
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export function AmountDisplay(props: { readonly amount: number; readonly compact: boolean }) {
   const text = formatRupiah(props.amount);
@@ -18,7 +19,7 @@ export function AmountDisplay(props: { readonly amount: number; readonly compact
         <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'text.secondary' }}>
           MODAL AWAL LACI:
         </Typography>
-        <Typography sx={AppTheme.numberStyle(GREEN, 800, 22)}>{text}</Typography>
+        <Typography sx={AppTheme.numberStyle(Tones.success, 800, 22)}>{text}</Typography>
       </Box>
     );
   return (
@@ -26,7 +27,7 @@ export function AmountDisplay(props: { readonly amount: number; readonly compact
       <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.2, color: 'text.secondary' }}>
         MODAL AWAL FISIK LACI
       </Typography>
-      <Typography sx={{ ...AppTheme.numberStyle(GREEN, 800, 34), overflowWrap: 'anywhere' }}>
+      <Typography sx={{ ...AppTheme.numberStyle(Tones.success, 800, 34), overflowWrap: 'anywhere' }}>
         {text}
       </Typography>
     </Box>
@@ -50,9 +51,9 @@ export function Keypad(props: { readonly fontSize: number; readonly onKey: (key:
               height: props.fontSize > 20 ? 54 : 40,
               borderRadius: '10px',
               border: 1,
-              borderColor: red ? withOpacity(RED, 0.3) : 'divider',
-              bgcolor: red ? withOpacity(RED, 0.07) : 'background.paper',
-              color: red ? RED : 'text.primary',
+              borderColor: red ? withOpacity(Tones.danger, 0.3) : 'divider',
+              bgcolor: red ? withOpacity(Tones.danger, 0.07) : 'background.paper',
+              color: red ? Tones.danger : 'text.primary',
               ...AppTheme.numberStyle(undefined, 700, props.fontSize),
             }}
           >
@@ -83,7 +84,7 @@ export function QuickAmounts(props: { readonly amount: number; readonly onPick: 
               fontSize: 12.5,
               whiteSpace: 'nowrap',
               ...(picked
-                ? { bgcolor: GREEN, color: '#fff', '&:hover': { bgcolor: DARK_GREEN } }
+                ? { bgcolor: Tones.success, color: Hues.white, '&:hover': { bgcolor: Tones.successDeep } }
                 : { color: 'text.primary', borderColor: 'divider' }),
             }}
           >
@@ -106,15 +107,17 @@ export function StartButton(props: {
       variant="contained"
       disabled={props.submitting}
       onClick={props.onStart}
-      startIcon={props.submitting ? <CircularProgress size={18} sx={{ color: '#fff' }} /> : <PlayArrowIcon />}
+      startIcon={
+        props.submitting ? <CircularProgress size={18} sx={{ color: Hues.white }} /> : <PlayArrowIcon />
+      }
       sx={{
         height: props.height,
         flexShrink: 0,
         fontWeight: 800,
         letterSpacing: 0.6,
-        bgcolor: GREEN,
-        '&:hover': { bgcolor: DARK_GREEN },
-        '&.Mui-disabled': { bgcolor: withOpacity(GREEN, 0.6), color: '#fff' },
+        bgcolor: Tones.success,
+        '&:hover': { bgcolor: Tones.successDeep },
+        '&.Mui-disabled': { bgcolor: withOpacity(Tones.success, 0.6), color: Hues.white },
       }}
     >
       {props.submitting ? 'MEMBUKA SHIFT...' : 'MULAI SHIFT RESMI'}

@@ -1,4 +1,5 @@
 import type { ReconciliationOptions } from '../../../data/services/shift_service';
+import { isCompactLandscape } from '../../../../../core/presentation/widgets/use_window_size';
 
 /** The opening cash as typed on the keypad: digits only, never more than this many. */
 export const MAX_AMOUNT_DIGITS = 12;
@@ -43,7 +44,8 @@ export function leftoverText(leftover: number): string {
 export type OpenShiftArrangement = 'compactLandscape' | 'landscape' | 'column';
 
 export function arrangementFor(width: number, height: number): OpenShiftArrangement {
-  if (width > height && width > 550) return height < 500 ? 'compactLandscape' : 'landscape';
+  if (width > height && width > 550)
+    return isCompactLandscape(width, height) ? 'compactLandscape' : 'landscape';
   return 'column';
 }
 

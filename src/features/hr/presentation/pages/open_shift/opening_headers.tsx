@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { DARK_GREEN, GREEN } from './tinted';
+
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 /** "Senin, 3 Maret 2025" and "14:05", in Indonesian whatever the device's language. */
 export const longDate = (at: Date) => format(at, 'EEEE, d MMMM yyyy', { locale: indonesian });
@@ -17,8 +18,8 @@ export function HeaderCard(props: { readonly at: Date; readonly outletText: stri
       sx={{
         p: 2,
         borderRadius: '16px',
-        color: '#fff',
-        background: `linear-gradient(135deg, ${GREEN}, ${DARK_GREEN})`,
+        color: Hues.white,
+        background: `linear-gradient(135deg, ${Tones.success}, ${Tones.successDeep})`,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,
@@ -49,9 +50,14 @@ export function HeaderCard(props: { readonly at: Date; readonly outletText: stri
       </Box>
       <Chip
         size="small"
-        icon={<StorefrontIcon sx={{ color: '#fff !important' }} />}
+        icon={<StorefrontIcon sx={{ color: `${Hues.white} !important` }} />}
         label={props.outletText}
-        sx={{ alignSelf: 'flex-start', maxWidth: '100%', bgcolor: 'rgba(255,255,255,0.2)', color: '#fff' }}
+        sx={{
+          alignSelf: 'flex-start',
+          maxWidth: '100%',
+          bgcolor: 'rgba(255,255,255,0.2)',
+          color: Hues.white,
+        }}
       />
     </Box>
   );
@@ -60,7 +66,7 @@ export function HeaderCard(props: { readonly at: Date; readonly outletText: stri
 export function SlimHeader(props: { readonly at: Date; readonly outletText: string }) {
   return (
     <Box data-testid="open-shift-header" sx={{ minWidth: 0 }}>
-      <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: DARK_GREEN }}>
+      <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: Tones.successDeep }}>
         BUKA KASIR{' '}
         <Box component="span" sx={{ fontWeight: 600, color: 'text.secondary' }}>
           • {props.outletText}

@@ -5,11 +5,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
 import type { LoadedState } from '../../../../../core/presentation/providers/loaded_state';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../../core/theme/colors';
 import type { ShiftModel } from '../../../data/models/shift_model';
-import { BLUE, GREEN, RED, Tinted } from './tinted';
+import { Tinted } from './tinted';
+import { Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 function UseLeftoverChip(props: { readonly onUse: () => void }) {
   return (
@@ -18,7 +19,7 @@ function UseLeftoverChip(props: { readonly onUse: () => void }) {
       clickable
       onClick={props.onUse}
       label="Gunakan Sisa"
-      sx={{ fontWeight: 700, color: GREEN, bgcolor: withOpacity(GREEN, 0.12), flexShrink: 0 }}
+      sx={{ fontWeight: 700, color: Tones.success, bgcolor: withOpacity(Tones.success, 0.12), flexShrink: 0 }}
     />
   );
 }
@@ -49,7 +50,7 @@ export function PreviousShift(props: {
   const shift = previous.data;
   if (shift === null)
     return (
-      <Tinted color={BLUE} testId="previous-shift">
+      <Tinted color={Tones.info} testId="previous-shift">
         <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Shift Perdana</Typography>
         <Typography sx={{ fontSize: 12.5, color: 'text.secondary' }}>
           Belum ada riwayat closing sebelumnya.
@@ -69,7 +70,7 @@ export function PreviousShift(props: {
           <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary' }}>
             {`Sisa Kemarin (#${code}):`}
           </Typography>
-          <Typography sx={AppTheme.numberStyle(GREEN, 700, 15)}>{formatRupiah(leftover)}</Typography>
+          <Typography sx={AppTheme.numberStyle(Tones.success, 700, 15)}>{formatRupiah(leftover)}</Typography>
         </Box>
         <UseLeftoverChip onUse={use} />
       </Box>
@@ -89,12 +90,12 @@ export function PreviousShift(props: {
       <Row label="Kasir" value={shift.cashierName || 'Staf'} />
       <Row label="Waktu Tutup" value={shift.endTime ? format(shift.endTime, 'dd/MM/yyyy HH:mm') : '-'} />
       <Row label="Total Penjualan" value={formatRupiah(shift.totalSales)} />
-      <Row label="Sisa Kas Fisik Terakhir" value={formatRupiah(leftover)} color={GREEN} />
+      <Row label="Sisa Kas Fisik Terakhir" value={formatRupiah(leftover)} color={Tones.success} />
       {shift.difference !== 0 && (
         <Row
           label="Selisih Closing Kemarin"
           value={signedDifference(shift.difference)}
-          color={shift.difference < 0 ? RED : GREEN}
+          color={shift.difference < 0 ? Tones.danger : Tones.success}
         />
       )}
     </Box>

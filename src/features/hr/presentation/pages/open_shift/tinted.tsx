@@ -2,12 +2,6 @@ import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
 import { withOpacity } from '../../../../../core/theme/colors';
 
-export const GREEN = '#16A34A';
-export const DARK_GREEN = '#15803D';
-export const RED = '#DC2626';
-export const AMBER = '#D97706';
-export const BLUE = '#2563EB';
-
 /** A box tinted in one tone, for the page's notices. */
 export function Tinted({
   color,

@@ -3,11 +3,9 @@ import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { errorText } from '../../../../../core/errors/failures';
 import { loadedStateOf } from '../../../../../core/presentation/providers/loaded_state';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { pinSecurityServiceProvider } from '../../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../../core/security/pin_security_service';
 import { hapticsProvider } from '../../../../../platform/platform_providers';
-import { useStillShown } from '../../../../admin/presentation/widgets/admin_page_parts';
 import { userRepositoryProvider } from '../../../../auth/data/repositories/user_repository';
 import {
   currentUserModelProvider,
@@ -15,8 +13,8 @@ import {
 } from '../../../../auth/presentation/providers/auth_provider';
 import { useLiveState } from '../../../../auth/presentation/widgets/pin_pad';
 import { SupervisorPinDialog } from '../../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
 import { currentTerminalOutletModelProvider } from '../../../../settings/presentation/providers/outlets_provider';
 import {
@@ -38,6 +36,8 @@ import {
   type PadKey,
 } from './open_shift_rules';
 import type { VarianceFields } from './variance_section';
+import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export const OpenShiftMessages = {
   zeroAmount: 'Modal awal kasir tidak boleh Rp 0',

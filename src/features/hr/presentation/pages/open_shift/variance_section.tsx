@@ -7,8 +7,9 @@ import Typography from '@mui/material/Typography';
 import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { AMBER, BLUE, Tinted } from './tinted';
+import { Tinted } from './tinted';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 /** A choice whose label wraps on a phone: the radio stays by its first line. */
 const CHOICE = { alignItems: 'flex-start', mr: 0 } as const;
@@ -47,10 +48,10 @@ export function VarianceSection(
   return (
     <Box data-testid="variance-section" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {difference < 0 && (
-        <Tinted color={AMBER}>
+        <Tinted color={Tones.warning}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <WarningAmberIcon sx={{ color: AMBER, fontSize: 20 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#92400E' }}>
+            <WarningAmberIcon sx={{ color: Tones.warning, fontSize: 20 }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: Hues.amber800 }}>
               {`Kas berkurang: -${size} dari sisa kemarin`}
             </Typography>
           </Box>
@@ -91,10 +92,10 @@ export function VarianceSection(
         </Tinted>
       )}
       {difference > 0 && (
-        <Tinted color={BLUE}>
+        <Tinted color={Tones.info}>
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-            <AddCircleOutlineIcon sx={{ color: BLUE, fontSize: 20 }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#1E40AF' }}>
+            <AddCircleOutlineIcon sx={{ color: Tones.info, fontSize: 20 }} />
+            <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: Hues.blue800 }}>
               {`Kas bertambah: +${size} (Injeksi Modal)`}
             </Typography>
           </Box>
@@ -108,9 +109,9 @@ export function VarianceSection(
         </Tinted>
       )}
       {props.ownerPinRequired && (
-        <Tinted color={AMBER} testId="owner-pin-box">
+        <Tinted color={Tones.warning} testId="owner-pin-box">
           <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', mb: 1 }}>
-            <LockIcon sx={{ color: AMBER, fontSize: 18 }} />
+            <LockIcon sx={{ color: Tones.warning, fontSize: 18 }} />
             <Typography sx={{ fontWeight: 700, fontSize: 13 }}>Otorisasi PIN Owner Diperlukan:</Typography>
           </Box>
           <TextField

@@ -1,13 +1,14 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CloseDialog } from '../../../../../core/presentation/dialogs/dialog_host';
+import { Hues } from '../../../../../core/theme/palette';
 
 /** Asks before a product is saved with a sell price under its cost; answers whether to save. */
 export function BelowCostDialog(props: { readonly text: string; readonly close: CloseDialog<boolean> }) {
   return (
     <Dialog open onClose={() => props.close(false)} maxWidth="xs" fullWidth>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <WarningAmberIcon sx={{ color: '#F57C00' }} />
+        <WarningAmberIcon sx={{ color: Hues.tangerine700 }} />
         Peringatan: Jual di Bawah Modal
       </DialogTitle>
       <DialogContent>
@@ -18,7 +19,7 @@ export function BelowCostDialog(props: { readonly text: string; readonly close: 
         <Button
           variant="contained"
           onClick={() => props.close(true)}
-          sx={{ bgcolor: '#E65100', color: '#FFFFFF', '&:hover': { bgcolor: '#BF360C' } }}
+          sx={{ bgcolor: Hues.tangerine900, color: Hues.white, '&:hover': { bgcolor: Hues.vermilion900 } }}
         >
           Tetap Simpan
         </Button>

@@ -7,6 +7,7 @@ import { CurrencyTextField } from '../../../../../core/presentation/widgets/curr
 import type { ProductSectionProps } from './form_parts';
 import { factorOf, marginPreview } from './product_form_rules';
 import type { UnitChange, UnitRow } from './use_product_form';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 const { parse } = CurrencyInputFormatter;
 
@@ -23,7 +24,15 @@ export function SellUnitsSection({ form, wide }: ProductSectionProps) {
         </Button>
       </Box>
       {form.units.length === 0 && (
-        <Typography sx={{ color: '#E65100', bgcolor: '#FFF3E0', p: 1.5, borderRadius: '8px', fontSize: 13 }}>
+        <Typography
+          sx={{
+            color: Hues.tangerine900,
+            bgcolor: Hues.tangerine50,
+            p: 1.5,
+            borderRadius: '8px',
+            fontSize: 13,
+          }}
+        >
           {'Belum ada satuan jual. Klik tombol "+ Tambah Satuan" untuk mengatur harga jual eceran/grosir.'}
         </Typography>
       )}
@@ -76,7 +85,7 @@ function SellUnitCard(props: {
   );
   const removeButton = (
     <IconButton aria-label={`Hapus satuan #${props.number}`} onClick={props.onRemove}>
-      <DeleteIcon sx={{ color: '#DC2626' }} />
+      <DeleteIcon sx={{ color: Tones.danger }} />
     </IconButton>
   );
   const priceField = (
@@ -107,7 +116,7 @@ function SellUnitCard(props: {
               <Box data-testid="margin-preview" sx={{ flex: 1 }}>
                 <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{preview.costText}</Typography>
                 <Typography
-                  sx={{ fontSize: 13, fontWeight: 700, color: preview.loss ? '#DC2626' : '#16A34A' }}
+                  sx={{ fontSize: 13, fontWeight: 700, color: preview.loss ? Tones.danger : Tones.success }}
                 >
                   {preview.profitText}
                 </Typography>

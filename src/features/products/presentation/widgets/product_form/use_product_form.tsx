@@ -4,7 +4,7 @@ import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host
 import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { PermissionChecker } from '../../../../../core/security/permissions';
 import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { ProductSchema, type ProductModel, type SellUnitModel } from '../../../data/models/product_model';
 import type { ProductEdit } from '../../../data/repositories/product_repository';
 import { productListProvider } from '../../providers/catalogue_providers';

@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
+import { Hues } from '../../../../../core/theme/palette';
 
 export interface Choice {
   readonly key: string;
@@ -36,7 +37,7 @@ export function ChoiceDialog(props: {
           icon={props.icon}
           title={props.title}
           subtitle={props.subtitle}
-          accentColor="#1E88E5"
+          accentColor={Hues.azure600}
           onClose={props.onClose}
         />
       </Box>

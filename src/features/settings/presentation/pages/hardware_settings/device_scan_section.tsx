@@ -22,6 +22,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
 import { DeviceType } from '../../../data/models/printer_config';
 import type { DeviceScan, MockBluetoothDevice } from './use_device_scan';
+import { Hues, Tones } from '../../../../../core/theme/palette';
 
 const KIND_ICONS: Record<DeviceType, SvgIconComponent> = {
   printer: PrintIcon,
@@ -29,17 +30,16 @@ const KIND_ICONS: Record<DeviceType, SvgIconComponent> = {
   cashDrawer: PointOfSaleIcon,
 };
 const KIND_COLORS: Record<DeviceType, string> = {
-  printer: '#1E88E5',
-  scanner: '#43A047',
-  cashDrawer: '#FB8C00',
+  printer: Hues.azure600,
+  scanner: Hues.leaf600,
+  cashDrawer: Hues.tangerine600,
 };
-const GREEN = '#2E7D32';
 
 /** Green above -50 dBm, orange down to -69, red from -70. */
 export function signalColor(rssi: number): string {
-  if (rssi > -50) return '#43A047';
-  if (rssi > -70) return '#FB8C00';
-  return '#E53935';
+  if (rssi > -50) return Hues.leaf600;
+  if (rssi > -70) return Hues.tangerine600;
+  return Tones.danger;
 }
 
 const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
@@ -54,11 +54,18 @@ export function ConnectedDevice(props: {
     <Card
       variant="outlined"
       data-testid="connected-device"
-      sx={{ p: 1.5, borderRadius: 3, display: 'flex', alignItems: 'center', gap: 1.5, borderColor: GREEN }}
+      sx={{
+        p: 1.5,
+        borderRadius: 3,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        borderColor: Hues.leaf800,
+      }}
     >
-      <Icon sx={{ color: GREEN }} />
+      <Icon sx={{ color: Hues.leaf800 }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: GREEN }}>TERHUBUNG</Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 800, color: Hues.leaf800 }}>TERHUBUNG</Typography>
         <Typography sx={{ fontWeight: 700 }}>{props.device.name}</Typography>
       </Box>
       <Tooltip title="Putuskan">
@@ -90,7 +97,7 @@ export function ScanSection(props: { readonly isScanning: boolean; readonly onSc
               sx={{
                 position: 'absolute',
                 borderRadius: '50%',
-                bgcolor: '#1E88E5',
+                bgcolor: Hues.azure600,
                 animation: `${pulse} 2s linear infinite`,
               }}
             />
@@ -101,13 +108,13 @@ export function ScanSection(props: { readonly isScanning: boolean; readonly onSc
                 height: 72,
                 borderRadius: '50%',
                 border: '3px solid transparent',
-                borderTopColor: '#1E88E5',
+                borderTopColor: Hues.azure600,
                 animation: `${spin} 2s linear infinite`,
               }}
             />
           </>
         )}
-        <Icon sx={{ fontSize: 40, color: '#1E88E5' }} />
+        <Icon sx={{ fontSize: 40, color: Hues.azure600 }} />
       </Box>
       <Typography sx={{ fontWeight: 700 }}>
         {isScanning ? 'Mencari perangkat...' : 'Scan Perangkat Bluetooth'}
@@ -175,8 +182,8 @@ function DeviceTile(props: {
             px: 1.25,
             py: 0.5,
             borderRadius: 2,
-            bgcolor: GREEN,
-            color: '#fff',
+            bgcolor: Hues.leaf800,
+            color: Hues.white,
             fontSize: 12,
             fontWeight: 800,
           }}

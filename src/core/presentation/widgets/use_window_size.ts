@@ -14,3 +14,14 @@ export function useWindowSize(): { width: number; height: number } {
     .map(Number);
   return { width, height };
 }
+
+/** A phone held sideways: wider than high and less than 500 pixels high. */
+export function isCompactLandscape(width: number, height: number): boolean {
+  return width > height && height < 500;
+}
+
+/** Whether the window is a phone held sideways, following resizes and rotations. */
+export function useCompactLandscape(): boolean {
+  const { width, height } = useWindowSize();
+  return isCompactLandscape(width, height);
+}

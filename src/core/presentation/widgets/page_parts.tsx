@@ -1,28 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBar, Box, CircularProgress, Dialog, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
-import { Tones } from '../../../../core/theme/palette';
-
-/** A phone held sideways: wider than high and less than 500 pixels high. */
-export function useCompactLayout(): boolean {
-  const { width, height } = useWindowSize();
-  return width > height && height < 500;
-}
-
-/** Whether the screen is still shown, for answers that arrive after it closed. */
-export function useStillShown(): () => boolean {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return () => shown.current;
-}
+import { Tones } from '../../theme/palette';
 
 export function PageAppBar(props: {
   readonly title: string;
