@@ -48,11 +48,7 @@ import {
   storagePersistenceProvider,
 } from './platform/platform_providers';
 import type { StoragePersistence } from './platform/storage_persistence/storage_persistence';
-import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
-import {
-  serviceLocator as processLocator,
-  type ServiceLocator,
-} from './platform/service_locator/service_locator';
+import type { SecureStore } from './platform/secure_store/secure_store';
 import { Tones } from './core/theme/palette';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -192,14 +188,13 @@ export interface StartupPlatform {
   readonly appInfo?: AppInfo;
   readonly links?: Links;
   readonly storagePersistence?: StoragePersistence;
-  readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
 }
 
 /**
  * The start-up body, each step after the one before: date data, the open with its safety copy,
- * the service locator, the store with its overrides, seeding, the backup schedule. Gives the
+ * the audit logger, the store with its overrides, seeding, the backup schedule. Gives the
  * store for the root application; an error (no database could be opened) reaches the caller.
  */
 export async function startApplication(
@@ -222,10 +217,6 @@ export async function startApplication(
   // to tell is asked again once its check has put the safety copy in its place.
   const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
-
-  const locator = platform.locator ?? processLocator;
-  // Services made outside the store (a writer's own push engine) read their settings through it.
-  locator.set(SECURE_STORE_KEY, platform.secureStore);
 
   const store = createStore();
   store.set(databaseServiceProvider, service);

@@ -27,8 +27,6 @@ import {
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
-import { SECURE_STORE_KEY } from './platform/secure_store/secure_store';
-import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
 import { RoleSchema } from './features/admin/data/models/role_model';
 import { UserSchema } from './features/auth/data/models/user_model';
 import { CategorySchema } from './features/products/data/models/category_model';
@@ -52,7 +50,6 @@ function platform(overrides: Partial<StartupPlatform> = {}) {
     camera: createNodeBarcodeCamera(),
     haptics: createNodeHaptics(),
     printShare: createNodePrintShare(),
-    locator: new ServiceLocator(),
     log: (line: string) => lines.push(line),
     ...overrides,
   } satisfies StartupPlatform;
@@ -89,7 +86,6 @@ describe('start-up', () => {
 
     expect(store.get(databaseServiceProvider)).toBe(service);
     expect(await store.get(databaseProvider)).toBe(await service.db);
-    expect(value.locator.get(SECURE_STORE_KEY)).toBe(value.secureStore);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
@@ -113,7 +109,7 @@ describe('start-up', () => {
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     try {
-      const first = await start(platform({ locator: serviceLocator }).value);
+      const first = await start(platform().value);
       expect(await counts(first.store)).toEqual([3, 1]);
       const lines: string[] = [];
       await seedDefaults(first.store, (line) => lines.push(line));
@@ -130,7 +126,7 @@ describe('start-up', () => {
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     const startAndClose = async () => {
-      const { service } = await start(platform({ locator: serviceLocator }).value);
+      const { service } = await start(platform().value);
       await service.finishOpen();
       await (await service.db).close();
       setAuditDatabase(null);
@@ -152,7 +148,7 @@ describe('start-up', () => {
       for (const { pageno } of pages) bytes.fill(0x5a, (pageno - 1) * 4096, pageno * 4096);
       await writeFile(path, bytes);
 
-      const { value, lines } = platform({ locator: serviceLocator });
+      const { value, lines } = platform();
       const { store, service } = await start(value);
       expect(lines).toContain('Database replaced by its safety copy after its check; seeding again.');
       expect(service.lastOpenUsedSafetyCopy).toBe(true);
@@ -174,7 +170,6 @@ describe('start-up', () => {
     const seed = vi.fn();
     const { value } = platform({ location: broken, seedDefaults: seed });
     await expect(startApplication(value)).rejects.toThrow('no documents folder');
-    expect(value.locator.isRegistered(SECURE_STORE_KEY)).toBe(false);
     expect(seed).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -201,7 +196,7 @@ describe('what a start finds of the shop in its two stores', () => {
   /** Leaves the database as a first start (and, for a shop, its use) left it, closed. */
   async function lay(data: 'none' | 'seeds' | 'shop'): Promise<void> {
     if (data === 'none') return;
-    const first = await startApplication(platform({ locator: serviceLocator }).value);
+    const first = await startApplication(platform().value);
     const db = await first.store.get(databaseProvider);
     if (data === 'shop') {
       await db.writeTxn(async (tx) => {
@@ -259,7 +254,7 @@ describe('what a start finds of the shop in its two stores', () => {
           ...(flag === null ? {} : { [MERKLE_LATEST_HASH_KEY]: 'ab'.repeat(32) }),
         },
       });
-      const { store } = await start(platform({ locator: serviceLocator, secureStore }).value);
+      const { store } = await start(platform({ secureStore }).value);
       const { flag: storedFlag, count } = sealed(secureStore);
       expect(await storedFlag).toBe(flagAfter);
       expect(await count).toBe(locked ? '10' : null);

@@ -1,10 +1,8 @@
 import { errorText } from '../errors/failures';
-import { CAPITAL_INJECTION_AUDIT_KEY, type CapitalInjectionAuditSink } from './capital_injection_audit';
+import { setCapitalInjectionAudit } from './capital_injection_audit';
 import type { DatabaseServiceHandle } from '../local_storage/database_service_lookup';
 import { formatAmount } from '../utils/rupiah_format';
-import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
-import type { SecurityAlertSink } from '../security/pin_security_service';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
+import { setSecurityAlertSink } from '../security/pin_security_provider';
 import { AuditLogSchema, type AuditEventType, type AuditLogModel } from './data/models/audit_log_model';
 
 /** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
@@ -120,6 +118,6 @@ async function write(eventType: AuditEventType, userId: string, details: string)
 /** Writes to `database` and lets the PIN lockout's alerts and capital injections reach the logger; start-up calls it once. */
 export function registerSecurityAuditLogger(database: DatabaseServiceHandle): void {
   setAuditDatabase(database);
-  serviceLocator.set<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY, SecurityAuditLogger);
-  serviceLocator.set<CapitalInjectionAuditSink>(CAPITAL_INJECTION_AUDIT_KEY, SecurityAuditLogger);
+  setSecurityAlertSink(SecurityAuditLogger);
+  setCapitalInjectionAudit(SecurityAuditLogger);
 }

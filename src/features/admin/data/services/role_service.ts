@@ -90,6 +90,6 @@ export class RoleService {
   }
 }
 
-/** One service for the life of the store, over the database service of the service locator. */
+/** One service for the life of the store, over the store's database service. */
 export const roleServiceProvider = atom((get) => new RoleService(repositoryDatabase(get)));
 roleServiceProvider.debugLabel = 'roleServiceProvider';
