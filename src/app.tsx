@@ -51,7 +51,8 @@ import type { StoragePersistence } from './platform/storage_persistence/storage_
 import type { SecureStore } from './platform/secure_store/secure_store';
 import { Tones } from './core/theme/palette';
 
-export type AppStore = ReturnType<typeof createStore>;
+import type { AppStore } from './core/presentation/providers/app_store';
+export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;
 export const MAX_TEXT_SCALE = 1.15;

@@ -24,8 +24,9 @@ import { dashboardClockProvider } from '../../src/features/dashboard/presentatio
 import { selectedBranchFilterProvider } from '../../src/features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { ChartsSection } from '../../src/features/dashboard/presentation/widgets/dashboard_charts';
 import { ShiftSchema } from '../../src/features/hr/data/models/shift_model';
+import type { SqlDriver } from '../../src/core/local_storage/sql_driver';
 import { DATASET_FILES, YEAR, yearShifts } from '../dataset';
-import { median, report } from '../stats';
+import { median, medianMs, report, reportRatio } from '../stats';
 import { datasetBytes } from './dataset_bytes';
 import { moduleVisibilityFor } from '../../src/features/settings/data/models/module_visibility';
 
@@ -96,7 +97,22 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
     root.unmount();
     host.remove();
   }
-  report('"/dashboard" until its figures stand, year dataset (Chromium)', median(shown), 1_000);
+  // The floor: the day's sales added up by raw SQL in the same worker.
+  const driver = (db as unknown as { driver: SqlDriver }).driver;
+  const dayStart = new Date(YEAR, 5, 14).getTime() * 1000;
+  const dayAggregate = await medianMs(50, () =>
+    driver.run(
+      'SELECT total("totalAmount"), total("goodsCost"), count(*) FROM "TransactionModel" WHERE "timestamp" BETWEEN ? AND ?',
+      [dayStart, dayStart + 86_400_000_000 - 1],
+    ),
+  );
+  reportRatio(
+    '"/dashboard" until its figures stand, year dataset (Chromium)',
+    median(shown),
+    "the day's sales added up by raw SQL",
+    dayAggregate,
+    '< 200 ms',
+  );
   report('branch switch until the figures stand again (Chromium)', median(switched), 300);
   report('branch switch until its figures of today stand, balances apart (Chromium)', median(switchedToday));
 

@@ -10,7 +10,7 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { useAtomValue, useStore, type Atom, type createStore } from 'jotai';
+import { useAtomValue, useStore, type Atom } from 'jotai';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -18,8 +18,8 @@ import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { BuildFailurePanel } from '../presentation/widgets/build_failure_panel';
 import type { RoleGrant } from '../security/permissions';
 import { needsOnboardingFlag, pathOf, redirectFor, type ShellModuleVisibility } from './redirect_rule';
+import type { AppStore } from '../presentation/providers/app_store';
 
-type Store = ReturnType<typeof createStore>;
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
 /** The state the guard reads before every navigation, and the theme around the screens. */
@@ -30,7 +30,7 @@ export interface RouteState {
   /** The signed-in role ("Guest" without permissions when nobody is signed in). */
   readonly role: Atom<RoleGrant>;
   /** Whether the shop is set up; read only on the way to the wizard. */
-  readonly onboardingComplete: (store: Store) => Promise<boolean>;
+  readonly onboardingComplete: (store: AppStore) => Promise<boolean>;
   /** None keeps the theme around the router. */
   readonly theme: Atom<Theme | null>;
 }
@@ -92,7 +92,7 @@ function NotFoundPage() {
 
 /** Where the current state sends a location, or null when it may be shown. */
 export async function redirectTargetFor(
-  store: Store,
+  store: AppStore,
   state: RouteState,
   location: string,
 ): Promise<string | null> {
@@ -113,7 +113,7 @@ export async function redirectTargetFor(
 const el = (Page: ComponentType) => <Page />;
 
 /** The whole route table under one guard that runs on every navigation and revalidation. */
-export function createAppRoutes(store: Store, table: ScreenTable): RouteObject[] {
+export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObject[] {
   const guard = async ({ request }: LoaderFunctionArgs) => {
     const url = new URL(request.url);
     const target = await redirectTargetFor(store, table.state, url.pathname + url.search);
@@ -149,7 +149,7 @@ export function createAppRoutes(store: Store, table: ScreenTable): RouteObject[]
 type InitialEntries = NonNullable<NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']>;
 
 export function createAppRouter(
-  store: Store,
+  store: AppStore,
   table: ScreenTable,
   initialEntries?: InitialEntries,
 ): AppRouter {
@@ -158,7 +158,7 @@ export function createAppRouter(
 }
 
 /** Runs the redirect rule again for the current location whenever the sign-in state changes. */
-export function bindRedirectToSignIn(store: Store, state: RouteState, router: AppRouter): () => void {
+export function bindRedirectToSignIn(store: AppStore, state: RouteState, router: AppRouter): () => void {
   return store.sub(state.auth, () => {
     void router.revalidate();
   });

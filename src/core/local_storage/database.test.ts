@@ -391,6 +391,92 @@ describe('transactions', () => {
     expect(await db.collection(ProductType).count()).toBe(4);
   });
 
+  describe('commitWith: the last writes go with COMMIT', () => {
+    it('stores them in the round trip of their COMMIT and signals once after it', async () => {
+      const { db, driver } = await setup();
+      await db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+      const signals: string[] = [];
+      db.watchCollection('ProductModel', () => signals.push('product'));
+      driver.roundTrips = 0;
+      const ids = await db.writeTxn(async (tx) => {
+        const products = tx.collection(ProductType);
+        const count = await products.count();
+        return tx.commitWith(
+          Promise.all([products.put(product('2', `Kopi ${count}`)), products.put(product('3', 'Gula'))]),
+        );
+      });
+      expect(driver.roundTrips).toBe(2);
+      expect(driver.statements.at(-1)?.sql).toBe('COMMIT');
+      expect(ids).toHaveLength(2);
+      expect((await db.collection(ProductType).findAll()).map((p) => p.name)).toEqual([
+        'Teh',
+        'Kopi 1',
+        'Gula',
+      ]);
+      expect(signals).toEqual(['product']);
+    });
+
+    it('stores nothing when one of them fails: the batch stops before COMMIT and rolls back', async () => {
+      const { db } = await setup();
+      await db.writeTxn((tx) => tx.collection(SaleType).put(sale({ transactionId: 'INV-1' })));
+      const signals: string[] = [];
+      db.watchCollection('ProductModel', () => signals.push('product'));
+      const fresh = product('2', 'Kopi');
+      const run = db.writeTxn(async (tx) => {
+        await tx.collection(SaleType).count();
+        await tx.commitWith(
+          Promise.all([
+            tx.collection(ProductType).put(fresh),
+            tx.collection(SaleType).put(sale({ transactionId: 'INV-1' })),
+          ]),
+        );
+      });
+      await expect(run).rejects.toThrow('Unique index violation');
+      expect(await db.collection(ProductType).count()).toBe(0);
+      expect(await db.collection(SaleType).count()).toBe(1);
+      expect(fresh.id).toBe(AUTO_ID);
+      expect(signals).toEqual([]);
+      await db.writeTxn((tx) => tx.collection(ProductType).put(fresh));
+      expect(await db.collection(ProductType).count()).toBe(1);
+    });
+
+    it('waits for a put that reads its stored version first, then commits with its write', async () => {
+      const { db, driver } = await setup();
+      const old = sale({ totalAmount: 9 });
+      await db.writeTxn((tx) => tx.collection(SaleType).put(old));
+      // As a NaN was stored before numbers were checked: the put reads that first.
+      await driver.run(`UPDATE "TransactionModel" SET doc = json_set(doc, '$.totalAmount', NULL)`);
+      const read = (await db.collection(SaleType).get(old.id))!;
+      driver.roundTrips = 0;
+      await db.writeTxn((tx) =>
+        tx.commitWith(
+          Promise.all([
+            tx.collection(ProductType).put(product('1', 'Teh')),
+            tx.collection(SaleType).put({ ...read, staffId: 'Budi' }),
+          ]),
+        ),
+      );
+      expect(driver.roundTrips).toBe(2);
+      expect(driver.statements.at(-1)?.sql).toBe('COMMIT');
+      expect((await db.collection(SaleType).get(old.id))!.staffId).toBe('Budi');
+      expect(await db.collection(ProductType).count()).toBe(1);
+    });
+
+    it('refuses a statement issued once its COMMIT is on the way, and keeps what it committed', async () => {
+      const { db } = await setup();
+      const signals: string[] = [];
+      db.watchCollection('ProductModel', () => signals.push('product'));
+      const run = db.writeTxn(async (tx) => {
+        const products = tx.collection(ProductType);
+        await tx.commitWith(products.put(product('1', 'Teh')));
+        await products.put(product('2', 'Kopi'));
+      });
+      await expect(run).rejects.toThrow('This write transaction has already ended');
+      expect((await db.collection(ProductType).findAll()).map((p) => p.name)).toEqual(['Teh']);
+      expect(signals).toEqual(['product']);
+    });
+  });
+
   it('clears the operational collections, registered or not, in one transaction and keeps the rest', async () => {
     const { db, driver } = await setup();
     await db.writeTxn(async (tx) => {

@@ -129,13 +129,16 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
   /** Puts the records in one round trip, in order; gives their ids. */
   async putAll(records: readonly T[]): Promise<number[]> {
     let statements: [SqlStatement, WriteEffect][][];
+    let release: (() => void) | undefined;
     try {
       statements = records.map((record) => this.putStatements(record));
     } catch (error) {
       try {
         if (!(error instanceof RefusedNumberError)) throw error;
+        release = this.context.hold?.();
         statements = await this.putStatementsOverStored(records);
       } catch (refused) {
+        release?.();
         // A record that cannot be written (a required property unset, a number refused) fails the
         // whole transaction.
         this.context.fail?.(refused);
@@ -143,6 +146,7 @@ export class WriteCollection<T extends StoredRecord> extends Collection<T> {
       }
     }
     const pending = statements.map((list) => list.map(([s, effect]) => this.write(s, effect)));
+    release?.();
     const ids: number[] = [];
     for (const [i, list] of pending.entries()) {
       const rows = await list[list.length - 1];
@@ -250,6 +254,12 @@ export class Transaction {
   private sending: Promise<void> = Promise.resolve();
   private begun = false;
   private ended = false;
+  /** Set by `commitWith`: the next batch ends with COMMIT; once it is sent nothing may follow. */
+  private commitAsked = false;
+  private commitSent = false;
+  private commitDone = false;
+  /** Writes still to issue their statements after a read of their own. */
+  private holds = 0;
   private failure: { error: unknown } | undefined;
   /** Takes back the ids the puts wrote into their records: a rollback gives those ids out again. */
   private readonly undoAttach: (() => void)[] = [];
@@ -270,6 +280,14 @@ export class Transaction {
         return this.exec(statement, effect && ((rows) => this.changes.rows(collection, effect, rows)));
       },
       fail: (error) => this.fail(error),
+      hold: () => {
+        this.holds++;
+        let held = true;
+        return () => {
+          if (held) this.holds--;
+          held = false;
+        };
+      },
     };
   }
 
@@ -293,22 +311,41 @@ export class Transaction {
     if (this.ended) throw new StorageError('This write transaction has already ended');
   }
 
+  /**
+   * Ends the body with its last writes: the statements issued so far go to the driver with COMMIT in
+   * one batch, a round trip fewer than committing after them. Every write `writes` stands for must
+   * have been issued when it is called (no await between them and the call); a statement issued
+   * once that batch is on its way is refused, as after any commit. Resolves once they committed;
+   * when one fails, the batch stops before COMMIT and the transaction rolls back.
+   */
+  commitWith<R>(writes: Promise<R>): Promise<R> {
+    this.checkOpen();
+    this.commitAsked = true;
+    return writes;
+  }
+
+  /** Whether the transaction's COMMIT went through. */
+  get isCommitted(): boolean {
+    return this.commitDone;
+  }
+
   /** Fails the whole transaction with this error (also used for errors raised before SQL runs). */
   fail(error: unknown): void {
     this.failure ??= { error };
   }
 
   private exec(statement: SqlStatement, onRows?: (rows: SqlRow[]) => void): Promise<SqlRow[]> {
-    const promise = this.ended
-      ? Promise.reject(new StorageError('This write transaction has already ended'))
-      : this.failure
-        ? Promise.reject(this.failure.error)
-        : new Promise<SqlRow[]>((resolve, reject) =>
-            this.pending.push({ statement, onRows, resolve, reject }),
-          );
+    const promise =
+      this.ended || this.commitSent
+        ? Promise.reject(new StorageError('This write transaction has already ended'))
+        : this.failure
+          ? Promise.reject(this.failure.error)
+          : new Promise<SqlRow[]>((resolve, reject) =>
+              this.pending.push({ statement, onRows, resolve, reject }),
+            );
     // The transaction reports the failure itself; a statement nobody awaited must not be "unhandled".
     promise.catch(() => undefined);
-    if (this.ended || this.failure) return promise;
+    if (this.ended || this.commitSent || this.failure) return promise;
     if (!this.scheduled) {
       this.scheduled = true;
       queueMicrotask(() => {
@@ -325,11 +362,14 @@ export class Transaction {
       for (const item of items) item.reject(this.failure.error);
       return;
     }
+    if (this.commitAsked && !this.commitSent && this.holds === 0) tail = [COMMIT];
+    if (tail.includes(COMMIT)) this.commitSent = true;
     if (items.length === 0 && tail.length === 0) return;
     const head = this.begun ? [] : [BEGIN];
     this.begun = true;
     try {
       const results = await this.driver.batch([...head, ...items.map((i) => i.statement), ...tail]);
+      this.commitDone = this.commitSent;
       items.forEach((item, i) => {
         const rows = results[head.length + i];
         item.onRows?.(rows);
@@ -346,8 +386,14 @@ export class Transaction {
   async finish(bodyError: { error: unknown } | undefined): Promise<void> {
     await Promise.resolve(); // lets a send scheduled by the body's last statements join the chain
     await this.sending;
-    if (bodyError) this.fail(bodyError.error);
     // From here on nothing joins: a statement a body left running would land after COMMIT, outside it.
+    if (this.commitDone) {
+      this.ended = true;
+      // Stored already: a body that failed after `commitWith` cannot take its writes back.
+      if (bodyError) throw bodyError.error;
+      return;
+    }
+    if (bodyError) this.fail(bodyError.error);
     this.ended = true;
     if (!this.failure && (this.begun || this.pending.length > 0)) {
       this.sending = this.sending.then(() => this.send([COMMIT]));
@@ -546,7 +592,13 @@ export class Database {
       } finally {
         this.bodyRunning = false;
       }
-      await tx.finish(bodyError);
+      try {
+        await tx.finish(bodyError);
+      } catch (error) {
+        // A body that failed after `commitWith`: what it committed is stored, so the watchers hear of it.
+        if (tx.isCommitted) this.signal(tx.changes);
+        throw error;
+      }
       this.signal(tx.changes);
       return result as R;
     }, 'transaction');

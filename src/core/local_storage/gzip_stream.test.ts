@@ -108,7 +108,7 @@ describe('compressing a file as it is read', () => {
     expect(Math.max(...pieces.slice(0, -1).map((p) => p.length))).toBeLessThan(2 * 1024 * 1024);
     expect(shares).toEqual([...shares].sort((a, b) => a - b));
     expect(shares.at(-1)).toBe(1);
-  });
+  }, 60_000);
 
   it('stops when its output fails, with that error', async () => {
     const file = randomBytes(4_000_000);

@@ -251,6 +251,18 @@ describe('aggregates', () => {
     expect(newest).toEqual({ total: 4_000 + 600, count: 3 });
   });
 
+  it('gives the largest number after a text’s last separator, none where no text ends with one', async () => {
+    const highest = (separator: string) =>
+      sales.query().aggregate((a) => ({ n: a.maxTrailingNumber('transactionId', separator) }));
+    // "01-5" and "OLD-2" after a dash; no number ends "01-5" after its "0".
+    await expect(highest('-')).resolves.toEqual({ n: 5 });
+    await expect(highest('0')).resolves.toEqual({ n: undefined });
+    await expect(highest('--')).rejects.toThrow('one character');
+    await expect(
+      sales.query().aggregate((a) => ({ n: a.maxTrailingNumber('totalAmount' as 'staffId', '-') })),
+    ).rejects.toThrow('cannot be read as a number');
+  });
+
   it('refuses properties it cannot add up or group by', async () => {
     await expect(
       sales.query().aggregate((a) => ({ s: a.sum('transactionId' as 'totalAmount') })),

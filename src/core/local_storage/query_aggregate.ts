@@ -11,6 +11,8 @@ export interface Aggregate<V> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
   readonly read: (raw: SqlValue) => V;
+  /** The same aggregate over the results of groups of its rows: groups that read as one merge so. */
+  readonly merge: (part: string) => string;
 }
 
 export type AggregateFields = Readonly<Record<string, Aggregate<unknown>>>;
@@ -45,6 +47,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: def.kind === 'int' ? `coalesce(sum(${col}), 0)` : `total(${col})`,
       params: [],
       read: (raw) => Number(raw ?? 0),
+      merge: def.kind === 'int' ? (part) => `sum(${part})` : (part) => `total(${part})`,
     };
   }
 
@@ -55,6 +58,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `total(abs(${columnOf(this.type, property)}))`,
       params: [],
       read: (raw) => Number(raw ?? 0),
+      merge: (part) => `total(${part})`,
     };
   }
 
@@ -72,6 +76,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN typeof(${col}) IN ('integer', 'real') AND ${col} = CAST(${col} AS INTEGER) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
@@ -86,6 +91,7 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN ${col} IS NULL OR (typeof(${col}) = 'text' AND instr(${col}, char(0)) = 0) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
@@ -96,18 +102,54 @@ export class Aggregates<T extends StoredRecord> {
       sql: `coalesce(min(CASE WHEN ${columnOf(this.type, property)} IN (0, 1) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
+      merge: (part) => `min(${part})`,
     };
   }
 
   /** The number of records, or of records that have a value for the property. */
   count<K extends DataKeys<T>>(property?: K): Aggregate<number> {
     const sql = property === undefined ? 'count(*)' : `count(${columnOf(this.type, property)})`;
-    return { sql, params: [], read: (raw) => Number(raw ?? 0) };
+    return { sql, params: [], read: (raw) => Number(raw ?? 0), merge: (part) => `sum(${part})` };
   }
 
   /** The smallest record id: the group's first record in stored order. */
   firstId(): Aggregate<number | undefined> {
-    return { sql: 'min(id)', params: [], read: (raw) => (raw === null ? undefined : Number(raw)) };
+    return {
+      sql: 'min(id)',
+      params: [],
+      read: (raw) => (raw === null ? undefined : Number(raw)),
+      merge: (part) => `min(${part})`,
+    };
+  }
+
+  /**
+   * The largest whole number that the texts end with after the last `separator` (the whole text
+   * when it holds none): that part counts only when it is digits 0-9 alone, compared by value
+   * however many digits or leading zeros it has, and read as JavaScript's `Number` reads it.
+   * Undefined when no text ends with one.
+   */
+  maxTrailingNumber<K extends DataKeys<T>>(property: K, separator: string): Aggregate<number | undefined> {
+    this.def(property, new Set(['text']), 'read as a number');
+    if ([...separator].length !== 1) throw new StorageError('A separator is one character');
+    const text = { sql: columnOf(this.type, property), params: [] };
+    // The key of a number: its count of significant digits, then those digits, so the greatest
+    // key in text order is the greatest value.
+    const key = (digits: Condition) =>
+      sql`printf('%010d', length(ltrim(${digits}, '0'))) || ltrim(${digits}, '0')`;
+    // The usual shape, the separator and four digits, is compared by its last four characters;
+    // anything else is taken apart (rtrim by every character but the separator leaves the text
+    // up to its last separator).
+    const four = sql`${text} GLOB ${bound(`*${globLiteral(separator)}[0-9][0-9][0-9][0-9]`)}`;
+    const sep = bound(separator);
+    const tail = sql`substr(${text}, length(rtrim(${text}, replace(${text}, ${sep}, ''))) + 1)`;
+    const fours = sql`max(CASE WHEN ${four} THEN substr(${text}, -4) END)`;
+    const others = sql`max(CASE WHEN NOT ${four} AND ${tail} GLOB '[0-9]*' AND ${tail} NOT GLOB '*[^0-9]*' THEN ${key(tail)} END)`;
+    const whole = sql`max(coalesce(${key(fours)}, ''), coalesce(${others}, ''))`;
+    return {
+      ...whole,
+      read: (raw) => (raw === null || raw === '' ? undefined : Number(String(raw).slice(10) || '0')),
+      merge: (part) => `max(${part})`,
+    };
   }
 
   min<K extends DataKeys<T>>(property: K): Aggregate<NonNullable<T[K]> | undefined> {
@@ -129,8 +171,24 @@ export class Aggregates<T extends StoredRecord> {
       sql: `${fn}(${columnOf(this.type, property)})`,
       params: [],
       read: (raw) => (raw === null ? undefined : (read(raw) as NonNullable<T[K]>)),
+      merge: (part) => `${fn}(${part})`,
     };
   }
+}
+
+/** SQL put together from pieces, each with its bound values, in the order they stand in it. */
+function sql(strings: TemplateStringsArray, ...pieces: Condition[]): Condition {
+  return {
+    sql: strings.reduce((text, part, i) => text + pieces[i - 1].sql + part),
+    params: pieces.flatMap((piece) => piece.params),
+  };
+}
+
+const bound = (value: SqlValue): Condition => ({ sql: '?', params: [value] });
+
+/** A character that a GLOB pattern matches only by itself. */
+function globLiteral(char: string): string {
+  return '*?['.includes(char) ? `[${char}]` : char;
 }
 
 /** How the rows of an aggregate are grouped: the key's SQL and how a key reads back. */
@@ -138,6 +196,8 @@ export interface Grouping<G> {
   readonly sql: string;
   readonly params: readonly SqlValue[];
   readonly read: (raw: SqlValue) => G;
+  /** The generated column the key is read from, when it is one. */
+  readonly column?: string;
 }
 
 /**
@@ -163,7 +223,12 @@ export function groupingOf<T extends StoredRecord>(type: RecordType<T>, property
     sql = `coalesce(${col}, '')`;
   }
   const read = type.readerOf(property);
-  return { sql, params, read: (raw) => (raw === null && def.optional ? undefined : read(raw)) };
+  return {
+    sql,
+    params,
+    read: (raw) => (raw === null && def.optional ? undefined : read(raw)),
+    column: type.hasColumn(property) ? col : undefined,
+  };
 }
 
 /**
@@ -272,7 +337,16 @@ export async function runAggregate<T extends StoredRecord, S extends AggregateFi
   if (keys.length) {
     const k = keys.map((_, i) => `k${i}`).join(', ');
     const selected = keys.map((key, i) => `${key.sql} AS k${i}`).join(', ');
-    sql = `SELECT ${selected}, ${columns.join(', ')} ${from.sql} GROUP BY ${k} ORDER BY ${k}`;
+    const stored = keys.map((key) => key.column);
+    if (stored.every((column) => column !== undefined)) {
+      // Grouped by the stored values first, then by the keys as records read them: the reading
+      // rules run once per stored value instead of once per record.
+      const inner = `SELECT ${[...new Set(stored)].join(', ')}, ${columns.join(', ')} ${from.sql} GROUP BY ${stored.join(', ')}`;
+      const merged = names.map((name, i) => `${fields[name].merge(`a${i}`)} AS a${i}`);
+      sql = `SELECT ${selected}, ${merged.join(', ')} FROM (${inner}) GROUP BY ${k} ORDER BY ${k}`;
+    } else {
+      sql = `SELECT ${selected}, ${columns.join(', ')} ${from.sql} GROUP BY ${k} ORDER BY ${k}`;
+    }
     params.unshift(...keys.flatMap((key) => key.params));
   } else {
     sql = `SELECT ${columns.join(', ')} ${from.sql}`;

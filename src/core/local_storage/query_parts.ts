@@ -30,6 +30,11 @@ export interface QueryContext {
   write?(statement: SqlStatement, collection: string, effect?: WriteEffect): Promise<SqlRow[]>;
   /** Present inside a write transaction: fails it with an error raised before any SQL ran. */
   fail?(error: unknown): void;
+  /**
+   * Present inside a write transaction: held by a write that issues its statements only after a
+   * read of its own, so a COMMIT sent with the last writes waits for them. Gives the release.
+   */
+  hold?(): () => void;
   /** Present outside transactions: a listener called after each commit that wrote the collection. */
   watch?(collection: string, listener: (change: CollectionChange) => void): () => void;
   /** Present outside transactions: runs a job alone in the queue, reading through `read`. */

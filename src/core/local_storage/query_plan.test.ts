@@ -17,7 +17,7 @@ import {
   expenseRowsBetween,
 } from '../../features/finance/data/models/cash_mutation_model';
 import {
-  invoiceNumbersBetween,
+  highestInvoiceSequenceBetween,
   salesBetween,
   salesNewestFirst,
   TransactionSchema,
@@ -51,7 +51,11 @@ describe('time queries use the timestamp index for their order', () => {
       (db) => salesNewestFirst(db, { limit: 30, span: { start: day, end } }),
       'TransactionModel',
     ],
-    ['invoice numbers of a day', (db) => invoiceNumbersBetween(db, day, end, '01-'), 'TransactionModel'],
+    [
+      'highest invoice number of a day',
+      (db) => highestInvoiceSequenceBetween(db, day, end, '01-'),
+      'TransactionModel',
+    ],
     ['agent services of a day', (db) => agentTxOfDay(agent(db), day).findAll(), 'AgentBankingTxModel'],
     ['agent services after a time', (db) => agentTxAfter(agent(db), day).findAll(), 'AgentBankingTxModel'],
     ['agent services before a time', (db) => agentTxBefore(agent(db), day).findAll(), 'AgentBankingTxModel'],

@@ -4,10 +4,11 @@
  */
 export interface InvoiceSalesSource {
   /**
-   * Invoice numbers (`transactionId`) of the stored sales whose timestamp lies from `from` to `to`,
-   * both included, and whose number starts with `prefix` (letter case included); any order.
+   * Of the stored sales whose timestamp lies from `from` to `to`, both included, and whose invoice
+   * number (`transactionId`) starts with `prefix` (letter case included): the highest whole number
+   * that a number ends with after its last dash (digits 0-9 alone, by value), 0 when none does.
    */
-  invoiceNumbersBetween(from: Date, to: Date, prefix: string): Promise<string[]>;
+  highestSequenceBetween(from: Date, to: Date, prefix: string): Promise<number>;
 }
 
 const branchPrefixes = ['OUT-', 'CABANG-', 'CBG-', 'BRANCH-'];
@@ -56,14 +57,8 @@ export class InvoiceSequenceService {
     const prefix = InvoiceSequenceService.prefixFor(branchCode, now, terminalCode);
     const from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
     const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
-    let highest = 0;
-    for (const number of await this.sales.invoiceNumbersBetween(from, to, prefix)) {
-      const parts = number.split('-');
-      if (parts.length < 3) continue;
-      const last = parts[parts.length - 1];
-      const sequence = /^\d+$/.test(last) ? Number(last) : 0;
-      if (sequence > highest) highest = sequence;
-    }
+    // Every number of the prefix has the two dashes of branch and day, so none is passed over.
+    const highest = await this.sales.highestSequenceBetween(from, to, prefix);
     return InvoiceSequenceService.formatInvoiceNumber(branchCode, now, highest + 1, terminalCode);
   }
 }

@@ -1,4 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { databaseProvider } from '../../local_storage/database_service';
 import type { Stream } from '../../local_storage/database_stream';
 
@@ -9,6 +10,31 @@ export type Loadable<T> =
   | { readonly state: 'hasError'; readonly error: unknown };
 
 const LOADING = { state: 'loading' } as const;
+
+export const Loadable = {
+  loading: <T>(): Loadable<T> => LOADING,
+  /** The value when there is one, else `fallback`. */
+  valueOr: <T, F>(state: Loadable<T>, fallback: F): T | F =>
+    state.state === 'hasData' ? state.data : fallback,
+} as const;
+
+/** The three states of an async atom; loading again while a refresh of it runs. */
+export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
+  const settled = atom(async (get): Promise<Loadable<T>> => {
+    try {
+      return { state: 'hasData', data: await get(source) };
+    } catch (error) {
+      return { state: 'hasError', error };
+    }
+  });
+  return unwrap(settled, () => LOADING);
+}
+
+/** Where a stream delivers its values and its error. */
+export interface StreamSink<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
 
 /**
  * Makes a provider follow a restore's reopen of the database: reading it registers the dependency,
@@ -26,8 +52,8 @@ export function followDatabase(get: Getter): void {
 /**
  * A live value: loading until the stream delivers, then each delivered value or its error. The
  * stream starts when the provider is first watched; it is built again (back to loading) when an atom
- * that `source` reads changes. Unless `keepAlive`, it stops when nothing watches the provider and a
- * later watcher starts it afresh.
+ * that `source` reads changes, and an error thrown while building it is the provider's error. Unless
+ * `keepAlive`, it stops when nothing watches the provider and a later watcher starts it afresh.
  */
 export function streamProvider<T>(
   label: string,
@@ -35,16 +61,36 @@ export function streamProvider<T>(
   options: { readonly keepAlive?: boolean } = {},
 ): Atom<Loadable<T>> {
   const current = atom((get) => {
-    const stream = source(get);
+    let stream: Stream<T>;
+    try {
+      stream = source(get);
+    } catch (error) {
+      stream = {
+        listen: (_onData, onError) => {
+          onError(error);
+          return () => undefined;
+        },
+      };
+    }
     const state = atom<Loadable<T>>(LOADING);
     let stop: (() => void) | undefined;
     state.onMount = (set) => {
       if (!stop) {
         set(LOADING);
-        stop = stream.listen(
-          (data) => set({ state: 'hasData', data }),
-          (error) => set({ state: 'hasError', error }),
-        );
+        let open = true;
+        let stopStream: () => void = () => undefined;
+        try {
+          stopStream = stream.listen(
+            (data) => open && set({ state: 'hasData', data }),
+            (error) => open && set({ state: 'hasError', error }),
+          );
+        } catch (error) {
+          set({ state: 'hasError', error });
+        }
+        stop = () => {
+          open = false;
+          stopStream();
+        };
       }
       return () => {
         if (options.keepAlive) return;
@@ -54,6 +100,7 @@ export function streamProvider<T>(
     };
     return state;
   });
+  current.debugPrivate = true;
   const provider = atom((get) => get(get(current)));
   provider.debugLabel = label;
   return provider;

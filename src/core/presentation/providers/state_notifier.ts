@@ -1,8 +1,8 @@
 import { atom, type Atom, type Getter } from 'jotai';
+import { refreshCounter } from './refresh_counter';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import { errorText } from '../../errors/failures';
-
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
+import type { AppStore } from './app_store';
 
 /** Holds one state value and tells its listeners when it changes. */
 export abstract class StateNotifier<T> {
@@ -226,16 +226,16 @@ export function notifierProvider<N extends StateNotifier<unknown>>(
   debugLabel: string,
 ): NotifierProvider<N> {
   // Each store learns its own handle so notifier changes can bump that store's version counter.
-  const storeAtom = atom<{ store: Store | null }>({ store: null });
+  const storeAtom = atom<{ store: AppStore | null }>({ store: null });
   storeAtom.INTERNAL_onInit = (store) => store.set(storeAtom, { store });
-  const versionAtom = atom(0);
+  const versionAtom = refreshCounter();
 
   const notifierAtom = atom((get) => {
     const notifier = create(get);
     notifier.subscribe(() => {
       // Looked up after the read, so that setting up the store handle never mutates during a read.
       const { store } = get(storeAtom);
-      if (store && get(notifierAtom) === notifier) store.set(versionAtom, (v) => v + 1);
+      if (store && get(notifierAtom) === notifier) store.set(versionAtom);
       else notifier.dispose();
     });
     return notifier;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../test/fixtures/shop_store';
 import type { Database } from '../../../core/local_storage/database';
-import type { AsyncValue } from '../../../core/presentation/providers/stream_provider';
+import type { Loadable } from '../../../core/presentation/providers/async_providers';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
@@ -213,7 +213,7 @@ describe('history feed on a real shop', () => {
 
 describe('unifiedHistoryStreamProvider', () => {
   function watch(shop: ShopStore) {
-    const states: AsyncValue<UnifiedHistoryItem[]>[] = [];
+    const states: Loadable<UnifiedHistoryItem[]>[] = [];
     const stop = shop.store.sub(unifiedHistoryStreamProvider, () =>
       states.push(shop.store.get(unifiedHistoryStreamProvider)),
     );
@@ -226,11 +226,11 @@ describe('unifiedHistoryStreamProvider', () => {
     await shop.sell(at(9));
     const w = watch(shop);
     await settle(shop.db);
-    expect(w.states.map((s) => s.kind)).toEqual(['loading', 'data']);
+    expect(w.states.map((s) => s.state)).toEqual(['loading', 'hasData']);
 
     shop.store.set(invalidateUnifiedHistoryProvider);
     await settle(shop.db);
-    expect(w.states.map((s) => s.kind)).toEqual(['loading', 'data', 'loading', 'data']);
+    expect(w.states.map((s) => s.state)).toEqual(['loading', 'hasData', 'loading', 'hasData']);
 
     w.stop();
     const seen = w.states.length;
@@ -239,8 +239,8 @@ describe('unifiedHistoryStreamProvider', () => {
     expect(w.states).toHaveLength(seen);
     const again = watch(shop);
     await settle(shop.db);
-    const data = again.states.at(-1) as { kind: 'data'; value: UnifiedHistoryItem[] };
-    expect(data.value.map((i) => i.id)).toEqual(['INV-2', 'INV-1']);
+    const data = again.states.at(-1) as { state: 'hasData'; data: UnifiedHistoryItem[] };
+    expect(data.data.map((i) => i.id)).toEqual(['INV-2', 'INV-1']);
     again.stop();
   });
 });

@@ -6,7 +6,7 @@ import {
 import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '../../hr/data/models/shift_model';
 import { openShiftDrawer, type ShiftRecords } from '../../hr/domain/shift_figures';
-import { goodsCostOf, type TransactionModel } from '../data/models/transaction_model';
+import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 
 /**
@@ -212,8 +212,24 @@ export function channelBalancesOfGroups(
   return channels;
 }
 
+/** What today's figures read of a sale. */
+export const TODAY_SALE_FIELDS = [
+  'transactionId',
+  'originalTransactionId',
+  'isRefund',
+  'isVoided',
+  'refundStatus',
+  'totalAmount',
+  'goodsCost',
+] as const;
+
+/** A sale as today's figures read it: its cost of goods worked out from its lines. */
+export type TodaySale = Pick<TransactionModel, Exclude<(typeof TODAY_SALE_FIELDS)[number], 'goodsCost'>> & {
+  goodsCost: number;
+};
+
 /** Voided sales (flag, full refund, or a void record of the day naming them) earn nothing. */
-function voidedSaleIds(sales: readonly TransactionModel[]): Set<string> {
+function voidedSaleIds(sales: readonly TodaySale[]): Set<string> {
   const ids = new Set<string>();
   for (const sale of sales) {
     if (sale.isRefund && sale.originalTransactionId) ids.add(sale.originalTransactionId);
@@ -223,7 +239,7 @@ function voidedSaleIds(sales: readonly TransactionModel[]): Set<string> {
 
 /** Today's profit and number of transactions. Every record given must be of today. */
 export function todayFigures(
-  sales: readonly TransactionModel[],
+  sales: readonly TodaySale[],
   agentTxs: readonly Pick<AgentBankingTxModel, 'status' | 'agentCommission'>[],
   cashRows: readonly Pick<CashMutationModel, 'type' | 'amount'>[],
 ): { totalProfitToday: number; txCountToday: number } {
@@ -232,7 +248,7 @@ export function todayFigures(
   for (const sale of sales) {
     if (sale.isRefund || sale.isVoided || sale.refundStatus === 'full' || voided.has(sale.transactionId))
       continue;
-    profit += sale.totalAmount - goodsCostOf(sale);
+    profit += sale.totalAmount - sale.goodsCost;
   }
   let count = sales.length;
   for (const tx of agentTxs) {
@@ -257,7 +273,7 @@ export interface LedgerRecords {
   /** Every digital channel's balance (see `channelBalances`). */
   channels: Map<string, number>;
   /** Today's sales, agent services and cash rows; services and rows in stored order. */
-  salesToday: TransactionModel[];
+  salesToday: TodaySale[];
   agentTxsToday: Pick<AgentBankingTxModel, 'status' | 'agentCommission'>[];
   cashRowsToday: Pick<CashMutationModel, 'type' | 'amount'>[];
 }

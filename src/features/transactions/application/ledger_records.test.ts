@@ -13,10 +13,16 @@ import {
 import { outletIsBranch } from '../../dashboard/domain/branch_outlet_rule';
 import { computeBranchBalances } from '../../dashboard/presentation/providers/dashboard_balances_provider';
 import { ShiftSchema } from '../../hr/data/models/shift_model';
-import { TransactionSchema } from '../data/models/transaction_model';
-import { channelBalances, channelBalancesOfGroups } from './ledger_figures';
+import {
+  goodsCostOf,
+  salesFrom,
+  TransactionItemSchema,
+  TransactionSchema,
+  type TransactionModel,
+} from '../data/models/transaction_model';
+import { channelBalances, channelBalancesOfGroups, todayFigures, todayRange } from './ledger_figures';
 import { LedgerNotifier } from './ledger_notifier';
-import { readChannelGroups } from './ledger_records';
+import { readChannelGroups, readTodayRecords } from './ledger_records';
 
 const open = testDatabasePerTest([CashMutationSchema, AgentBankingTxSchema, TransactionSchema, ShiftSchema]);
 const at = (h: number) => new Date(2024, 4, 10, h);
@@ -149,5 +155,45 @@ describe('channels from the sums of SQLite', () => {
     expect([...(await computeBranchBalances(t.db, '01')).channelBalances]).toEqual(
       await byRecord(t, 0, '01'),
     );
+  });
+});
+
+describe("today's sales without their lines", () => {
+  it("give today's profit and count as the whole records do, a record stored without its cost of goods included", async () => {
+    const t = await open();
+    const line = (costPerUnit: number, quantity: number, baseUnitQuantity = quantity) =>
+      TransactionItemSchema.create({ costPerUnit, quantity, baseUnitQuantity });
+    const sale = (transactionId: string, hour: number, init: Partial<TransactionModel>) =>
+      TransactionSchema.create({ transactionId, staffId: 'Ani', timestamp: at(hour), ...init });
+    await t.db.writeTxn((tx) =>
+      tx.collection(TransactionSchema).putAll([
+        sale('01-1', 8, { totalAmount: 20_000, items: [line(3_000.5, 2), line(1_000, 3, 0)] }),
+        sale('01-2', 9, { totalAmount: 50_000, refundStatus: 'full', items: [line(10_000, 1)] }),
+        sale('VOID-2', 10, {
+          totalAmount: -50_000,
+          isRefund: true,
+          originalTransactionId: '01-2',
+          items: [line(10_000, -1)],
+        }),
+        sale('01-3', 11, { totalAmount: 15_000, items: [line(4_000, 2)] }),
+        // Yesterday's.
+        sale('01-0', 1, { totalAmount: 99_000, items: [line(1, 1)], timestamp: new Date(2024, 4, 9, 23) }),
+      ]),
+    );
+    // As a version that did not keep the cost with the record stored it.
+    await t.driver.run(
+      `UPDATE "TransactionModel" SET doc = json_remove(doc, '$.goodsCost') WHERE json_extract(doc, '$.transactionId') = '01-3'`,
+    );
+    const now = at(20);
+    const { salesToday } = await readTodayRecords(t.db, now);
+    const { start, end } = todayRange(now);
+    const whole = await salesFrom(t.db, start, end);
+    expect(salesToday.map((s) => [s.transactionId, s.goodsCost])).toEqual(
+      whole.map((s) => [s.transactionId, goodsCostOf(s)]),
+    );
+    expect(todayFigures(salesToday, [], [])).toEqual({
+      totalProfitToday: 20_000 - 9_001 + 15_000 - 8_000,
+      txCountToday: 4,
+    });
   });
 });

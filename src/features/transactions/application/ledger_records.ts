@@ -8,8 +8,15 @@ import {
   type ShiftWindow,
 } from '../../hr/domain/shift_figures';
 import { loadShiftWindow } from '../../hr/data/repositories/shift_records';
-import { salesFrom } from '../data/models/transaction_model';
-import { CHANNEL_PHRASES, todayRange, type ChannelGroups, type LedgerRecords } from './ledger_figures';
+import { goodsCostOf, salesFromQuery, TransactionSchema } from '../data/models/transaction_model';
+import {
+  CHANNEL_PHRASES,
+  TODAY_SALE_FIELDS,
+  todayRange,
+  type ChannelGroups,
+  type LedgerRecords,
+  type TodaySale,
+} from './ledger_figures';
 
 /** Records in the order of their ids, as `findAll` gives them: the order the rules add them up in. */
 export function inStoredOrder<R extends { readonly id: number }>(records: readonly R[]): R[] {
@@ -26,6 +33,23 @@ export async function readShiftRecordsInOrder(db: Database, shift: ShiftWindow):
   };
 }
 
+/**
+ * What today's figures read of the day's sales, without decoding their lines: the cost of goods
+ * stored with each. A record that holds none (stored before it was kept) is read whole for it.
+ */
+async function readTodaySales(db: Database, start: Date, end: Date): Promise<TodaySale[]> {
+  const sales = await salesFromQuery(db, start, end)
+    .select(...TODAY_SALE_FIELDS)
+    .findAllPacked();
+  const unknown = sales.filter((sale) => !Number.isFinite(sale.goodsCost));
+  const whole = await Promise.all(unknown.map((sale) => db.collection(TransactionSchema).get(sale.id)));
+  unknown.forEach((sale, i) => {
+    const record = whole[i];
+    if (record) sale.goodsCost = goodsCostOf(record);
+  });
+  return sales as TodaySale[];
+}
+
 /** Today's sales, and what today's figures read of its agent services and cash rows. */
 export async function readTodayRecords(
   db: Database,
@@ -33,7 +57,7 @@ export async function readTodayRecords(
 ): Promise<Pick<LedgerRecords, 'salesToday' | 'agentTxsToday' | 'cashRowsToday'>> {
   const { start, end } = todayRange(now);
   const [salesToday, agentTxs, cashRows] = await Promise.all([
-    salesFrom(db, start, end),
+    readTodaySales(db, start, end),
     agentTxFrom(db.collection(AgentBankingTxSchema), start, end)
       .select('status', 'agentCommission')
       .findAll(),

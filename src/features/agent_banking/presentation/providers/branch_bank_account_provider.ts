@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { isJsonMap, parseJson } from '../../../../core/config/strict_json';
 import { errorText } from '../../../../core/errors/failures';
 import {
@@ -124,7 +125,7 @@ export class BranchBankAccountsNotifier extends StoredStateNotifier<readonly Bra
   }
 }
 
-const accountsVersion = atom(0);
+const accountsVersion = refreshCounter();
 
 /** The accounts of the terminal's branch; a new notifier (and load) for each branch and refresh. */
 export const branchBankAccountsProvider = notifierProvider((get) => {
@@ -134,7 +135,7 @@ export const branchBankAccountsProvider = notifierProvider((get) => {
 }, 'branchBankAccountsProvider');
 
 /** Makes a new notifier for the branch, which reads the stored list again. */
-export const refreshBranchBankAccountsAtom = atom(null, (_get, set) => set(accountsVersion, (v) => v + 1));
+export const refreshBranchBankAccountsAtom = atom(null, (_get, set) => set(accountsVersion));
 refreshBranchBankAccountsAtom.debugLabel = 'refreshBranchBankAccountsAtom';
 
 /** Whether the stored list could not be read (the defaults then show in memory only). */

@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
@@ -7,15 +6,14 @@ import {
   type AgentReceiptOptions,
   type AgentReceiptTx,
 } from './agent_receipt_generator';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 /**
  * Prints the receipt of one agent service on the roll the printer settings choose, with the shop's
  * identity, the logo switch and the font scale of those settings.
  */
 export async function printAgentReceipt(
-  store: Store,
+  store: AppStore,
   jobName: string,
   tx: AgentReceiptTx,
   options: AgentReceiptOptions = {},

@@ -31,13 +31,12 @@ import { activeTerminalOutletProvider } from '../../../../core/services/active_t
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../providers/branch_bank_account_provider';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const REQUIRED_FIELDS_MESSAGE = 'Nama akun, bank, dan nomor rekening wajib diisi!';
 const MESSAGE_MS = 4000;
 
-type Store = ReturnType<typeof useStore>;
-
-const failed = (store: Store, error: unknown) =>
+const failed = (store: AppStore, error: unknown) =>
   store.set(showShellSnackAtom, { text: errorText(error), tone: 'error', durationMs: MESSAGE_MS });
 
 /** The account the dialog's fields make: a new one, or the edited one with its id, branch and flag. */
@@ -173,14 +172,14 @@ function BranchBankAccountDialog(props: {
 }
 
 /** Opens the account dialog for the terminal's branch as it is at this moment. */
-function openAccountDialog(store: Store, account?: BranchBankAccount): Promise<true | undefined> {
+function openAccountDialog(store: AppStore, account?: BranchBankAccount): Promise<true | undefined> {
   const branchId = store.get(activeTerminalOutletProvider);
   return openDialog<true>((close) => (
     <BranchBankAccountDialog account={account} branchId={branchId} close={close} />
   ));
 }
 
-function AccountEntry({ account, store }: { readonly account: BranchBankAccount; readonly store: Store }) {
+function AccountEntry({ account, store }: { readonly account: BranchBankAccount; readonly store: AppStore }) {
   const readable = useReadableText();
   const notifier = () => store.get(branchBankAccountsProvider.notifier);
   const run = (change: Promise<void>) => change.catch((error: unknown) => failed(store, error));

@@ -78,7 +78,7 @@ export function DigitalBalanceTopUpDialog({ onClose }: { readonly onClose: (book
         channel,
         reference,
         performer,
-        shift: shiftState.kind === 'data' ? shiftState.value : null,
+        shift: shiftState.state === 'hasData' ? shiftState.data : null,
         now: new Date(),
       });
       const ledger = store.get(ledgerProvider.notifier);

@@ -107,8 +107,8 @@ export function LiquidityImbalanceCard() {
   const policy = useAtomValue(branchPolicyProvider);
   const live = useAtomValue(activeShiftLiveSummaryProvider);
   if (masking.locked) return null;
-  if (live.kind !== 'data' || !live.value) return null;
-  const cash = live.value.expectedCash;
+  if (live.state !== 'hasData' || !live.data) return null;
+  const cash = live.data.expectedCash;
   const cashText = masking.masked ? MASKED_AMOUNT : formatRupiah(cash);
   const level = drawerCashLevel(cash, policy.maxDrawerCashLimit);
   if (level === 'high')

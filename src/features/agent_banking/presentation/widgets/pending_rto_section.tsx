@@ -34,9 +34,8 @@ import {
 import { AgentDialog } from './agent_dialog';
 import { printAgentReceipt } from '../utils/agent_receipt_print';
 import { Hues } from '../../../../core/theme/palette';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
-
-type Store = ReturnType<typeof useStore>;
 
 const CANCEL_REASON = 'Dibatalkan oleh kasir / Auto-reversal';
 const MESSAGE_MS = 4000;
@@ -51,7 +50,7 @@ export const investigationJobName = (tx: Pick<AgentBankingTxModel, 'referenceNum
   `RTO-Investigasi-${tx.referenceNumber || tx.txId}`;
 
 /** The signed-in user's name, else the current staff record's, else "Kasir". */
-async function cashierName(store: Store): Promise<string> {
+async function cashierName(store: AppStore): Promise<string> {
   const user = store.get(currentUserModelProvider);
   if (user?.name) return user.name;
   try {
@@ -61,7 +60,7 @@ async function cashierName(store: Store): Promise<string> {
   }
 }
 
-export async function printInvestigationReceipt(store: Store, tx: AgentBankingTxModel): Promise<void> {
+export async function printInvestigationReceipt(store: AppStore, tx: AgentBankingTxModel): Promise<void> {
   await printAgentReceipt(store, investigationJobName(tx), tx, {
     cashierName: await cashierName(store),
     isInvestigation: true,
@@ -116,7 +115,7 @@ function ask(q: {
 
 /** Stores the new status through the repository, then reads the agent figures and the ledger again. */
 async function changeStatus(
-  store: Store,
+  store: AppStore,
   tx: AgentBankingTxModel,
   changes: Pick<AgentBankingTxModel, 'status' | 'failureReason'>,
 ): Promise<string | undefined> {
@@ -129,7 +128,7 @@ async function changeStatus(
   return result.isLeft ? result.value.message : undefined;
 }
 
-async function confirmSuccess(store: Store, tx: AgentBankingTxModel, shown: () => boolean) {
+async function confirmSuccess(store: AppStore, tx: AgentBankingTxModel, shown: () => boolean) {
   const yes = await ask({
     title: 'Konfirmasi Sukses',
     icon: CheckCircleIcon,
@@ -152,7 +151,7 @@ async function confirmSuccess(store: Store, tx: AgentBankingTxModel, shown: () =
   );
 }
 
-async function cancelTransaction(store: Store, tx: AgentBankingTxModel, shown: () => boolean) {
+async function cancelTransaction(store: AppStore, tx: AgentBankingTxModel, shown: () => boolean) {
   const yes = await ask({
     title: 'Batalkan Transaksi',
     icon: CancelIcon,

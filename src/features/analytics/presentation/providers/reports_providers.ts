@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
 import { streamProvider } from '../../../../core/presentation/providers/async_providers';
 import { DatePeriodPreset, periodOfPreset } from '../../../../core/presentation/widgets/date_period';
 import { calculate } from '../../data/reports_live_figures';
@@ -17,13 +18,12 @@ export function todayReportsFilter(now: Date): ReportsDateFilterState {
   return { preset: DatePeriodPreset.today, start, end };
 }
 
-const filterValue = atom<ReportsDateFilterState | null>(null);
 // The day of the first read, kept for the life of the store: it does not move at midnight.
-filterValue.INTERNAL_onInit = (store) => store.set(filterValue, todayReportsFilter(new Date()));
+const filterValue = atomWithLazy(() => todayReportsFilter(new Date()));
 
 /** The period shared by the analytics screens; a screen stores a whole new value. */
 export const reportsDateFilterProvider = atom(
-  (get) => get(filterValue) ?? todayReportsFilter(new Date()),
+  (get) => get(filterValue),
   (_get, set, value: ReportsDateFilterState) => set(filterValue, value),
 );
 reportsDateFilterProvider.debugLabel = 'reportsDateFilterProvider';

@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { BusinessProfile } from '../../../../core/config/business_presets';
 import { encodeJson } from '../../../../core/config/strict_json';
 import { errorText } from '../../../../core/errors/failures';
@@ -32,8 +31,7 @@ import {
   signInOwnerInput,
 } from './onboarding_inputs';
 import { ONBOARDING_FLAG_KEY } from './shell_inputs';
-
-type Store = ReturnType<typeof createStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export type FinishOutcome = { ok: true; landing: string } | { ok: false; message: string };
 
@@ -63,7 +61,7 @@ const failureLabels: Record<string, string> = {
   flag: 'Gagal menyimpan status setup: ',
 };
 
-async function saveBrand(store: Store, a: WizardAnswers): Promise<void> {
+async function saveBrand(store: AppStore, a: WizardAnswers): Promise<void> {
   const notifier = store.get(brandConfigProvider.notifier);
   // Built on the stored brand, never on the defaults shown while it could not be read.
   await notifier.whenReadable();
@@ -81,7 +79,7 @@ async function saveBrand(store: Store, a: WizardAnswers): Promise<void> {
   await notifier.updateConfig(config);
 }
 
-async function saveFeeRules(store: Store, fees: WizardFees): Promise<void> {
+async function saveFeeRules(store: AppStore, fees: WizardFees): Promise<void> {
   const rules = wizardFeeRules(fees);
   if (rules === null) return;
   const json = encodeJson(
@@ -98,7 +96,7 @@ async function saveFeeRules(store: Store, fees: WizardFees): Promise<void> {
 }
 
 /** Only into a catalogue without any category; all six records or none. */
-async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
+async function seedCatalogue(store: AppStore, a: WizardAnswers): Promise<void> {
   const db = await store.get(onboardingDatabaseInput).open();
   if ((await categoryCollection(db).count()) > 0) return;
   const { categories, products } = sampleCatalogue(a.selectedCategory, feesOf(a));
@@ -131,14 +129,14 @@ async function seedCatalogue(store: Store, a: WizardAnswers): Promise<void> {
   });
 }
 
-export async function writeOnboardingFlag(store: Store): Promise<void> {
+export async function writeOnboardingFlag(store: AppStore): Promise<void> {
   await store.get(secureStoreProvider).write(ONBOARDING_FLAG_KEY, 'true');
   // A shop just set up is when the browser is likeliest to agree to keep its storage.
   void askToKeepStorage(store);
 }
 
 /** Asks the browser to keep the site's storage; the answer is only logged, never waited for. */
-export async function askToKeepStorage(store: Store): Promise<void> {
+export async function askToKeepStorage(store: AppStore): Promise<void> {
   try {
     await store.get(storagePersistenceProvider)?.request();
   } catch (error) {
@@ -152,7 +150,7 @@ export async function askToKeepStorage(store: Store): Promise<void> {
  * finish before the flag (a failed flag signs the owner out again), so the wizard stays and a
  * second finish writes everything again.
  */
-export async function finishOnboarding(store: Store, read: () => WizardAnswers): Promise<FinishOutcome> {
+export async function finishOnboarding(store: AppStore, read: () => WizardAnswers): Promise<FinishOutcome> {
   try {
     await step('brand', () => saveBrand(store, read()));
     await step('balances', () =>
@@ -210,7 +208,10 @@ export function acceptedBackupExtensions(databaseFileExtension: string | null): 
  * Picks a file and restores it through the backup service's checked restore; the flag is written
  * only after a restore that succeeded.
  */
-export async function restoreFromPickedFile(store: Store, isAlive: () => boolean): Promise<RestoreOutcome> {
+export async function restoreFromPickedFile(
+  store: AppStore,
+  isAlive: () => boolean,
+): Promise<RestoreOutcome> {
   try {
     const file = await store.get(filePickerProvider).pickFile();
     if (file === null) return { kind: 'cancelled' };
@@ -234,7 +235,7 @@ export async function restoreFromPickedFile(store: Store, isAlive: () => boolean
 }
 
 /** "Masuk dengan PIN Lama": the shop exists already, so onboarding is complete. */
-export async function completeWithExistingAccount(store: Store): Promise<FinishOutcome> {
+export async function completeWithExistingAccount(store: AppStore): Promise<FinishOutcome> {
   try {
     await writeOnboardingFlag(store);
     return { ok: true, landing: '/login' };

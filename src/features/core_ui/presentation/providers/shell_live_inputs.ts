@@ -28,8 +28,8 @@ export const shellTriggerManualSyncAtom = atom(null, async (_get, set) => {
 /** `activeShiftProvider`: the open shift, none while loading or failed. */
 export const shellActiveShiftAtom = following<ShellShift | null>((get) => {
   const state = get(activeShiftProvider);
-  if (state.kind !== 'data' || !state.value) return null;
-  const { id, shiftCode, startTime } = state.value;
+  if (state.state !== 'hasData' || !state.data) return null;
+  const { id, shiftCode, startTime } = state.data;
   return { id, shiftCode: shiftCode ?? null, startTime };
 });
 

@@ -1,4 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { unwrap } from 'jotai/utils';
 import { atomFamily, type AtomFamily } from 'jotai-family';
 import { followDatabase } from '../../../../core/presentation/providers/async_providers';
@@ -19,7 +20,7 @@ const readOf = (result: Result<CustomerModel[]>): CustomerListRead =>
 
 type Signal = 'mount' | 'unmount' | 'refresh';
 
-const listVersion = atom(0);
+const listVersion = refreshCounter();
 const listUnwatched = atom(false);
 
 /**
@@ -36,7 +37,7 @@ export const customerListReadProvider: WritableAtom<Promise<CustomerListRead>, [
     if (signal === 'unmount') set(listUnwatched, true);
     else if (signal === 'refresh' || get(listUnwatched)) {
       set(listUnwatched, false);
-      set(listVersion, (v) => v + 1);
+      set(listVersion);
     }
   },
 );

@@ -1,4 +1,5 @@
 import { atom, type WritableAtom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { debtRepositoryProvider } from '../../data/repositories/debt_repository';
@@ -11,7 +12,7 @@ import { followDatabase } from '../../../../core/presentation/providers/async_pr
  */
 export const unpaidDebtProvider = atomFamily(
   (customerId: number): WritableAtom<Promise<DebtHistoryModel[]>, [], void> => {
-    const version = atom(0);
+    const version = refreshCounter();
     const member = atom(
       async (get) => {
         get(version);
@@ -19,7 +20,7 @@ export const unpaidDebtProvider = atomFamily(
         const debts = await get(debtRepositoryProvider).getUnpaidDebts(customerId);
         return debts.isLeft ? [] : debts.value;
       },
-      (_get, set) => set(version, (v) => v + 1),
+      (_get, set) => set(version),
     );
     member.debugLabel = `unpaidDebtProvider(${customerId})`;
     return member;

@@ -38,12 +38,11 @@ import {
 } from '../utils/debt_texts';
 import { withOpacity } from '../../../../core/theme/colors';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
 const MESSAGE_MS = 4000;
-
-type Store = ReturnType<typeof useStore>;
 
 /** What the counter is told once the payment is booked, from what was stored. */
 export function paymentDoneText(payment: Pick<DebtPayment, 'remainingDebt'>): string {
@@ -54,7 +53,7 @@ export function paymentDoneText(payment: Pick<DebtPayment, 'remainingDebt'>): st
 
 /** After a booked payment: fresh lists, then the receipt; a failed receipt never undoes the payment. */
 async function afterPayment(
-  store: Store,
+  store: AppStore,
   customer: CustomerModel,
   cashierName: string,
   payment: DebtPayment,

@@ -1,10 +1,8 @@
-import type { useStore } from 'jotai';
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { DebtPayment } from '../../data/repositories/debt_repository';
 import { KasbonReceiptGenerator } from './kasbon_receipt_generator';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const KASBON_RECEIPT_JOB = 'Kasbon-Receipt';
 
@@ -15,7 +13,7 @@ export interface KasbonReceiptJob {
 }
 
 /** Builds the receipt of a stored payment from what was stored, and prints it once. */
-export async function printKasbonReceipt(store: Store, job: KasbonReceiptJob): Promise<void> {
+export async function printKasbonReceipt(store: AppStore, job: KasbonReceiptJob): Promise<void> {
   const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await KasbonReceiptGenerator.generatePdf({
     brand,

@@ -1,4 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import type { Result } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import {
@@ -20,11 +21,7 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-/** Bumped to make a holder read again ("invalidate"). */
-const version = () => atom(0);
-const bump = (v: number) => v + 1;
-
-const stockVersion = version();
+const stockVersion = refreshCounter();
 // What `updateStock` shows while it runs or after it failed, for the build it started from.
 const stockOverride = atom<{ build: number; state: Promise<CashStockModel | null> } | null>(null);
 
@@ -43,10 +40,10 @@ const currentCashStockState = atom((get): Promise<CashStockModel | null> => {
 });
 currentCashStockState.debugLabel = 'currentCashStockProvider';
 
-const invalidateStock = atom(null, (_get, set) => set(stockVersion, bump));
+const invalidateStock = atom(null, (_get, set) => set(stockVersion));
 
-const expectedCashVersion = version();
-const historyVersion = version();
+const expectedCashVersion = refreshCounter();
+const historyVersion = refreshCounter();
 
 export interface MutationInput {
   readonly description: string;
@@ -96,8 +93,8 @@ const updateStock = atom(
       set(stockOverride, null);
       set(invalidateStock);
       if (adjustment) {
-        set(expectedCashVersion, bump);
-        set(historyVersion, bump);
+        set(expectedCashVersion);
+        set(historyVersion);
       }
     }
     return result;
@@ -163,8 +160,8 @@ export const cashMutationNotifierProvider: CashMutationNotifier = {
     const result = await get(cashStockRepositoryProvider).addMutation(movementRow(get, input));
     if (result.isLeft) console.debug(`Cash movement not stored: ${result.value.message}`);
     set(invalidateStock);
-    set(expectedCashVersion, bump);
-    set(historyVersion, bump);
+    set(expectedCashVersion);
+    set(historyVersion);
     return result;
   }),
 };

@@ -94,7 +94,7 @@ async function dialogAs(role: string, options: { shift?: boolean; branch?: strin
     { store: t.store },
   );
   await screen.findByRole('dialog', { name: 'Catat Pengeluaran Operasional' });
-  await valueWhere(t.store, activeShiftProvider, (s) => s.kind === 'data');
+  await valueWhere(t.store, activeShiftProvider, (s) => s.state === 'hasData');
   return { t, shift, onClose, router };
 }
 

@@ -92,7 +92,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
       if (amount <= 0) return message(ExpenseMessages.zeroAmount);
       const text = description.trim();
       if (text === '') return message(ExpenseMessages.noDescription);
-      const shift = shiftState.kind === 'data' ? shiftState.value : null;
+      const shift = shiftState.state === 'hasData' ? shiftState.data : null;
       const role = store.get(currentUserRoleProvider);
       if (!shift && isShiftBoundRole(role.name)) {
         setNoticeShown(true);

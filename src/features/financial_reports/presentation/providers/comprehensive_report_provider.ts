@@ -1,4 +1,5 @@
 import { atom, type WritableAtom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { errorText } from '../../../../core/errors/failures';
 import type { Database } from '../../../../core/local_storage/database';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
@@ -176,7 +177,7 @@ export class ComprehensiveReportNotifier extends StateNotifier<Loadable<Comprehe
   }
 }
 
-const reportGeneration = atom(0);
+const reportGeneration = refreshCounter();
 
 const reportNotifier = notifierProvider((get) => {
   get(reportGeneration);
@@ -196,7 +197,7 @@ export type ComprehensiveReportProvider = WritableAtom<Loadable<ComprehensiveFin
 export const comprehensiveReportProvider: ComprehensiveReportProvider = Object.assign(
   atom(
     (get) => get(reportNotifier),
-    (_get, set) => set(reportGeneration, (v) => v + 1),
+    (_get, set) => set(reportGeneration),
   ),
   { notifier: reportNotifier.notifier },
 );
@@ -216,7 +217,7 @@ export class FinancialReportController extends StateNotifier<Loadable<FinancialS
   }
 }
 
-const summaryGeneration = atom(0);
+const summaryGeneration = refreshCounter();
 const summaryNotifier = notifierProvider((get) => {
   get(summaryGeneration);
   return new FinancialReportController();
@@ -224,6 +225,6 @@ const summaryNotifier = notifierProvider((get) => {
 
 export const financialReportProvider: WritableAtom<Loadable<FinancialSummary>, [], void> = atom(
   (get) => get(summaryNotifier),
-  (_get, set) => set(summaryGeneration, (v) => v + 1),
+  (_get, set) => set(summaryGeneration),
 );
 financialReportProvider.debugLabel = 'financialReportProvider';

@@ -88,7 +88,7 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   const windowed = useHistoryWindow(criteria);
   const whole = windowed.state.kind === 'unsupported';
   const feed = useAtomValue(whole ? unifiedHistoryStreamProvider : idleHistoryFeed);
-  const feedItems = feed.kind === 'data' ? feed.value : null;
+  const feedItems = feed.state === 'hasData' ? feed.data : null;
   const fromWhole = useMemo<HistoryView | null>(() => {
     if (!feedItems) return null;
     const items = filterHistoryItems(feedItems, {
@@ -101,7 +101,7 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
   }, [feedItems, selectedFilter, selectedChannel, searchQuery, selectedDateRange]);
   const fresh = whole ? fromWhole : windowed.state.kind === 'data' ? windowed.state.view : null;
   const failure = whole
-    ? feed.kind === 'error' && { error: feed.error }
+    ? feed.state === 'hasError' && { error: feed.error }
     : windowed.state.kind === 'error' && { error: windowed.state.error };
 
   // A list being read afresh (new criteria, a rebuilt feed after an agent void) keeps the one

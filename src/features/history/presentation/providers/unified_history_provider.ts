@@ -1,37 +1,43 @@
 import { atom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import type { Database } from '../../../../core/local_storage/database';
-import { AsyncValue, streamProvider } from '../../../../core/presentation/providers/stream_provider';
+import { Loadable, streamProvider } from '../../../../core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
 
-const historyFeedGeneration = atom(0);
+const historyFeedGeneration = refreshCounter();
 
 /**
  * The live merged history, newest first, while a screen watches it; built anew (a fresh first
  * read) for the next watcher, after a restore's reopen and when invalidated.
  */
-export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>((get) => {
-  get(historyFeedGeneration);
-  const database = get(databaseProvider);
-  return (sink) => {
-    let live = true;
-    let stop: (() => void) | undefined;
-    database.then(
-      (db) => {
-        if (live) stop = startHistoryFeed(db, sink);
+export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>(
+  'unifiedHistoryStreamProvider',
+  (get) => {
+    get(historyFeedGeneration);
+    const database = get(databaseProvider);
+    return {
+      listen: (next, error) => {
+        let live = true;
+        let stop: (() => void) | undefined;
+        database.then(
+          (db) => {
+            if (live) stop = startHistoryFeed(db, { next, error });
+          },
+          (failure: unknown) => live && error(failure),
+        );
+        return () => {
+          live = false;
+          stop?.();
+        };
       },
-      (error: unknown) => live && sink.error(error),
-    );
-    return () => {
-      live = false;
-      stop?.();
     };
-  };
-}, 'unifiedHistoryStreamProvider');
+  },
+);
 
 /** The full feed's stand-in while the screen reads a window: it never loads. */
-export const idleHistoryFeed = atom(AsyncValue.loading<UnifiedHistoryItem[]>());
+export const idleHistoryFeed = atom(Loadable.loading<UnifiedHistoryItem[]>());
 
 /**
  * The open database for the screen's window of rows; a new value after a restore's reopen and
@@ -51,6 +57,4 @@ export const historyWindowSourceProvider = atom((get) => {
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */
-export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) =>
-  set(historyFeedGeneration, (n) => n + 1),
-);
+export const invalidateUnifiedHistoryProvider = atom(null, (_get, set) => set(historyFeedGeneration));

@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import type { Database } from '../../../../core/local_storage/database';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
@@ -19,16 +18,15 @@ import {
   splitPaidOf,
 } from '../../../transactions/presentation/utils/retail_receipt_generator';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 /** Who reprints or voids an agent service: the signed-in role's name, "Kasir" when it has none. */
-export function operatorName(store: Store): string {
+export function operatorName(store: AppStore): string {
   return store.get(currentUserRoleProvider).name || 'Kasir';
 }
 
 /** Who voids a sale: the signed-in user's name, else the role's name, else "Kasir". */
-export function actingUserName(store: Store): string {
+export function actingUserName(store: AppStore): string {
   return store.get(currentUserModelProvider)?.name || operatorName(store);
 }
 
@@ -62,7 +60,7 @@ export function receiptLinesOf(sale: TransactionModel): CartItemModel[] {
  * whole record of a sale row. Errors reach the caller.
  */
 export async function printHistoryReceipt(
-  store: Store,
+  store: AppStore,
   item: UnifiedHistoryItem,
   sale: TransactionModel | null,
 ): Promise<PrintOutcome> {

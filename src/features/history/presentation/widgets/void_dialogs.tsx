@@ -27,9 +27,8 @@ import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_p
 import { actingUserName, operatorName } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
-
-type Store = ReturnType<typeof useStore>;
 
 const SNACK_MS = 4000;
 /** The snack bar's own colour, for messages that are neither a warning nor a success. */
@@ -44,7 +43,7 @@ export interface SheetControl {
   close(): void;
 }
 
-function snack(store: Store, text: string, color: string, tone: 'error' | 'success' | 'warning' | 'info') {
+function snack(store: AppStore, text: string, color: string, tone: 'error' | 'success' | 'warning' | 'info') {
   store.set(showShellSnackAtom, { text, tone, color, durationMs: SNACK_MS });
 }
 
@@ -246,7 +245,7 @@ export function AgentVoidReasonDialog(props: {
 
 /** Voids a sale from its detail sheet: the reason, a supervisor's PIN, then the full refund. */
 export async function showVoidDialog(
-  store: Store,
+  store: AppStore,
   sale: TransactionModel,
   sheet: SheetControl,
 ): Promise<void> {
@@ -274,7 +273,7 @@ export async function showVoidDialog(
  * balances are brought up to date.
  */
 export async function showAgentVoidDialog(
-  store: Store,
+  store: AppStore,
   tx: AgentBankingTxModel,
   sheet: SheetControl,
 ): Promise<void> {

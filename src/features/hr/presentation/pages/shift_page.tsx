@@ -55,7 +55,7 @@ export function ShiftPage() {
   const box = useRef<HTMLDivElement>(null);
   const wide = useMeasuredWidth(box) >= WIDE;
 
-  const noShift = state.kind === 'data' && state.value === null;
+  const noShift = state.state === 'hasData' && state.data === null;
   useEffect(() => {
     if (noShift) void navigate('/open-shift', { replace: true });
   }, [noShift, navigate]);
@@ -92,7 +92,7 @@ export function ShiftPage() {
   };
 
   let content: ReactNode;
-  if (state.kind === 'error') {
+  if (state.state === 'hasError') {
     content = (
       <Centred>
         <Typography sx={{ textAlign: 'center', overflowWrap: 'anywhere' }}>
@@ -100,14 +100,14 @@ export function ShiftPage() {
         </Typography>
       </Centred>
     );
-  } else if (state.kind === 'loading' || state.value === null) {
+  } else if (state.state === 'loading' || state.data === null) {
     content = (
       <Centred>
         <CircularProgress />
       </Centred>
     );
   } else {
-    const summary = state.value;
+    const summary = state.data;
     const cards = (
       <>
         <ShiftActiveCard summary={summary} onCashPull={() => cashPull(summary)} />

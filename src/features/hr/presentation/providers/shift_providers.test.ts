@@ -1,7 +1,7 @@
 import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import type { AsyncValue } from '../../../../core/presentation/providers/stream_provider';
+import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
@@ -30,11 +30,11 @@ async function shopWithShifts() {
 }
 
 /** Every state the holder takes while watched. */
-function watch<T>(shop: ShopStore, holder: Atom<AsyncValue<T>>) {
-  const states: AsyncValue<T>[] = [];
+function watch<T>(shop: ShopStore, holder: Atom<Loadable<T>>) {
+  const states: Loadable<T>[] = [];
   const stop = shop.store.sub(holder, () => states.push(shop.store.get(holder)));
   states.push(shop.store.get(holder));
-  const data = () => states.filter((s) => s.kind === 'data').map((s) => (s as { value: T }).value);
+  const data = () => states.filter((s) => s.state === 'hasData').map((s) => (s as { data: T }).data);
   return { states, data, stop };
 }
 
@@ -80,7 +80,7 @@ describe('shift state holders', () => {
     const { shop, b } = await shopWithShifts();
     const live = watch(shop, activeShiftLiveSummaryProvider);
     await settle(shop);
-    expect(live.states[0].kind).toBe('loading');
+    expect(live.states[0].state).toBe('loading');
     expect(live.data().map(expected)).toEqual([100_000]);
 
     await saleTxn(shop, 'INV-1', 25_000, 'SHIFT-20250304-080000');
@@ -135,8 +135,8 @@ describe('shift state holders', () => {
     const open = watch(shop, activeShiftProvider);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect([live.states.at(-1), open.states.at(-1)]).toMatchObject([
-      { kind: 'error', error: { message: 'The database is closed' } },
-      { kind: 'error', error: { message: 'The database is closed' } },
+      { state: 'hasError', error: { message: 'The database is closed' } },
+      { state: 'hasError', error: { message: 'The database is closed' } },
     ]);
     live.stop();
     open.stop();

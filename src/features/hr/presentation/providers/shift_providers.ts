@@ -1,11 +1,9 @@
 import { atom, type Getter } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import type { Database } from '../../../../core/local_storage/database';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
-import {
-  streamProvider,
-  type StreamSink,
-  type StreamStart,
-} from '../../../../core/presentation/providers/stream_provider';
+import type { Stream } from '../../../../core/local_storage/database_stream';
+import { streamProvider, type StreamSink } from '../../../../core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
@@ -22,35 +20,38 @@ export type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
  * Starts a stream for this terminal's branch once the stored choice of branch has been read; until
  * then the branch is the default, and a stream for it would show another branch's shift.
  */
-function forTerminalOutlet<T>(get: Getter, start: (outlet: string) => StreamStart<T>): StreamStart<T> {
+function forTerminalOutlet<T>(
+  get: Getter,
+  start: (outlet: string, sink: StreamSink<T>) => () => void,
+): Stream<T> {
   const notifier = get(activeTerminalOutletProvider.notifier);
   const outlet = get(activeTerminalOutletProvider);
-  return (sink) => {
-    let stop: (() => void) | undefined;
-    let live = true;
-    void notifier.loaded.then(() => {
-      // A different loaded branch rebuilds the holder, which starts its own stream.
-      if (live && notifier.state === outlet) stop = start(outlet)(sink);
-    });
-    return () => {
-      live = false;
-      stop?.();
-    };
+  return {
+    listen: (next, error) => {
+      let stop: (() => void) | undefined;
+      let live = true;
+      void notifier.loaded.then(() => {
+        // A different loaded branch rebuilds the holder, which starts its own stream.
+        if (live && notifier.state === outlet) stop = start(outlet, { next, error });
+      });
+      return () => {
+        live = false;
+        stop?.();
+      };
+    },
   };
 }
 
 /** The open shift of this terminal's branch (the latest started), or none; follows the database. */
-export const activeShiftProvider = streamProvider<ShiftModel | null>((get) => {
+export const activeShiftProvider = streamProvider<ShiftModel | null>('activeShiftProvider', (get) => {
   get(databaseProvider);
   const repository = get(shiftRepositoryProvider);
-  return forTerminalOutlet(
-    get,
-    (outlet) => (sink) =>
-      repository.watchActiveShift(outlet, (shifts) => sink.next(shifts[0] ?? null), sink.error),
+  return forTerminalOutlet(get, (outlet, sink) =>
+    repository.watchActiveShift(outlet, (shifts) => sink.next(shifts[0] ?? null), sink.error),
   );
-}, 'activeShiftProvider');
+});
 
-const lastClosedShiftVersion = atom(0);
+const lastClosedShiftVersion = refreshCounter();
 
 /**
  * The last closed shift of this terminal's branch, read once per build: again after an outlet
@@ -62,7 +63,7 @@ export const lastClosedShiftProvider = atom(
     get(databaseProvider);
     return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
   },
-  (_get, set) => set(lastClosedShiftVersion, (v) => v + 1),
+  (_get, set) => set(lastClosedShiftVersion),
 );
 lastClosedShiftProvider.onMount = (rebuildNextTime) => () => rebuildNextTime();
 lastClosedShiftProvider.debugLabel = 'lastClosedShiftProvider';
@@ -136,12 +137,13 @@ export function watchLiveSummary(
 }
 
 /** `ActiveShiftLiveSummary` of this terminal's open shift, or none; live while watched. */
-export const activeShiftLiveSummaryProvider = streamProvider<ActiveShiftLiveSummary | null>((get) => {
-  const database = get(databaseProvider);
-  const repository = get(shiftRepositoryProvider);
-  return forTerminalOutlet(
-    get,
-    (outlet) => (sink) =>
+export const activeShiftLiveSummaryProvider = streamProvider<ActiveShiftLiveSummary | null>(
+  'activeShiftLiveSummaryProvider',
+  (get) => {
+    const database = get(databaseProvider);
+    const repository = get(shiftRepositoryProvider);
+    return forTerminalOutlet(get, (outlet, sink) =>
       watchLiveSummary(database, (db) => computeLiveSummary(db, repository, outlet), sink),
-  );
-}, 'activeShiftLiveSummaryProvider');
+    );
+  },
+);

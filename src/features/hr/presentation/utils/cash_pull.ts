@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
@@ -8,9 +7,8 @@ import { branchPolicyProvider } from '../../../settings/presentation/providers/b
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import { checkOwnerPin } from './owner_pin_check';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../core/utils/rupiah_format';
-
-type Store = ReturnType<typeof useStore>;
 
 export const CASH_PULL_PURPOSES = [
   'Setor Tunai ke Bank Operasional Cabang',
@@ -50,7 +48,7 @@ export interface PullForm {
  * owner's PIN (under the shared lockout) when the branch asks for it. The amount, or the message.
  */
 export async function checkCashPull(
-  store: Store,
+  store: AppStore,
   form: PullForm,
   drawerBalance: number,
 ): Promise<{ ok: true; amount: number } | { ok: false; message: string }> {
@@ -86,7 +84,7 @@ export interface PullVoucher {
 }
 
 /** Builds the voucher of a recorded pull and sends it as one print job named by its number. */
-export async function printPullVoucher(store: Store, voucher: PullVoucher): Promise<void> {
+export async function printPullVoucher(store: AppStore, voucher: PullVoucher): Promise<void> {
   const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await CashPullReceiptGenerator.generatePdf(
     brand,

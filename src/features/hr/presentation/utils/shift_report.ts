@@ -1,14 +1,12 @@
-import type { useStore } from 'jotai';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import { ShiftReceiptGenerator } from './shift_receipt_generator';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 import { formatAmount } from '../../../../core/utils/rupiah_format';
 import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
-
-type Store = ReturnType<typeof useStore>;
 
 export const SHIFT_CLOSING_REPORT_JOB = 'Shift-Closing-Report';
 
@@ -55,7 +53,7 @@ export function reportSections(modules: ModuleVisibility, expenses: number): Rep
  * Prints the closing receipt of a closed shift from what its close stored and counted, so the
  * paper never tells other figures than the record.
  */
-export async function printShiftClosingReport(store: Store, closed: ShiftCloseResult): Promise<void> {
+export async function printShiftClosingReport(store: AppStore, closed: ShiftCloseResult): Promise<void> {
   const { brand, printer } = await loadedReceiptSettings(store);
   const bytes = await ShiftReceiptGenerator.generatePdf(
     brand,

@@ -1,4 +1,4 @@
-import { atom, type Atom, type Getter } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Failure } from '../../../../core/errors/failures';
 import { followDatabase, futureProvider } from '../../../../core/presentation/providers/async_providers';
@@ -10,6 +10,7 @@ import {
   type StockOpnameModel,
 } from '../../data/models/stock_opname_model';
 import { stockRepositoryProvider, type StockRepository } from '../../data/repositories/stock_repository';
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 const repositoryOf = (get: Getter) => {
   followDatabase(get);
@@ -133,10 +134,8 @@ export class OpnameController extends StateNotifier<OpnameControllerState> {
   }
 }
 
-type Store = Parameters<NonNullable<Atom<unknown>['INTERNAL_onInit']>>[0];
-
 // Each store hands its own handle to the controller, which refreshes that store's holders.
-const storeHandle = atom<{ store: Store | null }>({ store: null });
+const storeHandle = atom<{ store: AppStore | null }>({ store: null });
 storeHandle.INTERNAL_onInit = (store) => store.set(storeHandle, { store });
 
 export const opnameControllerProvider = notifierProvider((get) => {

@@ -1,17 +1,15 @@
-import type { useStore } from 'jotai';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import type { PrinterConfig } from '../../data/models/printer_config';
 import { printerConfigProvider } from './printer_config_provider';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 /**
  * The brand and printer settings once their stored values are read, so a receipt never goes out
  * with the defaults in place of the shop's settings.
  */
 export async function loadedReceiptSettings(
-  store: Store,
+  store: AppStore,
 ): Promise<{ readonly brand: BrandConfig; readonly printer: PrinterConfig }> {
   const brand = store.get(brandConfigProvider.notifier);
   const printer = store.get(printerConfigProvider.notifier);

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
 import {
   followOpenDatabase,
   type DatabaseServiceHandle,
@@ -12,7 +13,7 @@ import {
 import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
 import { type Stream } from '../../../../core/local_storage/database_stream';
 
-const roleListVersion = atom(0);
+const roleListVersion = refreshCounter();
 
 /**
  * The repository's roles, read at once and again after each commit to the roles (the other role
@@ -51,4 +52,4 @@ export const roleListProvider = streamProvider('roleListProvider', (get) => {
 });
 
 /** Reads the roles again. */
-export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion, (v) => v + 1));
+export const invalidateRoleListAtom = atom(null, (_get, set) => set(roleListVersion));

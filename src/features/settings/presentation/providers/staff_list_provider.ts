@@ -1,9 +1,10 @@
 import { atom } from 'jotai';
-import { loadedStateOf } from '../../../../core/presentation/providers/loaded_state';
+import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
+import { loadableOf } from '../../../../core/presentation/providers/async_providers';
 import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
 import type { UserModel } from '../../../auth/data/models/user_model';
 
-const staffListVersion = atom(0);
+const staffListVersion = refreshCounter();
 
 /** Every user in id order; read again only on refresh. A failed read is an error with its text. */
 export const staffListProvider = atom(async (get): Promise<UserModel[]> => {
@@ -14,6 +15,6 @@ export const staffListProvider = atom(async (get): Promise<UserModel[]> => {
 });
 staffListProvider.debugLabel = 'staffListProvider';
 
-export const refreshStaffListAtom = atom(null, (_get, set) => set(staffListVersion, (v) => v + 1));
+export const refreshStaffListAtom = atom(null, (_get, set) => set(staffListVersion));
 
-export const staffListLoadable = loadedStateOf(staffListProvider);
+export const staffListLoadable = loadableOf(staffListProvider);

@@ -1,4 +1,4 @@
-import { atom, type createStore } from 'jotai';
+import { atom } from 'jotai';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { errorText } from '../../../../core/errors/failures';
 import { refreshCustomerListAtom } from '../../../customers/presentation/providers/customer_providers';
@@ -12,8 +12,7 @@ import {
   type ProgressListener,
   type RestoreResult,
 } from '../../data/services/backup_service';
-
-type Store = ReturnType<typeof createStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export const CLEAR_SUCCESS_MESSAGE =
   '✨ Data transaksi berhasil dibersihkan! Snapshot cadangan otomatis telah dibuat.';
@@ -34,7 +33,7 @@ async function safetyBackup(service: BackupService, onProgress?: ProgressListene
  * Empties the operational records after a safety backup. Without a backup that succeeded nothing
  * is cleared: the snapshot is the only way back from a clearing.
  */
-export async function clearOperationalData(store: Store): Promise<ClearOutcome> {
+export async function clearOperationalData(store: AppStore): Promise<ClearOutcome> {
   const backup = await safetyBackup(store.get(backupServiceProvider));
   if (!backup.success) {
     console.debug(`Safety backup failed, nothing cleared: ${backup.message}`);

@@ -5,7 +5,7 @@ import { InvoiceSequenceService } from '../../../../core/services/invoice_sequen
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
   goodsCostOf,
-  invoiceNumbersBetween,
+  highestInvoiceSequenceBetween,
   salesBetween,
   salesInvoiceSource,
   salesNewestFirst,
@@ -132,7 +132,7 @@ describe('TransactionModel queries', () => {
     expect(ids(await shiftSales(db, code, at(9))).sort()).toEqual([...expected].sort());
   });
 
-  it('gives the day’s numbers of a prefix, case-sensitively and apart from terminal numbers', async () => {
+  it('gives the highest number of the day’s invoices of a prefix, case-sensitively and apart from terminal numbers', async () => {
     await store(
       sale('01-250307-0001', at(0)),
       sale('01-250307-0002', at(23, 59, 59, 999)),
@@ -142,12 +142,10 @@ describe('TransactionModel queries', () => {
       sale('a1-250307-0004', at(10)),
     );
     const day = [at(0), at(23, 59, 59, 999)] as const;
-    expect((await invoiceNumbersBetween(db, ...day, '01-250307-')).sort()).toEqual([
-      '01-250307-0001',
-      '01-250307-0002',
-    ]);
-    expect(await invoiceNumbersBetween(db, ...day, 'A1-250307-')).toEqual(['A1-250307-0003']);
-    expect(await invoiceNumbersBetween(db, ...day, '01.T1-250307-')).toEqual(['01.T1-250307-0007']);
+    expect(await highestInvoiceSequenceBetween(db, ...day, '01-250307-')).toBe(2);
+    expect(await highestInvoiceSequenceBetween(db, ...day, 'A1-250307-')).toBe(3);
+    expect(await highestInvoiceSequenceBetween(db, ...day, '01.T1-250307-')).toBe(7);
+    expect(await highestInvoiceSequenceBetween(db, ...day, '02-250307-')).toBe(0);
   });
 
   it('numbers the next invoice from the stored sales of today', async () => {

@@ -295,12 +295,16 @@ export function salesBetween(source: Sales, start: Date, end: Date): Promise<Tra
     .findAll();
 }
 
-/** Sales and void records stamped from `start` up to, not including, `end`, in time order. */
-export function salesFrom(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+/** The query of the sales and void records stamped from `start` up to, not including, `end`, in time order. */
+export function salesFromQuery(source: Sales, start: Date, end: Date) {
   return transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', start, end), f.less('timestamp', end)))
-    .sortBy('timestamp')
-    .findAll();
+    .sortBy('timestamp');
+}
+
+/** Sales and void records stamped from `start` up to, not including, `end`, in time order. */
+export function salesFrom(source: Sales, start: Date, end: Date): Promise<TransactionModel[]> {
+  return salesFromQuery(source, start, end).findAll();
 }
 
 /**
@@ -336,20 +340,21 @@ export function shiftSales(
     .findAll();
 }
 
-/** Invoice numbers stamped from `from` to `to` (both included) that start with `prefix`, letter case included. */
-export async function invoiceNumbersBetween(
+/**
+ * The highest number that the invoice numbers stamped from `from` to `to` (both included) and
+ * starting with `prefix` (letter case included) end with after their last dash; 0 when none does.
+ * SQLite works it out over the time index, which holds the numbers: none is read out.
+ */
+export async function highestInvoiceSequenceBetween(
   source: Sales,
   from: Date,
   to: Date,
   prefix: string,
-): Promise<string[]> {
-  const sales = await transactionCollection(source)
+): Promise<number> {
+  const { highest } = await transactionCollection(source)
     .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
-    .sortBy('timestamp')
-    // Only the numbers: a busy day holds hundreds of sales, each a sizeable document.
-    .select('transactionId')
-    .findAll();
-  return sales.map((sale) => sale.transactionId);
+    .aggregate((a) => ({ highest: a.maxTrailingNumber('transactionId', '-') }));
+  return highest ?? 0;
 }
 
 /**
@@ -358,7 +363,7 @@ export async function invoiceNumbersBetween(
  */
 export function salesInvoiceSource(db: Database | (() => Database | Promise<Database>)): InvoiceSalesSource {
   return {
-    invoiceNumbersBetween: async (from, to, prefix) =>
-      invoiceNumbersBetween(typeof db === 'function' ? await db() : db, from, to, prefix),
+    highestSequenceBetween: async (from, to, prefix) =>
+      highestInvoiceSequenceBetween(typeof db === 'function' ? await db() : db, from, to, prefix),
   };
 }

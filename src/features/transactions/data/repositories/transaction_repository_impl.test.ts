@@ -361,6 +361,23 @@ describe('numbering', () => {
 });
 
 describe('the outbox event', () => {
+  it('records a numbered sale in two round trips, its reads and then its writes with COMMIT, and its void as well', async () => {
+    const c = await openCounter();
+    const driver = c.driver();
+    driver.roundTrips = 0;
+    const sale = saleOf(c, 'cash', { items: [lineOf(c.kopi, 1), lineOf(c.teh, 1), lineOf(c.kopi, 2)] });
+    ok(await c.repo.createTransaction(sale));
+    // The chain's head is kept in the secure store: nothing after the commit reaches the file.
+    expect(driver.roundTrips).toBe(2);
+    expect(driver.statements.at(-1)?.sql).toBe('COMMIT');
+    driver.roundTrips = 0;
+    ok(await c.repo.refundTransaction(sale, '', 'Sari'));
+    // The void's audit entry is a commit of its own.
+    expect(driver.roundTrips).toBe(2 + 2);
+    const [stored] = await all(c.db, TransactionSchema);
+    expect([stored.transactionId, stored.refundStatus]).toEqual(['01-250304-0001', 'full']);
+  });
+
   it('carries the record in its fixed key order, in the same transaction as the sale', async () => {
     const c = await openCounter();
     const sale = saleOf(c, 'cash', {

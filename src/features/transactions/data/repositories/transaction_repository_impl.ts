@@ -47,7 +47,7 @@ import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link
 import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   drawerCashOf,
-  invoiceNumbersBetween,
+  highestInvoiceSequenceBetween,
   splitShareOf,
   TransactionItemSchema,
   TransactionSchema,
@@ -350,7 +350,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           readEffects(new TransactionReads(tx), record),
         ]);
         if (number !== undefined) record.transactionId = number;
-        await this._processTransactionLogic(tx, record, inputs);
+        await tx.commitWith(this._processTransactionLogic(tx, record, inputs));
       });
       return db;
     });
@@ -427,7 +427,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
           debt.syncStatus = 'pending';
         }
         writes.push(tx.collection(DebtHistorySchema).putAll(open));
-        await Promise.all(writes);
+        await tx.commitWith(Promise.all(writes));
         voided = stored;
       });
       return db;
@@ -459,7 +459,8 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   /**
    * The body both operations run inside their write transaction. It issues every write before its
-   * first await, so writes the caller issues right after it go out in the same batch.
+   * first await, so writes the caller issues right after it go out in the same batch, and the
+   * caller can send them all with its COMMIT.
    */
   private _processTransactionLogic(
     tx: Transaction,
@@ -578,7 +579,9 @@ export class TransactionRepositoryImpl implements TransactionRepository {
 
   private invoiceNumbers(tx: Transaction): InvoiceSequenceService {
     return new InvoiceSequenceService(
-      { invoiceNumbersBetween: (from, to, prefix) => invoiceNumbersBetween(tx, from, to, prefix) },
+      {
+        highestSequenceBetween: (from, to, prefix) => highestInvoiceSequenceBetween(tx, from, to, prefix),
+      },
       this.now,
     );
   }

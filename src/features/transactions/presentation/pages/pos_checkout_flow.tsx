@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
@@ -18,23 +17,26 @@ import { totalAmount, type PosScreen } from '../utils/pos_cart';
 import { buildSaleRecord, saleLinesOf, saleOutletOf, takePaidLines } from '../utils/pos_checkout';
 import { showPaymentDialog } from '../widgets/payment_dialog';
 import type { PaymentResult } from '../widgets/payment_rules';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export interface CheckoutContext {
-  readonly store: Store;
+  readonly store: AppStore;
   readonly screen: PosScreen;
   readonly navigate: (path: string) => void;
   readonly now?: () => Date;
 }
 
 /** The open shift as the screen has it now; none while it loads. */
-function presentShift(store: Store): ShiftModel | null {
+function presentShift(store: AppStore): ShiftModel | null {
   const state = store.get(activeShiftProvider);
-  return state.kind === 'data' ? state.value : null;
+  return state.state === 'hasData' ? state.data : null;
 }
 
-async function nextInvoiceNumber(store: Store, shift: ShiftModel | null, now?: () => Date): Promise<string> {
+async function nextInvoiceNumber(
+  store: AppStore,
+  shift: ShiftModel | null,
+  now?: () => Date,
+): Promise<string> {
   const db = await store.get(databaseProvider);
   return new InvoiceSequenceService(salesInvoiceSource(db), now).getNextInvoiceNumber({
     branchCode: saleOutletOf(shift),

@@ -1,4 +1,3 @@
-import type { useStore } from 'jotai';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { errorText } from '../../../../core/errors/failures';
 import { CameraBarcodeScannerDialog } from '../../../../core/presentation/dialogs/camera_barcode_scanner_dialog';
@@ -22,11 +21,10 @@ import {
 } from '../widgets/held_order_dialogs';
 import { showProductNotFound } from '../widgets/product_not_found_dialog';
 import type { PosScreen } from '../utils/pos_cart';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 export interface OrderFlowContext {
-  readonly store: Store;
+  readonly store: AppStore;
   readonly screen: PosScreen;
   readonly now?: () => Date;
 }

@@ -205,7 +205,7 @@ export function POSPage() {
 
   const { cart, selectedIndex } = state;
   const total = totalAmount(cart);
-  const noShift = shift.kind !== 'data' || shift.value === null;
+  const noShift = shift.state !== 'hasData' || shift.data === null;
   // A sale's message would otherwise lie over the cart button for its six seconds.
   const cartButtonShown = !wide && cart.length > 0;
   const setFloatingButtonRoom = useSetAtom(shellFloatingButtonRoomAtom);

@@ -1,12 +1,10 @@
-import type { useStore } from 'jotai';
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { printShareProvider } from '../../../../platform/platform_providers';
 import type { PrintOutcome } from '../../../../platform/print_share/print_share';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { RetailReceiptGenerator, splitPaidOf } from './retail_receipt_generator';
-
-type Store = ReturnType<typeof useStore>;
+import type { AppStore } from '../../../../core/presentation/providers/app_store';
 
 /** The print job of a sale receipt. */
 export const saleReceiptJobName = (receiptNumber: string) => `Receipt-${receiptNumber}`;
@@ -16,7 +14,7 @@ export const saleReceiptJobName = (receiptNumber: string) => `Receipt-${receiptN
  * stored number, time, staff, method and amounts, and the lines as sold.
  */
 export async function printSaleReceipt(
-  store: Store,
+  store: AppStore,
   sale: TransactionModel,
   items: readonly CartItemModel[],
 ): Promise<PrintOutcome> {

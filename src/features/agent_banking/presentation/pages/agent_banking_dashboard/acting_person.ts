@@ -1,10 +1,10 @@
 import type { Getter } from 'jotai';
-import { loadedStateOf } from '../../../../../core/presentation/providers/loaded_state';
+import { loadableOf } from '../../../../../core/presentation/providers/async_providers';
 import { authProvider } from '../../../../auth/presentation/providers/auth_provider';
 import { currentStaffProvider } from '../../../../auth/presentation/providers/current_staff_provider';
 
 /** The current staff record once it has loaded; a screen that books rows keeps it watched. */
-export const currentStaffLoadedProvider = loadedStateOf(currentStaffProvider);
+export const currentStaffLoadedProvider = loadableOf(currentStaffProvider);
 
 /** Who a booking is made by: the signed-in user, else the loaded staff record, else `fallback`. */
 export function actingPersonName(get: Getter, fallback: string): string {

@@ -9,7 +9,7 @@ import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { alpha } from '@mui/material/styles';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
@@ -27,9 +27,9 @@ import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
-type Store = ReturnType<typeof useStore>;
 type Mode = 0 | 1;
 
 const TITLE = 'Kelola Saldo Bank Digital';
@@ -63,7 +63,7 @@ export interface DigitalTopupOptions {
 }
 
 /** Opens the dialog over the current screen and returns at once. */
-export function showDigitalTopupDialog(store: Store, options: DigitalTopupOptions = {}): void {
+export function showDigitalTopupDialog(store: AppStore, options: DigitalTopupOptions = {}): void {
   const channels = dialogChannels((a) => store.get(a));
   const initial =
     options.initialChannel !== undefined && channels.includes(options.initialChannel)
@@ -123,7 +123,7 @@ function DigitalBalanceDialog(props: {
     const amount = CurrencyInputFormatter.parse(amountText);
     const note = notes.trim();
     const who = actingPersonName((a) => store.get(a), 'Owner');
-    const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+    const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
     const outletId = rowOutlet(shift, store.get(activeTerminalOutletProvider));
     const ledger = store.get(ledgerProvider.notifier);
     const ok =

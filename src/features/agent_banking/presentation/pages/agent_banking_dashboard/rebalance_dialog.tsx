@@ -8,7 +8,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
@@ -22,9 +22,8 @@ import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { rowOutlet } from './digital_balance_booking';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../../core/utils/rupiah_format';
-
-type Store = ReturnType<typeof useStore>;
 
 const PRESETS = [500_000, 1_000_000, 2_000_000, 5_000_000, 10_000_000] as const;
 export const REBALANCE_FAILED = '❌ Gagal melakukan rebalancing. Periksa saldo sumber.';
@@ -54,7 +53,11 @@ export interface RebalanceOptions {
 }
 
 /** Opens the dialog over the current screen and returns at once. */
-export function showRebalanceDialog(store: Store, cashToBank: boolean, options: RebalanceOptions = {}): void {
+export function showRebalanceDialog(
+  store: AppStore,
+  cashToBank: boolean,
+  options: RebalanceOptions = {},
+): void {
   const channels = dialogChannels((a) => store.get(a));
   void openDialog<true>((close) => (
     <RebalanceDialog
@@ -102,7 +105,7 @@ function RebalanceDialog(props: {
     setSaving(true);
     const amount = CurrencyInputFormatter.parse(amountText);
     const who = actingPersonName((a) => store.get(a), 'Kasir');
-    const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+    const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
     const outletId = rowOutlet(shift, store.get(activeTerminalOutletProvider));
     const ok = await store
       .get(ledgerProvider.notifier)

@@ -151,7 +151,7 @@ describe('talangan settlement', () => {
     await waitFor(() => {
       expect(shop.store.get(agentUnpaidTalanganProvider).state).toBe('hasData');
       expect(shop.store.get(currentStaffLoadedProvider).state).toBe('hasData');
-      expect(shop.store.get(activeShiftProvider).kind).toBe('data');
+      expect(shop.store.get(activeShiftProvider).state).toBe('hasData');
     });
 
     expect(await settleTalangan(shop.store, tx)).toBe(true);

@@ -12,7 +12,7 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
+import { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
@@ -35,9 +35,8 @@ import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
 import { Tones } from '../../../../../core/theme/palette';
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 import { formatRupiah } from '../../../../../core/utils/rupiah_format';
-
-type Store = ReturnType<typeof useStore>;
 
 /** The green darkened for text on its own light tint. */
 /** What a settlement changes. */
@@ -69,10 +68,10 @@ export function talanganTotalLine(
  * Takes the money owed into the drawer and marks the service paid back, in one write (the service
  * read again inside it, so a second settlement is refused). True when booked.
  */
-export async function settleTalangan(store: Store, tx: AgentBankingTxModel): Promise<boolean> {
+export async function settleTalangan(store: AppStore, tx: AgentBankingTxModel): Promise<boolean> {
   const at = new Date();
   const who = actingPersonName((a) => store.get(a), 'Kasir');
-  const shift = AsyncValue.valueOr(store.get(activeShiftProvider), null);
+  const shift = Loadable.valueOr(store.get(activeShiftProvider), null);
   const deposit = CashMutationSchema.create({
     timestamp: at,
     type: 'deposit',
@@ -100,14 +99,14 @@ export async function settleTalangan(store: Store, tx: AgentBankingTxModel): Pro
 
 /** Asks to confirm, then settles; only "Ya, Terima Uang & Lunasi" writes. */
 export function showSettleTalanganDialog(
-  store: Store,
+  store: AppStore,
   tx: AgentBankingTxModel,
 ): Promise<boolean | undefined> {
   return openDialog<boolean>((close) => <SettleTalanganDialog store={store} tx={tx} onClose={close} />);
 }
 
 function SettleTalanganDialog(props: {
-  store: Store;
+  store: AppStore;
   tx: AgentBankingTxModel;
   onClose: (settled?: boolean) => void;
 }) {

@@ -1,4 +1,3 @@
-import type { createStore } from 'jotai';
 import { errorText } from '../../../../../core/errors/failures';
 import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import type { PrintOutcome } from '../../../../../platform/print_share/print_share';
@@ -24,8 +23,7 @@ import {
   type AgentEntryInput,
 } from './entry_rules';
 import { Hues } from '../../../../../core/theme/palette';
-
-type Store = ReturnType<typeof createStore>;
+import type { AppStore } from '../../../../../core/presentation/providers/app_store';
 
 /** Dark red of the money refusals. */
 export const REFUSAL_RED = Hues.scarlet800;
@@ -59,16 +57,16 @@ const warning = (text: string): AgentSubmitOutcome => ({
 });
 
 /** The open shift as the screen watches it; read from the database while the watch has not answered. */
-async function openShiftOf(store: Store): Promise<ShiftModel | null> {
+async function openShiftOf(store: AppStore): Promise<ShiftModel | null> {
   const watched = store.get(activeShiftProvider);
-  if (watched.kind === 'data') return watched.value;
+  if (watched.state === 'hasData') return watched.data;
   const outlet = store.get(activeTerminalOutletProvider.notifier);
   await outlet.loaded;
   return store.get(shiftRepositoryProvider).getActiveShift(outlet.state);
 }
 
 /** The signed-in user's name, else the current staff record's username, else "Kasir". */
-export async function actingStaffName(store: Store): Promise<string> {
+export async function actingStaffName(store: AppStore): Promise<string> {
   const user = store.get(currentUserModelProvider);
   if (user) return user.name;
   try {
@@ -91,7 +89,7 @@ export interface SubmitOptions {
  * the follow-up refreshes cannot turn it into an error.
  */
 export async function submitAgentTransaction(
-  store: Store,
+  store: AppStore,
   input: AgentEntryInput,
   isRto: boolean,
   options: SubmitOptions = {},
@@ -162,7 +160,7 @@ export function agentReceiptJobName(record: AgentBankingTxModel): string {
 
 /** Prints the receipt of a stored service with the shop's printer settings. */
 export async function printAgentTransactionReceipt(
-  store: Store,
+  store: AppStore,
   record: AgentBankingTxModel,
   mergeAdminFee: boolean,
 ): Promise<PrintOutcome> {

@@ -4,7 +4,7 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import type { LoadedState } from '../../../../../core/presentation/providers/loaded_state';
+import type { Loadable } from '../../../../../core/presentation/providers/async_providers';
 import { AppTheme } from '../../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../../core/theme/colors';
 import type { ShiftModel } from '../../../data/models/shift_model';
@@ -40,7 +40,7 @@ export const signedDifference = (difference: number) =>
   `${difference < 0 ? '-' : '+'} ${formatRupiah(Math.abs(difference))}`;
 
 export function PreviousShift(props: {
-  readonly previous: LoadedState<ShiftModel | null>;
+  readonly previous: Loadable<ShiftModel | null>;
   readonly compact: boolean;
   readonly onUseLeftover: (leftover: number) => void;
 }) {

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { errorText } from '../../../../../core/errors/failures';
-import { loadedStateOf } from '../../../../../core/presentation/providers/loaded_state';
+import { loadableOf } from '../../../../../core/presentation/providers/async_providers';
 import { pinSecurityServiceProvider } from '../../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../../core/security/pin_security_service';
 import { hapticsProvider } from '../../../../../platform/platform_providers';
@@ -51,7 +51,7 @@ export const OpenShiftMessages = {
     `Akses Ditolak: Anda terdaftar untuk Cabang [${assigned}]. Terminal ini terdaftar untuk Cabang [${terminal}]. Gunakan tombol switch terminal di atas atau minta otorisasi Supervisor.`,
 } as const;
 
-const previousShiftState = loadedStateOf(lastClosedShiftProvider);
+const previousShiftState = loadableOf(lastClosedShiftProvider);
 
 const userKeyOf = (user: { readonly id: number }) => String(user.id);
 
