@@ -57,3 +57,8 @@ export async function guard<T>(prefix: string, body: () => Promise<T>): Promise<
     return left(new CacheFailure(`${prefix}${errorText(error)}`));
   }
 }
+
+/** `guard` for an operation whose error text is shown as it is, with no prefix of its own. */
+export function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
+  return guard('', body);
+}

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { CacheFailure, guard, left, right, type Result } from '../../../../core/errors/failures';
+import { asResult, CacheFailure, left, type Result, right } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { RoleSchema, type RoleModel } from '../models/role_model';
@@ -26,11 +26,11 @@ export class RoleRepositoryImpl implements RoleRepository {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   getRoles(): Promise<Result<RoleModel[]>> {
-    return guard('', async () => (await this.service.db).collection(RoleSchema).findAll());
+    return asResult(async () => (await this.service.db).collection(RoleSchema).findAll());
   }
 
   saveRole(role: RoleModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn(async (tx) => {
         await tx.collection(RoleSchema).put(role);
@@ -39,7 +39,7 @@ export class RoleRepositoryImpl implements RoleRepository {
   }
 
   async deleteRole(id: number): Promise<Result<void>> {
-    const outcome = await guard('', async () => {
+    const outcome = await asResult(async () => {
       const db = await this.service.db;
       // Read and delete in one transaction, so the role cannot turn into a system role in between.
       return db.writeTxn(async (tx) => {

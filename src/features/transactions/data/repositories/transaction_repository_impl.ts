@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { errorText, guard, left, right, type Result } from '../../../../core/errors/failures';
+import { asResult, errorText, left, type Result, right } from '../../../../core/errors/failures';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import {
@@ -337,7 +337,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
-    const recorded = await guard('', async () => {
+    const recorded = await asResult(async () => {
       const db = await this.service.db;
       // A record that cannot be stored fails with its own text before anything is read or written.
       TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
@@ -370,7 +370,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async refundTransaction(sale: TransactionModel, reason: string, actor: string): Promise<Result<void>> {
     const voidedBy = actor.trim() || DEFAULT_VOID_ACTOR;
     let voided: TransactionModel | undefined;
-    const recorded = await guard('', async () => {
+    const recorded = await asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
