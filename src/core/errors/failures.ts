@@ -62,3 +62,17 @@ export async function guard<T>(prefix: string, body: () => Promise<T>): Promise<
 export function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
   return guard('', body);
 }
+
+/** A refusal's message as users are shown it: "Exception: " and the message. */
+export function userFacingText(message: string): string {
+  return `Exception: ${message}`;
+}
+
+/** A refusal whose text is shown to the user: `String(error)` gives `userFacingText(message)`. */
+export class UserFacingError extends Error {
+  override name = 'Exception';
+
+  override toString(): string {
+    return userFacingText(this.message);
+  }
+}
