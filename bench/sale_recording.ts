@@ -3,10 +3,7 @@
 // as the void dialog calls it. Shared by the Node and the Chromium benchmarks.
 import type { Result } from '../src/core/errors/failures';
 import type { Database } from '../src/core/local_storage/database';
-import {
-  DATABASE_SERVICE_KEY,
-  type DatabaseServiceHandle,
-} from '../src/core/local_storage/database_service_lookup';
+import type { DatabaseServiceHandle } from '../src/core/local_storage/database_service_lookup';
 import { ShiftSchema } from '../src/features/hr/data/models/shift_model';
 import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
 import {
@@ -15,7 +12,7 @@ import {
   type TransactionModel,
 } from '../src/features/transactions/data/models/transaction_model';
 import type { SecureStore } from '../src/platform/secure_store/secure_store';
-import { serviceLocator } from '../src/platform/service_locator/service_locator';
+import { setAuditDatabase } from '../src/core/services/security_audit_logger';
 import { productName, SIZES, smallWriteTxn, yearShifts } from './dataset';
 import { median, report } from './stats';
 
@@ -84,7 +81,7 @@ export async function measureSaleRecording(
 ): Promise<void> {
   const db: Database = await service.db;
   // The void's audit entry finds the database here, as after start-up: it is a commit of its own.
-  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  setAuditDatabase(service);
   await addYearShifts(db);
 
   let n = 0;
@@ -127,5 +124,5 @@ export async function measureSaleRecording(
     5,
   );
   report(`beside them: the small write transaction (stock, ledger row, sale) (${where})`, median(baseline));
-  serviceLocator.unregister(DATABASE_SERVICE_KEY);
+  setAuditDatabase(null);
 }

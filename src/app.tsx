@@ -21,7 +21,6 @@ import {
   backupServiceProvider,
 } from './features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
-import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
 import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
@@ -49,11 +48,7 @@ import {
   storagePersistenceProvider,
 } from './platform/platform_providers';
 import type { StoragePersistence } from './platform/storage_persistence/storage_persistence';
-import { SECURE_STORE_KEY, type SecureStore } from './platform/secure_store/secure_store';
-import {
-  serviceLocator as processLocator,
-  type ServiceLocator,
-} from './platform/service_locator/service_locator';
+import type { SecureStore } from './platform/secure_store/secure_store';
 import { Tones } from './core/theme/palette';
 
 import type { AppStore } from './core/presentation/providers/app_store';
@@ -161,10 +156,7 @@ const errorText = (error: unknown) => String(error);
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
-    const roles = store.get(roleServiceProvider);
-    // The service itself, not its database: a restore's reopen replaces the database.
-    roles.setDatabaseService(store.get(databaseServiceProvider));
-    await roles.ensureDefaultRoles();
+    await store.get(roleServiceProvider).ensureDefaultRoles();
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore): Promise<void> => {
@@ -197,14 +189,13 @@ export interface StartupPlatform {
   readonly appInfo?: AppInfo;
   readonly links?: Links;
   readonly storagePersistence?: StoragePersistence;
-  readonly locator?: ServiceLocator;
   readonly seedDefaults?: (store: AppStore) => Promise<void>;
   readonly log?: (line: string) => void;
 }
 
 /**
  * The start-up body, each step after the one before: date data, the open with its safety copy,
- * the service locator, the store with its overrides, seeding, the backup schedule. Gives the
+ * the audit logger, the store with its overrides, seeding, the backup schedule. Gives the
  * store for the root application; an error (no database could be opened) reaches the caller.
  */
 export async function startApplication(
@@ -228,15 +219,6 @@ export async function startApplication(
   const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
 
-  const locator = platform.locator ?? processLocator;
-  if (locator.isRegistered(DATABASE_SERVICE_KEY)) {
-    log('DatabaseService already registered; keeping the earlier registration.');
-  } else {
-    locator.register(DATABASE_SERVICE_KEY, service);
-  }
-  // Services made outside the store (a writer's own push engine) read their settings through it.
-  locator.set(SECURE_STORE_KEY, platform.secureStore);
-
   const store = createStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, platform.secureStore);
@@ -250,7 +232,7 @@ export async function startApplication(
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
   // Lockout alerts and capital injections reach the audit log from here on.
-  registerSecurityAuditLogger();
+  registerSecurityAuditLogger(service);
 
   const seed = platform.seedDefaults ?? ((s: AppStore) => seedDefaults(s, log));
   try {

@@ -11,7 +11,7 @@ import {
   type AppStore,
   type StartupPlatform,
 } from './app';
-import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
+import { setAuditDatabase } from './core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from './core/local_storage/database_location';
 import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
 import { backupDatabaseProvider } from './features/settings/data/services/backup_service';
@@ -27,8 +27,6 @@ import {
   secureStoreProvider,
 } from './platform/platform_providers';
 import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
-import { SECURE_STORE_KEY } from './platform/secure_store/secure_store';
-import { ServiceLocator, serviceLocator } from './platform/service_locator/service_locator';
 import { RoleSchema } from './features/admin/data/models/role_model';
 import { UserSchema } from './features/auth/data/models/user_model';
 import { CategorySchema } from './features/products/data/models/category_model';
@@ -52,7 +50,6 @@ function platform(overrides: Partial<StartupPlatform> = {}) {
     camera: createNodeBarcodeCamera(),
     haptics: createNodeHaptics(),
     printShare: createNodePrintShare(),
-    locator: new ServiceLocator(),
     log: (line: string) => lines.push(line),
     ...overrides,
   } satisfies StartupPlatform;
@@ -89,8 +86,6 @@ describe('start-up', () => {
 
     expect(store.get(databaseServiceProvider)).toBe(service);
     expect(await store.get(databaseProvider)).toBe(await service.db);
-    expect(value.locator.get(DATABASE_SERVICE_KEY)).toBe(service);
-    expect(value.locator.get(SECURE_STORE_KEY)).toBe(value.secureStore);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
@@ -108,31 +103,20 @@ describe('start-up', () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
-  it('keeps an earlier registration in the service locator and says so', async () => {
-    const locator = new ServiceLocator();
-    const earlier = { earlier: true };
-    locator.register(DATABASE_SERVICE_KEY, earlier);
-    const { value, lines } = platform({ locator });
-    const { store } = await start(value);
-    expect(locator.get(DATABASE_SERVICE_KEY)).toBe(earlier);
-    expect(store.get(databaseServiceProvider)).not.toBe(earlier);
-    expect(lines).toContain('DatabaseService already registered; keeping the earlier registration.');
-  });
-
   it('seeds the default roles and the owner on a first start, and nothing on the next', async () => {
     const counts = async (store: AppStore) => {
       const db = await store.get(databaseProvider);
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     try {
-      const first = await start(platform({ locator: serviceLocator }).value);
+      const first = await start(platform().value);
       expect(await counts(first.store)).toEqual([3, 1]);
       const lines: string[] = [];
       await seedDefaults(first.store, (line) => lines.push(line));
       expect(lines).toEqual(['Seeding RoleService...', 'RoleService seeded.', 'Seeding UserRepository...']);
       expect(await counts(first.store)).toEqual([3, 1]);
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 
@@ -142,10 +126,10 @@ describe('start-up', () => {
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     const startAndClose = async () => {
-      const { service } = await start(platform({ locator: serviceLocator }).value);
+      const { service } = await start(platform().value);
       await service.finishOpen();
       await (await service.db).close();
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     };
     try {
       // The first start creates the shop; the second takes its safety copy.
@@ -164,13 +148,13 @@ describe('start-up', () => {
       for (const { pageno } of pages) bytes.fill(0x5a, (pageno - 1) * 4096, pageno * 4096);
       await writeFile(path, bytes);
 
-      const { value, lines } = platform({ locator: serviceLocator });
+      const { value, lines } = platform();
       const { store, service } = await start(value);
       expect(lines).toContain('Database replaced by its safety copy after its check; seeding again.');
       expect(service.lastOpenUsedSafetyCopy).toBe(true);
       expect(await counts(store)).toEqual([3, 1]);
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 
@@ -186,7 +170,6 @@ describe('start-up', () => {
     const seed = vi.fn();
     const { value } = platform({ location: broken, seedDefaults: seed });
     await expect(startApplication(value)).rejects.toThrow('no documents folder');
-    expect(value.locator.isRegistered(DATABASE_SERVICE_KEY)).toBe(false);
     expect(seed).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -213,7 +196,7 @@ describe('what a start finds of the shop in its two stores', () => {
   /** Leaves the database as a first start (and, for a shop, its use) left it, closed. */
   async function lay(data: 'none' | 'seeds' | 'shop'): Promise<void> {
     if (data === 'none') return;
-    const first = await startApplication(platform({ locator: serviceLocator }).value);
+    const first = await startApplication(platform().value);
     const db = await first.store.get(databaseProvider);
     if (data === 'shop') {
       await db.writeTxn(async (tx) => {
@@ -224,7 +207,7 @@ describe('what a start finds of the shop in its two stores', () => {
       });
     }
     await db.close();
-    serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    setAuditDatabase(null);
   }
 
   it.each([
@@ -271,7 +254,7 @@ describe('what a start finds of the shop in its two stores', () => {
           ...(flag === null ? {} : { [MERKLE_LATEST_HASH_KEY]: 'ab'.repeat(32) }),
         },
       });
-      const { store } = await start(platform({ locator: serviceLocator, secureStore }).value);
+      const { store } = await start(platform({ secureStore }).value);
       const { flag: storedFlag, count } = sealed(secureStore);
       expect(await storedFlag).toBe(flagAfter);
       expect(await count).toBe(locked ? '10' : null);
@@ -287,7 +270,7 @@ describe('what a start finds of the shop in its two stores', () => {
         expect(await alerts()).toEqual(locked ? [KEY_STORE_LOSS_ALERT, CHAIN_HEAD_LOST_ALERT] : []),
       );
     } finally {
-      serviceLocator.unregister(DATABASE_SERVICE_KEY);
+      setAuditDatabase(null);
     }
   });
 });

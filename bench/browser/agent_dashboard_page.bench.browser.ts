@@ -10,10 +10,9 @@ import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
-import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
 import { secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
-import { serviceLocator } from '../../src/platform/service_locator/service_locator';
+import { setAuditDatabase } from '../../src/core/services/security_audit_logger';
 import { AgentBankingDashboardPage } from '../../src/features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page';
 import { branchPolicyKey } from '../../src/features/settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../src/features/transactions/application/ledger_provider';
@@ -86,7 +85,7 @@ it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, as
   service.db = service.openDB();
   await service.db;
   console.log(`dataset: ${DATASET_FILES.shop}`);
-  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  setAuditDatabase(service);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const secure = createWebSecureStore({ dbName: `radurid-bench-agentpage-${Date.now()}` });
   // Liquidity shown to every role, so the section stands without a sign-in (the profit card needs one).
@@ -161,7 +160,7 @@ it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, as
     median(withBalances),
   );
   report('liquidity section redrawn after a ledger change (Chromium)', median(redraws), 50);
-  serviceLocator.unregister(DATABASE_SERVICE_KEY);
+  setAuditDatabase(null);
   await (await service.db).close();
   await location.dispose();
 });

@@ -11,7 +11,6 @@ import { page } from 'vitest/browser';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
-import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
 import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AgentTransactionInputPage } from '../../src/features/agent_banking/presentation/pages/agent_transaction_input/agent_transaction_input_page';
@@ -20,7 +19,7 @@ import { branchPolicyProvider } from '../../src/features/settings/presentation/p
 import { ledgerProvider } from '../../src/features/transactions/application/ledger_provider';
 import { secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
-import { serviceLocator } from '../../src/platform/service_locator/service_locator';
+import { setAuditDatabase } from '../../src/core/services/security_audit_logger';
 import { DATASET_FILES } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
@@ -73,7 +72,7 @@ it('agent transaction entry in Chromium', { timeout: 900_000 }, async () => {
   const service = new DatabaseService(location, { log: () => undefined });
   service.db = service.openDB();
   const db = await service.db;
-  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  setAuditDatabase(service);
   const store = createStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-agent-entry-${Date.now()}` }));
@@ -126,7 +125,7 @@ it('agent transaction entry in Chromium', { timeout: 900_000 }, async () => {
     root.unmount();
     host.remove();
   }
-  serviceLocator.unregister(DATABASE_SERVICE_KEY);
+  setAuditDatabase(null);
   await db.close();
   await location.dispose();
 });

@@ -11,8 +11,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
 import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
 import { DatabaseService, databaseServiceProvider } from '../../src/core/local_storage/database_service';
-import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
-import { serviceLocator } from '../../src/platform/service_locator/service_locator';
+import { setAuditDatabase } from '../../src/core/services/security_audit_logger';
 import { createNodeHaptics } from '../../src/platform/haptics/haptics_node';
 import { hapticsProvider, secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
@@ -67,7 +66,7 @@ it('checkout on the cashier screen over the year in Chromium', { timeout: 900_00
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-checkout-${Date.now()}` }));
   store.set(hapticsProvider, createNodeHaptics());
   await store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);
-  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  setAuditDatabase(service);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
   await page.viewport(1280, 800);

@@ -6,7 +6,6 @@ import { fileSystemContract } from './files/files_contract';
 import { createNodeFileSystem } from './files/files_node';
 import { secureStoreContract } from './secure_store/secure_store_contract';
 import { createNodeSecureStore } from './secure_store/secure_store_node';
-import { ServiceLocator } from './service_locator/service_locator';
 
 fileSystemContract('Node', async () =>
   createNodeFileSystem({ root: await mkdtemp(join(tmpdir(), 'radurid-fs-')) }),
@@ -26,17 +25,5 @@ describe('Node file system without external storage', () => {
       hasExternal: false,
     });
     expect(await fs.folder('external')).toBeNull();
-  });
-});
-
-describe('service locator', () => {
-  it('registers once, finds and replaces services', () => {
-    const locator = new ServiceLocator();
-    locator.register('db', 1);
-    expect(() => locator.register('db', 2)).toThrow('already registered');
-    expect(locator.get<number>('db')).toBe(1);
-    locator.set('db', 3);
-    expect(locator.get<number>('db')).toBe(3);
-    expect(() => locator.get('other')).toThrow('Service not registered: other');
   });
 });

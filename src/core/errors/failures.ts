@@ -57,3 +57,22 @@ export async function guard<T>(prefix: string, body: () => Promise<T>): Promise<
     return left(new CacheFailure(`${prefix}${errorText(error)}`));
   }
 }
+
+/** `guard` for an operation whose error text is shown as it is, with no prefix of its own. */
+export function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
+  return guard('', body);
+}
+
+/** A refusal's message as users are shown it: "Exception: " and the message. */
+export function userFacingText(message: string): string {
+  return `Exception: ${message}`;
+}
+
+/** A refusal whose text is shown to the user: `String(error)` gives `userFacingText(message)`. */
+export class UserFacingError extends Error {
+  override name = 'Exception';
+
+  override toString(): string {
+    return userFacingText(this.message);
+  }
+}

@@ -1,8 +1,4 @@
-import { serviceLocator } from '../../platform/service_locator/service_locator';
 import type { Database } from './database';
-
-/** Service-locator key of the one database service (start-up registers it). */
-export const DATABASE_SERVICE_KEY = 'DatabaseService';
 
 /** What the user and role repositories, the audit logger and the staff lookup need of the service. */
 export interface DatabaseServiceHandle {
@@ -11,25 +7,6 @@ export interface DatabaseServiceHandle {
   /** Told whenever `db` is replaced (a restore's reopen); gives the unsubscribe. */
   onDbReplaced?(listener: () => void): () => void;
 }
-
-/**
- * Looks the service up at each read of `db`, so a service registered (or replaced) after this
- * object was made is still found. Not registered: `db` rejects.
- */
-export const locatorDatabaseService: DatabaseServiceHandle = {
-  get db(): Promise<Database> {
-    try {
-      return serviceLocator.get<DatabaseServiceHandle>(DATABASE_SERVICE_KEY).db;
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  },
-  onDbReplaced(listener) {
-    if (!serviceLocator.isRegistered(DATABASE_SERVICE_KEY)) return () => undefined;
-    const service = serviceLocator.get<DatabaseServiceHandle>(DATABASE_SERVICE_KEY);
-    return service.onDbReplaced?.(listener) ?? (() => undefined);
-  },
-};
 
 /**
  * Runs a live reader (a watcher, a feed) over the open database, and again over the new one each

@@ -2,10 +2,9 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '../../platform/platform_providers';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
-import { pinSecurityServiceProvider, SECURITY_ALERT_SINK_KEY } from './pin_security_provider';
+import { pinSecurityServiceProvider, setSecurityAlertSink } from './pin_security_provider';
 
-afterEach(() => serviceLocator.unregister(SECURITY_ALERT_SINK_KEY));
+afterEach(() => setSecurityAlertSink(undefined));
 
 describe('pinSecurityServiceProvider', () => {
   it('gives one service over the secure store that sends its alerts to the registered logger', async () => {
@@ -16,7 +15,7 @@ describe('pinSecurityServiceProvider', () => {
 
     await service.recordFailedAttempt(); // 4th, with no logger registered yet
     const alerts: string[] = [];
-    serviceLocator.register(SECURITY_ALERT_SINK_KEY, { recordSecurityAlert: (m: string) => alerts.push(m) });
+    setSecurityAlertSink({ recordSecurityAlert: (m: string) => alerts.push(m) });
     expect(await service.recordFailedAttempt()).toBe(60);
     expect(alerts).toHaveLength(1);
   });

@@ -1,21 +1,22 @@
 import { atom } from 'jotai';
 import { secureStoreProvider } from '../../platform/platform_providers';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
 import { PinSecurityService, type SecurityAlertSink } from './pin_security_service';
 
-/** Service-locator key under which the security audit logger is registered as the alert sink. */
-export const SECURITY_ALERT_SINK_KEY = 'SecurityAlertSink';
+let registeredAlertSink: SecurityAlertSink | undefined;
 
-const locatorAlertSink: SecurityAlertSink = {
-  recordSecurityAlert(message) {
-    if (!serviceLocator.isRegistered(SECURITY_ALERT_SINK_KEY)) return undefined;
-    return serviceLocator.get<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY).recordSecurityAlert(message);
-  },
+/** Start-up registers the security audit logger as the alert sink; a test its own, or none. */
+export function setSecurityAlertSink(sink: SecurityAlertSink | undefined): void {
+  registeredAlertSink = sink;
+}
+
+/** Hands each alert to the sink registered at the time; none registered drops it. */
+export const registeredAlerts: SecurityAlertSink = {
+  recordSecurityAlert: (message) => registeredAlertSink?.recordSecurityAlert(message),
 };
 
 /** One service for the life of the store; its stored state starts loading at once. */
 export const pinSecurityServiceProvider = atom((get) => {
-  const service = new PinSecurityService(get(secureStoreProvider), { alerts: locatorAlertSink });
+  const service = new PinSecurityService(get(secureStoreProvider), { alerts: registeredAlerts });
   void service.initialize();
   return service;
 });

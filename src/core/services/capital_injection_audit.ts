@@ -1,8 +1,6 @@
-import { serviceLocator } from '../../platform/service_locator/service_locator';
-
 /**
  * Where the ledger records each digital capital injection. The security audit logger registers
- * itself under `CAPITAL_INJECTION_AUDIT_KEY` at start-up; the alert sink of the PIN lockout takes
+ * itself at start-up; the alert sink of the PIN lockout takes
  * only a message, too little for an injection entry.
  */
 export interface CapitalInjectionAuditSink {
@@ -15,11 +13,14 @@ export interface CapitalInjectionAuditSink {
   ): unknown;
 }
 
-export const CAPITAL_INJECTION_AUDIT_KEY = 'CapitalInjectionAuditSink';
+let registered: CapitalInjectionAuditSink | undefined;
+
+/** Start-up registers the audit logger; a test its own sink, or none. */
+export function setCapitalInjectionAudit(sink: CapitalInjectionAuditSink | undefined): void {
+  registered = sink;
+}
 
 /** The registered sink, or undefined before the audit logger is registered. */
 export function locatedCapitalInjectionAudit(): CapitalInjectionAuditSink | undefined {
-  return serviceLocator.isRegistered(CAPITAL_INJECTION_AUDIT_KEY)
-    ? serviceLocator.get<CapitalInjectionAuditSink>(CAPITAL_INJECTION_AUDIT_KEY)
-    : undefined;
+  return registered;
 }

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPeopleDatabase } from '../../../test/fixtures/people_database';
-import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
-import { PinSecurityService, type SecurityAlertSink } from '../security/pin_security_service';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
+import { registeredAlerts, setSecurityAlertSink } from '../security/pin_security_provider';
+import { PinSecurityService } from '../security/pin_security_service';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
 import { AuditLogSchema } from './data/models/audit_log_model';
 import { registerSecurityAuditLogger, SecurityAuditLogger } from './security_audit_logger';
 
 let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
 afterEach(async () => {
-  serviceLocator.unregister(SECURITY_ALERT_SINK_KEY);
+  setSecurityAlertSink(undefined);
   await people?.cleanup();
 });
 
@@ -93,9 +92,8 @@ describe('SecurityAuditLogger', () => {
 
   it("receives the PIN lockout's alerts once registered as the alert sink", async () => {
     people = await openPeopleDatabase();
-    registerSecurityAuditLogger();
-    const sink = serviceLocator.get<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY);
-    const pins = new PinSecurityService(createNodeSecureStore(), { alerts: sink });
+    registerSecurityAuditLogger(people.service);
+    const pins = new PinSecurityService(createNodeSecureStore(), { alerts: registeredAlerts });
     for (let i = 0; i < 5; i++) await pins.recordFailedAttempt();
     await expect
       .poll(async () => (await entries()).map((e) => [e.eventType, e.userId]))

@@ -1,10 +1,8 @@
 import { errorText } from '../errors/failures';
-import { CAPITAL_INJECTION_AUDIT_KEY, type CapitalInjectionAuditSink } from './capital_injection_audit';
-import { locatorDatabaseService } from '../local_storage/database_service_lookup';
+import { setCapitalInjectionAudit } from './capital_injection_audit';
+import type { DatabaseServiceHandle } from '../local_storage/database_service_lookup';
 import { formatAmount } from '../utils/rupiah_format';
-import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
-import type { SecurityAlertSink } from '../security/pin_security_service';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
+import { setSecurityAlertSink } from '../security/pin_security_provider';
 import { AuditLogSchema, type AuditEventType, type AuditLogModel } from './data/models/audit_log_model';
 
 /** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
@@ -94,9 +92,20 @@ export function auditEntry(
   });
 }
 
+let auditDatabase: DatabaseServiceHandle | null = null;
+
+/**
+ * The database service the entries go to: start-up gives the store's one (a restore replaces its
+ * open database, not the service), a test its own database; none stores nothing.
+ */
+export function setAuditDatabase(service: DatabaseServiceHandle | null): void {
+  auditDatabase = service;
+}
+
 async function write(eventType: AuditEventType, userId: string, details: string): Promise<void> {
   try {
-    const db = await locatorDatabaseService.db;
+    if (!auditDatabase) throw new Error('The audit log has no database yet');
+    const db = await auditDatabase.db;
     const entry = auditEntry(eventType, userId, details);
     await db.writeTxn(async (tx) => {
       await tx.collection(AuditLogSchema).put(entry);
@@ -106,8 +115,9 @@ async function write(eventType: AuditEventType, userId: string, details: string)
   }
 }
 
-/** Lets the PIN lockout's security alerts reach the logger; start-up calls it once. */
-export function registerSecurityAuditLogger(): void {
-  serviceLocator.set<SecurityAlertSink>(SECURITY_ALERT_SINK_KEY, SecurityAuditLogger);
-  serviceLocator.set<CapitalInjectionAuditSink>(CAPITAL_INJECTION_AUDIT_KEY, SecurityAuditLogger);
+/** Writes to `database` and lets the PIN lockout's alerts and capital injections reach the logger; start-up calls it once. */
+export function registerSecurityAuditLogger(database: DatabaseServiceHandle): void {
+  setAuditDatabase(database);
+  setSecurityAlertSink(SecurityAuditLogger);
+  setCapitalInjectionAudit(SecurityAuditLogger);
 }

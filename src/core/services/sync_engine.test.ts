@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
 import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
-import { SECURE_STORE_KEY } from '../../platform/secure_store/secure_store';
 import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
 import type { Database } from '../local_storage/database';
 import { SyncOutboxSchema, type SyncOutboxModel } from './data/models/sync_outbox_model';
 import {
@@ -331,23 +329,23 @@ describe('SyncEngine.tryDrainOutbox', () => {
     expect(peer.requests[0].headers.authorization).toBe('Bearer from-store');
   });
 
-  it('an engine made with the database service alone reads the switch and the token of the registered store', async () => {
+  it('an engine made with the database service reads the switch and the token of the store it is given', async () => {
     await queue(['e1']);
     peer.answer = confirmAll();
     // The service as writers hold it; its `db` is read at each push, so a restore's reopen is followed.
     const service = { db: Promise.resolve(db) };
-    const alone = () => new SyncEngine(service, { apiBaseUrl: peer.baseUrl });
-    try {
-      expect(await alone().tryDrainOutbox()).toEqual({ status: 'skippedOffline' });
-      serviceLocator.set(
-        SECURE_STORE_KEY,
-        createNodeSecureStore({ initial: { [CLOUD_SYNC_ENABLED_KEY]: 'true', sync_auth_token: 'stored' } }),
-      );
-      expect(await alone().tryDrainOutbox()).toEqual({ status: 'success' });
-      expect(peer.requests[0].headers.authorization).toBe('Bearer stored');
-    } finally {
-      serviceLocator.unregister(SECURE_STORE_KEY);
-    }
+    expect(await new SyncEngine(service, { apiBaseUrl: peer.baseUrl }).tryDrainOutbox()).toEqual({
+      status: 'skippedOffline',
+    });
+    const secureStore = createNodeSecureStore({
+      initial: { [CLOUD_SYNC_ENABLED_KEY]: 'true', sync_auth_token: 'stored' },
+    });
+    expect(await new SyncEngine(service, { apiBaseUrl: peer.baseUrl, secureStore }).tryDrainOutbox()).toEqual(
+      {
+        status: 'success',
+      },
+    );
+    expect(peer.requests[0].headers.authorization).toBe('Bearer stored');
   });
 
   it.each<[string, number, SyncDrainStatus, number]>([

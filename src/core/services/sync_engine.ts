@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../local_storage/database_service';
 import { secureStoreProvider } from '../../platform/platform_providers';
-import { SECURE_STORE_KEY, type SecureStore } from '../../platform/secure_store/secure_store';
-import { serviceLocator } from '../../platform/service_locator/service_locator';
+import type { SecureStore } from '../../platform/secure_store/secure_store';
 import { buildSettings } from '../config/env';
 import { isJsonMap, type JsonMap } from '../config/strict_json';
 import { errorText } from '../errors/failures';
@@ -46,10 +45,7 @@ export const INVALID_ENDPOINT_MESSAGE = 'Alamat server sinkronisasi di RADURID_A
 export type SyncDatabaseSource = Database | Promise<Database> | DatabaseServiceHandle | null;
 
 export interface SyncEngineOptions {
-  /**
-   * Where the engine reads the switch and the token when it is not given them; without it, the
-   * secure store the start-up registered in the service locator.
-   */
+  /** Where the engine reads the switch and the token when it is not given them; without it, sync is off. */
   readonly secureStore?: SecureStore;
   /** Current value of the cloud-sync switch; without it the secure store's setting is read. */
   readonly isCloudSyncEnabled?: () => boolean | Promise<boolean>;
@@ -196,10 +192,7 @@ export class SyncEngine {
   }
 
   private secureStore(): SecureStore | null {
-    if (this.options.secureStore) return this.options.secureStore;
-    return serviceLocator.isRegistered(SECURE_STORE_KEY)
-      ? serviceLocator.get<SecureStore>(SECURE_STORE_KEY)
-      : null;
+    return this.options.secureStore ?? null;
   }
 
   private async syncSwitch(flag: boolean | undefined): Promise<boolean> {

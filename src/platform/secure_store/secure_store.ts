@@ -5,6 +5,3 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
 }
-
-/** Service-locator key of the device's secure store (start-up registers it). */
-export const SECURE_STORE_KEY = 'SecureStore';

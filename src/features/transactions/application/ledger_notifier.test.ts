@@ -5,7 +5,6 @@ import type { Database } from '../../../core/local_storage/database';
 import { secureStoreProvider } from '../../../platform/platform_providers';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import { createNodeSecureStore } from '../../../platform/secure_store/secure_store_node';
-import { serviceLocator } from '../../../platform/service_locator/service_locator';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
@@ -17,7 +16,7 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '../data/models/transaction_model';
-import { CAPITAL_INJECTION_AUDIT_KEY } from '../../../core/services/capital_injection_audit';
+import { setCapitalInjectionAudit } from '../../../core/services/capital_injection_audit';
 import { LedgerNotifier, type LedgerOptions } from './ledger_notifier';
 import { ledgerDatabaseInput, ledgerLoadedProvider, ledgerProvider } from './ledger_provider';
 
@@ -341,7 +340,7 @@ describe('live recomputation', () => {
 });
 
 describe('booking writers', () => {
-  afterEach(() => serviceLocator.unregister(CAPITAL_INJECTION_AUDIT_KEY));
+  afterEach(() => setCapitalInjectionAudit(undefined));
 
   const rows = (db: Database) => db.collection(CashMutationSchema).findAll();
 
@@ -382,7 +381,7 @@ describe('booking writers', () => {
   it('an injection books its row and audits it; a failing audit does not fail it', async () => {
     const { ledger, db } = await ledgerOver({});
     const audited: unknown[][] = [];
-    serviceLocator.register(CAPITAL_INJECTION_AUDIT_KEY, {
+    setCapitalInjectionAudit({
       recordCapitalInjection: (...args: unknown[]) => {
         audited.push(args);
         return Promise.reject(new Error('audit down'));

@@ -68,7 +68,7 @@ export interface LedgerWriteOptions {
 export interface LedgerOptions {
   /** The clock of "today" and of the rows written; tests pass their own. */
   now?: () => Date;
-  /** Where injections are audited; by default the sink registered in the service locator. */
+  /** Where injections are audited; by default the sink registered at start-up. */
   audit?: () => CapitalInjectionAuditSink | undefined;
   /** The terminal's branch: the rows written go to its open shift's drawer. */
   terminalOutlet?: () => Promise<string | undefined>;

@@ -1,9 +1,7 @@
 import { atom } from 'jotai';
-import { CacheFailure, guard, left, right, type Result } from '../../../../core/errors/failures';
-import {
-  locatorDatabaseService,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
+import { asResult, CacheFailure, left, type Result, right } from '../../../../core/errors/failures';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 
 export const SYSTEM_ROLE_DELETE_REFUSED = 'Cannot delete System Role.';
@@ -28,11 +26,11 @@ export class RoleRepositoryImpl implements RoleRepository {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   getRoles(): Promise<Result<RoleModel[]>> {
-    return guard('', async () => (await this.service.db).collection(RoleSchema).findAll());
+    return asResult(async () => (await this.service.db).collection(RoleSchema).findAll());
   }
 
   saveRole(role: RoleModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn(async (tx) => {
         await tx.collection(RoleSchema).put(role);
@@ -41,7 +39,7 @@ export class RoleRepositoryImpl implements RoleRepository {
   }
 
   async deleteRole(id: number): Promise<Result<void>> {
-    const outcome = await guard('', async () => {
+    const outcome = await asResult(async () => {
       const db = await this.service.db;
       // Read and delete in one transaction, so the role cannot turn into a system role in between.
       return db.writeTxn(async (tx) => {
@@ -59,8 +57,8 @@ export class RoleRepositoryImpl implements RoleRepository {
   }
 }
 
-/** A repository over the database service of the service locator. */
+/** A repository over the store's database service. */
 export const roleRepositoryProvider = atom<RoleRepository>(
-  () => new RoleRepositoryImpl(locatorDatabaseService),
+  (get) => new RoleRepositoryImpl(repositoryDatabase(get)),
 );
 roleRepositoryProvider.debugLabel = 'roleRepositoryProvider';

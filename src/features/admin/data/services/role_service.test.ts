@@ -5,8 +5,8 @@ import { allPermissions } from '../../../../core/security/permissions';
 import { defaultRoles } from '../../domain/default_roles';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 import { RoleRepositoryImpl } from '../repositories/role_repository';
-import { locatorDatabaseService } from '../../../../core/local_storage/database_service_lookup';
-import { RoleService } from './role_service';
+import { createStore } from 'jotai';
+import { RoleService, roleServiceProvider } from './role_service';
 import { openServiceStore } from '../../../../../test/fixtures/service_store';
 import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
 import { UserSchema } from '../../../auth/data/models/user_model';
@@ -16,8 +16,7 @@ afterEach(async () => people?.cleanup());
 
 async function seeded() {
   people = await openPeopleDatabase();
-  const service = new RoleService();
-  service.setDatabaseService({ db: Promise.resolve(people.db) });
+  const service = new RoleService(people.service);
   const opening = people.writeTransactions();
   await service.ensureDefaultRoles();
   const seedingWrites = people.writeTransactions() - opening;
@@ -27,7 +26,7 @@ async function seeded() {
     ...people,
     seedingWrites,
     service,
-    repository: new RoleRepositoryImpl(locatorDatabaseService),
+    repository: new RoleRepositoryImpl(people.service),
     byName,
   };
 }
@@ -56,14 +55,15 @@ describe('default roles', () => {
     await people.db.writeTxn(async (tx) => {
       await tx.collection(RoleSchema).put(RoleSchema.create({ name: 'Kasir Pagi' }));
     });
-    const service = new RoleService();
-    service.setDatabaseService({ db: Promise.resolve(people.db) });
+    const service = new RoleService(people.service);
     await service.ensureDefaultRoles();
     expect((await people.db.collection(RoleSchema).findAll()).map((r) => r.name)).toEqual(['Kasir Pagi']);
   });
 
-  it('refuses every call before it has a database', async () => {
-    await expect(new RoleService().ensureDefaultRoles()).rejects.toThrow('RoleService has no database yet');
+  it('refuses every call before the store has a database', async () => {
+    await expect(createStore().get(roleServiceProvider).ensureDefaultRoles()).rejects.toThrow(
+      'The database location is not set up',
+    );
   });
 });
 
@@ -143,8 +143,7 @@ describe('after a restore reopens the database', () => {
   it('writes into the reopened database and the live list follows it', async () => {
     const opened = await openServiceStore([UserSchema, RoleSchema, AuditLogSchema]);
     try {
-      const service = new RoleService();
-      service.setDatabaseService(opened.service);
+      const service = new RoleService(opened.service);
       await service.ensureDefaultRoles();
       const lists: string[][] = [];
       const stop = service.watchAllRoles((roles) => lists.push(roles.map((r) => r.name)));

@@ -3,6 +3,7 @@ import {
   followOpenDatabase,
   type DatabaseServiceHandle,
 } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { seedDefaultRolesWhenEmpty, type DefaultRoleDefinition } from '../../domain/default_roles';
 import { RoleSchema, watchRolesByName, type RoleModel } from '../models/role_model';
 
@@ -14,20 +15,10 @@ export type RoleDeleteOutcome = 'deleted' | 'systemRole' | 'missing';
 
 /**
  * Roles over the database that is open at each call (a restore's reopen replaces it), with plain
- * results: errors pass to the caller. Start-up gives it the database service once
- * (`setDatabaseService`) before the first call.
+ * results: errors pass to the caller.
  */
 export class RoleService {
-  #service: DatabaseServiceHandle | null = null;
-
-  setDatabaseService(service: DatabaseServiceHandle): void {
-    this.#service = service;
-  }
-
-  private get service(): DatabaseServiceHandle {
-    if (!this.#service) throw new Error('RoleService has no database yet');
-    return this.#service;
-  }
+  constructor(private readonly service: DatabaseServiceHandle) {}
 
   /** Stores Owner, Cashier and Admin in one transaction when no role exists; otherwise nothing. */
   async ensureDefaultRoles(): Promise<void> {
@@ -99,6 +90,6 @@ export class RoleService {
   }
 }
 
-/** One service for the life of the store, over the database service of the service locator. */
-export const roleServiceProvider = atom(() => new RoleService());
+/** One service for the life of the store, over the store's database service. */
+export const roleServiceProvider = atom((get) => new RoleService(repositoryDatabase(get)));
 roleServiceProvider.debugLabel = 'roleServiceProvider';

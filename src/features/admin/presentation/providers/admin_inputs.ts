@@ -3,14 +3,10 @@
  */
 import { atom } from 'jotai';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import {
-  locatorDatabaseService,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
+import { databaseInput } from '../../../../core/local_storage/database_input';
 
 /** The database service; stands for `databaseProvider`. */
-export const adminDatabaseInput = atom<DatabaseServiceHandle>(locatorDatabaseService);
-adminDatabaseInput.debugLabel = 'adminDatabaseInput';
+export const adminDatabaseInput = databaseInput('adminDatabaseInput');
 
 /** The supervisor-PIN gate: yes only when a supervisor's PIN was entered (a test may set its own). */
 export type AuthorizeSupervisor = (reason: string, title: string) => Promise<boolean>;

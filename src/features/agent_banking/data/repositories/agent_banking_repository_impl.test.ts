@@ -2,12 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseServiceOver } from '../../../../../test/fixtures/database_service_over';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
 import type { Result } from '../../../../core/errors/failures';
-import { DATABASE_SERVICE_KEY } from '../../../../core/local_storage/database_service_lookup';
 import { MERKLE_LATEST_INDEX_KEY } from '../../../../core/security/financial_merkle_ledger_service';
 import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
 import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
 import { SyncEngine } from '../../../../core/services/sync_engine';
-import { serviceLocator } from '../../../../platform/service_locator/service_locator';
+import { setAuditDatabase } from '../../../../core/services/security_audit_logger';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import { talanganDepositRow, talanganPaidNotes } from '../../presentation/utils/agent_cash_bookings';
@@ -28,13 +27,13 @@ const open = testDatabasePerTest([
 const NOW = new Date(2024, 4, 15, 14, 0, 0, 250);
 const AT = new Date(2024, 4, 15, 9, 30, 5, 120);
 
-afterEach(() => serviceLocator.unregister(DATABASE_SERVICE_KEY));
+afterEach(() => setAuditDatabase(null));
 
 /** A repository over a fresh database; its pushes, audits and chain blocks are recorded. */
 async function setUp(options: AgentBankingRepositoryOptions = {}) {
   const t = await open();
   const service = databaseServiceOver(t.db);
-  serviceLocator.set(DATABASE_SERVICE_KEY, service);
+  setAuditDatabase(service);
   const secureStore = createNodeSecureStore();
   const pushes: number[] = [];
   const chain: [string, Date, string, number][] = [];

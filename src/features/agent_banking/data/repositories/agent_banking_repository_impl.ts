@@ -1,4 +1,11 @@
-import { CacheFailure, errorText, guard, left, right, type Result } from '../../../../core/errors/failures';
+import {
+  asResult,
+  CacheFailure,
+  errorText,
+  left,
+  type Result,
+  right,
+} from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
@@ -269,7 +276,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
 
   async createTransaction(tx: AgentBankingTxModel): Promise<Result<void>> {
     const record = copyOf(tx, { isDirty: true, syncStatus: 'pending' });
-    const result = await guard('', async () => {
+    const result = await asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn((t) =>
         this.writeService(t, record, { replaceRows: false, eventUid: record.uid ?? crypto.randomUUID() }),
@@ -293,7 +300,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
 
   async updateTransaction(tx: AgentBankingTxModel): Promise<Result<void>> {
     const record = copyOf(tx, { isDirty: true, syncStatus: 'pending' });
-    const result = await guard('', async () => {
+    const result = await asResult(async () => {
       const db = await this.service.db;
       // The new state goes to the cloud too, as its own event.
       await db.writeTxn((t) =>
@@ -311,7 +318,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     settledNotes: (oldNotes: string | undefined) => string,
   ): Promise<Result<AgentBankingTxModel>> {
     let settled: AgentBankingTxModel | undefined;
-    const result = await guard('', async () => {
+    const result = await asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       await db.writeTxn(async (t) => {
@@ -339,7 +346,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
     if (tx.status === 'reversed') return left(new CacheFailure(ALREADY_VOIDED_MESSAGE));
     const at = this.now();
     let voided: AgentBankingTxModel | undefined;
-    const result = await guard('', async () => {
+    const result = await asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       await db.writeTxn(async (t) => {
@@ -388,7 +395,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   }
 
   getTransactionsByDate(date: Date): Promise<Result<AgentBankingTxModel[]>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const list = await agentTxOfDay(
         (await this.service.db).collection(AgentBankingTxSchema),
         date,
@@ -399,7 +406,7 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   }
 
   getDailySummary(date: Date): Promise<Result<AgentDailySummary>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const day = agentTxOfDay((await this.service.db).collection(AgentBankingTxSchema), date);
       const sums = await countedAgentTxs(day).aggregate((a) => ({
         principal: a.sum('principal'),
@@ -411,17 +418,17 @@ export class AgentBankingRepositoryImpl implements AgentBankingRepository {
   }
 
   getPendingTransactions(): Promise<Result<AgentBankingTxModel[]>> {
-    return guard('', async () =>
+    return asResult(async () =>
       pendingAgentTxs((await this.service.db).collection(AgentBankingTxSchema)).findAll(),
     );
   }
 
   getUnpaidTalanganTransactions(): Promise<Result<AgentBankingTxModel[]>> {
-    return guard('', async () => unpaidTalanganTxs((await this.service.db).collection(AgentBankingTxSchema)));
+    return asResult(async () => unpaidTalanganTxs((await this.service.db).collection(AgentBankingTxSchema)));
   }
 
   getMonthlyEdcTransactionCount(month: Date): Promise<Result<number>> {
-    return guard('', async () =>
+    return asResult(async () =>
       countMonthlyEdcTxs((await this.service.db).collection(AgentBankingTxSchema), month),
     );
   }

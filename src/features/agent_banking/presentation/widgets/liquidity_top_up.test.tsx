@@ -6,8 +6,7 @@ import {
 } from '../../../../../test/fixtures/agent_dashboard_store';
 import { signInOnDatabase } from '../../../../../test/fixtures/signed_in_store';
 import { AppDialogHost } from '../../../../core/presentation/dialogs/dialog_host';
-import { serviceLocator } from '../../../../platform/service_locator/service_locator';
-import { CAPITAL_INJECTION_AUDIT_KEY } from '../../../../core/services/capital_injection_audit';
+import { setCapitalInjectionAudit } from '../../../../core/services/capital_injection_audit';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { agentBankingRepositoryProvider } from '../providers/agent_banking_providers';
 import { TopUpMessages, topUpRecord } from '../utils/digital_top_up';
@@ -123,13 +122,13 @@ const type = (dialog: HTMLElement, label: string, value: string) =>
 describe('DigitalBalanceTopUpDialog', () => {
   const audit = { recordCapitalInjection: vi.fn() };
   afterEach(() => {
-    serviceLocator.unregister(CAPITAL_INJECTION_AUDIT_KEY);
+    setCapitalInjectionAudit(undefined);
     audit.recordCapitalInjection.mockClear();
   });
   const auditedShop = async () => {
     const shop = await openShop();
     await signInOnDatabase(shop.store, shop.db, { name: 'Owner' });
-    serviceLocator.set(CAPITAL_INJECTION_AUDIT_KEY, audit);
+    setCapitalInjectionAudit(audit);
     return shop;
   };
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
 import { AuthFailure, CacheFailure, type Failure } from '../../../../core/errors/failures';
-import { locatorDatabaseService } from '../../../../core/local_storage/database_service_lookup';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
 import { PinSecurityService } from '../../../../core/security/pin_security_service';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
@@ -22,7 +21,7 @@ async function setup(users: Partial<UserModel>[] = []) {
     });
   const clock = { t: NOW.getTime() };
   const pinSecurity = new PinSecurityService(createNodeSecureStore(), { now: () => clock.t });
-  const repository = new UserRepositoryImpl(locatorDatabaseService, pinSecurity, {
+  const repository = new UserRepositoryImpl(people.service, pinSecurity, {
     now: () => new Date(clock.t),
   });
   const stored = () => db.collection(UserSchema).findAll();

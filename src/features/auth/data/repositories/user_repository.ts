@@ -10,10 +10,8 @@ import {
   type Result,
 } from '../../../../core/errors/failures';
 import type { Database } from '../../../../core/local_storage/database';
-import {
-  locatorDatabaseService,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText, type PinSecurityService } from '../../../../core/security/pin_security_service';
@@ -180,8 +178,8 @@ export class UserRepositoryImpl implements UserRepository {
   }
 }
 
-/** A repository over the database service of the service locator, checking PINs under the lockout. */
+/** A repository over the store's database service, checking PINs under the lockout. */
 export const userRepositoryProvider = atom<UserRepository>(
-  (get) => new UserRepositoryImpl(locatorDatabaseService, get(pinSecurityServiceProvider)),
+  (get) => new UserRepositoryImpl(repositoryDatabase(get), get(pinSecurityServiceProvider)),
 );
 userRepositoryProvider.debugLabel = 'userRepositoryProvider';

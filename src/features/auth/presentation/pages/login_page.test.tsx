@@ -60,9 +60,7 @@ async function startUp(setup: Setup) {
   const store = createStore();
   store.set(secureStoreProvider, secure);
   store.set(databaseServiceProvider, databaseServiceOver(people.db));
-  const roles = store.get(roleServiceProvider);
-  roles.setDatabaseService({ db: Promise.resolve(people.db) });
-  await roles.ensureDefaultRoles();
+  await store.get(roleServiceProvider).ensureDefaultRoles();
   await store.get(userRepositoryProvider).ensureDefaultUser();
   if (setup.shift) {
     const open = setup.shift === 'open';

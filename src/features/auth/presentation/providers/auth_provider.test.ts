@@ -1,3 +1,4 @@
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
@@ -28,9 +29,8 @@ async function startUp(extra: Parameters<typeof openPeopleDatabase>[0] = []) {
   people = await openPeopleDatabase(extra);
   const store = createStore();
   store.set(secureStoreProvider, createNodeSecureStore());
-  const roles = store.get(roleServiceProvider);
-  roles.setDatabaseService({ db: Promise.resolve(people.db) });
-  await roles.ensureDefaultRoles();
+  store.set(databaseServiceProvider, people.service);
+  await store.get(roleServiceProvider).ensureDefaultRoles();
   await store.get(userRepositoryProvider).ensureDefaultUser();
   const auth = store.get(authProvider.notifier);
   const seen: string[] = [];
@@ -105,7 +105,9 @@ describe('currentStaffProvider', () => {
     const { store, db } = await startUp([StaffSchema]);
     const staff = await store.get(currentStaffProvider);
     expect(staff).toMatchObject({ name: 'Admin Owner', username: 'admin', role: 'Owner' });
-    expect(await createStore().get(currentStaffProvider)).toMatchObject({ id: staff.id });
+    const another = createStore();
+    another.set(databaseServiceProvider, people!.service);
+    expect(await another.get(currentStaffProvider)).toMatchObject({ id: staff.id });
     expect(await db.collection(StaffSchema).count()).toBe(1);
   });
 });

@@ -1,11 +1,14 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { locatorDatabaseService } from '../../../../core/local_storage/database_service_lookup';
+import { databaseInput } from '../../../../core/local_storage/database_input';
 import { loadCurrentStaff, type StaffModel } from '../../../sdm/data/models/staff_model';
 
+/** Where the staff record is read. */
+export const staffDatabaseInput = databaseInput('staffDatabaseInput');
+
 /** The first stored staff record (lowest id); an empty collection gets "Admin Owner", written once. */
-export const currentStaffProvider = atom(async (): Promise<StaffModel> =>
-  loadCurrentStaff(await locatorDatabaseService.db),
+export const currentStaffProvider = atom(async (get): Promise<StaffModel> =>
+  loadCurrentStaff(await get(staffDatabaseInput).db),
 );
 currentStaffProvider.debugLabel = 'currentStaffProvider';
 

@@ -4,14 +4,13 @@ import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { pinEntryTestSetup } from '../../../../../test/fixtures/pin_entry';
 import { renderInApp } from '../../../../../test/ui';
-import { DATABASE_SERVICE_KEY } from '../../../../core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { FAILED_ATTEMPTS_KEY, LOCKOUT_UNTIL_KEY } from '../../../../core/security/pin_security_service';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { serviceLocator } from '../../../../platform/service_locator/service_locator';
 import { UserSchema } from '../../data/models/user_model';
 import { SupervisorPinDialog } from './supervisor_pin_dialog';
 
@@ -40,6 +39,7 @@ async function openGate(secureInitial: Record<string, string> = {}) {
   const secure = createNodeSecureStore({ initial: secureInitial });
   const store = createStore();
   store.set(secureStoreProvider, secure);
+  store.set(databaseServiceProvider, people.service);
   renderInApp(null, { store });
   let answer!: Promise<boolean>;
   act(() => {
@@ -51,7 +51,7 @@ async function openGate(secureInitial: Record<string, string> = {}) {
     for (const d of pin) await user.click(within(dialog).getByRole('button', { name: d }));
   };
   const security = store.get(pinSecurityServiceProvider);
-  return { answer, dialog, user, type, secure, security };
+  return { answer, dialog, user, type, secure, security, db };
 }
 
 const settled = async <T,>(promise: Promise<T>) => {
@@ -131,8 +131,8 @@ describe('SupervisorPinDialog.authorize', () => {
   });
 
   it('reports a storage error without counting it', async () => {
-    const { dialog, type, security } = await openGate();
-    serviceLocator.unregister(DATABASE_SERVICE_KEY);
+    const { dialog, type, security, db } = await openGate();
+    await db.close();
     await type('1111');
     await vi.waitFor(() => expect(within(dialog).getByText(/^Gagal memverifikasi: /)).toBeInTheDocument());
     expect(security.failedAttempts).toBe(0);

@@ -9,10 +9,8 @@ import { useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { errorText } from '../../../../core/errors/failures';
 import type { Database } from '../../../../core/local_storage/database';
-import {
-  locatorDatabaseService,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
+import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { withOpacity } from '../../../../core/theme/colors';
@@ -50,7 +48,7 @@ export async function findSupervisorWithPin(db: Database, pin: string): Promise<
 export function checkSupervisorPin(
   pin: string,
   security: Pick<PinSecurityService, 'checkPin'>,
-  service: DatabaseServiceHandle = locatorDatabaseService,
+  service: DatabaseServiceHandle,
 ): Promise<PinCheckResult<UserModel>> {
   return security.checkPin(pin, async (typed) => findSupervisorWithPin(await service.db, typed));
 }
@@ -97,7 +95,11 @@ export function SupervisorPinDialog({
   const check = async (pin: string) => {
     setBusy(true);
     try {
-      const result = await checkSupervisorPin(pin, store.get(pinSecurityServiceProvider));
+      const result = await checkSupervisorPin(
+        pin,
+        store.get(pinSecurityServiceProvider),
+        repositoryDatabase(store.get),
+      );
       if (result.status === 'accepted') {
         if (open.current) onClose(true);
         return;

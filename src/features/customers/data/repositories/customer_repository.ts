@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { guard, type Result } from '../../../../core/errors/failures';
+import { asResult, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import {
@@ -26,13 +26,13 @@ export class CustomerRepositoryImpl implements CustomerRepository {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   getCustomers(): Promise<Result<CustomerModel[]>> {
-    return guard('', async () =>
+    return asResult(async () =>
       customersByName((await this.service.db).collection(CustomerSchema)).findAll(),
     );
   }
 
   createCustomer(customer: CustomerModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       const record: CustomerModel = { ...customer, isDirty: true, syncStatus: 'pending' };
       await db.writeTxn(async (tx) => {
@@ -48,7 +48,7 @@ export class CustomerRepositoryImpl implements CustomerRepository {
   }
 
   searchCustomers(text: string): Promise<Result<CustomerModel[]>> {
-    return guard('', async () =>
+    return asResult(async () =>
       searchCustomers((await this.service.db).collection(CustomerSchema), text).findAll(),
     );
   }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { guard, type Result } from '../../../../core/errors/failures';
+import { asResult, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
@@ -44,13 +44,13 @@ export class DebtRepositoryImpl implements DebtRepository {
   ) {}
 
   getUnpaidDebts(customerId: number): Promise<Result<DebtHistoryModel[]>> {
-    return guard('', async () =>
+    return asResult(async () =>
       openDebtsOfCustomer((await this.service.db).collection(DebtHistorySchema), customerId).findAll(),
     );
   }
 
   payLumpSum(customerId: number, amount: number, performedBy: string): Promise<Result<DebtPayment>> {
-    return guard('', async () => {
+    return asResult(async () => {
       if (!Number.isFinite(amount) || amount <= 0) throw new Error(INVALID_PAYMENT_MESSAGE);
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { guard, type Result } from '../../../../core/errors/failures';
+import { asResult, type Result } from '../../../../core/errors/failures';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
@@ -57,15 +57,14 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   }
 
   getCurrentStock(walletId: string): Promise<Result<CashStockModel | null>> {
-    return guard(
-      '',
+    return asResult(
       async () =>
         (await currentCashStock((await this.database()).collection(CashStockSchema), walletId)) ?? null,
     );
   }
 
   updateStock(stock: CashStockModel, adjustment?: CashMutationModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.database();
       const terminal = adjustment && (await this.terminalOutlet());
       await db.writeTxn(async (tx) => {
@@ -76,7 +75,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   }
 
   addMutation(row: CashMutationModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.database();
       const terminal = await this.terminalOutlet();
       await db.writeTxn((tx) => this.putMovement(tx, row, terminal));
@@ -94,7 +93,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   }
 
   getMutations(limit: number): Promise<Result<CashMutationModel[]>> {
-    return guard('', async () =>
+    return asResult(async () =>
       cashRowsNewestFirst((await this.database()).collection(CashMutationSchema))
         .limit(limit)
         .findAll(),
@@ -106,7 +105,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
    * agent services. With no shift open there, the newest snapshot of any wallet, else 0.
    */
   getExpectedCash(): Promise<Result<number>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.database();
       const shift = await this.shifts.getActiveShift(await this.terminalOutlet());
       if (!shift) return (await newestCashStock(db.collection(CashStockSchema)))?.totalCashStock ?? 0;

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
+import { errorText, UserFacingError } from '../../../../core/errors/failures';
 import type { Database } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
@@ -29,10 +29,8 @@ import { ShiftSchema, uniqueShiftCode, type ShiftModel } from '../models/shift_m
 import { loadShiftRecords } from '../repositories/shift_records';
 import { findActiveShift } from '../repositories/shift_repository';
 
-/** A refusal of the shift service; its text form is "Exception: " and the message. */
-export class ShiftRefusal extends Error {
-  override name = 'Exception';
-}
+/** A refusal of the shift service, shown to the user. */
+export class ShiftRefusal extends UserFacingError {}
 
 export const ShiftMessages = {
   shiftStillOpen: (code: string) =>

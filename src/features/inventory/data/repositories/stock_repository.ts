@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { CacheFailure, errorText, left, right, type Result } from '../../../../core/errors/failures';
+import {
+  CacheFailure,
+  errorText,
+  left,
+  right,
+  UserFacingError,
+  type Result,
+} from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
@@ -26,15 +33,8 @@ import {
 import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
 import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 
-/**
- * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "
- * followed by the message.
- */
-export class StockRefusal extends Error {
-  override toString(): string {
-    return `Exception: ${this.message}`;
-  }
-}
+/** A refusal of a stock finalisation, shown to the user. */
+export class StockRefusal extends UserFacingError {}
 
 export const StockRefusalMessage = {
   orderNotFound: 'PO not found',

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { guard, type Result } from '../../../../core/errors/failures';
+import { asResult, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { CategorySchema, watchCategories, type CategoryModel } from '../models/category_model';
@@ -16,7 +16,7 @@ export class CategoryRepositoryImpl implements CategoryRepository {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   addCategory(category: CategoryModel): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn(async (tx) => {
         await tx.collection(CategorySchema).put(category);

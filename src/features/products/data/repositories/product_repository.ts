@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { guard, type Result } from '../../../../core/errors/failures';
+import { asResult, type Result } from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
@@ -67,7 +67,7 @@ export class ProductRepositoryImpl implements ProductRepository {
   }
 
   private store(product: ProductModel, edit?: ProductEdit): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       const record: ProductModel = { ...product, isDirty: true, syncStatus: 'pending' };
       await db.writeTxn(async (tx) => {
@@ -89,7 +89,7 @@ export class ProductRepositoryImpl implements ProductRepository {
   }
 
   addProducts(products: readonly ProductModel[]): Promise<Result<(string | null)[]>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       const records = products.map((p): ProductModel => ({ ...p, isDirty: true, syncStatus: 'pending' }));
       const refusals: (string | null)[] = [];
@@ -124,7 +124,7 @@ export class ProductRepositoryImpl implements ProductRepository {
   }
 
   deleteProduct(id: number): Promise<Result<void>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn(async (tx) => {
         await tx.collection(ProductSchema).delete(id);
@@ -137,11 +137,11 @@ export class ProductRepositoryImpl implements ProductRepository {
   }
 
   getProductByBarcode(barcode: string): Promise<Result<ProductModel | undefined>> {
-    return guard('', async () => productByBarcode(await this.service.db, barcode));
+    return asResult(async () => productByBarcode(await this.service.db, barcode));
   }
 
   getProductNamesByBarcode(): Promise<Result<Map<string, string>>> {
-    return guard('', async () => {
+    return asResult(async () => {
       const rows = await productCollection(await this.service.db)
         .query()
         .select('barcode', 'name')

@@ -1,5 +1,12 @@
 import { atom } from 'jotai';
-import { errorText, guard, left, right, type Result } from '../../../../core/errors/failures';
+import {
+  asResult,
+  errorText,
+  left,
+  type Result,
+  right,
+  userFacingText,
+} from '../../../../core/errors/failures';
 import type { Database, Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
 import {
@@ -62,7 +69,7 @@ export const DEFAULT_VOID_REASON = 'Permintaan Pelanggan / Kasir';
 export const DEFAULT_VOID_ACTOR = 'Kasir';
 export const TRANSACTION_EVENT_TYPE = 'transaction';
 
-export const ALREADY_REFUNDED_MESSAGE = 'Exception: Transaksi sudah direfund sebelumnya.';
+export const ALREADY_REFUNDED_MESSAGE = userFacingText('Transaksi sudah direfund sebelumnya.');
 export const SALE_NOT_FOUND_MESSAGE = 'Transaksi tidak ditemukan di database.';
 export const REFUND_NOT_VOIDABLE_MESSAGE = 'Catatan refund tidak dapat di-void.';
 export const INVALID_SPLIT_CASH_MESSAGE =
@@ -337,7 +344,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   }
 
   async createTransaction(record: TransactionModel, payment: SalePayment = {}): Promise<Result<void>> {
-    const recorded = await guard('', async () => {
+    const recorded = await asResult(async () => {
       const db = await this.service.db;
       // A record that cannot be stored fails with its own text before anything is read or written.
       TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
@@ -370,7 +377,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
   async refundTransaction(sale: TransactionModel, reason: string, actor: string): Promise<Result<void>> {
     const voidedBy = actor.trim() || DEFAULT_VOID_ACTOR;
     let voided: TransactionModel | undefined;
-    const recorded = await guard('', async () => {
+    const recorded = await asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       await db.writeTxn(async (tx) => {
