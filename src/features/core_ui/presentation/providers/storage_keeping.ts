@@ -1,0 +1,12 @@
+import type { createStore } from 'jotai';
+import { errorText } from '../../../../core/errors/failures';
+import { storagePersistenceProvider } from '../../../../platform/platform_providers';
+
+/** Asks the browser to keep the site's storage; the answer is only logged, never waited for. */
+export async function askToKeepStorage(store: ReturnType<typeof createStore>): Promise<void> {
+  try {
+    await store.get(storagePersistenceProvider)?.request();
+  } catch (error) {
+    console.debug(`Persistent storage request failed: ${errorText(error)}`);
+  }
+}
