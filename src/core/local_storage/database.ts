@@ -751,25 +751,42 @@ async function schemaDdl(
     sql: r.sql === null ? undefined : String(r.sql),
   }));
   const existing = new Set(master.filter((m) => m.type === 'table').map((m) => m.name));
+  // Every table's columns in one read rather than one round trip a table.
+  const columnsOf = new Map<string, Set<string>>();
+  if (existing.size > 0) {
+    const rows = await driver.run(
+      `SELECT m.name AS tbl, c.name AS col FROM sqlite_master AS m, pragma_table_xinfo(m.name) AS c WHERE m.type = 'table'`,
+    );
+    for (const row of rows) {
+      const table = String(row.tbl);
+      let columns = columnsOf.get(table);
+      if (!columns) columnsOf.set(table, (columns = new Set()));
+      columns.add(String(row.col));
+    }
+  }
   const typeOf = new Map(recordTypes.map((t) => [t.name, t]));
   const ddl: SqlStatement[] = [];
   for (const name of collections) {
     const table = quoteName(name);
-    if (!existing.has(name)) {
-      ddl.push({ sql: `CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)` });
-    }
     const type = typeOf.get(name);
-    const columns = existing.has(name)
-      ? new Set(
-          (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
-        )
-      : new Set<string>();
-    for (const property of type?.columns ?? []) {
-      if (columns.has(property)) continue;
-      // Generated columns keep the index usable: queries name the column, never a JSON path.
-      ddl.push({
-        sql: `ALTER TABLE ${table} ADD COLUMN ${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`,
-      });
+    // Generated columns keep the index usable: queries name the column, never a JSON path.
+    const generated = (property: string) =>
+      `${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`;
+    if (!existing.has(name)) {
+      // A new table gets its columns in its CREATE statement, as the ALTERs would have left it:
+      // each ALTER makes SQLite parse the whole schema again.
+      const columns = [
+        'id INTEGER PRIMARY KEY AUTOINCREMENT',
+        'doc TEXT NOT NULL',
+        ...(type?.columns ?? []).map(generated),
+      ];
+      ddl.push({ sql: `CREATE TABLE ${table} (${columns.join(', ')})` });
+    } else {
+      const columns = columnsOf.get(name) ?? new Set<string>();
+      for (const property of type?.columns ?? []) {
+        if (!columns.has(property))
+          ddl.push({ sql: `ALTER TABLE ${table} ADD COLUMN ${generated(property)}` });
+      }
     }
     const indexes = new Map(
       master.filter((m) => m.type === 'index' && m.table === name && m.sql).map((m) => [m.name, m.sql]),
