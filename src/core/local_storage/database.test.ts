@@ -69,6 +69,17 @@ describe('storing records', () => {
     expect(COLLECTION_NAMES).toHaveLength(25);
     expect(CLEAR_ALL_DEMO_DATA_COLLECTIONS).toHaveLength(13);
   });
+
+  it('counts several collections in one read, each only up to the bound', async () => {
+    const { db, driver } = await setup();
+    await db.writeTxn((tx) => tx.collection(SaleType).putAll([sale(), sale(), sale()]));
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+    driver.roundTrips = 0;
+    const counts = await db.countCollections(['TransactionModel', 'ProductModel', 'CustomerModel'], 2);
+    expect(Object.fromEntries(counts)).toEqual({ TransactionModel: 2, ProductModel: 1, CustomerModel: 0 });
+    expect(driver.roundTrips).toBe(1);
+    await expect(db.countCollections(['NoSuchModel'], 1)).rejects.toThrow('Unknown collection: NoSuchModel');
+  });
 });
 
 describe('unique indexes and required properties', () => {

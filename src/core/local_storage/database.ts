@@ -610,6 +610,24 @@ export class Database {
     return Number(rows[0].n);
   }
 
+  /**
+   * The record counts of several collections in one read, each counted up to `atMost` only (enough
+   * to tell empty from not, or one from more, without counting a year of sales).
+   */
+  async countCollections(names: readonly string[], atMost: number): Promise<Map<string, number>> {
+    for (const name of names)
+      if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    if (names.length === 0) return new Map();
+    const counts = names.map(
+      (name, i) => `(SELECT count(*) FROM (SELECT 1 FROM ${quoteName(name)} LIMIT ?)) AS c${i}`,
+    );
+    const [row] = await this.readContext.read({
+      sql: `SELECT ${counts.join(', ')}`,
+      params: names.map(() => atMost),
+    });
+    return new Map(names.map((name, i) => [name, Number(row[`c${i}`])]));
+  }
+
   /** Runs a job alone in the queue (file copies of the database, for instance). */
   async exclusive<R>(job: () => Promise<R>): Promise<R> {
     return this.enqueue(job, 'write');
