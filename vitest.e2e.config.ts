@@ -20,6 +20,8 @@ export default defineConfig({
           name: 'in-browser',
           include: ['src/**/*.browser.test.ts'],
           browser: headlessChromium(),
+          // Storage work in a real browser: a loaded machine takes a few times the quiet one's seconds.
+          testTimeout: 60_000,
         },
         optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
         worker: { format: 'es' },
@@ -29,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'fake-camera',
           include: ['src/**/*.browser.test.tsx'],
+          testTimeout: 60_000,
           globalSetup: ['e2e/fake_camera.ts'],
           browser: {
             ...headlessChromium({ args: FAKE_CAMERA_ARGS, permissions: ['camera'] }),

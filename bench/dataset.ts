@@ -41,7 +41,7 @@ export const SIZES = {
 } as const;
 
 /** The dataset's files in bench/.data; the version is raised whenever the shapes change. */
-export const DATASET_FILES = { shop: 'shop-v6.sqlite3', catalogue: 'catalogue-v2.sqlite3' } as const;
+export const DATASET_FILES = { shop: 'shop-v7.sqlite3', catalogue: 'catalogue-v2.sqlite3' } as const;
 
 /** The dataset's year: 2024 in local time (the benchmarks run with TZ=Asia/Jakarta). */
 export const YEAR = 2024;

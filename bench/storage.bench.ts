@@ -25,7 +25,7 @@ import {
   writeBackupContainer,
 } from '../src/features/settings/data/services/backup_container';
 import { DATA_DIRECTORY, ensureShopFile, ensureSmallShopFile } from './dataset_files';
-import { median, report } from './stats';
+import { median, report, reportRatio } from './stats';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const STARTS = 5;
@@ -226,7 +226,32 @@ async function coldStarts(url: string, label: string, seed?: string): Promise<vo
   }
 }
 
-/** Backups and restores in the bench page over a seeded pool; sizes of the shop file in MB. */
+/** Samples the largest renderer's memory (VmRSS) while `work` runs: its growth over the start, in MB. */
+async function memoryGrowth<T>(
+  profile: string,
+  work: () => Promise<T>,
+): Promise<{ value: T; growth: number }> {
+  const before = await rendererMemory(profile, 'VmRSS');
+  let peak = before;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, await rendererMemory(profile, 'VmRSS'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  try {
+    return { value: await work(), growth: peak - before };
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+}
+
+/**
+ * Backups and restores in the bench page over a seeded pool, each beside its floor measured in the
+ * same run on the same file; sizes of the shop file in MB.
+ */
 async function backupsAndRestores(url: string, label: string, seed: string, backup: string, size: number) {
   const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
   const context = await launch(profile);
@@ -234,28 +259,57 @@ async function backupsAndRestores(url: string, label: string, seed: string, back
     const page = await benchPage(context, url);
     const outcome = await page.evaluate((u) => window.storageBench.seed(u), seed);
     if (!outcome.ok) throw new Error(`seeding failed: ${outcome.detail}`);
+    const floors: { integrity: number; compress: number; gunzip: number }[] = [];
+    for (let i = 0; i < RESTORES; i++)
+      floors.push(await page.evaluate((u) => window.storageBench.floors(u), backup));
+    const floor = (key: 'integrity' | 'compress' | 'gunzip') => median(floors.map((f) => f[key]));
+    // Opens the app's database before the first measured backup, so its check and copy are not timed.
+    await page.evaluate(() => window.storageBench.open());
     const backups: number[] = [];
     const restores: number[] = [];
+    const growths: number[] = [];
+    const tasks: number[] = [];
+    const restoreTasks: number[] = [];
     for (let i = 0; i < RESTORES; i++) {
-      const made = await page.evaluate(() => window.storageBench.backup());
+      const { value: made, growth } = await memoryGrowth(profile, () =>
+        page.evaluate(() => window.storageBench.backup()),
+      );
       if (!made.result.success) throw new Error(made.result.message);
+      if (made.last !== 100) throw new Error(`backup progress ended at ${made.last}`);
       backups.push(made.ms);
+      growths.push(growth);
+      tasks.push(made.longestTask);
       const restored = await page.evaluate(({ u }) => window.storageBench.restore(u, 'backup.radurid'), {
         u: backup,
       });
       if (!restored.result.success) throw new Error(restored.result.message);
       restores.push(restored.ms);
+      restoreTasks.push(restored.longestTask);
     }
     const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
     console.log(
       `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms, putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
     );
     const mb = size / MB;
-    report(`manual backup of the ${label} (${mb.toFixed(0)} MB, Chromium)`, median(backups));
-    report(
+    reportRatio(
+      `manual backup of the ${label} (${mb.toFixed(0)} MB, Chromium)`,
+      median(backups),
+      'CompressionStream over the file',
+      floor('compress'),
+      '≤ 1.5×',
+    );
+    console.log(
+      `  interface thread during a backup: longest task ${Math.max(...tasks).toFixed(0)} ms (goal ≤ 200 ms); renderer memory grew by ${Math.max(...growths).toFixed(0)} MB at most (goal ≤ 100 MB)`,
+    );
+    reportRatio(
       `restore of the ${label} (${mb.toFixed(0)} MB, Chromium)`,
       median(restores),
-      mb <= 60 ? 3000 : undefined,
+      'DecompressionStream over the payload + integrity_check',
+      floor('gunzip') + floor('integrity'),
+      '≤ 1.3×',
+    );
+    console.log(
+      `  floors: gunzip ${floor('gunzip').toFixed(0)} ms, integrity_check ${floor('integrity').toFixed(0)} ms; longest task of the interface thread during a restore ${Math.max(...restoreTasks).toFixed(0)} ms`,
     );
     console.log(`  restore speed, ${label}: ${(mb / (median(restores) / 1000)).toFixed(1)} MB/s`);
     await page.evaluate(() => window.storageBench.close());
@@ -273,21 +327,12 @@ async function bombRestore(url: string, seed: string, file: string) {
     const page = await benchPage(context, url);
     await page.evaluate((u) => window.storageBench.seed(u), seed);
     await page.evaluate(() => window.storageBench.backup());
-    const before = await rendererMemory(profile, 'VmRSS');
-    let peak = before;
-    let sampling = true;
-    const sampler = (async () => {
-      while (sampling) {
-        peak = Math.max(peak, await rendererMemory(profile, 'VmRSS'));
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    })();
-    const restored = await page.evaluate((u) => window.storageBench.restore(u, 'bomb.radurid'), file);
-    sampling = false;
-    await sampler;
+    const { value: restored, growth } = await memoryGrowth(profile, () =>
+      page.evaluate((u) => window.storageBench.restore(u, 'bomb.radurid'), file),
+    );
     const refused = !restored.result.success && restored.result.message.includes('melebihi batas');
     console.log(
-      `decompression bomb (${((await stat(join(DATA_DIRECTORY, 'bomb.radurid'))).size / MB).toFixed(1)} MB): ${refused ? 'refused' : `NOT REFUSED: ${restored.result.message}`} in ${(restored.ms / 1000).toFixed(1)} s, renderer memory grew by ${(peak - before).toFixed(0)} MB (goal < 268 MB, 256 MiB)`,
+      `decompression bomb (${((await stat(join(DATA_DIRECTORY, 'bomb.radurid'))).size / MB).toFixed(1)} MB): ${refused ? 'refused' : `NOT REFUSED: ${restored.result.message}`} in ${(restored.ms / 1000).toFixed(1)} s, renderer memory grew by ${growth.toFixed(0)} MB (goal < 268 MB, 256 MiB)`,
     );
     await page.evaluate(() => window.storageBench.close());
   } finally {

@@ -55,8 +55,10 @@ describe('the app over its database', () => {
 
     await env.browser.restart();
     probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
-    expect(await probe.exists(`${DB}.bak`)).toBe(true);
-    for (const name of [DB, `${DB}.bak`]) {
+    // A restart while the new copy takes its place leaves it complete beside, under ".bak-new".
+    const copy = (await probe.exists(`${DB}.bak`)) ? `${DB}.bak` : `${DB}.bak-new`;
+    expect(await probe.exists(copy)).toBe(true);
+    for (const name of [DB, copy]) {
       await probe.open(name);
       const rows = await probe.run(`SELECT json_extract(doc, '$.name') AS name FROM "ProductModel"`);
       expect(rows).toEqual([{ name: 'Teh Botol' }]);

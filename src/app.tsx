@@ -23,7 +23,7 @@ import {
 import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
 import { DATABASE_SERVICE_KEY } from './core/local_storage/database_service_lookup';
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
-import { showShellSnackAtom } from './features/core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from './features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
@@ -54,6 +54,7 @@ import {
   serviceLocator as processLocator,
   type ServiceLocator,
 } from './platform/service_locator/service_locator';
+import { Tones } from './core/theme/palette';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -106,7 +107,9 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
         Data toko tidak dapat dibuka. Tutup lalu buka kembali aplikasi; bila tetap gagal, hubungi dukungan dan
         sebutkan pesan berikut.
       </p>
-      <pre style={{ whiteSpace: 'pre-wrap', color: '#B91C1C', fontSize: 13 }}>{firstErrorLine(error)}</pre>
+      <pre style={{ whiteSpace: 'pre-wrap', color: Tones.dangerDeep, fontSize: 13 }}>
+        {firstErrorLine(error)}
+      </pre>
     </main>
   );
 }

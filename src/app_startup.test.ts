@@ -2,6 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
+import { exportedFile } from '../test/fixtures/backup_database';
 import {
   clampTextScale,
   installGuardedZone,
@@ -95,7 +96,10 @@ describe('start-up', () => {
     expect(store.get(cameraProvider)).toBe(value.camera);
     expect(store.get(hapticsProvider)).toBe(value.haptics);
     expect(store.get(printShareProvider)).toBe(value.printShare);
-    expect(await store.get(backupDatabaseProvider)!.snapshot()).toMatchObject({ txCount: 0, prodCount: 0 });
+    expect(await exportedFile(store.get(backupDatabaseProvider)!)).toMatchObject({
+      txCount: 0,
+      prodCount: 0,
+    });
     expect(events).toEqual(['seed with open database: true', 'lines so far: Database opened.']);
     expect(lines.slice(lines.indexOf('Database opened.') + 1)).toEqual([
       'Initializing BackupService...',

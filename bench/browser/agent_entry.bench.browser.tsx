@@ -14,7 +14,7 @@ import { DatabaseService, databaseServiceProvider } from '../../src/core/local_s
 import { DATABASE_SERVICE_KEY } from '../../src/core/local_storage/database_service_lookup';
 import { AppDialogHost } from '../../src/core/presentation/dialogs/dialog_host';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { AgentTransactionInputPage } from '../../src/features/agent_banking/presentation/pages/agent_transaction_input_page';
+import { AgentTransactionInputPage } from '../../src/features/agent_banking/presentation/pages/agent_transaction_input/agent_transaction_input_page';
 import { shiftServiceProvider } from '../../src/features/hr/presentation/providers/shift_providers';
 import { branchPolicyProvider } from '../../src/features/settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../src/features/transactions/application/ledger_provider';

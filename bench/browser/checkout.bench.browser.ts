@@ -16,7 +16,7 @@ import { serviceLocator } from '../../src/platform/service_locator/service_locat
 import { createNodeHaptics } from '../../src/platform/haptics/haptics_node';
 import { hapticsProvider, secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
-import { shellSnackAtom } from '../../src/features/core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../src/core/presentation/providers/shell_snack';
 import { shiftServiceProvider } from '../../src/features/hr/presentation/providers/shift_providers';
 import { POSPage } from '../../src/features/transactions/presentation/pages/pos_page';
 import { DATASET_FILES } from '../dataset';

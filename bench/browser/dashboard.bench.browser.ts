@@ -15,11 +15,11 @@ import {
 } from '../../src/features/dashboard/presentation/providers/dashboard_metrics_provider';
 import { computeBranchBalances } from '../../src/features/dashboard/presentation/providers/dashboard_balances_provider';
 import { branchCodesOf } from '../../src/features/dashboard/domain/branch_outlet_rule';
-import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
 import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
 import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
+import { moduleVisibilityFor } from '../../src/features/settings/data/models/module_visibility';
 
 it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-dash-${Date.now()}` });

@@ -23,11 +23,11 @@ import type { RevenueDistributionData } from '../../src/features/dashboard/prese
 import { dashboardClockProvider } from '../../src/features/dashboard/presentation/providers/live_dashboard_provider';
 import { selectedBranchFilterProvider } from '../../src/features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { ChartsSection } from '../../src/features/dashboard/presentation/widgets/dashboard_charts';
-import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
 import { ShiftSchema } from '../../src/features/hr/data/models/shift_model';
 import { DATASET_FILES, YEAR, yearShifts } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
+import { moduleVisibilityFor } from '../../src/features/settings/data/models/module_visibility';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 

@@ -23,11 +23,11 @@ import { computeComprehensiveReport } from '../../src/features/financial_reports
 import { FinancialReportsPage } from '../../src/features/financial_reports/presentation/pages/financial_reports_page';
 import { comprehensiveReportProvider } from '../../src/features/financial_reports/presentation/providers/comprehensive_report_provider';
 import { FinancialReportPdfGenerator } from '../../src/features/financial_reports/presentation/utils/financial_report_pdf_generator';
-import { moduleVisibilityFor } from '../../src/features/settings/presentation/providers/module_visibility_provider';
 import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
 import { DATASET_FILES, monthSpan, sale, SIZES, YEAR, yearSpan } from '../dataset';
 import { median, medianMs, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
+import { moduleVisibilityFor } from '../../src/features/settings/data/models/module_visibility';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 

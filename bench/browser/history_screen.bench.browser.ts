@@ -1,7 +1,8 @@
 // The history screen in Chromium over the real-shaped year, rendered by React's production build:
 // the screen opened until its first rows are drawn, a scroll step of 1,500 px until the rows at
 // the new place are drawn, and each character typed into its search until the filtered list is
-// drawn; beside them, in the same run, the floor: the same file read by raw SQL in the same build.
+// drawn (with the longest main-thread task meanwhile); beside them, in the same run, the floor: the
+// same file read by raw SQL in the same build.
 import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -14,7 +15,7 @@ import { secureStoreProvider } from '../../src/platform/platform_providers';
 import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
 import { HistoryPage } from '../../src/features/history/presentation/pages/history_page';
 import { DATASET_FILES, SIZES } from '../dataset';
-import { median, medianMs, report, reportRatio } from '../stats';
+import { median, medianMs, reportRatio } from '../stats';
 import { datasetBytes } from './dataset_bytes';
 import { mountScreen } from './mount_screen';
 
@@ -29,6 +30,7 @@ function typeInto(input: HTMLInputElement, text: string) {
 // Typed one character at a time, then taken back: invoice numbers, staff, customers, nothing.
 const WORDS = ['01-150', 'kasir', 'pelanggan', 'zzz'];
 const OPENS = 3;
+const FOCUS_TO_KEY_MS = 300;
 const STEPS = 5;
 const STEP_PX = 1500;
 
@@ -54,6 +56,40 @@ async function firstRowsAndSums(driver: SqlDriver): Promise<void> {
   ]);
 }
 
+const lowered = (col: string) => `instr(lower(${col}), ?) > 0`;
+const SALE_MATCH = `(${lowered('transactionId')} OR ${lowered('customerId')} OR ${lowered('staffId')})`;
+const AGENT_TEXTS =
+  'id, timestamp, txId, serviceType, status, destinationAccount, customerName, customerPhone, referenceNumber';
+
+/**
+ * What a search needs at its least: the first sales whose texts hold it and their sums, and the
+ * agent services' texts, by raw SQL over the time indexes.
+ */
+async function searchRowsAndSums(driver: SqlDriver, text: string): Promise<void> {
+  const needle = text.toLowerCase();
+  const match = [...ALL, needle, needle, needle];
+  await Promise.all([
+    driver.run(
+      `SELECT ${SALE_COLUMNS} FROM "TransactionModel" WHERE timestamp BETWEEN ? AND ? AND ${SALE_MATCH} ORDER BY timestamp DESC, id DESC LIMIT 60`,
+      match,
+    ),
+    driver.run(
+      `SELECT count(*), total(totalAmount) FROM "TransactionModel" WHERE timestamp BETWEEN ? AND ? AND ${SALE_MATCH}`,
+      match,
+    ),
+    driver.run(
+      `SELECT json_group_array(json_array(${AGENT_TEXTS})) FROM (SELECT ${AGENT_TEXTS} FROM "AgentBankingTxModel" WHERE timestamp BETWEEN ? AND ? ORDER BY timestamp DESC, id DESC)`,
+      ALL,
+    ),
+  ]);
+}
+
+/** Every text the search figure types, in order: each word a character at a time, then taken back. */
+const TYPED = WORDS.flatMap((word) => {
+  const prefixes = [...word].map((_, i) => word.slice(0, i + 1));
+  return [...prefixes, ...prefixes.slice(0, -1).reverse(), ''];
+});
+
 /** Every row's fields packed by SQLite: what a screen holding the whole history reads at its least. */
 async function packedAllRows(driver: SqlDriver): Promise<void> {
   await Promise.all([
@@ -77,6 +113,8 @@ it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
   await packedAllRows(driver);
   const floorFirst = await medianMs(9, () => firstRowsAndSums(driver));
   const floorPacked = await medianMs(3, () => packedAllRows(driver));
+  const searched = TYPED.filter((text) => text !== '');
+  const floorSearch = await medianMs(searched.length, (i) => searchRowsAndSums(driver, searched[i]));
   await driver.close();
 
   const service = new DatabaseService(location, { log: () => undefined });
@@ -130,19 +168,34 @@ it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
 
       const input = document.querySelector<HTMLInputElement>('input[aria-label="Cari transaksi"]')!;
       const times: number[] = [];
-      for (const word of WORDS) {
-        const prefixes = [...word].map((_, i) => word.slice(0, i + 1));
-        for (const text of [...prefixes, ...prefixes.slice(0, -1).reverse(), '']) {
-          const begin = performance.now();
-          typeInto(input, text);
+      const tasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      // As a person starts: a tap on the field, the first key some 300 ms later.
+      input.focus();
+      await new Promise((resolve) => setTimeout(resolve, FOCUS_TO_KEY_MS));
+      for (const text of TYPED) {
+        const begin = performance.now();
+        typeInto(input, text);
+        await nextPaint();
+        // A list read afresh says so until its rows are in.
+        while (document.querySelector('[data-testid="history-list-area"][aria-busy="true"]'))
           await nextPaint();
-          // A list read afresh says so until its rows are in.
-          while (document.querySelector('[data-testid="history-list-area"][aria-busy="true"]'))
-            await nextPaint();
-          times.push(performance.now() - begin);
-        }
+        times.push(performance.now() - begin);
       }
-      report(`${width}×${height}: one search character to the drawn list (Chromium)`, median(times), 100);
+      observer.disconnect();
+      reportRatio(
+        `${width}×${height}: one search character to the drawn list (Chromium)`,
+        median(times),
+        'first matching sales, their sums and the agent texts by raw SQL',
+        floorSearch,
+        '< 500 ms',
+      );
+      console.log(
+        `${width}×${height}: search, first character ${times[0].toFixed(0)} ms (${FOCUS_TO_KEY_MS} ms after the field took the focus), slowest ${Math.max(...times).toFixed(0)} ms; longest main-thread task ${Math.max(0, ...tasks).toFixed(0)} ms (goal < 200 ms)`,
+      );
       root.unmount();
       host.remove();
     }

@@ -48,20 +48,78 @@ const storageBench = {
     await location.dispose();
     return outcome;
   },
-  /** A manual backup of the open database: its time and the container's size. */
+  /** Opens the app's database (its check and safety copy included). */
+  async open() {
+    await opened();
+  },
+  /**
+   * The floors of a backup and a restore, on the seeded file before the app opens it: the browser's
+   * own compressor over the file's bytes, its decompressor over a backup's payload, and SQLite's
+   * integrity check of the file in the same worker build.
+   */
+  async floors(backupUrl: string) {
+    const location = createWebDatabaseLocation();
+    const directory = await location.supportDirectory();
+    const driver = await directory.open(DATABASE_FILE_NAME);
+    const drain = async (stream: ReadableStream<Uint8Array>) => {
+      const reader = stream.getReader();
+      while (!(await reader.read()).done);
+    };
+    let started = performance.now();
+    await driver.run('PRAGMA integrity_check');
+    const integrity = performance.now() - started;
+    await driver.close();
+    const bytes = await directory.files.readBytes(DATABASE_FILE_NAME);
+    await location.dispose();
+    started = performance.now();
+    await drain(new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('gzip')));
+    const compress = performance.now() - started;
+    const container = await fetchBytes(backupUrl);
+    const payload = container.subarray(12 + new DataView(container.buffer).getUint32(8, false));
+    started = performance.now();
+    await drain(new Blob([payload as BlobPart]).stream().pipeThrough(new DecompressionStream('gzip')));
+    const gunzip = performance.now() - started;
+    return { integrity, compress, gunzip };
+  },
+  /**
+   * A manual backup of the open database: its time, the container's size, the longest task of the
+   * interface thread meanwhile and the percentages the dialog would show.
+   */
   async backup() {
     const { backups } = await opened();
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const percents: number[] = [];
     const started = performance.now();
-    const result = await backups.performBackup();
-    return { ms: performance.now() - started, result };
+    const result = await backups.performBackup((percent) => percents.push(percent));
+    const ms = performance.now() - started;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    observer.disconnect();
+    return {
+      ms,
+      result,
+      longestTask: Math.max(0, ...tasks),
+      percents: percents.length,
+      last: percents.at(-1),
+    };
   },
   /** A restore of a backup file fetched from `url` over the open database. */
   async restore(url: string, name: string) {
     const { backups } = await opened();
     const bytes = await fetchBytes(url);
+    const tasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
     const started = performance.now();
     const result = await backups.restoreBackup({ name, readBytes: async () => bytes });
-    return { ms: performance.now() - started, result };
+    const ms = performance.now() - started;
+    observer.disconnect();
+    return { ms, result, longestTask: Math.max(0, ...tasks) };
   },
   /** Where a restore's time goes: reading the file, inflating and proving it, putting it in place. */
   async restorePhases(url: string) {

@@ -47,7 +47,7 @@ export function preloadFirstScreen(onboardingComplete: boolean): void {
 const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(wizardCode);
 const LoginPage = lazy(loginCode);
-const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift_page'));
+const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift/open_shift_page'));
 const DashboardPage = lazy(() => import('../features/dashboard/presentation/pages/dashboard_page'));
 const POSPage = lazy(() => import('../features/transactions/presentation/pages/pos_page'));
 const InventoryPage = lazy(() => import('../features/inventory/presentation/pages/inventory_page'));
@@ -62,7 +62,7 @@ const FinancialReportsPage = lazy(
 );
 const CashStockPage = lazy(() => import('../features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
-  () => import('../features/settings/presentation/pages/hardware_settings_page'),
+  () => import('../features/settings/presentation/pages/hardware_settings/hardware_settings_page'),
 );
 const HistoryPage = lazy(() => import('../features/history/presentation/pages/history_page'));
 const ShiftPage = lazy(() => import('../features/hr/presentation/pages/shift_page'));

@@ -1,3 +1,5 @@
+import { Hues } from '../theme/palette';
+
 /** The kinds of business the app knows, stored by member name (in this order). */
 export const BusinessCategory = {
   retail: 'retail',
@@ -36,7 +38,7 @@ export class BusinessProfile {
       'Barang',
       'Catatan / Kasbon',
       'Nama pelanggan atau catatan nota...',
-      '#0B4F9C',
+      Hues.cobalt,
     ),
     new BusinessProfile(
       'fnb',
@@ -46,7 +48,7 @@ export class BusinessProfile {
       'Menu',
       'No. Meja / Pesanan',
       'Contoh: Meja 04 / Takeaway...',
-      '#D97706',
+      Hues.amber600,
     ),
     new BusinessProfile(
       'services',
@@ -56,7 +58,7 @@ export class BusinessProfile {
       'Layanan',
       'Plat / No. Klaim',
       'Contoh: B 1234 XYZ / Klaim #42...',
-      '#059669',
+      Hues.emerald600,
     ),
     new BusinessProfile(
       'fashion',
@@ -66,7 +68,7 @@ export class BusinessProfile {
       'Pakaian / Item',
       'Pelanggan / Diskon',
       'Nama member atau catatan fitting...',
-      '#7C3AED',
+      Hues.violet600,
     ),
     new BusinessProfile(
       'agentBanking',
@@ -76,7 +78,7 @@ export class BusinessProfile {
       'Layanan Keuangan',
       'Nasabah / No. Rek',
       'Nama nasabah atau nomor tujuan...',
-      '#1E40AF',
+      Hues.blue800,
     ),
   ];
 

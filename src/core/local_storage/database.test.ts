@@ -49,6 +49,16 @@ describe('storing records', () => {
     expect(b.id).toBeGreaterThan(id);
   });
 
+  it('reads several records by id in the order asked, with a gap for an id no record has', async () => {
+    const { db } = await setup();
+    const [first, second] = await db.writeTxn((tx) =>
+      tx.collection(SaleType).putAll([sale({ staffId: 'Ani' }), sale({ staffId: 'Budi' })]),
+    );
+    const found = await db.collection(SaleType).getAll([second, first + 100, first, second]);
+    expect(found.map((s) => s?.staffId)).toEqual(['Budi', undefined, 'Ani', 'Budi']);
+    expect(await db.collection(SaleType).getAll([])).toEqual([]);
+  });
+
   it('keeps every commit on disk: a new connection to the file sees it', async () => {
     const { db, directory } = await setup();
     await db.writeTxn((tx) => tx.collection(ProductType).putAll([product('1', 'Teh'), product('2', 'Kopi')]));

@@ -1,7 +1,7 @@
 import { ChangeLog, type CollectionChange, type WriteEffect } from './collection_change';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS, COLLECTION_NAMES, registeredRecordTypes } from './collections';
 import { Filters, Query, WriteQuery } from './query';
-import { quoteName, type Condition, type QueryContext } from './query_parts';
+import { quoteName, type QueryContext } from './query_parts';
 import {
   AUTO_ID,
   RefusedNumberError,
@@ -11,9 +11,11 @@ import {
   type StoredRecord,
   type ToleratedAt,
 } from './record_schema';
+import type { DeflateOutcome } from './gzip_stream';
 import type { SqlDriver, SqlRow, SqlStatement } from './sql_driver';
 import { searchObjects, searchTableName } from './search_index';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a database holds record types of every shape
 type AnyRecordType = RecordType<any>;
@@ -60,6 +62,20 @@ export class Collection<T extends StoredRecord> {
       params: [id],
     });
     return rows.length ? this.type.decode(Number(rows[0].id), String(rows[0].doc)) : undefined;
+  }
+
+  /** The records of the ids in their order; undefined for an id no record has. */
+  async getAll(ids: readonly number[]): Promise<(T | undefined)[]> {
+    if (ids.length === 0) return [];
+    const rows = await this.context.read({
+      sql: `SELECT id, doc FROM ${quoteName(this.name)} WHERE id IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(ids)],
+    });
+    const byId = new Map(rows.map((row) => [Number(row.id), String(row.doc)]));
+    return ids.map((id) => {
+      const doc = byId.get(id);
+      return doc === undefined ? undefined : this.type.decode(id, doc);
+    });
   }
 
   count(): Promise<number> {
@@ -572,10 +588,18 @@ export class Database {
   }
 
   /**
-   * The file's bytes with the record counts of the named collections, read in the same step of the
-   * queue: no commit lands between the counts and the copy, so they describe the same file.
+   * The file as one gzip stream (`SqlDriver.exportGzip`) with the record counts of the named
+   * collections, in the same step of the queue: no commit lands between the counts and the last
+   * piece, so they describe the same file. `counts` is told them before the first piece.
    */
-  async exportWithCounts(collections: readonly string[]): Promise<{ bytes: Uint8Array; counts: number[] }> {
+  async exportGzipWithCounts(
+    collections: readonly string[],
+    sink: {
+      readonly counts: (counts: number[]) => void | Promise<void>;
+      readonly output: (piece: Uint8Array) => Promise<void>;
+      readonly progress?: (fraction: number) => void;
+    },
+  ): Promise<DeflateOutcome> {
     for (const name of collections) {
       if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
     }
@@ -583,8 +607,8 @@ export class Database {
       const rows = await this.driver.batch(
         collections.map((name) => ({ sql: `SELECT count(*) AS n FROM ${quoteName(name)}` })),
       );
-      const bytes = await this.driver.exportDatabase();
-      return { bytes, counts: rows.map((result) => Number(result[0].n)) };
+      await sink.counts(rows.map((result) => Number(result[0].n)));
+      return this.driver.exportGzip(sink.output, sink.progress);
     });
   }
 
@@ -733,7 +757,7 @@ async function recomputeStatements(
   const statements: SqlStatement[] = [];
   for (const type of recordTypes) {
     if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
-    const stale = type.recompute.stale(new Filters(type));
+    const stale = type.recompute.stale(type);
     const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
     for (const row of await driver.run(sql, stale.params)) {
       statements.push({

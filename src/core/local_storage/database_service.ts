@@ -73,6 +73,9 @@ function sharedOpenOf(location: DatabaseLocation): SharedOpen {
   return shared;
 }
 
+/** About the share of a restore's time its inflate takes (the check of the whole file is the rest). */
+const RESTORE_INFLATE_SHARE = 0.2;
+
 const errorLine = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Owns the one open database: finds its directory, keeps its safety copy, reopens after a restore. */
@@ -86,7 +89,10 @@ export class DatabaseService {
   /** Whether the last full open had to put the safety copy back (the file itself did not open). */
   lastOpenUsedSafetyCopy = false;
   private deferNextCheck: boolean;
-  /** The next open's file passed the whole check just now (a restore's): its quick check is spared. */
+  /**
+   * The next open's file passed the whole check and got its safety copy just now (a restore's): its
+   * quick check and copy are spared.
+   */
   private nextFileProven = false;
   /** Starts (or joins) the check and copy the first open left for later; absent once they ended. */
   private pendingCheck: (() => Promise<void>) | undefined;
@@ -246,7 +252,8 @@ export class DatabaseService {
       const verify = (promote: boolean) =>
         withScanCache(driver, async () => {
           if (empty) return;
-          if (!proven) assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
+          if (proven) return;
+          assertQuickCheck(await checkDatabase(driver, 'quick'), DATABASE_FILE_NAME);
           if (!safetyCopy) return;
           written = await copies.createPreMigrationBackup(directory, { checked: true });
           if (written !== null && promote) await copies.promote(directory, written);
@@ -348,7 +355,11 @@ export class DatabaseService {
    * whole open (its integrity, then the schema step with the unique indexes), without touching the
    * database file. Gives what was found; `commit` then puts the file in place, `discard` removes it.
    */
-  async prepareRestore(payload: RestorePayload, limit: number): Promise<RestoreCandidate> {
+  async prepareRestore(
+    payload: RestorePayload,
+    limit: number,
+    progress?: (fraction: number) => void,
+  ): Promise<RestoreCandidate> {
     const directory = await this.getDatabaseDirectory();
     const { files } = directory;
     await files.delete(RESTORE_CANDIDATE_NAME);
@@ -359,7 +370,9 @@ export class DatabaseService {
       discard,
     });
     if ('gzip' in payload) {
-      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit);
+      // The inflate's share of the restore; the whole check of the file takes the rest.
+      const inflated = (share: number) => progress?.(share * RESTORE_INFLATE_SHARE);
+      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit, inflated);
       if (!outcome.ok) return refused(outcome.reason, outcome.detail);
     } else {
       if (!isSqliteDatabase(payload.bytes)) return refused('notDatabase', 'not an SQLite database file');
@@ -416,10 +429,15 @@ export class DatabaseService {
       }
     };
     await closeLive();
+    // With no file open, the pool renames without copying a page.
     if (await files.exists(DATABASE_FILE_NAME)) await files.rename(DATABASE_FILE_NAME, REPLACED_FILE_NAME);
     await files.rename(RESTORE_CANDIDATE_NAME, DATABASE_FILE_NAME);
     try {
-      // Its integrity check just passed; the reopen only takes its safety copy.
+      // Its integrity check just passed. Its safety copy is the one pass left, taken before the
+      // reopen so that it too takes its place by a rename; the reopen then reads no page.
+      const copies = this.preMigrationBackupService;
+      const written = await copies.createPreMigrationBackup(directory, { checked: true });
+      if (written !== null) await copies.promote(directory, written);
       this.nextFileProven = true;
       await this.reopenDB();
       // The open put the replaced file (or the safety copy) back: the restored file did not open.

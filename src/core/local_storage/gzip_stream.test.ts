@@ -1,7 +1,9 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { gunzipSync as zlibGunzip } from 'node:zlib';
 import { gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { sqliteFile } from '../../../test/fixtures/sqlite_file';
-import { concat, inflateDatabase, InflateError, OUTPUT_STEP } from './gzip_stream';
+import { concat, deflateFile, inflateDatabase, InflateError, OUTPUT_STEP } from './gzip_stream';
 
 /** Every piece, copied: a piece is valid only until the next one is asked for. */
 async function pieces(gzip: Uint8Array, limit: number, freeStorage?: boolean): Promise<Uint8Array[]> {
@@ -74,5 +76,47 @@ describe('inflating a database in bounded steps', () => {
     expect(error?.[0]).toBe('tooLarge');
     expect(seen).toBeLessThanOrEqual(24 * 1024 * 1024);
     expect([...sizes]).toEqual([OUTPUT_STEP]);
+  });
+});
+
+describe('compressing a file as it is read', () => {
+  /** Pieces of `bytes`, each new, of sizes that do not line up with anything. */
+  const reader = (bytes: Uint8Array) => {
+    let at = 0;
+    return async () => {
+      if (at >= bytes.length) return undefined;
+      const piece = bytes.slice(at, at + 300_001);
+      at += piece.length;
+      return piece;
+    };
+  };
+
+  it('gives one standard gzip stream in bounded pieces, with its checksum, and progress up to the whole', async () => {
+    // Half noise, half a database: some of it compresses, some does not.
+    const file = concat([randomBytes(1_500_000), sqliteFile(20_000)]);
+    const pieces: Uint8Array[] = [];
+    const shares: number[] = [];
+    const outcome = await deflateFile(
+      reader(file),
+      file.length,
+      async (piece) => void pieces.push(piece),
+      (share) => shares.push(share),
+    );
+    const gzip = concat(pieces);
+    expect(zlibGunzip(gzip)).toEqual(Buffer.from(file));
+    expect(outcome).toEqual({ sha256: createHash('sha256').update(gzip).digest('hex'), length: gzip.length });
+    expect(Math.max(...pieces.slice(0, -1).map((p) => p.length))).toBeLessThan(2 * 1024 * 1024);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+  });
+
+  it('stops when its output fails, with that error', async () => {
+    const file = randomBytes(4_000_000);
+    let handed = 0;
+    const failing = async () => {
+      if (++handed === 2) throw new Error('disk full');
+    };
+    await expect(deflateFile(reader(file), file.length, failing)).rejects.toThrow('disk full');
+    expect(handed).toBe(2);
   });
 });

@@ -1,3 +1,5 @@
+import { Sha256 } from './sha256';
+
 const INPUT_STEP = 4 * 1024;
 /** Output is handed on in pieces of about this size (the file is written a piece at a time). */
 export const OUTPUT_STEP = 4 * 1024 * 1024;
@@ -72,7 +74,11 @@ function limitText(limit: InflateLimit): string {
  * when the output is no database file (header, page size, whole pages), so a caller that writes the
  * pieces to a file removes it on any throw.
  */
-export async function* inflateDatabase(gzip: Uint8Array, limit: InflateLimit): AsyncGenerator<Uint8Array> {
+export async function* inflateDatabase(
+  gzip: Uint8Array,
+  limit: InflateLimit,
+  progress?: (fraction: number) => void,
+): AsyncGenerator<Uint8Array> {
   if (gzip.length === 0) throw new InflateError('notGzip', 'invalid gzip data');
   // The input goes in small slices, one when the output asks for it: the decompressor inflates a
   // slice it is given to the end before it hands anything on (4 KiB inflate to 4 MB at most).
@@ -87,6 +93,7 @@ export async function* inflateDatabase(gzip: Uint8Array, limit: InflateLimit): A
         const end = Math.min(at + INPUT_STEP, gzip.length);
         controller.enqueue(gzip.subarray(at, end) as Uint8Array<ArrayBuffer>);
         at = end;
+        progress?.(at / gzip.length);
       },
     },
     { highWaterMark: 0 },
@@ -154,11 +161,82 @@ export async function importInflated(
   gzip: Uint8Array,
   limit: InflateLimit,
   write: (pieces: AsyncIterator<Uint8Array>) => Promise<number>,
+  progress?: (fraction: number) => void,
 ): Promise<ImportOutcome> {
   try {
-    return { ok: true, bytes: await write(inflateDatabase(gzip, limit)) };
+    return { ok: true, bytes: await write(inflateDatabase(gzip, limit, progress)) };
   } catch (error) {
     if (error instanceof InflateError) return { ok: false, reason: error.reason, detail: error.message };
     throw error;
   }
+}
+
+/** What a file compressed as it streamed came to: the gzip stream's SHA-256 (hex) and length. */
+export interface DeflateOutcome {
+  readonly sha256: string;
+  readonly length: number;
+}
+
+/** Pieces of the compressed stream handed on: large enough that each costs little to pass along. */
+const DEFLATE_PIECE = 256 * 1024;
+
+/**
+ * Compresses a file read piece by piece (`next` gives a fresh piece, or undefined at the end) into
+ * one standard gzip stream with the platform's own compressor, hashing the output as it passes:
+ * `output` gets it in pieces of about 1 MiB and is awaited before more is read, so nothing piles
+ * up. `progress` is told the share of the `total` input bytes read. An error of `output` stops the
+ * compression and is thrown.
+ */
+export async function deflateFile(
+  next: () => Promise<Uint8Array | undefined>,
+  total: number,
+  output: (piece: Uint8Array) => Promise<void>,
+  progress?: (fraction: number) => void,
+): Promise<DeflateOutcome> {
+  const stream = new CompressionStream('gzip');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  const hash = new Sha256();
+  let length = 0;
+  let held: Uint8Array[] = [];
+  let heldSize = 0;
+  const handOn = async () => {
+    if (heldSize === 0) return;
+    const piece = concat(held, heldSize);
+    held = [];
+    heldSize = 0;
+    hash.update(piece);
+    length += piece.length;
+    await output(piece);
+  };
+  let failure: { readonly error: unknown } | undefined;
+  const drained = (async () => {
+    for (;;) {
+      const read = await reader.read();
+      if (read.done) break;
+      held.push(read.value as Uint8Array);
+      heldSize += read.value.length;
+      if (heldSize >= DEFLATE_PIECE) await handOn();
+    }
+    await handOn();
+  })().catch(async (error: unknown) => {
+    failure ??= { error };
+    // Errors the writing side too, so a write waiting for room ends.
+    await reader.cancel().catch(() => undefined);
+  });
+  try {
+    let read = 0;
+    for (let piece = await next(); piece !== undefined; piece = await next()) {
+      await writer.write(piece as Uint8Array<ArrayBuffer>);
+      read += piece.length;
+      progress?.(total > 0 ? Math.min(1, read / total) : 1);
+    }
+    await writer.close();
+  } catch (error) {
+    failure ??= { error };
+    await writer.abort(error).catch(() => undefined);
+  }
+  await drained;
+  if (failure) throw failure.error;
+  return { sha256: hash.hex(), length };
 }

@@ -18,6 +18,7 @@ import { followOpenDatabase } from './database_service_lookup';
 import { compareSqlValues } from './live_query';
 import type { Query } from './query';
 import type { StoredRecord } from './record_schema';
+import { exportedFile } from '../../../test/fixtures/backup_database';
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -280,7 +281,7 @@ describe('a watched query', () => {
     });
     await addRows(await service.db, 'ProductModel', 3, 'a');
     const adapter = createDatabaseBackupAdapter(service);
-    const copy = (await adapter.snapshot())!.databaseBytes;
+    const copy = (await exportedFile(adapter))!.databaseBytes;
     await addRows(await service.db, 'ProductModel', 2, 'b');
     const query = (db: Database) => db.collection(rowTypes.ProductModel).query().sortBy('label', 'desc');
     let last: Row[] = [];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, ProductType, SaleType, type Sale } from '../../../test/fixtures/storage_schemas';
 import type { Database } from './database';
 import type { Filters } from './query';
-import type { Condition } from './query_parts';
+import type { Condition } from './condition';
 
 let t: Awaited<ReturnType<typeof openTestDatabase>>;
 let db: Database;
@@ -62,6 +62,9 @@ describe('filters', () => {
     ['starts with, case-sensitive', (f) => f.startsWith('transactionId', '01-240501-'), [1, 3]],
     ['starts with differs in case', (f) => f.startsWith('transactionId', 'X-'), []],
     ['contains', (f) => f.contains('transactionId', '.K1'), [2]],
+    ['contains ignoring case', (f) => f.containsIgnoreCase('transactionId', '.k1-'), [2]],
+    ['one of', (f) => f.oneOf('paymentMethod', ['kasbon', 'qris']), [2, 3]],
+    ['one of nothing', (f) => f.oneOf('paymentMethod', []), []],
     ['is absent', (f) => f.isAbsent('shiftId'), [3]],
     ['enum compares member bytes', (f) => f.less('paymentMethod', 'transfer'), [1, 2]],
     ['enum equal', (f) => f.equal('paymentMethod', 'kasbon'), [3]],
@@ -137,14 +140,15 @@ describe('user text never becomes SQL', () => {
 
   beforeAll(async () => {
     await db.writeTxn((tx) =>
-      tx
-        .collection(ProductType)
-        .putAll([
-          ...hostile.map((name, i) => ProductType.create({ barcode: `h${i}`, name })),
-          ProductType.create({ barcode: 'p1', name: '100 gram' }),
-          ProductType.create({ barcode: 'p2', name: 'aXb' }),
-          ProductType.create({ barcode: 'p3', name: 'Kopi SUSU' }),
-        ]),
+      tx.collection(ProductType).putAll([
+        ...hostile.map((name, i) => ProductType.create({ barcode: `h${i}`, name })),
+        ProductType.create({ barcode: 'p1', name: '100 gram' }),
+        ProductType.create({ barcode: 'p2', name: 'aXb' }),
+        ProductType.create({ barcode: 'p3', name: 'Kopi SUSU' }),
+        // Letters whose lower case only JavaScript knows: a Kelvin sign and a word-final sigma.
+        ProductType.create({ barcode: 'p4', name: '\u212A-Mart' }),
+        ProductType.create({ barcode: 'p5', name: 'ΟΔΥΣΣΕΥΣ' }),
+      ]),
     );
   });
 
@@ -169,9 +173,12 @@ describe('user text never becomes SQL', () => {
     expect(await names('A_B')).toEqual(['a_b']);
     expect(await names('kopi susu')).toEqual(['Kopi SUSU']);
     expect(await names("o'b")).toEqual([`O'Brien`]);
+    expect(await names('k-m')).toEqual(['\u212A-Mart']);
+    expect(await names('σευς')).toEqual(['ΟΔΥΣΣΕΥΣ']);
+    expect(await names('σευσ')).toEqual([]);
   });
 
   it('still has every table after the hostile texts went through', async () => {
-    expect(await db.collection(ProductType).count()).toBe(hostile.length + 3);
+    expect(await db.collection(ProductType).count()).toBe(hostile.length + 5);
   });
 });

@@ -24,7 +24,6 @@ import {
 import {
   columnOf,
   quoteName,
-  type Condition,
   type QueryContext,
   type QueryListener,
   type QueryParts,
@@ -32,11 +31,19 @@ import {
 } from './query_parts';
 import { searchCandidates } from './search_index';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 /** Tolerance of every comparison on doubles. */
 export const DOUBLE_EPSILON = 0.00001;
 
 type DateKeys<T> = { [K in DataKeys<T>]-?: NonNullable<T[K]> extends Date ? K : never }[DataKeys<T>];
+
+/** The records of a type that `build` picks, as a rule that can be declared before any query runs. */
+export function recordsWhere<T extends StoredRecord>(
+  build: (f: Filters<T>) => Condition,
+): (type: RecordType<T>) => Condition {
+  return (type) => build(new Filters(type));
+}
 
 /** The filters of one record type; each gives a Condition to pass to `where`. */
 export class Filters<T extends StoredRecord> {
@@ -114,10 +121,23 @@ export class Filters<T extends StoredRecord> {
   /** Substring match ignoring letter case (Unicode lower case); every character matches only itself. */
   containsIgnoreCase<K extends DataKeys<T>>(property: K, text: string): Condition {
     const exact = {
-      sql: `instr(casefold(${this.text(property)}), ?) > 0`,
+      sql: `instr(${lowered(this.text(property))}, ?) > 0`,
       params: [casefold(text) as string],
     };
     return this.searched(property, text, true, exact);
+  }
+
+  /**
+   * Equal to one of the values; none matches no record. The list is bound as one JSON array, so
+   * any length makes the same statement.
+   */
+  oneOf<K extends DataKeys<T>>(property: K, values: readonly NonNullable<T[K]>[]): Condition {
+    if (this.isDouble(property)) throw new StorageError('Match a double within a range, not in a list');
+    const bound = values.map((value) => this.bind(property, value));
+    return {
+      sql: `${columnOf(this.type, property)} IN (SELECT value FROM json_each(?))`,
+      params: [JSON.stringify(bound)],
+    };
   }
 
   /** A searched property takes its candidates from the trigram index; the exact rule still decides. */
@@ -164,6 +184,14 @@ export class Filters<T extends StoredRecord> {
   or(...conditions: Condition[]): Condition {
     return join(conditions, 'OR');
   }
+}
+
+/**
+ * A text in lower case as `casefold` gives it. SQLite's own lower() folds ASCII letters only, which
+ * is the same for a text of ASCII characters (one byte each) and spares the call out to JavaScript.
+ */
+function lowered(col: string): string {
+  return `CASE WHEN ${col} IS NULL OR length(${col}) = octet_length(${col}) THEN lower(${col}) ELSE casefold(${col}) END`;
 }
 
 function join(conditions: Condition[], op: 'AND' | 'OR'): Condition {
@@ -251,6 +279,23 @@ export class Query<T extends StoredRecord> {
       : { sql: `SELECT count(*) AS n FROM ${quoteName(this.type.name)}${where.sql}`, params: where.params };
     const rows = await this.context.read(statement);
     return Number(rows[0].n);
+  }
+
+  /** The distinct values of the property among the matching records, as records read them, in no set order. */
+  async distinctValues<K extends DataKeys<T>>(property: K): Promise<T[K][]> {
+    const read = this.type.readerOf(property);
+    const inner =
+      this.parts.limit !== undefined ? this.toSql(columnOf(this.type, property) + ' AS v') : undefined;
+    const where = this.whereSql();
+    const statement = inner
+      ? { sql: `SELECT DISTINCT v FROM (${inner.sql})`, params: inner.params }
+      : {
+          sql: `SELECT DISTINCT ${columnOf(this.type, property)} AS v FROM ${quoteName(this.type.name)}${where.sql}`,
+          params: where.params,
+        };
+    const rows = await this.context.read(statement);
+    // Two stored values can read alike (none and an empty text, say).
+    return [...new Set(rows.map((row) => read(row.v) as T[K]))];
   }
 
   /** Sums, counts, minimum and maximum over the matching records, computed by SQLite. */

@@ -217,6 +217,31 @@ describe('aggregates', () => {
     expect(span).toEqual({ first: local(0, 30, 9), last: local(1, 2, 14), top: 10_000, low: 'cash' });
   });
 
+  it('tells plain texts and stored flags, and lists distinct values as records read them', async () => {
+    const odd = await openTestDatabase([TransactionSchema]);
+    try {
+      const put = (doc: Record<string, unknown>) => putRawDoc(odd, 'TransactionModel', doc);
+      await put({ transactionId: 'A', staffId: 'Ani', isRefund: true });
+      await put({ transactionId: 'B', isRefund: false });
+      await put({ transactionId: 'C', staffId: '', isRefund: false });
+      const all = odd.db.collection(TransactionSchema).query();
+      const checks = () =>
+        all.aggregate((a) => ({
+          ids: a.allPlainText('transactionId'),
+          staff: a.allPlainText('staffId'),
+          refunds: a.allFlags('isRefund'),
+        }));
+      expect(await checks()).toEqual({ ids: true, staff: true, refunds: true });
+      // No cashier and an empty one read alike.
+      expect((await all.distinctValues('staffId')).sort()).toEqual(['', 'Ani']);
+      await put({ transactionId: 'D\u0000', staffId: 7, isRefund: 'yes' });
+      expect(await checks()).toEqual({ ids: false, staff: false, refunds: false });
+      expect((await all.distinctValues('staffId')).sort()).toEqual(['', '7', 'Ani']);
+    } finally {
+      await odd.cleanup();
+    }
+  });
+
   it('adds up only the rows of a sorted, limited query', async () => {
     const newest = await sales
       .query()

@@ -1,9 +1,10 @@
 // Sums, counts, minimum and maximum computed by SQLite, grouped by a property or by the local day
 // of a date; and projections that read a few properties without decoding whole documents.
-import { columnOf, quoteName, type Condition, type QueryContext } from './query_parts';
+import { columnOf, quoteName, type QueryContext } from './query_parts';
 import type { DataKeys, PropertyDef, RecordType, StoredRecord } from './record_schema';
 import type { SqlStatement, SqlValue } from './sql_driver';
 import { StorageError } from './storage_error';
+import type { Condition } from './condition';
 
 /** One aggregate column: its SQL and how its SQL value reads back. */
 export interface Aggregate<V> {
@@ -69,6 +70,30 @@ export class Aggregates<T extends StoredRecord> {
       // A missing value or a text is not whole (it reads as NaN); CAST saturates, so neither is a
       // number past 2^63.
       sql: `coalesce(min(CASE WHEN typeof(${col}) IN ('integer', 'real') AND ${col} = CAST(${col} AS INTEGER) THEN 1 ELSE 0 END), 1)`,
+      params: [],
+      read: (raw) => Number(raw) === 1,
+    };
+  }
+
+  /**
+   * Whether every record has a text without NUL characters or no value for the property (true of
+   * no records): SQL's text functions then see what the records read.
+   */
+  allPlainText<K extends DataKeys<T>>(property: K): Aggregate<boolean> {
+    this.def(property, new Set(['text']), 'checked as a text');
+    const col = columnOf(this.type, property);
+    return {
+      sql: `coalesce(min(CASE WHEN ${col} IS NULL OR (typeof(${col}) = 'text' AND instr(${col}, char(0)) = 0) THEN 1 ELSE 0 END), 1)`,
+      params: [],
+      read: (raw) => Number(raw) === 1,
+    };
+  }
+
+  /** Whether every record has true or false stored for the property (true of no records). */
+  allFlags<K extends DataKeys<T>>(property: K): Aggregate<boolean> {
+    this.def(property, new Set(['bool']), 'checked as a flag');
+    return {
+      sql: `coalesce(min(CASE WHEN ${columnOf(this.type, property)} IN (0, 1) THEN 1 ELSE 0 END), 1)`,
       params: [],
       read: (raw) => Number(raw) === 1,
     };

@@ -1,15 +1,10 @@
 // The names that a query, its aggregates and its live watcher share; it imports none of them, so
 // each of them can import it.
 import type { CollectionChange, WriteEffect } from './collection_change';
+import type { Condition } from './condition';
 import type { RecordType, StoredRecord } from './record_schema';
-import type { SqlRow, SqlStatement, SqlValue } from './sql_driver';
+import type { SqlRow, SqlStatement } from './sql_driver';
 import { StorageError } from './storage_error';
-
-/** A compiled filter: SQL built from schema names only, with every value bound. */
-export interface Condition {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-}
 
 export type SortDirection = 'asc' | 'desc';
 

@@ -1,5 +1,4 @@
-import type { Filters } from './query';
-import type { Condition } from './query_parts';
+import type { Condition } from './condition';
 import { StorageError } from './storage_error';
 
 /** The automatic-id marker: a record carries it until it is first stored. */
@@ -186,9 +185,9 @@ export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaD
   /**
    * Set when the rule of a computed property changes: opening a file whose data revision is below
    * `revision` works the computed values out again on the records `stale` picks (those the old
-   * rule got wrong), every other stored value left as it is.
+   * rule got wrong; `recordsWhere` builds it from filters), every other stored value left as it is.
    */
-  readonly recompute?: { readonly revision: number; readonly stale: (f: Filters<T>) => Condition };
+  readonly recompute?: { readonly revision: number; readonly stale: (type: RecordType<T>) => Condition };
 }
 
 type Doc = Record<string, unknown>;

@@ -1,4 +1,4 @@
-import type { ImportOutcome } from './gzip_stream';
+import type { DeflateOutcome, ImportOutcome } from './gzip_stream';
 
 /** A value SQLite binds or returns. Booleans, dates and enums are converted before they get here. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -21,6 +21,15 @@ export interface SqlDriver {
   batch(statements: readonly SqlStatement[]): Promise<SqlRow[][]>;
   /** The bytes of the database file; refused while a transaction is open. */
   exportDatabase(): Promise<Uint8Array>;
+  /**
+   * Streams the database file as one gzip stream in bounded pieces (`deflateFile`), off the
+   * interface thread in the browser; refused while a transaction is open. `output` is awaited
+   * before more is read, and its error stops the stream.
+   */
+  exportGzip(
+    output: (piece: Uint8Array) => Promise<void>,
+    progress?: (fraction: number) => void,
+  ): Promise<DeflateOutcome>;
   /** Replaces the database file with the given bytes and opens it again; refused inside a transaction. */
   importDatabase(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
@@ -46,9 +55,15 @@ export interface DatabaseFiles {
   replace(name: string, bytes: Uint8Array): Promise<void>;
   /**
    * Inflates a gzip stream into `name` in bounded steps, refusing it (and leaving no file) once it
-   * passes `limit` bytes or the free storage, or when it holds no database file.
+   * passes `limit` bytes or the free storage, or when it holds no database file. `progress` is told
+   * the share of the stream inflated.
    */
-  importGzip(name: string, gzip: Uint8Array, limit: number): Promise<ImportOutcome>;
+  importGzip(
+    name: string,
+    gzip: Uint8Array,
+    limit: number,
+    progress?: (fraction: number) => void,
+  ): Promise<ImportOutcome>;
   readBytes(name: string): Promise<Uint8Array>;
   /** Removes the file and its journal; no error when they do not exist. */
   delete(name: string): Promise<void>;

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { copyFile, mkdir, open, readFile, rename, rm, stat, statfs, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { importInflated } from './gzip_stream';
+import { deflateFile, importInflated } from './gzip_stream';
 import {
   CASEFOLD_FUNCTION,
   casefold,
@@ -19,6 +19,9 @@ import {
 import { asStorageError } from './storage_error';
 
 type Connection = BetterSqlite3.Database;
+
+/** A fresh buffer per piece: the compressor may still hold the previous one. */
+const READ_PIECE = 1024 * 1024;
 
 function openConnection(path: string, name: string): Connection {
   const db = new BetterSqlite3(path);
@@ -86,6 +89,20 @@ function createNodeDriver(path: string, name: string): SqlDriver {
       refuseInTransaction('export');
       return new Uint8Array(connection().serialize());
     },
+    async exportGzip(output, progress) {
+      refuseInTransaction('export');
+      const file = await open(path, 'r');
+      try {
+        const { size } = await file.stat();
+        const next = async () => {
+          const { bytesRead, buffer } = await file.read(new Uint8Array(READ_PIECE), 0, READ_PIECE);
+          return bytesRead === 0 ? undefined : buffer.subarray(0, bytesRead);
+        };
+        return await deflateFile(next, size, output, progress);
+      } finally {
+        await file.close();
+      }
+    },
     async importDatabase(bytes) {
       refuseInTransaction('import');
       closeConnection();
@@ -131,7 +148,7 @@ export function createNodeSqlEngine(directory: string) {
         throw asStorageError(error, `Write of ${name}`);
       });
     },
-    async importGzip(name, gzip, limit) {
+    async importGzip(name, gzip, limit, progress) {
       const path = pathOf(name);
       await mkdir(directory, { recursive: true });
       await dropSideFiles(path);
@@ -152,7 +169,7 @@ export function createNodeSqlEngine(directory: string) {
         return written;
       };
       const limited = free < limit ? { bytes: free, freeStorage: true } : { bytes: limit };
-      const outcome = await importInflated(gzip, limited, write).catch(async (error: unknown) => {
+      const outcome = await importInflated(gzip, limited, write, progress).catch(async (error: unknown) => {
         await rm(path, { force: true });
         throw error;
       });

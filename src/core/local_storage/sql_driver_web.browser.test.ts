@@ -1,6 +1,7 @@
-import { gzipSync } from 'fflate';
+import { gunzipSync, gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { Database } from './database';
+import { concat } from './gzip_stream';
 import { defineRecord, p, type StoredRecord } from './record_schema';
 import { checkDatabase } from './sql_driver';
 import { createWebSqlEngine } from './sql_driver_web';
@@ -16,6 +17,11 @@ const NoteType = defineRecord<Note>({
   properties: { key: p.text(), text: p.text(), at: p.date() },
   indexes: [{ property: 'key', kind: 'hash', unique: 'fail' }],
 });
+
+const sha256 = async (bytes: Uint8Array) =>
+  Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>)), (b) =>
+    b.toString(16).padStart(2, '0'),
+  ).join('');
 
 describe('worker driver on OPFS', () => {
   it('opens, writes, reads back after a new worker opens the same pool, and copies the file in the pool', async () => {
@@ -125,5 +131,67 @@ describe('worker driver on OPFS', () => {
     expect(await db.collection(NoteType).count()).toBe(3001);
     await db.close();
     await engine.dispose();
+  });
+
+  it('streams the open file as one gzip stream with its checksum; a write waits for it, and a failed reader frees the file', async () => {
+    const engine = createWebSqlEngine({ poolDirectory: `.radurid-export-${Date.now()}` });
+    const db = await Database.open(await engine.open('live.db'), { recordTypes: [NoteType] });
+    // Text that hardly compresses, so the stream comes in several pieces.
+    const noise = (n: number) =>
+      Array.from({ length: n }, () => Math.random().toString(36).slice(2)).join('');
+    const note = (key: string) => NoteType.create({ key, text: noise(200), at: new Date() });
+    await db.writeTxn((tx) =>
+      tx.collection(NoteType).putAll(Array.from({ length: 1500 }, (_, i) => note(`k${i}`))),
+    );
+    const bytes = (await db.exportBytes()).slice();
+    const pieces: Uint8Array[] = [];
+    const shares: number[] = [];
+    let late: Promise<void> | undefined;
+    const outcome = await db.exportGzipWithCounts(['CategoryModel'], {
+      counts: (counts) => expect(counts).toEqual([1500]),
+      output: async (piece) => {
+        late ??= db.writeTxn((tx) => tx.collection(NoteType).put(note('late'))).then(() => undefined);
+        pieces.push(piece);
+      },
+      progress: (share) => shares.push(share),
+    });
+    await late;
+    const gzip = concat(pieces);
+    // Compared by digest: a deep comparison of megabytes takes the test's whole time.
+    expect(await sha256(gunzipSync(gzip))).toBe(await sha256(bytes));
+    expect(outcome).toEqual({ sha256: await sha256(gzip), length: gzip.length });
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(shares.at(-1)).toBe(1);
+    expect(await db.collection(NoteType).count()).toBe(1501);
+
+    const failed = db.exportGzipWithCounts([], {
+      counts: () => undefined,
+      output: () => Promise.reject(new Error('no room')),
+    });
+    await expect(failed).rejects.toThrow('no room');
+    expect(await db.collection(NoteType).count()).toBe(1501);
+    await db.close();
+    await engine.dispose();
+  });
+
+  it('renames a file by its name alone while no file is open, and the renamed file keeps its data across workers', async () => {
+    const poolDirectory = `.radurid-rename-${Date.now()}`;
+    const engine = createWebSqlEngine({ poolDirectory });
+    const db = await Database.open(await engine.open('a.db'), { recordTypes: [NoteType] });
+    await db.writeTxn((tx) =>
+      tx.collection(NoteType).put(NoteType.create({ key: 'k', text: 'x', at: new Date() })),
+    );
+    await db.close();
+    await engine.files.replace('b.db', await engine.files.readBytes('a.db'));
+    await engine.files.rename('a.db', 'b.db');
+    expect([await engine.files.exists('a.db'), await engine.files.exists('b.db')]).toEqual([false, true]);
+    await engine.dispose();
+
+    const again = createWebSqlEngine({ poolDirectory });
+    const reopened = await Database.open(await again.open('b.db'), { recordTypes: [NoteType] });
+    expect(await reopened.collection(NoteType).count()).toBe(1);
+    expect(await again.files.exists('a.db')).toBe(false);
+    await reopened.close();
+    await again.dispose();
   });
 });

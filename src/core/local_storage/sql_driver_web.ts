@@ -1,5 +1,5 @@
 import type { DatabaseFiles, SqlDriver, SqlEngine } from './sql_driver';
-import type { WorkerAnswers, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type { WorkerAnswers, WorkerProgress, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
 import { asStorageError } from './storage_error';
 
 export interface WebSqlEngineOptions {
@@ -15,14 +15,25 @@ export const DEFAULT_POOL_DIRECTORY = '.radurid-sqlite';
  */
 export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  const waiting = new Map<
+    number,
+    {
+      resolve: (value: unknown) => void;
+      reject: (error: Error) => void;
+      progress?: (fraction: number) => void;
+    }
+  >();
   let nextId = 1;
   let broken: Error | undefined;
 
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<WorkerReply | WorkerProgress>) => {
     const reply = event.data;
     const entry = waiting.get(reply.id);
     if (!entry) return;
+    if ('progress' in reply) {
+      entry.progress?.(reply.progress);
+      return;
+    }
     waiting.delete(reply.id);
     if (reply.ok) entry.resolve(reply.value);
     else entry.reject(asStorageError(new Error(reply.message), 'Database request', reply.full) as Error);
@@ -35,11 +46,12 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
 
   function call<K extends WorkerRequest['op']>(
     request: Extract<WorkerRequest, { op: K }>,
+    progress?: (fraction: number) => void,
   ): Promise<WorkerAnswers[K]> {
     if (broken) return Promise.reject(broken);
     const id = nextId++;
     return new Promise<WorkerAnswers[K]>((resolve, reject) => {
-      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      waiting.set(id, { resolve: resolve as (value: unknown) => void, reject, progress });
       worker.postMessage({ id, ...request });
     });
   }
@@ -62,7 +74,10 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
       await call({ op: 'replace', name, bytes });
     },
     // The worker inflates: the interface thread never holds the inflated bytes.
-    importGzip: async (name, gzip, limit) => (await ready, call({ op: 'importGzip', name, gzip, limit })),
+    importGzip: async (name, gzip, limit, progress?) => (
+      await ready,
+      call({ op: 'importGzip', name, gzip, limit }, progress)
+    ),
     readBytes: async (name) => (await ready, call({ op: 'read', name })),
     delete: async (name) => {
       await ready;
@@ -79,6 +94,22 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
         run: (sql, params = []) => call({ op: 'run', name, sql, params }),
         batch: (statements) => call({ op: 'batch', name, statements }),
         exportDatabase: () => call({ op: 'export', name }),
+        async exportGzip(output, progress) {
+          const reader = (await call({ op: 'exportGzip', name })).getReader();
+          try {
+            for (;;) {
+              const read = await reader.read();
+              if (read.done) throw new Error('The database export ended early');
+              if ('outcome' in read.value) return read.value.outcome;
+              progress?.(read.value.progress);
+              await output(read.value.piece);
+            }
+          } catch (error) {
+            // Stops the worker's stream, which then lets the next request through.
+            await reader.cancel().catch(() => undefined);
+            throw error;
+          }
+        },
         importDatabase: async (bytes) => {
           await call({ op: 'import', name, bytes });
         },

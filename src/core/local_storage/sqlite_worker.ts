@@ -3,7 +3,7 @@
 // the file operations of the database's own storage.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { importInflated, OUTPUT_STEP } from './gzip_stream';
+import { deflateFile, importInflated, OUTPUT_STEP } from './gzip_stream';
 import {
   CASEFOLD_FUNCTION,
   casefold,
@@ -15,7 +15,14 @@ import {
   type SqlStatement,
   type SqlValue,
 } from './sql_driver';
-import type { WorkerAnswers, WorkerEnvelope, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import type {
+  ExportGzipItem,
+  WorkerProgress,
+  WorkerAnswers,
+  WorkerEnvelope,
+  WorkerReply,
+  WorkerRequest,
+} from './sqlite_worker_protocol';
 import { isStorageFull } from './storage_error';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -46,6 +53,7 @@ let storageRefused = false;
   },
 };
 let pool: SAHPoolUtil | undefined;
+let poolDirectory = '';
 const connections = new Map<string, Connection>();
 
 const poolPath = (name: string) => `/${checkFileName(name)}`;
@@ -160,8 +168,43 @@ async function withSource<R>(name: string, read: (db: PoolDb) => R | Promise<R>)
 }
 
 /**
- * Copies a database file page by page (SQLite's own page table), a few megabytes at a time, into
- * `to`: the pool cannot read a file in ranges, and a whole copy in memory would cost its size.
+ * Reads a database file's pages in order from SQLite's own page table, each page copied straight
+ * out of SQLite's memory into the buffer that `into` gives, as many whole pages as fit. Each page's
+ * read is ended before the next piece is asked for: with a statement left running on the source,
+ * the pool's writes to another file fail.
+ */
+function pageReader(db: PoolDb, into: () => Uint8Array) {
+  const pageCount = Number(db.selectValue('PRAGMA page_count'));
+  const pageSize = Number(db.selectValue('PRAGMA page_size'));
+  const stmt = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
+  const { capi, wasm } = sqlite3!;
+  let page = 1;
+  const next = (): Uint8Array | undefined => {
+    if (page > pageCount) return undefined;
+    const buffer = into();
+    let size = 0;
+    for (; page <= pageCount; page++) {
+      stmt.bind([page]);
+      if (stmt.step()) {
+        const length = capi.sqlite3_column_bytes(stmt.pointer!, 0);
+        if (size + length > buffer.length) {
+          stmt.reset(true);
+          break;
+        }
+        const at = capi.sqlite3_column_blob(stmt.pointer!, 0) as number;
+        buffer.set(wasm.heap8u().subarray(at, at + length), size);
+        size += length;
+      }
+      stmt.reset(true);
+    }
+    return size === 0 ? undefined : buffer.subarray(0, size);
+  };
+  return { bytes: pageCount * pageSize, next, finalize: () => stmt.finalize() };
+}
+
+/**
+ * Copies a database file page by page, a few megabytes at a time, into `to`: the pool cannot read
+ * a file in ranges, and a whole copy in memory would cost its size.
  */
 async function copyFile(from: string, to: string): Promise<void> {
   if (from === to) return;
@@ -169,39 +212,16 @@ async function copyFile(from: string, to: string): Promise<void> {
   let importing = false;
   try {
     await withSource(from, async (db) => {
-      const pageCount = Number(db.selectValue('PRAGMA page_count'));
-      const stmt = db.prepare('SELECT data FROM sqlite_dbpage WHERE pgno = ?');
-      const { capi, wasm } = sqlite3!;
-      // One buffer for every piece, each page copied straight out of SQLite's memory: a copy of a
-      // year's file leaves no garbage behind (that would hold the renderer's memory up meanwhile).
+      // One buffer for every piece: a copy of a year's file leaves no garbage behind (that would
+      // hold the renderer's memory up meanwhile).
       const buffer = new Uint8Array(OUTPUT_STEP);
-      let page = 1;
-      // Each page's read is ended before the import writes: with a statement left running on the
-      // source, the pool's writes to the new file fail.
-      const next = (): Uint8Array | undefined => {
-        let size = 0;
-        for (; page <= pageCount; page++) {
-          stmt.bind([page]);
-          if (stmt.step()) {
-            const length = capi.sqlite3_column_bytes(stmt.pointer!, 0);
-            if (size + length > buffer.length) {
-              stmt.reset(true);
-              break;
-            }
-            const at = capi.sqlite3_column_blob(stmt.pointer!, 0) as number;
-            buffer.set(wasm.heap8u().subarray(at, at + length), size);
-            size += length;
-          }
-          stmt.reset(true);
-        }
-        return size === 0 ? undefined : buffer.subarray(0, size);
-      };
+      const pages = pageReader(db, () => buffer);
       try {
         removeFile(to);
         importing = true;
-        await requirePool().importDb(poolPath(to), next);
+        await requirePool().importDb(poolPath(to), pages.next);
       } finally {
-        stmt.finalize();
+        pages.finalize();
       }
     });
   } catch (error) {
@@ -211,6 +231,129 @@ async function copyFile(from: string, to: string): Promise<void> {
     removeFile(to);
     await requirePool().importDb(poolPath(to), requirePool().exportFile(poolPath(from)));
   }
+}
+
+/** Pieces of the file read for a compressed export; each is new, the compressor may hold the last. */
+const EXPORT_READ_PIECE = 256 * 1024;
+
+/**
+ * The open file as a gzip stream read by the interface thread at its own pace: a piece is made only
+ * when the reader has room for it, so a year's file passes in a few megabytes. `finished` settles
+ * once the stream ended or was cancelled; nothing else may touch the file until then.
+ */
+function exportGzip(name: string): { stream: ReadableStream<ExportGzipItem>; finished: Promise<void> } {
+  refuseInTransaction(name, 'export');
+  const pages = pageReader(requireConnection(name).db, () => new Uint8Array(EXPORT_READ_PIECE));
+  let controller!: ReadableStreamDefaultController<ExportGzipItem>;
+  let room: (() => void) | undefined;
+  let cancelled = false;
+  const stream = new ReadableStream<ExportGzipItem>(
+    {
+      start: (c) => void (controller = c),
+      pull: () => room?.(),
+      cancel: () => {
+        cancelled = true;
+        room?.();
+      },
+    },
+    { highWaterMark: 2 },
+  );
+  let progress = 0;
+  const output = async (piece: Uint8Array) => {
+    if (cancelled) throw new Error('The export was cancelled');
+    controller.enqueue({ piece, progress });
+    while (!cancelled && (controller.desiredSize ?? 0) <= 0) {
+      await new Promise<void>((resolve) => (room = resolve));
+      room = undefined;
+    }
+  };
+  const finished = deflateFile(
+    async () => pages.next(),
+    pages.bytes,
+    output,
+    (share) => (progress = share),
+  )
+    .then(
+      (outcome) => {
+        if (cancelled) return;
+        controller.enqueue({ outcome });
+        controller.close();
+      },
+      (error: unknown) => {
+        if (!cancelled) controller.error(error);
+      },
+    )
+    .finally(() => pages.finalize());
+  return { stream, finished };
+}
+
+// The pool keeps each file's name in the header of the file that holds it: the name (UTF-8, zero
+// padded), then its open flags (big-endian), then a digest of both.
+const SLOT_NAME_SIZE = 512;
+const SLOT_HEADER_SIZE = 516;
+
+/** The digest the pool checks a slot's header against; without the flag that asks for it, zeros. */
+function slotDigest(header: Uint8Array, flags: number): Uint32Array {
+  if ((flags & sqlite3!.capi.SQLITE_OPEN_MEMORY) === 0) return new Uint32Array(2);
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (const v of header) {
+    h1 = Math.imul(h1 ^ v, 0x9e3779b1);
+    h2 = Math.imul(h2 ^ v, 104729);
+  }
+  return new Uint32Array([h1 >>> 0, h2 >>> 0]);
+}
+
+/**
+ * Renames a file of the pool by rewriting the name in the header of the file that holds it, with
+ * the pool paused: no page is copied, where a copy of a year's file takes seconds. The pool can
+ * pause only while none of its files is open; gives false then, and the caller copies instead.
+ */
+async function renameInPlace(from: string, to: string): Promise<boolean> {
+  if (connections.size > 0) return false;
+  if (!fileExists(from)) throw new Error(`File not found: ${from}`);
+  refuseOpen(to, 'rename over');
+  removeFile(to);
+  dropSideFiles(from);
+  const vfs = requirePool();
+  vfs.pauseVfs();
+  try {
+    let directory = await navigator.storage.getDirectory();
+    for (const part of poolDirectory.split('/')) {
+      if (part) directory = await directory.getDirectoryHandle(part);
+    }
+    const slots = await directory.getDirectoryHandle('.opaque');
+    const wanted = poolPath(from);
+    const name = new TextEncoder().encode(poolPath(to));
+    let renamed = false;
+    for await (const slot of slots.values()) {
+      if (renamed || slot.kind !== 'file') continue;
+      const handle = await (slot as FileSystemFileHandle).createSyncAccessHandle();
+      try {
+        const header = new Uint8Array(SLOT_HEADER_SIZE);
+        handle.read(header, { at: 0 });
+        const end = header.indexOf(0);
+        const held = new TextDecoder().decode(
+          header.subarray(0, end < 0 || end > SLOT_NAME_SIZE ? SLOT_NAME_SIZE : end),
+        );
+        if (held !== wanted) continue;
+        header.fill(0, 0, SLOT_NAME_SIZE);
+        header.set(name, 0);
+        const flags = new DataView(header.buffer).getUint32(SLOT_NAME_SIZE);
+        handle.write(header, { at: 0 });
+        handle.write(slotDigest(header, flags), { at: SLOT_HEADER_SIZE });
+        handle.flush();
+        renamed = true;
+      } finally {
+        handle.close();
+      }
+    }
+    if (!renamed) throw new Error(`File not found in the pool: ${from}`);
+  } finally {
+    await vfs.unpauseVfs();
+  }
+  if (!fileExists(to) || fileExists(from)) throw new Error(`Rename of ${from} to ${to} did not take`);
+  return true;
 }
 
 /** The length of a database file, measured by SQLite rather than by reading it whole. */
@@ -236,10 +379,14 @@ async function storageLeft(): Promise<number> {
   }
 }
 
-async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof WorkerAnswers]> {
+async function handle(
+  request: WorkerRequest,
+  progress: (fraction: number) => void,
+): Promise<WorkerAnswers[keyof WorkerAnswers]> {
   switch (request.op) {
     case 'init':
       if (!pool) {
+        poolDirectory = request.poolDirectory;
         sqlite3 = await sqlite3InitModule();
         // preserveOnInitFailure: a failed start (another tab holds the pool) must never wipe the pool.
         pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -260,6 +407,12 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
     case 'export':
       refuseInTransaction(request.name, 'export');
       return requirePool().exportFile(poolPath(request.name));
+    case 'exportGzip': {
+      const { stream, finished } = exportGzip(request.name);
+      // The next request waits until the stream has passed: the file must not change under it.
+      streaming = finished;
+      return stream;
+    }
     case 'import': {
       refuseInTransaction(request.name, 'import');
       // importDb must never run on an open database.
@@ -281,8 +434,10 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       return null;
     case 'rename':
       refuseOpen(request.from, 'rename');
-      await copyFile(request.from, request.to);
-      removeFile(request.from);
+      if (!(await renameInPlace(request.from, request.to))) {
+        await copyFile(request.from, request.to);
+        removeFile(request.from);
+      }
       return null;
     case 'replace':
       removeFile(request.name);
@@ -293,11 +448,15 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
       const left = await storageLeft();
       const limit = left < request.limit ? { bytes: left, freeStorage: true } : { bytes: request.limit };
       // importDb frees the file again when its source throws.
-      return importInflated(request.gzip, limit, async (pieces) =>
-        requirePool().importDb(poolPath(request.name), async () => {
-          const piece = await pieces.next();
-          return piece.done ? undefined : piece.value;
-        }),
+      return importInflated(
+        request.gzip,
+        limit,
+        async (pieces) =>
+          requirePool().importDb(poolPath(request.name), async () => {
+            const piece = await pieces.next();
+            return piece.done ? undefined : piece.value;
+          }),
+        progress,
       );
     }
     case 'read':
@@ -310,18 +469,33 @@ async function handle(request: WorkerRequest): Promise<WorkerAnswers[keyof Worke
 
 // Requests are handled strictly one after another, in arrival order.
 let chain: Promise<void> = Promise.resolve();
+/** The end of a stream handed out by the last request, which the next request waits for. */
+let streaming: Promise<void> | undefined;
 self.onmessage = (event: MessageEvent<WorkerEnvelope>) => {
   const { id, ...request } = event.data;
   chain = chain.then(async () => {
     let reply: WorkerReply;
     storageRefused = false;
     try {
-      reply = { id, ok: true, value: await handle(request as WorkerRequest) };
+      // At most one note per whole percent: each is a message to the interface thread.
+      let told = -1;
+      const progress = (fraction: number) => {
+        const percent = Math.floor(fraction * 100);
+        if (percent === told) return;
+        told = percent;
+        self.postMessage({ id, progress: fraction } satisfies WorkerProgress);
+      };
+      reply = { id, ok: true, value: await handle(request as WorkerRequest, progress) };
     } catch (error) {
       const message = error instanceof Error ? error.message : String(error);
       reply = { id, ok: false, message, full: storageRefused || isStorageFull(error) };
     }
-    const transfer = reply.ok && reply.value instanceof Uint8Array ? [reply.value.buffer] : [];
+    const value = reply.ok ? reply.value : undefined;
+    const transfer =
+      value instanceof Uint8Array ? [value.buffer] : value instanceof ReadableStream ? [value] : [];
     self.postMessage(reply, transfer);
+    const stream = streaming;
+    streaming = undefined;
+    await stream;
   });
 };

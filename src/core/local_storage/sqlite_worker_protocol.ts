@@ -1,4 +1,4 @@
-import type { ImportOutcome } from './gzip_stream';
+import type { DeflateOutcome, ImportOutcome } from './gzip_stream';
 import type { SqlRow, SqlStatement, SqlValue } from './sql_driver';
 
 /**
@@ -12,6 +12,7 @@ export type WorkerRequest =
   | { op: 'run'; name: string; sql: string; params: readonly SqlValue[] }
   | { op: 'batch'; name: string; statements: readonly SqlStatement[] }
   | { op: 'export'; name: string }
+  | { op: 'exportGzip'; name: string }
   | { op: 'import'; name: string; bytes: Uint8Array }
   | { op: 'close'; name: string }
   | { op: 'exists'; name: string }
@@ -29,6 +30,7 @@ export interface WorkerAnswers {
   run: SqlRow[];
   batch: SqlRow[][];
   export: Uint8Array;
+  exportGzip: ReadableStream<ExportGzipItem>;
   import: null;
   close: null;
   exists: boolean;
@@ -41,7 +43,20 @@ export interface WorkerAnswers {
   delete: null;
 }
 
+/**
+ * What the stream of an `exportGzip` carries: pieces of the gzip stream with the share of the file
+ * read so far, then its outcome.
+ */
+export type ExportGzipItem =
+  { readonly piece: Uint8Array; readonly progress: number } | { readonly outcome: DeflateOutcome };
+
 export type WorkerEnvelope = { id: number } & WorkerRequest;
+
+/** Sent during a request that reports its progress, before its reply. */
+export interface WorkerProgress {
+  readonly id: number;
+  readonly progress: number;
+}
 
 export type WorkerReply =
   | { id: number; ok: true; value: WorkerAnswers[keyof WorkerAnswers] }

@@ -1,14 +1,14 @@
 import { errorText } from '../errors/failures';
 import { CAPITAL_INJECTION_AUDIT_KEY, type CapitalInjectionAuditSink } from './capital_injection_audit';
 import { locatorDatabaseService } from '../local_storage/database_service_lookup';
-import { CurrencyInputFormatter } from '../presentation/utils/currency_input_formatter';
+import { formatAmount } from '../utils/rupiah_format';
 import { SECURITY_ALERT_SINK_KEY } from '../security/pin_security_provider';
 import type { SecurityAlertSink } from '../security/pin_security_service';
 import { serviceLocator } from '../../platform/service_locator/service_locator';
 import { AuditLogSchema, type AuditEventType, type AuditLogModel } from './data/models/audit_log_model';
 
 /** "Rp 1.500.000", "-Rp 25.000": whole rupiah, the sign before "Rp". */
-export const auditAmount = CurrencyInputFormatter.formatAmount;
+export const auditAmount = formatAmount;
 
 export function capitalInjectionDetails(
   note: string,

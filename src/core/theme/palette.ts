@@ -173,8 +173,8 @@ export const Hues = {
 
 /**
  * The status colours of actions and figures, the same in both brightnesses: danger, warning and
- * info are the light token set's; success is the deeper green the buttons have always had.
- * `…Deep` is the shade for a hover and for text on a pale ground.
+ * info are the light token set's shades; success is the green the screens' buttons use, not the
+ * token's bluer green. `…Deep` is the shade for a hover and for text on a pale ground.
  */
 export const Tones = {
   success: Hues.green600,

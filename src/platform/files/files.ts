@@ -23,12 +23,30 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** Writes the whole file (creating its folder) and flushes it before resolving. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes a file piece by piece (creating its folder), for content too large to hold whole; the
+   * file appears only once `close` succeeded. Not for the public download folder.
+   */
+  openWriter(path: string): Promise<FileWriter>;
+  /** Copies a file; into the public download folder it goes as a download, never read whole. */
   copy(from: string, to: string): Promise<void>;
   /** Deletes a file; a missing file is not an error. */
   delete(path: string): Promise<void>;
   /** The files (not folders) directly in a folder; an absent folder lists as empty. */
   list(folderPath: string): Promise<FileEntry[]>;
   createFolder(path: string): Promise<void>;
+}
+
+/** A file being written by `FileSystem.openWriter`. */
+export interface FileWriter {
+  /** Appends the bytes. */
+  write(bytes: Uint8Array): Promise<void>;
+  /** Writes over bytes already written, from `position` (a header known only at the end). */
+  writeAt(position: number, bytes: Uint8Array): Promise<void>;
+  /** Flushes the file and puts it in place, replacing any file of that name. */
+  close(): Promise<void>;
+  /** Drops what was written: a file of that name stays as it was, or absent. */
+  abort(): Promise<void>;
 }
 
 /**

@@ -1,6 +1,14 @@
-import { copyFile, mkdir, open, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, open, readdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type FileEntry, type FileSystem, type FolderKind, dirName, joinPath, pathSegments } from './files';
+import {
+  type FileEntry,
+  type FileSystem,
+  type FileWriter,
+  type FolderKind,
+  dirName,
+  joinPath,
+  pathSegments,
+} from './files';
 
 export interface NodeFileSystemOptions {
   /** A folder that stands for the device's storage; every path lives below it. */
@@ -40,6 +48,41 @@ export function createNodeFileSystem({ root, hasExternal = true }: NodeFileSyste
       } finally {
         await handle.close();
       }
+    },
+    async openWriter(path: string): Promise<FileWriter> {
+      await mkdir(real(dirName(path)), { recursive: true });
+      // Written beside its place under a name no listing shows, and renamed into it at the end.
+      const partial = `${real(path)}.part`;
+      const handle = await open(partial, 'w');
+      let end = 0;
+      let closed = false;
+      const write = async (bytes: Uint8Array, position: number) => {
+        for (let done = 0; done < bytes.length;) {
+          const { bytesWritten } = await handle.write(bytes, done, bytes.length - done, position + done);
+          done += bytesWritten;
+        }
+      };
+      return {
+        async write(bytes) {
+          await write(bytes, end);
+          end += bytes.length;
+        },
+        writeAt: (position, bytes) => write(bytes, position),
+        async close() {
+          closed = true;
+          try {
+            await handle.sync();
+          } finally {
+            await handle.close();
+          }
+          await rename(partial, real(path));
+        },
+        async abort() {
+          if (!closed) await handle.close().catch(() => undefined);
+          closed = true;
+          await rm(partial, { force: true });
+        },
+      };
     },
     async copy(from: string, to: string) {
       await mkdir(real(dirName(to)), { recursive: true });

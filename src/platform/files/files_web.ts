@@ -2,6 +2,7 @@ import {
   DownloadSkippedError,
   type FileEntry,
   type FileSystem,
+  type FileWriter,
   type FolderKind,
   baseName,
   dirName,
@@ -14,7 +15,7 @@ export interface WebFileSystemOptions {
   rootName?: string;
   hasExternal?: boolean;
   /** Hands a file to the user; defaults to a download through a link. */
-  deliverDownload?: (name: string, bytes: Uint8Array) => void;
+  deliverDownload?: (name: string, data: Blob | Uint8Array) => void;
   /** Whether the user is acting on the page now; a download without it would make the browser ask. */
   hasUserActivation?: () => boolean;
 }
@@ -24,10 +25,11 @@ const pageHasUserActivation = () => globalThis.navigator?.userActivation?.isActi
 /** Hands a file to the user as a download, through a short-lived link. */
 export function downloadThroughLink(
   name: string,
-  bytes: Uint8Array,
+  data: Blob | Uint8Array,
   type = 'application/octet-stream',
 ): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
+  // A stored file's blob is wrapped, not read: the download reads it from the disk.
+  const url = URL.createObjectURL(new Blob([data as BlobPart], { type }));
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -80,6 +82,16 @@ export function createWebFileSystem({
     return handle.getFile();
   }
 
+  /** Hands a file of the download folder to the user, only while the user acts on the page. */
+  const deliver = (path: string, data: Blob | Uint8Array) => {
+    const skipped = new DownloadSkippedError(baseName(path));
+    if (!hasUserActivation()) {
+      console.debug(skipped.message);
+      throw skipped;
+    }
+    deliverDownload(baseName(path), data);
+  };
+
   const fs = {
     async folder(kind: FolderKind) {
       if (kind === 'external' && !hasExternal) return null;
@@ -98,12 +110,7 @@ export function createWebFileSystem({
     },
     async writeBytes(path: string, bytes: Uint8Array) {
       if (isDownload(path)) {
-        const skipped = new DownloadSkippedError(baseName(path));
-        if (!hasUserActivation()) {
-          console.debug(skipped.message);
-          throw skipped;
-        }
-        deliverDownload(baseName(path), bytes);
+        deliver(path, bytes);
         return;
       }
       const handle = (await fileHandle(path, true))!;
@@ -117,7 +124,34 @@ export function createWebFileSystem({
         throw error;
       }
     },
+    async openWriter(path: string): Promise<FileWriter> {
+      if (isDownload(path)) throw new Error(`A download cannot be written in pieces: ${path}`);
+      const existed = (await fileHandle(path, false)) !== null;
+      const handle = (await fileHandle(path, true))!;
+      // Written to the browser's side file; close() puts it in place at once.
+      const writable = await handle.createWritable();
+      let end = 0;
+      return {
+        async write(bytes) {
+          await writable.write({ type: 'write', position: end, data: bytes as Uint8Array<ArrayBuffer> });
+          end += bytes.length;
+        },
+        async writeAt(position, bytes) {
+          await writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> });
+        },
+        close: () => writable.close(),
+        async abort() {
+          await writable.abort().catch(() => undefined);
+          // Creating the handle made an empty file already.
+          if (!existed) await fs.delete(path).catch(() => undefined);
+        },
+      };
+    },
     async copy(from: string, to: string) {
+      if (isDownload(to)) {
+        deliver(to, await requireFile(from));
+        return;
+      }
       await fs.writeBytes(to, await fs.readBytes(from));
     },
     async delete(path: string) {

@@ -22,6 +22,7 @@ import LooksOneIcon from '@mui/icons-material/LooksOne';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { alpha } from '@mui/material/styles';
 import { cameraProvider, hapticsProvider } from '../../../platform/platform_providers';
 import { CameraError, type BarcodeScanSession, type ScannedBarcode } from '../../../platform/camera/camera';
 import { AppTheme } from '../../theme/app_theme';
@@ -29,10 +30,9 @@ import { FIGURE_FONT_FAMILY } from '../../theme/fonts';
 import { AppDialogHeader } from '../widgets/app_dialog_header';
 import { openDialog, type CloseDialog } from './dialog_host';
 import { acceptDetection, type LastAcceptance } from './scanner_repeat_guard';
+import { Hues } from '../../theme/palette';
 
 const TITLE = 'Pindai Barcode Produk';
-const GREEN = '#22C55E';
-const AMBER = '#FBBF24';
 
 const sweep = keyframes`
   from { top: 5%; }
@@ -48,7 +48,7 @@ interface ScannerViewProps {
 }
 
 function Corner({ top, left }: { top: boolean; left: boolean }) {
-  const edge = `4px solid ${GREEN}`;
+  const edge = `4px solid ${Hues.green500}`;
   return (
     <Box
       sx={{
@@ -186,7 +186,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
               maxWidth: 'none',
               maxHeight: 'none',
               m: 0,
-              bgcolor: '#0B1326',
+              bgcolor: Hues.night,
               display: 'flex',
               flexDirection: 'column',
               overflow: 'hidden',
@@ -199,7 +199,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
             icon={QrCodeScannerIcon}
             title={TITLE}
             subtitle="Kamera HP Siap • Barcode 1D & QR Code 2D"
-            accentColor={GREEN}
+            accentColor={Hues.green500}
             onClose={() => finish()}
             actions={
               <>
@@ -207,7 +207,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   <IconButton
                     aria-label={torchShownOn ? 'Matikan Senter' : 'Nyalakan Senter'}
                     onClick={() => void toggleTorch()}
-                    sx={{ color: torchShownOn ? AMBER : 'rgba(255, 255, 255, 0.6)' }}
+                    sx={{ color: torchShownOn ? Hues.amber400 : alpha(Hues.white, 0.6) }}
                   >
                     {torchShownOn ? <FlashlightOnIcon /> : <FlashlightOffIcon />}
                   </IconButton>
@@ -216,7 +216,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   <IconButton
                     aria-label="Ganti Kamera Depan/Belakang"
                     onClick={() => void switchCamera()}
-                    sx={{ color: 'rgba(255, 255, 255, 0.6)' }}
+                    sx={{ color: alpha(Hues.white, 0.6) }}
                   >
                     <CameraswitchIcon />
                   </IconButton>
@@ -226,7 +226,7 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
           />
         </Box>
 
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#000', overflow: 'hidden' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: Hues.black, overflow: 'hidden' }}>
           <Box
             component="video"
             ref={setVideo}
@@ -256,10 +256,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 textAlign: 'center',
               }}
             >
-              <VideocamOffIcon sx={{ fontSize: 44, color: 'rgba(255, 255, 255, 0.5)' }} />
-              <Typography sx={{ fontSize: 13, color: 'rgba(255, 255, 255, 0.85)' }}>
-                {status.message}
-              </Typography>
+              <VideocamOffIcon sx={{ fontSize: 44, color: alpha(Hues.white, 0.5) }} />
+              <Typography sx={{ fontSize: 13, color: alpha(Hues.white, 0.85) }}>{status.message}</Typography>
             </Box>
           ) : (
             <Box
@@ -283,8 +281,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                   left: '6%',
                   right: '6%',
                   height: 2,
-                  bgcolor: GREEN,
-                  boxShadow: `0 0 8px ${GREEN}`,
+                  bgcolor: Hues.green500,
+                  boxShadow: `0 0 8px ${Hues.green500}`,
                   animation: `${sweep} 1800ms ease-in-out infinite alternate`,
                 }}
               />
@@ -304,8 +302,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 px: 1.5,
                 py: 0.75,
                 borderRadius: '10px',
-                bgcolor: 'rgba(22, 163, 74, 0.92)',
-                color: '#FFFFFF',
+                bgcolor: alpha(Hues.green600, 0.92),
+                color: Hues.white,
               }}
             >
               <CheckCircleIcon sx={{ fontSize: 18 }} />
@@ -331,8 +329,8 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
                 right: 0,
                 textAlign: 'center',
                 fontSize: 12,
-                color: 'rgba(255, 255, 255, 0.8)',
-                textShadow: '0 1px 2px #000',
+                color: alpha(Hues.white, 0.8),
+                textShadow: `0 1px 2px ${Hues.black}`,
               }}
             >
               Arahkan kamera tepat ke garis barcode atau QR
@@ -345,7 +343,11 @@ function ScannerView({ onScan, continuousAtStart, close }: ScannerViewProps) {
             <Button
               onClick={() => setContinuous((on) => !on)}
               startIcon={continuous ? <AllInclusiveIcon /> : <LooksOneIcon />}
-              sx={{ color: continuous ? GREEN : 'rgba(255, 255, 255, 0.8)', fontWeight: 700, fontSize: 12 }}
+              sx={{
+                color: continuous ? Hues.green500 : alpha(Hues.white, 0.8),
+                fontWeight: 700,
+                fontSize: 12,
+              }}
             >
               {continuous ? 'Mode Beruntun (Aktif)' : 'Mode Sekali Pindai'}
             </Button>

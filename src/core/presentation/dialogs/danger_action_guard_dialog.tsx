@@ -21,6 +21,7 @@ import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import { withOpacity } from '../../theme/colors';
 import { useTokens } from '../../theme/theme_hooks';
 import { openDialog, type CloseDialog } from './dialog_host';
+import { Hues } from '../../theme/palette';
 
 export interface DangerActionOptions {
   title: string;
@@ -226,7 +227,7 @@ function DangerActionGuardView({
           startIcon={remaining > 0 ? <HourglassTopIcon /> : <DeleteForeverIcon />}
           sx={{
             bgcolor: accentColor,
-            color: '#FFFFFF',
+            color: Hues.white,
             boxShadow: 'none',
             '&:hover': { bgcolor: withOpacity(accentColor, 0.9) },
           }}

@@ -1,18 +1,12 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import type { Database } from '../../local_storage/database';
 import { databaseProvider } from '../../local_storage/database_service';
-import type { DatabaseServiceHandle } from '../../local_storage/database_service_lookup';
+import type { Stream } from '../../local_storage/database_stream';
 
 /** A provider's value as screens show it: loading, the value, or the error (the shape of jotai's loadable). */
 export type Loadable<T> =
   | { readonly state: 'loading' }
   | { readonly state: 'hasData'; readonly data: T }
   | { readonly state: 'hasError'; readonly error: unknown };
-
-/** A source of values that starts when listened to and stops when the returned function is called. */
-export interface Stream<T> {
-  listen(onData: (value: T) => void, onError: (error: unknown) => void): () => void;
-}
 
 const LOADING = { state: 'loading' } as const;
 
@@ -109,32 +103,4 @@ export function futureProvider<D, T>(
   );
   provider.debugLabel = label;
   return provider;
-}
-
-/**
- * A stream over a database watcher: it waits for the service's open database (a failed open is its
- * error), then hands on the watcher's deliveries until stopped.
- */
-export function databaseStream<T>(
-  service: DatabaseServiceHandle,
-  watch: (db: Database, onData: (value: T) => void, onError: (error: unknown) => void) => () => void,
-): Stream<T> {
-  return {
-    listen: (onData, onError) => {
-      let stop: (() => void) | undefined;
-      let stopped = false;
-      Promise.resolve()
-        .then(() => service.db)
-        .then(
-          (db) => {
-            if (!stopped) stop = watch(db, onData, onError);
-          },
-          (error: unknown) => !stopped && onError(error),
-        );
-      return () => {
-        stopped = true;
-        stop?.();
-      };
-    },
-  };
 }

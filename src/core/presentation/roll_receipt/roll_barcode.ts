@@ -1,3 +1,5 @@
+import { PrintInk } from '../../theme/print_palette';
+
 type Encoder = typeof import('bwip-js/browser');
 
 let encoder: Promise<Encoder> | null = null;
@@ -83,7 +85,7 @@ export async function encodeCode128(text: string): Promise<Code128> {
       const path = bars
         .map((b) => `M${b.start + inset} 0h${b.width - 2 * inset}v${high}h${2 * inset - b.width}z`)
         .join('');
-      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${modules} ${high}"><path fill="#000000" d="${path}"/></svg>`;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${modules} ${high}"><path fill="${PrintInk.text}" d="${path}"/></svg>`;
       return { svg, height };
     },
   };

@@ -8,6 +8,7 @@ import type {
 } from 'pdfmake/interfaces';
 import { format } from 'date-fns';
 import type { Code128 } from './roll_barcode';
+import { PrintInk } from '../../theme/print_palette';
 
 /** The page of a receipt roll: its width in points (the height grows with the content). */
 export interface RollPageFormat {
@@ -34,7 +35,7 @@ const BAR_INSET_DOTS = 0.1;
 const QUIET_ZONE_MODULES = 10;
 
 /** Near-black of the labels of labelled rows. */
-export const LABEL_COLOR = '#212121';
+export const LABEL_COLOR = PrintInk.label;
 
 /** A font size for the narrow and the wide roll, or one size for both. */
 export type RollSize = number | readonly [narrow: number, wide: number];
@@ -226,8 +227,8 @@ export class RollReceipt {
       layout: {
         hLineWidth: () => border,
         vLineWidth: () => border,
-        hLineColor: () => '#000000',
-        vLineColor: () => '#000000',
+        hLineColor: () => PrintInk.text,
+        vLineColor: () => PrintInk.text,
         paddingLeft: () => padding.x,
         paddingRight: () => padding.x,
         paddingTop: () => padding.y,

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  CurrencyInputFormatter,
-  formatAmount,
-  formatRupiah,
-  type TextEditingValue,
-} from './currency_input_formatter';
+import { CurrencyInputFormatter, type TextEditingValue } from './currency_input_formatter';
+import { formatAmount, formatRupiah } from '../../utils/rupiah_format';
 
 /** A field value written with "|" for a collapsed caret. */
 function field(marked: string): TextEditingValue {

@@ -1,3 +1,5 @@
+import { formatAmount, formatRupiah, formatVal, groupDigits, wholeText } from '../../utils/rupiah_format';
+
 /** A field's text with its selection, as an input formatter sees it. */
 export interface TextEditingValue {
   readonly text: string;
@@ -9,28 +11,11 @@ const maxDigits = 14;
 
 const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
 
-/** Rounds halves away from zero, as amounts are rounded everywhere. */
-function roundHalfAway(n: number): number {
-  const r = Math.sign(n) * Math.round(Math.abs(n));
-  return r === 0 ? 0 : r;
-}
-
-/** A whole number as plain digits (no exponent), with "-" when negative. */
-function wholeText(n: number): string {
-  return BigInt(roundHalfAway(n)).toString();
-}
-
 /** A decimal number such as "1.5", "-2", ".5"; null when the text is not one or is too long for one. */
 function readDecimal(text: string): number | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(text)) return null;
   const n = Number(text);
   return Number.isFinite(n) ? n : null;
-}
-
-/** Digits grouped by "." in threes from the right; empty and "0" both give "0". */
-function groupDigits(digits: string): string {
-  if (digits === '' || digits === '0') return '0';
-  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
 }
 
 /** Shorthand thousands and millions: 1,5k, 10rb, 2,5jt, 3m. */
@@ -67,28 +52,14 @@ function readBothSeparators(t: string, decimal: string, grouping: string): strin
 }
 
 /**
- * The one rupiah amount formatter and parser: whole rupiah grouped with "." while typing, deleting
- * or pasting, with the caret kept beside the same digit.
+ * The rupiah amount field's formatter and parser: whole rupiah grouped with "." while typing,
+ * deleting or pasting, with the caret kept beside the same digit. Its texts of an amount are the
+ * ones of `rupiah_format`, which every layer uses.
  */
 export class CurrencyInputFormatter {
-  /** The number to the nearest whole (halves away from zero), grouped, "-" when negative. */
-  static formatVal(value: number): string {
-    if (!Number.isFinite(value)) return '0';
-    const whole = roundHalfAway(value);
-    const grouped = groupDigits(wholeText(Math.abs(whole)));
-    return whole < 0 ? `-${grouped}` : grouped;
-  }
-
-  /** "Rp 1.500.000": a plain space after "Rp", unlike Intl's id-ID currency format. */
-  static formatRupiah(value: number): string {
-    return `Rp ${CurrencyInputFormatter.formatVal(value)}`;
-  }
-
-  /** "Rp 1.500.000", "-Rp 25.000": the minus before "Rp", as receipts and the audit log write amounts. */
-  static formatAmount(value: number): string {
-    const digits = CurrencyInputFormatter.formatVal(value);
-    return digits.startsWith('-') ? `-Rp ${digits.slice(1)}` : `Rp ${digits}`;
-  }
+  static formatVal = formatVal;
+  static formatRupiah = formatRupiah;
+  static formatAmount = formatAmount;
 
   /** The whole amount an amount text means; 0 for blank text or text without a readable amount. */
   static parse(text: string): number {
@@ -166,9 +137,3 @@ function caretAfterDigits(text: string, n: number): number {
   }
   return text.length;
 }
-
-/** The system's rupiah text of an amount: "Rp 1.500.000". */
-export const formatRupiah = CurrencyInputFormatter.formatRupiah;
-
-/** An amount with its minus before "Rp": "-Rp 25.000". */
-export const formatAmount = CurrencyInputFormatter.formatAmount;

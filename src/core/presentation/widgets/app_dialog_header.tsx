@@ -4,6 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { withOpacity } from '../../theme/colors';
 import { TEXT_FONT_FAMILY } from '../../theme/fonts';
+import { Hues } from '../../theme/palette';
 
 export interface AppDialogHeaderProps {
   icon: SvgIconComponent;
@@ -52,7 +53,7 @@ export function AppDialogHeader({
             fontFamily: TEXT_FONT_FAMILY,
             fontSize: 16,
             fontWeight: 700,
-            color: dark ? '#FFFFFF' : 'rgba(0, 0, 0, 0.87)',
+            color: dark ? Hues.white : 'rgba(0, 0, 0, 0.87)',
           }}
         >
           {title}

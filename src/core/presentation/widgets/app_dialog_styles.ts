@@ -1,6 +1,7 @@
 import type { Theme } from '@mui/material/styles';
 import type { SystemStyleObject } from '@mui/system';
 import { withOpacity } from '../../theme/colors';
+import { Hues } from '../../theme/palette';
 
 /** Button looks and outline shared by the app's dialogs (for `sx` and `PaperProps`). */
 export const AppDialogStyles = {
@@ -9,7 +10,7 @@ export const AppDialogStyles = {
     const background = color ?? theme.palette.primary.main;
     return {
       backgroundColor: background,
-      color: '#FFFFFF',
+      color: Hues.white,
       borderRadius: '10px',
       px: '18px',
       py: '12px',

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { FIGURE_FONT_FAMILY } from '../../theme/fonts';
+import { Hues } from '../../theme/palette';
 
 /** The text of an error up to its first line break. */
 export function firstErrorLine(error: unknown): string {
@@ -17,7 +18,7 @@ export function BuildFailurePanel({ error }: { readonly error: unknown }) {
       <Box
         role="alert"
         sx={{
-          bgcolor: '#FFFFFF',
+          bgcolor: Hues.white,
           p: '16px',
           height: '100%',
           overflow: 'auto',
@@ -30,7 +31,7 @@ export function BuildFailurePanel({ error }: { readonly error: unknown }) {
       >
         <ErrorOutlineIcon sx={{ fontSize: 48, color: 'orange' }} />
         <Box sx={{ height: 16 }} />
-        <Typography sx={{ fontSize: '18pt', fontWeight: 700, color: '#000000' }}>
+        <Typography sx={{ fontSize: '18pt', fontWeight: 700, color: Hues.black }}>
           Terjadi Kesalahan UI
         </Typography>
         <Box sx={{ height: 8 }} />

@@ -17,6 +17,7 @@ import {
 } from './date_period';
 import { DateRangePickerDialog } from './date_range_picker_dialog';
 import { ScrollRow } from './scroll_row';
+import { Hues } from '../../theme/palette';
 
 export interface DatePeriodFilterBarProps {
   initialPreset: DatePeriodPreset;
@@ -97,7 +98,11 @@ export function DatePeriodFilterBar({
               sx={{
                 flexShrink: 0,
                 transition: 'background-color 200ms, color 200ms, border-color 200ms',
-                ...(active && { color: '#FFFFFF', fontWeight: 700, '& .MuiChip-icon': { color: '#FFFFFF' } }),
+                ...(active && {
+                  color: Hues.white,
+                  fontWeight: 700,
+                  '& .MuiChip-icon': { color: Hues.white },
+                }),
               }}
             />
           );

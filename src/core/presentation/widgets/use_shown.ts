@@ -11,3 +11,9 @@ export function useShown(): RefObject<boolean> {
   }, []);
   return shown;
 }
+
+/** Whether the screen is still shown, for answers that arrive after it closed. */
+export function useStillShown(): () => boolean {
+  const shown = useShown();
+  return () => shown.current;
+}

@@ -18,8 +18,6 @@ export const PERIOD_PRESET_CHIPS: readonly { preset: PeriodPreset; chip: string;
   { preset: PeriodPreset.custom, chip: 'Kustom 📅', label: 'Kustom' },
 ];
 
-export const CUSTOMER_ACCENT = '#0EA5E9';
-export const PEAK_AMBER = '#FFA000';
 /** The earliest day the behaviour screen's picker offers. */
 export const CUSTOMER_PICKER_FIRST_DAY = new Date(2025, 0, 1);
 
@@ -70,12 +68,12 @@ export function busiestHourOf(hours: readonly HourlySalesStat[]): HourlySalesSta
   return best;
 }
 
-const PAYMENT_LOOKUP: Record<string, { name: string; color: string; icon: PaymentIcon }> = {
-  cash: { name: 'Tunai (Cash)', color: '#43A047', icon: 'banknote' },
-  qris: { name: 'QRIS', color: '#1E88E5', icon: 'qr' },
-  transfer: { name: 'Transfer Bank', color: '#3949AB', icon: 'bank' },
-  kasbon: { name: 'Kasbon (Utang)', color: '#FF8F00', icon: 'handshake' },
-  debit: { name: 'Kartu Debit', color: '#8E24AA', icon: 'card' },
+const PAYMENT_LOOKUP: Record<string, { name: string; icon: PaymentIcon }> = {
+  cash: { name: 'Tunai (Cash)', icon: 'banknote' },
+  qris: { name: 'QRIS', icon: 'qr' },
+  transfer: { name: 'Transfer Bank', icon: 'bank' },
+  kasbon: { name: 'Kasbon (Utang)', icon: 'handshake' },
+  debit: { name: 'Kartu Debit', icon: 'card' },
 };
 
 export type PaymentIcon = 'banknote' | 'qr' | 'bank' | 'handshake' | 'card';
@@ -83,8 +81,6 @@ export type PaymentIcon = 'banknote' | 'qr' | 'bank' | 'handshake' | 'card';
 export function formatPaymentName(method: string): string {
   return PAYMENT_LOOKUP[method.toLowerCase()]?.name ?? method.toUpperCase();
 }
-export const paymentColorOf = (method: string): string =>
-  PAYMENT_LOOKUP[method.toLowerCase()]?.color ?? '#8E24AA';
 export const paymentIconOf = (method: string): PaymentIcon =>
   PAYMENT_LOOKUP[method.toLowerCase()]?.icon ?? 'card';
 

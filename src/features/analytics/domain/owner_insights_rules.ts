@@ -1,18 +1,16 @@
 import type { OwnerDatabaseIntelligence } from './owner_intelligence';
-import type { HourlyActivityItem, ReportsLiveModel, ServiceReportItem } from './reports_live_model';
-import { rupiah } from './reports_hub_rules';
+import type {
+  HourlyActivityItem,
+  ReportsLiveModel,
+  ServiceBucketIcon,
+  ServiceReportItem,
+} from './reports_live_model';
+import { rupiah, type FigureTone } from './reports_hub_rules';
 
 /** Rounds .5 away from zero (84.5 gives 85, −2.5 gives −3). */
 export const roundHalfAwayFromZero = (x: number): number => Math.sign(x) * Math.round(Math.abs(x));
 
 const clamp = (x: number, low: number, high: number) => Math.min(high, Math.max(low, x));
-
-export const HEALTH_GREEN = '#10B981';
-export const HEALTH_BLUE = '#2563EB';
-export const HEALTH_AMBER = '#F59E0B';
-export const HEALTH_RED = '#EF4444';
-const VIOLET = '#8B5CF6';
-const SKY = '#0EA5E9';
 
 export interface HealthInputs {
   readonly cashDrawer: number;
@@ -28,13 +26,13 @@ export interface SubScore {
   readonly name: string;
   readonly value: number;
   readonly max: number;
-  readonly color: string;
+  readonly tone: FigureTone;
 }
 
 export interface HealthScore {
   readonly score: number;
   readonly label: string;
-  readonly color: string;
+  readonly tone: FigureTone;
   readonly description: string;
   readonly bars: readonly SubScore[];
 }
@@ -43,28 +41,28 @@ const LABELS = [
   {
     from: 85,
     label: 'PRIMA & SEHAT',
-    color: HEALTH_GREEN,
+    tone: 'good',
     pos: 'Likuiditas dan kestabilan margin toko berada di level optimal.',
     agent: 'Likuiditas kas dan perputaran transaksi agen berada di level prima.',
   },
   {
     from: 70,
     label: 'STABIL',
-    color: HEALTH_BLUE,
+    tone: 'info',
     pos: 'Operasional berjalan baik dengan potensi peningkatan perputaran kas.',
     agent: 'Operasional agen berjalan stabil dengan rasio modal kas yang terjaga.',
   },
   {
     from: 50,
     label: 'CUKUP',
-    color: HEALTH_AMBER,
+    tone: 'watch',
     pos: 'Perhatikan kecukupan saldo bank digital dan efisiensi biaya toko.',
     agent: 'Perhatikan kecukupan saldo bank digital dan kelancaran transaksi agen.',
   },
   {
     from: -Infinity,
     label: 'PERLU PERHATIAN',
-    color: HEALTH_RED,
+    tone: 'bad',
     pos: 'Modal kas atau perputaran transaksi sedang berada di bawah batas normal.',
     agent: 'Modal kas atau perputaran transaksi sedang berada di bawah batas normal.',
   },
@@ -88,15 +86,15 @@ export function healthScoreOf(input: HealthInputs): HealthScore {
   return {
     score,
     label: row.label,
-    color: row.color,
+    tone: row.tone,
     description: input.posRetail ? row.pos : row.agent,
     bars: [
-      { name: 'Likuiditas', value: roundHalfAwayFromZero(liquidity), max: 30, color: HEALTH_GREEN },
-      { name: 'Margin Laba', value: roundHalfAwayFromZero(profit), max: 25, color: HEALTH_BLUE },
-      { name: 'Disiplin Kasir', value: roundHalfAwayFromZero(discipline), max: 25, color: VIOLET },
+      { name: 'Likuiditas', value: roundHalfAwayFromZero(liquidity), max: 30, tone: 'good' },
+      { name: 'Margin Laba', value: roundHalfAwayFromZero(profit), max: 25, tone: 'info' },
+      { name: 'Disiplin Kasir', value: roundHalfAwayFromZero(discipline), max: 25, tone: 'people' },
       input.posRetail
-        ? { name: 'Stok Barang', value: roundHalfAwayFromZero(operations), max: 20, color: HEALTH_AMBER }
-        : { name: 'Kelancaran Agen', value: roundHalfAwayFromZero(operations), max: 20, color: SKY },
+        ? { name: 'Stok Barang', value: roundHalfAwayFromZero(operations), max: 20, tone: 'watch' }
+        : { name: 'Kelancaran Agen', value: roundHalfAwayFromZero(operations), max: 20, tone: 'flow' },
     ],
   };
 }
@@ -106,7 +104,7 @@ export interface KpiCard {
   readonly title: string;
   readonly value: string;
   readonly caption: string;
-  readonly color: string;
+  readonly tone: FigureTone;
 }
 
 export function kpiCardsOf(f: ReportsLiveModel, i: OwnerDatabaseIntelligence, posRetail: boolean): KpiCard[] {
@@ -117,14 +115,14 @@ export function kpiCardsOf(f: ReportsLiveModel, i: OwnerDatabaseIntelligence, po
       title: 'Laba Bersih Riil',
       value: rupiah(f.netProfit),
       caption: posRetail ? 'Setelah beban toko' : 'Setelah beban operasional agen',
-      color: f.netProfit >= 0 ? HEALTH_GREEN : HEALTH_RED,
+      tone: f.netProfit >= 0 ? 'good' : 'bad',
     },
     {
       key: 'volume',
       title: posRetail ? 'Total Volume Uang' : 'Total Perputaran Kas',
       value: rupiah(f.totalVolume),
       caption: `${f.transactionCount} transaksi berjalan`,
-      color: HEALTH_BLUE,
+      tone: 'info',
     },
     posRetail
       ? {
@@ -132,14 +130,14 @@ export function kpiCardsOf(f: ReportsLiveModel, i: OwnerDatabaseIntelligence, po
           title: 'Valuasi Modal Stok',
           value: rupiah(i.inventoryValue),
           caption: `${i.productCount} SKU (${i.lowStockItems.length} menipis)`,
-          color: HEALTH_AMBER,
+          tone: 'watch',
         }
       : {
           key: 'third',
           title: 'Kanal Utama Agen',
           value: i.topChannel === '' ? '-' : i.topChannel,
           caption: 'Kanal paling produktif',
-          color: HEALTH_AMBER,
+          tone: 'watch',
         },
     {
       key: 'debt',
@@ -147,28 +145,29 @@ export function kpiCardsOf(f: ReportsLiveModel, i: OwnerDatabaseIntelligence, po
       title: 'Total Kasbon Nasabah',
       value: rupiah(i.totalDebt),
       caption: `${i.customerCount} nasabah (${i.debtors.length} aktif)`,
-      color: VIOLET,
+      tone: 'people',
     },
     {
       key: 'average',
       title: posRetail ? 'Rata-rata Nominal / Struk' : 'Rata-rata Transaksi Agen',
       value: rupiah(average),
       caption: posRetail ? 'Average basket size' : 'Nominal rata-rata nasabah',
-      color: SKY,
+      tone: 'flow',
     },
     {
       key: 'expenses',
       title: posRetail ? 'Beban Operasional Toko' : 'Beban Operasional Agen',
       value: rupiah(f.totalExpenses),
       caption: 'Pengeluaran kas tercatat',
-      color: HEALTH_RED,
+      tone: 'bad',
     },
   ];
 }
 
 export interface CompositionSegment {
   readonly label: string;
-  readonly color: string;
+  /** A tone for the profit split, the bucket for the services split. */
+  readonly swatch: FigureTone | ServiceBucketIcon;
   readonly weight: number;
 }
 
@@ -183,12 +182,12 @@ export function profitCompositionOf(totalCommission: number, posMargin: number) 
     segments: [
       {
         label: `Komisi Agen: ${rupiah(totalCommission)} (${Math.round(commissionShare)}%)`,
-        color: HEALTH_BLUE,
+        swatch: 'info',
         weight: weight(commissionShare),
       },
       {
         label: `Laba POS: ${rupiah(posMargin)} (${Math.round(marginShare)}%)`,
-        color: HEALTH_GREEN,
+        swatch: 'good',
         weight: weight(marginShare),
       },
     ] as CompositionSegment[],
@@ -199,7 +198,7 @@ export function profitCompositionOf(totalCommission: number, posMargin: number) 
 export function serviceCompositionOf(services: readonly ServiceReportItem[]): CompositionSegment[] {
   return services.map((s) => ({
     label: `${s.name} (${s.count})`,
-    color: s.color,
+    swatch: s.icon,
     weight: Math.max(1, s.count),
   }));
 }

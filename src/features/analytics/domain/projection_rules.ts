@@ -1,5 +1,5 @@
 import type { OwnerDatabaseIntelligence } from './owner_intelligence';
-import { rupiah } from './reports_hub_rules';
+import { rupiah, type FigureTone } from './reports_hub_rules';
 
 const DAY_MS = 86_400_000;
 export const BRANCH_OVERHEAD = 500_000;
@@ -38,16 +38,10 @@ export function projectionOf(input: {
 /** The growth as a whole percentage: 1.25 gives 25. */
 export const growthPercentOf = (growth: number): number => Math.round((growth - 1) * 100);
 
-export const PILLAR_GREEN = '#10B981';
-export const PILLAR_BLUE = '#2563EB';
-export const PILLAR_AMBER = '#F59E0B';
-export const PILLAR_RED = '#EF4444';
-export const PILLAR_TEAL = '#0D9488';
-
 export interface PillarItem {
   readonly title: string;
   readonly badge: string;
-  readonly color: string;
+  readonly tone: FigureTone;
   readonly text: string;
 }
 
@@ -76,30 +70,30 @@ export function pillarCardsOf(
               title: `Katalog Produk & Valuasi Persediaan (${i.productCount} SKU)`,
               text: `Total valuasi persediaan modal toko saat ini ${rupiah(i.inventoryValue)}. Terdeteksi ${low} SKU yang perlu restock.`,
               badge: low === 0 ? 'STOK OPTIMAL' : `${low} PERLU RESTOCK`,
-              color: low === 0 ? PILLAR_GREEN : PILLAR_RED,
+              tone: low === 0 ? 'good' : 'bad',
             }
           : {
               title: `Kesiapan Saldo & Kanal Transaksi Agen (${i.topChannel})`,
               text: `Kanal perbankan agen beroperasi optimal tanpa transaksi gantung/pending (${i.pendingAgentCount} transaksi tertahan). Jam emas transaksi: ${i.peakWindow}.`,
               badge: i.pendingAgentCount === 0 ? 'SIAP MELAYANI' : `${i.pendingAgentCount} PENDING`,
-              color: i.pendingAgentCount === 0 ? PILLAR_GREEN : PILLAR_RED,
+              tone: i.pendingAgentCount === 0 ? 'good' : 'bad',
             },
         {
           title: 'Mode Offline Tanpa Internet (Offline-First)',
           badge: 'AKTIF & STABIL',
-          color: PILLAR_GREEN,
+          tone: 'good',
           text: 'Kasir di semua cabang dapat melayani nasabah secara instan tanpa tergantung koneksi server.',
         },
         {
           title: 'Buku Besar Append-Only & Idempotensi',
           badge: 'TERVERIFIKASI',
-          color: PILLAR_BLUE,
+          tone: 'info',
           text: 'Semua pencatatan transaksi uang fisik & saldo bank bersifat immutable (tidak pernah di-update manual) untuk mencegah selisih.',
         },
         {
           title: 'Kesiapan Konsolidasi Cabang 01, 02, 03',
           badge: 'SIAP EKSPANSI',
-          color: PILLAR_AMBER,
+          tone: 'watch',
           text: 'Setiap data mutasi memiliki identitas unik global (UID) dan siap disinkronkan saat hub konsolidasi terhubung.',
         },
       ],
@@ -111,13 +105,13 @@ export function pillarCardsOf(
         {
           title: 'Tata Kelola Kas Laci & Saldo Bank',
           badge: 'TERKONTROL',
-          color: PILLAR_GREEN,
+          tone: 'good',
           text: `Total modal terjaga seimbang: Uang fisik laci ${rupiah(ledger.cashDrawer)} & Saldo digital ${rupiah(ledger.digitalBalance)}.`,
         },
         {
           title: `${posRetail ? 'Buku Piutang & Kasbon Nasabah (' : 'Buku Talangan & Piutang Nasabah Agen ('}${rupiah(i.totalDebt)})`,
           badge: i.totalDebt > 500_000 ? 'PERLU PENAGIHAN' : 'TERKENDALI',
-          color: i.totalDebt > 500_000 ? PILLAR_AMBER : PILLAR_GREEN,
+          tone: i.totalDebt > 500_000 ? 'watch' : 'good',
           text:
             i.totalDebt > 0 && i.debtors.length > 0
               ? `Tercatat ${i.debtors.length} nasabah memiliki kewajiban aktif. Nasabah terbesar: ${i.debtors[0].name} (${rupiah(i.debtors[0].debt)}).`
@@ -126,13 +120,13 @@ export function pillarCardsOf(
         {
           title: 'Proteksi Selisih Kasir (Blind Closing)',
           badge: 'SISTEMIK',
-          color: PILLAR_GREEN,
+          tone: 'good',
           text: 'Kasir menghitung fisik tanpa melihat ekspektasi sistem, memastikan selisih uang langsung terdeteksi.',
         },
         {
           title: 'Struktur Biaya Efisien (Zero Overhead)',
           badge: 'EFISIEN',
-          color: PILLAR_BLUE,
+          tone: 'info',
           text: 'Biaya operasional perangkat minimal, tidak ada komisi per transaksi yang dipotong pihak ketiga.',
         },
       ],
@@ -145,31 +139,31 @@ export function pillarCardsOf(
           ? {
               title: `Audit Kepatuhan Shift Kasir (${audit.totalShifts} Shift)`,
               badge: '100% AKURAT',
-              color: PILLAR_GREEN,
+              tone: 'good',
               text: `Akurasi 100%! Seluruh ${audit.balancedShifts} shift ditutup kasir dengan nol deviasi fisik vs sistem.`,
             }
           : {
               title: `Audit Kepatuhan Shift Kasir (${audit.totalShifts} Shift)`,
               badge: `${audit.unbalancedShifts} SELISIH`,
-              color: PILLAR_RED,
+              tone: 'bad',
               text: `Dari ${audit.totalShifts} shift, tercatat ${audit.balancedShifts} shift klop dan ${audit.unbalancedShifts} shift berselisih (akumulasi deviasi ${rupiah(audit.totalDeviation)}).`,
             },
         {
           title: 'Rekonsiliasi Kas per Shift',
           badge: 'MONITORING',
-          color: PILLAR_GREEN,
+          tone: 'good',
           text: 'Evaluasi berkala setiap pergantian kasir untuk menjamin integritas uang modal awal dan hasil transaksi.',
         },
         {
           title: 'Akses Berjenjang (RBAC Kasir vs Owner)',
           badge: 'TERKUNCI',
-          color: PILLAR_BLUE,
+          tone: 'info',
           text: 'Kasir hanya dapat melakukan transaksi operasional; akses laporan laba dan likuiditas modal terkunci untuk owner.',
         },
         {
           title: 'Audit Log & Anti Pembatalan Ilegal',
           badge: 'TERLINDUNGI',
-          color: PILLAR_AMBER,
+          tone: 'watch',
           text: 'Setiap aksi pembatalan (void) transaksi dicatat ke audit log dengan persetujuan otorisasi supervisor.',
         },
       ],
@@ -181,32 +175,32 @@ export function pillarCardsOf(
         {
           title: `Basis Data Pelanggan (${i.customerCount} Nasabah)`,
           badge: `AKTIF (${i.topChannel})`,
-          color: PILLAR_BLUE,
+          tone: 'info',
           text: `Tercatat ${i.customerCount} nasabah aktif. Kanal perbankan paling produktif adalah "${i.topChannel}" dengan jam transaksi tersibuk pada ${i.peakWindow}.`,
         },
         {
           title: posRetail ? 'Manajemen Buku Kasbon Sehat' : 'Manajemen Talangan & Penjaminan Layanan Sehat',
           badge: 'TERCATAT',
-          color: PILLAR_GREEN,
+          tone: 'good',
           text: 'Batas plafon utang per pelanggan tercatat rapi untuk mencegah macetnya modal kerja operasional.',
         },
         {
           title: 'Strategi Komisi & Layanan Lengkap Agen',
           badge: 'PERTUMBUHAN',
-          color: PILLAR_BLUE,
+          tone: 'info',
           text: 'Tarik tunai, transfer antar bank, dan token PLN menjadi magnet trafik harian nasabah ke outlet.',
         },
         posRetail
           ? {
               title: 'Cross-Selling Ritel ke Nasabah Perbankan',
               badge: 'POTENSIAL',
-              color: PILLAR_AMBER,
+              tone: 'watch',
               text: 'Menawarkan kebutuhan harian warung saat nasabah melakukan transaksi perbankan untuk menggandakan basket size.',
             }
           : {
               title: 'Diversifikasi Layanan Digital & Keuangan Agen',
               badge: 'LENGKAP',
-              color: PILLAR_TEAL,
+              tone: 'breadth',
               text: 'Menyediakan kelengkapan produk transfer, tarik tunai, top-up e-wallet, dan loket PPOB terpadu untuk memaksimalkan kepuasan nasabah.',
             },
       ],

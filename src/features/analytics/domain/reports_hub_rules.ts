@@ -1,10 +1,14 @@
-import { formatAmount } from '../../../core/presentation/utils/currency_input_formatter';
-import type { ModuleVisibility } from '../../settings/presentation/providers/module_visibility_provider';
+import { formatAmount } from '../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../settings/data/models/module_visibility';
 
 /** Amounts of the analytics screens: "Rp 1.500.000", "-Rp 25.000". */
 export const rupiah = (value: number): string => formatAmount(value);
 
-export const HUB_BRAND_FALLBACK = '#0987C6';
+/**
+ * What the colour of a figure says; the screens pick the colour of each tone. `people` marks the
+ * cashiers' and customers' figures, `flow` the agent's throughput, `breadth` the range of services.
+ */
+export type FigureTone = 'good' | 'info' | 'watch' | 'bad' | 'people' | 'flow' | 'breadth';
 
 /** The subtitle of "TOTAL PENDAPATAN LABA" by the shown modules. */
 export function totalIncomeSubtitle({ posRetail, agentBanking }: ModuleVisibility): string {

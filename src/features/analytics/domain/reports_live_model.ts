@@ -1,12 +1,4 @@
 import type { AgentServiceType } from '../../agent_banking/data/models/agent_banking_model';
-import type { DatePeriodPreset } from '../../../core/presentation/widgets/date_period';
-
-/** The shared period of the analytics screens; a new value replaces the old one whole. */
-export interface ReportsDateFilterState {
-  readonly preset: DatePeriodPreset;
-  readonly start: Date;
-  readonly end: Date;
-}
 
 /** The artwork of a bucket; the screens draw the matching icon. */
 export type ServiceBucketIcon = 'banknotes' | 'inbox' | 'send' | 'bolt' | 'receipt';
@@ -18,7 +10,6 @@ export interface ServiceReportItem {
   readonly volume: number;
   readonly commission: number;
   readonly icon: ServiceBucketIcon;
-  readonly color: string;
 }
 
 export interface HourlyActivityItem {
@@ -44,21 +35,19 @@ interface BucketDef {
   readonly name: string;
   readonly members: readonly AgentServiceType[];
   readonly icon: ServiceBucketIcon;
-  readonly color: string;
 }
 
 /** The five buckets in their order; the last one takes every member the others do not name. */
 export const SERVICE_BUCKETS: readonly BucketDef[] = [
-  { name: 'Tarik Tunai', members: ['cashWithdrawal', 'eMoneyWithdraw'], icon: 'banknotes', color: '#10B981' },
-  { name: 'Setor Tunai', members: ['cashDeposit'], icon: 'inbox', color: '#1E3A8A' },
+  { name: 'Tarik Tunai', members: ['cashWithdrawal', 'eMoneyWithdraw'], icon: 'banknotes' },
+  { name: 'Setor Tunai', members: ['cashDeposit'], icon: 'inbox' },
   {
     name: 'Transfer Bank',
     members: ['transferSameBank', 'transferOtherBank'],
     icon: 'send',
-    color: '#8B5CF6',
   },
-  { name: 'Listrik & Token PLN', members: ['billPln', 'billPlnToken'], icon: 'bolt', color: '#F97316' },
-  { name: 'BPJS, Pulsa & PPOB', members: [], icon: 'receipt', color: '#0D9488' },
+  { name: 'Listrik & Token PLN', members: ['billPln', 'billPlnToken'], icon: 'bolt' },
+  { name: 'BPJS, Pulsa & PPOB', members: [], icon: 'receipt' },
 ];
 
 /** The bucket index of a service type. */
@@ -100,7 +89,6 @@ export function liveModelOf(totals: {
   const services = SERVICE_BUCKETS.map((def, i) => ({
     name: def.name,
     icon: def.icon,
-    color: def.color,
     count: totals.buckets[i]?.count ?? 0,
     volume: totals.buckets[i]?.volume ?? 0,
     commission: totals.buckets[i]?.commission ?? 0,

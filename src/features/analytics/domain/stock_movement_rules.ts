@@ -20,9 +20,6 @@ export const MOVEMENT_LABELS: Record<StockMovementType, string> = {
   conversion: 'Konversi Unit',
 };
 
-export const INCOMING_GREEN = '#16A34A';
-export const OUTGOING_RED = '#DC2626';
-export const STOCK_ACCENT = '#0EA5E9';
 /** The earliest day the stock log's picker offers. */
 export const STOCK_PICKER_FIRST_DAY = new Date(2024, 0, 1);
 
@@ -49,7 +46,6 @@ export const refBadgeText = (label: string, reference: string): string =>
 
 export interface MovementCardView {
   readonly incoming: boolean;
-  readonly color: string;
   readonly label: string;
   readonly quantity: string;
   readonly unit: string;
@@ -72,7 +68,6 @@ export function movementCardOf(row: StockLedgerModel): MovementCardView {
   if (row.adjustmentId) refs.push(refBadgeText('ADJ', row.adjustmentId));
   return {
     incoming,
-    color: incoming ? INCOMING_GREEN : OUTGOING_RED,
     label: MOVEMENT_LABELS[row.movementType],
     // A refund row stores its quantity negative; the sign shown is the direction's alone.
     quantity: `${incoming ? '+' : '-'}${Math.round(Math.abs(row.quantity))}`,

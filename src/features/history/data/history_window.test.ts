@@ -76,6 +76,22 @@ async function fillShop(db: Database) {
       }),
     );
   }
+  // Texts that only JavaScript lowers: a word-final sigma, a Kelvin sign, a dotted capital I.
+  for (const [name, customerId, staffId] of [
+    ['INV-GREEK', 'ΟΔΥΣΣΕΥΣ', 'Ani'],
+    ['INV-KELVIN', '\u212A-Mart', 'Ani'],
+    ['INV-DOTTED', undefined, 'İsmail'],
+  ] as const)
+    sales.push(
+      TransactionSchema.create({
+        transactionId: name,
+        staffId,
+        customerId,
+        timestamp: march(6, 12),
+        totalAmount: 3_000,
+        items: [TransactionItemSchema.create({ name: 'Teh', quantity: 1, finalPrice: 3_000 })],
+      }),
+    );
   // Boundaries of a range of 5 to 6 March.
   for (const [name, time] of [
     ['EDGE-IN-1', march(5)],
@@ -117,6 +133,26 @@ function openWindow(db: Database, criteria: HistoryWindowCriteria) {
 
 const range = (start: number, end: number): HistoryDateRange => ({ start: march(start), end: march(end) });
 
+const search = (
+  searchQuery: string,
+  more: Partial<Omit<HistoryCriteria, 'searchQuery'>> = {},
+): HistoryCriteria => ({ filter: 'All', channel: 'Semua', dateRange: null, ...more, searchQuery });
+
+/** The window's first page, figures and whole list are those of the whole history filtered. */
+async function expectSameAsWholeRead(db: Database, criteria: HistoryWindowCriteria) {
+  const all = filterHistoryItems(await fetchAllHistory(db), { searchQuery: '', ...criteria });
+  const w = openWindow(db, criteria);
+  const first = await w.view();
+  expect(first.summary).toEqual(summarizeHistory(all));
+  expect(first.items).toEqual(all.slice(0, HISTORY_PAGE_SIZE));
+  expect(first.complete).toBe(all.length <= HISTORY_PAGE_SIZE);
+  w.window.showAtLeast(all.length + 1);
+  const whole = await w.view((v) => v.complete);
+  expect(whole.items).toEqual(all);
+  w.window.stop();
+  return all;
+}
+
 describe('history window on a shop', () => {
   const cases: [string, Omit<HistoryCriteria, 'searchQuery'>][] = [
     ['everything', { filter: 'All', channel: 'Semua', dateRange: null }],
@@ -138,16 +174,43 @@ describe('history window on a shop', () => {
     async (_name, criteria) => {
       const shop = await openShop();
       await fillShop(shop.db);
-      const all = filterHistoryItems(await fetchAllHistory(shop.db), { ...criteria, searchQuery: '' });
-      const w = openWindow(shop.db, criteria);
-      const first = await w.view();
-      expect(first.summary).toEqual(summarizeHistory(all));
-      expect(first.items).toEqual(all.slice(0, HISTORY_PAGE_SIZE));
-      expect(first.complete).toBe(all.length <= HISTORY_PAGE_SIZE);
-      w.window.showAtLeast(all.length + 1);
-      const whole = await w.view((v) => v.complete);
-      expect(whole.items).toEqual(all);
-      w.window.stop();
+      await expectSameAsWholeRead(shop.db, criteria);
+    },
+  );
+
+  const searches: [string, HistoryWindowCriteria][] = [
+    ['an invoice number in another case', search('inv-2503-001')],
+    ['the customer prefix and a customer name', search('PELANGGAN')],
+    ['from the customer prefix into the name', search('n: pel')],
+    ['from the cashier prefix into the name', search('r: b')],
+    ['what every prefix holds', search(': ')],
+    ['a line count in the title', search('(2 item)')],
+    ['a digit, in numbers, titles and agent ids', search('2')],
+    ['the refund title', search('refund pos')],
+    ['a customer name only', search('setia')],
+    ['an agent customer', search('BU SARI')],
+    ['an agent destination with its prefix', search('tujuan: 0812')],
+    ['the end of an agent title', search('#250304-1]')],
+    ['an agent status', search('status: rev')],
+    ['a word-final sigma', search('σευς')],
+    ['a sigma that is not final', search('σευσ')],
+    ['a Kelvin sign lowered', search('k-m')],
+    ['a dotted capital I after the cashier prefix', search('r: İs')],
+    ['a space', search(' ')],
+    ['nothing', search('zzz')],
+    ['a text holding a NUL', search('a\u0000n')],
+    ['a cashier among sales only', search('ani', { filter: 'POS' })],
+    ['a status among refunds and reversals', search('rev', { filter: 'Refund' })],
+    ['a number within one channel', search('trx', { filter: 'Agent', channel: 'DANA Bisnis' })],
+    ['a number within two days', search('inv', { dateRange: range(5, 6) })],
+  ];
+
+  it.each(searches)(
+    'search for %s: the same rows, order and figures as filtering the whole history',
+    async (_name, criteria) => {
+      const shop = await openShop();
+      await fillShop(shop.db);
+      await expectSameAsWholeRead(shop.db, criteria);
     },
   );
 
@@ -224,6 +287,85 @@ describe('history window on a shop', () => {
     const all = await fetchAllHistory(shop.db);
     const w = openWindow(shop.db, { filter: 'POS', channel: 'Semua', dateRange: null });
     expect((await w.view()).items).toEqual(all.filter((i) => i.posTransaction).slice(0, HISTORY_PAGE_SIZE));
+    w.window.stop();
+  });
+
+  it.each([
+    ['without their line count', `json_remove(doc, '$.lineCount')`, ['penjualan pos', 'kasir']],
+    ['without a cashier', `json_remove(doc, '$.staffId')`, ['kasir: ', 'r: a', 'r: ']],
+    ['with an empty cashier', `json_set(doc, '$.staffId', '')`, ['kasir: ', 'r: a']],
+  ])('searches sales stored %s as the whole read does', async (_name, doc, queries) => {
+    const shop = await openShop();
+    await fillShop(shop.db);
+    await shop.sql(`UPDATE "TransactionModel" SET doc = ${doc} WHERE id % 2 = 0`);
+    for (const query of queries) await expectSameAsWholeRead(shop.db, search(query));
+  });
+
+  it('leaves a search with a digit to the whole read while a sale lacks its line count', async () => {
+    const shop = await openShop();
+    await fillShop(shop.db);
+    await shop.sql(`UPDATE "TransactionModel" SET doc = json_remove(doc, '$.lineCount') WHERE id = 3`);
+    const w = openWindow(shop.db, search('(2'));
+    expect(await w.until(() => true)).toEqual({ unsupported: true });
+  });
+
+  it.each([
+    [
+      'a sale number stored as a number',
+      `UPDATE "TransactionModel" SET doc = json_set(doc, '$.transactionId', 1.5) WHERE id = 3`,
+    ],
+    [
+      'a customer holding a NUL',
+      `UPDATE "TransactionModel" SET doc = json_set(doc, '$.customerId', 'a' || char(0) || 'b') WHERE id = 3`,
+    ],
+    [
+      'a refund flag stored as a text',
+      `UPDATE "TransactionModel" SET doc = json_set(doc, '$.isRefund', 'yes') WHERE id = 3`,
+    ],
+    [
+      'an agent customer stored as a number',
+      `UPDATE "AgentBankingTxModel" SET doc = json_set(doc, '$.customerName', 7) WHERE id = 3`,
+    ],
+  ])('leaves a search to the whole read for %s', async (_name, sql) => {
+    const shop = await openShop();
+    await fillShop(shop.db);
+    await shop.sql(sql);
+    const w = openWindow(shop.db, search('a'));
+    expect(await w.until(() => true)).toEqual({ unsupported: true });
+  });
+
+  it('follows commits while searching: a new match of either kind shows on top and counts', async () => {
+    const shop = await openShop();
+    await fillShop(shop.db);
+    const w = openWindow(shop.db, search('budi'));
+    const before = await w.view();
+    await shop.db.writeTxn(async (tx) => {
+      await tx.collection(TransactionSchema).put(
+        TransactionSchema.create({
+          transactionId: 'INV-NEW',
+          staffId: 'Budi',
+          timestamp: march(8),
+          totalAmount: 7_000,
+        }),
+      );
+      await tx.collection(AgentBankingTxSchema).put(
+        Object.assign(new AgentBankingTxModel(), {
+          txId: 'TRX-NEW',
+          serviceType: 'cashDeposit',
+          shiftId: 'S',
+          timestamp: march(9),
+          principal: 100_000,
+          adminFee: 2_500,
+          customerName: 'Pak Budi',
+        }),
+      );
+    });
+    const after = await w.view((v) => v.items[0].id === 'TRX-NEW');
+    expect(after.items.slice(0, 2).map((i) => i.id)).toEqual(['TRX-NEW', 'INV-NEW']);
+    expect(after.summary).toEqual(
+      summarizeHistory(filterHistoryItems(await fetchAllHistory(shop.db), search('budi'))),
+    );
+    expect(after.summary.totalCount).toBe(before.summary.totalCount + 2);
     w.window.stop();
   });
 

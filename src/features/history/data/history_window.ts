@@ -1,6 +1,5 @@
 import type { Collection, Database } from '../../../core/local_storage/database';
 import type { Filters } from '../../../core/local_storage/query';
-import type { Condition } from '../../../core/local_storage/query_parts';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
@@ -19,9 +18,19 @@ import {
   type UnifiedHistoryItem,
 } from '../domain/unified_history_item';
 import { isLineCount, SALE_FIELDS } from './history_feed';
+import {
+  agentRowsOf,
+  matchServiceRows,
+  readSalesBase,
+  readServiceRows,
+  saleSearchWhere,
+  type AgentMatches,
+  type SalesBase,
+} from './history_search';
+import type { Condition } from '../../../core/local_storage/condition';
 
-/** The criteria the window reads in SQL: everything but the search text. */
-export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'>;
+/** The criteria of the window; no search text (or an empty one) lists every row that passes. */
+export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'> & { readonly searchQuery?: string };
 
 /** What the screen shows of the history: the first rows in order, and the figures of them all. */
 export interface HistoryView {
@@ -66,10 +75,12 @@ interface TimeFilters {
   and(...conditions: Condition[]): Condition;
 }
 
+const ALL_TIMES = (f: TimeFilters) => f.between('timestamp', EARLIEST, LATEST);
+
 /** The picked days, both whole, or every readable time. */
 function timeCondition(criteria: HistoryWindowCriteria): (f: TimeFilters) => Condition {
   const range = criteria.dateRange;
-  if (!range) return (f) => f.between('timestamp', EARLIEST, LATEST);
+  if (!range) return ALL_TIMES;
   const from = new Date(range.start.getFullYear(), range.start.getMonth(), range.start.getDate());
   const before = new Date(range.end.getFullYear(), range.end.getMonth(), range.end.getDate() + 1);
   return (f) => f.and(f.between('timestamp', from, before), f.less('timestamp', before));
@@ -95,18 +106,21 @@ function servicesWhere(criteria: HistoryWindowCriteria): Where<AgentBankingTxMod
   return time;
 }
 
+/** Whether every sale has a time, so the time index holds them all. */
+async function salesDated(sales: Sales): Promise<boolean> {
+  const [count, dated] = await Promise.all([sales.count(), sales.where(ALL_TIMES).count()]);
+  return count === dated;
+}
+
 /**
- * Whether every record carries what the SQL filters, sums and order read: a time, and for agent
- * services the stored status, void flag, injection flag and channel that records read back.
+ * Whether every agent service carries what the SQL filters, sums and order read: a time, and with
+ * `stored` the status, void flag, injection flag and channel that records read back.
  */
-async function isPlain(sales: Sales, services: Services): Promise<boolean> {
-  const all = timeCondition({ filter: HistoryFilter.all, channel: ALL_CHANNELS, dateRange: null });
+async function servicesPlain(services: Services, stored: boolean): Promise<boolean> {
   // Over the time index, which holds every field counted here: no document is read.
-  const [saleCount, datedSales, serviceCount, datedServices] = await Promise.all([
-    sales.count(),
-    sales.where(all).count(),
+  const [serviceCount, datedServices] = await Promise.all([
     services.count(),
-    services.where(all).aggregate((a) => ({
+    services.where(ALL_TIMES).aggregate((a) => ({
       count: a.count(),
       status: a.count('status'),
       isVoided: a.count('isVoided'),
@@ -115,54 +129,64 @@ async function isPlain(sales: Sales, services: Services): Promise<boolean> {
     })),
   ]);
   const { count, ...fields } = datedServices;
-  return (
-    saleCount === datedSales && count === serviceCount && Object.values(fields).every((n) => n === count)
-  );
+  return count === serviceCount && (!stored || Object.values(fields).every((n) => n === count));
 }
 
-const NOTHING = { count: 0, total: 0, whole: true };
+/** How many rows of one kind pass and what they add up to. */
+interface Figures {
+  readonly count: number;
+  readonly total: number;
+}
 
-/** The summary card's figures in SQL, or null when an amount is not whole (sums then depend on order). */
-async function readSummary(
-  sales: Sales,
-  services: Services,
-  criteria: HistoryWindowCriteria,
-): Promise<HistorySummary | null> {
-  const saleWhere = salesWhere(criteria);
-  const serviceWhere = servicesWhere(criteria);
-  const [pos, agentCount, moved] = await Promise.all([
-    saleWhere
-      ? sales.where(saleWhere).aggregate((a) => ({
-          count: a.count(),
-          total: a.sum('totalAmount'),
-          whole: a.allWhole('totalAmount'),
-        }))
-      : NOTHING,
-    serviceWhere ? services.where(serviceWhere).count() : 0,
-    serviceWhere
-      ? services
-          .where(serviceWhere)
-          .where((f) =>
-            f.and(f.equal('status', 'success'), f.equal('isVoided', false), f.equal('isInjection', false)),
-          )
-          .aggregate((a) => ({
-            principal: a.sum('principal'),
-            adminFee: a.sum('adminFee'),
-            whole: a.allWhole('principal'),
-            feeWhole: a.allWhole('adminFee'),
-          }))
-      : { principal: 0, adminFee: 0, whole: true, feeWhole: true },
-  ]);
-  if (!pos.whole || !moved.whole || !moved.feeWhole) return null;
-  const agentTotal = moved.principal + moved.adminFee;
+const NOTHING: Figures = { count: 0, total: 0 };
+
+function summaryOf(pos: Figures, agent: Figures): HistorySummary {
   return {
-    totalCount: pos.count + agentCount,
-    grandTotal: pos.total + agentTotal,
+    totalCount: pos.count + agent.count,
+    grandTotal: pos.total + agent.total,
     posCount: pos.count,
     posTotal: pos.total,
-    agentCount,
-    agentTotal,
+    agentCount: agent.count,
+    agentTotal: agent.total,
   };
+}
+
+/** The sales' figures in SQL, or null when a total is not whole (sums then depend on order). */
+async function salesFigures(sales: Sales, where: Where<TransactionModel> | null): Promise<Figures | null> {
+  if (!where) return NOTHING;
+  const pos = await sales.where(where).aggregate((a) => ({
+    count: a.count(),
+    total: a.sum('totalAmount'),
+    whole: a.allWhole('totalAmount'),
+  }));
+  return pos.whole ? pos : null;
+}
+
+/**
+ * The agent services' figures in SQL: every one counts, only those that moved money add up. Null
+ * when an amount is not whole.
+ */
+async function servicesFigures(
+  services: Services,
+  where: Where<AgentBankingTxModel> | null,
+): Promise<Figures | null> {
+  if (!where) return NOTHING;
+  const [count, moved] = await Promise.all([
+    services.where(where).count(),
+    services
+      .where(where)
+      .where((f) =>
+        f.and(f.equal('status', 'success'), f.equal('isVoided', false), f.equal('isInjection', false)),
+      )
+      .aggregate((a) => ({
+        principal: a.sum('principal'),
+        adminFee: a.sum('adminFee'),
+        whole: a.allWhole('principal'),
+        feeWhole: a.allWhole('adminFee'),
+      })),
+  ]);
+  if (!moved.whole || !moved.feeWhole) return null;
+  return { count, total: moved.principal + moved.adminFee };
 }
 
 /** The rows of one collection newest first, read a page at a time after the last one read. */
@@ -229,6 +253,16 @@ function servicesSide(services: Services, where: Where<AgentBankingTxModel>): Si
   });
 }
 
+/** The rows of a list already matched, read whole a page at a time. */
+function listedSide(services: Services, items: readonly UnifiedHistoryItem[]): Side {
+  let next = 0;
+  return new Side(async (_after, count) => {
+    const page = items.slice(next, next + count);
+    next += page.length;
+    return agentRowsOf(services, page);
+  });
+}
+
 /** The next `count` rows of both collections merged in the history's order. */
 async function take(sides: readonly Side[], count: number): Promise<UnifiedHistoryItem[]> {
   await Promise.all(sides.map((side) => side.fill(count)));
@@ -245,9 +279,136 @@ async function take(sides: readonly Side[], count: number): Promise<UnifiedHisto
   return out;
 }
 
+/** One fresh read: the sides to read on from, the figures of every row that passes and the first rows. */
+interface Fresh {
+  readonly sides: Side[];
+  readonly summary: HistorySummary;
+  readonly items: UnifiedHistoryItem[];
+}
+
+/** Without a search: both collections paged over their time indexes, the figures by SQLite. */
+async function readListed(
+  sales: Sales,
+  services: Services,
+  criteria: HistoryWindowCriteria,
+  count: number,
+): Promise<Fresh | null> {
+  const saleWhere = salesWhere(criteria);
+  const serviceWhere = servicesWhere(criteria);
+  const sides = [
+    ...(saleWhere ? [salesSide(sales, saleWhere)] : []),
+    ...(serviceWhere ? [servicesSide(services, serviceWhere)] : []),
+  ];
+  const [dated, plain, pos, agent, items] = await Promise.all([
+    salesDated(sales),
+    servicesPlain(services, true),
+    salesFigures(sales, saleWhere),
+    servicesFigures(services, serviceWhere),
+    take(sides, count),
+  ]);
+  if (!dated || !plain || !pos || !agent) return null;
+  return { sides, summary: summaryOf(pos, agent), items };
+}
+
+const NO_MATCHES: AgentMatches = { items: [], count: 0, total: 0 };
+
 /**
- * The history as the screen shows it: the first rows that pass the criteria, newest first, read
- * from the time indexes, and the figures of every row that passes, added up by SQLite. Reads on
+ * What searches read of the file whatever their text, for every search of one open database: kept
+ * until a commit changes the collection it came from, so typing reads only what the text decides.
+ */
+class SearchBase {
+  private salesPart: Promise<SalesBase & { readonly dated: boolean }> | undefined;
+  private servicesPart: Promise<UnifiedHistoryItem[] | null> | undefined;
+
+  private readonly sales: Sales;
+  private readonly services: Services;
+
+  constructor(db: Database) {
+    this.sales = db.collection(TransactionSchema);
+    this.services = db.collection(AgentBankingTxSchema);
+    db.watchCollection(TransactionSchema.name, () => (this.salesPart = undefined));
+    db.watchCollection(AgentBankingTxSchema.name, () => (this.servicesPart = undefined));
+  }
+
+  salesBase() {
+    if (!this.salesPart) {
+      const part = Promise.all([this.sales.count(), readSalesBase(this.sales.where(ALL_TIMES))]).then(
+        ([count, base]) => ({ ...base, dated: count === base.count }),
+      );
+      // A failed read is not kept.
+      part.catch(() => this.salesPart === part && (this.salesPart = undefined));
+      this.salesPart = part;
+    }
+    return this.salesPart;
+  }
+
+  /** Every agent service's row, or null when one lacks a time or a text is stored otherwise. */
+  serviceRows() {
+    if (!this.servicesPart) {
+      const part = Promise.all([
+        servicesPlain(this.services, false),
+        readServiceRows(this.services.where(ALL_TIMES).sortBy('timestamp', 'desc')),
+      ]).then(([dated, rows]) => (dated ? rows : null));
+      part.catch(() => this.servicesPart === part && (this.servicesPart = undefined));
+      this.servicesPart = part;
+    }
+    return this.servicesPart;
+  }
+}
+
+const searchBases = new WeakMap<Database, SearchBase>();
+
+function searchBaseOf(db: Database): SearchBase {
+  let base = searchBases.get(db);
+  if (!base) searchBases.set(db, (base = new SearchBase(db)));
+  return base;
+}
+
+/** Reads ahead what every search of the file reads, whatever its text. */
+export function prepareHistorySearch(db: Database): void {
+  const base = searchBaseOf(db);
+  // Kept for the search that follows; a failure is read again and shown by it. The agent rows
+  // first: they are built on this thread while SQLite reads the sales.
+  void base.serviceRows().catch(() => undefined);
+  void base.salesBase().catch(() => undefined);
+}
+
+/**
+ * With a search: the sales that match in SQL, paged over their time index, and the agent services
+ * matched by the list's own filter over their rows read from their time index.
+ */
+async function readSearched(
+  base: SearchBase,
+  sales: Sales,
+  services: Services,
+  criteria: HistoryWindowCriteria,
+  query: string,
+  count: number,
+): Promise<Fresh | null> {
+  const withServices = servicesWhere(criteria) !== null;
+  // The agent rows are built on this thread while SQLite matches the sales.
+  const rows = withServices ? base.serviceRows() : Promise.resolve([]);
+  const salesBase = await base.salesBase();
+  const search = salesBase.dated && salesBase.plain ? saleSearchWhere(query, salesBase) : null;
+  if (!search) return null;
+  const passes = salesWhere(criteria);
+  const saleWhere: Where<TransactionModel> | null = passes && ((f) => f.and(passes(f), search(f)));
+  const saleSide = saleWhere && salesSide(sales, saleWhere);
+  const [pos, serviceRows] = await Promise.all([salesFigures(sales, saleWhere), rows, saleSide?.fill(count)]);
+  if (!pos || !serviceRows) return null;
+  const agents = withServices
+    ? matchServiceRows(serviceRows, { ...criteria, searchQuery: query })
+    : NO_MATCHES;
+  const sides = [
+    ...(saleSide ? [saleSide] : []),
+    ...(withServices ? [listedSide(services, agents.items)] : []),
+  ];
+  return { sides, summary: summaryOf(pos, agents), items: await take(sides, count) };
+}
+
+/**
+ * The history as the screen shows it: the first rows that pass the criteria, search included,
+ * newest first, read from the time indexes, and the figures of every row that passes. Reads on
  * as the screen asks for more rows, and after every committed change of the sales or agent
  * services reads the figures and the rows shown afresh. One read runs at a time; changes that
  * commit meanwhile share the next one. A failure ends the window.
@@ -259,12 +420,12 @@ export function startHistoryWindow(
 ): HistoryWindow {
   const sales = db.collection(TransactionSchema);
   const services = db.collection(AgentBankingTxSchema);
-  const saleWhere = salesWhere(criteria);
-  const serviceWhere = servicesWhere(criteria);
-  const freshSides = () => [
-    ...(saleWhere ? [salesSide(sales, saleWhere)] : []),
-    ...(serviceWhere ? [servicesSide(services, serviceWhere)] : []),
-  ];
+  const query = criteria.searchQuery ?? '';
+  const base = query === '' ? undefined : searchBaseOf(db);
+  const readFresh = (count: number) =>
+    base
+      ? readSearched(base, sales, services, criteria, query, count)
+      : readListed(sales, services, criteria, count);
   let sides: Side[] = [];
   let view: HistoryView | undefined;
   let wanted = HISTORY_PAGE_SIZE;
@@ -280,20 +441,15 @@ export function startHistoryWindow(
       while (!ended && (stale || wantsMore())) {
         if (stale) {
           stale = false;
-          const fresh = freshSides();
-          const [plain, summary, items] = await Promise.all([
-            isPlain(sales, services),
-            readSummary(sales, services, criteria),
-            take(fresh, Math.max(wanted, view?.items.length ?? 0)),
-          ]);
+          const fresh = await readFresh(Math.max(wanted, view?.items.length ?? 0));
           if (ended) return;
-          if (!plain || !summary) {
+          if (!fresh) {
             end();
             sink.unsupported();
             return;
           }
-          sides = fresh;
-          view = { items, summary, complete: sides.every((side) => side.done) };
+          sides = fresh.sides;
+          view = { items: fresh.items, summary: fresh.summary, complete: sides.every((side) => side.done) };
         } else {
           const current = view!;
           const more = await take(sides, wanted - current.items.length);
@@ -319,7 +475,8 @@ export function startHistoryWindow(
   const changed = () => {
     if (ended) return;
     stale = true;
-    if (!running) void pump();
+    // After every watcher of the commit has run, so what searches keep has been let go.
+    queueMicrotask(() => !running && void pump());
   };
   const unwatch = [
     db.watchCollection(TransactionSchema.name, changed),

@@ -38,8 +38,12 @@ export const EMPTY_HISTORY_SUMMARY: HistorySummary = Object.freeze({
   agentTotal: 0,
 });
 
-// Cannot be typed into the search field, so a search never matches across two texts.
-const SEPARATOR = '\u0000';
+/**
+ * Joins an item's search texts. It cannot be typed into the search field, so a search never matches
+ * across two texts, and a search holding it matches nothing.
+ */
+export const SEARCH_SEPARATOR = '\u0000';
+const SEPARATOR = SEARCH_SEPARATOR;
 const searchTexts = new WeakMap<UnifiedHistoryItem, string>();
 // Per list as the feed delivered it: typing into the search filters the same list again and again.
 const listTexts = new WeakMap<readonly UnifiedHistoryItem[], string[]>();
@@ -55,6 +59,11 @@ function searchTextOf(item: UnifiedHistoryItem): string {
     searchTexts.set(item, text);
   }
   return text;
+}
+
+/** Works out the searched texts of the items ahead of a search, so the search itself only matches. */
+export function prepareSearchTexts(items: readonly UnifiedHistoryItem[]): void {
+  for (const item of items) searchTextOf(item);
 }
 
 /** The searched texts of each item of a list (which is never changed once delivered). */

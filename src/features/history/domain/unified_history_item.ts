@@ -1,4 +1,4 @@
-import { shortId } from '../../../core/presentation/utils/short_id';
+import { shortId } from '../../../core/utils/short_id';
 import {
   agentTxSourceChannel,
   isInjectionTx,
@@ -80,14 +80,23 @@ export function historySaleOf(record: TransactionModel): HistorySaleRecord {
   };
 }
 
+/** What a sale row's subtitle puts before its customer, or before its cashier when it has none. */
+export const SALE_CUSTOMER_PREFIX = 'Pelanggan: ';
+export const SALE_STAFF_PREFIX = 'Kasir: ';
+
+/** The title of a sale or refund row. */
+export function saleTitle(isRefund: boolean, lineCount: number): string {
+  return isRefund ? 'Refund POS Retail' : `Penjualan POS (${lineCount} item)`;
+}
+
 export function mapSaleToUnifiedItem(sale: HistorySaleRecord): UnifiedHistoryItem {
   const customer = sale.customerId;
   return {
     id: sale.transactionId,
     timestamp: sale.timestamp,
     type: sale.isRefund ? 'posRefund' : 'posSale',
-    title: sale.isRefund ? 'Refund POS Retail' : `Penjualan POS (${sale.lineCount} item)`,
-    subtitle: customer ? `Pelanggan: ${customer}` : `Kasir: ${sale.staffId}`,
+    title: saleTitle(sale.isRefund, sale.lineCount),
+    subtitle: customer ? `${SALE_CUSTOMER_PREFIX}${customer}` : `${SALE_STAFF_PREFIX}${sale.staffId}`,
     paymentMethodLabel: sale.paymentMethod.toUpperCase(),
     amount: sale.totalAmount,
     principal: null,

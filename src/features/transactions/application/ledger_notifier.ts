@@ -2,7 +2,6 @@ import { errorText } from '../../../core/errors/failures';
 import { followCommits } from '../../../core/local_storage/commit_follower';
 import type { Database, Transaction } from '../../../core/local_storage/database';
 import { StateNotifier } from '../../../core/presentation/providers/state_notifier';
-import { formatRupiah } from '../../../core/presentation/utils/currency_input_formatter';
 import type { SecureStore } from '../../../platform/secure_store/secure_store';
 import { AgentBankingTxSchema } from '../../agent_banking/data/models/agent_banking_model';
 import {
@@ -29,6 +28,7 @@ import {
   type LedgerRecords,
 } from './ledger_figures';
 import { readChannelGroups, readShiftRecordsInOrder, readTodayRecords } from './ledger_records';
+import { formatRupiah } from '../../../core/utils/rupiah_format';
 
 export const baseCashDrawerKey = 'base_cash_drawer_v1';
 export const baseDigitalCapitalKey = 'base_digital_capital_v1';

@@ -1,4 +1,3 @@
-import { atom } from 'jotai';
 import { CacheFailure, errorText, left, right, type Result } from '../../../../core/errors/failures';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
 import {
@@ -6,11 +5,9 @@ import {
   OWNER_ROLE_NAME,
   type RoleGrant,
 } from '../../../../core/security/permissions';
-import { roleRepositoryProvider, type RoleRepository } from '../repositories/role_repository';
+import type { RoleRepository } from '../repositories/role_repository';
 import type { UserModel } from '../../../auth/data/models/user_model';
-import { userRepositoryProvider, type UserRepository } from '../../../auth/data/repositories/user_repository';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { staffBranchAssignmentProvider } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+import type { UserRepository } from '../../../auth/data/repositories/user_repository';
 
 export const OWNER_GRANT_REFUSED =
   'Hanya Owner yang boleh memberikan role Owner, Supervisor atau Admin kepada staf.';
@@ -156,15 +153,3 @@ export class StaffAccountService {
     return this.users.deleteUser(id);
   }
 }
-
-/** Acts as the signed-in role, read afresh whenever the sign-in changes. */
-export const staffAccountServiceProvider = atom(
-  (get) =>
-    new StaffAccountService(
-      get(userRepositoryProvider),
-      get(staffBranchAssignmentProvider.notifier),
-      get(currentUserRoleProvider),
-      get(roleRepositoryProvider),
-    ),
-);
-staffAccountServiceProvider.debugLabel = 'staffAccountServiceProvider';

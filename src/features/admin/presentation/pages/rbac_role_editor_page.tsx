@@ -15,18 +15,21 @@ import {
 import BadgeIcon from '@mui/icons-material/Badge';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LockIcon from '@mui/icons-material/Lock';
+import { alpha } from '@mui/material/styles';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
 import { errorText } from '../../../../core/errors/failures';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { RoleModel } from '../../data/models/role_model';
 import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
-import { PageAppBar, useCompactLayout, useStillShown } from '../widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 /** Creates a role or edits its name, description and permissions; the Owner role opens read-only. */
 export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
@@ -36,7 +39,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
   const snack = useSetAtom(showShellSnackAtom);
   const navigate = useNavigate();
   const stillShown = useStillShown();
-  const compact = useCompactLayout();
+  const compact = useCompactLandscape();
   const dark = useTheme().palette.mode === 'dark';
   const [name, setName] = useState(role?.name ?? '');
   const [description, setDescription] = useState(role?.description ?? '');
@@ -133,7 +136,7 @@ export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {
             gap: 1,
             p: 1.5,
             borderRadius: 2,
-            bgcolor: dark ? 'rgba(245,158,11,0.15)' : Hues.amber100,
+            bgcolor: dark ? alpha(Hues.amber500, 0.15) : Hues.amber100,
             color: dark ? Hues.amber300 : Hues.amber800,
           }}
         >

@@ -12,9 +12,9 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import {
   shellBottomInsetAtom,
   showShellSnackAtom,
-} from '../../../core_ui/presentation/providers/shell_snack';
+} from '../../../../core/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
-import { CenteredProgress, CenteredText, PageAppBar } from '../widgets/admin_page_parts';
+import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { Hues, Tones } from '../../../../core/theme/palette';
 
 /** The live role list, sorted by name, with the signed-in user's role marked. */

@@ -212,7 +212,8 @@ export const AgentBankingTxSchema = registerRecordType(
     },
     indexes: [
       { property: 'txId', kind: 'hash', unique: 'fail' },
-      // Reports add these up and filter on them over a span of time without reading the documents.
+      // Reports add these up and filter on them over a span of time, and the history searches the
+      // texts of its rows, without reading the documents.
       {
         property: 'timestamp',
         kind: 'value',
@@ -229,6 +230,12 @@ export const AgentBankingTxSchema = registerRecordType(
           'isTalangan',
           'isTalanganPaid',
           'sourceChannel',
+          'txId',
+          'destinationAccount',
+          'customerName',
+          'customerPhone',
+          'referenceNumber',
+          'notes',
         ],
       },
       { property: 'shiftId', kind: 'hash' },

@@ -7,10 +7,10 @@ import {
 } from '../../../../core/presentation/providers/async_providers';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { AgentBankingRepositoryImpl } from '../../data/repositories/agent_banking_repository_impl';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 import type {
   AgentBankingRepository,
   AgentDailySummary,

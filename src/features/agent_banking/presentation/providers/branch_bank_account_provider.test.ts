@@ -7,7 +7,7 @@ import { createNodeSecureStore } from '../../../../platform/secure_store/secure_
 import {
   activeTerminalOutletProvider,
   activeTerminalOutletStorageKey,
-} from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+} from '../../../../core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import {
   branchAvailableChannelsProvider,

@@ -7,7 +7,7 @@ import {
 } from '../../../../core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '../../../../platform/platform_providers';
 import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 
 /** The channels offered while a branch has no accounts at all. */

@@ -7,7 +7,6 @@ import {
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import {
   AgentTxMarkers,
@@ -18,6 +17,7 @@ import {
   type AgentServiceType,
 } from '../../data/models/agent_banking_model';
 import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type AgentReceiptBrand = Pick<
   BrandConfig,

@@ -5,7 +5,7 @@ import { signInOnDatabase } from '../../../../../test/fixtures/signed_in_store';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { AgentBankingTxSchema } from '../../data/models/agent_banking_model';
 import { damagedNoteProblem, DamagedNoteMessages } from '../utils/agent_cash_bookings';
 import { DamagedOrCounterfeitNoteDialog } from './damaged_note_dialog';

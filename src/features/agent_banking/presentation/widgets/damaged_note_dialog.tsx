@@ -16,9 +16,9 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import { AgentDialog, AgentDialogButtons } from './agent_dialog';
 import {
   bookingPerformer,

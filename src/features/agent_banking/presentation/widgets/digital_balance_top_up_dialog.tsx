@@ -12,15 +12,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { DEFAULT_AGENT_CHANNEL } from '../../data/models/agent_banking_model';
@@ -33,6 +30,7 @@ import { branchAvailableChannelsProvider } from '../providers/branch_bank_accoun
 import { bookTopUp, TopUpMessages, topUpProblem, topUpRecord } from '../utils/digital_top_up';
 import { AgentDialog } from './agent_dialog';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const QUICK_AMOUNTS = [
   ['5 Juta', 5_000_000],

@@ -9,7 +9,6 @@ import SavingsIcon from '@mui/icons-material/Savings';
 import SouthIcon from '@mui/icons-material/South';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { withOpacity } from '../../../../core/theme/colors';
 import { MASKED_AMOUNT } from '../../../dashboard/domain/liquidity_masking';
@@ -19,6 +18,7 @@ import { CashPullDialog } from '../../../hr/presentation/widgets/cash_pull_dialo
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { showDigitalBalanceTopUpDialog } from './digital_balance_top_up_dialog';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** An expected drawer cash at or under this is too little to pay out withdrawals. */
 export const LOW_DRAWER_CASH = 500_000;

@@ -15,7 +15,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useRevealedCount } from '../../../../core/presentation/widgets/use_revealed_count';
@@ -23,7 +22,7 @@ import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
 import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { AgentBankingTxModel, type AgentTxStatus } from '../../data/models/agent_banking_model';
 import {
@@ -35,6 +34,7 @@ import {
 import { AgentDialog } from './agent_dialog';
 import { printAgentReceipt } from '../utils/agent_receipt_print';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

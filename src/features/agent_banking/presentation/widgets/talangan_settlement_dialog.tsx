@@ -10,7 +10,6 @@ import HandshakeIcon from '@mui/icons-material/Handshake';
 import { errorText } from '../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
@@ -18,8 +17,8 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -37,6 +36,7 @@ import {
   talanganPaidNotes,
 } from '../utils/agent_cash_bookings';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** What a settlement changes, in the order they are read again. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [

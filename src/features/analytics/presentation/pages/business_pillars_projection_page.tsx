@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { Box, Card, Chip, Divider, Slider, Tab, Tabs, Typography, useMediaQuery } from '@mui/material';
 import TuneIcon from '@mui/icons-material/Tune';
 import CheckIcon from '@mui/icons-material/Check';
-import { AppTheme } from '../../../../core/theme/app_theme';
+import { AppTheme, DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { parseBrandColor } from '../../../../core/theme/colors';
 import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
@@ -12,20 +12,20 @@ import { ledgerProvider } from '../../../transactions/application/ledger_provide
 import {
   calendarDaysOf,
   growthPercentOf,
-  PILLAR_BLUE,
-  PILLAR_GREEN,
   PILLAR_TABS,
   pillarCardsOf,
   projectionOf,
   YEARLY_INFRASTRUCTURE_COST,
   type PillarCard,
 } from '../../domain/projection_rules';
-import { HUB_BRAND_FALLBACK, rupiah } from '../../domain/reports_hub_rules';
+import { rupiah } from '../../domain/reports_hub_rules';
 import type { ReportsLiveModel } from '../../domain/reports_live_model';
 import { useOwnerIntelligence } from '../providers/owner_intelligence_provider';
 import { reportsDataProvider, reportsDateFilterProvider } from '../providers/reports_providers';
 import { AnalyticsHeader, LoadableBody, Tag } from '../widgets/analytics_page_parts';
+import { TONE_COLORS } from '../utils/analytics_colors';
 import { TintedIcon } from '../widgets/reports_hub_cards';
+import { Hues } from '../../../../core/theme/palette';
 
 function PillarCardView({ card }: { readonly card: PillarCard }) {
   return (
@@ -34,7 +34,7 @@ function PillarCardView({ card }: { readonly card: PillarCard }) {
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mb: 1 }}>{card.subtitle}</Typography>
       {card.items.map((item) => (
         <Box key={item.title} data-testid="pillar-item" sx={{ display: 'flex', gap: 1.25, py: 1 }}>
-          <TintedIcon color={item.color} size={24}>
+          <TintedIcon color={TONE_COLORS[item.tone]} size={24}>
             <CheckIcon sx={{ fontSize: 16 }} />
           </TintedIcon>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -42,7 +42,7 @@ function PillarCardView({ card }: { readonly card: PillarCard }) {
               <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 14 }}>
                 {item.title}
               </Typography>
-              <Tag color={item.color}>{item.badge}</Tag>
+              <Tag color={TONE_COLORS[item.tone]}>{item.badge}</Tag>
             </Box>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{item.text}</Typography>
           </Box>
@@ -73,7 +73,7 @@ function ProjectionContent(props: {
   const { posRetail } = useAtomValue(moduleVisibilityProvider);
   const ledger = useAtomValue(ledgerProvider);
   const period = useAtomValue(reportsDateFilterProvider);
-  const seed = parseBrandColor(useAtomValue(brandConfigProvider).seedColorHex, HUB_BRAND_FALLBACK);
+  const seed = parseBrandColor(useAtomValue(brandConfigProvider).seedColorHex, DEFAULT_SEED_COLOR);
   const intelligence = useOwnerIntelligence();
 
   const { monthly, yearly } = projectionOf({
@@ -113,7 +113,7 @@ function ProjectionContent(props: {
               aria-pressed={d === branches}
               sx={
                 d === branches
-                  ? { bgcolor: seed, color: '#fff', fontWeight: 700, '&:hover': { bgcolor: seed } }
+                  ? { bgcolor: seed, color: Hues.white, fontWeight: 700, '&:hover': { bgcolor: seed } }
                   : undefined
               }
             />
@@ -142,14 +142,14 @@ function ProjectionContent(props: {
           <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
             Proyeksi Laba Bersih Konsolidasian
           </Typography>
-          <Tag color={PILLAR_GREEN}>Estimasi Run-Rate</Tag>
+          <Tag color={TONE_COLORS.good}>Estimasi Run-Rate</Tag>
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt: 1.5 }}>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Laba / Bulan:</Typography>
             <Typography
               data-testid="projection-monthly"
-              sx={{ ...AppTheme.numberStyle(PILLAR_GREEN, 800, 18), overflowWrap: 'anywhere' }}
+              sx={{ ...AppTheme.numberStyle(TONE_COLORS.good, 800, 18), overflowWrap: 'anywhere' }}
             >
               {rupiah(monthly)}
             </Typography>
@@ -158,7 +158,7 @@ function ProjectionContent(props: {
             <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>Laba Bersih / Tahun:</Typography>
             <Typography
               data-testid="projection-yearly"
-              sx={{ ...AppTheme.numberStyle(PILLAR_BLUE, 800, 18), overflowWrap: 'anywhere' }}
+              sx={{ ...AppTheme.numberStyle(TONE_COLORS.info, 800, 18), overflowWrap: 'anywhere' }}
             >
               {rupiah(yearly)}
             </Typography>
@@ -166,7 +166,7 @@ function ProjectionContent(props: {
         </Box>
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}>
-          <CheckIcon sx={{ color: PILLAR_GREEN, fontSize: 18 }} />
+          <CheckIcon sx={{ color: TONE_COLORS.good, fontSize: 18 }} />
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
             {`Efisiensi Infrastruktur: Rp 0 di tahun pertama (mode offline lokal), hanya ${rupiah(YEARLY_INFRASTRUCTURE_COST)}/thn saat konsolidasi online.`}
           </Typography>
@@ -178,8 +178,8 @@ function ProjectionContent(props: {
         onChange={(_e, value: number) => setTab(value)}
         variant="scrollable"
         sx={{
-          '& .Mui-selected': { color: `${PILLAR_BLUE} !important` },
-          '& .MuiTabs-indicator': { bgcolor: PILLAR_BLUE },
+          '& .Mui-selected': { color: `${TONE_COLORS.info} !important` },
+          '& .MuiTabs-indicator': { bgcolor: TONE_COLORS.info },
         }}
       >
         {PILLAR_TABS.map((label) => (

@@ -38,15 +38,12 @@ import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_pa
 import { withOpacity } from '../../../../core/theme/colors';
 import {
   busiestHourOf,
-  CUSTOMER_ACCENT,
   CUSTOMER_PICKER_FIRST_DAY,
   executiveKpisOf,
   formatPaymentName,
   hourSpan,
-  PEAK_AMBER,
   PERIOD_PRESET_CHIPS,
   PeriodPreset,
-  paymentColorOf,
   paymentIconOf,
   paymentRowsOf,
   periodCaption,
@@ -58,21 +55,23 @@ import {
   type PaymentIcon,
 } from '../../domain/customer_behavior_rules';
 import { rupiah } from '../../domain/reports_hub_rules';
+import { CUSTOMER_ACCENT, PEAK_AMBER, paymentColorOf } from '../utils/analytics_colors';
 import type { HourlySalesStat, PaymentMethodStat, TopProductStat } from '../../domain/sales_statistics';
 import {
   hourlySalesStatsRangeProvider,
   paymentMethodStatsProvider,
   topProductsStatsProvider,
 } from '../providers/sales_statistics_providers';
+import { Hues } from '../../../../core/theme/palette';
 
 /** A failure of the statistics reads as its kind alone ("CacheFailure"). */
 const failureText = (error: unknown) => (error instanceof Failure ? error.kind : errorText(error));
 
 const KPI_LOOK: Record<ExecutiveKpi['key'], { Icon: typeof PaymentsIcon; color: string }> = {
-  hour: { Icon: WatchLaterIcon, color: '#FFA000' },
-  count: { Icon: ReceiptLongIcon, color: '#1E88E5' },
-  basket: { Icon: ShoppingBagIcon, color: '#10B981' },
-  method: { Icon: PaymentsIcon, color: '#8E24AA' },
+  hour: { Icon: WatchLaterIcon, color: Hues.honey700 },
+  count: { Icon: ReceiptLongIcon, color: Hues.azure600 },
+  basket: { Icon: ShoppingBagIcon, color: Hues.emerald500 },
+  method: { Icon: PaymentsIcon, color: Hues.orchid600 },
 };
 
 const PAYMENT_ICONS: Record<PaymentIcon, typeof PaymentsIcon> = {
@@ -224,7 +223,7 @@ function HourlyChart(props: {
         icon={<BoltIcon sx={{ color: `${PEAK_AMBER} !important` }} />}
         size="small"
         label={`Jam Teramai: ${two(peak.hour)}:00 (${peak.count} transaksi)`}
-        sx={{ mt: 1, bgcolor: withOpacity(PEAK_AMBER, 0.12), color: '#B26A00', fontWeight: 700 }}
+        sx={{ mt: 1, bgcolor: withOpacity(PEAK_AMBER, 0.12), color: Hues.ochre, fontWeight: 700 }}
       />
     </>
   );
@@ -271,9 +270,9 @@ function PaymentRows({ payments }: { readonly payments: readonly PaymentMethodSt
 }
 
 const PLACES = [
-  { badge: '🥇', disc: '#FEF3C7' },
-  { badge: '🥈', disc: '#E2E8F0' },
-  { badge: '🥉', disc: '#F5E1D0' },
+  { badge: '🥇', disc: Hues.amber100 },
+  { badge: '🥈', disc: Hues.slate200 },
+  { badge: '🥉', disc: Hues.bronze100 },
 ];
 
 function TopProductsList({ products }: { readonly products: readonly TopProductStat[] }) {

@@ -10,10 +10,6 @@ import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_pa
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import {
-  HEALTH_AMBER,
-  HEALTH_BLUE,
-  HEALTH_GREEN,
-  HEALTH_RED,
   healthScoreOf,
   kpiCardsOf,
   peakBarToneOf,
@@ -31,6 +27,7 @@ import type { HourlyActivityItem, ReportsLiveModel } from '../../domain/reports_
 import { useOwnerIntelligence } from '../providers/owner_intelligence_provider';
 import { reportsDataProvider, reportsDateFilterProvider } from '../providers/reports_providers';
 import { AnalyticsHeader, LoadableBody, Tag } from '../widgets/analytics_page_parts';
+import { swatchColor, TONE_COLORS } from '../utils/analytics_colors';
 import { TintedIcon } from '../widgets/reports_hub_cards';
 
 function HealthScoreCard({ health, narrow }: { readonly health: HealthScore; readonly narrow: boolean }) {
@@ -48,16 +45,16 @@ function HealthScoreCard({ health, narrow }: { readonly health: HealthScore; rea
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            bgcolor: withOpacity(health.color, 0.14),
-            border: `3px solid ${health.color}`,
-            ...AppTheme.numberStyle(health.color, 800, narrow ? 22 : 28),
+            bgcolor: withOpacity(TONE_COLORS[health.tone], 0.14),
+            border: `3px solid ${TONE_COLORS[health.tone]}`,
+            ...AppTheme.numberStyle(TONE_COLORS[health.tone], 800, narrow ? 22 : 28),
           }}
         >
           {health.score}
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <Tag color={health.color} testId="health-label">
+            <Tag color={TONE_COLORS[health.tone]} testId="health-label">
               {health.label}
             </Tag>
             <Typography sx={{ fontWeight: 700, fontSize: 14 }}>Skor Kesehatan Usaha</Typography>
@@ -84,15 +81,17 @@ function HealthScoreCard({ health, narrow }: { readonly health: HealthScore; rea
             <Typography noWrap sx={{ fontSize: 11, color: 'text.secondary' }}>
               {bar.name}
             </Typography>
-            <Typography sx={AppTheme.numberStyle(bar.color, 800, 13)}>{`${bar.value}/${bar.max}`}</Typography>
+            <Typography
+              sx={AppTheme.numberStyle(TONE_COLORS[bar.tone], 800, 13)}
+            >{`${bar.value}/${bar.max}`}</Typography>
             <LinearProgress
               variant="determinate"
               value={Math.min(1, Math.max(0, bar.value / bar.max)) * 100}
               sx={{
                 height: 4,
                 borderRadius: 2,
-                bgcolor: withOpacity(bar.color, 0.15),
-                '& .MuiLinearProgress-bar': { bgcolor: bar.color },
+                bgcolor: withOpacity(TONE_COLORS[bar.tone], 0.15),
+                '& .MuiLinearProgress-bar': { bgcolor: TONE_COLORS[bar.tone] },
               }}
             />
           </Box>
@@ -108,7 +107,7 @@ function KpiGrid({ cards }: { readonly cards: readonly KpiCard[] }) {
       {cards.map((card) => (
         <Card key={card.key} variant="outlined" data-testid={`kpi-${card.key}`} sx={{ p: 1.5, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TintedIcon color={card.color} size={28}>
+            <TintedIcon color={TONE_COLORS[card.tone]} size={28}>
               <AutoAwesomeIcon sx={{ fontSize: 16 }} />
             </TintedIcon>
             <Typography noWrap sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0 }}>
@@ -117,7 +116,11 @@ function KpiGrid({ cards }: { readonly cards: readonly KpiCard[] }) {
           </Box>
           <Typography
             data-testid="kpi-value"
-            sx={{ mt: 0.5, ...AppTheme.numberStyle(card.color, 800, 16), overflowWrap: 'anywhere' }}
+            sx={{
+              mt: 0.5,
+              ...AppTheme.numberStyle(TONE_COLORS[card.tone], 800, 16),
+              overflowWrap: 'anywhere',
+            }}
           >
             {card.value}
           </Typography>
@@ -134,7 +137,7 @@ function SegmentBar({ segments }: { readonly segments: readonly CompositionSegme
   return (
     <Box sx={{ display: 'flex', height: 12, borderRadius: 6, overflow: 'hidden', my: 1 }}>
       {segments.map((s) => (
-        <Box key={s.label} data-weight={s.weight} sx={{ flex: s.weight, bgcolor: s.color }} />
+        <Box key={s.label} data-weight={s.weight} sx={{ flex: s.weight, bgcolor: swatchColor(s.swatch) }} />
       ))}
     </Box>
   );
@@ -145,7 +148,9 @@ function Legend({ segments }: { readonly segments: readonly CompositionSegment[]
     <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
       {segments.map((s) => (
         <Box key={s.label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: s.color, flexShrink: 0 }} />
+          <Box
+            sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: swatchColor(s.swatch), flexShrink: 0 }}
+          />
           <Typography sx={{ fontSize: 12 }}>{s.label}</Typography>
         </Box>
       ))}
@@ -168,7 +173,7 @@ function CompositionCard({
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           {posRetail ? 'Infografis Kontribusi Laba Usaha' : 'Infografis Layanan Agen Perbankan'}
         </Typography>
-        <Typography sx={{ ...AppTheme.numberStyle(HEALTH_GREEN, 800, 13), whiteSpace: 'nowrap' }}>
+        <Typography sx={{ ...AppTheme.numberStyle(TONE_COLORS.good, 800, 13), whiteSpace: 'nowrap' }}>
           {posRetail ? `Total: ${rupiah(profit.total)}` : `Komisi: ${rupiah(figures.totalCommission)}`}
         </Typography>
       </Box>
@@ -178,7 +183,7 @@ function CompositionCard({
   );
 }
 
-const BAR_COLOURS = { peak: HEALTH_AMBER, busy: HEALTH_BLUE, empty: 'transparent' } as const;
+const BAR_COLOURS = { peak: TONE_COLORS.watch, busy: TONE_COLORS.info, empty: 'transparent' } as const;
 
 function PeakHoursCard({ hours }: { readonly hours: readonly HourlyActivityItem[] }) {
   const peak = peakHourOf(hours);
@@ -188,7 +193,7 @@ function PeakHoursCard({ hours }: { readonly hours: readonly HourlyActivityItem[
         <Typography sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
           Peta Jam Emas Toko (Golden Hours)
         </Typography>
-        <Tag color={HEALTH_AMBER} testId="peak-tag">{`Puncak: Jam ${peak.label}`}</Tag>
+        <Tag color={TONE_COLORS.watch} testId="peak-tag">{`Puncak: Jam ${peak.label}`}</Tag>
       </Box>
       <Typography sx={{ fontSize: 12, color: 'text.secondary', mt: 0.5, mb: 1 }}>
         Kepadatan transaksi nasabah per jam operasional kasir:
@@ -233,11 +238,11 @@ function RecommendationsCard(props: { readonly items: ReturnType<typeof recommen
   return (
     <Card variant="outlined" data-testid="recommendations" sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <AutoAwesomeIcon sx={{ color: HEALTH_BLUE }} />
+        <AutoAwesomeIcon sx={{ color: TONE_COLORS.info }} />
         <Typography sx={{ fontWeight: 700 }}>Rekomendasi Cerdas Pemilik (Ekstraksi Database Riil)</Typography>
       </Box>
       {props.items.map((item, i) => {
-        const colour = item.flagged ? HEALTH_RED : HEALTH_BLUE;
+        const colour = item.flagged ? TONE_COLORS.bad : TONE_COLORS.info;
         return (
           <Box
             key={item.title}

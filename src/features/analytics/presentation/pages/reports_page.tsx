@@ -23,12 +23,13 @@ import TableChartIcon from '@mui/icons-material/TableChart';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
+import { DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { parseBrandColor, withOpacity } from '../../../../core/theme/colors';
 import { DatePeriodFilterBar } from '../../../../core/presentation/widgets/date_period_filter_bar';
 import { fileSystemProvider, printShareProvider } from '../../../../platform/platform_providers';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { downloadAndAnnounce } from '../../../financial_reports/presentation/utils/export_delivery';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
@@ -39,7 +40,6 @@ import {
   EXPORT_SHEET_SUBTITLES,
   exportedTransactionCount,
   exportEntityName,
-  HUB_BRAND_FALLBACK,
   quickReportTiles,
   rupiah,
   totalIncomeSubtitle,
@@ -55,6 +55,7 @@ import {
   ServiceBreakdownCard,
   type MetricCardFigure,
 } from '../widgets/reports_hub_cards';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
@@ -118,7 +119,7 @@ function useHubExports() {
             files: store.get(fileSystemProvider),
             path,
             downloadedText: 'Laporan Keuangan Akuntansi Excel berhasil diunduh.',
-            color: '#059669',
+            color: Hues.emerald600,
             share: { label: 'BUKA / BAGIKAN', run: () => void share(path) },
             snack,
             stillShown: () => shown.current,
@@ -201,13 +202,13 @@ function ExportSheet(props: {
       <List>
         <ListItemButton onClick={props.onAccounting}>
           <ListItemIcon>
-            <TableChartIcon sx={{ color: '#059669' }} />
+            <TableChartIcon sx={{ color: Hues.emerald600 }} />
           </ListItemIcon>
           <ListItemText primary="Laporan Keuangan Akuntan (Excel / CSV)" secondary={subtitles.accounting} />
         </ListItemButton>
         <ListItemButton onClick={props.onTransactions}>
           <ListItemIcon>
-            <ListAltIcon sx={{ color: '#2563EB' }} />
+            <ListAltIcon sx={{ color: Tones.info }} />
           </ListItemIcon>
           <ListItemText primary="Daftar Semua Transaksi Detail (CSV)" secondary={subtitles.transactions} />
         </ListItemButton>
@@ -237,21 +238,21 @@ function HubContent(props: {
       title: 'LABA BERSIH RIIL',
       value: model.netProfit,
       subtitle: 'Setelah biaya operasional',
-      color: '#10B981',
+      color: Hues.emerald500,
     },
     {
       key: 'income',
       title: 'TOTAL PENDAPATAN LABA',
       value: model.totalCommission + model.posMargin,
       subtitle: totalIncomeSubtitle(modules),
-      color: '#8B5CF6',
+      color: Hues.violet500,
     },
     {
       key: 'expenses',
       title: 'BIAYA OPERASIONAL',
       value: model.totalExpenses,
       subtitle: 'Mutasi Pengeluaran Toko',
-      color: '#EF4444',
+      color: Hues.red500,
     },
     {
       key: 'capital',
@@ -274,7 +275,7 @@ function HubContent(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#fff',
+            color: Hues.white,
             background: `linear-gradient(135deg, ${brand}, ${withOpacity(brand, 0.7)})`,
           }}
         >
@@ -291,13 +292,13 @@ function HubContent(props: {
         <Tooltip title="Unduh / Ekspor Laporan Excel & Transaksi">
           {narrow ? (
             <IconButton aria-label="Unduh Excel" onClick={() => !props.exporting && props.onExport()}>
-              <DownloadIcon sx={{ color: '#059669' }} />
+              <DownloadIcon sx={{ color: Hues.emerald600 }} />
             </IconButton>
           ) : (
             <Button
-              startIcon={<DownloadIcon sx={{ color: '#059669' }} />}
+              startIcon={<DownloadIcon sx={{ color: Hues.emerald600 }} />}
               onClick={() => !props.exporting && props.onExport()}
-              sx={{ color: '#059669', fontWeight: 700, whiteSpace: 'nowrap' }}
+              sx={{ color: Hues.emerald600, fontWeight: 700, whiteSpace: 'nowrap' }}
             >
               Unduh Excel
             </Button>
@@ -318,17 +319,17 @@ function HubContent(props: {
           p: 1.5,
           display: 'flex',
           gap: 1.5,
-          bgcolor: '#FFFBEB',
-          border: '1px solid #FCD34D',
+          bgcolor: Hues.amber50,
+          border: `1px solid ${Hues.amber300}`,
           boxShadow: 'none',
         }}
       >
-        <BoltIcon sx={{ color: '#D97706' }} />
+        <BoltIcon sx={{ color: Tones.warning }} />
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#92400E' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: Hues.amber800 }}>
             ⚡ Prediksi & Rekomendasi Kasir
           </Typography>
-          <Typography sx={{ fontSize: 13, color: '#78350F' }}>
+          <Typography sx={{ fontSize: 13, color: Hues.amber900 }}>
             {cashierRecommendation(modules.agentBanking, ledger.digitalBalance)}
           </Typography>
         </Box>
@@ -347,7 +348,7 @@ export function ReportsPage() {
   const data = useAtomValue(reportsDataProvider);
   const brandConfig = useAtomValue(brandConfigProvider);
   const modules = useAtomValue(moduleVisibilityProvider);
-  const brand = parseBrandColor(brandConfig.seedColorHex, HUB_BRAND_FALLBACK);
+  const brand = parseBrandColor(brandConfig.seedColorHex, DEFAULT_SEED_COLOR);
   const { exporting, exportAccounting, exportTransactions } = useHubExports();
   const [sheet, setSheet] = useState<{ readonly posRetail: boolean } | null>(null);
 

@@ -31,15 +31,13 @@ import {
 } from '../../../inventory/data/models/stock_ledger_model';
 import {
   formatDateRange,
-  INCOMING_GREEN,
   MOVEMENT_LABELS,
   movementCardOf,
-  OUTGOING_RED,
-  STOCK_ACCENT,
   STOCK_PICKER_FIRST_DAY,
   type StockMovementFilter,
 } from '../../domain/stock_movement_rules';
 import { refreshStockMovementsAtom, stockMovementProvider } from '../providers/stock_movement_provider';
+import { INCOMING_GREEN, OUTGOING_RED, STOCK_ACCENT } from '../utils/analytics_colors';
 
 function MovementIcon({ type, size }: { readonly type: StockMovementType; readonly size: number }) {
   return isIncomingMovement(type) ? (
@@ -51,6 +49,7 @@ function MovementIcon({ type, size }: { readonly type: StockMovementType; readon
 
 function MovementCard({ row }: { readonly row: StockLedgerModel }) {
   const view = movementCardOf(row);
+  const movementColor = view.incoming ? INCOMING_GREEN : OUTGOING_RED;
   return (
     <Card variant="outlined" data-testid="movement-card" sx={{ p: 1.5, display: 'flex', gap: 1.5, mb: 1 }}>
       <Box
@@ -62,7 +61,7 @@ function MovementCard({ row }: { readonly row: StockLedgerModel }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          bgcolor: withOpacity(view.color, 0.12),
+          bgcolor: withOpacity(movementColor, 0.12),
         }}
       >
         <MovementIcon type={row.movementType} size={24} />
@@ -80,8 +79,8 @@ function MovementCard({ row }: { readonly row: StockLedgerModel }) {
             borderRadius: 1,
             fontSize: 11,
             fontWeight: 700,
-            color: view.color,
-            bgcolor: withOpacity(view.color, 0.12),
+            color: movementColor,
+            bgcolor: withOpacity(movementColor, 0.12),
           }}
         >
           {view.label}
@@ -89,7 +88,7 @@ function MovementCard({ row }: { readonly row: StockLedgerModel }) {
         <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.5, flexWrap: 'wrap' }}>
           <Typography
             data-testid="movement-quantity"
-            sx={{ fontWeight: 800, fontSize: 18, color: view.color }}
+            sx={{ fontWeight: 800, fontSize: 18, color: movementColor }}
           >
             {view.quantity}
           </Typography>

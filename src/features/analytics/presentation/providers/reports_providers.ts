@@ -2,8 +2,14 @@ import { atom } from 'jotai';
 import { streamProvider } from '../../../../core/presentation/providers/async_providers';
 import { DatePeriodPreset, periodOfPreset } from '../../../../core/presentation/widgets/date_period';
 import { calculate } from '../../data/reports_live_figures';
-import type { ReportsDateFilterState } from '../../domain/reports_live_model';
 import { liveComputationStream, openDatabaseOf } from './live_computation_stream';
+
+/** The shared period of the analytics screens; a new value replaces the old one whole. */
+export interface ReportsDateFilterState {
+  readonly preset: DatePeriodPreset;
+  readonly start: Date;
+  readonly end: Date;
+}
 
 /** Today from 00:00:00 to 23:59:59, local time. */
 export function todayReportsFilter(now: Date): ReportsDateFilterState {

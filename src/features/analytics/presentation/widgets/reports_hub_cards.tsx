@@ -16,7 +16,9 @@ import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { heatCellOpacity, rupiah, type QuickReportTile } from '../../domain/reports_hub_rules';
 import type { HourlyActivityItem, ServiceReportItem } from '../../domain/reports_live_model';
+import { SERVICE_BUCKET_COLORS } from '../utils/analytics_colors';
 import { ServiceBucketIconView } from './service_bucket_icon';
+import { Hues } from '../../../../core/theme/palette';
 
 const TILE_ICONS = {
   insights: InsightsIcon,
@@ -27,11 +29,11 @@ const TILE_ICONS = {
 } as const;
 
 const TILE_COLOURS = {
-  insights: '#2563EB',
-  projections: '#8B5CF6',
-  shifts: '#0D9488',
-  customers: '#0EA5E9',
-  stock: '#F97316',
+  insights: Hues.blue600,
+  projections: Hues.violet500,
+  shifts: Hues.teal600,
+  customers: Hues.sky500,
+  stock: Hues.orange500,
 } as const;
 
 /** A small square tinted with a colour, holding an icon. */
@@ -223,8 +225,8 @@ export function ServiceBreakdownCard({ services }: { readonly services: readonly
         <Box key={item.name}>
           {i > 0 && <Divider />}
           <Box data-testid="service-row" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-            <TintedIcon color={item.color}>
-              <ServiceBucketIconView icon={item.icon} color={item.color} />
+            <TintedIcon color={SERVICE_BUCKET_COLORS[item.icon]}>
+              <ServiceBucketIconView icon={item.icon} color={SERVICE_BUCKET_COLORS[item.icon]} />
             </TintedIcon>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -235,7 +237,7 @@ export function ServiceBreakdownCard({ services }: { readonly services: readonly
               </Typography>
             </Box>
             <Box sx={{ textAlign: 'right' }}>
-              <Typography sx={{ ...AppTheme.numberStyle('#10B981', 800, 14), whiteSpace: 'nowrap' }}>
+              <Typography sx={{ ...AppTheme.numberStyle(Hues.emerald500, 800, 14), whiteSpace: 'nowrap' }}>
                 + {rupiah(item.commission)}
               </Typography>
               <Typography sx={{ fontSize: 10, color: 'text.secondary' }}>Komisi Agen</Typography>
@@ -279,7 +281,7 @@ export function HourlyHeatmapCard(props: {
                 justifyContent: 'center',
                 bgcolor: withOpacity(props.brand, heatCellOpacity(hour.intensity)),
                 border: `1px solid ${withOpacity(props.brand, 0.2)}`,
-                color: hour.intensity > 0.6 ? '#FFFFFF' : props.brand,
+                color: hour.intensity > 0.6 ? Hues.white : props.brand,
                 fontWeight: 800,
                 fontSize: 13,
               }}

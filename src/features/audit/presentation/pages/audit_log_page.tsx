@@ -41,7 +41,7 @@ import WarningIcon from '@mui/icons-material/Warning';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
 import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { AuditLogItem } from '../../data/audit_feed';
 import { auditLogStreamProvider } from '../providers/audit_log_stream_provider';
 import {

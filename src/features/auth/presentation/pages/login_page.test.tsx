@@ -264,7 +264,7 @@ describe('LoginPage', () => {
     // What start-up wires: the frame follows the sign-in state.
     store.sub(authProvider, () => store.set(shellAuthAtom, store.get(authProvider) as ShellAuthState));
     await import('./login_page');
-    await import('../../../hr/presentation/pages/open_shift_page');
+    await import('../../../hr/presentation/pages/open_shift/open_shift_page');
     renderInApp(<AppRouterView table={appScreenTable} initialEntries={['/login']} />, { store });
     await until(() => expect(screen.getByRole('heading', { name: 'RaduRID' })).toBeInTheDocument());
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });

@@ -9,7 +9,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { shellSnackAtom, showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom, showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';

@@ -42,7 +42,7 @@ import {
   restoreFromPickedFile,
   UNSUPPORTED_BACKUP_MESSAGE,
 } from '../providers/onboarding_finish';
-import { useWindowSize } from '../widgets/use_window_size';
+import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import {
   ExistingStoreDialog,
   ExpressDialog,
@@ -291,7 +291,7 @@ export function OnboardingWizardPage() {
   const margin = narrow ? 8 : 24;
   const padding = narrow ? 16 : 24;
   const contentWidth = Math.min(620, width - 2 * margin) - 2 * padding;
-  const compactDialogs = width > height && height < 500;
+  const compactDialogs = isCompactLandscape(width, height);
   const stepProps = { answers, errors, change };
   const chips: [string, SvgIconComponent][] = [
     ['1. Sektor & Usaha', StoreIcon],

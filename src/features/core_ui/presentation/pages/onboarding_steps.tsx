@@ -21,6 +21,7 @@ import SendIcon from '@mui/icons-material/Send';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
+import { alpha } from '@mui/material/styles';
 import { BusinessProfile, type BusinessIcon } from '../../../../core/config/business_presets';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { parseHexColor } from '../../../../core/theme/brand_config';
@@ -256,7 +257,13 @@ export function Step3FeeSetup(
       {!agent && (
         <Box sx={{ mb: 2 }}>
           <Box
-            sx={{ display: 'flex', gap: 1.5, p: 1.5, borderRadius: '12px', bgcolor: 'rgba(29,78,216,0.06)' }}
+            sx={{
+              display: 'flex',
+              gap: 1.5,
+              p: 1.5,
+              borderRadius: '12px',
+              bgcolor: alpha(Hues.blue700, 0.06),
+            }}
           >
             <PresetIcon sx={{ color: preset.colorHex }} />
             <Box>

@@ -26,7 +26,9 @@ import {
   backupDatabaseProvider,
   backupServiceProvider,
   type BackupDatabase,
+  type SnapshotSink,
 } from '../../../settings/data/services/backup_service';
+import { exportBytes } from '../../../../../test/fixtures/backup_database';
 import { branchPolicyKey } from '../../../settings/presentation/providers/branch_policy_provider';
 import type { WizardAnswers } from '../../domain/onboarding_rules';
 import { finishOnboarding, restoreFromPickedFile } from './onboarding_finish';
@@ -215,7 +217,7 @@ describe('restoreFromPickedFile', () => {
     readonly databaseFileExtension = '.sqlite3';
     restored: Uint8Array[] = [];
     constructor(private readonly bytes: Uint8Array) {}
-    snapshot = async () => ({ databaseBytes: this.bytes, txCount: 4, prodCount: 2 });
+    exportGzip = (sink: SnapshotSink) => exportBytes(this.bytes, { txCount: 4, prodCount: 2 }, sink);
     restore = async (payload: RestorePayload) => {
       this.restored.push('gzip' in payload ? payload.gzip : payload.bytes);
       return null;

@@ -14,7 +14,7 @@ import {
   backupDatabaseProvider,
   backupServiceProvider,
 } from '../../../settings/data/services/backup_service';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   branchPolicyKey,
   branchPolicyProvider,

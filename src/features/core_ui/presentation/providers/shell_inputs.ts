@@ -16,7 +16,7 @@ import { moduleVisibilityProvider } from '../../../settings/presentation/provide
 import { errorText } from '../../../../core/errors/failures';
 import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
 import type { RoleGrant } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from './shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 
 /** The signed-in role as the shell reads it; a stored role record fits. */
 export type ShellRole = RoleGrant;

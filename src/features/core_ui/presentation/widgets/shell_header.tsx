@@ -16,10 +16,11 @@ import MenuIcon from '@mui/icons-material/Menu';
 import NotificationsIcon from '@mui/icons-material/Notifications';
 import PersonIcon from '@mui/icons-material/Person';
 import ScheduleIcon from '@mui/icons-material/Schedule';
+import { alpha } from '@mui/material/styles';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { arrangementFeatures, shiftChipCode, type Arrangement } from './shell_layout';
 import { SyncChip } from './sync_status';
-import { Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '../../../../core/theme/palette';
 
 const headerHeights: Record<Arrangement, number> = {
   wide: 52,
@@ -103,7 +104,7 @@ export function ShellHeader(props: ShellHeaderProps) {
             py: 0.5,
             borderRadius: 4,
             color: Tones.infoDeep,
-            bgcolor: 'rgba(29,78,216,0.1)',
+            bgcolor: alpha(Hues.blue700, 0.1),
           }}
         >
           <ScheduleIcon fontSize="small" />

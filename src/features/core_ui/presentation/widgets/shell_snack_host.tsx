@@ -5,7 +5,11 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { shellBottomInsetAtom, shellFloatingButtonRoomAtom, shellSnackAtom } from '../providers/shell_snack';
+import {
+  shellBottomInsetAtom,
+  shellFloatingButtonRoomAtom,
+  shellSnackAtom,
+} from '../../../../core/presentation/providers/shell_snack';
 import { clearPlacement, type Box, type Placement } from './clear_placement';
 import { Hues, Tones } from '../../../../core/theme/palette';
 

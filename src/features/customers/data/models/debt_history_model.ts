@@ -16,8 +16,8 @@ import {
   p,
   type StoredRecord,
 } from '../../../../core/local_storage/record_schema';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CustomerSchema, lowerCustomerDebt, type CustomerModel } from './customer_model';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 // `overpaid` is never set but reads back as itself; an unknown byte reads as `unpaid`.
 export const DebtStatus = defineEnum('DebtStatus', ['unpaid', 'partial', 'paid', 'overpaid']);

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { guard, type Result } from '../../../../core/errors/failures';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from './database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
 import {
   DebtHistorySchema,
@@ -10,7 +10,7 @@ import {
   type DebtHistoryModel,
 } from '../models/debt_history_model';
 import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 
 /** What a payment booked, as stored. */
 export interface DebtPayment {

@@ -16,10 +16,9 @@ import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { customerListViewProvider } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
@@ -27,9 +26,7 @@ import { KASBON_SORTS, kasbonView, type KasbonSort } from '../utils/customer_lis
 import { initialOf } from '../utils/debt_texts';
 import { useElementWidth } from '../widgets/use_element_width';
 import { Hues, Tones } from '../../../../core/theme/palette';
-
-/** A phone held sideways: wider than tall and under 500 high. */
-export const isCompactWindow = (width: number, height: number) => width > height && height < 500;
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** The figure size that fits `text` into `room` pixels of the monospaced figure font. */
 const fittedSize = (text: string, room: number, largest: number) =>
@@ -95,8 +92,7 @@ function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; rea
 /** Every customer who owes the shop, with the total still to collect; a tap takes a payment. */
 export function KasbonPage() {
   const read = useAtomValue(customerListViewProvider);
-  const windowSize = useWindowSize();
-  const compact = isCompactWindow(windowSize.width, windowSize.height);
+  const compact = useCompactLandscape();
   const [width, measure] = useElementWidth();
   const wide = width >= 700;
   const [search, setSearch] = useState('');

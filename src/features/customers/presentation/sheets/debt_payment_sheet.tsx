@@ -11,15 +11,12 @@ import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { errorText } from '../../../../core/errors/failures';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 import {
@@ -41,6 +38,7 @@ import {
 } from '../utils/debt_texts';
 import { withOpacity } from '../../../../core/theme/colors';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
 const MESSAGE_MS = 4000;

@@ -1,7 +1,6 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   RollReceipt,
   type RollPageFormat,
@@ -9,6 +8,7 @@ import {
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export type KasbonReceiptBrand = Pick<
   BrandConfig,

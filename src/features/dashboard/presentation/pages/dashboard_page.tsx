@@ -23,7 +23,7 @@ import { currentUserRoleProvider } from '../../../auth/presentation/providers/au
 import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
 import {
   dashboardCombinedActivitiesProvider,

@@ -1,6 +1,5 @@
-import { shortId } from '../../../../core/presentation/utils/short_id';
+import { shortId } from '../../../../core/utils/short_id';
 import type { Database } from '../../../../core/local_storage/database';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   AgentBankingTxSchema,
   DEFAULT_AGENT_CHANNEL,
@@ -16,6 +15,7 @@ import {
 import { outletIsBranch } from '../../domain/branch_outlet_rule';
 import { dashboardInputs, type DashboardInputs } from './dashboard_metrics_provider';
 import { liveDashboardProvider } from './live_dashboard_provider';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const DashboardActivityType = {
   posSale: 'posSale',

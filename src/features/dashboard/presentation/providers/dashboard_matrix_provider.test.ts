@@ -6,7 +6,6 @@ import {
 } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
-import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
 import {
   TransactionItemSchema,
@@ -17,6 +16,7 @@ import { branchCodesOf } from '../../domain/branch_outlet_rule';
 import { computeBranchBalances } from './dashboard_balances_provider';
 import { computeOutletFigures, matrixOutletsProvider, type OutletFigures } from './dashboard_matrix_provider';
 import { computeDashboardMetrics } from './dashboard_metrics_provider';
+import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 const NOW = new Date(2025, 0, 31, 20);

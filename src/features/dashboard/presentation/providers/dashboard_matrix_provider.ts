@@ -4,16 +4,14 @@ import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_b
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { ShiftSchema } from '../../../hr/data/models/shift_model';
 import { OutletModel } from '../../../settings/data/models/outlet_model';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
 import { headlineFiguresOf, todayFiguresOf } from './dashboard_metrics_provider';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { outletDrawers } from './outlet_drawers';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 /** The head office the matrix shows while no outlet is stored. */
 export function builtInHeadOffice(): OutletModel {

@@ -9,15 +9,13 @@ import {
   ProductSchema,
   type ProductModel,
 } from '../../../products/data/models/product_model';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { todayRange } from '../../../transactions/application/ledger_figures';
 import { goodsCostOf, TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { branchCodesOf, matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 export {
   _matchesAgentBranch,

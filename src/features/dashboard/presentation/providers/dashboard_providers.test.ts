@@ -8,7 +8,6 @@ import {
 import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
 import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
 import { ProductSchema } from '../../../products/data/models/product_model';
-import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
 import {
   TransactionItemSchema,
   TransactionSchema,
@@ -31,6 +30,7 @@ import {
 } from './dashboard_metrics_provider';
 import { refreshDashboard } from './dashboard_refresh';
 import { dashboardClockProvider } from './live_dashboard_provider';
+import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 /** The fixture day: 31 January 2025, local time. */

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { allPermissions, Permission, type RoleGrant } from '../../../../core/security/permissions';
-import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
 import {
   allBranchesLabel,
   cardWidth,
@@ -15,6 +14,7 @@ import {
   stockBadge,
 } from './dashboard_view';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
+import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
 
 const role = (name: string, permissions: string[] = []): RoleGrant => ({ name, permissions });
 const both = moduleVisibilityFor('both');

@@ -1,13 +1,13 @@
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import {
   OWNER_ROLE_NAME,
   Permission,
   PermissionChecker,
   type RoleGrant,
 } from '../../../../core/security/permissions';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 /** What a quick action shows and where it leads: a path, or the expense dialog. */
 export interface QuickAction {

@@ -15,7 +15,6 @@ import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import type { Database } from '../../../../core/local_storage/database';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
@@ -25,6 +24,7 @@ import { recentAgentServices, recentCashRows } from '../providers/dashboard_audi
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';
 import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** "dd/MM HH:mm" of a local time. */
 export function auditTime(at: Date): string {

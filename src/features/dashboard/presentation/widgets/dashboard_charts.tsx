@@ -5,7 +5,6 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../core/theme/colors';
 import type { HourlySalesPoint } from '../providers/dashboard_activity_provider';
 import type { RevenueDistributionData } from '../providers/dashboard_metrics_provider';
@@ -19,6 +18,7 @@ import {
   Waiting,
 } from './dashboard_sections';
 import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const AREA_GRADIENT = 'dashboard-hourly-area';
 const compactNumber = new Intl.NumberFormat('id-ID', { notation: 'compact', maximumFractionDigits: 1 });

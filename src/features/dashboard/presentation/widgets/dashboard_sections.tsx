@@ -25,12 +25,10 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { OutletModel } from '../../../settings/data/models/outlet_model';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 import {
@@ -44,6 +42,8 @@ import {
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
 import { Hues } from '../../../../core/theme/palette';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const DashboardColors = {
   sky: Hues.sky500,

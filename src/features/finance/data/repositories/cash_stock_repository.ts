@@ -10,7 +10,7 @@ import {
   type ShiftRepository,
 } from '../../../hr/data/repositories/shift_repository';
 import { openShiftDrawer } from '../../../hr/domain/shift_figures';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   cashRowsNewestFirst,
   CashMutationSchema,

@@ -11,13 +11,12 @@ import { useTheme } from '@mui/material/styles';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText, Failure } from '../../../../core/errors/failures';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatAmount, formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
   CASH_DENOMINATIONS,
@@ -48,6 +47,7 @@ import {
   type Movement,
 } from '../widgets/cash_stock_dialogs';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const CASH_COUNT_SAVED = 'Laporan Kas Fisik Laci Berhasil Disimpan!';
 const TWO_COLUMNS_FROM = 650;

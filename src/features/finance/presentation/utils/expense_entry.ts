@@ -1,8 +1,8 @@
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';
 import { allBranches } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
 import { CashMutationSchema, type CashMutationModel } from '../../data/models/cash_mutation_model';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** Above this amount an expense needs a supervisor's PIN. */
 export const EXPENSE_PIN_ABOVE = 200_000;

@@ -24,13 +24,13 @@ import {
   currentUserRoleProvider,
 } from '../../../auth/presentation/providers/auth_provider';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
 import {
   EXPENSE_PIN_ABOVE,

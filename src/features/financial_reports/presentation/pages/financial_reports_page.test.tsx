@@ -8,10 +8,10 @@ import { DownloadSkippedError, type FileSystem } from '../../../../platform/file
 import { fileSystemProvider } from '../../../../platform/platform_providers';
 import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { moduleVisibilityFor } from '../../../settings/presentation/providers/module_visibility_provider';
 import { periodBounds, type DateRangePreset } from '../../domain/comprehensive_financial_report';
 import { CashBookTab, CashFlowTab, IncomeTab } from '../widgets/financial_report_tabs';
 import { entityNameOf, FinancialReportsPage, KeyFigures, periodLabel } from './financial_reports_page';
+import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 const agentOnly = moduleVisibilityFor('banking_only');

@@ -7,10 +7,8 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
-import type { ModuleVisibility } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ComprehensiveFinancialReport, LedgerItem } from '../../domain/comprehensive_financial_report';
 import {
   GREEN,
@@ -22,6 +20,8 @@ import {
   type _StatementRow,
 } from './statement_parts';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const Column = ({ children }: { readonly children: ReactNode }) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>

@@ -83,10 +83,10 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
     searchQuery,
     dateRange: selectedDateRange,
   };
-  // Without a search the screen reads only the rows it shows and adds up the rest in SQL; a search
-  // (or a file the window cannot read exactly) filters the whole history in memory.
-  const windowed = useHistoryWindow(criteria, searchQuery === '');
-  const whole = searchQuery !== '' || windowed.state.kind === 'unsupported';
+  // The screen reads only the rows it shows and adds up the rest in SQL; a file the window cannot
+  // read exactly is filtered whole in memory.
+  const windowed = useHistoryWindow(criteria);
+  const whole = windowed.state.kind === 'unsupported';
   const feed = useAtomValue(whole ? unifiedHistoryStreamProvider : idleHistoryFeed);
   const feedItems = feed.kind === 'data' ? feed.value : null;
   const fromWhole = useMemo<HistoryView | null>(() => {
@@ -179,6 +179,7 @@ export function HistoryPage(props: { readonly filter?: string; readonly channel?
               selectedFilter={selectedFilter}
               selectedChannel={selectedChannel}
               onSearchChanged={setSearchQuery}
+              onSearchFocus={windowed.prepareSearch}
               onFilterChanged={setSelectedFilter}
               onChannelChanged={setSelectedChannel}
               posRetail={shown.posRetail}

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import {
+  prepareHistorySearch,
   startHistoryWindow,
   type HistoryView,
   type HistoryWindow,
@@ -17,17 +18,18 @@ export type HistoryWindowState =
 const LOADING: HistoryWindowState = { kind: 'loading' };
 
 /**
- * The screen's window of the history for the criteria while `enabled`: read afresh when the
- * criteria change, after a restore's reopen and when invalidated. Gives its state and how to ask
- * for more rows.
+ * The screen's window of the history for the criteria: read afresh when the criteria change, after
+ * a restore's reopen and when invalidated. Gives its state, how to ask for more rows and how to
+ * have a search's reads of the file ready before its text is typed.
  */
-export function useHistoryWindow(
-  criteria: HistoryWindowCriteria,
-  enabled: boolean,
-): { state: HistoryWindowState; showAtLeast: (count: number) => void } {
+export function useHistoryWindow(criteria: HistoryWindowCriteria): {
+  state: HistoryWindowState;
+  showAtLeast: (count: number) => void;
+  prepareSearch: () => void;
+} {
   const source = useAtomValue(historyWindowSourceProvider);
   const current = useRef<HistoryWindow | null>(null);
-  const { filter, channel, dateRange } = criteria;
+  const { filter, channel, searchQuery, dateRange } = criteria;
   const from = dateRange?.start.getTime();
   const to = dateRange?.end.getTime();
   // One read per source and criteria; what it delivered counts only while it is the current one.
@@ -37,16 +39,16 @@ export function useHistoryWindow(
       criteria: {
         filter,
         channel,
+        searchQuery,
         dateRange:
           from === undefined || to === undefined ? null : { start: new Date(from), end: new Date(to) },
       },
     }),
-    [source, filter, channel, from, to],
+    [source, filter, channel, searchQuery, from, to],
   );
   const [delivered, setDelivered] = useState<{ request: object; state: HistoryWindowState } | null>(null);
 
   useEffect(() => {
-    if (!enabled) return;
     let live = true;
     const deliver = (state: HistoryWindowState) => live && setDelivered({ request, state });
     request.source.database.then(
@@ -65,8 +67,13 @@ export function useHistoryWindow(
       current.current?.stop();
       current.current = null;
     };
-  }, [request, enabled]);
+  }, [request]);
 
   const state = delivered?.request === request ? delivered.state : LOADING;
-  return { state, showAtLeast: (count) => current.current?.showAtLeast(count) };
+  return {
+    state,
+    showAtLeast: (count) => current.current?.showAtLeast(count),
+    // A failure shows on the search that follows.
+    prepareSearch: () => void source.database.then(prepareHistorySearch, () => undefined),
+  };
 }

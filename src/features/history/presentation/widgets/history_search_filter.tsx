@@ -16,6 +16,8 @@ export interface HistorySearchFilterProps {
   readonly selectedFilter: string;
   readonly selectedChannel: string;
   readonly onSearchChanged: (text: string) => void;
+  /** The field took the focus: a search is likely to follow. */
+  readonly onSearchFocus?: () => void;
   readonly onFilterChanged: (filter: string) => void;
   readonly onChannelChanged: (channel: string) => void;
   readonly posRetail: boolean;
@@ -98,6 +100,7 @@ export function HistorySearchFilter(props: HistorySearchFilterProps) {
           size="small"
           placeholder="Cari No. Trx, Pelanggan, Rekening, RRN EDC..."
           onChange={(e) => props.onSearchChanged(e.target.value)}
+          onFocus={props.onSearchFocus}
           sx={{ flex: 1, minWidth: 0 }}
           slotProps={{
             htmlInput: { 'aria-label': 'Cari transaksi' },

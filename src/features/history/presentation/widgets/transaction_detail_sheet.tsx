@@ -10,20 +10,20 @@ import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
 import { errorText } from '../../../../core/errors/failures';
 import { databaseProvider } from '../../../../core/local_storage/database_service';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
 import { isShownVoided, isVoidable, type UnifiedHistoryItem } from '../../domain/unified_history_item';
 import { loadSaleRecord, printHistoryReceipt } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { showAgentVoidDialog, showVoidDialog, type SheetControl } from './void_dialogs';
 import { Hues } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 const PRINT_ERROR = Hues.scarlet800;
 
@@ -251,7 +251,7 @@ export function TransactionDetailSheet({ item, onClosed }: TransactionDetailShee
               fontSize: 11,
               fontWeight: 700,
               color: voided ? Hues.red500 : Hues.emerald500,
-              bgcolor: voided ? 'rgba(239,68,68,0.12)' : 'rgba(16,185,129,0.12)',
+              bgcolor: voided ? alpha(Hues.red500, 0.12) : alpha(Hues.emerald500, 0.12),
             }}
           >
             {voided ? 'DIBATALKAN / VOID' : 'SUKSES'}

@@ -9,7 +9,7 @@ import {
 } from '../../../agent_banking/data/models/agent_banking_model';
 import { agentBankingRepositoryProvider } from '../../../agent_banking/presentation/providers/agent_banking_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { shellSnackAtom, type ShellSnack } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { ProductSchema } from '../../../products/data/models/product_model';
 import {

@@ -11,7 +11,6 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -19,7 +18,7 @@ import {
   agentDailyTransactionsProvider,
 } from '../../../agent_banking/presentation/providers/agent_banking_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { ledgerProvider } from '../../../transactions/application/ledger_provider';
 import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
@@ -28,6 +27,7 @@ import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_p
 import { actingUserName, operatorName } from '../utils/history_reprint';
 import { useShown } from '../../../../core/presentation/widgets/use_shown';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

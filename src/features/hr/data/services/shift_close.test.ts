@@ -11,7 +11,7 @@ import { CashMutationSchema, type CashMutationModel } from '../../../finance/dat
 import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '../../../finance/data/models/cash_stock_model';
 import { cashStockRepositoryProvider } from '../../../finance/data/repositories/cash_stock_repository';
 import { backupServiceProvider } from '../../../settings/data/services/backup_service';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   TransactionSchema,
   type TransactionModel,

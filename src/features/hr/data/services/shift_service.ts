@@ -10,7 +10,7 @@ import {
   capitalInjectionDetails,
   SecurityAuditLogger,
 } from '../../../../core/services/security_audit_logger';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   CashMutationSchema,
   CashReference,

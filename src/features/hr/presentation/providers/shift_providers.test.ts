@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
 import type { AsyncValue } from '../../../../core/presentation/providers/stream_provider';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { ShiftSchema } from '../../data/models/shift_model';
 import { ShiftService } from '../../data/services/shift_service';

@@ -8,7 +8,7 @@ import {
 } from '../../../../core/presentation/providers/stream_provider';
 import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
 import { ShiftSchema, type ShiftModel } from '../../data/models/shift_model';
 import { loadShiftRecords } from '../../data/repositories/shift_records';

@@ -1,8 +1,5 @@
 import type { useStore } from 'jotai';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { lockoutRetryText } from '../../../../core/security/pin_security_service';
 import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
 import { printShareProvider } from '../../../../platform/platform_providers';
@@ -11,6 +8,7 @@ import { branchPolicyProvider } from '../../../settings/presentation/providers/b
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import { CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import { checkOwnerPin } from './owner_pin_check';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

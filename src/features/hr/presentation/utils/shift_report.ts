@@ -1,14 +1,12 @@
 import type { useStore } from 'jotai';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { printShareProvider } from '../../../../platform/platform_providers';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import { ShiftReceiptGenerator } from './shift_receipt_generator';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -16,17 +16,14 @@ import OutboundIcon from '@mui/icons-material/Outbound';
 import PrintIcon from '@mui/icons-material/Print';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { errorText } from '../../../../core/errors/failures';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { withOpacity } from '../../../../core/theme/colors';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import {
@@ -39,6 +36,7 @@ import {
   type PullVoucher,
 } from '../utils/cash_pull';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 /** Phone held sideways: wider than high and under 520 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 519.98px)';

@@ -8,7 +8,6 @@ import Typography from '@mui/material/Typography';
 import CalculateIcon from '@mui/icons-material/Calculate';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import OutboundIcon from '@mui/icons-material/Outbound';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { AppTheme } from '../../../../core/theme/app_theme';
@@ -16,12 +15,11 @@ import { withOpacity } from '../../../../core/theme/colors';
 import { useReadableText } from '../../../../core/theme/theme_hooks';
 import { CASH_DENOMINATIONS, type CashDenominationKey } from '../../../finance/data/models/cash_stock_model';
 import { piecesOf, type CountTexts } from '../../../finance/presentation/utils/drawer_count';
-import {
-  moduleVisibilityProvider,
-  type ModuleVisibility,
-} from '../../../settings/presentation/providers/module_visibility_provider';
+import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
 
 const card = { p: 2, borderRadius: '16px', minWidth: 0 } as const;
 /** The theme's hover shade, a touch of black over the card. */

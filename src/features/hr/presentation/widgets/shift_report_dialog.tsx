@@ -10,11 +10,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PrintIcon from '@mui/icons-material/Print';
 import { errorText } from '../../../../core/errors/failures';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
 import {
   exportNewestBackupAtom,
@@ -31,6 +30,7 @@ import {
   type CashTone,
 } from '../utils/shift_report';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 export const SHIFT_CLOSED_MESSAGE = '✅ Shift ditutup. Laporan dicetak & tersimpan.';
 export const CLOSE_FAILED_PREFIX = 'Error closing shift: ';

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { CacheFailure, errorText, left, right, type Result } from '../../../../core/errors/failures';
 import type { Transaction } from '../../../../core/local_storage/database';
 import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
 import {
   productCollection,
@@ -24,7 +24,7 @@ import {
   type StockOpnameModel,
 } from '../models/stock_opname_model';
 import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 
 /**
  * A refusal of a stock finalisation. Its text form, which callers are shown, is "Exception: "

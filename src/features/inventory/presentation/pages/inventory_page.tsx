@@ -22,10 +22,8 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import UploadIcon from '@mui/icons-material/Upload';
 import { errorText } from '../../../../core/errors/failures';
 import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
-import { useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
-import { showShellSnackAtom, type ShellSnack } from '../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import type { CategoryModel } from '../../../products/data/models/category_model';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import {
@@ -51,6 +49,8 @@ import { InventoryDesktopTable } from '../widgets/inventory_desktop_table';
 import { InventoryFilterBar } from '../widgets/inventory_filter_bar';
 import { InventoryMobileList } from '../widgets/inventory_mobile_list';
 import { InventoryStatCards } from '../widgets/inventory_stat_cards';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const NO_PRODUCTS: ProductModel[] = [];
 const NO_CATEGORIES: CategoryModel[] = [];

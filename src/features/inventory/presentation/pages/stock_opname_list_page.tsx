@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import AddIcon from '@mui/icons-material/Add';
-import { PushedPage, useStillShown } from '../../../admin/presentation/widgets/admin_page_parts';
+import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { opnameControllerProvider, opnameSessionsProvider } from '../providers/stock_providers';
 import { listDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { StockOpnameDetailPage } from './stock_opname_detail_page';
 import { Hues } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 /** The stock counts, newest first; a count is taken on its detail page above the list. */
 export default function StockOpnameListPage() {

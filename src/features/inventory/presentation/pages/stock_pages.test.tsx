@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { renderInApp } from '../../../../../test/ui';
 import { openServiceStoreWithDriver } from '../../../../../test/fixtures/service_store';
-import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
 import { CategorySchema } from '../../../products/data/models/category_model';
 import { ProductSchema } from '../../../products/data/models/product_model';

@@ -5,7 +5,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import type { ProductModel } from '../../../products/data/models/product_model';
 import { decimalText } from '../../../products/presentation/utils/catalogue_texts';
@@ -17,6 +16,7 @@ import {
   type InventoryRowsProps,
 } from './inventory_product_parts';
 import { Tones } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const ROW_HEIGHT = 72;
 

@@ -6,11 +6,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { errorText } from '../../../../core/errors/failures';
 import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import {
-  CenteredProgress,
-  CenteredText,
-  PageAppBar,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 
 /** Stock documents write their dates with English month names. */
 export const listDate = (date: Date) => format(date, 'dd MMM yyyy HH:mm', { locale: enUS });

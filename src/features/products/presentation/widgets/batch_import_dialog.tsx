@@ -7,11 +7,10 @@ import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
 import { errorText } from '../../../../core/errors/failures';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { filePickerProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 import { decimalText } from '../utils/catalogue_texts';
 import {
@@ -24,6 +23,7 @@ import {
   type CsvRowProblem,
 } from '../utils/product_csv';
 import { Hues } from '../../../../core/theme/palette';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const CSV_FILES = '.csv,text/csv';
 const byRow = (a: CsvRowProblem, b: CsvRowProblem) => a.row - b.row;

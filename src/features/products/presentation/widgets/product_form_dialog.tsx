@@ -8,10 +8,10 @@ import Divider from '@mui/material/Divider';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { Result } from '../../../../core/errors/failures';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { ProductModel } from '../../data/models/product_model';
 import type { ProductEdit } from '../../data/repositories/product_repository';
-import { ProductFormWidget } from './product_form_widget';
+import { ProductFormWidget } from './product_form/product_form_widget';
 
 export interface ProductFormDialogProps {
   readonly title: string;

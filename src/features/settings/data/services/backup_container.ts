@@ -1,5 +1,4 @@
-import { gzipSync } from 'fflate';
-import { isSqliteDatabase } from '../../../../core/local_storage/gzip_stream';
+import { concat, deflateFile, isSqliteDatabase } from '../../../../core/local_storage/gzip_stream';
 import type { RestorePayload } from '../../../../core/local_storage/database_service';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
@@ -37,13 +36,17 @@ export interface ShiftClosingInfo {
   closingCash: number;
 }
 
-export interface ContainerInput {
-  databaseBytes: Uint8Array;
+/** What a container's manifest says besides its payload's checksum. */
+export interface ContainerMeta {
   txCount: number;
   prodCount: number;
   createdAt: Date;
   /** Present for a shift-closing backup (format 2). */
   shift?: ShiftClosingInfo;
+}
+
+export interface ContainerInput extends ContainerMeta {
+  databaseBytes: Uint8Array;
 }
 
 /**
@@ -54,21 +57,54 @@ export type BackupReadResult =
   | { ok: true; payload: RestorePayload; txCount: number; prodCount: number; isContainer: boolean }
   | { ok: false; message: string };
 
+/** A container in memory: the database file compressed as one gzip stream, after its header. */
 export async function writeBackupContainer(input: ContainerInput, integrityKey: string): Promise<Uint8Array> {
-  const { shift } = input;
-  requireCount('tx_count', input.txCount);
-  requireCount('prod_count', input.prodCount);
-  const payload = gzipSync(input.databaseBytes, { level: 6, mem: 8 });
-  const dataSha256 = await sha256Hex(payload);
-  const createdAt = formatLocalIsoTime(input.createdAt);
-  const summary = buildSummary(dataSha256, createdAt, input.txCount, input.prodCount, shift?.branchId);
-  const manifestHmac = await hmacSha256Hex(integrityKey, summary);
+  const { databaseBytes, ...meta } = input;
+  requireCounts(meta);
+  const pieces: Uint8Array[] = [];
+  let given = false;
+  const next = async () => (given ? undefined : ((given = true), databaseBytes));
+  const payload = await deflateFile(next, databaseBytes.length, async (piece) => void pieces.push(piece));
+  return concat([await containerHeader(meta, payload.sha256, integrityKey), ...pieces]);
+}
 
+const SHA256_HEX_LENGTH = 64;
+
+/**
+ * The length of a container's header (magic, length field, manifest) before its payload exists:
+ * the checksum and the signature are hex of fixed length, so the payload can be written first.
+ */
+export function containerHeaderLength(meta: ContainerMeta): number {
+  const placeholder = '0'.repeat(SHA256_HEX_LENGTH);
+  return CURRENT_MAGIC.length + 4 + manifestBytes(meta, placeholder, placeholder).length;
+}
+
+/** Magic, manifest length and the manifest signed with `integrityKey`, for a payload of that checksum. */
+export async function containerHeader(
+  meta: ContainerMeta,
+  dataSha256: string,
+  integrityKey: string,
+): Promise<Uint8Array> {
+  requireCounts(meta);
+  const createdAt = formatLocalIsoTime(meta.createdAt);
+  const summary = buildSummary(dataSha256, createdAt, meta.txCount, meta.prodCount, meta.shift?.branchId);
+  const manifestHmac = await hmacSha256Hex(integrityKey, summary);
+  const header = encodeContainer(
+    CURRENT_MAGIC,
+    manifestBytes(meta, dataSha256, manifestHmac),
+    new Uint8Array(0),
+  );
+  if (header.length !== containerHeaderLength(meta)) throw new Error('Backup header length changed');
+  return header;
+}
+
+function manifestBytes(meta: ContainerMeta, dataSha256: string, manifestHmac: string): Uint8Array {
+  const { shift } = meta;
   const fields: string[] = [
     `"format":"RADURID"`,
     `"format_version":${shift ? 2 : 1}`,
     `"app_version":${JSON.stringify(APP_VERSION)}`,
-    `"created_at":${JSON.stringify(createdAt)}`,
+    `"created_at":${JSON.stringify(formatLocalIsoTime(meta.createdAt))}`,
   ];
   if (shift) {
     fields.push(
@@ -80,10 +116,15 @@ export async function writeBackupContainer(input: ContainerInput, integrityKey: 
   fields.push(
     `"data_sha256":"${dataSha256}"`,
     `"manifest_hmac":"${manifestHmac}"`,
-    `"tx_count":${input.txCount}`,
-    `"prod_count":${input.prodCount}`,
+    `"tx_count":${meta.txCount}`,
+    `"prod_count":${meta.prodCount}`,
   );
-  return encodeContainer(CURRENT_MAGIC, new TextEncoder().encode(`{${fields.join(',')}}`), payload);
+  return new TextEncoder().encode(`{${fields.join(',')}}`);
+}
+
+function requireCounts(meta: ContainerMeta): void {
+  requireCount('tx_count', meta.txCount);
+  requireCount('prod_count', meta.prodCount);
 }
 
 /** Magic, manifest length (big-endian), manifest bytes, payload. */

@@ -5,14 +5,16 @@ import { gunzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import type { RestorePayload } from '../../../../core/local_storage/database_service';
 import { SettingsService } from '../../../../core/services/settings_service';
-import { baseName, DownloadSkippedError } from '../../../../platform/files/files';
+import { baseName, DownloadSkippedError, type FileSystem } from '../../../../platform/files/files';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import { MESSAGE_CHECKSUM_MISMATCH, MESSAGE_NOT_A_DATABASE } from './backup_container';
+import { exportBytes } from '../../../../../test/fixtures/backup_database';
 import {
   type BackupDatabase,
   BackupService,
+  type SnapshotSink,
   DOWNLOAD_NOT_STARTED,
   NOT_KEPT_IN_APP,
   shiftBackupFileName,
@@ -28,9 +30,9 @@ class FakeDatabase implements BackupDatabase {
     public bytes: Uint8Array | null,
     private readonly counts = { txCount: 7, prodCount: 3 },
   ) {}
-  async snapshot() {
+  async exportGzip(sink: SnapshotSink) {
     this.exports++;
-    return this.bytes && { databaseBytes: this.bytes, ...this.counts };
+    return exportBytes(this.bytes, this.counts, sink);
   }
   async restore(payload: RestorePayload) {
     const bytes = 'gzip' in payload ? gunzipSync(payload.gzip) : payload.bytes;
@@ -72,6 +74,18 @@ async function setup(
 
 const names = (files: { path: string }[]) => files.map((f) => f.path);
 
+/** Makes every way of writing a file fail with the error `refusal` gives for its path, if any. */
+function refuseWrites(fs: FileSystem, refusal: (path: string) => Error | undefined) {
+  const { writeBytes, openWriter, copy } = fs;
+  const check = (path: string) => {
+    const error = refusal(path);
+    if (error) throw error;
+  };
+  fs.writeBytes = async (path, bytes) => (check(path), writeBytes(path, bytes));
+  fs.openWriter = async (path) => (check(path), openWriter(path));
+  fs.copy = async (from, to) => (check(to), copy(from, to));
+}
+
 describe('BackupService backups', () => {
   it('writes a manual backup into the backup folder with a public copy, and restores it', async () => {
     const { fs, database, service, lines } = await setup();
@@ -107,12 +121,10 @@ describe('BackupService backups', () => {
 
   it('says when the browser skipped the download (the backup outlasted the tap), and offers it again', async () => {
     const { fs, service, lines } = await setup();
-    const write = fs.writeBytes.bind(fs);
     let tapped = false;
-    fs.writeBytes = async (path, bytes) => {
-      if (path.startsWith('/downloads/') && !tapped) throw new DownloadSkippedError(baseName(path));
-      return write(path, bytes);
-    };
+    refuseWrites(fs, (path) =>
+      path.startsWith('/downloads/') && !tapped ? new DownloadSkippedError(baseName(path)) : undefined,
+    );
     const result = await service.performBackup();
     expect(result).toMatchObject({
       success: true,
@@ -152,11 +164,7 @@ describe('BackupService backups', () => {
     );
     for (const downloadsWork of [true, false]) {
       const { fs, service, settings, lines, clock } = await setup();
-      const write = fs.writeBytes.bind(fs);
-      fs.writeBytes = async (path, bytes) => {
-        if (!path.startsWith('/downloads/') || !downloadsWork) throw quota;
-        return write(path, bytes);
-      };
+      refuseWrites(fs, (path) => (!path.startsWith('/downloads/') || !downloadsWork ? quota : undefined));
       const result = await service.performBackup();
       const name = 'radurid_backup_20240501_220030.radurid';
       if (downloadsWork) {

@@ -11,16 +11,19 @@ import {
 } from '../../../../platform/files/files';
 import { fileSystemProvider } from '../../../../platform/platform_providers';
 import type { RestorePayload } from '../../../../core/local_storage/database_service';
+import { concat, type DeflateOutcome } from '../../../../core/local_storage/gzip_stream';
 import { asStorageError } from '../../../../core/local_storage/storage_error';
 import {
   BACKUP_EXTENSION,
   MAX_DATABASE_BYTES,
   type BackupIntegrityKeys,
+  type ContainerMeta,
   LEGACY_BACKUP_EXTENSION,
+  containerHeader,
+  containerHeaderLength,
   errorText,
   fileExtension,
   readBackupFile,
-  writeBackupContainer,
 } from './backup_container';
 
 /** What the backup service needs of the database service. */
@@ -28,10 +31,11 @@ export interface BackupDatabase {
   /** The database file's own extension with its dot (".sqlite3"): bare copies with it are listed. */
   readonly databaseFileExtension: string;
   /**
-   * A consistent copy of the database file with its counts (sales and void records plus agent
-   * services; products), all taken in one step of the queue; null when there is no file or it is empty.
+   * Streams a consistent copy of the database file as one gzip stream to `sink.output`, after
+   * telling its counts (sales and void records plus agent services; products) to `sink.counts`,
+   * all in one step of the queue; null when there is no file or it is empty.
    */
-  snapshot(): Promise<DatabaseSnapshot | null>;
+  exportGzip(sink: SnapshotSink): Promise<DeflateOutcome | null>;
   /**
    * Restores a file that passed the reading rules: writes its database file beside the live one
    * (a container's payload inflated in bounded steps, refused past `maxDatabaseBytes` or the free
@@ -39,13 +43,51 @@ export interface BackupDatabase {
    * refusal message, with the live database untouched and open, or null once restored. Throws when
    * the restored file did not open after all (the previous file is then back and open).
    */
-  restore(payload: RestorePayload, options: { maxDatabaseBytes: number }): Promise<string | null>;
+  restore(
+    payload: RestorePayload,
+    options: { maxDatabaseBytes: number; progress?: (fraction: number) => void },
+  ): Promise<string | null>;
 }
 
-export interface DatabaseSnapshot {
-  readonly databaseBytes: Uint8Array;
+export interface SnapshotCounts {
   readonly txCount: number;
   readonly prodCount: number;
+}
+
+export interface SnapshotSink {
+  counts(counts: SnapshotCounts): void | Promise<void>;
+  output(piece: Uint8Array): Promise<void>;
+  /** The share of the file read so far, from 0 to 1. */
+  progress?(fraction: number): void;
+}
+
+/** Told a long backup's progress, in whole percent, ending at 100 once it is complete. */
+export type ProgressListener = (percent: number) => void;
+
+/** Where a container's pieces go as they are made; `finish` puts its header first. */
+interface ContainerSink {
+  write(piece: Uint8Array): Promise<void>;
+  finish(header: Uint8Array): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** A container's bytes that could not be written where they were going (the database read fine). */
+class NotWritten extends Error {
+  constructor(readonly reason: unknown) {
+    super(errorText(reason));
+  }
+}
+
+/**
+ * Turns shares done (0 to 1) into each new whole percent for `onProgress`; 100 is left for the
+ * caller to tell once the work is complete.
+ */
+function sharesTo(onProgress?: ProgressListener): (fraction: number) => void {
+  let shown = -1;
+  return (fraction) => {
+    const percent = Math.min(99, Math.floor(fraction * 100));
+    if (percent !== shown) onProgress?.((shown = percent));
+  };
 }
 
 export interface BackupResult {
@@ -147,27 +189,45 @@ export class BackupService {
    * that cannot be kept in the backup folder (full storage) still goes out as the public copy,
    * from memory: the owner gets the file exactly when the device has no room for it.
    */
-  async performBackup(): Promise<BackupResult> {
+  async performBackup(onProgress?: ProgressListener): Promise<BackupResult> {
     this.log('Starting secure .kalmeron backup creation...');
     try {
-      const snapshot = await this.snapshot();
-      if (!snapshot) return this.backupFailed('Berkas data toko utama tidak ditemukan atau masih kosong.');
-      const { container, txCount, prodCount, at } = snapshot;
+      const at = this.now();
       const name = manualBackupFileName(at);
-      const counts = `(${prodCount} produk, ${txCount} trx)`;
-      let path: string | undefined;
+      const directory = this.backupDirectoryAhead();
+      const path = async () => joinPath(await directory, name);
+      let made: MadeContainer | null;
       let notStored: unknown;
       try {
-        path = joinPath(await this.getBackupDirectory(), name);
-        await this.fs.writeBytes(path, container);
+        made = await this.makeContainer(at, undefined, this.fileSink(path), onProgress);
       } catch (error) {
-        notStored = asStorageError(error, 'Backup write', false, this.log);
+        if (!(error instanceof NotWritten)) throw error;
+        notStored = asStorageError(error.reason, 'Backup write', false, this.log);
+        made = null;
       }
-      const delivered = await this.publicCopy(name, container);
-      if (path === undefined || notStored !== undefined) {
+      let delivered: Awaited<ReturnType<BackupService['publicCopy']>>;
+      if (notStored === undefined) {
+        if (!made) return this.backupFailed('Berkas data toko utama tidak ditemukan atau masih kosong.');
+        delivered = await this.publicCopy(name, { path: await path() });
+      } else {
+        // Nowhere to keep it: it is made again in memory and goes out as the download alone.
+        let bytes: Uint8Array | undefined;
+        made = await this.makeContainer(
+          at,
+          undefined,
+          memorySink((all) => (bytes = all)),
+          onProgress,
+        );
+        if (!made) return this.backupFailed('Berkas data toko utama tidak ditemukan atau masih kosong.');
+        delivered = await this.publicCopy(name, { bytes: bytes! });
         if (delivered !== 'copied') {
           return this.backupFailed(`Gagal membuat backup: ${errorText(notStored)}`, notStored);
         }
+      }
+      const { txCount, prodCount } = made;
+      const counts = `(${prodCount} produk, ${txCount} trx)`;
+      onProgress?.(100);
+      if (notStored !== undefined) {
         this.log(`Backup not kept in the backup folder, downloaded from memory: ${name}`);
         return {
           success: true,
@@ -177,12 +237,13 @@ export class BackupService {
           productCount: prodCount,
         };
       }
-      this.log(`Backup successfully created: ${path} (${container.length} bytes)`);
+      const filePath = await path();
+      this.log(`Backup successfully created: ${filePath} (${made.size} bytes)`);
       const message = `Cadangan Berhasil Dibuat: ${name} ${counts}`;
       return {
         success: true,
         message: delivered === 'skipped' ? `${message}. ${DOWNLOAD_NOT_STARTED}` : message,
-        filePath: path,
+        filePath,
         location: delivered === 'copied' ? downloadedLocation(name) : keptInAppLocation(name),
         txCount,
         productCount: prodCount,
@@ -200,26 +261,32 @@ export class BackupService {
     closingCash: number,
   ): Promise<BackupResult> {
     try {
-      const snapshot = await this.snapshot({ branchId, shiftCode, closingCash });
-      if (!snapshot) {
+      const at = this.now();
+      const ahead = this.backupDirectoryAhead();
+      const name = shiftBackupFileName(branchId, shiftCode, at);
+      const shift = { branchId, shiftCode, closingCash };
+      const made = await this.makeContainer(
+        at,
+        shift,
+        this.fileSink(async () => joinPath(await ahead, name)),
+      ).catch((error: unknown) => {
+        if (!(error instanceof NotWritten)) throw error;
+        throw asStorageError(error.reason, 'Auto-shift backup write', false, this.log);
+      });
+      if (!made) {
         this.log('Auto-shift backup failed: no database file');
         return { success: false, message: 'Data utama toko tidak ditemukan.' };
       }
-      const { container, txCount, prodCount, at } = snapshot;
-      const directory = await this.getBackupDirectory();
-      const name = shiftBackupFileName(branchId, shiftCode, at);
+      const directory = await ahead;
       const path = joinPath(directory, name);
-      await this.fs.writeBytes(path, container).catch((error: unknown) => {
-        throw asStorageError(error, 'Auto-shift backup write', false, this.log);
-      });
       await this._cleanupOldBackups(directory);
       this.log(`Auto-shift backup saved: ${path}`);
       return {
         success: true,
         message: `Auto-backup shift berhasil: ${name}`,
         filePath: path,
-        txCount,
-        productCount: prodCount,
+        txCount: made.txCount,
+        productCount: made.prodCount,
       };
     } catch (error) {
       this.log(`Auto-shift backup failed: ${String(error)}`);
@@ -231,7 +298,10 @@ export class BackupService {
    * Replaces the live database with a backup. The whole file is checked first: a file that is not
    * a sound backup or database file of this app is refused and the live data stays as it was.
    */
-  async restoreBackup(file: string | PickedBackupFile): Promise<RestoreResult> {
+  async restoreBackup(
+    file: string | PickedBackupFile,
+    onProgress?: ProgressListener,
+  ): Promise<RestoreResult> {
     try {
       let name: string;
       let bytes: Uint8Array;
@@ -249,8 +319,10 @@ export class BackupService {
       // Nothing replaces the live file before the restored one is known to open as this app's database.
       const refused = await this.database.restore(read.payload, {
         maxDatabaseBytes: this.maxDatabaseBytes ?? MAX_DATABASE_BYTES,
+        progress: sharesTo(onProgress),
       });
       if (refused !== null) return { success: false, message: refused };
+      onProgress?.(100);
       const { txCount, prodCount } = read;
       return {
         success: true,
@@ -358,32 +430,98 @@ export class BackupService {
     }
   }
 
-  private async snapshot(shift?: { branchId: string; shiftCode: string; closingCash: number }) {
-    const copy = await this.database.snapshot();
-    if (!copy || copy.databaseBytes.length === 0) return null;
-    const { databaseBytes, txCount, prodCount } = copy;
-    const at = this.now();
-    const container = await writeBackupContainer(
-      { databaseBytes, txCount, prodCount, createdAt: at, shift },
-      this.keys.current,
-    );
-    return { container, txCount, prodCount, at };
+  /**
+   * Streams a container of the database into `open`'s sink: the payload first, behind room for
+   * the header, whose length is known from the counts; the header once the payload's checksum is.
+   * Null when there is no database file (the sink is then dropped). An error of the sink comes
+   * as `NotWritten`.
+   */
+  private async makeContainer(
+    at: Date,
+    shift: ContainerMeta['shift'],
+    open: (headerLength: number) => Promise<ContainerSink>,
+    onProgress?: ProgressListener,
+  ): Promise<MadeContainer | null> {
+    let meta: ContainerMeta | undefined;
+    let sink: ContainerSink | undefined;
+    const sinkStep = async (step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        throw new NotWritten(error);
+      }
+    };
+    try {
+      const outcome = await this.database.exportGzip({
+        counts: async ({ txCount, prodCount }) => {
+          meta = { txCount, prodCount, createdAt: at, shift };
+          const length = containerHeaderLength(meta);
+          await sinkStep(async () => void (sink = await open(length)));
+        },
+        output: (piece) => sinkStep(() => sink!.write(piece)),
+        progress: sharesTo(onProgress),
+      });
+      if (!outcome || !meta || !sink) {
+        await sink?.abort();
+        return null;
+      }
+      const header = await containerHeader(meta, outcome.sha256, this.keys.current);
+      const written = sink;
+      await sinkStep(() => written.finish(header));
+      return { txCount: meta.txCount, prodCount: meta.prodCount, size: header.length + outcome.length };
+    } catch (error) {
+      await sink?.abort().catch(() => undefined);
+      throw error;
+    }
   }
 
   /**
-   * The public copy of a manual backup, from its bytes. Best effort: any error is dropped, but a
-   * download the browser did not start (no tap to carry it) is told apart, so the screen can say so.
-   * A copy that went out is noted as the last time the shop's data left the device.
+   * The backup folder, looked up while the export starts; its failure is the file's (a backup that
+   * finds no folder goes out from memory), so it is not reported on its own.
+   */
+  private backupDirectoryAhead(): Promise<string> {
+    const directory = this.getBackupDirectory();
+    directory.catch(() => undefined);
+    return directory;
+  }
+
+  /** A container written into `path` piece by piece, its header over the room left for it. */
+  private fileSink(path: () => Promise<string>): (headerLength: number) => Promise<ContainerSink> {
+    return async (headerLength) => {
+      const writer = await this.fs.openWriter(await path());
+      try {
+        await writer.write(new Uint8Array(headerLength));
+      } catch (error) {
+        await writer.abort().catch(() => undefined);
+        throw error;
+      }
+      return {
+        write: (piece) => writer.write(piece),
+        async finish(header) {
+          await writer.writeAt(0, header);
+          await writer.close();
+        },
+        abort: () => writer.abort(),
+      };
+    };
+  }
+
+  /**
+   * The public copy of a manual backup: the stored file, or bytes that could not be stored. Best
+   * effort: any error is dropped, but a download the browser did not start (no tap to carry it) is
+   * told apart, so the screen can say so. A copy that went out is noted as the last time the
+   * shop's data left the device.
    */
   private async publicCopy(
     name: string,
-    bytes: Uint8Array,
+    from: { readonly path: string } | { readonly bytes: Uint8Array },
   ): Promise<'copied' | 'skipped' | 'failed' | 'none'> {
     try {
       const downloads = await this.fs.folder('downloads');
       if (downloads === null) return 'none';
-      const folder = await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER));
-      await this.fs.writeBytes(joinPath(folder, name), bytes);
+      const to = joinPath(await this.ensureFolder(joinPath(downloads, PUBLIC_COPY_FOLDER)), name);
+      if ('path' in from) await this.fs.copy(from.path, to);
+      else await this.fs.writeBytes(to, from.bytes);
     } catch (error) {
       return error instanceof DownloadSkippedError ? 'skipped' : 'failed';
     }
@@ -401,13 +539,10 @@ export class BackupService {
   /** Starts the download of a backup in the backup folder again; call it from a tap. */
   async downloadBackup(path: string): Promise<BackupResult> {
     const name = baseName(path);
-    let bytes: Uint8Array;
-    try {
-      bytes = await this.fs.readBytes(path);
-    } catch {
+    if (!(await this.fs.exists(path).catch(() => false))) {
       return { success: false, message: 'Berkas backup tidak ditemukan.' };
     }
-    switch (await this.publicCopy(name, bytes)) {
+    switch (await this.publicCopy(name, { path })) {
       case 'copied':
         return {
           success: true,
@@ -438,6 +573,25 @@ export class BackupService {
     this.log(`Backup failed: ${error === undefined ? message : String(error)}`);
     return { success: false, message };
   }
+}
+
+interface MadeContainer {
+  readonly txCount: number;
+  readonly prodCount: number;
+  /** The container's length in bytes. */
+  readonly size: number;
+}
+
+/** A container gathered in memory; `done` gets it whole once its header is known. */
+function memorySink(done: (container: Uint8Array) => void): () => Promise<ContainerSink> {
+  return async () => {
+    const pieces: Uint8Array[] = [];
+    return {
+      write: async (piece) => void pieces.push(piece),
+      finish: async (header) => done(concat([header, ...pieces])),
+      abort: async () => void (pieces.length = 0),
+    };
+  };
 }
 
 /** Local time stamp "yyyyMMdd_HHmmss" of backup file names. */

@@ -3,6 +3,7 @@ import { createHash, createHmac } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
+import { gzipSync as fflateGzip } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   addRows,
@@ -11,6 +12,7 @@ import {
   tempDatabaseRoot,
 } from '../../../../../test/fixtures/database_service_fixture';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
+import { exportedFile } from '../../../../../test/fixtures/backup_database';
 import { buildSettings } from '../../../../core/config/env';
 import { SettingsService } from '../../../../core/services/settings_service';
 import type { Database } from '../../../../core/local_storage/database';
@@ -26,6 +28,7 @@ import { createNodeSecureStore } from '../../../../platform/secure_store/secure_
 import {
   CONTAINER_MAGIC,
   encodeContainer,
+  formatLocalIsoTime,
   MESSAGE_CHECKSUM_MISMATCH,
   MESSAGE_EXTRACT_FAILED,
   MESSAGE_NOT_A_DATABASE,
@@ -73,18 +76,12 @@ describe('the backup service over the database service', () => {
     await addRows(db, 'AgentBankingTxModel', 3);
     await addRows(db, 'ProductModel', 4);
     const adapter = createDatabaseBackupAdapter(service);
-    expect(await adapter.snapshot()).toMatchObject({ txCount: 5, prodCount: 4 });
+    expect(await exportedFile(adapter)).toMatchObject({ txCount: 5, prodCount: 4 });
     // A sale saved just as the file is being copied: the counts still describe the copy itself.
-    const serialize = BetterSqlite3.prototype.serialize;
     let late: Promise<void> | undefined;
-    vi.spyOn(BetterSqlite3.prototype, 'serialize').mockImplementationOnce(function (
-      this: BetterSqlite3.Database,
-      ...args
-    ) {
-      late = addRows(db, 'TransactionModel', 1, 'late');
-      return serialize.apply(this, args);
+    const copy = await exportedFile(adapter, () => {
+      late ??= addRows(db, 'TransactionModel', 1, 'late');
     });
-    const copy = await adapter.snapshot();
     await late;
     const path = join(env.root, 'copy.sqlite3');
     await writeFile(path, copy!.databaseBytes);
@@ -156,6 +153,17 @@ describe('restoring through the backup service over the real database', () => {
       buildSettings.backupIntegrityKey,
     );
   const liveFile = async () => new Uint8Array(await env.read('support', DATABASE_FILE_NAME));
+  /** A container as the earlier builds wrote it: fflate's gzip at level 6, signed by hand. */
+  const oldWayContainer = async (databaseBytes: Uint8Array, prodCount: number) => {
+    const payload = fflateGzip(databaseBytes, { level: 6, mem: 8 });
+    const createdAt = formatLocalIsoTime(at);
+    const sha = createHash('sha256').update(payload).digest('hex');
+    const hmac = createHmac('sha256', buildSettings.backupIntegrityKey)
+      .update(`${sha}:${createdAt}:0:${prodCount}`, 'utf8')
+      .digest('hex');
+    const manifest = `{"format":"RADURID","format_version":1,"app_version":"2.1.0","created_at":"${createdAt}","data_sha256":"${sha}","manifest_hmac":"${hmac}","tx_count":0,"prod_count":${prodCount}}`;
+    return encodeContainer(CONTAINER_MAGIC.current, new TextEncoder().encode(manifest), payload);
+  };
 
   /** Rewrites the manifest of a container (the payload and its checksum stay as they are). */
   const editManifest = (bytes: Uint8Array, from: string, to: string) => {
@@ -246,6 +254,13 @@ describe('restoring through the backup service over the real database', () => {
 
   it.each<[string, string, () => Promise<Uint8Array>, number, number]>([
     ['a container of another shop', 'b.radurid', async () => container(await otherShop(5), 5), 5, 5],
+    [
+      'a container written by an earlier build',
+      'b.radurid',
+      async () => oldWayContainer(await otherShop(6), 6),
+      6,
+      6,
+    ],
     ['a bare copy', 'toko.sqlite3', () => otherShop(4), 0, 4],
     [
       'a bare copy left in WAL mode',

@@ -63,17 +63,20 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
   return {
     databaseFileExtension: DATABASE_FILE_EXTENSION,
 
-    async snapshot() {
+    async exportGzip(sink) {
       if (!(await service.getDatabaseFile())) return null;
-      const { bytes, counts } = await (
-        await service.db
-      ).exportWithCounts(['TransactionModel', 'AgentBankingTxModel', 'ProductModel']);
-      const [sales, agent, products] = counts;
-      return bytes.length > 0 ? { databaseBytes: bytes, txCount: sales + agent, prodCount: products } : null;
+      return (await service.db).exportGzipWithCounts(
+        ['TransactionModel', 'AgentBankingTxModel', 'ProductModel'],
+        {
+          counts: ([sales, agent, products]) => sink.counts({ txCount: sales + agent, prodCount: products }),
+          output: sink.output,
+          progress: sink.progress,
+        },
+      );
     },
 
-    async restore(payload, { maxDatabaseBytes }) {
-      const candidate = await service.prepareRestore(payload, maxDatabaseBytes);
+    async restore(payload, { maxDatabaseBytes, progress }) {
+      const candidate = await service.prepareRestore(payload, maxDatabaseBytes, progress);
       const refusal = judgeCandidate(candidate);
       if (refusal !== null) {
         await candidate.discard();

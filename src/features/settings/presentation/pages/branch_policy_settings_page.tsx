@@ -13,16 +13,13 @@ import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
 import { errorText } from '../../../../core/errors/failures';
 import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import {
-  CenteredProgress,
-  PageAppBar,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { CenteredProgress, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import type { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
 import { formOf, policyWith, readForm, type BranchPolicyForm } from './branch_policy_form';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
 
 const failPrefix = 'Gagal menyimpan kebijakan: ';
 

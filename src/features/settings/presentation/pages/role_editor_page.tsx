@@ -4,16 +4,14 @@ import { Box, Button, Chip, Divider, TextField, Typography } from '@mui/material
 import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
 import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
 import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
 import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import {
-  PageAppBar,
-  useCompactLayout,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
 
 /** The selection a role opens with; the Owner role always holds every permission. */
 export function initialSelection(role?: RoleModel): string[] {
@@ -29,7 +27,7 @@ export function RoleEditorPage(props: { readonly role?: RoleModel; readonly onCl
   const repository = useAtomValue(roleRepositoryProvider);
   const snack = useSetAtom(showShellSnackAtom);
   const stillShown = useStillShown();
-  const compact = useCompactLayout();
+  const compact = useCompactLandscape();
   const [name, setName] = useState(role?.name ?? '');
   const [description, setDescription] = useState(role?.description ?? '');
   const [selected, setSelected] = useState<string[]>(() => initialSelection(role));

@@ -8,7 +8,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { errorText } from '../../../../core/errors/failures';
 import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
 import {
   RoleDeleteMessages,
@@ -22,7 +22,7 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
 import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';

@@ -7,6 +7,7 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
+import { exportBytes } from '../../../../../test/fixtures/backup_database';
 import { createNodeAppInfo } from '../../../../platform/app_info/app_info_node';
 import { createNodeFileSystem } from '../../../../platform/files/files_node';
 import { createNodeLinks } from '../../../../platform/links/links_node';
@@ -62,7 +63,7 @@ async function open(
   store.set(fileSystemProvider, fs);
   store.set(backupDatabaseProvider, {
     databaseFileExtension: '.sqlite3',
-    snapshot: async () => ({ databaseBytes: sqliteFile(), txCount: 0, prodCount: 0 }),
+    exportGzip: (sink) => exportBytes(sqliteFile(), { txCount: 0, prodCount: 0 }, sink),
     restore: async () => null,
   });
   store.set(filePickerProvider, {

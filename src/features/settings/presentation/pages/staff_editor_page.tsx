@@ -16,15 +16,8 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import StoreIcon from '@mui/icons-material/Store';
 import { errorText } from '../../../../core/errors/failures';
 import { UserSchema, type UserModel } from '../../../auth/data/models/user_model';
-import { staffAccountServiceProvider } from '../../../admin/data/services/staff_account_service';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
-import {
-  CenteredProgress,
-  CenteredText,
-  PageAppBar,
-  useCompactLayout,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
 import { outletsProvider, outletsUnreadableProvider } from '../providers/outlets_provider';
 import { roleListProvider } from '../providers/role_list_provider';
 import {
@@ -32,6 +25,9 @@ import {
   staffBranchAssignmentProvider,
   staffBranchAssignmentsUnreadableProvider,
 } from '../providers/staff_branch_assignment_provider';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
+import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
 
 export const OUTLETS_UNREADABLE_NOTICE =
   'Daftar cabang tersimpan tidak dapat dibaca: yang tampil hanya kantor pusat.';
@@ -69,7 +65,7 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
   const assignmentsUnreadable = useAtomValue(staffBranchAssignmentsUnreadableProvider);
   const snack = useSetAtom(showShellSnackAtom);
   const stillShown = useStillShown();
-  const compact = useCompactLayout();
+  const compact = useCompactLandscape();
   const [name, setName] = useState(user?.name ?? '');
   const [pin, setPin] = useState('');
   const [roleName, setRoleName] = useState<string | null>(null);

@@ -9,10 +9,7 @@ import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
 import { Permission, PermissionChecker } from '../../../../core/security/permissions';
 import type { UserModel } from '../../../auth/data/models/user_model';
 import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import {
-  isOwnerRoleName,
-  staffAccountServiceProvider,
-} from '../../../admin/data/services/staff_account_service';
+import { isOwnerRoleName } from '../../../admin/data/services/staff_account_service';
 import { authorizeSupervisorInput } from '../../../admin/presentation/providers/admin_inputs';
 import {
   CenteredProgress,
@@ -20,10 +17,9 @@ import {
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-  useStillShown,
-} from '../../../admin/presentation/widgets/admin_page_parts';
+} from '../../../../core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   allBranches,
@@ -34,6 +30,8 @@ import {
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
 import { Hues } from '../../../../core/theme/palette';
+import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });

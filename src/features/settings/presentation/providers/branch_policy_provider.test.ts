@@ -7,7 +7,7 @@ import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import {
   activeTerminalOutletProvider,
   activeTerminalOutletStorageKey,
-} from './active_terminal_outlet_provider';
+} from '../../../../core/services/active_terminal_outlet_provider';
 import { branchPolicyKey, branchPolicyProvider, legacyBranchPolicyKey } from './branch_policy_provider';
 import { moduleVisibilityProvider } from './module_visibility_provider';
 

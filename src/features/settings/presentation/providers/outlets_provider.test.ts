@@ -7,7 +7,7 @@ import { BrandConfig } from '../../../../core/theme/brand_config';
 import { brandAssetLoaderProvider, brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { newOutlet, outletsOf } from '../../../../../test/fixtures/outlets';
 import { encodeOutlets } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from './active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   currentTerminalOutletModelProvider,
   isOutletId,

@@ -10,7 +10,10 @@ import {
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
 import { encodeOutlets, OutletModel, type OutletFields } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider, headOfficeOutletId } from './active_terminal_outlet_provider';
+import {
+  activeTerminalOutletProvider,
+  headOfficeOutletId,
+} from '../../../../core/services/active_terminal_outlet_provider';
 
 export const outletsStorageKey = 'tenant_outlets_v1';
 /** The highest outlet number ever given on this device, as decimal text. */

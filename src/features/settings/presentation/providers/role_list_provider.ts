@@ -3,13 +3,14 @@ import {
   followOpenDatabase,
   type DatabaseServiceHandle,
 } from '../../../../core/local_storage/database_service_lookup';
-import { streamProvider, type Stream } from '../../../../core/presentation/providers/async_providers';
+import { streamProvider } from '../../../../core/presentation/providers/async_providers';
 import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
 import {
   roleRepositoryProvider,
   type RoleRepository,
 } from '../../../admin/data/repositories/role_repository';
 import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
+import { type Stream } from '../../../../core/local_storage/database_stream';
 
 const roleListVersion = atom(0);
 

@@ -70,6 +70,8 @@ function refuseWrites(shop: ShopStore) {
     fileSystemProvider,
     Object.assign(Object.create(fs) as typeof fs, {
       writeBytes: () => Promise.reject(new Error('EACCES: permission denied')),
+      openWriter: () => Promise.reject(new Error('EACCES: permission denied')),
+      copy: () => Promise.reject(new Error('EACCES: permission denied')),
     }),
   );
 }
@@ -144,6 +146,23 @@ describe('restoring after a safety backup', () => {
     expect(result).toEqual({ success: false, message: MESSAGE_CHECKSUM_MISMATCH });
     expect(await service.getBackupFiles()).toHaveLength(listed + 1);
     expect(Buffer.compare(await databaseBytes(shop), file)).toBe(0);
+  });
+
+  it('tells the safety backup and the restore as one progress, rising to 100 % once restored', async () => {
+    const shop = await shopWithDebt();
+    const service = shop.store.get(backupServiceProvider);
+    const made = await service.performBackup();
+    const told: number[] = [];
+
+    const result = await restoreAfterSafetyBackup(service, made.filePath!, (percent) => told.push(percent));
+
+    expect(result.success).toBe(true);
+    expect(told).toEqual([...told].sort((a, b) => a - b));
+    expect(told.at(-1)).toBe(100);
+    expect(told.filter((percent) => percent === 100)).toHaveLength(1);
+    // Both parts are told: the safety backup up to its share, the restore after it.
+    expect(told.some((percent) => percent > 0 && percent < 50)).toBe(true);
+    expect(told.some((percent) => percent > 50 && percent < 100)).toBe(true);
   });
 
   it('restores nothing when the safety backup fails', async () => {

@@ -9,6 +9,7 @@ import {
   type BackupResult,
   type BackupService,
   type PickedBackupFile,
+  type ProgressListener,
   type RestoreResult,
 } from '../../data/services/backup_service';
 
@@ -21,9 +22,9 @@ export const CLEAR_FAILED_PREFIX = 'Gagal mereset data: ';
 export type ClearOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 /** A backup whose thrown error counts as a failed result, in the backup's own words. */
-async function safetyBackup(service: BackupService): Promise<BackupResult> {
+async function safetyBackup(service: BackupService, onProgress?: ProgressListener): Promise<BackupResult> {
   try {
-    return await service.performBackup();
+    return await service.performBackup(onProgress);
   } catch (error) {
     return { success: false, message: `Gagal membuat backup: ${errorText(error)}` };
   }
@@ -52,17 +53,23 @@ export async function clearOperationalData(store: Store): Promise<ClearOutcome> 
   }
 }
 
+/** The safety backup's share of a restore's progress: the two take about as long. */
+const SAFETY_BACKUP_SHARE = 0.45;
+
 /**
  * Restores a backup after a safety backup of the live data; without that backup the live data
- * stays as it is, since nothing else could bring it back.
+ * stays as it is, since nothing else could bring it back. `onProgress` follows both as one.
  */
 export async function restoreAfterSafetyBackup(
   service: BackupService,
   file: string | PickedBackupFile,
+  onProgress?: ProgressListener,
 ): Promise<RestoreResult> {
-  const backup = await safetyBackup(service);
+  const part = (from: number, share: number) => (percent: number) =>
+    onProgress?.(Math.round(from + share * percent));
+  const backup = await safetyBackup(service, part(0, SAFETY_BACKUP_SHARE));
   if (!backup.success) return { success: false, message: backup.message };
-  return service.restoreBackup(file);
+  return service.restoreBackup(file, part(100 * SAFETY_BACKUP_SHARE, 1 - SAFETY_BACKUP_SHARE));
 }
 
 /**

@@ -1,8 +1,8 @@
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import type { OutletModel } from '../../data/models/outlet_model';
-import type { ModuleVisibility } from '../providers/module_visibility_provider';
 import type { NewOutlet } from '../providers/outlets_provider';
 import { Hues, Tones } from '../../../../core/theme/palette';
+import type { ModuleVisibility } from '../../data/models/module_visibility';
 
 /** The store-profile form's texts, one per brand field it edits or carries along. */
 export interface ProfileForm {

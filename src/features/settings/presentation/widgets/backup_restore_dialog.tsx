@@ -38,7 +38,7 @@ import { settingsServiceProvider } from '../../../../core/services/settings_serv
 import type { FileEntry } from '../../../../platform/files/files';
 import { filePickerProvider } from '../../../../platform/platform_providers';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { acceptedBackupExtensions } from '../../../core_ui/presentation/providers/onboarding_finish';
 import { fileExtension } from '../../data/services/backup_container';
 import {
@@ -223,6 +223,8 @@ export function BackupRestoreDialog(props: {
   const [files, setFiles] = useState<readonly FileEntry[]>(props.start.files);
   const [busy, setBusy] = useState(false);
   const [busyText, setBusyText] = useState<string | null>(null);
+  // The running backup's or restore's share done, in whole percent; null until it tells one.
+  const [percent, setPercent] = useState<number | null>(null);
   const [picking, setPicking] = useState(false);
   // Bumped after a backup, whose download counts as the shop's data leaving the device.
   const [exports, setExports] = useState(0);
@@ -268,14 +270,20 @@ export function BackupRestoreDialog(props: {
     }
   };
 
+  const showPercent = (value: number) => {
+    if (shown.current) setPercent(value);
+  };
+
   const handleBackup = async () => {
     setBusy(true);
     setBusyText('Sedang membuat berkas cadangan...');
-    const result = await backups.performBackup();
+    setPercent(null);
+    const result = await backups.performBackup(showPercent);
     await refresh();
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setPercent(null);
     setExports((n) => n + 1);
     await showBackupResult(result, () => {
       if (result.filePath) void backups.downloadBackup(result.filePath);
@@ -304,11 +312,13 @@ export function BackupRestoreDialog(props: {
     if (!confirmed || !shown.current) return;
     setBusy(true);
     setBusyText('Menyiapkan cadangan pengaman & memulihkan data...');
-    const result = await restoreAfterSafetyBackup(backups, file);
+    setPercent(null);
+    const result = await restoreAfterSafetyBackup(backups, file, showPercent);
     await refresh();
     if (!shown.current) return;
     setBusy(false);
     setBusyText(null);
+    setPercent(null);
     const done = await showRestoreResult(result);
     if (!done) return;
     props.onClose();
@@ -359,8 +369,17 @@ export function BackupRestoreDialog(props: {
               bgcolor: Hues.blue50,
             }}
           >
-            <CircularProgress size={20} />
-            <Typography sx={{ fontSize: 13 }}>{busyText ?? 'Sedang memproses...'}</Typography>
+            <CircularProgress
+              size={20}
+              variant={percent === null ? 'indeterminate' : 'determinate'}
+              value={percent ?? 0}
+            />
+            <Typography sx={{ fontSize: 13, flex: 1 }}>{busyText ?? 'Sedang memproses...'}</Typography>
+            {percent !== null && (
+              <Typography data-testid="busy-percent" sx={{ fontSize: 13, fontWeight: 700 }}>
+                {`${percent}%`}
+              </Typography>
+            )}
           </Box>
         )}
         <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>

@@ -12,7 +12,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { buildSettings } from '../../../../core/config/env';
 import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
 import { appInfoProvider, linksProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import {
   defaultSupportContact,
   FeedbackService,

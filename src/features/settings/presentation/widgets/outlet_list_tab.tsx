@@ -34,9 +34,9 @@ import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialo
 import { AppDialogSectionHeader } from '../../../../core/presentation/widgets/app_dialog_section_header';
 import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
 import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import type { OutletModel } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from '../providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   OUTLET_STATUSES,

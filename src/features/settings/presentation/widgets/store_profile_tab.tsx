@@ -24,9 +24,10 @@ import SubtitlesIcon from '@mui/icons-material/Subtitles';
 import TitleIcon from '@mui/icons-material/Title';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { SvgIconComponent } from '@mui/icons-material';
+import { alpha } from '@mui/material/styles';
 import { errorText } from '../../../../core/errors/failures';
 import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../providers/module_visibility_provider';
 import {
   agentReceiptSelected,
@@ -166,7 +167,7 @@ export function ReceiptPreview(props: { readonly form: ProfileForm; readonly age
           bgcolor: Hues.white,
           color: Hues.slate900,
           border: `1px solid ${Hues.slate200}`,
-          boxShadow: '0 4px 12px rgba(15, 23, 42, 0.08)',
+          boxShadow: `0 4px 12px ${alpha(Hues.slate900, 0.08)}`,
           borderRadius: 1,
           p: 2,
           fontFamily: MONO,

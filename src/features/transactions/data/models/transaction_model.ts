@@ -8,6 +8,7 @@ import {
   type TenantFields,
 } from '../../../../core/local_storage/collections';
 import type { Collection, Database } from '../../../../core/local_storage/database';
+import { recordsWhere } from '../../../../core/local_storage/query';
 import {
   defineEmbedded,
   defineEnum,
@@ -187,7 +188,9 @@ export const TransactionSchema = registerRecordType(
     // Sales stored while a line's negative base quantity was costed as it stood.
     recompute: {
       revision: 1,
-      stale: (f) => f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+      stale: recordsWhere((f) =>
+        f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+      ),
     },
     compute: {
       goodsCost: goodsCostOf,

@@ -6,7 +6,6 @@ import {
   recordFinancialEventSafely,
   type FinancialMutationType,
 } from '../../../../core/security/financial_merkle_ledger_service';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { formatLocalDateTime } from '../../../../core/security/local_date_time';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
@@ -24,7 +23,7 @@ import {
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
 } from '../../../customers/data/models/debt_history_model';
-import { repositoryDatabase } from '../../../customers/data/repositories/database_handle';
+import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
 import {
   CashMutationSchema,
   cashRowsOfReference,
@@ -45,7 +44,7 @@ import {
 } from '../../../products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
 import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   invoiceNumbersBetween,
@@ -55,6 +54,7 @@ import {
   type TransactionItemModel,
   type TransactionModel,
 } from '../models/transaction_model';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 export const SALE_CASH_DESCRIPTION = 'Penjualan POS Tunai';
 export const REFUND_CASH_DESCRIPTION = 'Refund POS';

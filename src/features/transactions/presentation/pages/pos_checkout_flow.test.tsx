@@ -8,7 +8,7 @@ import { CacheFailure, left } from '../../../../core/errors/failures';
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
 import { hapticsProvider } from '../../../../platform/platform_providers';
-import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
 import { shiftServiceProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ProductSchema } from '../../../products/data/models/product_model';

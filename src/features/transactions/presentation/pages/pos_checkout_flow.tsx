@@ -5,7 +5,7 @@ import { databaseProvider } from '../../../../core/local_storage/database_servic
 import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
 import { authProvider } from '../../../auth/presentation/providers/auth_provider';
 import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { refreshCustomerListAtom } from '../../../customers/presentation/providers/customer_providers';
 import { actingStaffName } from '../../../customers/presentation/utils/debt_texts';
 import type { ShiftModel } from '../../../hr/data/models/shift_model';

@@ -6,7 +6,7 @@ import { BrandConfig } from '../../../../core/theme/brand_config';
 import { brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
 import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
 import { hapticsProvider } from '../../../../platform/platform_providers';
-import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { shiftServiceProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ProductSchema } from '../../../products/data/models/product_model';
 

@@ -4,7 +4,7 @@ import { renderCashierScreen } from '../../../../../test/fixtures/pos_screen';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
 import { hapticsProvider } from '../../../../platform/platform_providers';
-import { shellSnackAtom } from '../../../core_ui/presentation/providers/shell_snack';
+import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
 import { shiftServiceProvider } from '../../../hr/presentation/providers/shift_providers';
 import { ProductSchema } from '../../../products/data/models/product_model';
 

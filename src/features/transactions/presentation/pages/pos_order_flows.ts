@@ -2,7 +2,7 @@ import type { useStore } from 'jotai';
 import type { BusinessProfile } from '../../../../core/config/business_presets';
 import { errorText } from '../../../../core/errors/failures';
 import { CameraBarcodeScannerDialog } from '../../../../core/presentation/dialogs/camera_barcode_scanner_dialog';
-import { showShellSnackAtom, type ShellSnack } from '../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
 import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
 import {
   cancelHeldOrder,

@@ -14,8 +14,8 @@ import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers
 import {
   shellFloatingButtonRoomAtom,
   showShellSnackAtom,
-} from '../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../core_ui/presentation/widgets/use_window_size';
+} from '../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
 import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
 import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
 import type { CategoryModel } from '../../../products/data/models/category_model';

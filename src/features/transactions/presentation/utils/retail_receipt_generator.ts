@@ -7,12 +7,12 @@ import {
   type RollPageFormat,
   type RollSize,
 } from '../../../../core/presentation/roll_receipt/roll_receipt';
-import { formatAmount } from '../../../../core/presentation/utils/currency_input_formatter';
 import type { BrandConfig } from '../../../../core/theme/brand_config';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import { splitShareOf, type SplitMethod, type TransactionModel } from '../../data/models/transaction_model';
 import { PaymentDialogMethod } from '../widgets/payment_rules';
 import { PrintInk } from '../../../../core/theme/print_palette';
+import { formatAmount } from '../../../../core/utils/rupiah_format';
 
 /** How a split payment was handed over: the cash part, and the other part with its method. */
 export interface SplitPaid {

@@ -8,7 +8,6 @@ import type { Theme } from '@mui/material/styles';
 import { errorText } from '../../../../core/errors/failures';
 import type { Loadable } from '../../../../core/presentation/providers/async_providers';
 import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
-import { formatRupiah } from '../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
 import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
 import type { CategoryModel } from '../../../products/data/models/category_model';
@@ -23,6 +22,7 @@ import {
   productFilterIndex,
   type CategoryLookup,
 } from '../utils/pos_product_filter';
+import { formatRupiah } from '../../../../core/utils/rupiah_format';
 
 const GAP = 16;
 const PADDING = 16;

@@ -15,7 +15,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -37,12 +37,11 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { PermissionChecker } from '../../../../../core/security/permissions';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
 import { useShown } from '../../../../../core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '../../../../../core/services/sync_engine';
 import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { liquidityMaskingProvider } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '../../../../history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '../../../../history/presentation/widgets/transaction_detail_sheet';
@@ -78,12 +77,13 @@ import { showTalanganSettlementDialog } from '../../widgets/talangan_settlement_
 import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
-} from '../agent_transaction_input_page_layer';
+} from '../agent_transaction_input/entry_layer';
 import { isLiquidityLocked } from '../../../../dashboard/domain/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 export const ALL_CHANNELS = 'Semua';
 const PULL_DISTANCE = 70;
@@ -577,7 +577,7 @@ function ServiceRow({ tx, profitViewer }: { tx: AgentBankingTxModel; profitViewe
         gap: 1.25,
         p: 1.25,
         textAlign: 'left',
-        bgcolor: injection ? 'rgba(13, 148, 136, 0.08)' : 'transparent',
+        bgcolor: injection ? alpha(Hues.teal600, 0.08) : 'transparent',
       }}
     >
       <Icon sx={{ color: injection ? Hues.teal600 : Tones.info, mt: 0.25 }} />

@@ -7,17 +7,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { alpha } from '@mui/material/styles';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import {
   agentBankingRepositoryProvider,
@@ -28,7 +26,8 @@ import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
-import { Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 type Mode = 0 | 1;
@@ -162,7 +161,7 @@ function DigitalBalanceDialog(props: {
         gap: 1,
         p: 1.5,
         borderRadius: '12px',
-        bgcolor: 'rgba(37, 99, 235, 0.08)',
+        bgcolor: alpha(Hues.blue600, 0.08),
       }}
     >
       <Box sx={{ minWidth: 0 }}>
@@ -238,7 +237,7 @@ function DigitalBalanceDialog(props: {
     />
   );
   const hint = (
-    <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: 'rgba(245, 158, 11, 0.1)' }}>
+    <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: alpha(Hues.amber500, 0.1) }}>
       <InfoOutlinedIcon sx={{ fontSize: 18, color: Tones.warning }} />
       <Typography sx={{ fontSize: 12 }}>
         {mode === 0

@@ -15,10 +15,9 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { errorText } from '../../../../../core/errors/failures';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
@@ -40,6 +39,7 @@ import {
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowCash: WarningAmberIcon,

@@ -9,22 +9,20 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
-import {
-  CurrencyInputFormatter,
-  formatRupiah,
-} from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
 import { withOpacity } from '../../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core_ui/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { rowOutlet } from './digital_balance_booking';
 import { Hues, Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

@@ -13,15 +13,14 @@ import { errorText } from '../../../../../core/errors/failures';
 import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
 import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
 import { AsyncValue } from '../../../../../core/presentation/providers/stream_provider';
-import { formatRupiah } from '../../../../../core/presentation/utils/currency_input_formatter';
 import { withOpacity } from '../../../../../core/theme/colors';
 import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
 import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
-import { showShellSnackAtom } from '../../../../core_ui/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
 import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
 import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../settings/presentation/providers/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
 import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
@@ -36,6 +35,7 @@ import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
 import { Tones } from '../../../../../core/theme/palette';
+import { formatRupiah } from '../../../../../core/utils/rupiah_format';
 
 type Store = ReturnType<typeof useStore>;
 

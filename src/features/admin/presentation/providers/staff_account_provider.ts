@@ -1,0 +1,18 @@
+import { atom } from 'jotai';
+import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
+import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
+import { staffBranchAssignmentProvider } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+import { roleRepositoryProvider } from '../../data/repositories/role_repository';
+import { StaffAccountService } from '../../data/services/staff_account_service';
+
+/** Acts as the signed-in role, read afresh whenever the sign-in changes. */
+export const staffAccountServiceProvider = atom(
+  (get) =>
+    new StaffAccountService(
+      get(userRepositoryProvider),
+      get(staffBranchAssignmentProvider.notifier),
+      get(currentUserRoleProvider),
+      get(roleRepositoryProvider),
+    ),
+);
+staffAccountServiceProvider.debugLabel = 'staffAccountServiceProvider';
