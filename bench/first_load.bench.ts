@@ -1,7 +1,9 @@
 // The first visit of a mid-range phone to the production build, as a page-speed audit sees it: a
 // fresh profile (no service worker, empty cache), the CPU four times slower and a slow mobile
-// network. Then the sign-in of a set-up shop to the open-shift screen at the same CPU. Each figure
-// is printed beside its goal. RADURID_BENCH_PROFILE=<dir> also writes a CPU profile of each phase.
+// network. Then a returning visit of a shop set up on that phone (service worker and caches warm) until
+// its sign-in screen, and the sign-in of the year's shop to the open-shift screen at the same CPU.
+// Each figure is printed beside its goal. RADURID_BENCH_PROFILE=<dir> also writes a CPU profile of
+// each phase; RADURID_BENCH_PHASES=first,return,signin picks the phases (default: all three).
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -19,7 +21,9 @@ import { median } from './stats';
 
 const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const LOADS = 3;
+const RETURNS = 3;
 const SIGN_INS = 3;
+const PHASES = new Set((process.env.RADURID_BENCH_PHASES ?? 'first,return,signin').split(','));
 
 /** The audit's mobile preset applied in the browser: a slow 4G link and a 4× slower CPU. */
 const PHONE = {
@@ -40,6 +44,7 @@ declare global {
       lcp: number;
       lcpElement: string;
       fcp: number;
+      shown: number;
       tasks: [start: number, duration: number][];
     };
   }
@@ -48,8 +53,15 @@ declare global {
 /** Collects paints and long tasks from the page's start. A text: the page lacks tsx's helpers. */
 const WATCH_LOAD = `
   globalThis.__name ??= (fn) => fn; // tsx names the functions that page.evaluate hands over
-  const watch = { lcp: 0, fcp: 0, tasks: [], lcpElement: '' };
+  const watch = { lcp: 0, fcp: 0, shown: 0, tasks: [], lcpElement: '' };
   window.loadWatch = watch;
+  // The frame after the first screen's root enters the page: when it is drawn.
+  const screens = '[data-testid="onboarding-wizard"], [data-testid="login-page"]';
+  new MutationObserver((_records, observer) => {
+    if (!document.querySelector(screens)) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (watch.shown = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       watch.lcp = e.startTime;
@@ -67,6 +79,8 @@ const WATCH_LOAD = `
 
 interface Phase {
   readonly lcp: number;
+  /** When the first screen's root was first drawn (the wizard, the sign-in). */
+  readonly shown: number;
   readonly blocking: number;
   readonly longest: number;
 }
@@ -168,6 +182,7 @@ async function firstVisit(url: string, index: number, first: readonly FirstScrip
     }
     return {
       lcp: watch.lcp,
+      shown: watch.shown,
       lcpElement: watch.lcpElement,
       blocking: blockingAfter(watch.tasks, watch.fcp),
       longest: Math.max(0, ...watch.tasks.map(([, duration]) => duration)),
@@ -189,6 +204,43 @@ function unusedCharacters(length: number, functions: Coverage): number {
   let unused = 0;
   for (const flag of used) unused += flag === 0 ? 1 : 0;
   return unused;
+}
+
+/** A shop set up on the phone with the quick setup, its service worker in control of the page. */
+async function setUpShop(url: string): Promise<{ context: BrowserContext; dispose: () => Promise<void> }> {
+  const shop = await freshContext();
+  const page = await shop.context.newPage();
+  const wizard = await openFreshInstall(page, url);
+  await wizard.quickSetup();
+  await page.waitForURL('**/dashboard');
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 60_000,
+  });
+  await waitForQuiet(page);
+  await page.close();
+  return shop;
+}
+
+/** A later start of the set-up shop at 4× CPU and slow 4G, until the sign-in screen and quiet. */
+async function returningVisit(context: BrowserContext, url: string, index: number): Promise<Phase> {
+  const page = await context.newPage();
+  try {
+    const cdp = await phoneSession(page, true);
+    const saveProfile = index === 0 ? await profileInto(cdp, 'returning-visit') : async () => {};
+    await page.goto(url);
+    await new LoginScreen(page).waitUntilShown(120_000);
+    await waitForQuiet(page);
+    await saveProfile();
+    const watch = (await page.evaluate(() => window.loadWatch))!;
+    return {
+      lcp: watch.lcp,
+      shown: watch.shown,
+      blocking: blockingAfter(watch.tasks, watch.fcp),
+      longest: Math.max(0, ...watch.tasks.map(([, duration]) => duration)),
+    };
+  } finally {
+    await page.close();
+  }
 }
 
 /** A profile holding the busy year's shop, restored from its file through the first-run wizard. */
@@ -226,6 +278,7 @@ async function signIn(context: BrowserContext, url: string, index: number): Prom
     );
     return {
       lcp: Number.NaN,
+      shown: Number.NaN,
       blocking: blockingAfter(tasks, from),
       longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
     };
@@ -264,6 +317,38 @@ async function reportFirstDownload(outDir: string, first: readonly FirstScript[]
 const aim = (value: number, goal: number, unit = ' ms') =>
   `${value.toFixed(0)}${unit} (goal < ${goal}${unit}, ${value < goal ? 'ok' : 'OVER'})`;
 
+/** One line of medians, each beside its goal; `lcp` only for the phases that load a page. */
+function report(title: string, phases: readonly Phase[], figures: readonly (keyof typeof FIGURES)[]): void {
+  const parts = figures.map((name) => {
+    const { label, goal } = FIGURES[name];
+    return `${label} ${aim(median(phases.map((phase) => phase[name])), goal)}`;
+  });
+  console.log(`${title} (median of ${phases.length}): ${parts.join('; ')}`);
+}
+
+const FIGURES = {
+  lcp: { label: 'LCP', goal: GOALS.lcpMs },
+  shown: { label: 'first screen shown at', goal: GOALS.lcpMs },
+  blocking: { label: 'total blocking', goal: GOALS.blockingMs },
+  longest: { label: 'longest task', goal: GOALS.longestTaskMs },
+} as const;
+
+/** Runs `count` phases in a profile of their own, disposed afterwards. */
+async function inProfile(
+  open: () => Promise<{ context: BrowserContext; dispose: () => Promise<void> }>,
+  count: number,
+  phase: (context: BrowserContext, index: number) => Promise<Phase>,
+): Promise<Phase[]> {
+  const profile = await open();
+  try {
+    const phases: Phase[] = [];
+    for (let i = 0; i < count; i++) phases.push(await phase(profile.context, i));
+    return phases;
+  } finally {
+    await profile.dispose();
+  }
+}
+
 export async function run(): Promise<void> {
   const outDir = await mkdtemp(join(tmpdir(), 'radurid-first-load-'));
   await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
@@ -271,46 +356,39 @@ export async function run(): Promise<void> {
   await reportFirstDownload(outDir, first);
   const { server, url } = await startServer({ root: outDir, port: 0 });
   try {
-    const visits: Visit[] = [];
-    for (let i = 0; i < LOADS; i++) visits.push(await firstVisit(url, i, first));
-    const of = (pick: (phase: Phase) => number, phases: readonly Phase[]) => median(phases.map(pick));
-    console.log(
-      `first visit at 4× CPU and slow 4G (median of ${LOADS}): LCP ${aim(
-        of((v) => v.lcp, visits),
-        GOALS.lcpMs,
-      )}; ` +
-        `total blocking ${aim(
-          of((v) => v.blocking, visits),
-          GOALS.blockingMs,
-        )}; ` +
-        `longest task ${aim(
-          of((v) => v.longest, visits),
-          GOALS.longestTaskMs,
-        )}`,
-    );
-    console.log(`largest paint of the first visit: ${visits[0]?.lcpElement}`);
-    const unused = median(visits.map((v) => v.unused)) * 100;
-    console.log(
-      `first download's code not run by the first-run wizard: ${aim(unused, GOALS.unusedShare * 100, ' %')}`,
-    );
-    const shop = await yearShop(url);
-    const signIns: Phase[] = [];
-    try {
-      for (let i = 0; i < SIGN_INS; i++) signIns.push(await signIn(shop.context, url, i));
-    } finally {
-      await shop.dispose();
+    if (PHASES.has('first')) {
+      const visits: Visit[] = [];
+      for (let i = 0; i < LOADS; i++) visits.push(await firstVisit(url, i, first));
+      report('first visit at 4× CPU and slow 4G', visits, ['lcp', 'shown', 'blocking', 'longest']);
+      console.log(`largest paint of the first visit: ${visits[0]?.lcpElement}`);
+      const unused = median(visits.map((v) => v.unused)) * 100;
+      console.log(
+        `first download's code not run by the first-run wizard: ${aim(unused, GOALS.unusedShare * 100, ' %')}`,
+      );
     }
-    console.log(
-      `sign-in to the open-shift screen of the year's shop at 4× CPU (median of ${SIGN_INS}): ` +
-        `longest task ${aim(
-          of((v) => v.longest, signIns),
-          GOALS.longestTaskMs,
-        )}; ` +
-        `total blocking ${aim(
-          of((v) => v.blocking, signIns),
-          GOALS.blockingMs,
-        )}`,
-    );
+    if (PHASES.has('return')) {
+      const returns = await inProfile(
+        () => setUpShop(url),
+        RETURNS,
+        (context, i) => returningVisit(context, url, i),
+      );
+      report(
+        'returning visit of a set-up shop to its sign-in, service worker and caches warm, at 4× CPU and slow 4G',
+        returns,
+        ['lcp', 'shown', 'longest', 'blocking'],
+      );
+    }
+    if (PHASES.has('signin')) {
+      const signIns = await inProfile(
+        () => yearShop(url),
+        SIGN_INS,
+        (context, i) => signIn(context, url, i),
+      );
+      report("sign-in to the open-shift screen of the year's shop at 4× CPU", signIns, [
+        'longest',
+        'blocking',
+      ]);
+    }
   } finally {
     server.closeAllConnections();
     server.close();

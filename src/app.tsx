@@ -24,7 +24,7 @@ import { createDatabaseBackupAdapter } from './features/settings/data/services/d
 import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
 import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
 import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
-import { askToKeepStorage } from './features/core_ui/presentation/providers/onboarding_finish';
+import { askToKeepStorage } from './features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
 import { roleServiceProvider } from './features/admin/data/services/role_service';

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { registerSW } from 'virtual:pwa-register';
@@ -7,8 +7,10 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { installGuardedZone, RaduRidApp, startApplication, StartupFailurePage } from './app';
+import { preloadFirstScreen } from './app/screen_table';
 import { createWebDatabaseLocation } from './core/local_storage/database_location_web';
 import { AlreadyOpenPage } from './features/core/presentation/pages/already_open_page';
+import { ONBOARDING_FLAG_KEY } from './features/core_ui/presentation/providers/shell_inputs';
 import { createWebAppLock } from './platform/app_lock/app_lock_web';
 import { createWebBarcodeCamera } from './platform/camera/camera_web';
 import { createWebFilePicker } from './platform/file_picker/file_picker_web';
@@ -30,7 +32,16 @@ async function boot(): Promise<void> {
     root.render(<AlreadyOpenPage />);
     return;
   }
-  registerSW({ immediate: true });
+  // Registered once the page has loaded: the precache of every asset would otherwise share a
+  // phone's slow link with the first screen's own downloads.
+  registerSW({ immediate: false });
+  const secureStore = createWebSecureStore();
+  // Only a guess at the first screen, so its code downloads beside the database engine; the
+  // splash screen still decides where the start goes.
+  secureStore.read(ONBOARDING_FLAG_KEY).then(
+    (flag) => preloadFirstScreen(flag === 'true'),
+    () => undefined,
+  );
   const storagePersistence = createWebStoragePersistence();
   // Installing the app is what makes the browser likeliest to keep its storage.
   window.addEventListener('appinstalled', () => {
@@ -41,7 +52,7 @@ async function boot(): Promise<void> {
   try {
     const { store } = await startApplication({
       location: createWebDatabaseLocation(),
-      secureStore: createWebSecureStore(),
+      secureStore,
       fileSystem: createWebFileSystem(),
       camera: createWebBarcodeCamera(),
       haptics: createWebHaptics(),
@@ -53,12 +64,16 @@ async function boot(): Promise<void> {
     });
     // Every start begins at the splash screen, which decides where the shop goes next.
     if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);
-    root.render(
-      <StrictMode>
-        <Provider store={store}>
-          <RaduRidApp />
-        </Provider>
-      </StrictMode>,
+    // A transition lets React render the first screen in slices between which the page answers,
+    // rather than in one long task; the launch screen stays until the first screen is ready.
+    startTransition(() =>
+      root.render(
+        <StrictMode>
+          <Provider store={store}>
+            <RaduRidApp />
+          </Provider>
+        </StrictMode>,
+      ),
     );
   } catch (error) {
     onError(error);

@@ -17,11 +17,9 @@ const SEEDED: ReadonlySet<CollectionName> = new Set(['RoleModel', 'UserModel', '
  * opening balance) count, so a shop whose secure store was emptied is still told from a new one.
  */
 export async function holdsShopData(db: Database): Promise<boolean> {
-  if ((await db.countCollection('UserModel')) > 1) return true;
-  for (const name of COLLECTION_NAMES) {
-    if (!SEEDED.has(name) && (await db.countCollection(name)) > 0) return true;
-  }
-  return false;
+  const counts = await db.countCollections(COLLECTION_NAMES, 2);
+  if ((counts.get('UserModel') ?? 0) > 1) return true;
+  return COLLECTION_NAMES.some((name) => !SEEDED.has(name) && (counts.get(name) ?? 0) > 0);
 }
 
 /** What the start found of the shop's two stores: the database and the secure store. */
@@ -70,10 +68,9 @@ export async function checkStoredShop(options: {
       .catch((error: unknown) => log(`Onboarding flag not written back: ${String(error)}`));
     await options.pinSecurity().lockAfterLostState();
   }
-  const sales = shopData
-    ? (await db.countCollection('TransactionModel')) + (await db.countCollection('RefundModel'))
-    : 0;
-  const chainHeadLost = head === null && sales > 0;
+  const sales =
+    head === null && shopData ? await db.countCollections(['TransactionModel', 'RefundModel'], 1) : new Map();
+  const chainHeadLost = [...sales.values()].some((count) => count > 0);
   if (chainHeadLost) {
     log('Hash chain head missing beside stored sales: reported, the chain restarts at the next block');
     // Not awaited: the entry waits for the start-up's check of the file, the first screens do not.

@@ -21,9 +21,32 @@ import {
 import { PageLoading } from '../features/core_ui/presentation/widgets/page_loading';
 import { ShellSnackHost } from '../features/core_ui/presentation/widgets/shell_snack_host';
 
+/** A screen's code, fetched once; a failed fetch is tried again on the next call. */
+function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    }));
+}
+
+const wizardCode = screenCode(() => import('../features/core_ui/presentation/pages/onboarding_page'));
+const loginCode = screenCode(() => import('../features/auth/presentation/pages/login_page'));
+
+/**
+ * Starts fetching the code of the screen a start is likeliest to show after the splash (the
+ * first-run wizard, or the sign-in of a set-up shop), so that it arrives while the database opens.
+ */
+export function preloadFirstScreen(onboardingComplete: boolean): void {
+  (onboardingComplete ? loginCode : wizardCode)().catch((error: unknown) =>
+    console.debug(`First screen's code not fetched ahead: ${String(error)}`),
+  );
+}
+
 const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));
-const OnboardingWizardPage = lazy(() => import('../features/core_ui/presentation/pages/onboarding_page'));
-const LoginPage = lazy(() => import('../features/auth/presentation/pages/login_page'));
+const OnboardingWizardPage = lazy(wizardCode);
+const LoginPage = lazy(loginCode);
 const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift/open_shift_page'));
 const DashboardPage = lazy(() => import('../features/dashboard/presentation/pages/dashboard_page'));
 const POSPage = lazy(() => import('../features/transactions/presentation/pages/pos_page'));

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  countingDriver,
   openTestDatabase,
   ProductType,
   SaleType,
@@ -77,6 +78,17 @@ describe('storing records', () => {
     expect(tables).toEqual(expect.arrayContaining([...COLLECTION_NAMES]));
     expect(COLLECTION_NAMES).toHaveLength(25);
     expect(CLEAR_ALL_DEMO_DATA_COLLECTIONS).toHaveLength(13);
+  });
+
+  it('counts several collections in one read, each only up to the bound', async () => {
+    const { db, driver } = await setup();
+    await db.writeTxn((tx) => tx.collection(SaleType).putAll([sale(), sale(), sale()]));
+    await db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+    driver.roundTrips = 0;
+    const counts = await db.countCollections(['TransactionModel', 'ProductModel', 'CustomerModel'], 2);
+    expect(Object.fromEntries(counts)).toEqual({ TransactionModel: 2, ProductModel: 1, CustomerModel: 0 });
+    expect(driver.roundTrips).toBe(1);
+    await expect(db.countCollections(['NoSuchModel'], 1)).rejects.toThrow('Unknown collection: NoSuchModel');
   });
 });
 
@@ -504,6 +516,33 @@ describe('export, import and schema changes', () => {
     await db.importBytes(bytes);
     expect((await db.collection(ProductType).findAll()).map((x) => x.name)).toEqual(['Teh']);
     expect(signalled).toBe(1);
+  });
+
+  it('creates a new file with the schema of one whose columns were added to bare tables, and reopens either with three reads', async () => {
+    const { db, engine, driver: fresh } = await setup();
+    await db.close();
+    const bare = countingDriver(await engine.open('bare.db'));
+    for (const type of testRecordTypes) {
+      await bare.run(`CREATE TABLE "${type.name}" (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`);
+    }
+    await (await Database.open(bare, { recordTypes: testRecordTypes })).close();
+    const schemaOf = async (name: string) => {
+      const driver = await engine.open(name);
+      const rows = await driver.run('SELECT type, name, sql FROM sqlite_master ORDER BY name');
+      await driver.close();
+      return rows;
+    };
+    const schema = await schemaOf('test.db');
+    expect(schema.length).toBeGreaterThan(testRecordTypes.length);
+    expect(await schemaOf('bare.db')).toEqual(schema);
+    expect(fresh.statements.filter((s) => s.sql.startsWith('ALTER'))).toEqual([]);
+
+    for (const name of ['test.db', 'bare.db']) {
+      const again = countingDriver(await engine.open(name));
+      await (await Database.open(again, { recordTypes: testRecordTypes })).close();
+      // The tables, every table's columns, and the data revision; nothing written.
+      expect(again.roundTrips).toBe(3);
+    }
   });
 
   it('adds the generated column and index of a newly declared index, and queries then use the index', async () => {

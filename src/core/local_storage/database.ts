@@ -686,6 +686,24 @@ export class Database {
     return Number(rows[0].n);
   }
 
+  /**
+   * The record counts of several collections in one read, each counted up to `atMost` only (enough
+   * to tell empty from not, or one from more, without counting a year of sales).
+   */
+  async countCollections(names: readonly string[], atMost: number): Promise<Map<string, number>> {
+    for (const name of names)
+      if (!this.tables.has(name)) throw new StorageError(`Unknown collection: ${name}`);
+    if (names.length === 0) return new Map();
+    const counts = names.map(
+      (name, i) => `(SELECT count(*) FROM (SELECT 1 FROM ${quoteName(name)} LIMIT ?)) AS c${i}`,
+    );
+    const [row] = await this.readContext.read({
+      sql: `SELECT ${counts.join(', ')}`,
+      params: names.map(() => atMost),
+    });
+    return new Map(names.map((name, i) => [name, Number(row[`c${i}`])]));
+  }
+
   /** Runs a job alone in the queue (file copies of the database, for instance). */
   async exclusive<R>(job: () => Promise<R>): Promise<R> {
     return this.enqueue(job, 'write');
@@ -827,25 +845,42 @@ async function schemaDdl(
     sql: r.sql === null ? undefined : String(r.sql),
   }));
   const existing = new Set(master.filter((m) => m.type === 'table').map((m) => m.name));
+  // Every table's columns in one read rather than one round trip a table.
+  const columnsOf = new Map<string, Set<string>>();
+  if (existing.size > 0) {
+    const rows = await driver.run(
+      `SELECT m.name AS tbl, c.name AS col FROM sqlite_master AS m, pragma_table_xinfo(m.name) AS c WHERE m.type = 'table'`,
+    );
+    for (const row of rows) {
+      const table = String(row.tbl);
+      let columns = columnsOf.get(table);
+      if (!columns) columnsOf.set(table, (columns = new Set()));
+      columns.add(String(row.col));
+    }
+  }
   const typeOf = new Map(recordTypes.map((t) => [t.name, t]));
   const ddl: SqlStatement[] = [];
   for (const name of collections) {
     const table = quoteName(name);
-    if (!existing.has(name)) {
-      ddl.push({ sql: `CREATE TABLE ${table} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)` });
-    }
     const type = typeOf.get(name);
-    const columns = existing.has(name)
-      ? new Set(
-          (await driver.run(`SELECT name FROM pragma_table_xinfo(?)`, [name])).map((r) => String(r.name)),
-        )
-      : new Set<string>();
-    for (const property of type?.columns ?? []) {
-      if (columns.has(property)) continue;
-      // Generated columns keep the index usable: queries name the column, never a JSON path.
-      ddl.push({
-        sql: `ALTER TABLE ${table} ADD COLUMN ${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`,
-      });
+    // Generated columns keep the index usable: queries name the column, never a JSON path.
+    const generated = (property: string) =>
+      `${quoteName(property)} GENERATED ALWAYS AS (json_extract(doc, '$.${property}')) VIRTUAL`;
+    if (!existing.has(name)) {
+      // A new table gets its columns in its CREATE statement, as the ALTERs would have left it:
+      // each ALTER makes SQLite parse the whole schema again.
+      const columns = [
+        'id INTEGER PRIMARY KEY AUTOINCREMENT',
+        'doc TEXT NOT NULL',
+        ...(type?.columns ?? []).map(generated),
+      ];
+      ddl.push({ sql: `CREATE TABLE ${table} (${columns.join(', ')})` });
+    } else {
+      const columns = columnsOf.get(name) ?? new Set<string>();
+      for (const property of type?.columns ?? []) {
+        if (!columns.has(property))
+          ddl.push({ sql: `ALTER TABLE ${table} ADD COLUMN ${generated(property)}` });
+      }
     }
     const indexes = new Map(
       master.filter((m) => m.type === 'index' && m.table === name && m.sql).map((m) => [m.name, m.sql]),

@@ -9,27 +9,24 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 /** Whether the device asks for dark; the root application keeps it current. */
 export const deviceDarkModeAtom = atom<boolean>(globalThis.matchMedia?.(DARK_QUERY).matches ?? false);
 
-let cached: { key: string; themes: Record<Brightness, Theme> } | undefined;
+let cached: { key: string; themes: Partial<Record<Brightness, Theme>> } | undefined;
 
-/** Light and dark themes of the brand, built again only when one of its colours changes. */
-export const brandThemesProvider = atom((get) => {
-  const { seedColorHex, accentColorHex } = get(brandConfigProvider);
-  const key = `${seedColorHex}|${accentColorHex}`;
-  if (cached?.key !== key) {
-    const colors = { seedColorHex, accentColorHex };
-    cached = {
-      key,
-      themes: { light: AppTheme.build(colors, 'light'), dark: AppTheme.build(colors, 'dark') },
-    };
-  }
-  return cached.themes;
-});
+/**
+ * The brand's theme of one brightness, built again only when one of its colours changes; the other
+ * brightness is built only once it is asked for (each build costs a start-up on a phone dearly).
+ */
+function brandTheme(colors: { seedColorHex: string; accentColorHex: string }, brightness: Brightness): Theme {
+  const key = `${colors.seedColorHex}|${colors.accentColorHex}`;
+  if (cached?.key !== key) cached = { key, themes: {} };
+  return (cached.themes[brightness] ??= AppTheme.build(colors, brightness));
+}
 
 /** The theme in force: the chosen mode, "system" following the device. */
 export const appThemeProvider = atom((get) => {
   const mode = get(themeModeProvider);
   const brightness: Brightness = mode === 'system' ? (get(deviceDarkModeAtom) ? 'dark' : 'light') : mode;
-  return get(brandThemesProvider)[brightness];
+  const { seedColorHex, accentColorHex } = get(brandConfigProvider);
+  return brandTheme({ seedColorHex, accentColorHex }, brightness);
 });
 
 export { DARK_QUERY };

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import { keyframes } from '@emotion/react';
@@ -13,9 +13,13 @@ import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/a
 import { parseHexColor } from '../../../../core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
 import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
-import { ShopDataMissingPanel } from '../widgets/shop_data_missing_panel';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
 import { Hues } from '../../../../core/theme/palette';
+
+// Shown only when a set-up shop's data is gone; its restore code stays out of the first download.
+const ShopDataMissingPanel = lazy(() =>
+  import('../widgets/shop_data_missing_panel').then((m) => ({ default: m.ShopDataMissingPanel })),
+);
 
 const entrance = keyframes`
   from { opacity: 0; transform: scale(0.88); }
@@ -79,6 +83,7 @@ export function SplashPage() {
     };
   }, [navigate, readFlag, store]);
 
+  const spinner = <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />;
   const seed = seedColour(brand.seedColorHex);
   const background = dark
     ? `linear-gradient(to bottom, ${Hues.midnight700}, ${Hues.midnight900})`
@@ -132,17 +137,19 @@ export function SplashPage() {
         </Typography>
         <Box sx={{ flex: 2 }} />
         {restoreOffered ? (
-          <ShopDataMissingPanel
-            isAlive={() => alive.current}
-            onContinueEmpty={() => store.set(continueWithEmptyShopAtom)}
-            onDone={() => {
-              alive.current = false;
-              store.set(shopDataMissingAtom, false);
-              void navigate('/login', { replace: true });
-            }}
-          />
+          <Suspense fallback={spinner}>
+            <ShopDataMissingPanel
+              isAlive={() => alive.current}
+              onContinueEmpty={() => store.set(continueWithEmptyShopAtom)}
+              onDone={() => {
+                alive.current = false;
+                store.set(shopDataMissingAtom, false);
+                void navigate('/login', { replace: true });
+              }}
+            />
+          </Suspense>
         ) : (
-          <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />
+          spinner
         )}
         <Typography
           role="status"

@@ -4,11 +4,7 @@ import { errorText } from '../../../../core/errors/failures';
 import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
 import { PinHashService } from '../../../../core/security/pin_hash_service';
 import { brandConfigProvider, brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
-import {
-  filePickerProvider,
-  secureStoreProvider,
-  storagePersistenceProvider,
-} from '../../../../platform/platform_providers';
+import { filePickerProvider, secureStoreProvider } from '../../../../platform/platform_providers';
 import { CategorySchema, categoryCollection } from '../../../products/data/models/category_model';
 import { ProductSchema } from '../../../products/data/models/product_model';
 import { feeRuleRealKeys } from '../../../settings/data/models/fee_rule';
@@ -32,6 +28,7 @@ import {
 } from './onboarding_inputs';
 import { ONBOARDING_FLAG_KEY } from './shell_inputs';
 import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import { askToKeepStorage } from './storage_keeping';
 
 export type FinishOutcome = { ok: true; landing: string } | { ok: false; message: string };
 
@@ -133,15 +130,6 @@ export async function writeOnboardingFlag(store: AppStore): Promise<void> {
   await store.get(secureStoreProvider).write(ONBOARDING_FLAG_KEY, 'true');
   // A shop just set up is when the browser is likeliest to agree to keep its storage.
   void askToKeepStorage(store);
-}
-
-/** Asks the browser to keep the site's storage; the answer is only logged, never waited for. */
-export async function askToKeepStorage(store: AppStore): Promise<void> {
-  try {
-    await store.get(storagePersistenceProvider)?.request();
-  } catch (error) {
-    console.debug(`Persistent storage request failed: ${errorText(error)}`);
-  }
 }
 
 /**
