@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDirectory } from './scripts/compression.mjs';
+import { pathAliases } from './path_aliases';
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 
@@ -90,6 +91,7 @@ export default defineConfig({
     preloadDatabaseEngine(),
     precompress(),
   ],
+  resolve: { alias: pathAliases },
   envPrefix: ['VITE_', 'RADURID_'],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { headlessChromium } from './e2e/browser_mode';
+import { pathAliases } from './path_aliases';
 
 // The Chromium half of `npm run bench` (bench/chromium.bench.ts starts it); never part of `npm test`.
 //
@@ -19,6 +20,7 @@ if (profileDirectory) {
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: pathAliases },
   // Screens are measured with React's production build, as the installed app runs them.
   define: { 'process.env.NODE_ENV': JSON.stringify('production') },
   test: {

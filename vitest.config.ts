@@ -1,10 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { pathAliases } from './path_aliases';
 
 // Unit and repository tests: logic under Node (with the real SQLite through better-sqlite3),
 // components under jsdom.
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: pathAliases },
   test: {
     projects: [
       {

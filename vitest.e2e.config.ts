@@ -3,6 +3,7 @@ import type { BrowserCommand } from 'vitest/node';
 import react from '@vitejs/plugin-react';
 import { headlessChromium } from './e2e/browser_mode';
 import { FAKE_CAMERA_ARGS } from './e2e/fake_camera';
+import { pathAliases } from './path_aliases';
 
 /** Allows or refuses the camera to the test page, as the person at the device would. */
 const setCameraPermission: BrowserCommand<['denied' | 'granted']> = async ({ context }, setting) => {
@@ -16,6 +17,8 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Projects without `extends` do not take the root's settings, so each names the aliases.
+        resolve: { alias: pathAliases },
         test: {
           name: 'in-browser',
           include: ['src/**/*.browser.test.ts'],
@@ -27,6 +30,7 @@ export default defineConfig({
         worker: { format: 'es' },
       },
       {
+        resolve: { alias: pathAliases },
         plugins: [react()],
         test: {
           name: 'fake-camera',
@@ -40,6 +44,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: pathAliases },
         test: {
           name: 'e2e',
           environment: 'node',
