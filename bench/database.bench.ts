@@ -2,11 +2,11 @@
 import { copyFile, mkdir, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Database } from '../src/core/local_storage/database';
-import { DATABASE_FILE_NAME } from '../src/core/local_storage/database_location';
-import { createNodeDatabaseLocation } from '../src/core/local_storage/database_location_node';
-import { DatabaseService } from '../src/core/local_storage/database_service';
-import { createNodeSqlEngine } from '../src/core/local_storage/sql_driver_node';
+import { Database } from '@core/local_storage/database';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createNodeDatabaseLocation } from '@core/local_storage/database_location_node';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import { daySales } from './dataset';
 import { ensureCatalogueFile, ensureShopFile } from './dataset_files';
 import { measureReports, measureSearch } from './read_speed';

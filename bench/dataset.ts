@@ -1,33 +1,30 @@
 // A year of a busy shop written through the system's own record types, with the field sizes the
 // screens write: sales of 1 to 8 lines, products with their sell units, agent services with their
 // texts, cash book rows with descriptions, customers. Shared by the Node and the Chromium benchmarks.
-import { registerAppRecordTypes } from '../src/app/record_types';
+import { registerAppRecordTypes } from '@app/record_types';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
   AgentServiceType,
-} from '../src/features/agent_banking/data/models/agent_banking_model';
-import {
-  CashMutationSchema,
-  CashMutationType,
-} from '../src/features/finance/data/models/cash_mutation_model';
-import { CustomerSchema } from '../src/features/customers/data/models/customer_model';
-import { ShiftSchema, type ShiftModel } from '../src/features/hr/data/models/shift_model';
-import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema, CashMutationType } from '@features/finance/data/models/cash_mutation_model';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
 import {
   ProductSchema,
   SellUnitSchema,
   type ProductModel,
-} from '../src/features/products/data/models/product_model';
+} from '@features/products/data/models/product_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type PaymentMethod,
   type TransactionItemModel,
   type TransactionModel,
-} from '../src/features/transactions/data/models/transaction_model';
-import type { Database } from '../src/core/local_storage/database';
-import type { RecordType, StoredRecord } from '../src/core/local_storage/record_schema';
+} from '@features/transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import type { RecordType, StoredRecord } from '@core/local_storage/record_schema';
 
 registerAppRecordTypes();
 

@@ -4,8 +4,8 @@ import { existsSync } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Database } from '../src/core/local_storage/database';
-import { createNodeSqlEngine } from '../src/core/local_storage/sql_driver_node';
+import { Database } from '@core/local_storage/database';
+import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import { DATASET_FILES, generateCatalogue, generateShop } from './dataset';
 
 export const DATA_DIRECTORY = join(dirname(fileURLToPath(import.meta.url)), '.data');

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../src/platform/secure_store/secure_store';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 
 /** A secure store held in memory, for the browser benchmarks (sync off: nothing is stored there). */
 export function memoryStore(): SecureStore {

@@ -1,11 +1,11 @@
 // The cashier screen's product filter over the 300,000-product catalogue held in memory, as the
 // screen holds the product list it watches.
-import { CategorySchema } from '../src/features/products/data/models/category_model';
+import { CategorySchema } from '@features/products/data/models/category_model';
 import {
   categoryLookup,
   filterProducts,
   productFilterIndex,
-} from '../src/features/transactions/presentation/utils/pos_product_filter';
+} from '@features/transactions/presentation/utils/pos_product_filter';
 import { product, productBarcode, SIZES } from './dataset';
 import { medianMs, report } from './stats';
 

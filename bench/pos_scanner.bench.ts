@@ -1,7 +1,7 @@
 // The cashier screen's keyboard-wedge scanner: what the detection adds to one key event, and the
 // lookup of a scanned code over the year's 5,000 products held in memory.
-import { BarcodeScannerInterceptor } from '../src/features/transactions/presentation/utils/barcode_scanner_interceptor';
-import { productOfCode } from '../src/features/transactions/presentation/utils/pos_product_filter';
+import { BarcodeScannerInterceptor } from '@features/transactions/presentation/utils/barcode_scanner_interceptor';
+import { productOfCode } from '@features/transactions/presentation/utils/pos_product_filter';
 import { product, productBarcode, SIZES } from './dataset';
 import { median, medianMs, report } from './stats';
 

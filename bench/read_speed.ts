@@ -1,11 +1,11 @@
 // Reports, decoding, search and the checkout's write on the year's dataset, each beside plain SQL
 // on the same data through the same driver (in Chromium: the same worker). Shared by Node and
 // Chromium; `where` names the engine in each line.
-import type { Database } from '../src/core/local_storage/database';
-import type { SqlDriver, SqlRow, SqlValue } from '../src/core/local_storage/sql_driver';
-import { StockLedgerSchema } from '../src/features/inventory/data/models/stock_ledger_model';
-import { ProductSchema } from '../src/features/products/data/models/product_model';
-import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import type { SqlDriver, SqlRow, SqlValue } from '@core/local_storage/sql_driver';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { monthSpan, productBarcode, sale, SIZES, smallWriteTxn, yearSpan } from './dataset';
 import { medianMs, report } from './stats';
 

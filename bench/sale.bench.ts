@@ -2,9 +2,9 @@
 import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DATABASE_FILE_NAME } from '../src/core/local_storage/database_location';
-import { createNodeDatabaseLocation } from '../src/core/local_storage/database_location_node';
-import { DatabaseService } from '../src/core/local_storage/database_service';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createNodeDatabaseLocation } from '@core/local_storage/database_location_node';
+import { DatabaseService } from '@core/local_storage/database_service';
 import { ensureShopFile } from './dataset_files';
 import { memoryStore } from './memory_store';
 import { measureSaleRecording } from './sale_recording';

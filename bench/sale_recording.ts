@@ -1,18 +1,18 @@
 // Recording sales and their voids through the transaction repository on the year of the busy shop,
 // with the year's shifts added and one open: three-line cash sales as checkout builds them, voided
 // as the void dialog calls it. Shared by the Node and the Chromium benchmarks.
-import type { Result } from '../src/core/errors/failures';
-import type { Database } from '../src/core/local_storage/database';
-import type { DatabaseServiceHandle } from '../src/core/local_storage/database_service_lookup';
-import { ShiftSchema } from '../src/features/hr/data/models/shift_model';
-import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
+import type { Result } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../src/features/transactions/data/models/transaction_model';
-import type { SecureStore } from '../src/platform/secure_store/secure_store';
-import { setAuditDatabase } from '../src/core/services/security_audit_logger';
+} from '@features/transactions/data/models/transaction_model';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { productName, SIZES, smallWriteTxn, yearShifts } from './dataset';
 import { median, report } from './stats';
 

@@ -1,21 +1,18 @@
 // The shift figures on the year dataset: one shift a day, the last one still open, its day as busy
 // as the dataset's days are (about 410 sales, 55 agent services, 110 cash rows). Shared by the
 // Node and the Chromium benchmarks.
-import type { Database } from '../src/core/local_storage/database';
-import type { DatabaseServiceHandle } from '../src/core/local_storage/database_service_lookup';
-import { AgentBankingTxSchema } from '../src/features/agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../src/features/finance/data/models/cash_mutation_model';
-import { CashStockSchema } from '../src/features/finance/data/models/cash_stock_model';
-import { CashStockRepositoryImpl } from '../src/features/finance/data/repositories/cash_stock_repository';
-import { buildShiftCode, ShiftSchema, type ShiftModel } from '../src/features/hr/data/models/shift_model';
-import { ShiftRepository } from '../src/features/hr/data/repositories/shift_repository';
-import { ShiftService } from '../src/features/hr/data/services/shift_service';
-import type { ActiveShiftLiveSummary } from '../src/features/hr/domain/shift_figures';
-import {
-  computeLiveSummary,
-  watchLiveSummary,
-} from '../src/features/hr/presentation/providers/shift_providers';
-import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { CashStockSchema } from '@features/finance/data/models/cash_stock_model';
+import { CashStockRepositoryImpl } from '@features/finance/data/repositories/cash_stock_repository';
+import { buildShiftCode, ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { ShiftRepository } from '@features/hr/data/repositories/shift_repository';
+import { ShiftService } from '@features/hr/data/services/shift_service';
+import type { ActiveShiftLiveSummary } from '@features/hr/domain/shift_figures';
+import { computeLiveSummary, watchLiveSummary } from '@features/hr/presentation/providers/shift_providers';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { sale, YEAR } from './dataset';
 import { median, medianMs } from './stats';
 

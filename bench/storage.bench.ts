@@ -14,7 +14,7 @@ import { build } from 'vite';
 import { startServer } from '../scripts/serve.mjs';
 import { chromiumPath } from '../e2e/chromium_path';
 import { secureKeys, writeSecureValues } from '../e2e/pages/secure_store_probe';
-import { buildSettings } from '../src/core/config/env';
+import { buildSettings } from '@core/config/env';
 import {
   buildSummary,
   CONTAINER_MAGIC,
@@ -23,7 +23,7 @@ import {
   hmacSha256Hex,
   sha256Hex,
   writeBackupContainer,
-} from '../src/features/settings/data/services/backup_container';
+} from '@features/settings/data/services/backup_container';
 import { DATA_DIRECTORY, ensureShopFile, ensureSmallShopFile } from './dataset_files';
 import { median, report, reportRatio } from './stats';
 

@@ -1,14 +1,14 @@
 // The time queries of sales, agent services and cash rows that the benchmarks time, in Node and
 // in Chromium alike.
-import type { Database } from '../src/core/local_storage/database';
-import type { Query } from '../src/core/local_storage/query';
-import type { StoredRecord } from '../src/core/local_storage/record_schema';
+import type { Database } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import type { StoredRecord } from '@core/local_storage/record_schema';
 import {
   agentTxBetween,
   AgentBankingTxSchema,
-} from '../src/features/agent_banking/data/models/agent_banking_model';
-import { cashRowsBetween, CashMutationSchema } from '../src/features/finance/data/models/cash_mutation_model';
-import { TransactionSchema } from '../src/features/transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { cashRowsBetween, CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { monthSpan, yearSpan } from './dataset';
 
 export interface TimeQueryCase {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/core/local_storage/database';
-import { AgentBankingTxModel } from '../src/features/agent_banking/data/models/agent_banking_model';
-import { AgentBankingRepositoryImpl } from '../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
-import { buildShiftCode } from '../src/features/hr/data/models/shift_model';
-import { createNodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { buildShiftCode } from '@features/hr/data/models/shift_model';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { pdfCode128, pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';

@@ -1,16 +1,16 @@
 import Papa from 'papaparse';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Database } from '../src/core/local_storage/database';
-import { AgentBankingTxSchema } from '../src/features/agent_banking/data/models/agent_banking_model';
-import { projectionOf } from '../src/features/analytics/domain/projection_rules';
-import { rupiah } from '../src/features/analytics/domain/reports_hub_rules';
-import { CashMutationSchema } from '../src/features/finance/data/models/cash_mutation_model';
-import { ProductSchema } from '../src/features/products/data/models/product_model';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { projectionOf } from '@features/analytics/domain/projection_rules';
+import { rupiah } from '@features/analytics/domain/reports_hub_rules';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../src/features/transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp, restoreAndSignIn } from './pages/app_flow';

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { encodeOutlets, OutletModel } from '../src/features/settings/data/models/outlet_model';
-import { ShiftSchema } from '../src/features/hr/data/models/shift_model';
+import { encodeOutlets, OutletModel } from '@features/settings/data/models/outlet_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../src/features/transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { servedAppWithBrowser } from './harness';
 import { navigateInApp, pathOf, restoreAndSignIn, signIn } from './pages/app_flow';
 import { LoginScreen } from './pages/login_page';

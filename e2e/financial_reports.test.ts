@@ -3,12 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseServiceOver } from '../test/fixtures/database_service_over';
 import { pdfLines } from '../test/fixtures/pdf_reader';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import { createNodeSecureStore } from '../src/platform/secure_store/secure_store_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../src/features/transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
+} from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { navigateInApp } from './pages/app_flow';
 import { overflowsSideways, snackWith } from './pages/customers_page';

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeShopBackup, type ShopBackup } from '../test/fixtures/shop_backup';
-import type { Database } from '../src/core/local_storage/database';
-import { createNodeSecureStore } from '../src/platform/secure_store/secure_store_node';
-import { AgentBankingTxModel } from '../src/features/agent_banking/data/models/agent_banking_model';
-import { AgentBankingRepositoryImpl } from '../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
-import { ProductSchema } from '../src/features/products/data/models/product_model';
+import type { Database } from '@core/local_storage/database';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../src/features/transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from '../src/features/transactions/data/repositories/transaction_repository_impl';
+} from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { JOURNEY_VIEWPORTS, servedAppWithBrowser } from './harness';
 import { cutTexts } from './pages/layout_checks';
 import { navigateInApp } from './pages/app_flow';

@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { RaduRidApp } from './app';
-import { BuildFailureBoundary } from './core/presentation/widgets/build_failure_panel';
-import { brandAssetLoaderProvider } from './core/theme/brand_config_provider';
-import { SPLASH_STATUS } from './features/core_ui/presentation/pages/splash_flow';
-import { secureStoreProvider } from './platform/platform_providers';
-import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
+import { BuildFailureBoundary } from '@core/presentation/widgets/build_failure_panel';
+import { brandAssetLoaderProvider } from '@core/theme/brand_config_provider';
+import { SPLASH_STATUS } from '@features/core_ui/presentation/pages/splash_flow';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 
 function Broken(): never {
   throw new Error('Cannot read stock of undefined\n    at ProductTile (tile.tsx:12)\n    at List');

@@ -5,37 +5,37 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { registerAppRecordTypes } from './app/record_types';
-import { appScreenTable } from './app/screen_table';
-import { AppRouterView } from './core/config/app_router';
-import { AppDialogHost } from './core/presentation/dialogs/dialog_host';
-import { BuildFailureBoundary, firstErrorLine } from './core/presentation/widgets/build_failure_panel';
-import { appThemeProvider, DARK_QUERY, deviceDarkModeAtom } from './core/theme/app_theme_provider';
-import { brandConfigProvider } from './core/theme/brand_config_provider';
-import { BASE_FONT_PX } from './core/theme/fonts';
-import { themeModeProvider } from './core/theme/theme_mode';
-import type { DatabaseLocation } from './core/local_storage/database_location';
-import { DatabaseService, databaseServiceProvider } from './core/local_storage/database_service';
+import { registerAppRecordTypes } from '@app/record_types';
+import { appScreenTable } from '@app/screen_table';
+import { AppRouterView } from '@core/config/app_router';
+import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
+import { BuildFailureBoundary, firstErrorLine } from '@core/presentation/widgets/build_failure_panel';
+import { appThemeProvider, DARK_QUERY, deviceDarkModeAtom } from '@core/theme/app_theme_provider';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { BASE_FONT_PX } from '@core/theme/fonts';
+import { themeModeProvider } from '@core/theme/theme_mode';
+import type { DatabaseLocation } from '@core/local_storage/database_location';
+import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
 import {
   backupDatabaseProvider,
   backupServiceProvider,
-} from './features/settings/data/services/backup_service';
-import { createDatabaseBackupAdapter } from './features/settings/data/services/database_backup_adapter';
-import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
-import { showShellSnackAtom } from './core/presentation/providers/shell_snack';
-import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
-import { askToKeepStorage } from './features/core_ui/presentation/providers/storage_keeping';
+} from '@features/settings/data/services/backup_service';
+import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
+import { askToKeepStorage } from '@features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
-import { registerSecurityAuditLogger } from './core/services/security_audit_logger';
-import { roleServiceProvider } from './features/admin/data/services/role_service';
-import { userRepositoryProvider } from './features/auth/data/repositories/user_repository';
-import type { FilePicker } from './platform/file_picker/file_picker';
-import type { BarcodeCamera } from './platform/camera/camera';
-import type { FileSystem } from './platform/files/files';
-import type { Haptics } from './platform/haptics/haptics';
-import type { PrintShare } from './platform/print_share/print_share';
-import type { AppInfo } from './platform/app_info/app_info';
-import type { Links } from './platform/links/links';
+import { registerSecurityAuditLogger } from '@core/services/security_audit_logger';
+import { roleServiceProvider } from '@features/admin/data/services/role_service';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
+import type { FilePicker } from '@platform/file_picker/file_picker';
+import type { BarcodeCamera } from '@platform/camera/camera';
+import type { FileSystem } from '@platform/files/files';
+import type { Haptics } from '@platform/haptics/haptics';
+import type { PrintShare } from '@platform/print_share/print_share';
+import type { AppInfo } from '@platform/app_info/app_info';
+import type { Links } from '@platform/links/links';
 import {
   appInfoProvider,
   cameraProvider,
@@ -46,12 +46,12 @@ import {
   printShareProvider,
   secureStoreProvider,
   storagePersistenceProvider,
-} from './platform/platform_providers';
-import type { StoragePersistence } from './platform/storage_persistence/storage_persistence';
-import type { SecureStore } from './platform/secure_store/secure_store';
-import { Tones } from './core/theme/palette';
+} from '@platform/platform_providers';
+import type { StoragePersistence } from '@platform/storage_persistence/storage_persistence';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { Tones } from '@core/theme/palette';
 
-import type { AppStore } from './core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;

@@ -11,31 +11,31 @@ import {
   type AppStore,
   type StartupPlatform,
 } from './app';
-import { setAuditDatabase } from './core/services/security_audit_logger';
-import { DATABASE_FILE_NAME, type DatabaseLocation } from './core/local_storage/database_location';
-import { databaseProvider, databaseServiceProvider } from './core/local_storage/database_service';
-import { backupDatabaseProvider } from './features/settings/data/services/backup_service';
-import { createNodeBarcodeCamera } from './platform/camera/camera_node';
-import { createNodeFileSystem } from './platform/files/files_node';
-import { createNodeHaptics } from './platform/haptics/haptics_node';
-import { createNodePrintShare } from './platform/print_share/print_share_node';
+import { setAuditDatabase } from '@core/services/security_audit_logger';
+import { DATABASE_FILE_NAME, type DatabaseLocation } from '@core/local_storage/database_location';
+import { databaseProvider, databaseServiceProvider } from '@core/local_storage/database_service';
+import { backupDatabaseProvider } from '@features/settings/data/services/backup_service';
+import { createNodeBarcodeCamera } from '@platform/camera/camera_node';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { createNodePrintShare } from '@platform/print_share/print_share_node';
 import {
   cameraProvider,
   fileSystemProvider,
   hapticsProvider,
   printShareProvider,
   secureStoreProvider,
-} from './platform/platform_providers';
-import { createNodeSecureStore } from './platform/secure_store/secure_store_node';
-import { RoleSchema } from './features/admin/data/models/role_model';
-import { UserSchema } from './features/auth/data/models/user_model';
-import { CategorySchema } from './features/products/data/models/category_model';
-import { TransactionSchema } from './features/transactions/data/models/transaction_model';
-import { AuditLogSchema } from './core/services/data/models/audit_log_model';
-import { MERKLE_LATEST_HASH_KEY } from './core/security/financial_merkle_ledger_service';
-import { pinSecurityServiceProvider } from './core/security/pin_security_provider';
-import { FAILED_ATTEMPTS_KEY, KEY_STORE_LOSS_ALERT } from './core/security/pin_security_service';
-import { shopDataMissingAtom } from './features/core_ui/presentation/providers/shop_data_state';
+} from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { RoleSchema } from '@features/admin/data/models/role_model';
+import { UserSchema } from '@features/auth/data/models/user_model';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { MERKLE_LATEST_HASH_KEY } from '@core/security/financial_merkle_ledger_service';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { FAILED_ATTEMPTS_KEY, KEY_STORE_LOSS_ALERT } from '@core/security/pin_security_service';
+import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
 import { CHAIN_HEAD_LOST_ALERT } from './startup_storage';
 
 let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;

@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { at } from '../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../test/fixtures/shop_store';
-import { isStorageFull, STORAGE_FULL_MESSAGE, StorageFullError } from './core/local_storage/storage_error';
-import { ShiftSchema } from './features/hr/data/models/shift_model';
-import { ShiftService } from './features/hr/data/services/shift_service';
-import { TransactionSchema } from './features/transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from './features/transactions/data/repositories/transaction_repository_impl';
-import { secureStoreProvider } from './platform/platform_providers';
+import { isStorageFull, STORAGE_FULL_MESSAGE, StorageFullError } from '@core/local_storage/storage_error';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { ShiftService } from '@features/hr/data/services/shift_service';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
+import { secureStoreProvider } from '@platform/platform_providers';
 
 const openShop = shopStorePerTest();
 

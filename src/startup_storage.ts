@@ -1,12 +1,12 @@
-import { COLLECTION_NAMES, type CollectionName } from './core/local_storage/collections';
-import type { Database } from './core/local_storage/database';
-import type { SafetyCopyFailure } from './core/local_storage/pre_migration_backup_service';
-import { isStorageFull } from './core/local_storage/storage_error';
-import { MERKLE_LATEST_HASH_KEY } from './core/security/financial_merkle_ledger_service';
-import type { PinSecurityService } from './core/security/pin_security_service';
-import { SecurityAuditLogger } from './core/services/security_audit_logger';
-import { ONBOARDING_FLAG_KEY } from './features/core_ui/presentation/providers/shell_inputs';
-import type { SecureStore } from './platform/secure_store/secure_store';
+import { COLLECTION_NAMES, type CollectionName } from '@core/local_storage/collections';
+import type { Database } from '@core/local_storage/database';
+import type { SafetyCopyFailure } from '@core/local_storage/pre_migration_backup_service';
+import { isStorageFull } from '@core/local_storage/storage_error';
+import { MERKLE_LATEST_HASH_KEY } from '@core/security/financial_merkle_ledger_service';
+import type { PinSecurityService } from '@core/security/pin_security_service';
+import { SecurityAuditLogger } from '@core/services/security_audit_logger';
+import { ONBOARDING_FLAG_KEY } from '@features/core_ui/presentation/providers/shell_inputs';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 
 /** Collections that the start-up's own seeding fills: records there do not make a shop. */
 const SEEDED: ReadonlySet<CollectionName> = new Set(['RoleModel', 'UserModel', 'SyncOutboxModel']);

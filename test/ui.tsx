@@ -3,8 +3,8 @@ import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
 import { Provider, createStore } from 'jotai';
-import { AppTheme, type Brightness } from '../src/core/theme/app_theme';
-import { AppDialogHost } from '../src/core/presentation/dialogs/dialog_host';
+import { AppTheme, type Brightness } from '@core/theme/app_theme';
+import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 
 /** Renders inside the app's theme, a jotai store and the dialog host, as the app does. */
 export function renderInApp(

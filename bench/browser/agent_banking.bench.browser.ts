@@ -1,10 +1,10 @@
 // Recording bank-agent services and the agent-banking dashboard's reads in Chromium (worker driver,
 // opfs-sahpool), over a year of 20,000 services and 40,000 cash book rows.
 import { it } from 'vitest';
-import type { Result } from '../../src/core/errors/failures';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { AgentBankingRepositoryImpl } from '../../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
+import type { Result } from '@core/errors/failures';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
 import { agentService, generateAgentYear, SIZES, YEAR } from '../dataset';
 import { memoryStore } from '../memory_store';
 import { medianMs, report } from '../stats';

@@ -1,23 +1,20 @@
 // The agent-banking dashboard's own writes in Chromium (worker driver, opfs-sahpool), over a year of
 // 20,000 services and 40,000 cash book rows.
 import { it } from 'vitest';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { AgentBankingRepositoryImpl } from '../../src/features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
 import {
   bookDigitalTopUp,
   injectionRecord,
-} from '../../src/features/agent_banking/presentation/pages/agent_banking_dashboard/digital_balance_booking';
+} from '@features/agent_banking/presentation/pages/agent_banking_dashboard/digital_balance_booking';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../src/features/agent_banking/data/models/agent_banking_model';
-import { talanganPaidNotes } from '../../src/features/agent_banking/presentation/utils/agent_cash_bookings';
-import {
-  CashMutationSchema,
-  CashReference,
-} from '../../src/features/finance/data/models/cash_mutation_model';
-import { LedgerNotifier } from '../../src/features/transactions/application/ledger_notifier';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { talanganPaidNotes } from '@features/agent_banking/presentation/utils/agent_cash_bookings';
+import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
+import { LedgerNotifier } from '@features/transactions/application/ledger_notifier';
 import { generateAgentYear } from '../dataset';
 import { memoryStore } from '../memory_store';
 import { medianMs, report } from '../stats';

@@ -3,28 +3,18 @@
 // decoded records; the owner intelligence, whole and after an agent service; the three sales
 // statistics of 30 days together; the stock log of a day.
 import { expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import type { Database } from '../../src/core/local_storage/database';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { AgentBankingTxSchema } from '../../src/features/agent_banking/data/models/agent_banking_model';
-import { calculate } from '../../src/features/analytics/data/reports_live_figures';
-import { fetchIntelligence } from '../../src/features/analytics/data/owner_intelligence_reader';
-import { ReportsRepositoryImpl } from '../../src/features/analytics/data/reports_repository';
-import {
-  bucketOf,
-  liveModelOf,
-  type BucketTotals,
-} from '../../src/features/analytics/domain/reports_live_model';
-import { CashMutationSchema } from '../../src/features/finance/data/models/cash_mutation_model';
-import {
-  StockLedgerSchema,
-  stockMovements,
-} from '../../src/features/inventory/data/models/stock_ledger_model';
-import {
-  estimatedMarginOf,
-  TransactionSchema,
-} from '../../src/features/transactions/data/models/transaction_model';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import type { Database } from '@core/local_storage/database';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { calculate } from '@features/analytics/data/reports_live_figures';
+import { fetchIntelligence } from '@features/analytics/data/owner_intelligence_reader';
+import { ReportsRepositoryImpl } from '@features/analytics/data/reports_repository';
+import { bucketOf, liveModelOf, type BucketTotals } from '@features/analytics/domain/reports_live_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { StockLedgerSchema, stockMovements } from '@features/inventory/data/models/stock_ledger_model';
+import { estimatedMarginOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { agentService, DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';

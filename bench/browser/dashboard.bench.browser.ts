@@ -1,25 +1,25 @@
 // The home dashboard's figures of today in Chromium over the year's file: each holder's whole
 // recomputation after a sale, for every branch and for one branch.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
 import {
   computeCombinedActivities,
   computeHourlySales,
-} from '../../src/features/dashboard/presentation/providers/dashboard_activity_provider';
+} from '@features/dashboard/presentation/providers/dashboard_activity_provider';
 import {
   computeDashboardMetrics,
   computeRevenueDistribution,
   type DashboardInputs,
-} from '../../src/features/dashboard/presentation/providers/dashboard_metrics_provider';
-import { computeBranchBalances } from '../../src/features/dashboard/presentation/providers/dashboard_balances_provider';
-import { branchCodesOf } from '../../src/features/dashboard/domain/branch_outlet_rule';
-import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
+} from '@features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
+import { branchCodesOf } from '@features/dashboard/domain/branch_outlet_rule';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';
-import { moduleVisibilityFor } from '../../src/features/settings/data/models/module_visibility';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () => {
   const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-dash-${Date.now()}` });

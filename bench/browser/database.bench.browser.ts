@@ -1,10 +1,10 @@
 // The same measurements in Chromium: the worker driver on the opfs-sahpool VFS, with the dataset
 // files that the Node run generated loaded into the pool.
 import { it } from 'vitest';
-import { Database } from '../../src/core/local_storage/database';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { Database } from '@core/local_storage/database';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
 import { DATASET_FILES, daySales } from '../dataset';
 import { measureReports, measureSearch } from '../read_speed';
 import { medianMs, report } from '../stats';

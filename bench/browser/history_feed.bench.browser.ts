@@ -1,12 +1,12 @@
 // The history feed in Chromium over the real-shaped year (150,000 sales, 20,000 agent services):
 // the first whole list, the list again after one more sale, and the screen's filter and summary.
 import { expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { fetchAllHistory, startHistoryFeed } from '../../src/features/history/data/history_feed';
-import { filterHistoryItems, summarizeHistory } from '../../src/features/history/domain/history_filter';
-import type { UnifiedHistoryItem } from '../../src/features/history/domain/unified_history_item';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { fetchAllHistory, startHistoryFeed } from '@features/history/data/history_feed';
+import { filterHistoryItems, summarizeHistory } from '@features/history/domain/history_filter';
+import type { UnifiedHistoryItem } from '@features/history/domain/unified_history_item';
 import { DATASET_FILES, SIZES, smallWriteTxn } from '../dataset';
 import { median, medianMs, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';

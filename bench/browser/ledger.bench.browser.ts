@@ -2,14 +2,14 @@
 // its whole refresh after a sale, with a shift open since the morning, for every branch and for
 // one branch.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { computeBranchBalances } from '../../src/features/dashboard/presentation/providers/dashboard_balances_provider';
-import { ShiftSchema } from '../../src/features/hr/data/models/shift_model';
-import { LedgerNotifier } from '../../src/features/transactions/application/ledger_notifier';
-import { TransactionSchema } from '../../src/features/transactions/data/models/transaction_model';
-import type { SecureStore } from '../../src/platform/secure_store/secure_store';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { LedgerNotifier } from '@features/transactions/application/ledger_notifier';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
 import { datasetBytes } from './dataset_bytes';

@@ -1,14 +1,14 @@
 // On the real-shaped year in Chromium: the cashier's live product list (its 5,000 products watched
 // while sales commit, each moving one product's stock) and the time queries with their records.
 import { expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
 import {
   productCollection,
   watchProducts,
   type ProductModel,
-} from '../../src/features/products/data/models/product_model';
+} from '@features/products/data/models/product_model';
 import { DATASET_FILES, SIZES, smallWriteTxn } from '../dataset';
 import { median, medianMs, report } from '../stats';
 import { TIME_QUERIES } from '../time_query_cases';

@@ -1,10 +1,10 @@
 // Sale and void recording in Chromium: the worker driver on the opfs-sahpool VFS, the year's file
 // that the Node run generated loaded into the pool.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { createWebSecureStore } from '../../src/platform/secure_store/secure_store_web';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { DATASET_FILES } from '../dataset';
 import { memoryStore } from '../memory_store';
 import { measureSaleRecording } from '../sale_recording';

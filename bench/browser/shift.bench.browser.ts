@@ -1,9 +1,9 @@
 // The shift figures in Chromium: the worker driver on the opfs-sahpool VFS, over the year dataset
 // that the Node run generated, with a shift a day added.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
 import { DATASET_FILES } from '../dataset';
 import { addShifts, measureShiftYear } from '../shift_year';
 import { report } from '../stats';

@@ -1,15 +1,15 @@
 // Finalising stock documents in Chromium (worker driver, opfs-sahpool), over a catalogue of a busy
 // shop with real product records and a stock ledger that has seen a year of movements.
 import { it } from 'vitest';
-import { registerAppRecordTypes } from '../../src/app/record_types';
-import type { Result } from '../../src/core/errors/failures';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { StockRepositoryImpl } from '../../src/features/inventory/data/repositories/stock_repository';
-import { PurchaseOrderSchema } from '../../src/features/inventory/data/models/purchase_order_model';
-import { StockLedgerSchema } from '../../src/features/inventory/data/models/stock_ledger_model';
-import { StockOpnameSchema } from '../../src/features/inventory/data/models/stock_opname_model';
-import { ProductSchema } from '../../src/features/products/data/models/product_model';
+import { registerAppRecordTypes } from '@app/record_types';
+import type { Result } from '@core/errors/failures';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { StockRepositoryImpl } from '@features/inventory/data/repositories/stock_repository';
+import { PurchaseOrderSchema } from '@features/inventory/data/models/purchase_order_model';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
+import { StockOpnameSchema } from '@features/inventory/data/models/stock_opname_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import { medianMs, report } from '../stats';
 
 registerAppRecordTypes();

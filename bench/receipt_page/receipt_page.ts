@@ -1,8 +1,8 @@
 // A page of the production build that builds receipts as the app does: the generators, pdfmake
 // and the barcode encoder are loaded on the first receipt, as lazy chunks.
-import type { ShiftModel } from '../../src/features/hr/data/models/shift_model';
-import type { CartItemModel } from '../../src/features/transactions/data/models/cart_item_model';
-import type { ProductModel } from '../../src/features/products/data/models/product_model';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import type { CartItemModel } from '@features/transactions/data/models/cart_item_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 
 const shift = {
   id: 318,
@@ -47,8 +47,7 @@ const summary = {
 };
 
 async function closingReceipt(): Promise<number> {
-  const { ShiftReceiptGenerator } =
-    await import('../../src/features/hr/presentation/utils/shift_receipt_generator');
+  const { ShiftReceiptGenerator } = await import('@features/hr/presentation/utils/shift_receipt_generator');
   const bytes = await ShiftReceiptGenerator.generatePdf(
     { receiptHeader: '', brandName: 'Toko Sumber Rejeki', address: 'Jl. Merdeka No. 17, Bandung' },
     { posRetail: true, agentBanking: true },
@@ -72,7 +71,7 @@ const saleTotal = saleLines.reduce((sum, l) => sum + l.price * l.quantity, 0);
 
 async function saleReceipt(): Promise<number> {
   const { RetailReceiptGenerator } =
-    await import('../../src/features/transactions/presentation/utils/retail_receipt_generator');
+    await import('@features/transactions/presentation/utils/retail_receipt_generator');
   const bytes = await RetailReceiptGenerator.generatePdf({
     brand: {
       receiptHeaderPos: '',
@@ -102,7 +101,7 @@ async function saleReceipt(): Promise<number> {
 // An investigation copy of a pending transfer: every optional block but the advanced-money box.
 async function agentReceipt(): Promise<number> {
   const { AgentReceiptGenerator } =
-    await import('../../src/features/agent_banking/presentation/utils/agent_receipt_generator');
+    await import('@features/agent_banking/presentation/utils/agent_receipt_generator');
   const bytes = await AgentReceiptGenerator.generatePdf(
     {
       brandName: 'Toko Sumber Rejeki',

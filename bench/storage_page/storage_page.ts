@@ -1,16 +1,16 @@
 // A page of the app's origin, built for production, that drives the real database, backup and
 // restore services over the app's own pool: the storage benchmark seeds the pool through it and
 // times backups and restores in it, while it reads the renderer's memory from outside.
-import { registerAppRecordTypes } from '../../src/app/record_types';
-import { DATABASE_FILE_NAME } from '../../src/core/local_storage/database_location';
-import { createWebDatabaseLocation } from '../../src/core/local_storage/database_location_web';
-import { DatabaseService } from '../../src/core/local_storage/database_service';
-import { buildSettings } from '../../src/core/config/env';
-import { SettingsService } from '../../src/core/services/settings_service';
-import { readBackupFile } from '../../src/features/settings/data/services/backup_container';
-import { BackupService } from '../../src/features/settings/data/services/backup_service';
-import { createDatabaseBackupAdapter } from '../../src/features/settings/data/services/database_backup_adapter';
-import { createWebFileSystem } from '../../src/platform/files/files_web';
+import { registerAppRecordTypes } from '@app/record_types';
+import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
+import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { DatabaseService } from '@core/local_storage/database_service';
+import { buildSettings } from '@core/config/env';
+import { SettingsService } from '@core/services/settings_service';
+import { readBackupFile } from '@features/settings/data/services/backup_container';
+import { BackupService } from '@features/settings/data/services/backup_service';
+import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
+import { createWebFileSystem } from '@platform/files/files_web';
 import { memoryStore } from '../memory_store';
 
 registerAppRecordTypes();

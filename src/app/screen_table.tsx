@@ -2,24 +2,24 @@
 // reads.
 import { lazy } from 'react';
 import { useLocation, useSearchParams } from 'react-router';
-import type { ScreenTable } from '../core/config/app_router';
-import type { RoleModel } from '../features/admin/data/models/role_model';
+import type { ScreenTable } from '@core/config/app_router';
+import type { RoleModel } from '@features/admin/data/models/role_model';
 // The first screen of every start comes with the first chunk: a lazy one would wait behind
 // React's fallback throttle (300 ms) after its code arrived.
-import { SplashPage } from '../features/core_ui/presentation/pages/splash_page';
+import { SplashPage } from '@features/core_ui/presentation/pages/splash_page';
 import {
   onboardingCompleteOf,
   readOnboardingFlagWithin,
-} from '../features/core_ui/presentation/providers/onboarding_flag';
+} from '@features/core_ui/presentation/providers/onboarding_flag';
 import {
   shellAuthAtom,
   shellModuleVisibilityAtom,
   shellMuiThemeAtom,
   shellReadOnboardingFlagAtom,
   shellRoleAtom,
-} from '../features/core_ui/presentation/providers/shell_inputs';
-import { PageLoading } from '../features/core_ui/presentation/widgets/page_loading';
-import { ShellSnackHost } from '../features/core_ui/presentation/widgets/shell_snack_host';
+} from '@features/core_ui/presentation/providers/shell_inputs';
+import { PageLoading } from '@features/core_ui/presentation/widgets/page_loading';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 
 /** A screen's code, fetched once; a failed fetch is tried again on the next call. */
 function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
@@ -31,8 +31,8 @@ function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const wizardCode = screenCode(() => import('../features/core_ui/presentation/pages/onboarding_page'));
-const loginCode = screenCode(() => import('../features/auth/presentation/pages/login_page'));
+const wizardCode = screenCode(() => import('@features/core_ui/presentation/pages/onboarding_page'));
+const loginCode = screenCode(() => import('@features/auth/presentation/pages/login_page'));
 
 /**
  * Starts fetching the code of the screen a start is likeliest to show after the splash (the
@@ -44,53 +44,53 @@ export function preloadFirstScreen(onboardingComplete: boolean): void {
   );
 }
 
-const AppShell = lazy(() => import('../features/core_ui/presentation/widgets/app_shell'));
+const AppShell = lazy(() => import('@features/core_ui/presentation/widgets/app_shell'));
 const OnboardingWizardPage = lazy(wizardCode);
 const LoginPage = lazy(loginCode);
-const OpenShiftPage = lazy(() => import('../features/hr/presentation/pages/open_shift/open_shift_page'));
-const DashboardPage = lazy(() => import('../features/dashboard/presentation/pages/dashboard_page'));
-const POSPage = lazy(() => import('../features/transactions/presentation/pages/pos_page'));
-const InventoryPage = lazy(() => import('../features/inventory/presentation/pages/inventory_page'));
+const OpenShiftPage = lazy(() => import('@features/hr/presentation/pages/open_shift/open_shift_page'));
+const DashboardPage = lazy(() => import('@features/dashboard/presentation/pages/dashboard_page'));
+const POSPage = lazy(() => import('@features/transactions/presentation/pages/pos_page'));
+const InventoryPage = lazy(() => import('@features/inventory/presentation/pages/inventory_page'));
 const StockOpnameListPage = lazy(
-  () => import('../features/inventory/presentation/pages/stock_opname_list_page'),
+  () => import('@features/inventory/presentation/pages/stock_opname_list_page'),
 );
 const PurchaseOrderListPage = lazy(
-  () => import('../features/inventory/presentation/pages/purchase_order_list_page'),
+  () => import('@features/inventory/presentation/pages/purchase_order_list_page'),
 );
 const FinancialReportsPage = lazy(
-  () => import('../features/financial_reports/presentation/pages/financial_reports_page'),
+  () => import('@features/financial_reports/presentation/pages/financial_reports_page'),
 );
-const CashStockPage = lazy(() => import('../features/finance/presentation/pages/cash_stock_page'));
+const CashStockPage = lazy(() => import('@features/finance/presentation/pages/cash_stock_page'));
 const HardwareSettingsPage = lazy(
-  () => import('../features/settings/presentation/pages/hardware_settings/hardware_settings_page'),
+  () => import('@features/settings/presentation/pages/hardware_settings/hardware_settings_page'),
 );
-const HistoryPage = lazy(() => import('../features/history/presentation/pages/history_page'));
-const ShiftPage = lazy(() => import('../features/hr/presentation/pages/shift_page'));
-const ShiftEvaluationPage = lazy(() => import('../features/hr/presentation/pages/shift_evaluation_page'));
-const AuditLogPage = lazy(() => import('../features/audit/presentation/pages/audit_log_page'));
-const SettingsPage = lazy(() => import('../features/settings/presentation/pages/settings_page'));
+const HistoryPage = lazy(() => import('@features/history/presentation/pages/history_page'));
+const ShiftPage = lazy(() => import('@features/hr/presentation/pages/shift_page'));
+const ShiftEvaluationPage = lazy(() => import('@features/hr/presentation/pages/shift_evaluation_page'));
+const AuditLogPage = lazy(() => import('@features/audit/presentation/pages/audit_log_page'));
+const SettingsPage = lazy(() => import('@features/settings/presentation/pages/settings_page'));
 const TenantManagementPage = lazy(
-  () => import('../features/settings/presentation/pages/tenant_management_page'),
+  () => import('@features/settings/presentation/pages/tenant_management_page'),
 );
 const BranchPolicySettingsPage = lazy(
-  () => import('../features/settings/presentation/pages/branch_policy_settings_page'),
+  () => import('@features/settings/presentation/pages/branch_policy_settings_page'),
 );
-const RoleManagementPage = lazy(() => import('../features/admin/presentation/pages/role_management_page'));
-const RbacRoleEditorPage = lazy(() => import('../features/admin/presentation/pages/rbac_role_editor_page'));
-const CustomerPage = lazy(() => import('../features/customers/presentation/pages/customer_page'));
-const KasbonPage = lazy(() => import('../features/customers/presentation/pages/kasbon_page'));
-const ReportsPage = lazy(() => import('../features/analytics/presentation/pages/reports_page'));
+const RoleManagementPage = lazy(() => import('@features/admin/presentation/pages/role_management_page'));
+const RbacRoleEditorPage = lazy(() => import('@features/admin/presentation/pages/rbac_role_editor_page'));
+const CustomerPage = lazy(() => import('@features/customers/presentation/pages/customer_page'));
+const KasbonPage = lazy(() => import('@features/customers/presentation/pages/kasbon_page'));
+const ReportsPage = lazy(() => import('@features/analytics/presentation/pages/reports_page'));
 const CustomerAnalyticsPage = lazy(
-  () => import('../features/analytics/presentation/pages/customer_analytics_page'),
+  () => import('@features/analytics/presentation/pages/customer_analytics_page'),
 );
-const StockMovementPage = lazy(() => import('../features/analytics/presentation/pages/stock_movement_page'));
-const OwnerInsightsPage = lazy(() => import('../features/analytics/presentation/pages/owner_insights_page'));
+const StockMovementPage = lazy(() => import('@features/analytics/presentation/pages/stock_movement_page'));
+const OwnerInsightsPage = lazy(() => import('@features/analytics/presentation/pages/owner_insights_page'));
 const BusinessPillarsProjectionPage = lazy(
-  () => import('../features/analytics/presentation/pages/business_pillars_projection_page'),
+  () => import('@features/analytics/presentation/pages/business_pillars_projection_page'),
 );
 const AgentBankingDashboardPage = lazy(
   () =>
-    import('../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
+    import('@features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page'),
 );
 
 function HistoryRoute() {

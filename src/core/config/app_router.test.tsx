@@ -5,16 +5,16 @@ import {
   shellAuthAtom,
   shellModuleVisibilityAtom,
   type ShellAuthState,
-} from '../../features/core_ui/presentation/providers/shell_inputs';
-import { shellSyncStateAtom } from '../../features/core_ui/presentation/providers/shell_live_inputs';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+} from '@features/core_ui/presentation/providers/shell_inputs';
+import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { AppRouterView, redirectTargetFor } from './app_router';
-import { appScreenTable } from '../../app/screen_table';
+import { appScreenTable } from '@app/screen_table';
 
 // The dashboard reads the database; here only which screen the router shows matters.
-vi.mock('../../features/dashboard/presentation/pages/dashboard_page', () => ({
+vi.mock('@features/dashboard/presentation/pages/dashboard_page', () => ({
   default: () => <h1>Pusat Monitoring Operasional</h1>,
 }));
 
@@ -54,14 +54,14 @@ async function start(
 const heading = (name: string) => screen.getByRole('heading', { name });
 
 beforeAll(async () => {
-  await import('../../features/core_ui/presentation/pages/splash_page');
-  await import('../../features/core_ui/presentation/pages/onboarding_page');
-  await import('../../features/auth/presentation/pages/login_page');
-  await import('../../features/core_ui/presentation/widgets/app_shell');
-  await import('../../features/dashboard/presentation/pages/dashboard_page');
-  await import('../../features/admin/presentation/pages/rbac_role_editor_page');
-  await import('../../features/history/presentation/pages/history_page');
-  await import('../../features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
+  await import('@features/core_ui/presentation/pages/splash_page');
+  await import('@features/core_ui/presentation/pages/onboarding_page');
+  await import('@features/auth/presentation/pages/login_page');
+  await import('@features/core_ui/presentation/widgets/app_shell');
+  await import('@features/dashboard/presentation/pages/dashboard_page');
+  await import('@features/admin/presentation/pages/rbac_role_editor_page');
+  await import('@features/history/presentation/pages/history_page');
+  await import('@features/agent_banking/presentation/pages/agent_banking_dashboard/agent_banking_dashboard_page');
 });
 
 beforeEach(() => {

@@ -1,23 +1,20 @@
 import { afterEach, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
-import { AgentBankingTxSchema } from '../../features/agent_banking/data/models/agent_banking_model';
-import { DebtHistorySchema } from '../../features/customers/data/models/debt_history_model';
-import {
-  PurchaseOrderItem,
-  PurchaseOrderSchema,
-} from '../../features/inventory/data/models/purchase_order_model';
-import { StockAdjustmentSchema } from '../../features/inventory/data/models/stock_adjustment_model';
-import { StockLedgerSchema } from '../../features/inventory/data/models/stock_ledger_model';
-import { OpnameItem, StockOpnameSchema } from '../../features/inventory/data/models/stock_opname_model';
-import { CategorySchema } from '../../features/products/data/models/category_model';
-import { PriceRuleSchema } from '../../features/products/data/models/price_rule_model';
-import { ProductSchema, SellUnitSchema } from '../../features/products/data/models/product_model';
-import { RefundItemSchema, RefundSchema } from '../../features/transactions/data/models/refund_model';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { DebtHistorySchema } from '@features/customers/data/models/debt_history_model';
+import { PurchaseOrderItem, PurchaseOrderSchema } from '@features/inventory/data/models/purchase_order_model';
+import { StockAdjustmentSchema } from '@features/inventory/data/models/stock_adjustment_model';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
+import { OpnameItem, StockOpnameSchema } from '@features/inventory/data/models/stock_opname_model';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { PriceRuleSchema } from '@features/products/data/models/price_rule_model';
+import { ProductSchema, SellUnitSchema } from '@features/products/data/models/product_model';
+import { RefundItemSchema, RefundSchema } from '@features/transactions/data/models/refund_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../../features/transactions/data/models/transaction_model';
-import { registerAppRecordTypes } from '../../app/record_types';
+} from '@features/transactions/data/models/transaction_model';
+import { registerAppRecordTypes } from '@app/record_types';
 import { registeredRecordTypes } from './collections';
 import { clearAllDemoData, type DatabaseOptions } from './database';
 import { defineRecord, p, type RecordType, type StoredRecord } from './record_schema';

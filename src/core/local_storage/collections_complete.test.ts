@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
-import { registerAppRecordTypes } from '../../app/record_types';
+import { registerAppRecordTypes } from '@app/record_types';
 import {
   CLEAR_ALL_DEMO_DATA_COLLECTIONS,
   COLLECTION_NAMES,

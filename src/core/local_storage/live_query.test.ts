@@ -12,7 +12,7 @@ import {
   tempDatabaseRoot,
   type Row,
 } from '../../../test/fixtures/database_service_fixture';
-import { createDatabaseBackupAdapter } from '../../features/settings/data/services/database_backup_adapter';
+import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
 import type { Database } from './database';
 import { followOpenDatabase } from './database_service_lookup';
 import { compareSqlValues } from './live_query';

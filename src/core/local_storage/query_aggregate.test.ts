@@ -5,7 +5,7 @@ import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../features/transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import type { Collection } from './database';
 
 // Local time is Asia/Jakarta (UTC+7) in the tests: local midnight is 17:00 UTC the day before.

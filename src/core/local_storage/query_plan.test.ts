@@ -6,7 +6,7 @@ import {
   agentTxNewestFirst,
   agentTxOfDay,
   AgentBankingTxSchema,
-} from '../../features/agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   cashRowsAfter,
   cashRowsBefore,
@@ -15,13 +15,13 @@ import {
   cashRowsOldestFirst,
   CashMutationSchema,
   expenseRowsBetween,
-} from '../../features/finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   highestInvoiceSequenceBetween,
   salesBetween,
   salesNewestFirst,
   TransactionSchema,
-} from '../../features/transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import type { Database } from './database';
 
 // The time queries of sales, agent services and cash rows walk the timestamp index in its order,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
-import { CustomerSchema, searchCustomers } from '../../features/customers/data/models/customer_model';
-import { ProductSchema, type ProductModel } from '../../features/products/data/models/product_model';
+import { CustomerSchema, searchCustomers } from '@features/customers/data/models/customer_model';
+import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
 import { clearAllDemoData, type Database } from './database';
 
 let cleanup: (() => Promise<void>) | undefined;

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { CustomerSchema, searchCustomers } from '../../features/customers/data/models/customer_model';
+import { CustomerSchema, searchCustomers } from '@features/customers/data/models/customer_model';
 import { Database } from './database';
 import { createWebSqlEngine } from './sql_driver_web';
 

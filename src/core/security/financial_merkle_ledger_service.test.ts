@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   FinancialMerkleLedgerService,
   MERKLE_GENESIS_HASH,

@@ -1,5 +1,5 @@
 import { errorText } from '../errors/failures';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { formatLocalDateTime } from './local_date_time';
 
 export const MERKLE_LATEST_HASH_KEY = 'merkle_chain_latest_block_hash';

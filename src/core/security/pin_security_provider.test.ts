@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { pinSecurityServiceProvider, setSecurityAlertSink } from './pin_security_provider';
 
 afterEach(() => setSecurityAlertSink(undefined));

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../platform/platform_providers';
+import { secureStoreProvider } from '@platform/platform_providers';
 import { PinSecurityService, type SecurityAlertSink } from './pin_security_service';
 
 let registeredAlertSink: SecurityAlertSink | undefined;

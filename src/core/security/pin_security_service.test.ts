@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { formatLocalDateTime } from './local_date_time';
 import { FAILED_ATTEMPTS_KEY, LOCKOUT_UNTIL_KEY, PinSecurityService } from './pin_security_service';
 

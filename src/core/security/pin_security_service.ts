@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 
 export const FAILED_ATTEMPTS_KEY = 'pin_sec_failed_attempts_v1';

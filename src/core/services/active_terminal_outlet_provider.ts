@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { notifierProvider, StoredStateNotifier } from '../presentation/providers/state_notifier';
 
 export const activeTerminalOutletStorageKey = 'active_terminal_outlet_id_v1';

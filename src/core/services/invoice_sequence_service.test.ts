@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../test/fixtures/storage_schemas';
-import {
-  salesInvoiceSource,
-  TransactionSchema,
-} from '../../features/transactions/data/models/transaction_model';
+import { salesInvoiceSource, TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { InvoiceSequenceService } from './invoice_sequence_service';
 
 const now = new Date(2025, 2, 7, 14, 30); // 250307

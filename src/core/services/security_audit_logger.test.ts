@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { openPeopleDatabase } from '../../../test/fixtures/people_database';
 import { registeredAlerts, setSecurityAlertSink } from '../security/pin_security_provider';
 import { PinSecurityService } from '../security/pin_security_service';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { AuditLogSchema } from './data/models/audit_log_model';
 import { registerSecurityAuditLogger, SecurityAuditLogger } from './security_audit_logger';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { SettingsService } from './settings_service';
 
 describe('SettingsService', () => {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 
 const KEY_BACKUP_ENABLED = 'backup_enabled';
 const KEY_BACKUP_TIME = 'backup_time';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
 import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import type { Database } from '../local_storage/database';
 import { SyncOutboxSchema, type SyncOutboxModel } from './data/models/sync_outbox_model';
 import {

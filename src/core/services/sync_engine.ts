@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { databaseProvider } from '../local_storage/database_service';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { buildSettings } from '../config/env';
 import { isJsonMap, type JsonMap } from '../config/strict_json';
 import { errorText } from '../errors/failures';

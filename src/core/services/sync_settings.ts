@@ -1,5 +1,5 @@
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { buildSettings } from '../config/env';
 import { notifierProvider, StoredStateNotifier } from '../presentation/providers/state_notifier';
 

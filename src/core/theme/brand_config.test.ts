@@ -2,8 +2,8 @@ import { readFile } from 'node:fs/promises';
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../config/business_presets';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { BrandConfig, parseHexColor } from './brand_config';
 import {
   brandAssetLoaderProvider,

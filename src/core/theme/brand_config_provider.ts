@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { errorText } from '../errors/failures';
 import { encodeJson, parseJsonObject } from '../config/strict_json';
 import { notifierProvider, StoredStateNotifier } from '../presentation/providers/state_notifier';

@@ -1,8 +1,8 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../platform/platform_providers';
-import { createNodeSecureStore } from '../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import {
   THEME_MODE_KEY,
   ThemeModeNotifier,

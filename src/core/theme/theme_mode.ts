@@ -1,5 +1,5 @@
-import { secureStoreProvider } from '../../platform/platform_providers';
-import type { SecureStore } from '../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { StoredStateNotifier, notifierProvider } from '../presentation/providers/state_notifier';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CashPullReceiptGenerator } from '../../features/hr/presentation/utils/cash_pull_receipt_generator';
-import { ThermalPaperSize } from '../../features/settings/data/models/printer_config';
+import { CashPullReceiptGenerator } from '@features/hr/presentation/utils/cash_pull_receipt_generator';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import { createWebPrintShare } from './print_share_web';
 
 const voucher = () =>

@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, userEvent } from 'vitest/browser';
 import { FAKE_CAMERA_EAN13, FAKE_CAMERA_QR_TEXT } from '../../../../test/fixtures/fake_camera_codes';
 import { renderInApp } from '../../../../test/ui';
-import type { BarcodeCamera } from '../../../platform/camera/camera';
-import { createWebBarcodeCamera } from '../../../platform/camera/camera_web';
-import { createNodeHaptics } from '../../../platform/haptics/haptics_node';
-import { cameraProvider, hapticsProvider } from '../../../platform/platform_providers';
+import type { BarcodeCamera } from '@platform/camera/camera';
+import { createWebBarcodeCamera } from '@platform/camera/camera_web';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { cameraProvider, hapticsProvider } from '@platform/platform_providers';
 import { CameraBarcodeScannerDialog } from './camera_barcode_scanner_dialog';
 
 declare module 'vitest/browser' {

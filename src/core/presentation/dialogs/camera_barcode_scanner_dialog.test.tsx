@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../test/ui';
-import { createNodeBarcodeCamera } from '../../../platform/camera/camera_node';
-import type { CameraErrorKind } from '../../../platform/camera/camera';
-import { createNodeHaptics } from '../../../platform/haptics/haptics_node';
-import { cameraProvider, hapticsProvider } from '../../../platform/platform_providers';
+import { createNodeBarcodeCamera } from '@platform/camera/camera_node';
+import type { CameraErrorKind } from '@platform/camera/camera';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { cameraProvider, hapticsProvider } from '@platform/platform_providers';
 import { CameraBarcodeScannerDialog } from './camera_barcode_scanner_dialog';
 
 async function openScanner(failWith?: CameraErrorKind) {

@@ -1,4 +1,4 @@
-import type { ScannedBarcode } from '../../../platform/camera/camera';
+import type { ScannedBarcode } from '@platform/camera/camera';
 
 /** The same code held before the camera counts again only after this long. */
 export const REPEAT_GUARD_MS = 1500;

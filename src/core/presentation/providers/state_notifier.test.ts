@@ -1,7 +1,7 @@
 import { atom, createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { createNodeSecureStore } from '../../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { notifierProvider, StoredStateNotifier } from './state_notifier';
 
 class TextNotifier extends StoredStateNotifier<string> {

@@ -1,6 +1,6 @@
 import { atom, type Atom, type Getter } from 'jotai';
 import { refreshCounter } from './refresh_counter';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { errorText } from '../../errors/failures';
 import type { AppStore } from './app_store';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allPermissions } from '../../../core/security/permissions';
+import { allPermissions } from '@core/security/permissions';
 import { defaultRoles, type DefaultRoleDefinition, seedDefaultRolesWhenEmpty } from './default_roles';
 
 function target(count: number) {

@@ -1,4 +1,4 @@
-import { allPermissions, OWNER_ROLE_NAME, Permission } from '../../../core/security/permissions';
+import { allPermissions, OWNER_ROLE_NAME, Permission } from '@core/security/permissions';
 
 export interface DefaultRoleDefinition {
   readonly name: string;

@@ -1,4 +1,4 @@
-import { Permission } from '../../../core/security/permissions';
+import { Permission } from '@core/security/permissions';
 
 /** How the role editor names each permission. */
 export const permissionInfo: Readonly<Record<Permission, { title: string; description: string }>> = {

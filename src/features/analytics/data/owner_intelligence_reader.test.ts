@@ -3,11 +3,11 @@ import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { CustomerSchema } from '../../customers/data/models/customer_model';
-import { ShiftSchema, type ShiftModel } from '../../hr/data/models/shift_model';
-import { ProductSchema } from '../../products/data/models/product_model';
-import { TransactionSchema } from '../../transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { DEFAULT_OWNER_INTELLIGENCE } from '../domain/owner_intelligence';
 import { fetchIntelligence } from './owner_intelligence_reader';
 

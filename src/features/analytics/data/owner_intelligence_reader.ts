@@ -1,9 +1,9 @@
-import type { Database } from '../../../core/local_storage/database';
-import { AgentBankingTxSchema } from '../../agent_banking/data/models/agent_banking_model';
-import { CustomerSchema } from '../../customers/data/models/customer_model';
-import { ShiftSchema } from '../../hr/data/models/shift_model';
-import { ProductSchema } from '../../products/data/models/product_model';
-import { TransactionSchema } from '../../transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   DEFAULT_PEAK_HOUR,
   DEFAULT_TOP_CHANNEL,

@@ -1,18 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
-import type { Database } from '../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   goodsCostOf,
   TransactionItemSchema,
   TransactionSchema,
   type TransactionItemModel,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { hourlyActivityOf } from '../domain/reports_live_model';
 import { calculate } from './reports_live_figures';
 

@@ -1,7 +1,7 @@
-import type { Database } from '../../../core/local_storage/database';
-import { AgentBankingTxSchema } from '../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
-import { estimatedMarginOf, TransactionSchema } from '../../transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { estimatedMarginOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   bucketOf,
   liveModelOf,

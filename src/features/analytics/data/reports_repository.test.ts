@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
-import { CacheFailure } from '../../../core/errors/failures';
+import { CacheFailure } from '@core/errors/failures';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionItemModel,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { ReportsRepositoryImpl } from './reports_repository';
 
 const openShop = shopStorePerTest();

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { CacheFailure, errorText, left, right, type Result } from '../../../core/errors/failures';
-import type { Database } from '../../../core/local_storage/database';
-import { databaseServiceProvider } from '../../../core/local_storage/database_service';
-import type { DatabaseServiceHandle } from '../../../core/local_storage/database_service_lookup';
-import { TransactionSchema } from '../../transactions/data/models/transaction_model';
+import { CacheFailure, errorText, left, right, type Result } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   dayBoundsOf,
   type HourlySalesStat,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StockLedgerSchema, type StockLedgerModel } from '../../inventory/data/models/stock_ledger_model';
+import { StockLedgerSchema, type StockLedgerModel } from '@features/inventory/data/models/stock_ledger_model';
 import {
   executiveKpisOf,
   formatPaymentName,

@@ -1,5 +1,5 @@
-import { formatAmount } from '../../../core/utils/rupiah_format';
-import type { ModuleVisibility } from '../../settings/data/models/module_visibility';
+import { formatAmount } from '@core/utils/rupiah_format';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 /** Amounts of the analytics screens: "Rp 1.500.000", "-Rp 25.000". */
 export const rupiah = (value: number): string => formatAmount(value);

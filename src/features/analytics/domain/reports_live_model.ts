@@ -1,4 +1,4 @@
-import type { AgentServiceType } from '../../agent_banking/data/models/agent_banking_model';
+import type { AgentServiceType } from '@features/agent_banking/data/models/agent_banking_model';
 
 /** The artwork of a bucket; the screens draw the matching icon. */
 export type ServiceBucketIcon = 'banknotes' | 'inbox' | 'send' | 'bolt' | 'receipt';

@@ -1,4 +1,4 @@
-import type { PaymentMethod } from '../../transactions/data/models/transaction_model';
+import type { PaymentMethod } from '@features/transactions/data/models/transaction_model';
 
 /** One product of the period: quantities and revenue summed over its lines, refunds subtracting. */
 export interface TopProductStat {

@@ -3,7 +3,7 @@ import {
   isIncomingMovement,
   type StockLedgerModel,
   type StockMovementType,
-} from '../../inventory/data/models/stock_ledger_model';
+} from '@features/inventory/data/models/stock_ledger_model';
 import { rupiah } from './reports_hub_rules';
 
 export const MOVEMENT_LABELS: Record<StockMovementType, string> = {

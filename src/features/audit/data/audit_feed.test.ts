@@ -2,21 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from 'jotai';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
 import { openServiceStore } from '../../../../test/fixtures/service_store';
-import type { Database } from '../../../core/local_storage/database';
-import { AUTO_ID } from '../../../core/local_storage/record_schema';
-import { AuditLogSchema, type AuditLogModel } from '../../../core/services/data/models/audit_log_model';
+import type { Database } from '@core/local_storage/database';
+import { AUTO_ID } from '@core/local_storage/record_schema';
+import { AuditLogSchema, type AuditLogModel } from '@core/services/data/models/audit_log_model';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../hr/data/models/shift_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
-import { adminDatabaseInput } from '../../admin/presentation/providers/admin_inputs';
+} from '@features/transactions/data/models/transaction_model';
+import { adminDatabaseInput } from '@features/admin/presentation/providers/admin_inputs';
 import {
   auditLogStreamProvider,
   type AuditFeedState,

@@ -1,27 +1,30 @@
-import type { Database } from '../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AuditLogSchema,
   newestAuditEntries,
   type AuditEventType,
   type AuditLogModel,
-} from '../../../core/services/data/models/audit_log_model';
-import { auditAmount as rp } from '../../../core/services/security_audit_logger';
+} from '@core/services/data/models/audit_log_model';
+import { auditAmount as rp } from '@core/services/security_audit_logger';
 import {
   AgentBankingTxSchema,
   DEFAULT_AGENT_CHANNEL,
   agentTxNewestFirst,
   type AgentBankingTxModel,
   type AgentTxStatus,
-} from '../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   CashMutationSchema,
   cashRowsNewestFirst,
   isDigitalBankOnly,
   type CashMutationModel,
   type CashMutationType,
-} from '../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, recentShifts, type ShiftModel } from '../../hr/data/models/shift_model';
-import { TransactionSchema, type TransactionModel } from '../../transactions/data/models/transaction_model';
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, recentShifts, type ShiftModel } from '@features/hr/data/models/shift_model';
+import {
+  TransactionSchema,
+  type TransactionModel,
+} from '@features/transactions/data/models/transaction_model';
 
 export type AuditSeverity = 'CRITICAL' | 'HIGH' | 'MEDIUM' | 'INFO';
 

@@ -1,4 +1,4 @@
-import type { BusinessCategory } from '../../../core/config/business_presets';
+import type { BusinessCategory } from '@core/config/business_presets';
 
 /** The wizard's answers as the fields hold them (amounts as the formatted field text). */
 export interface WizardAnswers {

@@ -1,5 +1,5 @@
-import type { BusinessCategory } from '../../../core/config/business_presets';
-import { FeeRule } from '../../settings/data/models/fee_rule';
+import type { BusinessCategory } from '@core/config/business_presets';
+import { FeeRule } from '@features/settings/data/models/fee_rule';
 
 export interface WizardFees {
   withdraw: number;

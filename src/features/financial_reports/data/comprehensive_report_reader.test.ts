@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../../platform/platform_providers';
+import { secureStoreProvider } from '@platform/platform_providers';
 import { shopStorePerTest, type ShopStore } from '../../../../test/fixtures/shop_store';
-import { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
-import { AgentBankingRepositoryImpl } from '../../agent_banking/data/repositories/agent_banking_repository_impl';
-import { CustomerSchema } from '../../customers/data/models/customer_model';
-import { DebtRepositoryImpl } from '../../customers/data/repositories/debt_repository';
-import { CashMutationSchema, CashReference } from '../../finance/data/models/cash_mutation_model';
-import { expenseRowOf } from '../../finance/presentation/utils/expense_entry';
-import type { ShiftModel } from '../../hr/data/models/shift_model';
-import { ShiftService } from '../../hr/data/services/shift_service';
-import { LedgerNotifier } from '../../transactions/application/ledger_notifier';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { DebtRepositoryImpl } from '@features/customers/data/repositories/debt_repository';
+import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
+import { expenseRowOf } from '@features/finance/presentation/utils/expense_entry';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import { ShiftService } from '@features/hr/data/services/shift_service';
+import { LedgerNotifier } from '@features/transactions/application/ledger_notifier';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type PaymentMethod,
-} from '../../transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from '../../transactions/data/repositories/transaction_repository_impl';
+} from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { periodBounds, type ComprehensiveFinancialReport } from '../domain/comprehensive_financial_report';
 import { computeComprehensiveReport } from '../domain/comprehensive_report_computation';
 import { readReportInputs } from './comprehensive_report_reader';

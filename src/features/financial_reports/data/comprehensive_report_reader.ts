@@ -1,12 +1,15 @@
-import type { Database } from '../../../core/local_storage/database';
-import { AgentBankingTxSchema, countedAgentTxs } from '../../agent_banking/data/models/agent_banking_model';
+import type { Database } from '@core/local_storage/database';
+import {
+  AgentBankingTxSchema,
+  countedAgentTxs,
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   CashMutationSchema,
   CashReference,
   type CashMutationModel,
-} from '../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../hr/data/models/shift_model';
-import { goodsCostOf, TransactionSchema } from '../../transactions/data/models/transaction_model';
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { goodsCostOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   DIGITAL_MOVE_PHRASES,
   drawerBranchOf,

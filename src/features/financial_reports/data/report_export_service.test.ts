@@ -5,13 +5,16 @@ import Papa from 'papaparse';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ledgerItem, sampleReport } from '../../../../test/fixtures/financial_report';
 import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
-import { secureStoreProvider } from '../../../platform/platform_providers';
-import { createNodeFileSystem } from '../../../platform/files/files_node';
-import type { FileSystem } from '../../../platform/files/files';
-import { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
-import { TransactionItemSchema, TransactionSchema } from '../../transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from '../../transactions/data/repositories/transaction_repository_impl';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import type { FileSystem } from '@platform/files/files';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import {
+  TransactionItemSchema,
+  TransactionSchema,
+} from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { ReportExportService } from './report_export_service';
 
 let roots: string[] = [];

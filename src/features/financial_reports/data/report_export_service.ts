@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { errorText } from '../../../core/errors/failures';
-import { baseName, joinPath, type FileSystem } from '../../../platform/files/files';
-import { fileSystemProvider } from '../../../platform/platform_providers';
-import type { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
-import type { CashMutationModel } from '../../finance/data/models/cash_mutation_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+import { errorText } from '@core/errors/failures';
+import { baseName, joinPath, type FileSystem } from '@platform/files/files';
+import { fileSystemProvider } from '@platform/platform_providers';
+import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 import type { ComprehensiveFinancialReport } from '../domain/comprehensive_financial_report';
 import {
   amountCell,

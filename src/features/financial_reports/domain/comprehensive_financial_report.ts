@@ -1,4 +1,4 @@
-import type { CashMutationType } from '../../finance/data/models/cash_mutation_model';
+import type { CashMutationType } from '@features/finance/data/models/cash_mutation_model';
 
 /** The periods the report offers, in the order of the screen's chips. */
 export const DateRangePreset = ['today', 'yesterday', 'last7Days', 'thisMonth', 'custom'] as const;

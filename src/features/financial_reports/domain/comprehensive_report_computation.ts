@@ -1,13 +1,16 @@
-import type { AgentServiceType } from '../../agent_banking/data/models/agent_banking_model';
-import { ALL_BRANCHES, outletIsBranch } from '../../dashboard/domain/branch_outlet_rule';
+import type { AgentServiceType } from '@features/agent_banking/data/models/agent_banking_model';
+import { ALL_BRANCHES, outletIsBranch } from '@features/dashboard/domain/branch_outlet_rule';
 import {
   CashDescriptionPrefix,
   CashReference,
   isDigitalBankOnly,
   type CashMutationModel,
-} from '../../finance/data/models/cash_mutation_model';
-import type { PaymentMethod, TransactionItemModel } from '../../transactions/data/models/transaction_model';
-import { InvoiceSequenceService } from '../../../core/services/invoice_sequence_service';
+} from '@features/finance/data/models/cash_mutation_model';
+import type {
+  PaymentMethod,
+  TransactionItemModel,
+} from '@features/transactions/data/models/transaction_model';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import {
   _extractCategory,
   NO_DESCRIPTION,

@@ -1,17 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../test/fixtures/shop_store';
-import type { Database } from '../../../core/local_storage/database';
-import type { Loadable } from '../../../core/presentation/providers/async_providers';
+import type { Database } from '@core/local_storage/database';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { AgentBankingRepositoryImpl } from '../../agent_banking/data/repositories/agent_banking_repository_impl';
-import { CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
-import { ProductSchema } from '../../products/data/models/product_model';
-import { TransactionItemSchema, TransactionSchema } from '../../transactions/data/models/transaction_model';
-import { TransactionRepositoryImpl } from '../../transactions/data/repositories/transaction_repository_impl';
-import { secureStoreProvider } from '../../../platform/platform_providers';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import {
+  TransactionItemSchema,
+  TransactionSchema,
+} from '@features/transactions/data/models/transaction_model';
+import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
+import { secureStoreProvider } from '@platform/platform_providers';
 import type { UnifiedHistoryItem } from '../domain/unified_history_item';
 import {
   invalidateUnifiedHistoryProvider,

@@ -1,10 +1,13 @@
-import { ChangeLog, type CollectionChange } from '../../../core/local_storage/collection_change';
-import type { Collection, Database } from '../../../core/local_storage/database';
+import { ChangeLog, type CollectionChange } from '@core/local_storage/collection_change';
+import type { Collection, Database } from '@core/local_storage/database';
 import {
   AgentBankingTxSchema,
   agentTxNewestFirst,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { TransactionSchema, type TransactionModel } from '../../transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  TransactionSchema,
+  type TransactionModel,
+} from '@features/transactions/data/models/transaction_model';
 import {
   compareHistoryItems,
   historySaleOf,

@@ -1,10 +1,10 @@
-import type { Collection } from '../../../core/local_storage/database';
-import type { Filters, Query } from '../../../core/local_storage/query';
+import type { Collection } from '@core/local_storage/database';
+import type { Filters, Query } from '@core/local_storage/query';
 import {
   AgentBankingTxModel,
   type AgentBankingTxModel as AgentTx,
-} from '../../agent_banking/data/models/agent_banking_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 import {
   filterHistoryItems,
   prepareSearchTexts,
@@ -20,7 +20,7 @@ import {
   saleTitle,
   type UnifiedHistoryItem,
 } from '../domain/unified_history_item';
-import type { Condition } from '../../../core/local_storage/condition';
+import type { Condition } from '@core/local_storage/condition';
 
 /** The longest sale whose line count a search matches in SQL; a file with longer ones is read whole. */
 export const MAX_SEARCHED_LINES = 999;

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../test/fixtures/shop_store';
-import type { Database } from '../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
   AgentServiceType,
   type AgentTxStatus,
-} from '../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import {
   filterHistoryItems,
   summarizeHistory,

@@ -1,10 +1,13 @@
-import type { Collection, Database } from '../../../core/local_storage/database';
-import type { Filters } from '../../../core/local_storage/query';
+import type { Collection, Database } from '@core/local_storage/database';
+import type { Filters } from '@core/local_storage/query';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { TransactionSchema, type TransactionModel } from '../../transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  TransactionSchema,
+  type TransactionModel,
+} from '@features/transactions/data/models/transaction_model';
 import {
   ALL_CHANNELS,
   HistoryFilter,
@@ -27,7 +30,7 @@ import {
   type AgentMatches,
   type SalesBase,
 } from './history_search';
-import type { Condition } from '../../../core/local_storage/condition';
+import type { Condition } from '@core/local_storage/condition';
 
 /** The criteria of the window; no search text (or an empty one) lists every row that passes. */
 export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'> & { readonly searchQuery?: string };

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   AgentBankingTxModel,
   type AgentServiceType,
-} from '../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import {
   filterHistoryItems,
   summarizeHistory,

@@ -1,11 +1,11 @@
-import { shortId } from '../../../core/utils/short_id';
+import { shortId } from '@core/utils/short_id';
 import {
   agentTxSourceChannel,
   isInjectionTx,
   type AgentBankingTxModel,
   type AgentServiceType,
-} from '../../agent_banking/data/models/agent_banking_model';
-import type { TransactionModel } from '../../transactions/data/models/transaction_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 
 /** The kind of a history row; the list picks its badge by it. */
 export const UnifiedHistoryType = [

@@ -1,4 +1,4 @@
-import { InvoiceSequenceService } from '../../../core/services/invoice_sequence_service';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import type { ShiftModel } from '../data/models/shift_model';
 
 export type BranchMatchFields = Pick<ShiftModel, 'terminalId' | 'shiftCode'>;

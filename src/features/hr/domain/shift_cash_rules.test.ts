@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CashMutationType } from '../../finance/data/models/cash_mutation_model';
+import type { CashMutationType } from '@features/finance/data/models/cash_mutation_model';
 import { ShiftCashRules, type DrawerRow } from './shift_cash_rules';
 
 const row = (type: CashMutationType, reference?: string, more: Partial<DrawerRow> = {}): DrawerRow => ({

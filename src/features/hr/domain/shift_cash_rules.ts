@@ -1,4 +1,4 @@
-import { isDigitalBankOnly, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
+import { isDigitalBankOnly, type CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
 
 /** References of rows that take cash out of the drawer's count (moved to the owner or kept overnight). */
 const OFF_DRAWER_REFERENCE_PREFIXES = ['SWEEP-', 'OVERNIGHT-'] as const;

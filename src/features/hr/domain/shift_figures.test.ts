@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { agentTxOf, at, cashRowOf, saleOf } from '../../../../test/fixtures/shift_records';
-import type { PaymentMethod, TransactionModel } from '../../transactions/data/models/transaction_model';
-import type { AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
+import type { PaymentMethod, TransactionModel } from '@features/transactions/data/models/transaction_model';
+import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
 import { ShiftSchema } from '../data/models/shift_model';
 import {
   openShiftDrawer,

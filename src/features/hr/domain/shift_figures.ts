@@ -1,14 +1,17 @@
-import { isInjectionTx, type AgentBankingTxModel } from '../../agent_banking/data/models/agent_banking_model';
+import {
+  isInjectionTx,
+  type AgentBankingTxModel,
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   CashReference,
   isDebtPaymentRow,
   type CashMutationModel,
-} from '../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   drawerCashOf,
   splitShareOf,
   type TransactionModel,
-} from '../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import type { ShiftModel } from '../data/models/shift_model';
 import { shiftMatchesBranch } from './shift_branch_match';
 import { ShiftCashRules } from './shift_cash_rules';

@@ -1,4 +1,4 @@
-import { DEFAULT_AGENT_CHANNEL } from '../../agent_banking/data/models/agent_banking_model';
+import { DEFAULT_AGENT_CHANNEL } from '@features/agent_banking/data/models/agent_banking_model';
 
 /** The digital channels every ledger shows, in this order; the first takes unnamed bookings. */
 export const DEFAULT_LEDGER_CHANNELS = [

@@ -2,10 +2,13 @@ import {
   agentTxSourceChannel,
   isInjectionTx,
   type AgentBankingTxModel,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { CashDescriptionPrefix, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
-import type { ShiftModel } from '../../hr/data/models/shift_model';
-import { openShiftDrawer, type ShiftRecords } from '../../hr/domain/shift_figures';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashDescriptionPrefix,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import { openShiftDrawer, type ShiftRecords } from '@features/hr/domain/shift_figures';
 import type { TransactionModel } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 

@@ -1,22 +1,25 @@
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
-import type { Database } from '../../../core/local_storage/database';
-import { secureStoreProvider } from '../../../platform/platform_providers';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../platform/secure_store/secure_store_node';
+import type { Database } from '@core/local_storage/database';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../hr/data/models/shift_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
 } from '../data/models/transaction_model';
-import { setCapitalInjectionAudit } from '../../../core/services/capital_injection_audit';
+import { setCapitalInjectionAudit } from '@core/services/capital_injection_audit';
 import { LedgerNotifier, type LedgerOptions } from './ledger_notifier';
 import { ledgerDatabaseInput, ledgerLoadedProvider, ledgerProvider } from './ledger_provider';
 

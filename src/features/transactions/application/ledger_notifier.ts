@@ -1,26 +1,26 @@
-import { errorText } from '../../../core/errors/failures';
-import { followCommits } from '../../../core/local_storage/commit_follower';
-import type { Database, Transaction } from '../../../core/local_storage/database';
-import { StateNotifier } from '../../../core/presentation/providers/state_notifier';
-import type { SecureStore } from '../../../platform/secure_store/secure_store';
-import { AgentBankingTxSchema } from '../../agent_banking/data/models/agent_banking_model';
+import { errorText } from '@core/errors/failures';
+import { followCommits } from '@core/local_storage/commit_follower';
+import type { Database, Transaction } from '@core/local_storage/database';
+import { StateNotifier } from '@core/presentation/providers/state_notifier';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
 import {
   cashDescription,
   CashMutationSchema,
   type CashMutationModel,
-} from '../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   closedShiftsLatestFirst,
   openShiftsLatestFirst,
   ShiftSchema,
-} from '../../hr/data/models/shift_model';
-import { linkCashRows } from '../../hr/data/repositories/cash_row_link';
+} from '@features/hr/data/models/shift_model';
+import { linkCashRows } from '@features/hr/data/repositories/cash_row_link';
 import { TransactionSchema } from '../data/models/transaction_model';
 import { BalancesState, DEFAULT_LEDGER_CHANNELS, defaultChannelBalances } from './balances_state';
 import {
   locatedCapitalInjectionAudit,
   type CapitalInjectionAuditSink,
-} from '../../../core/services/capital_injection_audit';
+} from '@core/services/capital_injection_audit';
 import {
   channelBalances,
   channelBalancesOfGroups,
@@ -28,7 +28,7 @@ import {
   type LedgerRecords,
 } from './ledger_figures';
 import { readChannelGroups, readShiftRecordsInOrder, readTodayRecords } from './ledger_records';
-import { formatRupiah } from '../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const baseCashDrawerKey = 'base_cash_drawer_v1';
 export const baseDigitalCapitalKey = 'base_digital_capital_v1';

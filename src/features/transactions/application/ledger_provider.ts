@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import type { Database } from '../../../core/local_storage/database';
-import { databaseProvider } from '../../../core/local_storage/database_service';
-import { notifierProvider } from '../../../core/presentation/providers/state_notifier';
-import { secureStoreProvider } from '../../../platform/platform_providers';
-import { terminalOutletOf } from '../../../core/services/active_terminal_outlet_provider';
+import type { Database } from '@core/local_storage/database';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { notifierProvider } from '@core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 import { LedgerNotifier } from './ledger_notifier';
 
 const databaseInput = atom<Promise<Database> | null>(null);

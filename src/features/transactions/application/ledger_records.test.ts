@@ -1,18 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
-import { createNodeSecureStore } from '../../../platform/secure_store/secure_store_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   cashDescription,
   CashMutationSchema,
   type CashMutationModel,
-} from '../../finance/data/models/cash_mutation_model';
-import { outletIsBranch } from '../../dashboard/domain/branch_outlet_rule';
-import { computeBranchBalances } from '../../dashboard/presentation/providers/dashboard_balances_provider';
-import { ShiftSchema } from '../../hr/data/models/shift_model';
+} from '@features/finance/data/models/cash_mutation_model';
+import { outletIsBranch } from '@features/dashboard/domain/branch_outlet_rule';
+import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import {
   goodsCostOf,
   salesFrom,

@@ -1,13 +1,13 @@
-import type { Database } from '../../../core/local_storage/database';
-import { AgentBankingTxSchema, agentTxFrom } from '../../agent_banking/data/models/agent_banking_model';
-import { cashRowsFrom, CashMutationSchema } from '../../finance/data/models/cash_mutation_model';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema, agentTxFrom } from '@features/agent_banking/data/models/agent_banking_model';
+import { cashRowsFrom, CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import {
   SHIFT_AGENT_FIELDS,
   SHIFT_CASH_FIELDS,
   type ShiftRecords,
   type ShiftWindow,
-} from '../../hr/domain/shift_figures';
-import { loadShiftWindow } from '../../hr/data/repositories/shift_records';
+} from '@features/hr/domain/shift_figures';
+import { loadShiftWindow } from '@features/hr/data/repositories/shift_records';
 import { goodsCostOf, salesFromQuery, TransactionSchema } from '../data/models/transaction_model';
 import {
   CHANNEL_PHRASES,

@@ -1,11 +1,11 @@
-import type { Collection } from '../../../../core/local_storage/database';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+import type { Collection } from '@core/local_storage/database';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 import {
   registerRecordType,
   tenantIndexes,
   tenantProperties,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
+} from '@core/local_storage/collections';
 
 /** A named set of permission names; the role named "Owner" passes every check. */
 export interface RoleModel extends StoredRecord, TenantFields {

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
-import { CacheFailure } from '../../../../core/errors/failures';
-import { allPermissions } from '../../../../core/security/permissions';
+import { CacheFailure } from '@core/errors/failures';
+import { allPermissions } from '@core/security/permissions';
 import { defaultRoles } from '../../domain/default_roles';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 import { RoleRepositoryImpl } from '../repositories/role_repository';
 import { createStore } from 'jotai';
 import { RoleService, roleServiceProvider } from './role_service';
 import { openServiceStore } from '../../../../../test/fixtures/service_store';
-import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
-import { UserSchema } from '../../../auth/data/models/user_model';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { UserSchema } from '@features/auth/data/models/user_model';
 
 let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;
 afterEach(async () => people?.cleanup());

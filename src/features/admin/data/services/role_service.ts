@@ -1,9 +1,6 @@
 import { atom } from 'jotai';
-import {
-  followOpenDatabase,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+import { followOpenDatabase, type DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { seedDefaultRolesWhenEmpty, type DefaultRoleDefinition } from '../../domain/default_roles';
 import { RoleSchema, watchRolesByName, type RoleModel } from '../models/role_model';
 

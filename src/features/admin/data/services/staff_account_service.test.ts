@@ -1,16 +1,16 @@
-import { AUTO_ID } from '../../../../core/local_storage/record_schema';
+import { AUTO_ID } from '@core/local_storage/record_schema';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
-import type { Failure } from '../../../../core/errors/failures';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import { PinSecurityService } from '../../../../core/security/pin_security_service';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { UserSchema, type UserModel } from '../../../auth/data/models/user_model';
-import { UserRepositoryImpl } from '../../../auth/data/repositories/user_repository';
+import type { Failure } from '@core/errors/failures';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { PinSecurityService } from '@core/security/pin_security_service';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { UserSchema, type UserModel } from '@features/auth/data/models/user_model';
+import { UserRepositoryImpl } from '@features/auth/data/repositories/user_repository';
 import { RoleSchema } from '../models/role_model';
 import { RoleRepositoryImpl } from '../repositories/role_repository';
-import { StaffBranchAssignmentNotifier } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+import { StaffBranchAssignmentNotifier } from '@features/settings/presentation/providers/staff_branch_assignment_provider';
 import {
   BRANCH_SAVE_FAILED,
   DUPLICATE_PIN_REFUSED,

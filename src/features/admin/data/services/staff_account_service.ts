@@ -1,13 +1,9 @@
-import { CacheFailure, errorText, left, right, type Result } from '../../../../core/errors/failures';
-import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import {
-  isSupervisingRoleName,
-  OWNER_ROLE_NAME,
-  type RoleGrant,
-} from '../../../../core/security/permissions';
+import { CacheFailure, errorText, left, right, type Result } from '@core/errors/failures';
+import { AUTO_ID } from '@core/local_storage/record_schema';
+import { isSupervisingRoleName, OWNER_ROLE_NAME, type RoleGrant } from '@core/security/permissions';
 import type { RoleRepository } from '../repositories/role_repository';
-import type { UserModel } from '../../../auth/data/models/user_model';
-import type { UserRepository } from '../../../auth/data/repositories/user_repository';
+import type { UserModel } from '@features/auth/data/models/user_model';
+import type { UserRepository } from '@features/auth/data/repositories/user_repository';
 
 export const OWNER_GRANT_REFUSED =
   'Hanya Owner yang boleh memberikan role Owner, Supervisor atau Admin kepada staf.';

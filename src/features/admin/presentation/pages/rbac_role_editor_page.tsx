@@ -16,20 +16,20 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LockIcon from '@mui/icons-material/Lock';
 import { alpha } from '@mui/material/styles';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { errorText } from '../../../../core/errors/failures';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { allPermissions, OWNER_ROLE_NAME } from '@core/security/permissions';
+import { errorText } from '@core/errors/failures';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { RoleModel } from '../../data/models/role_model';
 import { RoleDeleteMessages } from '../../data/repositories/role_repository';
 import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
-import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { PageAppBar } from '@core/presentation/widgets/page_parts';
 import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues, Tones } from '@core/theme/palette';
+import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 /** Creates a role or edits its name, description and permissions; the Owner role opens read-only. */
 export function RbacRoleEditorPage(props: { readonly role?: RoleModel }) {

@@ -7,15 +7,12 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import { withOpacity } from '../../../../core/theme/colors';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import {
-  shellBottomInsetAtom,
-  showShellSnackAtom,
-} from '../../../../core/presentation/providers/shell_snack';
+import { withOpacity } from '@core/theme/colors';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { shellBottomInsetAtom, showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { rbacRoleListProvider } from '../providers/rbac_role_list_provider';
-import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { CenteredProgress, CenteredText, PageAppBar } from '@core/presentation/widgets/page_parts';
+import { Hues, Tones } from '@core/theme/palette';
 
 /** The live role list, sorted by name, with the signed-in user's role marked. */
 export function RoleManagementPage() {

@@ -2,8 +2,8 @@
  * What the audit, role and staff screens take from other pieces; tests may point them elsewhere.
  */
 import { atom } from 'jotai';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { databaseInput } from '../../../../core/local_storage/database_input';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { databaseInput } from '@core/local_storage/database_input';
 
 /** The database service; stands for `databaseProvider`. */
 export const adminDatabaseInput = databaseInput('adminDatabaseInput');

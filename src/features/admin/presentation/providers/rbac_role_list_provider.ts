@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
+import { errorText } from '@core/errors/failures';
 import type { RoleModel } from '../../data/models/role_model';
 import { roleServiceProvider } from '../../data/services/role_service';
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { staffBranchAssignmentProvider } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { staffBranchAssignmentProvider } from '@features/settings/presentation/providers/staff_branch_assignment_provider';
 import { roleRepositoryProvider } from '../../data/repositories/role_repository';
 import { StaffAccountService } from '../../data/services/staff_account_service';
 

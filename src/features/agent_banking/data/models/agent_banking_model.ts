@@ -6,16 +6,10 @@ import {
   SyncStatus,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import {
-  AUTO_ID,
-  defineEnum,
-  defineRecord,
-  p,
-  type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { AUTO_ID, defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 // Member order is the stored byte: never reorder.
 export const AgentServiceType = defineEnum('AgentServiceType', [

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonObject } from '../../../../core/config/strict_json';
+import { parseJsonObject } from '@core/config/strict_json';
 import { BranchBankAccount } from './branch_bank_account';
 
 describe('BranchBankAccount', () => {

@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from '../../../../core/config/strict_json';
+import { JsonFields, type JsonMap } from '@core/config/strict_json';
 
 export interface BranchBankAccountFields {
   id: string;

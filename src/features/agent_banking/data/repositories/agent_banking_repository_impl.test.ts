@@ -1,14 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { databaseServiceOver } from '../../../../../test/fixtures/database_service_over';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
-import type { Result } from '../../../../core/errors/failures';
-import { MERKLE_LATEST_INDEX_KEY } from '../../../../core/security/financial_merkle_ledger_service';
-import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
-import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
-import { SyncEngine } from '../../../../core/services/sync_engine';
-import { setAuditDatabase } from '../../../../core/services/security_audit_logger';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
+import type { Result } from '@core/errors/failures';
+import { MERKLE_LATEST_INDEX_KEY } from '@core/security/financial_merkle_ledger_service';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { SyncOutboxSchema } from '@core/services/data/models/sync_outbox_model';
+import { SyncEngine } from '@core/services/sync_engine';
+import { setAuditDatabase } from '@core/services/security_audit_logger';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
 import { talanganDepositRow, talanganPaidNotes } from '../../presentation/utils/agent_cash_bookings';
 import { AgentBankingTxModel, AgentBankingTxSchema } from '../models/agent_banking_model';
 import {

@@ -1,27 +1,20 @@
-import {
-  asResult,
-  CacheFailure,
-  errorText,
-  left,
-  type Result,
-  right,
-} from '../../../../core/errors/failures';
-import type { Transaction } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import { recordFinancialEventSafely } from '../../../../core/security/financial_merkle_ledger_service';
-import { formatLocalDateTime } from '../../../../core/security/local_date_time';
-import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
-import { SyncEngine } from '../../../../core/services/sync_engine';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
+import { asResult, CacheFailure, errorText, left, type Result, right } from '@core/errors/failures';
+import type { Transaction } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { AUTO_ID } from '@core/local_storage/record_schema';
+import { recordFinancialEventSafely } from '@core/security/financial_merkle_ledger_service';
+import { formatLocalDateTime } from '@core/security/local_date_time';
+import { SecurityAuditLogger } from '@core/services/security_audit_logger';
+import { SyncEngine } from '@core/services/sync_engine';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import {
   CashMutationSchema,
   CashReference,
   cashRowsOfReference,
   deleteCashRowsOfReference,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
-import { linkCashRows } from '../../../hr/data/repositories/cash_row_link';
+} from '@features/finance/data/models/cash_mutation_model';
+import { linkCashRows } from '@features/hr/data/repositories/cash_row_link';
 import type {
   AgentBankingRepository,
   AgentDailySummary,

@@ -1,6 +1,6 @@
-import type { Result } from '../../../../core/errors/failures';
-import type { Transaction } from '../../../../core/local_storage/database';
-import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
+import type { Result } from '@core/errors/failures';
+import type { Transaction } from '@core/local_storage/database';
+import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 
 /** Today's sums of the counted services, in this key order. */

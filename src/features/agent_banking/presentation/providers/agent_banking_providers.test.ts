@@ -1,10 +1,10 @@
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
-import type { Result } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import type { Result } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { SyncOutboxSchema } from '@core/services/data/models/sync_outbox_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { AgentBankingTxModel, AgentBankingTxSchema } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,

@@ -1,16 +1,16 @@
 import { atom, type Getter, type Setter } from 'jotai';
-import type { Result } from '../../../../core/errors/failures';
+import type { Result } from '@core/errors/failures';
 import {
   followDatabase,
   futureProvider,
   type FutureProvider,
-} from '../../../../core/presentation/providers/async_providers';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+} from '@core/presentation/providers/async_providers';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import { AgentBankingRepositoryImpl } from '../../data/repositories/agent_banking_repository_impl';
-import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
+import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 import type {
   AgentBankingRepository,
   AgentDailySummary,

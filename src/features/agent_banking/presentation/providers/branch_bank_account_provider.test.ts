@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { unreadableSettingText } from '../../../../core/presentation/providers/state_notifier';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { unreadableSettingText } from '@core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   activeTerminalOutletProvider,
   activeTerminalOutletStorageKey,
-} from '../../../../core/services/active_terminal_outlet_provider';
+} from '@core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import {
   branchAvailableChannelsProvider,

@@ -1,14 +1,11 @@
 import { atom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import { isJsonMap, parseJson } from '../../../../core/config/strict_json';
-import { errorText } from '../../../../core/errors/failures';
-import {
-  notifierProvider,
-  StoredStateNotifier,
-} from '../../../../core/presentation/providers/state_notifier';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { isJsonMap, parseJson } from '@core/config/strict_json';
+import { errorText } from '@core/errors/failures';
+import { notifierProvider, StoredStateNotifier } from '@core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 
 /** The channels offered while a branch has no accounts at all. */

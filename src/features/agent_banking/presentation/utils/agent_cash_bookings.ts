@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import {
   CashMutationSchema,
   CashReference,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import { AgentTxMarkers, type AgentBankingTxModel } from '../../data/models/agent_banking_model';
 
 /** Who books a drawer row from the agent dashboard, and where and when. */

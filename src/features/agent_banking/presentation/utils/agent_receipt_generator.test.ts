@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { definedText, pdfCode128, pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import { AgentServiceType } from '../../data/models/agent_banking_model';
 import {
   agentBarcodeText,

@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { encodeCode128, type Code128 } from '../../../../core/presentation/roll_receipt/roll_barcode';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
+import { encodeCode128, type Code128 } from '@core/presentation/roll_receipt/roll_barcode';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
-} from '../../../../core/presentation/roll_receipt/roll_receipt';
-import type { BrandConfig } from '../../../../core/theme/brand_config';
+} from '@core/presentation/roll_receipt/roll_receipt';
+import type { BrandConfig } from '@core/theme/brand_config';
 import {
   AgentTxMarkers,
   agentTxSourceChannel,
@@ -16,8 +16,8 @@ import {
   type AgentBankingTxModel,
   type AgentServiceType,
 } from '../../data/models/agent_banking_model';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { PrintInk } from '@core/theme/print_palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export type AgentReceiptBrand = Pick<
   BrandConfig,

@@ -1,12 +1,12 @@
-import { printShareProvider } from '../../../../platform/platform_providers';
-import type { PrintOutcome } from '../../../../platform/print_share/print_share';
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
+import { printShareProvider } from '@platform/platform_providers';
+import type { PrintOutcome } from '@platform/print_share/print_share';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
 import {
   AgentReceiptGenerator,
   type AgentReceiptOptions,
   type AgentReceiptTx,
 } from './agent_receipt_generator';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /**
  * Prints the receipt of one agent service on the roll the printer settings choose, with the shop's

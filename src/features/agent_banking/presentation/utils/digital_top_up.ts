@@ -1,5 +1,5 @@
-import type { LedgerNotifier } from '../../../transactions/application/ledger_notifier';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
+import type { LedgerNotifier } from '@features/transactions/application/ledger_notifier';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
 import { AgentBankingTxModel, AgentTxMarkers } from '../../data/models/agent_banking_model';
 import type { AgentBankingRepository } from '../../domain/repositories/agent_banking_repository';
 

@@ -5,8 +5,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { Hues } from '../../../../core/theme/palette';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { Hues } from '@core/theme/palette';
 
 /** "Batal" and the dialog's booking button, twice as wide, with a spinner in place of its label while busy. */
 export function AgentDialogButtons(props: {

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import {
   branchBankAccountsStorageKey,

@@ -5,20 +5,20 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { useShown } from '@core/presentation/widgets/use_shown';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
+import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
 import { AgentDialog, AgentDialogButtons } from './agent_dialog';
 import {
   bookingPerformer,
@@ -28,7 +28,7 @@ import {
   DamagedNoteMessages,
   type DamagedNoteCategory,
 } from '../utils/agent_cash_bookings';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const TITLE = 'Lapor Uang Palsu / Rusak';
 

@@ -10,16 +10,16 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import CheckIcon from '@mui/icons-material/Check';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { useShown } from '@core/presentation/widgets/use_shown';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { DEFAULT_AGENT_CHANNEL } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -29,8 +29,8 @@ import {
 import { branchAvailableChannelsProvider } from '../providers/branch_bank_account_provider';
 import { bookTopUp, TopUpMessages, topUpProblem, topUpRecord } from '../utils/digital_top_up';
 import { AgentDialog } from './agent_dialog';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const QUICK_AMOUNTS = [
   ['5 Juta', 5_000_000],

@@ -8,17 +8,17 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SavingsIcon from '@mui/icons-material/Savings';
 import SouthIcon from '@mui/icons-material/South';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { withOpacity } from '../../../../core/theme/colors';
-import { MASKED_AMOUNT } from '../../../dashboard/domain/liquidity_masking';
-import { liquidityMaskingProvider } from '../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
-import { activeShiftLiveSummaryProvider } from '../../../hr/presentation/providers/shift_providers';
-import { CashPullDialog } from '../../../hr/presentation/widgets/cash_pull_dialog';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { withOpacity } from '@core/theme/colors';
+import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
+import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { activeShiftLiveSummaryProvider } from '@features/hr/presentation/providers/shift_providers';
+import { CashPullDialog } from '@features/hr/presentation/widgets/cash_pull_dialog';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import { showDigitalBalanceTopUpDialog } from './digital_balance_top_up_dialog';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** An expected drawer cash at or under this is too little to pay out withdrawals. */
 export const LOW_DRAWER_CASH = 500_000;

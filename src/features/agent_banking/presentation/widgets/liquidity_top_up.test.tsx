@@ -5,9 +5,9 @@ import {
   type AgentDashboardShop,
 } from '../../../../../test/fixtures/agent_dashboard_store';
 import { signInOnDatabase } from '../../../../../test/fixtures/signed_in_store';
-import { AppDialogHost } from '../../../../core/presentation/dialogs/dialog_host';
-import { setCapitalInjectionAudit } from '../../../../core/services/capital_injection_audit';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
+import { setCapitalInjectionAudit } from '@core/services/capital_injection_audit';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import { agentBankingRepositoryProvider } from '../providers/agent_banking_providers';
 import { TopUpMessages, topUpRecord } from '../utils/digital_top_up';
 import { showDigitalBalanceTopUpDialog } from './digital_balance_top_up_dialog';

@@ -12,18 +12,18 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import SyncProblemIcon from '@mui/icons-material/SyncProblem';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { errorText } from '../../../../core/errors/failures';
-import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { useRevealedCount } from '../../../../core/presentation/widgets/use_revealed_count';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
-import { withOpacity } from '../../../../core/theme/colors';
-import { currentUserModelProvider } from '../../../auth/presentation/providers/auth_provider';
-import { currentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import type { FutureProvider } from '@core/presentation/providers/async_providers';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '@core/presentation/widgets/use_revealed_count';
+import { useShown } from '@core/presentation/widgets/use_shown';
+import { withOpacity } from '@core/theme/colors';
+import { currentUserModelProvider } from '@features/auth/presentation/providers/auth_provider';
+import { currentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { AgentBankingTxModel, type AgentTxStatus } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -33,9 +33,9 @@ import {
 } from '../providers/agent_banking_providers';
 import { AgentDialog } from './agent_dialog';
 import { printAgentReceipt } from '../utils/agent_receipt_print';
-import { Hues } from '../../../../core/theme/palette';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const CANCEL_REASON = 'Dibatalkan oleh kasir / Auto-reversal';
 const MESSAGE_MS = 4000;

@@ -16,11 +16,11 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import WifiIcon from '@mui/icons-material/Wifi';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { withOpacity } from '../../../../core/theme/colors';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { withOpacity } from '@core/theme/colors';
 import type { AgentServiceType } from '../../data/models/agent_banking_model';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 export interface AgentServiceEntry {
   readonly label: string;

@@ -7,18 +7,18 @@ import Dialog from '@mui/material/Dialog';
 import Radio from '@mui/material/Radio';
 import Typography from '@mui/material/Typography';
 import HandshakeIcon from '@mui/icons-material/Handshake';
-import { errorText } from '../../../../core/errors/failures';
-import type { FutureProvider } from '../../../../core/presentation/providers/async_providers';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
+import { errorText } from '@core/errors/failures';
+import type { FutureProvider } from '@core/presentation/providers/async_providers';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { useShown } from '@core/presentation/widgets/use_shown';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
 import type { AgentBankingTxModel } from '../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -35,8 +35,8 @@ import {
   talanganDepositRow,
   talanganPaidNotes,
 } from '../utils/agent_cash_bookings';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** What a settlement changes, in the order they are read again. */
 const SETTLED_HOLDERS: readonly FutureProvider<unknown>[] = [

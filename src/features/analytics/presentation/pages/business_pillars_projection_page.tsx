@@ -3,12 +3,12 @@ import { useAtomValue } from 'jotai';
 import { Box, Card, Chip, Divider, Slider, Tab, Tabs, Typography, useMediaQuery } from '@mui/material';
 import TuneIcon from '@mui/icons-material/Tune';
 import CheckIcon from '@mui/icons-material/Check';
-import { AppTheme, DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { parseBrandColor } from '../../../../core/theme/colors';
-import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { AppTheme, DEFAULT_SEED_COLOR } from '@core/theme/app_theme';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { parseBrandColor } from '@core/theme/colors';
+import { useLeavePage } from '@core/presentation/widgets/use_leave_page';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   calendarDaysOf,
   growthPercentOf,
@@ -25,7 +25,7 @@ import { reportsDataProvider, reportsDateFilterProvider } from '../providers/rep
 import { AnalyticsHeader, LoadableBody, Tag } from '../widgets/analytics_page_parts';
 import { TONE_COLORS } from '../utils/analytics_colors';
 import { TintedIcon } from '../widgets/reports_hub_cards';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 function PillarCardView({ card }: { readonly card: PillarCard }) {
   return (

@@ -31,11 +31,11 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import CreditCardIcon from '@mui/icons-material/CreditCard';
-import { Failure, errorText } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
-import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
-import { withOpacity } from '../../../../core/theme/colors';
+import { Failure, errorText } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { DateRangePickerDialog } from '@core/presentation/widgets/date_range_picker_dialog';
+import { useLeavePage } from '@core/presentation/widgets/use_leave_page';
+import { withOpacity } from '@core/theme/colors';
 import {
   busiestHourOf,
   CUSTOMER_PICKER_FIRST_DAY,
@@ -62,7 +62,7 @@ import {
   paymentMethodStatsProvider,
   topProductsStatsProvider,
 } from '../providers/sales_statistics_providers';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** A failure of the statistics reads as its kind alone ("CacheFailure"). */
 const failureText = (error: unknown) => (error instanceof Failure ? error.kind : errorText(error));

@@ -3,12 +3,12 @@ import { Box, Card, Divider, LinearProgress, Typography, useMediaQuery } from '@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { DatePeriodFilterBar } from '../../../../core/presentation/widgets/date_period_filter_bar';
-import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { DatePeriodFilterBar } from '@core/presentation/widgets/date_period_filter_bar';
+import { useLeavePage } from '@core/presentation/widgets/use_leave_page';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   healthScoreOf,
   kpiCardsOf,

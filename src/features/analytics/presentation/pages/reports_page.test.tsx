@@ -3,12 +3,12 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { fileSystemProvider } from '../../../../platform/platform_providers';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { fileSystemProvider } from '@platform/platform_providers';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { reportsHubExportsProvider, type HubExports } from '../providers/reports_hub_exports';
 import { ReportsPage } from './reports_page';
 

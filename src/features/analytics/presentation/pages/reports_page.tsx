@@ -21,20 +21,20 @@ import DownloadIcon from '@mui/icons-material/Download';
 import BoltIcon from '@mui/icons-material/Bolt';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import ListAltIcon from '@mui/icons-material/ListAlt';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { parseBrandColor, withOpacity } from '../../../../core/theme/colors';
-import { DatePeriodFilterBar } from '../../../../core/presentation/widgets/date_period_filter_bar';
-import { fileSystemProvider, printShareProvider } from '../../../../platform/platform_providers';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { downloadAndAnnounce } from '../../../financial_reports/presentation/utils/export_delivery';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { DEFAULT_SEED_COLOR } from '@core/theme/app_theme';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { parseBrandColor, withOpacity } from '@core/theme/colors';
+import { DatePeriodFilterBar } from '@core/presentation/widgets/date_period_filter_bar';
+import { fileSystemProvider, printShareProvider } from '@platform/platform_providers';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { downloadAndAnnounce } from '@features/financial_reports/presentation/utils/export_delivery';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   cashierRecommendation,
   EXPORT_SHEET_SUBTITLES,
@@ -55,7 +55,7 @@ import {
   ServiceBreakdownCard,
   type MetricCardFigure,
 } from '../widgets/reports_hub_cards';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 

@@ -3,11 +3,11 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { StockLedgerSchema } from '../../../inventory/data/models/stock_ledger_model';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { CustomerAnalyticsPage } from './customer_analytics_page';
 import { StockMovementPage } from './stock_movement_page';
 

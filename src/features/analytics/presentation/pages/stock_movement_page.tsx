@@ -18,17 +18,17 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DateRangeIcon from '@mui/icons-material/DateRange';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { errorText } from '../../../../core/errors/failures';
-import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
-import { periodOfPickedDays, periodPickerLastDay } from '../../../../core/presentation/widgets/date_period';
-import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { withOpacity } from '../../../../core/theme/colors';
+import { errorText } from '@core/errors/failures';
+import { DateRangePickerDialog } from '@core/presentation/widgets/date_range_picker_dialog';
+import { periodOfPickedDays, periodPickerLastDay } from '@core/presentation/widgets/date_period';
+import { useLeavePage } from '@core/presentation/widgets/use_leave_page';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import { withOpacity } from '@core/theme/colors';
 import {
   isIncomingMovement,
   StockMovementType,
   type StockLedgerModel,
-} from '../../../inventory/data/models/stock_ledger_model';
+} from '@features/inventory/data/models/stock_ledger_model';
 import {
   formatDateRange,
   MOVEMENT_LABELS,

@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
-import type { Database } from '../../../../core/local_storage/database';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import type { Stream } from '../../../../core/local_storage/database_stream';
+import type { Database } from '@core/local_storage/database';
+import { databaseProvider } from '@core/local_storage/database_service';
+import type { Stream } from '@core/local_storage/database_stream';
 
 /** The open database as the providers read it; a failed look-up becomes a failed open. */
 export function openDatabaseOf(get: Getter): Promise<Database> {

@@ -1,9 +1,9 @@
 import { useAtomValue, type Getter } from 'jotai';
-import { streamProvider } from '../../../../core/presentation/providers/async_providers';
+import { streamProvider } from '@core/presentation/providers/async_providers';
 import { fetchIntelligence } from '../../data/owner_intelligence_reader';
 import { DEFAULT_OWNER_INTELLIGENCE, type OwnerDatabaseIntelligence } from '../../domain/owner_intelligence';
 import { liveComputationStream, openDatabaseOf } from './live_computation_stream';
-import { type Stream } from '../../../../core/local_storage/database_stream';
+import { type Stream } from '@core/local_storage/database_stream';
 
 /** Sales are not watched: they enter at the next change of one of these. */
 export const INTELLIGENCE_WATCHED_COLLECTIONS = [

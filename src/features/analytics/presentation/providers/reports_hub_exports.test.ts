@@ -1,8 +1,8 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { fileSystemProvider } from '../../../../platform/platform_providers';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import { fileSystemProvider } from '@platform/platform_providers';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { reportsHubExportsProvider } from './reports_hub_exports';
 
 const openShop = shopStorePerTest();

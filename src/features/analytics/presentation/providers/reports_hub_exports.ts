@@ -1,15 +1,15 @@
 import { atom, type Getter } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
-import { readReportInputs } from '../../../financial_reports/data/comprehensive_report_reader';
-import { reportExportServiceProvider } from '../../../financial_reports/data/report_export_service';
-import { computeComprehensiveReport } from '../../../financial_reports/domain/comprehensive_report_computation';
-import { baseDigitalCapitalKey, parseStoredAmount } from '../../../transactions/application/ledger_notifier';
-import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
-import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
+import { readReportInputs } from '@features/financial_reports/data/comprehensive_report_reader';
+import { reportExportServiceProvider } from '@features/financial_reports/data/report_export_service';
+import { computeComprehensiveReport } from '@features/financial_reports/domain/comprehensive_report_computation';
+import { baseDigitalCapitalKey, parseStoredAmount } from '@features/transactions/application/ledger_notifier';
+import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 
 export interface AccountingExportInput {
   /** The hub's period: its start to the end of its end's day. */

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import type { Database } from '../../../../core/local_storage/database';
-import { DatePeriodPreset } from '../../../../core/presentation/widgets/date_period';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import { DatePeriodPreset } from '@core/presentation/widgets/date_period';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import type { ReportsLiveModel } from '../../domain/reports_live_model';
 import { liveComputationStream } from './live_computation_stream';
 import { ownerDatabaseIntelligenceProvider } from './owner_intelligence_provider';

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { streamProvider } from '../../../../core/presentation/providers/async_providers';
-import { DatePeriodPreset, periodOfPreset } from '../../../../core/presentation/widgets/date_period';
+import { streamProvider } from '@core/presentation/providers/async_providers';
+import { DatePeriodPreset, periodOfPreset } from '@core/presentation/widgets/date_period';
 import { calculate } from '../../data/reports_live_figures';
 import { liveComputationStream, openDatabaseOf } from './live_computation_stream';
 

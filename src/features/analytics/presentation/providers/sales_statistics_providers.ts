@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Result } from '../../../../core/errors/failures';
-import { streamProvider, type Loadable } from '../../../../core/presentation/providers/async_providers';
+import type { Result } from '@core/errors/failures';
+import { streamProvider, type Loadable } from '@core/presentation/providers/async_providers';
 import { reportsRepositoryProvider, type ReportsRepository } from '../../data/reports_repository';
 import {
   sameDateRange,

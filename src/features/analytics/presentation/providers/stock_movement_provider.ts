@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { futureProvider } from '../../../../core/presentation/providers/async_providers';
-import { stockMovements } from '../../../inventory/data/models/stock_ledger_model';
+import { futureProvider } from '@core/presentation/providers/async_providers';
+import { stockMovements } from '@features/inventory/data/models/stock_ledger_model';
 import { sameStockMovementFilter, type StockMovementFilter } from '../../domain/stock_movement_rules';
 import { openDatabaseOf } from './live_computation_stream';
 

@@ -1,4 +1,4 @@
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 import { paymentIconOf, type PaymentIcon } from '../../domain/customer_behavior_rules';
 import type { FigureTone } from '../../domain/reports_hub_rules';
 import type { ServiceBucketIcon } from '../../domain/reports_live_model';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { errorText } from '../../../../core/errors/failures';
-import { withOpacity } from '../../../../core/theme/colors';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import { errorText } from '@core/errors/failures';
+import { withOpacity } from '@core/theme/colors';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 
 /** The header of an analytics screen pushed over the hub: back, title and subtitle on one line each. */
 export function AnalyticsHeader(props: {

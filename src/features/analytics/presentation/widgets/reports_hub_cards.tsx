@@ -10,15 +10,15 @@ import SavingsOutlinedIcon from '@mui/icons-material/SavingsOutlined';
 import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined';
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import AccountBalanceOutlinedIcon from '@mui/icons-material/AccountBalanceOutlined';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useReadableText } from '../../../../core/theme/theme_hooks';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { useReadableText } from '@core/theme/theme_hooks';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import { heatCellOpacity, rupiah, type QuickReportTile } from '../../domain/reports_hub_rules';
 import type { HourlyActivityItem, ServiceReportItem } from '../../domain/reports_live_model';
 import { SERVICE_BUCKET_COLORS } from '../utils/analytics_colors';
 import { ServiceBucketIconView } from './service_bucket_icon';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const TILE_ICONS = {
   insights: InsightsIcon,

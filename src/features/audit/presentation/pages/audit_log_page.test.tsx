@@ -3,12 +3,12 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
-import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
+import { adminDatabaseInput } from '@features/admin/presentation/providers/admin_inputs';
 import { AuditLogPage } from './audit_log_page';
 
 let cleanup: (() => Promise<void>) | null = null;

@@ -38,10 +38,10 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import ShoppingBagIcon from '@mui/icons-material/ShoppingBag';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import WarningIcon from '@mui/icons-material/Warning';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { DateRangePickerDialog } from '@core/presentation/widgets/date_range_picker_dialog';
+import { withOpacity } from '@core/theme/colors';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
 import type { AuditLogItem } from '../../data/audit_feed';
 import { auditLogStreamProvider } from '../providers/audit_log_stream_provider';
 import {
@@ -57,7 +57,7 @@ import {
   type AuditFilters,
   type BadgeIcon,
 } from '../utils/audit_log_view';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const badgeIcons: Record<BadgeIcon, ReactElement> = {
   shield: <ShieldIcon fontSize="inherit" />,

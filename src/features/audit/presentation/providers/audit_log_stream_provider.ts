@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
-import { followOpenDatabase } from '../../../../core/local_storage/database_service_lookup';
-import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
+import { errorText } from '@core/errors/failures';
+import { followOpenDatabase } from '@core/local_storage/database_service_lookup';
+import { adminDatabaseInput } from '@features/admin/presentation/providers/admin_inputs';
 import { startAuditFeed, type AuditLogItem } from '../../data/audit_feed';
 
 export type AuditFeedState =

@@ -1,5 +1,5 @@
 import type { AuditLogItem } from '../../data/audit_feed';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 export const PAGE_SIZE = 20;
 export const ALL = 'All';

@@ -1,6 +1,6 @@
-import type { Collection } from '../../../../core/local_storage/database';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
-import { registerRecordType } from '../../../../core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
+import { registerRecordType } from '@core/local_storage/collections';
 
 /** A person who signs in with a PIN; `roleName` names the `RoleModel` that gives the rights. */
 export interface UserModel extends StoredRecord {

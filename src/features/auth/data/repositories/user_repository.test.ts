@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
-import { AuthFailure, CacheFailure, type Failure } from '../../../../core/errors/failures';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import { PinSecurityService } from '../../../../core/security/pin_security_service';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { AuthFailure, CacheFailure, type Failure } from '@core/errors/failures';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { PinSecurityService } from '@core/security/pin_security_service';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { UserSchema, findFirstUserWithRole, type UserModel } from '../models/user_model';
 import { InvalidPinFailure, PinLockedFailure, UserRepositoryImpl } from './user_repository';
 

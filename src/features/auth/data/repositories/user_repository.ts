@@ -1,21 +1,13 @@
 import { atom } from 'jotai';
-import { buildSettings } from '../../../../core/config/env';
-import {
-  AuthFailure,
-  CacheFailure,
-  errorText,
-  guard,
-  left,
-  right,
-  type Result,
-} from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
-import { lockoutRetryText, type PinSecurityService } from '../../../../core/security/pin_security_service';
-import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
+import { buildSettings } from '@core/config/env';
+import { AuthFailure, CacheFailure, errorText, guard, left, right, type Result } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { lockoutRetryText, type PinSecurityService } from '@core/security/pin_security_service';
+import { OWNER_ROLE_NAME } from '@core/security/permissions';
 import { UserSchema, type UserModel } from '../models/user_model';
 
 export const INVALID_PIN_MESSAGE = 'Invalid PIN';

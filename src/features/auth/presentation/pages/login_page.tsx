@@ -5,17 +5,17 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { errorText } from '../../../../core/errors/failures';
-import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
-import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
-import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { shellSnackAtom, showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { errorText } from '@core/errors/failures';
+import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { lockoutRetryText } from '@core/security/pin_security_service';
+import { shellSnackAtom, showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
-import { shiftRepositoryProvider } from '../../../hr/data/repositories/shift_repository';
+import { shiftRepositoryProvider } from '@features/hr/data/repositories/shift_repository';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 /** Wider than high, or lower than 500 px. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1), (max-height: 499.98px)';

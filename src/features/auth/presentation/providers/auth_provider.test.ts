@@ -1,11 +1,11 @@
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
-import { CacheFailure, left } from '../../../../core/errors/failures';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { roleServiceProvider } from '../../../admin/data/services/role_service';
+import { CacheFailure, left } from '@core/errors/failures';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { roleServiceProvider } from '@features/admin/data/services/role_service';
 import { UserSchema } from '../../data/models/user_model';
 import { userRepositoryProvider } from '../../data/repositories/user_repository';
 import {
@@ -15,7 +15,7 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from './auth_provider';
-import { StaffSchema } from '../../../sdm/data/models/staff_model';
+import { StaffSchema } from '@features/sdm/data/models/staff_model';
 import { currentStaffProvider } from './current_staff_provider';
 
 let people: Awaited<ReturnType<typeof openPeopleDatabase>> | undefined;

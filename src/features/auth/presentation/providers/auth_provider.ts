@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { notifierProvider, StateNotifier } from '../../../../core/presentation/providers/state_notifier';
+import { notifierProvider, StateNotifier } from '@core/presentation/providers/state_notifier';
 import {
   roleRepositoryProvider,
   type RoleRepository,
-} from '../../../admin/data/repositories/role_repository';
-import { RoleSchema, roleText, type RoleModel } from '../../../admin/data/models/role_model';
+} from '@features/admin/data/repositories/role_repository';
+import { RoleSchema, roleText, type RoleModel } from '@features/admin/data/models/role_model';
 import {
   InvalidPinFailure,
   PinLockedFailure,

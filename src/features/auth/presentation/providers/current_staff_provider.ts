@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { databaseInput } from '../../../../core/local_storage/database_input';
-import { loadCurrentStaff, type StaffModel } from '../../../sdm/data/models/staff_model';
+import { databaseInput } from '@core/local_storage/database_input';
+import { loadCurrentStaff, type StaffModel } from '@features/sdm/data/models/staff_model';
 
 /** Where the staff record is read. */
 export const staffDatabaseInput = databaseInput('staffDatabaseInput');

@@ -7,24 +7,24 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { errorText } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { withOpacity } from '../../../../core/theme/colors';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import { isSupervisingRoleName } from '../../../../core/security/permissions';
-import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
+import { errorText } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { withOpacity } from '@core/theme/colors';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { isSupervisingRoleName } from '@core/security/permissions';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import {
   lockoutRetryText,
   type PinCheckResult,
   type PinSecurityService,
-} from '../../../../core/security/pin_security_service';
+} from '@core/security/pin_security_service';
 import { UserSchema, type UserModel } from '../../data/models/user_model';
 import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from './pin_pad';
-import { Tones } from '../../../../core/theme/palette';
+import { Tones } from '@core/theme/palette';
 
 export const SUPERVISOR_PIN_REFUSED = 'PIN tidak valid atau bukan Supervisor!';
 

@@ -17,7 +17,7 @@ import KeyIcon from '@mui/icons-material/Key';
 import RestoreIcon from '@mui/icons-material/Restore';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { expressSectorLabel, type WizardAnswers } from '../../domain/onboarding_rules';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 function WizardDialog(props: {
   readonly open: boolean;

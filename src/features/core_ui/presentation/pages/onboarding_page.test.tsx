@@ -2,12 +2,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { brandAssetLoaderProvider } from '../../../../core/theme/brand_config_provider';
+import { brandAssetLoaderProvider } from '@core/theme/brand_config_provider';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import { CategorySchema } from '../../../products/data/models/category_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   onboardingDatabaseInput,
   ownerPinWriterInput,

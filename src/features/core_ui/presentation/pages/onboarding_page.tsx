@@ -17,11 +17,11 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { buildSettings } from '../../../../core/config/env';
-import type { BusinessProfile } from '../../../../core/config/business_presets';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { withOpacity } from '../../../../core/theme/colors';
+import { buildSettings } from '@core/config/env';
+import type { BusinessProfile } from '@core/config/business_presets';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { withOpacity } from '@core/theme/colors';
 import {
   chipJump,
   fastTrackFill,
@@ -42,7 +42,7 @@ import {
   restoreFromPickedFile,
   UNSUPPORTED_BACKUP_MESSAGE,
 } from '../providers/onboarding_finish';
-import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
+import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
 import {
   ExistingStoreDialog,
   ExpressDialog,
@@ -50,7 +50,7 @@ import {
   RestoreSuccessDialog,
 } from './onboarding_dialogs';
 import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 /** Every visit starts from these answers; nothing is loaded from storage. */
 export function initialAnswers(): WizardAnswers {

@@ -22,12 +22,12 @@ import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { alpha } from '@mui/material/styles';
-import { BusinessProfile, type BusinessIcon } from '../../../../core/config/business_presets';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { parseHexColor } from '../../../../core/theme/brand_config';
-import { withOpacity } from '../../../../core/theme/colors';
+import { BusinessProfile, type BusinessIcon } from '@core/config/business_presets';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { parseHexColor } from '@core/theme/brand_config';
+import { withOpacity } from '@core/theme/colors';
 import type { StepErrors, WizardAnswers } from '../../domain/onboarding_rules';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 export const businessIcons: Record<BusinessIcon, SvgIconComponent> = {
   storefront: StorefrontIcon,

@@ -9,12 +9,12 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
-import { parseHexColor } from '../../../../core/theme/brand_config';
+import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
+import { parseHexColor } from '@core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
 import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
 import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 // Shown only when a set-up shop's data is gone; its restore code stays out of the first download.
 const ShopDataMissingPanel = lazy(() =>

@@ -1,4 +1,4 @@
-import type { RestorePayload } from '../../../../core/local_storage/database_service';
+import type { RestorePayload } from '@core/local_storage/database_service';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,30 +6,23 @@ import { createStore } from 'jotai';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import {
-  brandAssetLoaderProvider,
-  brandConfigStorageKey,
-} from '../../../../core/theme/brand_config_provider';
-import { createNodeFilePicker } from '../../../../platform/file_picker/file_picker_node';
-import { createNodeFileSystem } from '../../../../platform/files/files_node';
-import {
-  filePickerProvider,
-  fileSystemProvider,
-  secureStoreProvider,
-} from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { CategorySchema, categoryCollection } from '../../../products/data/models/category_model';
-import { ProductSchema, productCollection } from '../../../products/data/models/product_model';
-import { MESSAGE_CHECKSUM_MISMATCH } from '../../../settings/data/services/backup_container';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { brandAssetLoaderProvider, brandConfigStorageKey } from '@core/theme/brand_config_provider';
+import { createNodeFilePicker } from '@platform/file_picker/file_picker_node';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import { filePickerProvider, fileSystemProvider, secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { CategorySchema, categoryCollection } from '@features/products/data/models/category_model';
+import { ProductSchema, productCollection } from '@features/products/data/models/product_model';
+import { MESSAGE_CHECKSUM_MISMATCH } from '@features/settings/data/services/backup_container';
 import {
   backupDatabaseProvider,
   backupServiceProvider,
   type BackupDatabase,
   type SnapshotSink,
-} from '../../../settings/data/services/backup_service';
+} from '@features/settings/data/services/backup_service';
 import { exportBytes } from '../../../../../test/fixtures/backup_database';
-import { branchPolicyKey } from '../../../settings/presentation/providers/branch_policy_provider';
+import { branchPolicyKey } from '@features/settings/presentation/providers/branch_policy_provider';
 import type { WizardAnswers } from '../../domain/onboarding_rules';
 import { finishOnboarding, restoreFromPickedFile } from './onboarding_finish';
 import {

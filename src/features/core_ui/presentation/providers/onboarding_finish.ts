@@ -1,23 +1,23 @@
-import { BusinessProfile } from '../../../../core/config/business_presets';
-import { encodeJson } from '../../../../core/config/strict_json';
-import { errorText } from '../../../../core/errors/failures';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import { brandConfigProvider, brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
-import { filePickerProvider, secureStoreProvider } from '../../../../platform/platform_providers';
-import { CategorySchema, categoryCollection } from '../../../products/data/models/category_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { feeRuleRealKeys } from '../../../settings/data/models/fee_rule';
-import { fileExtension } from '../../../settings/data/services/backup_container';
+import { BusinessProfile } from '@core/config/business_presets';
+import { encodeJson } from '@core/config/strict_json';
+import { errorText } from '@core/errors/failures';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { PinHashService } from '@core/security/pin_hash_service';
+import { brandConfigProvider, brandConfigStorageKey } from '@core/theme/brand_config_provider';
+import { filePickerProvider, secureStoreProvider } from '@platform/platform_providers';
+import { CategorySchema, categoryCollection } from '@features/products/data/models/category_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { feeRuleRealKeys } from '@features/settings/data/models/fee_rule';
+import { fileExtension } from '@features/settings/data/services/backup_container';
 import {
   backupDatabaseProvider,
   backupServiceProvider,
-} from '../../../settings/data/services/backup_service';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/settings/data/services/backup_service';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   branchPolicyKey,
   branchPolicyProvider,
-} from '../../../settings/presentation/providers/branch_policy_provider';
+} from '@features/settings/presentation/providers/branch_policy_provider';
 import { landingForSector, type WizardAnswers } from '../../domain/onboarding_rules';
 import { sampleCatalogue, wizardFeeRules, type WizardFees } from '../../domain/onboarding_samples';
 import {
@@ -27,7 +27,7 @@ import {
   signInOwnerInput,
 } from './onboarding_inputs';
 import { ONBOARDING_FLAG_KEY } from './shell_inputs';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 import { askToKeepStorage } from './storage_keeping';
 
 export type FinishOutcome = { ok: true; landing: string } | { ok: false; message: string };

@@ -4,14 +4,14 @@
  * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import type { Database } from '../../../../core/local_storage/database';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { formatDouble } from '../../../settings/data/services/backup_container';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { OWNER_ROLE_NAME } from '@core/security/permissions';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import type { Database } from '@core/local_storage/database';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { formatDouble } from '@features/settings/data/services/backup_container';
 
 /** An atom whose value is its default until something is set into it. */
 function inputAtom<T>(fallback: (get: Getter) => T): WritableAtom<T, [T], void> {

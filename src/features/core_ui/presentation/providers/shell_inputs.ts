@@ -6,17 +6,17 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
 import { lazy, type ComponentType } from 'react';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { appThemeProvider } from '../../../../core/theme/app_theme_provider';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { themeModeNotifierProvider, themeModeProvider } from '../../../../core/theme/theme_mode';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { errorText } from '../../../../core/errors/failures';
-import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
-import type { RoleGrant } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { appThemeProvider } from '@core/theme/app_theme_provider';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { themeModeNotifierProvider, themeModeProvider } from '@core/theme/theme_mode';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { errorText } from '@core/errors/failures';
+import type { ShellModuleVisibility } from '@core/config/redirect_rule';
+import type { RoleGrant } from '@core/security/permissions';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 
 /** The signed-in role as the shell reads it; a stored role record fits. */
 export type ShellRole = RoleGrant;
@@ -133,5 +133,5 @@ export const shellReadOnboardingFlagAtom = atom<() => Promise<string | null>>((g
 
 /** `ExpenseEntryDialog`, loaded with its first showing; a test may set a stand-in. */
 export const shellExpenseDialogAtom = atom<ComponentType<{ onClose: () => void }>>(
-  lazy(() => import('../../../finance/presentation/widgets/expense_entry_dialog')),
+  lazy(() => import('@features/finance/presentation/widgets/expense_entry_dialog')),
 );

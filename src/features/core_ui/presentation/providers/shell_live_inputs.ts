@@ -4,12 +4,12 @@
  * goes without these features.
  */
 import { atom } from 'jotai';
-import { readSyncSettings } from '../../../../core/services/sync_settings';
-import { syncStateNotifierProvider, triggerManualSyncAtom } from '../../../../core/services/sync_state';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { customerListViewProvider } from '../../../customers/presentation/providers/customer_providers';
-import { dashboardLowStockProvider } from '../../../dashboard/presentation/providers/dashboard_metrics_provider';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
+import { readSyncSettings } from '@core/services/sync_settings';
+import { syncStateNotifierProvider, triggerManualSyncAtom } from '@core/services/sync_state';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { customerListViewProvider } from '@features/customers/presentation/providers/customer_providers';
+import { dashboardLowStockProvider } from '@features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
 import { following, type ShellShift, type ShellSyncSettings, type ShellSyncState } from './shell_inputs';
 
 /** `syncStateNotifierProvider` (status and unsent events); a test may set a fixture. */

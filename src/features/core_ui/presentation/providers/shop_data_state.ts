@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import { SecurityAuditLogger } from '@core/services/security_audit_logger';
 
 /** Set by the start-up; the splash screen offers a restore before anything else while it holds. */
 export const shopDataMissingAtom = atom(false);

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppRouterView } from '../../../../core/config/app_router';
-import { appScreenTable } from '../../../../app/screen_table';
-import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { AppRouterView } from '@core/config/app_router';
+import { appScreenTable } from '@app/screen_table';
+import type { ShellModuleVisibility } from '@core/config/redirect_rule';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   shellAuthAtom,
   shellIdleMinutesAtom,
@@ -59,7 +59,7 @@ function sidebarLabels(): string[] {
 
 beforeAll(async () => {
   // Load the lazy screens once, so the tests below only wait on timers.
-  await import('../../../auth/presentation/pages/login_page');
+  await import('@features/auth/presentation/pages/login_page');
   await import('./app_shell');
 });
 

@@ -16,10 +16,7 @@ import {
   shellCustomersAtom,
   shellLowStockProductsAtom,
 } from '../providers/shell_live_inputs';
-import {
-  shellBottomInsetAtom,
-  showShellSnackAtom,
-} from '../../../../core/presentation/providers/shell_snack';
+import { shellBottomInsetAtom, showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { BentoMenu, type BentoItem } from './bento_menu';
 import { LogoutDialog } from './logout_dialog';
 import { BOTTOM_TABS_HEIGHT, ShellBottomTabs } from './shell_bottom_tabs';
@@ -45,7 +42,7 @@ import { PageLoading } from './page_loading';
 import { NoShiftOverlay, ShiftBanner } from './shift_banner';
 import { SyncStatusDialog } from './sync_status';
 import { useIdleLogout } from './use_idle_logout';
-import { isCompactLandscape, useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
+import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
 
 const gridTitles: Record<GridTab, string> = {
   Ops: 'OPERASIONAL',

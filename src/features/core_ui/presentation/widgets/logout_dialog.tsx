@@ -5,11 +5,8 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
-import {
-  AppDialogHeader,
-  type AppDialogHeaderProps,
-} from '../../../../core/presentation/widgets/app_dialog_header';
-import { Tones } from '../../../../core/theme/palette';
+import { AppDialogHeader, type AppDialogHeaderProps } from '@core/presentation/widgets/app_dialog_header';
+import { Tones } from '@core/theme/palette';
 
 /** The shared dialog header, spaced as the shell's dialogs sit. */
 export function ShellDialogHeader(props: AppDialogHeaderProps) {

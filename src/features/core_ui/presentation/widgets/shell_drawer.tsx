@@ -7,7 +7,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
+import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { navIcon } from './nav_icons';
 import {
@@ -18,7 +18,7 @@ import {
   type MenuGroup,
 } from './shell_layout';
 import { CountBadge, SIDEBAR_DARK } from './shell_sidebar';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 export interface DrawerProps {
   readonly open: boolean;

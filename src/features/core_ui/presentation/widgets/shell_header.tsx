@@ -20,7 +20,7 @@ import { alpha } from '@mui/material/styles';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { arrangementFeatures, shiftChipCode, type Arrangement } from './shell_layout';
 import { SyncChip } from './sync_status';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const headerHeights: Record<Arrangement, number> = {
   wide: 52,

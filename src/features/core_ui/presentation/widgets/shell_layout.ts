@@ -1,5 +1,5 @@
-import type { ShellModuleVisibility } from '../../../../core/config/redirect_rule';
-import { PermissionChecker, type Permission } from '../../../../core/security/permissions';
+import type { ShellModuleVisibility } from '@core/config/redirect_rule';
+import { PermissionChecker, type Permission } from '@core/security/permissions';
 import type { ShellRole, ShellShift } from '../providers/shell_inputs';
 
 export type Arrangement = 'wide' | 'tablet' | 'phonePortrait' | 'phoneLandscape';

@@ -7,7 +7,7 @@ import KeyboardDoubleArrowLeftIcon from '@mui/icons-material/KeyboardDoubleArrow
 import KeyboardDoubleArrowRightIcon from '@mui/icons-material/KeyboardDoubleArrowRight';
 import LogoutIcon from '@mui/icons-material/Logout';
 import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppLogo, AppLogoVariant } from '../../../../core/presentation/widgets/app_logo';
+import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
 import { navIcon } from './nav_icons';
 import {
   calculateSidebarIndex,
@@ -16,7 +16,7 @@ import {
   type MenuGroup,
   type SidebarGroup,
 } from './shell_layout';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 export const SIDEBAR_DARK = Hues.slate900;
 export const badgeColours: Record<Badge, string> = { lowStock: Tones.danger, debt: Hues.amber500 };

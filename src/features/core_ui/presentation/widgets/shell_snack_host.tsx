@@ -9,9 +9,9 @@ import {
   shellBottomInsetAtom,
   shellFloatingButtonRoomAtom,
   shellSnackAtom,
-} from '../../../../core/presentation/providers/shell_snack';
+} from '@core/presentation/providers/shell_snack';
 import { clearPlacement, type Box, type Placement } from './clear_placement';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const tones = {
   error: Tones.dangerDeep,

@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import { alpha, useTheme } from '@mui/material/styles';
 import type { ShellShift } from '../providers/shell_inputs';
 import { shiftBannerText, shiftDuration } from './shell_layout';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 export function ShiftBanner(props: {
   readonly shift: ShellShift;

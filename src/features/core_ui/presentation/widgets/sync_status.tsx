@@ -25,7 +25,7 @@ import {
   shellTriggerManualSyncAtom,
 } from '../providers/shell_live_inputs';
 import { ShellDialogHeader } from './logout_dialog';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 export function syncChipLook(state: ShellSyncState): {
   text: string;

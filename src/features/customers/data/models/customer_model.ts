@@ -1,11 +1,7 @@
-import {
-  registerRecordType,
-  syncProperties,
-  type SyncFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+import { registerRecordType, syncProperties, type SyncFields } from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 export const CustomerTier = defineEnum('CustomerTier', ['regular', 'vip', 'wholesale']);
 export type CustomerTier = (typeof CustomerTier.members)[number];

@@ -6,18 +6,12 @@ import {
   SyncStatus,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Transaction } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import {
-  AUTO_ID,
-  defineEnum,
-  defineRecord,
-  p,
-  type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Transaction } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { AUTO_ID, defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 import { CustomerSchema, lowerCustomerDebt, type CustomerModel } from './customer_model';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 // `overpaid` is never set but reads back as itself; an unknown byte reads as `unpaid`.
 export const DebtStatus = defineEnum('DebtStatus', ['unpaid', 'partial', 'paid', 'overpaid']);

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CacheFailure } from '../../../../core/errors/failures';
+import { CacheFailure } from '@core/errors/failures';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
 import { DebtHistorySchema } from '../models/debt_history_model';
-import { shellCustomersAtom } from '../../../core_ui/presentation/providers/shell_live_inputs';
+import { shellCustomersAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
 import { unpaidDebtProvider } from '../../presentation/providers/debt_providers';
 import { CustomerSchema } from '../models/customer_model';
 import {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '../../../../core/errors/failures';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+import { asResult, type Result } from '@core/errors/failures';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   CustomerSchema,
   customersByName,

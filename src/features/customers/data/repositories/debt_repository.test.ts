@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { CacheFailure } from '../../../../core/errors/failures';
+import { CacheFailure } from '@core/errors/failures';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftCashRules } from '../../../hr/domain/shift_cash_rules';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftCashRules } from '@features/hr/domain/shift_cash_rules';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import { CustomerSchema } from '../models/customer_model';
 import { DebtHistorySchema, type DebtHistoryModel } from '../models/debt_history_model';
 import { DebtRepositoryImpl, INVALID_PAYMENT_MESSAGE } from './debt_repository';

@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '../../../../core/errors/failures';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
-import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
+import { asResult, type Result } from '@core/errors/failures';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
 import {
   DebtHistorySchema,
   openDebtsOfCustomer,
   settleCustomerDebts,
   type DebtHistoryModel,
 } from '../models/debt_history_model';
-import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
+import { placeCashRows } from '@features/hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 
 /** What a payment booked, as stored. */
 export interface DebtPayment {

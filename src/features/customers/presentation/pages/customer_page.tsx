@@ -25,11 +25,11 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import PersonSearchIcon from '@mui/icons-material/PersonSearch';
 import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import {
@@ -42,8 +42,8 @@ import { byTier, hasStoreCredit, TIER_FILTERS, TIER_LOOK, type TierFilter } from
 import { initialOf } from '../utils/debt_texts';
 import { CustomerDetailSheet } from '../widgets/customer_detail_sheet';
 import { useElementWidth } from '../widgets/use_element_width';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const MESSAGE_MS = 4000;
 export const NAME_REQUIRED = 'Nama pelanggan wajib diisi!';

@@ -3,7 +3,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { kasbonView, type KasbonSort } from '../utils/customer_lists';
 import { CustomerPage } from './customer_page';

@@ -16,17 +16,17 @@ import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { customerListViewProvider } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
 import { KASBON_SORTS, kasbonView, type KasbonSort } from '../utils/customer_lists';
 import { initialOf } from '../utils/debt_texts';
 import { useElementWidth } from '../widgets/use_element_width';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** The figure size that fits `text` into `room` pixels of the monospaced figure font. */
 const fittedSize = (text: string, room: number, largest: number) =>

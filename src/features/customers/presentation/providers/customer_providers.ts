@@ -1,9 +1,9 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import { unwrap } from 'jotai/utils';
 import { atomFamily, type AtomFamily } from 'jotai-family';
-import { followDatabase } from '../../../../core/presentation/providers/async_providers';
-import type { Result } from '../../../../core/errors/failures';
+import { followDatabase } from '@core/presentation/providers/async_providers';
+import type { Result } from '@core/errors/failures';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import type { CustomerModel } from '../../data/models/customer_model';
 

@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
-import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { preloadPdfLibrary } from '@core/presentation/roll_receipt/pdf_renderer';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { printShareProvider } from '../../../../platform/platform_providers';
+import { printShareProvider } from '@platform/platform_providers';
 import { customer, customerStorePerTest, debtOf } from '../../../../../test/fixtures/customer_store';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { DebtHistorySchema } from '../../data/models/debt_history_model';
 import { actingStaffName, debtTitle, isOverdue } from '../utils/debt_texts';

@@ -10,13 +10,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import CloseIcon from '@mui/icons-material/Close';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { errorText } from '../../../../core/errors/failures';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppTheme } from '@core/theme/app_theme';
+import { errorText } from '@core/errors/failures';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { loadedCurrentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 import {
@@ -36,10 +36,10 @@ import {
   isOverdue,
   openPartOf,
 } from '../utils/debt_texts';
-import { withOpacity } from '../../../../core/theme/colors';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { withOpacity } from '@core/theme/colors';
+import { Hues, Tones } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const OVER_DEBT_MESSAGE = 'Pembayaran melebihi total hutang!';
 const MESSAGE_MS = 4000;

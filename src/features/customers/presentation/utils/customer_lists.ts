@@ -1,5 +1,5 @@
 import type { CustomerModel, CustomerTier } from '../../data/models/customer_model';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** Labels and colours of the tiers on the customers page. */
 export const TIER_LOOK: Record<CustomerTier, { label: string; color: string }> = {

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import type { AuthState } from '../../../auth/presentation/providers/auth_provider';
+import type { AuthState } from '@features/auth/presentation/providers/auth_provider';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { definedText, pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import { KasbonReceiptGenerator, type KasbonReceiptInput } from './kasbon_receipt_generator';
 
 const input = (changes: Partial<KasbonReceiptInput> = {}): KasbonReceiptInput => ({

@@ -1,14 +1,14 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
-} from '../../../../core/presentation/roll_receipt/roll_receipt';
-import type { BrandConfig } from '../../../../core/theme/brand_config';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+} from '@core/presentation/roll_receipt/roll_receipt';
+import type { BrandConfig } from '@core/theme/brand_config';
+import { PrintInk } from '@core/theme/print_palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export type KasbonReceiptBrand = Pick<
   BrandConfig,

@@ -1,8 +1,8 @@
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
-import { printShareProvider } from '../../../../platform/platform_providers';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
+import { printShareProvider } from '@platform/platform_providers';
 import type { DebtPayment } from '../../data/repositories/debt_repository';
 import { KasbonReceiptGenerator } from './kasbon_receipt_generator';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 export const KASBON_RECEIPT_JOB = 'Kasbon-Receipt';
 

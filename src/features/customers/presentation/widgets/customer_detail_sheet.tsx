@@ -10,14 +10,14 @@ import CloseIcon from '@mui/icons-material/Close';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { hasStoreCredit, TIER_LOOK } from '../utils/customer_lists';
 import { initialOf, joinedDate } from '../utils/debt_texts';
 import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 function Row({ icon, label, value }: { icon: ReactNode; label: string; value: string }) {
   return (

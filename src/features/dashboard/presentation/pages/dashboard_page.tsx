@@ -12,24 +12,24 @@ import { useNavigate } from 'react-router';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { PermissionChecker } from '../../../../core/security/permissions';
-import { DEFAULT_SEED_COLOR } from '../../../../core/theme/app_theme';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { parseBrandColor } from '../../../../core/theme/colors';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import type { OutletModel } from '../../../settings/data/models/outlet_model';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { PermissionChecker } from '@core/security/permissions';
+import { DEFAULT_SEED_COLOR } from '@core/theme/app_theme';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { parseBrandColor } from '@core/theme/colors';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { ExpenseEntryDialog } from '@features/finance/presentation/widgets/expense_entry_dialog';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { outletsProvider } from '@features/settings/presentation/providers/outlets_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import type { OutletModel } from '@features/settings/data/models/outlet_model';
 import {
   dashboardCombinedActivitiesProvider,
   dashboardHourlyChartProvider,
 } from '../providers/dashboard_activity_provider';
-import { showDigitalBalanceTopUpDialog } from '../../../agent_banking/presentation/widgets/digital_balance_top_up_dialog';
+import { showDigitalBalanceTopUpDialog } from '@features/agent_banking/presentation/widgets/digital_balance_top_up_dialog';
 import {
   dashboardActiveShiftProvider,
   dashboardBalancesProvider,

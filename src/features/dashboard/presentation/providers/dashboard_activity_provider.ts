@@ -1,21 +1,24 @@
-import { shortId } from '../../../../core/utils/short_id';
-import type { Database } from '../../../../core/local_storage/database';
+import { shortId } from '@core/utils/short_id';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxSchema,
   DEFAULT_AGENT_CHANNEL,
   type AgentBankingTxModel,
   type AgentServiceType,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import { todayRange } from '../../../transactions/application/ledger_figures';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { todayRange } from '@features/transactions/application/ledger_figures';
 import {
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { outletIsBranch } from '../../domain/branch_outlet_rule';
 import { dashboardInputs, type DashboardInputs } from './dashboard_metrics_provider';
 import { liveDashboardProvider } from './live_dashboard_provider';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const DashboardActivityType = {
   posSale: 'posSale',

@@ -3,8 +3,8 @@ import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { cashDescription, CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { cashDescription, CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { recentAgentServices, recentCashRows } from './dashboard_audit_rows';
 
 const openShop = shopStorePerTest();

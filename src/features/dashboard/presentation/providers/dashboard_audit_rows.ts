@@ -1,14 +1,14 @@
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxSchema,
   agentTxNewestFirst,
   type AgentBankingTxModel,
-} from '../../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   cashRowsNewestFirst,
   CashMutationSchema,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import { branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
 
 /** How far back the audits look, and how many rows they list. */

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { AgentBankingRepositoryImpl } from '../../../agent_banking/data/repositories/agent_banking_repository_impl';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { AgentBankingRepositoryImpl } from '@features/agent_banking/data/repositories/agent_banking_repository_impl';
 import {
   cashDescription,
   CashMutationSchema,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   computeBranchBalances,
   dashboardActiveShiftProvider,

@@ -1,20 +1,20 @@
 import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Database } from '../../../../core/local_storage/database';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { followDatabase, type Loadable } from '../../../../core/presentation/providers/async_providers';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
+import type { Database } from '@core/local_storage/database';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { followDatabase, type Loadable } from '@core/presentation/providers/async_providers';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
 import {
   shiftRepositoryProvider,
   type ShiftRepository,
-} from '../../../hr/data/repositories/shift_repository';
-import { SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
-import { BalancesState } from '../../../transactions/application/balances_state';
-import { channelBalances, channelBalancesOfGroups } from '../../../transactions/application/ledger_figures';
-import { readChannelGroups } from '../../../transactions/application/ledger_records';
-import { ledgerLoadedProvider, ledgerProvider } from '../../../transactions/application/ledger_provider';
+} from '@features/hr/data/repositories/shift_repository';
+import { SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '@features/hr/domain/shift_figures';
+import { BalancesState } from '@features/transactions/application/balances_state';
+import { channelBalances, channelBalancesOfGroups } from '@features/transactions/application/ledger_figures';
+import { readChannelGroups } from '@features/transactions/application/ledger_records';
+import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
 import { outletDrawers } from './outlet_drawers';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';

@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
-import { SettingsService } from '../../../../core/services/settings_service';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { SettingsService } from '@core/services/settings_service';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   DashboardLiquidityHiddenNotifier,
   dashboardLiquidityHiddenProvider,

@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
+import { errorText } from '@core/errors/failures';
 import {
   notifierProvider,
   StateNotifier,
   unreadableSettingText,
-} from '../../../../core/presentation/providers/state_notifier';
-import { settingsServiceProvider, type SettingsService } from '../../../../core/services/settings_service';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+} from '@core/presentation/providers/state_notifier';
+import { settingsServiceProvider, type SettingsService } from '@core/services/settings_service';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import { decideLiquidityMasking, type LiquidityMasking } from '../../domain/liquidity_masking';
 
 const WHAT = 'Pilihan privasi saldo';

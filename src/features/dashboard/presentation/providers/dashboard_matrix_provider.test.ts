@@ -3,20 +3,23 @@ import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
-import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { outletsProvider } from '@features/settings/presentation/providers/outlets_provider';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
 import { computeBranchBalances } from './dashboard_balances_provider';
 import { computeOutletFigures, matrixOutletsProvider, type OutletFigures } from './dashboard_matrix_provider';
 import { computeDashboardMetrics } from './dashboard_metrics_provider';
-import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 const NOW = new Date(2025, 0, 31, 20);

@@ -1,17 +1,17 @@
 import { atom, type Getter } from 'jotai';
-import type { Database } from '../../../../core/local_storage/database';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
-import { OutletModel } from '../../../settings/data/models/outlet_model';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { outletsProvider } from '../../../settings/presentation/providers/outlets_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { OutletModel } from '@features/settings/data/models/outlet_model';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { outletsProvider } from '@features/settings/presentation/providers/outlets_provider';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
 import { headlineFiguresOf, todayFiguresOf } from './dashboard_metrics_provider';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { outletDrawers } from './outlet_drawers';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 /** The head office the matrix shows while no outlet is stored. */
 export function builtInHeadOffice(): OutletModel {

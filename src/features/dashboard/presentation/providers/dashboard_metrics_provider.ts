@@ -1,21 +1,21 @@
 import { atom, type Getter } from 'jotai';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import type { Database } from '../../../../core/local_storage/database';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { closedShiftsLatestFirst, ShiftSchema } from '../../../hr/data/models/shift_model';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import type { Database } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { closedShiftsLatestFirst, ShiftSchema } from '@features/hr/data/models/shift_model';
 import {
   lowStockProducts,
   ProductSchema,
   type ProductModel,
-} from '../../../products/data/models/product_model';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { todayRange } from '../../../transactions/application/ledger_figures';
-import { goodsCostOf, TransactionSchema } from '../../../transactions/data/models/transaction_model';
+} from '@features/products/data/models/product_model';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { todayRange } from '@features/transactions/application/ledger_figures';
+import { goodsCostOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { branchCodesOf, matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 export {
   _matchesAgentBranch,

@@ -1,20 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { branchCodesOf } from '../../domain/branch_outlet_rule';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import {
   computeCombinedActivities,
   computeHourlySales,
@@ -30,7 +33,7 @@ import {
 } from './dashboard_metrics_provider';
 import { refreshDashboard } from './dashboard_refresh';
 import { dashboardClockProvider } from './live_dashboard_provider';
-import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 /** The fixture day: 31 January 2025, local time. */

@@ -1,13 +1,13 @@
 import type { WritableAtom } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
-import { syncEngineProvider } from '../../../../core/services/sync_engine';
+import { errorText } from '@core/errors/failures';
+import { syncEngineProvider } from '@core/services/sync_engine';
 import {
   dashboardCombinedActivitiesProvider,
   dashboardHourlyChartProvider,
 } from './dashboard_activity_provider';
 import { dashboardActiveShiftProvider, dashboardBalancesProvider } from './dashboard_balances_provider';
 import { dashboardMetricsProvider } from './dashboard_metrics_provider';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /** What a pull on the dashboard recomputes, in this order (the revenue split follows the key figures). */
 export const DASHBOARD_REFRESHED_HOLDERS: readonly WritableAtom<unknown, [], unknown>[] = [

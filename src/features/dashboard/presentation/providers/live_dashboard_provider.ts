@@ -1,8 +1,8 @@
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { followCommits } from '../../../../core/local_storage/commit_follower';
-import type { Database } from '../../../../core/local_storage/database';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { followCommits } from '@core/local_storage/commit_follower';
+import type { Database } from '@core/local_storage/database';
+import { databaseProvider } from '@core/local_storage/database_service';
 
 /** The dashboard's clock; tests set a fixed one. */
 export const dashboardClockProvider = atom<{ readonly now: () => Date }>({ now: () => new Date() });

@@ -1,12 +1,12 @@
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   closedShiftsLatestFirst,
   openShiftsLatestFirst,
   ShiftSchema,
   type ShiftModel,
-} from '../../../hr/data/models/shift_model';
-import { loadShiftWindow } from '../../../hr/data/repositories/shift_records';
-import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '../../../hr/domain/shift_figures';
+} from '@features/hr/data/models/shift_model';
+import { loadShiftWindow } from '@features/hr/data/repositories/shift_records';
+import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '@features/hr/domain/shift_figures';
 import { matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
 
 /** In stored order, as a read of the whole collection gives them. */

@@ -1,10 +1,10 @@
 import { atom } from 'jotai';
-import { currentUserIdentityInput } from '../../../settings/presentation/providers/current_user_identity';
+import { currentUserIdentityInput } from '@features/settings/presentation/providers/current_user_identity';
 import {
   allBranches,
   currentUserBranchProvider,
   isRoamingRole,
-} from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+} from '@features/settings/presentation/providers/staff_branch_assignment_provider';
 
 /** The branch picked on the dashboard, in memory only: every branch at each start. */
 const pickedBranchAtom = atom<string>(allBranches);

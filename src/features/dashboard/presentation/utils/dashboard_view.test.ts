@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allPermissions, Permission, type RoleGrant } from '../../../../core/security/permissions';
+import { allPermissions, Permission, type RoleGrant } from '@core/security/permissions';
 import {
   allBranchesLabel,
   cardWidth,
@@ -14,7 +14,7 @@ import {
   stockBadge,
 } from './dashboard_view';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
-import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const role = (name: string, permissions: string[] = []): RoleGrant => ({ name, permissions });
 const both = moduleVisibilityFor('both');

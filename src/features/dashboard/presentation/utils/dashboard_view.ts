@@ -1,13 +1,8 @@
-import {
-  OWNER_ROLE_NAME,
-  Permission,
-  PermissionChecker,
-  type RoleGrant,
-} from '../../../../core/security/permissions';
+import { OWNER_ROLE_NAME, Permission, PermissionChecker, type RoleGrant } from '@core/security/permissions';
 import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatAmount } from '@core/utils/rupiah_format';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 /** What a quick action shows and where it leads: a path, or the expense dialog. */
 export interface QuickAction {

@@ -13,12 +13,12 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import SavingsIcon from '@mui/icons-material/Savings';
 import SendIcon from '@mui/icons-material/Send';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { withOpacity } from '../../../../core/theme/colors';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { withOpacity } from '@core/theme/colors';
 import type { DashboardActivityItem, DashboardActivityType } from '../providers/dashboard_activity_provider';
 import { clockTime, RECENT_ACTIVITIES_SHOWN } from '../utils/dashboard_chart_view';
 import { CardTitle, DashboardColors, FailureText, SectionCard, Waiting } from './dashboard_sections';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const ACTIVITY_LOOK: Record<DashboardActivityType, { icon: SvgIconComponent; color: string }> = {
   posSale: { icon: PointOfSaleIcon, color: DashboardColors.sky },

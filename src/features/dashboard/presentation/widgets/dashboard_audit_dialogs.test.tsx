@@ -5,9 +5,9 @@ import { renderInApp } from '../../../../../test/ui';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import { CashDrawerAuditDialog, DigitalBalanceAuditDialog } from './dashboard_audit_dialogs';
 
 const openShop = shopStorePerTest();

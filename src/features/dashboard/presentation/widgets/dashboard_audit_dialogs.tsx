@@ -11,20 +11,20 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import type { Database } from '../../../../core/local_storage/database';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { withOpacity } from '../../../../core/theme/colors';
-import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
-import type { CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import type { Database } from '@core/local_storage/database';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { withOpacity } from '@core/theme/colors';
+import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
 import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { recentAgentServices, recentCashRows } from '../providers/dashboard_audit_rows';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 /** "dd/MM HH:mm" of a local time. */
 export function auditTime(at: Date): string {

@@ -8,14 +8,14 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { errorText } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
-import type { BalancesState } from '../../../transactions/application/balances_state';
+import { errorText } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
+import type { BalancesState } from '@features/transactions/application/balances_state';
 import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
 import { showSimpleHintDialog, type HintText } from './dashboard_hint_dialog';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 /** Lifts a button above the card's stretched button. */
 const ABOVE_CARD = { color: Hues.white, position: 'relative', zIndex: 1 } as const;

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderInApp } from '../../../../../test/ui';
 import { outletsOf } from '../../../../../test/fixtures/outlets';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import type { DashboardActivityItem } from '../providers/dashboard_activity_provider';
 import { builtInHeadOffice, type OutletFigures } from '../providers/dashboard_matrix_provider';
 import { RecentActivitiesCard } from './dashboard_activities';

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { LineChart } from '@mui/x-charts/LineChart';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { withOpacity } from '../../../../core/theme/colors';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { withOpacity } from '@core/theme/colors';
 import type { HourlySalesPoint } from '../providers/dashboard_activity_provider';
 import type { RevenueDistributionData } from '../providers/dashboard_metrics_provider';
 import { hourlyAxisMax, hourlyGridTicks, revenueShares } from '../utils/dashboard_chart_view';
@@ -17,8 +17,8 @@ import {
   SplitRow,
   Waiting,
 } from './dashboard_sections';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const AREA_GRADIENT = 'dashboard-hourly-area';
 const compactNumber = new Intl.NumberFormat('id-ID', { notation: 'compact', maximumFractionDigits: 1 });

@@ -6,8 +6,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { FIGURE_FONT_FAMILY } from '../../../../core/theme/fonts';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { FIGURE_FONT_FAMILY } from '@core/theme/fonts';
 
 export interface HintText {
   readonly title: string;

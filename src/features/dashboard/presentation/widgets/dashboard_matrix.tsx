@@ -10,12 +10,12 @@ import StarIcon from '@mui/icons-material/Star';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { withOpacity } from '../../../../core/theme/colors';
-import type { OutletModel } from '../../../settings/data/models/outlet_model';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { withOpacity } from '@core/theme/colors';
+import type { OutletModel } from '@features/settings/data/models/outlet_model';
 import type { OutletFigures } from '../providers/dashboard_matrix_provider';
 import { DashboardColors, SectionCard } from './dashboard_sections';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const NO_FIGURES: OutletFigures = { revenue: 0, netProfit: 0, txCount: 0, cashDrawer: 0 };
 

@@ -23,13 +23,13 @@ import StorefrontIcon from '@mui/icons-material/Storefront';
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { TouchIconButton } from '../../../../core/presentation/widgets/touch_icon_button';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useReadableText } from '../../../../core/theme/theme_hooks';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import type { OutletModel } from '../../../settings/data/models/outlet_model';
+import { errorText } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
+import { withOpacity } from '@core/theme/colors';
+import { useReadableText } from '@core/theme/theme_hooks';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import type { OutletModel } from '@features/settings/data/models/outlet_model';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 import {
   allBranchesLabel,
@@ -41,9 +41,9 @@ import {
   type QuickAction,
 } from '../utils/dashboard_view';
 import { showSimpleHintDialog } from './dashboard_hint_dialog';
-import { Hues } from '../../../../core/theme/palette';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export const DashboardColors = {
   sky: Hues.sky500,

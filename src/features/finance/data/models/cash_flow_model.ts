@@ -1,15 +1,6 @@
-import {
-  registerRecordType,
-  syncProperties,
-  type SyncFields,
-} from '../../../../core/local_storage/collections';
-import type {
-  Collection,
-  Database,
-  Transaction,
-  WriteCollection,
-} from '../../../../core/local_storage/database';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+import { registerRecordType, syncProperties, type SyncFields } from '@core/local_storage/collections';
+import type { Collection, Database, Transaction, WriteCollection } from '@core/local_storage/database';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 export const FlowType = defineEnum('FlowType', ['income', 'expense', 'transfer']);
 export type FlowType = (typeof FlowType.members)[number];

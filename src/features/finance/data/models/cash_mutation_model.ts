@@ -3,10 +3,10 @@ import {
   tenantIndexes,
   tenantProperties,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Transaction } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Transaction } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 // Member order is the stored byte; an unknown byte reads as `sales`.
 export const CashMutationType = defineEnum('CashMutationType', [

@@ -5,10 +5,10 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Transaction } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Transaction } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 /** The wallet id of the shop's cash drawer; every writer counts this one. */
 export const MAIN_DRAWER_WALLET_ID = 'MAIN_DRAWER';

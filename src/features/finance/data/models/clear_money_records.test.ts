@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
-import { clearAllDemoData } from '../../../../core/local_storage/database';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CustomerSchema } from '../../../customers/data/models/customer_model';
-import { DebtHistorySchema } from '../../../customers/data/models/debt_history_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
+import { clearAllDemoData } from '@core/local_storage/database';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { DebtHistorySchema } from '@features/customers/data/models/debt_history_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import { CashMutationSchema } from './cash_mutation_model';
 import { CashStockSchema } from './cash_stock_model';
 

@@ -1,16 +1,16 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '../../../../core/errors/failures';
-import type { Database, Transaction } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
-import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import { loadShiftRecords } from '../../../hr/data/repositories/shift_records';
+import { asResult, type Result } from '@core/errors/failures';
+import type { Database, Transaction } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { AUTO_ID } from '@core/local_storage/record_schema';
+import { loadShiftRecords } from '@features/hr/data/repositories/shift_records';
 import {
   shiftRepositoryProvider,
   type ShiftRepository,
-} from '../../../hr/data/repositories/shift_repository';
-import { openShiftDrawer } from '../../../hr/domain/shift_figures';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/hr/data/repositories/shift_repository';
+import { openShiftDrawer } from '@features/hr/domain/shift_figures';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   cashRowsNewestFirst,
   CashMutationSchema,
@@ -23,7 +23,7 @@ import {
   saveCashStock,
   type CashStockModel,
 } from '../models/cash_stock_model';
-import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
+import { placeCashRows } from '@features/hr/data/repositories/cash_row_link';
 
 /** The drawer's counted snapshots and its cash book. No operation raises: failures are values. */
 export interface CashStockRepository {

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { shiftServiceProvider } from '../../../hr/data/services/shift_service';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { shiftServiceProvider } from '@features/hr/data/services/shift_service';
 import { CashMutationSchema } from '../../data/models/cash_mutation_model';
 import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '../../data/models/cash_stock_model';
 import { currentCashStockProvider } from '../providers/cash_stock_providers';

@@ -9,14 +9,14 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import SaveIcon from '@mui/icons-material/Save';
-import { errorText, Failure } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { AppTheme, tokensOf } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useReadableText } from '../../../../core/theme/theme_hooks';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText, Failure } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { AppTheme, tokensOf } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { useReadableText } from '@core/theme/theme_hooks';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { CashMutationType } from '../../data/models/cash_mutation_model';
 import {
   CASH_DENOMINATIONS,
@@ -46,8 +46,8 @@ import {
   type DifferenceChoice,
   type Movement,
 } from '../widgets/cash_stock_dialogs';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatAmount, formatRupiah } from '@core/utils/rupiah_format';
 
 export const CASH_COUNT_SAVED = 'Laporan Kas Fisik Laci Berhasil Disimpan!';
 const TWO_COLUMNS_FROM = 650;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
 import { CashMutationSchema } from '../../data/models/cash_mutation_model';
 import {
   CashStockSchema,

@@ -1,7 +1,7 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import type { Result } from '../../../../core/errors/failures';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import type { Result } from '@core/errors/failures';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
 import {
   CashMutationSchema,
   type CashMutationType,

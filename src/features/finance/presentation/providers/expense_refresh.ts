@@ -2,7 +2,7 @@ import type { WritableAtom } from 'jotai';
 import {
   comprehensiveReportProvider,
   financialReportProvider,
-} from '../../../financial_reports/presentation/providers/comprehensive_report_provider';
+} from '@features/financial_reports/presentation/providers/comprehensive_report_provider';
 
 type Invalidate = WritableAtom<unknown, [], unknown>;
 

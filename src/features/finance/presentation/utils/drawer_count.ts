@@ -1,10 +1,10 @@
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import {
   CASH_DENOMINATIONS,
   type CashDenominationKey,
   type CashStockModel,
 } from '../../data/models/cash_stock_model';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** The text of each denomination's count field. */
 export type CountTexts = Readonly<Record<CashDenominationKey, string>>;

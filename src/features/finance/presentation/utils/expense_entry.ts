@@ -1,8 +1,8 @@
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import { allBranches } from '../../../settings/presentation/providers/staff_branch_assignment_provider';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import { allBranches } from '@features/settings/presentation/providers/staff_branch_assignment_provider';
 import { CashMutationSchema, type CashMutationModel } from '../../data/models/cash_mutation_model';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** Above this amount an expense needs a supervisor's PIN. */
 export const EXPENSE_PIN_ABOVE = 200_000;

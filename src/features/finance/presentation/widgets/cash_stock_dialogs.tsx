@@ -8,11 +8,11 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { Tones } from '../../../../core/theme/palette';
-import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { Tones } from '@core/theme/palette';
+import { formatAmount, formatRupiah } from '@core/utils/rupiah_format';
 
 export interface Movement {
   /** Above 0; the caller gives it its sign. */

@@ -12,25 +12,25 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { SecurityAuditLogger } from '@core/services/security_audit_logger';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../auth/presentation/providers/auth_provider';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import { ShiftRequiredNotice } from '../../../hr/presentation/widgets/shift_required_notice';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { storeLinkedCashRow } from '../../../hr/data/repositories/cash_row_link';
-import { loadedTerminalOutlet } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/auth/presentation/providers/auth_provider';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { ShiftRequiredNotice } from '@features/hr/presentation/widgets/shift_required_notice';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
+import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
 import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
 import {
   EXPENSE_PIN_ABOVE,
@@ -41,7 +41,7 @@ import {
   QUICK_EXPENSES,
   type ExpenseInput,
 } from '../utils/expense_entry';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const MESSAGE_MS = 4000;
 /** Phone held sideways: wider than high and under 500 high. */

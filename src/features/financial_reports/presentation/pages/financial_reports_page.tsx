@@ -17,15 +17,15 @@ import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TableViewIcon from '@mui/icons-material/TableView';
-import { errorText } from '../../../../core/errors/failures';
-import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { fileSystemProvider, printShareProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
-import { ExpenseEntryDialog } from '../../../finance/presentation/widgets/expense_entry_dialog';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { errorText } from '@core/errors/failures';
+import { DateRangePickerDialog } from '@core/presentation/widgets/date_range_picker_dialog';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { fileSystemProvider, printShareProvider } from '@platform/platform_providers';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import type { CashMutationType } from '@features/finance/data/models/cash_mutation_model';
+import { ExpenseEntryDialog } from '@features/finance/presentation/widgets/expense_entry_dialog';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { reportExportServiceProvider } from '../../data/report_export_service';
 import type {
   ComprehensiveFinancialReport,
@@ -36,8 +36,8 @@ import { downloadAndAnnounce } from '../utils/export_delivery';
 import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_generator';
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { formatRupiah } from '@core/utils/rupiah_format';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 export const PDF_JOB_NAME = 'Laporan-Keuangan-RaduRID';
 

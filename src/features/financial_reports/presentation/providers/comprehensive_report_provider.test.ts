@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
-import type { Database } from '../../../../core/local_storage/database';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import type { Database } from '@core/local_storage/database';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { readReportInputs } from '../../data/comprehensive_report_reader';
 import { comprehensiveReportProvider, ComprehensiveReportNotifier } from './comprehensive_report_provider';
 

@@ -1,21 +1,21 @@
 import { atom, type WritableAtom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import { errorText } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { errorText } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import { databaseProvider } from '@core/local_storage/database_service';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import {
   notifierProvider,
   StateNotifier,
   type NotifierProvider,
-} from '../../../../core/presentation/providers/state_notifier';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { AgentBankingTxSchema } from '../../../agent_banking/data/models/agent_banking_model';
-import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { baseDigitalCapitalKey, parseStoredAmount } from '../../../transactions/application/ledger_notifier';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+} from '@core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
+import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { baseDigitalCapitalKey, parseStoredAmount } from '@features/transactions/application/ledger_notifier';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { readReportInputs } from '../../data/comprehensive_report_reader';
 import {
   periodBounds,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { sampleReport } from '../../../../../test/fixtures/financial_report';
 import { pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
 import { FinancialReportPdfGenerator } from './financial_report_pdf_generator';
-import { moduleVisibilityFor } from '../../../settings/data/models/module_visibility';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const linesOf = async (...args: Parameters<typeof FinancialReportPdfGenerator.generatePdf>) =>
   (await pdfLines(await FinancialReportPdfGenerator.generatePdf(...args))).join('\n');

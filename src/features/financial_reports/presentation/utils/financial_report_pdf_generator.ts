@@ -1,11 +1,11 @@
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { Column, Content, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
 import type { ComprehensiveFinancialReport } from '../../domain/comprehensive_financial_report';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { PrintInk } from '@core/theme/print_palette';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const A4 = { width: 595.28, height: 841.89 } as const;
 const MARGIN = 32;

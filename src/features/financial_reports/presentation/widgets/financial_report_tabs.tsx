@@ -7,8 +7,8 @@ import Typography from '@mui/material/Typography';
 import AddCircleIcon from '@mui/icons-material/AddCircle';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import type { CashMutationType } from '../../../finance/data/models/cash_mutation_model';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import type { CashMutationType } from '@features/finance/data/models/cash_mutation_model';
 import type { ComprehensiveFinancialReport, LedgerItem } from '../../domain/comprehensive_financial_report';
 import {
   GREEN,
@@ -19,9 +19,9 @@ import {
   StatementCard,
   type _StatementRow,
 } from './statement_parts';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 const Column = ({ children }: { readonly children: ReactNode }) => (
   <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>

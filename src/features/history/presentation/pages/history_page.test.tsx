@@ -5,11 +5,11 @@ import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { HistorySearchFilter, type HistorySearchFilterProps } from '../widgets/history_search_filter';
 import {
   HistorySummaryCard,

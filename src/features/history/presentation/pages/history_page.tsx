@@ -10,11 +10,11 @@ import { useTheme } from '@mui/material/styles';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import CloseIcon from '@mui/icons-material/Close';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { DateRangePickerDialog } from '../../../../core/presentation/widgets/date_range_picker_dialog';
-import { branchAvailableChannelsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { DateRangePickerDialog } from '@core/presentation/widgets/date_range_picker_dialog';
+import { branchAvailableChannelsProvider } from '@features/agent_banking/presentation/providers/branch_bank_account_provider';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import {
   ALL_CHANNELS,
   EMPTY_HISTORY_SUMMARY,

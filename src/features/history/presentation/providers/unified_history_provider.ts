@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import type { Database } from '../../../../core/local_storage/database';
-import { Loadable, streamProvider } from '../../../../core/presentation/providers/async_providers';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { databaseProvider } from '@core/local_storage/database_service';
+import type { Database } from '@core/local_storage/database';
+import { Loadable, streamProvider } from '@core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
 

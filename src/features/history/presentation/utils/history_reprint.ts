@@ -1,24 +1,24 @@
-import type { Database } from '../../../../core/local_storage/database';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import type { PrintOutcome } from '../../../../platform/print_share/print_share';
-import { AgentReceiptGenerator } from '../../../agent_banking/presentation/utils/agent_receipt_generator';
+import type { Database } from '@core/local_storage/database';
+import { printShareProvider } from '@platform/platform_providers';
+import type { PrintOutcome } from '@platform/print_share/print_share';
+import { AgentReceiptGenerator } from '@features/agent_banking/presentation/utils/agent_receipt_generator';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../auth/presentation/providers/auth_provider';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
-import type { CartItemModel } from '../../../transactions/data/models/cart_item_model';
+} from '@features/auth/presentation/providers/auth_provider';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
+import type { CartItemModel } from '@features/transactions/data/models/cart_item_model';
 import {
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import {
   RetailReceiptGenerator,
   splitPaidOf,
-} from '../../../transactions/presentation/utils/retail_receipt_generator';
+} from '@features/transactions/presentation/utils/retail_receipt_generator';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /** Who reprints or voids an agent service: the signed-in role's name, "Kasir" when it has none. */
 export function operatorName(store: AppStore): string {

@@ -5,10 +5,10 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { DEFAULT_CHANNEL_NAMES } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { DEFAULT_CHANNEL_NAMES } from '@features/agent_banking/presentation/providers/branch_bank_account_provider';
 import { ALL_CHANNELS, HistoryFilter } from '../../domain/history_filter';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const CHANNEL_BLUE = Tones.info;
 

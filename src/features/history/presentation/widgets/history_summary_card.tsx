@@ -4,10 +4,10 @@ import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import type { HistorySummary } from '../../domain/history_filter';
 import { IconTile } from './icon_tile';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export interface HistorySummaryCardProps extends HistorySummary {
   readonly posRetail: boolean;

@@ -14,12 +14,12 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SendIcon from '@mui/icons-material/Send';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { withOpacity } from '../../../../core/theme/colors';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import { withOpacity } from '@core/theme/colors';
 import type { UnifiedHistoryItem, UnifiedHistoryType } from '../../domain/unified_history_item';
 import { IconTile } from './icon_tile';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 interface Badge {
   readonly text: string | null;

@@ -1,6 +1,6 @@
 import type { ElementType } from 'react';
 import Box from '@mui/material/Box';
-import { withOpacity } from '../../../../core/theme/colors';
+import { withOpacity } from '@core/theme/colors';
 
 /** A square tile with an icon in a colour on a tint of it. */
 export function IconTile(props: { icon: ElementType; color: string; size?: number }) {

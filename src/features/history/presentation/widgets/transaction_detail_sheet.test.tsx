@@ -4,15 +4,15 @@ import { renderInApp } from '../../../../../test/ui';
 import { signInOnDatabase } from '../../../../../test/fixtures/signed_in_store';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import { createNodePrintShare } from '../../../../platform/print_share/print_share_node';
-import { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
+import { preloadPdfLibrary } from '@core/presentation/roll_receipt/pdf_renderer';
+import { printShareProvider } from '@platform/platform_providers';
+import { createNodePrintShare } from '@platform/print_share/print_share_node';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import {
   historySaleOf,
   mapAgentTxToUnifiedItem,

@@ -13,17 +13,17 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { alpha, useTheme } from '@mui/material/styles';
 import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import PrintIcon from '@mui/icons-material/Print';
-import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
-import { errorText } from '../../../../core/errors/failures';
-import { databaseProvider } from '../../../../core/local_storage/database_service';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
+import { PrinterResilienceService } from '@core/hardware/printer_resilience_service';
+import { errorText } from '@core/errors/failures';
+import { databaseProvider } from '@core/local_storage/database_service';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 import { isShownVoided, isVoidable, type UnifiedHistoryItem } from '../../domain/unified_history_item';
 import { loadSaleRecord, printHistoryReceipt } from '../utils/history_reprint';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
+import { useShown } from '@core/presentation/widgets/use_shown';
 import { showAgentVoidDialog, showVoidDialog, type SheetControl } from './void_dialogs';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const PRINT_ERROR = Hues.scarlet800;
 

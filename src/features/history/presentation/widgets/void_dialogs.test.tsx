@@ -6,17 +6,17 @@ import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { agentBankingRepositoryProvider } from '../../../agent_banking/presentation/providers/agent_banking_providers';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { shellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { ProductSchema } from '../../../products/data/models/product_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import { agentBankingRepositoryProvider } from '@features/agent_banking/presentation/providers/agent_banking_providers';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { shellSnackAtom, type ShellSnack } from '@core/presentation/providers/shell_snack';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import {
   TransactionItemSchema,
   TransactionSchema,
-} from '../../../transactions/data/models/transaction_model';
-import { transactionRepositoryProvider } from '../../../transactions/data/repositories/transaction_repository_impl';
+} from '@features/transactions/data/models/transaction_model';
+import { transactionRepositoryProvider } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { agentVoidImpactLines, showAgentVoidDialog, showVoidDialog, type SheetControl } from './void_dialogs';
 
 const openShop = shopStorePerTest();

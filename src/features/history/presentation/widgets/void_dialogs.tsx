@@ -10,25 +10,25 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CancelIcon from '@mui/icons-material/Cancel';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import type { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
   agentDailySummaryProvider,
   agentDailyTransactionsProvider,
-} from '../../../agent_banking/presentation/providers/agent_banking_providers';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import type { TransactionModel } from '../../../transactions/data/models/transaction_model';
-import { transactionRepositoryProvider } from '../../../transactions/data/repositories/transaction_repository_impl';
+} from '@features/agent_banking/presentation/providers/agent_banking_providers';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
+import { transactionRepositoryProvider } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { invalidateUnifiedHistoryProvider } from '../providers/unified_history_provider';
 import { actingUserName, operatorName } from '../utils/history_reprint';
-import { useShown } from '../../../../core/presentation/widgets/use_shown';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { useShown } from '@core/presentation/widgets/use_shown';
+import { Hues, Tones } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const SNACK_MS = 4000;
 /** The snack bar's own colour, for messages that are neither a warning nor a success. */

@@ -5,11 +5,11 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
-import type { Collection } from '../../../../core/local_storage/database';
-import type { Query } from '../../../../core/local_storage/query';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
+import type { Collection } from '@core/local_storage/database';
+import type { Query } from '@core/local_storage/query';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 /** One cashier shift at one terminal. */
 export interface ShiftModel extends StoredRecord, TenantFields, SyncFields {

@@ -1,30 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { at, cashRowOf } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import { AgentBankingTxModel } from '../../../agent_banking/data/models/agent_banking_model';
-import { agentBankingRepositoryProvider } from '../../../agent_banking/presentation/providers/agent_banking_providers';
+import { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
+import { agentBankingRepositoryProvider } from '@features/agent_banking/presentation/providers/agent_banking_providers';
 import {
   damagedNoteRow,
   talanganDepositRow,
-} from '../../../agent_banking/presentation/utils/agent_cash_bookings';
-import { CustomerSchema } from '../../../customers/data/models/customer_model';
-import { DebtHistorySchema } from '../../../customers/data/models/debt_history_model';
-import { debtRepositoryProvider } from '../../../customers/data/repositories/debt_repository';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '../../../finance/data/models/cash_stock_model';
-import { CashStockRepositoryImpl } from '../../../finance/data/repositories/cash_stock_repository';
+} from '@features/agent_banking/presentation/utils/agent_cash_bookings';
+import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { DebtHistorySchema } from '@features/customers/data/models/debt_history_model';
+import { debtRepositoryProvider } from '@features/customers/data/repositories/debt_repository';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '@features/finance/data/models/cash_stock_model';
+import { CashStockRepositoryImpl } from '@features/finance/data/repositories/cash_stock_repository';
 import {
   cashMutationNotifierProvider,
   currentCashStockProvider,
-} from '../../../finance/presentation/providers/cash_stock_providers';
-import { expenseRowOf } from '../../../finance/presentation/utils/expense_entry';
-import { PurchaseOrderSchema } from '../../../inventory/data/models/purchase_order_model';
-import { stockRepositoryProvider } from '../../../inventory/data/repositories/stock_repository';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
-import { DEFAULT_LEDGER_CHANNELS } from '../../../transactions/application/balances_state';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
-import { transactionRepositoryProvider } from '../../../transactions/data/repositories/transaction_repository_impl';
+} from '@features/finance/presentation/providers/cash_stock_providers';
+import { expenseRowOf } from '@features/finance/presentation/utils/expense_entry';
+import { PurchaseOrderSchema } from '@features/inventory/data/models/purchase_order_model';
+import { stockRepositoryProvider } from '@features/inventory/data/repositories/stock_repository';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { DEFAULT_LEDGER_CHANNELS } from '@features/transactions/application/balances_state';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
+import { transactionRepositoryProvider } from '@features/transactions/data/repositories/transaction_repository_impl';
 import { computeLiveSummary } from '../../presentation/providers/shift_providers';
 import type { ShiftModel } from '../models/shift_model';
 import { ShiftService } from '../services/shift_service';

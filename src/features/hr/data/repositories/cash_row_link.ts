@@ -1,8 +1,11 @@
-import type { CollectionSource } from '../../../../core/local_storage/collection_source';
-import { collectionOf } from '../../../../core/local_storage/collection_source';
-import type { Database } from '../../../../core/local_storage/database';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import type { CollectionSource } from '@core/local_storage/collection_source';
+import { collectionOf } from '@core/local_storage/collection_source';
+import type { Database } from '@core/local_storage/database';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { meansAnyBranch } from '../../domain/shift_branch_match';
 import { openShiftsLatestFirst, ShiftSchema, type ShiftModel } from '../models/shift_model';
 import { findActiveShift } from './shift_repository';

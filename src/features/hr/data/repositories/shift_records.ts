@@ -1,18 +1,18 @@
-import { collectionOf } from '../../../../core/local_storage/collection_source';
-import type { Database, Transaction } from '../../../../core/local_storage/database';
-import type { DataKeys, StoredRecord } from '../../../../core/local_storage/record_schema';
+import { collectionOf } from '@core/local_storage/collection_source';
+import type { Database, Transaction } from '@core/local_storage/database';
+import type { DataKeys, StoredRecord } from '@core/local_storage/record_schema';
 import {
   AgentBankingTxSchema,
   type AgentBankingTxModel,
   agentTxAfter,
   agentTxOfShiftCode,
-} from '../../../agent_banking/data/models/agent_banking_model';
+} from '@features/agent_banking/data/models/agent_banking_model';
 import {
   cashRowsAfter,
   CashMutationSchema,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+} from '@features/finance/data/models/cash_mutation_model';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
   SHIFT_AGENT_FIELDS,
   SHIFT_CASH_FIELDS,

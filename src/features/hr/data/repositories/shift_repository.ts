@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { shiftsOfBranch } from '../../domain/shift_branch_match';
 import {
   closedShiftsLatestFirst,

@@ -6,16 +6,19 @@ import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/s
 import {
   AgentBankingTxModel,
   AgentBankingTxSchema,
-} from '../../../agent_banking/data/models/agent_banking_model';
-import { CashMutationSchema, type CashMutationModel } from '../../../finance/data/models/cash_mutation_model';
-import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '../../../finance/data/models/cash_stock_model';
-import { cashStockRepositoryProvider } from '../../../finance/data/repositories/cash_stock_repository';
-import { backupServiceProvider } from '../../../settings/data/services/backup_service';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@features/agent_banking/data/models/agent_banking_model';
+import {
+  CashMutationSchema,
+  type CashMutationModel,
+} from '@features/finance/data/models/cash_mutation_model';
+import { CashStockSchema, MAIN_DRAWER_WALLET_ID } from '@features/finance/data/models/cash_stock_model';
+import { cashStockRepositoryProvider } from '@features/finance/data/repositories/cash_stock_repository';
+import { backupServiceProvider } from '@features/settings/data/services/backup_service';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   TransactionSchema,
   type TransactionModel,
-} from '../../../transactions/data/models/transaction_model';
+} from '@features/transactions/data/models/transaction_model';
 import { computeLiveSummary } from '../../presentation/providers/shift_providers';
 import { ShiftSchema, type ShiftModel } from '../models/shift_model';
 import { shiftRepositoryProvider } from '../repositories/shift_repository';

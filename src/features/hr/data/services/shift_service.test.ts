@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { at, outcomeText } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import { ShiftSchema } from '../models/shift_model';
 import { shiftRepositoryProvider } from '../repositories/shift_repository';
 import { ShiftService, shiftServiceProvider } from './shift_service';

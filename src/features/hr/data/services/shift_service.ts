@@ -1,29 +1,29 @@
 import { atom } from 'jotai';
-import { errorText, UserFacingError } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
-import { AuditLogSchema, type AuditLogModel } from '../../../../core/services/data/models/audit_log_model';
+import { errorText, UserFacingError } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
+import { AuditLogSchema, type AuditLogModel } from '@core/services/data/models/audit_log_model';
 import {
   auditEntry,
   capitalInjectionDetails,
   SecurityAuditLogger,
-} from '../../../../core/services/security_audit_logger';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+} from '@core/services/security_audit_logger';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   CashMutationSchema,
   CashReference,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   CASH_DENOMINATIONS,
   CashStockSchema,
   MAIN_DRAWER_WALLET_ID,
   saveCashStock,
   type CashStockModel,
-} from '../../../finance/data/models/cash_stock_model';
-import { backupServiceProvider, type BackupService } from '../../../settings/data/services/backup_service';
+} from '@features/finance/data/models/cash_stock_model';
+import { backupServiceProvider, type BackupService } from '@features/settings/data/services/backup_service';
 import { summarizeShift, type ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { ShiftSchema, uniqueShiftCode, type ShiftModel } from '../models/shift_model';
 import { loadShiftRecords } from '../repositories/shift_records';

@@ -7,16 +7,16 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import type { CashDenominationKey } from '../../../finance/data/models/cash_stock_model';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import type { CashDenominationKey } from '@features/finance/data/models/cash_stock_model';
 import {
   countedTotal,
   countsByValue,
   uniformCountTexts,
   type CountTexts,
-} from '../../../finance/presentation/utils/drawer_count';
+} from '@features/finance/presentation/utils/drawer_count';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { activeShiftLiveSummaryProvider } from '../providers/shift_providers';

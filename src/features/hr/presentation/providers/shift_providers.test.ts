@@ -1,10 +1,10 @@
 import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
-import { TransactionSchema } from '../../../transactions/data/models/transaction_model';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { ShiftSchema } from '../../data/models/shift_model';
 import { ShiftService } from '../../data/services/shift_service';
 import {

@@ -1,14 +1,14 @@
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { lockoutRetryText } from '../../../../core/security/pin_security_service';
-import { pinSecurityServiceProvider } from '../../../../core/security/pin_security_provider';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { lockoutRetryText } from '@core/security/pin_security_service';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { printShareProvider } from '@platform/platform_providers';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
 import { CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import { checkOwnerPin } from './owner_pin_check';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const CASH_PULL_PURPOSES = [
   'Setor Tunai ke Bank Operasional Cabang',

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { definedText, definedTexts, pdfInfo, pdfPageTexts } from '../../../../../test/fixtures/pdf_reader';
-import type { RollPageFormat } from '../../../../core/presentation/roll_receipt/roll_receipt';
-import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
+import type { RollPageFormat } from '@core/presentation/roll_receipt/roll_receipt';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import { CASH_PULL_COPY_LABELS, CashPullReceiptGenerator } from './cash_pull_receipt_generator';
 import type { ReceiptBrand } from './shift_receipt_generator';
 

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { RollReceipt, type RollPageFormat } from '../../../../core/presentation/roll_receipt/roll_receipt';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
+import { RollReceipt, type RollPageFormat } from '@core/presentation/roll_receipt/roll_receipt';
 import type { ReceiptBrand } from './shift_receipt_generator';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { PrintInk } from '@core/theme/print_palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 /** The two copies of a voucher, in page order. */
 export const CASH_PULL_COPY_LABELS = [

@@ -1,7 +1,7 @@
-import { PinHashService } from '../../../../core/security/pin_hash_service';
-import type { PinCheckResult, PinSecurityService } from '../../../../core/security/pin_security_service';
-import type { UserModel } from '../../../auth/data/models/user_model';
-import type { UserRepository } from '../../../auth/data/repositories/user_repository';
+import { PinHashService } from '@core/security/pin_hash_service';
+import type { PinCheckResult, PinSecurityService } from '@core/security/pin_security_service';
+import type { UserModel } from '@features/auth/data/models/user_model';
+import type { UserRepository } from '@features/auth/data/repositories/user_repository';
 
 /** Only this exact role name approves money matters with its PIN. */
 const OWNER_ROLE_NAME = 'Owner';

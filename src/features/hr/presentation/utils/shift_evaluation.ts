@@ -1,8 +1,8 @@
 import { format } from 'date-fns';
 import { id } from 'date-fns/locale/id';
 import type { ShiftModel } from '../../data/models/shift_model';
-import { Hues } from '../../../../core/theme/palette';
-import { formatAmount, formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatAmount, formatRupiah } from '@core/utils/rupiah_format';
 
 export const EXACT_GREEN = Hues.emerald500;
 export const SURPLUS_BLUE = Hues.blue500;

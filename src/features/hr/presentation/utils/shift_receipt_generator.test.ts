@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { definedText, pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import { ShiftSchema, type ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { cashDifferenceStatus, ShiftReceiptGenerator, type ReceiptBrand } from './shift_receipt_generator';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 const brand: ReceiptBrand = { receiptHeader: '', brandName: 'Toko Sumber Rejeki', address: 'Jl. Merdeka 1' };
 const both: ModuleVisibility = { posRetail: true, agentBanking: true };

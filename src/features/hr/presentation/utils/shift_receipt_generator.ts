@@ -1,17 +1,17 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
-} from '../../../../core/presentation/roll_receipt/roll_receipt';
-import type { BrandConfig } from '../../../../core/theme/brand_config';
+} from '@core/presentation/roll_receipt/roll_receipt';
+import type { BrandConfig } from '@core/theme/brand_config';
 import type { ShiftModel } from '../../data/models/shift_model';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { PrintInk } from '@core/theme/print_palette';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export type ReceiptBrand = Pick<BrandConfig, 'receiptHeader' | 'brandName' | 'address'>;
 

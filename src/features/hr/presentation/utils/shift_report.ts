@@ -1,12 +1,12 @@
-import type { BrandConfig } from '../../../../core/theme/brand_config';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
+import type { BrandConfig } from '@core/theme/brand_config';
+import { printShareProvider } from '@platform/platform_providers';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import { ShiftReceiptGenerator } from './shift_receipt_generator';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
-import type { ModuleVisibility } from '../../../settings/data/models/module_visibility';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatAmount } from '@core/utils/rupiah_format';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 
 export const SHIFT_CLOSING_REPORT_JOB = 'Shift-Closing-Report';
 

@@ -15,16 +15,16 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import OutboundIcon from '@mui/icons-material/Outbound';
 import PrintIcon from '@mui/icons-material/Print';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { errorText } from '../../../../core/errors/failures';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { branchPolicyProvider } from '../../../settings/presentation/providers/branch_policy_provider';
+import { errorText } from '@core/errors/failures';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import { shiftServiceProvider } from '../../data/services/shift_service';
 import {
   CASH_PULL_CHIPS,
@@ -35,8 +35,8 @@ import {
   voucherNumber,
   type PullVoucher,
 } from '../utils/cash_pull';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** Phone held sideways: wider than high and under 520 high. */
 const COMPACT_QUERY = '(min-aspect-ratio: 1/1) and (max-height: 519.98px)';

@@ -9,17 +9,17 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
 import PrintIcon from '@mui/icons-material/Print';
-import { errorText } from '../../../../core/errors/failures';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { withOpacity } from '../../../../core/theme/colors';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { moduleVisibilityProvider } from '../../../settings/presentation/providers/module_visibility_provider';
+import { errorText } from '@core/errors/failures';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { withOpacity } from '@core/theme/colors';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import {
   exportNewestBackupAtom,
   lastExportText,
   readBackupExportStateAtom,
-} from '../../../settings/presentation/providers/backup_export';
+} from '@features/settings/presentation/providers/backup_export';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
 import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import {
@@ -29,8 +29,8 @@ import {
   reportTitle,
   type CashTone,
 } from '../utils/shift_report';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 export const SHIFT_CLOSED_MESSAGE = '✅ Shift ditutup. Laporan dicetak & tersimpan.';
 export const CLOSE_FAILED_PREFIX = 'Error closing shift: ';

@@ -1,9 +1,5 @@
-import {
-  registerRecordType,
-  syncProperties,
-  type SyncFields,
-} from '../../../../core/local_storage/collections';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+import { registerRecordType, syncProperties, type SyncFields } from '@core/local_storage/collections';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 export const ConsignmentTxType = defineEnum('ConsignmentTxType', [
   'receiveStock',

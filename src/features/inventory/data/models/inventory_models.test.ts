@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import type { Database } from '../../../../core/local_storage/database';
+import type { Database } from '@core/local_storage/database';
 import {
   PurchaseOrderItem,
   PurchaseOrderSchema,

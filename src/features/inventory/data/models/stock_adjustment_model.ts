@@ -1,11 +1,7 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
-import {
-  registerRecordType,
-  syncProperties,
-  type SyncFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
+import { registerRecordType, syncProperties, type SyncFields } from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 export const AdjustmentReason = defineEnum('AdjustmentReason', [
   'opname',

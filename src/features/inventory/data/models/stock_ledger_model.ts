@@ -1,4 +1,4 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import {
   registerRecordType,
   syncProperties,
@@ -6,9 +6,9 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
-import { defineEnum, defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
+import { defineEnum, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 export const StockMovementType = defineEnum('StockMovementType', [
   'purchaseIn',

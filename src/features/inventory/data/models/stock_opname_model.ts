@@ -1,17 +1,13 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
-import {
-  registerRecordType,
-  syncProperties,
-  type SyncFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
+import { registerRecordType, syncProperties, type SyncFields } from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
 import {
   defineEmbedded,
   defineEnum,
   defineRecord,
   p,
   type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/record_schema';
 
 export const OpnameStatus = defineEnum('OpnameStatus', ['draft', 'finalized', 'cancelled']);
 export type OpnameStatus = (typeof OpnameStatus.members)[number];

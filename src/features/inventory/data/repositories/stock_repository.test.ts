@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import type { Database } from '../../../../core/local_storage/database';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema } from '../../../hr/data/models/shift_model';
-import { ProductSchema, type ProductModel } from '../../../products/data/models/product_model';
+import type { Database } from '@core/local_storage/database';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema } from '@features/hr/data/models/shift_model';
+import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
 import { PurchaseOrderSchema } from '../models/purchase_order_model';
 import { StockAdjustmentSchema } from '../models/stock_adjustment_model';
 import { StockLedgerSchema } from '../models/stock_ledger_model';

@@ -1,21 +1,14 @@
 import { atom } from 'jotai';
-import {
-  CacheFailure,
-  errorText,
-  left,
-  right,
-  UserFacingError,
-  type Result,
-} from '../../../../core/errors/failures';
-import type { Transaction } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
-import { CashMutationSchema, CashReference } from '../../../finance/data/models/cash_mutation_model';
+import { CacheFailure, errorText, left, right, UserFacingError, type Result } from '@core/errors/failures';
+import type { Transaction } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
 import {
   productCollection,
   ProductSchema,
   type ProductModel,
-} from '../../../products/data/models/product_model';
+} from '@features/products/data/models/product_model';
 import {
   allPurchaseOrders,
   PurchaseOrderSchema,
@@ -30,8 +23,8 @@ import {
   stockOpnameById,
   type StockOpnameModel,
 } from '../models/stock_opname_model';
-import { placeCashRows } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
+import { placeCashRows } from '@features/hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 
 /** A refusal of a stock finalisation, shown to the user. */
 export class StockRefusal extends UserFacingError {}

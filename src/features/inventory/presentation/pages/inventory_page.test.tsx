@@ -3,11 +3,11 @@ import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openServiceStoreWithDriver } from '../../../../../test/fixtures/service_store';
-import { filePickerProvider } from '../../../../platform/platform_providers';
-import { createNodeFilePicker } from '../../../../platform/file_picker/file_picker_node';
-import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { CategorySchema } from '../../../products/data/models/category_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
+import { filePickerProvider } from '@platform/platform_providers';
+import { createNodeFilePicker } from '@platform/file_picker/file_picker_node';
+import { shellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import { InventoryPage } from './inventory_page';
 
 let t: Awaited<ReturnType<typeof openServiceStoreWithDriver>> | null = null;

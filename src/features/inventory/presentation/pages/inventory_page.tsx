@@ -20,22 +20,22 @@ import EditIcon from '@mui/icons-material/Edit';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import UploadIcon from '@mui/icons-material/Upload';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import { errorText } from '@core/errors/failures';
+import { openDialog, type CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { showShellSnackAtom, type ShellSnack } from '@core/presentation/providers/shell_snack';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import {
   productRepositoryProvider,
   type ProductEdit,
-} from '../../../products/data/repositories/product_repository';
+} from '@features/products/data/repositories/product_repository';
 import {
   categoryListProvider,
   productListProvider,
-} from '../../../products/presentation/providers/catalogue_providers';
-import { BatchImportDialog } from '../../../products/presentation/widgets/batch_import_dialog';
-import { ProductFormDialog } from '../../../products/presentation/widgets/product_form_dialog';
+} from '@features/products/presentation/providers/catalogue_providers';
+import { BatchImportDialog } from '@features/products/presentation/widgets/batch_import_dialog';
+import { ProductFormDialog } from '@features/products/presentation/widgets/product_form_dialog';
 import {
   ALL,
   countStock,
@@ -49,8 +49,8 @@ import { InventoryDesktopTable } from '../widgets/inventory_desktop_table';
 import { InventoryFilterBar } from '../widgets/inventory_filter_bar';
 import { InventoryMobileList } from '../widgets/inventory_mobile_list';
 import { InventoryStatCards } from '../widgets/inventory_stat_cards';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const NO_PRODUCTS: ProductModel[] = [];
 const NO_CATEGORIES: CategoryModel[] = [];

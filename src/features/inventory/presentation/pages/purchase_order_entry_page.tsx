@@ -22,12 +22,12 @@ import CheckIcon from '@mui/icons-material/Check';
 import DeleteIcon from '@mui/icons-material/Delete';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import { openDialog, type CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { PageAppBar } from '@core/presentation/widgets/page_parts';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import {
   PurchaseOrderItem,
   PurchaseOrderSchema,
@@ -37,9 +37,9 @@ import { stockRepositoryProvider } from '../../data/repositories/stock_repositor
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { ProductSelectionDialog } from '../widgets/product_selection_dialog';
 import { quantityText } from '../widgets/stock_page_parts';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 

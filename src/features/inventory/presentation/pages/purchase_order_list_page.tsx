@@ -13,13 +13,13 @@ import {
 } from '@mui/material';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
+import { PushedPage } from '@core/presentation/widgets/page_parts';
 import type { PurchaseOrderModel } from '../../data/models/purchase_order_model';
 import { purchaseOrdersProvider } from '../providers/stock_providers';
 import { listDate, longDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { PurchaseOrderEntryPage } from './purchase_order_entry_page';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const supplierOf = (order: PurchaseOrderModel) => order.supplierName ?? 'Supplier Umum';
 

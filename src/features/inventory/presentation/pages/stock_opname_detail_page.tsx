@@ -18,17 +18,17 @@ import AddIcon from '@mui/icons-material/Add';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EditIcon from '@mui/icons-material/Edit';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import { openDialog, type CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
+import { openDialog, type CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { CenteredProgress, CenteredText, PageAppBar } from '@core/presentation/widgets/page_parts';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { productRepositoryProvider } from '@features/products/data/repositories/product_repository';
 import { OpnameItem } from '../../data/models/stock_opname_model';
 import { opnameControllerProvider, opnameSessionDetailProvider } from '../providers/stock_providers';
 import { failureText, quantityText } from '../widgets/stock_page_parts';
-import { Hues } from '../../../../core/theme/palette';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues } from '@core/theme/palette';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 /** One stock count: scan or type codes, enter what was counted, finalise. Read-only once finalised. */
 export function StockOpnameDetailPage(props: { readonly sessionId: number; readonly onClose: () => void }) {

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import AddIcon from '@mui/icons-material/Add';
-import { PushedPage } from '../../../../core/presentation/widgets/page_parts';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { PushedPage } from '@core/presentation/widgets/page_parts';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { opnameControllerProvider, opnameSessionsProvider } from '../providers/stock_providers';
 import { listDate, StockDocumentCard, StockHistoryPage } from '../widgets/stock_page_parts';
 import { StockOpnameDetailPage } from './stock_opname_detail_page';
-import { Hues } from '../../../../core/theme/palette';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues } from '@core/theme/palette';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 /** The stock counts, newest first; a count is taken on its detail page above the list. */
 export default function StockOpnameListPage() {

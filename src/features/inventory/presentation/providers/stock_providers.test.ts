@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
-import { CacheFailure } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
+import { CacheFailure } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import { PurchaseOrderSchema } from '../../data/models/purchase_order_model';
 import { StockAdjustmentSchema } from '../../data/models/stock_adjustment_model';
 import { StockLedgerSchema } from '../../data/models/stock_ledger_model';

@@ -1,8 +1,8 @@
 import { atom, type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import type { Failure } from '../../../../core/errors/failures';
-import { followDatabase, futureProvider } from '../../../../core/presentation/providers/async_providers';
-import { notifierProvider, StateNotifier } from '../../../../core/presentation/providers/state_notifier';
+import type { Failure } from '@core/errors/failures';
+import { followDatabase, futureProvider } from '@core/presentation/providers/async_providers';
+import { notifierProvider, StateNotifier } from '@core/presentation/providers/state_notifier';
 import type { PurchaseOrderModel } from '../../data/models/purchase_order_model';
 import {
   StockOpnameSchema,
@@ -10,7 +10,7 @@ import {
   type StockOpnameModel,
 } from '../../data/models/stock_opname_model';
 import { stockRepositoryProvider, type StockRepository } from '../../data/repositories/stock_repository';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 const repositoryOf = (get: Getter) => {
   followDatabase(get);

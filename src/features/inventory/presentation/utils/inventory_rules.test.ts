@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ProductSchema, type ProductModel } from '../../../products/data/models/product_model';
-import { decimalText } from '../../../products/presentation/utils/catalogue_texts';
+import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
+import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
 import {
   categoryEntries,
   countStock,

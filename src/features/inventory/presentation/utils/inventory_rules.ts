@@ -1,5 +1,5 @@
-import type { ProductModel } from '../../../products/data/models/product_model';
-import { Hues } from '../../../../core/theme/palette';
+import type { ProductModel } from '@features/products/data/models/product_model';
+import { Hues } from '@core/theme/palette';
 
 export type StockStatus = 'Critical' | 'Low' | 'Safe';
 

@@ -4,8 +4,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { decimalText } from '../../../products/presentation/utils/catalogue_texts';
+import { AppTheme } from '@core/theme/app_theme';
+import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
 import {
   CategoryIconTile,
   categoryIconKey,
@@ -13,7 +13,7 @@ import {
   StatusBadge,
   type InventoryRowsProps,
 } from './inventory_product_parts';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 // Produk, Stok, Harga Beli, Status, actions.
 const SHARES = [3, 2, 2, 1, 1] as const;

@@ -7,8 +7,8 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import ClearIcon from '@mui/icons-material/Clear';
 import SearchIcon from '@mui/icons-material/Search';
-import { withOpacity } from '../../../../core/theme/colors';
-import type { CategoryModel } from '../../../products/data/models/category_model';
+import { withOpacity } from '@core/theme/colors';
+import type { CategoryModel } from '@features/products/data/models/category_model';
 import {
   ALL,
   categoryEntries,

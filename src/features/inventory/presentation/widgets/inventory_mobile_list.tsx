@@ -5,9 +5,9 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import type { ProductModel } from '../../../products/data/models/product_model';
-import { decimalText } from '../../../products/presentation/utils/catalogue_texts';
+import { AppTheme } from '@core/theme/app_theme';
+import type { ProductModel } from '@features/products/data/models/product_model';
+import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
 import {
   CategoryIconTile,
   categoryIconKey,
@@ -15,8 +15,8 @@ import {
   StatusBadge,
   type InventoryRowsProps,
 } from './inventory_product_parts';
-import { Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const ROW_HEIGHT = 72;
 

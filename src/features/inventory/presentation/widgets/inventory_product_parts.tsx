@@ -1,15 +1,15 @@
 import { createElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { withOpacity } from '../../../../core/theme/colors';
-import { useReadableText } from '../../../../core/theme/theme_hooks';
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import { withOpacity } from '@core/theme/colors';
+import { useReadableText } from '@core/theme/theme_hooks';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import {
   CategoryIcons,
   DEFAULT_CATEGORY_ICON_KEY,
-} from '../../../products/presentation/widgets/category_icons';
+} from '@features/products/presentation/widgets/category_icons';
 import { getStatusColor, type StockStatus } from '../utils/inventory_rules';
 
 /** What the table and the list are given: the rows, what to draw them with, and their two actions. */

@@ -6,9 +6,9 @@ import { useTheme } from '@mui/material/styles';
 import ErrorIcon from '@mui/icons-material/Error';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import WarningIcon from '@mui/icons-material/Warning';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { Hues } from '../../../../core/theme/palette';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { Hues } from '@core/theme/palette';
 
 function StatCard(props: {
   readonly label: string;

@@ -13,15 +13,15 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import { errorText } from '../../../../core/errors/failures';
-import type { CloseDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import type { ProductModel } from '../../../products/data/models/product_model';
-import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
-import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
-import { ProductFormDialog } from '../../../products/presentation/widgets/product_form_dialog';
+import { errorText } from '@core/errors/failures';
+import type { CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import type { ProductModel } from '@features/products/data/models/product_model';
+import { productRepositoryProvider } from '@features/products/data/repositories/product_repository';
+import { productListProvider } from '@features/products/presentation/providers/catalogue_providers';
+import { ProductFormDialog } from '@features/products/presentation/widgets/product_form_dialog';
 import { quantityText } from './stock_page_parts';
 
 /** Picks a product of the catalogue, or adds a new one through the product form and picks it. */

@@ -3,10 +3,10 @@ import { Box, Fab, Paper, Typography } from '@mui/material';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { errorText } from '../../../../core/errors/failures';
-import { useLeavePage } from '../../../../core/presentation/widgets/use_leave_page';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { errorText } from '@core/errors/failures';
+import { useLeavePage } from '@core/presentation/widgets/use_leave_page';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { CenteredProgress, CenteredText, PageAppBar } from '@core/presentation/widgets/page_parts';
 
 /** Stock documents write their dates with English month names. */
 export const listDate = (date: Date) => format(date, 'dd MMM yyyy HH:mm', { locale: enUS });

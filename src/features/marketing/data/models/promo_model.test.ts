@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import { INT64_MIN } from '../../../../core/local_storage/record_schema';
+import { INT64_MIN } from '@core/local_storage/record_schema';
 import { PromoSchema } from './promo_model';
 
 let cleanups: (() => Promise<void>)[] = [];

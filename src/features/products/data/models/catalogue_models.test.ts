@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import type { Database } from '../../../../core/local_storage/database';
-import { INT64_MIN } from '../../../../core/local_storage/record_schema';
+import type { Database } from '@core/local_storage/database';
+import { INT64_MIN } from '@core/local_storage/record_schema';
 import { CategorySchema, watchCategories, type CategoryModel } from './category_model';
 import { PriceRuleSchema } from './price_rule_model';
 import {

@@ -1,4 +1,4 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import {
   registerRecordType,
   syncProperties,
@@ -6,9 +6,9 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Database } from '../../../../core/local_storage/database';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Database } from '@core/local_storage/database';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 /** A product category; the categories form one flat list. */
 export interface CategoryModel extends StoredRecord, TenantFields, SyncFields {

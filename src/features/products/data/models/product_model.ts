@@ -1,4 +1,4 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import {
   registerRecordType,
   syncProperties,
@@ -6,14 +6,9 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Database } from '../../../../core/local_storage/database';
-import {
-  defineEmbedded,
-  defineRecord,
-  p,
-  type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Database } from '@core/local_storage/database';
+import { defineEmbedded, defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 /** One unit a product is sold in; it holds `conversionFactor` base units. */
 export interface SellUnitModel {

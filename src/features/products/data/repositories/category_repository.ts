@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '../../../../core/errors/failures';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+import { asResult, type Result } from '@core/errors/failures';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { CategorySchema, watchCategories, type CategoryModel } from '../models/category_model';
-import { databaseStream, type Stream } from '../../../../core/local_storage/database_stream';
+import { databaseStream, type Stream } from '@core/local_storage/database_stream';
 
 export interface CategoryRepository {
   /** Stores the category as given; one of the same name is replaced, icon and all. */

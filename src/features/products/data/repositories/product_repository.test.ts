@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { createStore } from 'jotai';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseService } from '../../../../core/local_storage/database_service';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseService } from '@core/local_storage/database_service';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
 import { CategorySchema, type CategoryModel } from '../models/category_model';
 import { ProductSchema, SellUnitSchema, type ProductModel } from '../models/product_model';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '../../../../core/errors/failures';
-import type { Transaction } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+import { asResult, type Result } from '@core/errors/failures';
+import type { Transaction } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   productByBarcode,
   productCollection,
@@ -11,7 +11,7 @@ import {
   watchProducts,
   type ProductModel,
 } from '../models/product_model';
-import { databaseStream, type Stream } from '../../../../core/local_storage/database_stream';
+import { databaseStream, type Stream } from '@core/local_storage/database_stream';
 
 /** An edit of a stored product: the stock the form showed when it opened. */
 export interface ProductEdit {

@@ -1,4 +1,4 @@
-import { followDatabase, streamProvider } from '../../../../core/presentation/providers/async_providers';
+import { followDatabase, streamProvider } from '@core/presentation/providers/async_providers';
 import { categoryRepositoryProvider } from '../../data/repositories/category_repository';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 

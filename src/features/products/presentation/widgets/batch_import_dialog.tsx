@@ -6,11 +6,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { errorText } from '../../../../core/errors/failures';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { filePickerProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import { AppTheme } from '@core/theme/app_theme';
+import { filePickerProvider } from '@platform/platform_providers';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 import { decimalText } from '../utils/catalogue_texts';
 import {
@@ -22,8 +22,8 @@ import {
   type CsvProductRow,
   type CsvRowProblem,
 } from '../utils/product_csv';
-import { Hues } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const CSV_FILES = '.csv,text/csv';
 const byRow = (a: CsvRowProblem, b: CsvRowProblem) => a.row - b.row;

@@ -18,13 +18,13 @@ import {
 } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import CategoryIcon from '@mui/icons-material/Category';
-import { errorText } from '../../../../core/errors/failures';
-import { withOpacity } from '../../../../core/theme/colors';
+import { errorText } from '@core/errors/failures';
+import { withOpacity } from '@core/theme/colors';
 import { CategorySchema, type CategoryModel } from '../../data/models/category_model';
 import { categoryRepositoryProvider } from '../../data/repositories/category_repository';
 import { categoryListProvider } from '../providers/catalogue_providers';
 import { CategoryIcons, DEFAULT_CATEGORY_ICON_KEY } from './category_icons';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /**
  * A category's icon by the display rule: a key of the table draws its icon, any other text is an

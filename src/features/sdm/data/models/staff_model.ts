@@ -5,14 +5,9 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type {
-  Collection,
-  Database,
-  Transaction,
-  WriteCollection,
-} from '../../../../core/local_storage/database';
-import { defineRecord, p, type StoredRecord } from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/collections';
+import type { Collection, Database, Transaction, WriteCollection } from '@core/local_storage/database';
+import { defineRecord, p, type StoredRecord } from '@core/local_storage/record_schema';
 
 /** A staff member. Sign-in accounts are users and roles; a staff record only names the acting staff. */
 export interface StaffModel extends StoredRecord, TenantFields, SyncFields {

@@ -1,4 +1,4 @@
-import { encodeJson, JsonFields, parseJsonObject, type JsonMap } from '../../../../core/config/strict_json';
+import { encodeJson, JsonFields, parseJsonObject, type JsonMap } from '@core/config/strict_json';
 import { decodeCustomFeeRules, FeeRule } from './fee_rule';
 
 export type OperatingMode = 'hybrid' | 'banking_only' | 'retail_only';

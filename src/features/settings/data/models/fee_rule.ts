@@ -1,4 +1,4 @@
-import { isJsonMap, JsonFields, type JsonMap } from '../../../../core/config/strict_json';
+import { isJsonMap, JsonFields, type JsonMap } from '@core/config/strict_json';
 
 /** How a fee rule computes its fee, stored by member name (in this order). */
 export const FeeCalculationMode = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJsonObject } from '../../../../core/config/strict_json';
+import { parseJsonObject } from '@core/config/strict_json';
 import { encodeOutlets, OutletModel } from './outlet_model';
 
 const fromText = (text: string) => OutletModel.fromMap(parseJsonObject(text));

@@ -1,5 +1,5 @@
-import { encodeJson, JsonFields, type JsonMap } from '../../../../core/config/strict_json';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../../core/security/local_date_time';
+import { encodeJson, JsonFields, type JsonMap } from '@core/config/strict_json';
+import { formatLocalDateTime, parseLocalDateTime } from '@core/security/local_date_time';
 
 /** Dates read from a text with "Z" or an offset; they are written back in UTC form. */
 const utcDates = new WeakSet<Date>();

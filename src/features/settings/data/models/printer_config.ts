@@ -1,4 +1,4 @@
-import { JsonFields, type JsonMap } from '../../../../core/config/strict_json';
+import { JsonFields, type JsonMap } from '@core/config/strict_json';
 
 /** Roll widths of the receipt printer (members in this order). */
 export class ThermalPaperSize {

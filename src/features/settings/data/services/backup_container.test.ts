@@ -1,6 +1,6 @@
 import { gunzipSync, gzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '../../../../core/config/env';
+import { buildSettings } from '@core/config/env';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import {
   CONTAINER_MAGIC,

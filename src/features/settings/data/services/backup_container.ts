@@ -1,5 +1,5 @@
-import { concat, deflateFile, isSqliteDatabase } from '../../../../core/local_storage/gzip_stream';
-import type { RestorePayload } from '../../../../core/local_storage/database_service';
+import { concat, deflateFile, isSqliteDatabase } from '@core/local_storage/gzip_stream';
+import type { RestorePayload } from '@core/local_storage/database_service';
 
 /** Backup file format: magic, 4-byte big-endian manifest length, JSON manifest, gzip payload. */
 

@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gunzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
-import type { RestorePayload } from '../../../../core/local_storage/database_service';
-import { SettingsService } from '../../../../core/services/settings_service';
-import { baseName, DownloadSkippedError, type FileSystem } from '../../../../platform/files/files';
-import { createNodeFileSystem } from '../../../../platform/files/files_node';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import type { RestorePayload } from '@core/local_storage/database_service';
+import { SettingsService } from '@core/services/settings_service';
+import { baseName, DownloadSkippedError, type FileSystem } from '@platform/files/files';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import { MESSAGE_CHECKSUM_MISMATCH, MESSAGE_NOT_A_DATABASE } from './backup_container';
 import { exportBytes } from '../../../../../test/fixtures/backup_database';
@@ -19,7 +19,7 @@ import {
   NOT_KEPT_IN_APP,
   shiftBackupFileName,
 } from './backup_service';
-import { STORAGE_FULL_MESSAGE } from '../../../../core/local_storage/storage_error';
+import { STORAGE_FULL_MESSAGE } from '@core/local_storage/storage_error';
 
 /** The database side as bytes in memory; the real database service has its own tests. */
 class FakeDatabase implements BackupDatabase {

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
-import { buildSettings } from '../../../../core/config/env';
-import { SettingsService, settingsServiceProvider } from '../../../../core/services/settings_service';
+import { buildSettings } from '@core/config/env';
+import { SettingsService, settingsServiceProvider } from '@core/services/settings_service';
 import {
   DownloadSkippedError,
   type FileEntry,
@@ -8,11 +8,11 @@ import {
   type FolderKind,
   baseName,
   joinPath,
-} from '../../../../platform/files/files';
-import { fileSystemProvider } from '../../../../platform/platform_providers';
-import type { RestorePayload } from '../../../../core/local_storage/database_service';
-import { concat, type DeflateOutcome } from '../../../../core/local_storage/gzip_stream';
-import { asStorageError } from '../../../../core/local_storage/storage_error';
+} from '@platform/files/files';
+import { fileSystemProvider } from '@platform/platform_providers';
+import type { RestorePayload } from '@core/local_storage/database_service';
+import { concat, type DeflateOutcome } from '@core/local_storage/gzip_stream';
+import { asStorageError } from '@core/local_storage/storage_error';
 import {
   BACKUP_EXTENSION,
   MAX_DATABASE_BYTES,

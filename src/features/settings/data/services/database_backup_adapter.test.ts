@@ -13,18 +13,18 @@ import {
 } from '../../../../../test/fixtures/database_service_fixture';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import { exportedFile } from '../../../../../test/fixtures/backup_database';
-import { buildSettings } from '../../../../core/config/env';
-import { SettingsService } from '../../../../core/services/settings_service';
-import type { Database } from '../../../../core/local_storage/database';
-import type { DatabaseService } from '../../../../core/local_storage/database_service';
+import { buildSettings } from '@core/config/env';
+import { SettingsService } from '@core/services/settings_service';
+import type { Database } from '@core/local_storage/database';
+import type { DatabaseService } from '@core/local_storage/database_service';
 import {
   DATABASE_FILE_NAME,
   REPLACED_FILE_NAME,
   RESTORE_CANDIDATE_NAME,
   SAFETY_COPY_NAME,
-} from '../../../../core/local_storage/database_location';
-import { createNodeFileSystem } from '../../../../platform/files/files_node';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+} from '@core/local_storage/database_location';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import {
   CONTAINER_MAGIC,
   encodeContainer,

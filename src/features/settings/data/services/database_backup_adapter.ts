@@ -1,7 +1,7 @@
-import { DATABASE_FILE_EXTENSION } from '../../../../core/local_storage/database_location';
-import type { CollectionName } from '../../../../core/local_storage/collections';
-import type { DatabaseService, RestoreCandidate } from '../../../../core/local_storage/database_service';
-import type { DatabaseBytesReport } from '../../../../core/local_storage/sql_driver';
+import { DATABASE_FILE_EXTENSION } from '@core/local_storage/database_location';
+import type { CollectionName } from '@core/local_storage/collections';
+import type { DatabaseService, RestoreCandidate } from '@core/local_storage/database_service';
+import type { DatabaseBytesReport } from '@core/local_storage/sql_driver';
 import { MESSAGE_EXTRACT_FAILED, MESSAGE_NOT_A_DATABASE } from './backup_container';
 import type { BackupDatabase } from './backup_service';
 

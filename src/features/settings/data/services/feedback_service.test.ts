@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createNodeLinks } from '../../../../platform/links/links_node';
+import { createNodeLinks } from '@platform/links/links_node';
 import { FeedbackService } from './feedback_service';
 
 const contact = {

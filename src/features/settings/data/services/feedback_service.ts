@@ -1,5 +1,5 @@
-import { buildSettings } from '../../../../core/config/env';
-import type { Links } from '../../../../platform/links/links';
+import { buildSettings } from '@core/config/env';
+import type { Links } from '@platform/links/links';
 
 export const DEFAULT_SUPPORT_MESSAGE = 'Halo, saya butuh bantuan dengan RaduRID';
 

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createNodeAppInfo } from '../../../../platform/app_info/app_info_node';
+import { createNodeAppInfo } from '@platform/app_info/app_info_node';
 import {
   FALLBACK_APP_VERSION,
   isTrustedDownloadUrl,

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { AppInfo } from '../../../../platform/app_info/app_info';
+import type { AppInfo } from '@platform/app_info/app_info';
 
 /** Sent and compared when the installed version cannot be read. */
 export const FALLBACK_APP_VERSION = '2.4.0';

@@ -1,5 +1,5 @@
-import { encodeJson } from '../../../../core/config/strict_json';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { encodeJson } from '@core/config/strict_json';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { FeeRule, feeRuleRealKeys } from '../../data/models/fee_rule';
 

@@ -11,15 +11,15 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
-import { errorText } from '../../../../core/errors/failures';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { CenteredProgress, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { errorText } from '@core/errors/failures';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { CenteredProgress, PageAppBar } from '@core/presentation/widgets/page_parts';
 import type { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
 import { formOf, policyWith, readForm, type BranchPolicyForm } from './branch_policy_form';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
+import { Hues, Tones } from '@core/theme/palette';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 const failPrefix = 'Gagal menyimpan kebijakan: ';
 

@@ -3,15 +3,15 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { Box, Button, Chip, Divider, TextField, Typography } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import SaveIcon from '@mui/icons-material/Save';
-import { allPermissions, OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { roleRepositoryProvider } from '../../../admin/data/repositories/role_repository';
-import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
-import { AUTO_ID } from '../../../../core/local_storage/record_schema';
-import { PageAppBar } from '../../../../core/presentation/widgets/page_parts';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
-import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
+import { allPermissions, OWNER_ROLE_NAME } from '@core/security/permissions';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { roleRepositoryProvider } from '@features/admin/data/repositories/role_repository';
+import { RoleSchema, type RoleModel } from '@features/admin/data/models/role_model';
+import { AUTO_ID } from '@core/local_storage/record_schema';
+import { PageAppBar } from '@core/presentation/widgets/page_parts';
+import { Hues, Tones } from '@core/theme/palette';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
+import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
 
 /** The selection a role opens with; the Owner role always holds every permission. */
 export function initialSelection(role?: RoleModel): string[] {

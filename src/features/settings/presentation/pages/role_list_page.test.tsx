@@ -4,10 +4,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openSignedInServiceStore } from '../../../../../test/fixtures/service_store';
 import { openSignedInStore } from '../../../../../test/fixtures/signed_in_store';
-import type { Database } from '../../../../core/local_storage/database';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
-import { roleServiceProvider } from '../../../admin/data/services/role_service';
+import type { Database } from '@core/local_storage/database';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { RoleSchema, type RoleModel } from '@features/admin/data/models/role_model';
+import { roleServiceProvider } from '@features/admin/data/services/role_service';
 import { RoleListPage } from './role_list_page';
 import { StaffEditorPage } from './staff_editor_page';
 

@@ -5,28 +5,28 @@ import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SecurityIcon from '@mui/icons-material/Security';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { errorText } from '../../../../core/errors/failures';
-import { OWNER_ROLE_NAME } from '../../../../core/security/permissions';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { errorText } from '@core/errors/failures';
+import { OWNER_ROLE_NAME } from '@core/security/permissions';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
 import {
   RoleDeleteMessages,
   roleRepositoryProvider,
   SYSTEM_ROLE_DELETE_REFUSED,
-} from '../../../admin/data/repositories/role_repository';
-import type { RoleModel } from '../../../admin/data/models/role_model';
+} from '@features/admin/data/repositories/role_repository';
+import type { RoleModel } from '@features/admin/data/models/role_model';
 import {
   CenteredProgress,
   CenteredText,
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-} from '../../../../core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
+} from '@core/presentation/widgets/page_parts';
+import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
 import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 /** Every role; only the signed-in Owner may add, edit or delete the roles that are not system roles. */
 export function RoleListPage(props: { readonly onBack?: () => void }) {

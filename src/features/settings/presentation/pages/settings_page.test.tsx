@@ -8,20 +8,20 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
 import { exportBytes } from '../../../../../test/fixtures/backup_database';
-import { createNodeAppInfo } from '../../../../platform/app_info/app_info_node';
-import { createNodeFileSystem } from '../../../../platform/files/files_node';
-import { createNodeLinks } from '../../../../platform/links/links_node';
+import { createNodeAppInfo } from '@platform/app_info/app_info_node';
+import { createNodeFileSystem } from '@platform/files/files_node';
+import { createNodeLinks } from '@platform/links/links_node';
 import {
   appInfoProvider,
   filePickerProvider,
   fileSystemProvider,
   linksProvider,
   secureStoreProvider,
-} from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { shellSyncStateAtom } from '../../../core_ui/presentation/providers/shell_live_inputs';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+} from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { backupDatabaseProvider } from '../../data/services/backup_service';
 import { branchPolicyKey } from '../providers/branch_policy_provider';

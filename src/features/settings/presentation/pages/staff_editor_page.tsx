@@ -14,10 +14,10 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import ShieldIcon from '@mui/icons-material/Shield';
 import StoreIcon from '@mui/icons-material/Store';
-import { errorText } from '../../../../core/errors/failures';
-import { UserSchema, type UserModel } from '../../../auth/data/models/user_model';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { CenteredProgress, CenteredText, PageAppBar } from '../../../../core/presentation/widgets/page_parts';
+import { errorText } from '@core/errors/failures';
+import { UserSchema, type UserModel } from '@features/auth/data/models/user_model';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { CenteredProgress, CenteredText, PageAppBar } from '@core/presentation/widgets/page_parts';
 import { outletsProvider, outletsUnreadableProvider } from '../providers/outlets_provider';
 import { roleListProvider } from '../providers/role_list_provider';
 import {
@@ -25,9 +25,9 @@ import {
   staffBranchAssignmentProvider,
   staffBranchAssignmentsUnreadableProvider,
 } from '../providers/staff_branch_assignment_provider';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
-import { useCompactLandscape } from '../../../../core/presentation/widgets/use_window_size';
-import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
+import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
+import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
 
 export const OUTLETS_UNREADABLE_NOTICE =
   'Daftar cabang tersimpan tidak dapat dibaca: yang tampil hanya kantor pusat.';

@@ -5,21 +5,21 @@ import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { Permission, PermissionChecker } from '../../../../core/security/permissions';
-import type { UserModel } from '../../../auth/data/models/user_model';
-import { currentUserRoleProvider } from '../../../auth/presentation/providers/auth_provider';
-import { isOwnerRoleName } from '../../../admin/data/services/staff_account_service';
-import { authorizeSupervisorInput } from '../../../admin/presentation/providers/admin_inputs';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { Permission, PermissionChecker } from '@core/security/permissions';
+import type { UserModel } from '@features/auth/data/models/user_model';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { isOwnerRoleName } from '@features/admin/data/services/staff_account_service';
+import { authorizeSupervisorInput } from '@features/admin/presentation/providers/admin_inputs';
 import {
   CenteredProgress,
   CenteredText,
   EditDeleteButtons,
   PageAppBar,
   PushedPage,
-} from '../../../../core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '../../../admin/presentation/widgets/confirm_delete_dialog';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+} from '@core/presentation/widgets/page_parts';
+import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   allBranches,
@@ -29,9 +29,9 @@ import {
 } from '../providers/staff_branch_assignment_provider';
 import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list_provider';
 import { StaffEditorPage } from './staff_editor_page';
-import { Hues } from '../../../../core/theme/palette';
-import { useStillShown } from '../../../../core/presentation/widgets/use_shown';
-import { staffAccountServiceProvider } from '../../../admin/presentation/providers/staff_account_provider';
+import { Hues } from '@core/theme/palette';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
+import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });

@@ -8,11 +8,11 @@ import {
   brandAssetLoaderProvider,
   brandConfigProvider,
   brandConfigStorageKey,
-} from '../../../../core/theme/brand_config_provider';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+} from '@core/theme/brand_config_provider';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { encodeOutlets } from '../../data/models/outlet_model';
 import { outletsProvider, outletsStorageKey } from '../providers/outlets_provider';
 import { TenantManagementPage } from './tenant_management_page';

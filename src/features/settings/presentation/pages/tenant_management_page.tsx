@@ -13,10 +13,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BusinessIcon from '@mui/icons-material/Business';
 import RouteIcon from '@mui/icons-material/Route';
 import StorefrontIcon from '@mui/icons-material/Storefront';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import { OutletListTab } from '../widgets/outlet_list_tab';
 import { StoreProfileTab } from '../widgets/store_profile_tab';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const COMPACT = '(max-width: 599.98px), (max-height: 599.98px)';
 const SHORT_LANDSCAPE = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { settingsServiceProvider } from '../../../../core/services/settings_service';
+import { settingsServiceProvider } from '@core/services/settings_service';
 import {
   fileSystemProvider,
   printShareProvider,
   storagePersistenceProvider,
-} from '../../../../platform/platform_providers';
-import { createNodePrintShare } from '../../../../platform/print_share/print_share_node';
-import type { ShareOutcome } from '../../../../platform/print_share/print_share';
-import { createNodeStoragePersistence } from '../../../../platform/storage_persistence/storage_persistence_node';
+} from '@platform/platform_providers';
+import { createNodePrintShare } from '@platform/print_share/print_share_node';
+import type { ShareOutcome } from '@platform/print_share/print_share';
+import { createNodeStoragePersistence } from '@platform/storage_persistence/storage_persistence_node';
 import {
   exportNewestBackupAtom,
   lastExportText,

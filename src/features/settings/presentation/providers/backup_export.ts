@@ -1,13 +1,13 @@
 import { atom } from 'jotai';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { errorText } from '../../../../core/errors/failures';
-import { settingsServiceProvider, type BackupExport } from '../../../../core/services/settings_service';
+import { errorText } from '@core/errors/failures';
+import { settingsServiceProvider, type BackupExport } from '@core/services/settings_service';
 import {
   fileSystemProvider,
   printShareProvider,
   storagePersistenceProvider,
-} from '../../../../platform/platform_providers';
+} from '@platform/platform_providers';
 import { backupServiceProvider, downloadedLocation } from '../../data/services/backup_service';
 
 /**

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import {
   activeTerminalOutletProvider,
   activeTerminalOutletStorageKey,
-} from '../../../../core/services/active_terminal_outlet_provider';
+} from '@core/services/active_terminal_outlet_provider';
 import { branchPolicyKey, branchPolicyProvider, legacyBranchPolicyKey } from './branch_policy_provider';
 import { moduleVisibilityProvider } from './module_visibility_provider';
 

@@ -1,11 +1,8 @@
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import {
-  notifierProvider,
-  StoredStateNotifier,
-} from '../../../../core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { notifierProvider, StoredStateNotifier } from '@core/presentation/providers/state_notifier';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 
 export const branchPolicyKeyPrefix = 'dagora_branch_policy_config_';
 /** The single policy from before policies were kept per branch: read as a fallback, never written. */

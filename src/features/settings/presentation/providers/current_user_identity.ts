@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { authProvider } from '../../../auth/presentation/providers/auth_provider';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
 
 /** Who is signed in, as far as branch context needs to know; null when nobody is. */
 export interface CurrentUserIdentity {

@@ -1,13 +1,13 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { BrandConfig } from '../../../../core/theme/brand_config';
-import { brandAssetLoaderProvider, brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { BrandConfig } from '@core/theme/brand_config';
+import { brandAssetLoaderProvider, brandConfigProvider } from '@core/theme/brand_config_provider';
 import { newOutlet, outletsOf } from '../../../../../test/fixtures/outlets';
 import { encodeOutlets } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   currentTerminalOutletModelProvider,
   isOutletId,

@@ -1,19 +1,16 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { isJsonMap, parseJson } from '../../../../core/config/strict_json';
-import { errorText } from '../../../../core/errors/failures';
-import {
-  notifierProvider,
-  StoredStateNotifier,
-} from '../../../../core/presentation/providers/state_notifier';
-import type { BrandConfig } from '../../../../core/theme/brand_config';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { isJsonMap, parseJson } from '@core/config/strict_json';
+import { errorText } from '@core/errors/failures';
+import { notifierProvider, StoredStateNotifier } from '@core/presentation/providers/state_notifier';
+import type { BrandConfig } from '@core/theme/brand_config';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import { encodeOutlets, OutletModel, type OutletFields } from '../../data/models/outlet_model';
 import {
   activeTerminalOutletProvider,
   headOfficeOutletId,
-} from '../../../../core/services/active_terminal_outlet_provider';
+} from '@core/services/active_terminal_outlet_provider';
 
 export const outletsStorageKey = 'tenant_outlets_v1';
 /** The highest outlet number ever given on this device, as decimal text. */

@@ -1,7 +1,7 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import { PrinterConfig, ReceiptFontSize, ThermalPaperSize } from '../../data/models/printer_config';
 import { printerConfigProvider, printerConfigStorageKey } from './printer_config_provider';
 

@@ -1,11 +1,8 @@
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { encodeJson, parseJsonObject } from '../../../../core/config/strict_json';
-import { errorText } from '../../../../core/errors/failures';
-import {
-  notifierProvider,
-  StoredStateNotifier,
-} from '../../../../core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { encodeJson, parseJsonObject } from '@core/config/strict_json';
+import { errorText } from '@core/errors/failures';
+import { notifierProvider, StoredStateNotifier } from '@core/presentation/providers/state_notifier';
 import {
   PrinterConfig,
   type PrinterConfigFields,

@@ -1,8 +1,8 @@
-import type { BrandConfig } from '../../../../core/theme/brand_config';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
+import type { BrandConfig } from '@core/theme/brand_config';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import type { PrinterConfig } from '../../data/models/printer_config';
 import { printerConfigProvider } from './printer_config_provider';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /**
  * The brand and printer settings once their stored values are read, so a receipt never goes out

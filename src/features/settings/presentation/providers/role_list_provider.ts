@@ -1,17 +1,14 @@
 import { atom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import {
-  followOpenDatabase,
-  type DatabaseServiceHandle,
-} from '../../../../core/local_storage/database_service_lookup';
-import { streamProvider } from '../../../../core/presentation/providers/async_providers';
-import { RoleSchema, type RoleModel } from '../../../admin/data/models/role_model';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { followOpenDatabase, type DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { streamProvider } from '@core/presentation/providers/async_providers';
+import { RoleSchema, type RoleModel } from '@features/admin/data/models/role_model';
 import {
   roleRepositoryProvider,
   type RoleRepository,
-} from '../../../admin/data/repositories/role_repository';
-import { adminDatabaseInput } from '../../../admin/presentation/providers/admin_inputs';
-import { type Stream } from '../../../../core/local_storage/database_stream';
+} from '@features/admin/data/repositories/role_repository';
+import { adminDatabaseInput } from '@features/admin/presentation/providers/admin_inputs';
+import { type Stream } from '@core/local_storage/database_stream';
 
 const roleListVersion = refreshCounter();
 

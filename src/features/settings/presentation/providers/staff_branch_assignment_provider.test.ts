@@ -1,9 +1,9 @@
 import { createStore } from 'jotai';
 import { describe, expect, it } from 'vitest';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { selectedBranchFilterProvider } from '../../../dashboard/presentation/providers/selected_branch_filter_provider';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { currentUserIdentityInput, type CurrentUserIdentity } from './current_user_identity';
 import {
   assignedBranchOf,

@@ -1,12 +1,9 @@
 import { atom } from 'jotai';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { parseJsonObject } from '../../../../core/config/strict_json';
-import { errorText } from '../../../../core/errors/failures';
-import {
-  notifierProvider,
-  StoredStateNotifier,
-} from '../../../../core/presentation/providers/state_notifier';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { parseJsonObject } from '@core/config/strict_json';
+import { errorText } from '@core/errors/failures';
+import { notifierProvider, StoredStateNotifier } from '@core/presentation/providers/state_notifier';
 import { currentUserIdentityInput, type CurrentUserIdentity } from './current_user_identity';
 
 export const staffBranchAssignmentsStorageKey = 'staff_branch_assignments_v1';

@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { refreshCounter } from '../../../../core/presentation/providers/refresh_counter';
-import { loadableOf } from '../../../../core/presentation/providers/async_providers';
-import { userRepositoryProvider } from '../../../auth/data/repositories/user_repository';
-import type { UserModel } from '../../../auth/data/models/user_model';
+import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { loadableOf } from '@core/presentation/providers/async_providers';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
+import type { UserModel } from '@features/auth/data/models/user_model';
 
 const staffListVersion = refreshCounter();
 

@@ -1,9 +1,9 @@
 import { atom } from 'jotai';
-import { databaseServiceProvider } from '../../../../core/local_storage/database_service';
-import { errorText } from '../../../../core/errors/failures';
-import { refreshCustomerListAtom } from '../../../customers/presentation/providers/customer_providers';
-import { invalidateAgentBankingState } from '../../../agent_banking/presentation/providers/agent_banking_providers';
-import { ledgerProvider } from '../../../transactions/application/ledger_provider';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { errorText } from '@core/errors/failures';
+import { refreshCustomerListAtom } from '@features/customers/presentation/providers/customer_providers';
+import { invalidateAgentBankingState } from '@features/agent_banking/presentation/providers/agent_banking_providers';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   backupServiceProvider,
   type BackupResult,
@@ -12,7 +12,7 @@ import {
   type ProgressListener,
   type RestoreResult,
 } from '../../data/services/backup_service';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 export const CLEAR_SUCCESS_MESSAGE =
   '✨ Data transaksi berhasil dibersihkan! Snapshot cadangan otomatis telah dibuat.';

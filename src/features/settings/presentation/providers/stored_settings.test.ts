@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import { THEME_MODE_KEY, ThemeModeNotifier } from '../../../../core/theme/theme_mode';
-import { BrandConfig } from '../../../../core/theme/brand_config';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import { THEME_MODE_KEY, ThemeModeNotifier } from '@core/theme/theme_mode';
+import { BrandConfig } from '@core/theme/brand_config';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { newOutlet, outletsOf } from '../../../../../test/fixtures/outlets';
 import { encodeOutlets } from '../../data/models/outlet_model';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { outletsOf } from '../../../../../test/fixtures/outlets';
-import { BrandConfig } from '../../../../core/theme/brand_config';
+import { BrandConfig } from '@core/theme/brand_config';
 import {
   agentReceiptSelected,
   initialReceiptChoice,

@@ -1,7 +1,7 @@
-import type { BrandConfig } from '../../../../core/theme/brand_config';
+import type { BrandConfig } from '@core/theme/brand_config';
 import type { OutletModel } from '../../data/models/outlet_model';
 import type { NewOutlet } from '../providers/outlets_provider';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 import type { ModuleVisibility } from '../../data/models/module_visibility';
 
 /** The store-profile form's texts, one per brand field it edits or carries along. */

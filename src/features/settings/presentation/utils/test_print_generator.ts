@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { encodeCode128, type Code128 } from '../../../../core/presentation/roll_receipt/roll_barcode';
-import { RollReceipt, type RollSize } from '../../../../core/presentation/roll_receipt/roll_receipt';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
+import { encodeCode128, type Code128 } from '@core/presentation/roll_receipt/roll_barcode';
+import { RollReceipt, type RollSize } from '@core/presentation/roll_receipt/roll_receipt';
 import type { PrinterConfig } from '../../data/models/printer_config';
-import { PrintInk } from '../../../../core/theme/print_palette';
+import { PrintInk } from '@core/theme/print_palette';
 
 /** What the printer test page prints. */
 export interface TestPrintInput {

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import IosShareIcon from '@mui/icons-material/IosShare';
-import type { BackupExport } from '../../../../core/services/settings_service';
+import type { BackupExport } from '@core/services/settings_service';
 import {
   exportNewestBackupAtom,
   lastExportText,

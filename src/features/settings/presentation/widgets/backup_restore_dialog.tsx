@@ -30,16 +30,16 @@ import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import { errorText } from '../../../../core/errors/failures';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { DangerActionGuardDialog } from '../../../../core/presentation/dialogs/danger_action_guard_dialog';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { settingsServiceProvider } from '../../../../core/services/settings_service';
-import type { FileEntry } from '../../../../platform/files/files';
-import { filePickerProvider } from '../../../../platform/platform_providers';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { acceptedBackupExtensions } from '../../../core_ui/presentation/providers/onboarding_finish';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { DangerActionGuardDialog } from '@core/presentation/dialogs/danger_action_guard_dialog';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { settingsServiceProvider } from '@core/services/settings_service';
+import type { FileEntry } from '@platform/files/files';
+import { filePickerProvider } from '@platform/platform_providers';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { acceptedBackupExtensions } from '@features/core_ui/presentation/providers/onboarding_finish';
 import { fileExtension } from '../../data/services/backup_container';
 import {
   backupDatabaseProvider,
@@ -51,7 +51,7 @@ import {
 } from '../../data/services/backup_service';
 import { appRestartProvider, restoreAfterSafetyBackup } from '../providers/store_data_flows';
 import { BackupExportPanel } from './backup_export_panel';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const LISTED_FILES = 5;
 

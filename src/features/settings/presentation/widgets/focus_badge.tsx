@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** The business focus of an operating mode, as the settings screen names it. */
 export function focusOf(operatingMode: string): { readonly label: string; readonly color: string } {

@@ -4,10 +4,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
-import { createNodeAppInfo } from '../../../../platform/app_info/app_info_node';
-import { createNodeLinks } from '../../../../platform/links/links_node';
-import { appInfoProvider, linksProvider } from '../../../../platform/platform_providers';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
+import { createNodeAppInfo } from '@platform/app_info/app_info_node';
+import { createNodeLinks } from '@platform/links/links_node';
+import { appInfoProvider, linksProvider } from '@platform/platform_providers';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { HelpTiles } from './help_tiles';
 
 let server: Server;

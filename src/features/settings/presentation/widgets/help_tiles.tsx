@@ -9,10 +9,10 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LanguageIcon from '@mui/icons-material/Language';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { buildSettings } from '../../../../core/config/env';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { appInfoProvider, linksProvider } from '../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { buildSettings } from '@core/config/env';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { appInfoProvider, linksProvider } from '@platform/platform_providers';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import {
   defaultSupportContact,
   FeedbackService,
@@ -25,7 +25,7 @@ import {
   type UpdateInfo,
 } from '../../data/services/update_checker_service';
 import { SettingsTile } from './settings_tile';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 function UpdateDialog(props: { readonly info: UpdateInfo; readonly onClose: (download: boolean) => void }) {
   const { info, onClose } = props;

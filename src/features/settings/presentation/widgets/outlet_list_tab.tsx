@@ -27,16 +27,16 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import StarIcon from '@mui/icons-material/Star';
 import StoreIcon from '@mui/icons-material/Store';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { errorText } from '../../../../core/errors/failures';
-import { DangerActionGuardDialog } from '../../../../core/presentation/dialogs/danger_action_guard_dialog';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogSectionHeader } from '../../../../core/presentation/widgets/app_dialog_section_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { SupervisorPinDialog } from '../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import { DangerActionGuardDialog } from '@core/presentation/dialogs/danger_action_guard_dialog';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogSectionHeader } from '@core/presentation/widgets/app_dialog_section_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { OutletModel } from '../../data/models/outlet_model';
-import { activeTerminalOutletProvider } from '../../../../core/services/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
   OUTLET_STATUSES,
@@ -48,7 +48,7 @@ import {
   type OutletForm,
   type OutletMenuEntry,
 } from '../utils/tenant_forms';
-import { Hues, Tones } from '../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const MONO = 'ui-monospace, Menlo, Consolas, monospace';
 const SHORT_LANDSCAPE = '(min-aspect-ratio: 1/1) and (max-height: 499.98px)';

@@ -25,9 +25,9 @@ import TitleIcon from '@mui/icons-material/Title';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { alpha } from '@mui/material/styles';
-import { errorText } from '../../../../core/errors/failures';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { moduleVisibilityProvider } from '../providers/module_visibility_provider';
 import {
   agentReceiptSelected,
@@ -39,7 +39,7 @@ import {
   type ProfileForm,
   type ReceiptChoice,
 } from '../utils/tenant_forms';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 const MONO = '"Roboto Mono", ui-monospace, Menlo, Consolas, monospace';
 

@@ -1,4 +1,4 @@
-import type { ProductModel } from '../../../products/data/models/product_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 
 /**
  * One line of the cashier's cart, held in memory only: the product as loaded from the catalogue,

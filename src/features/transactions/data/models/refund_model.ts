@@ -1,4 +1,4 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import {
   registerRecordType,
   syncProperties,
@@ -6,15 +6,15 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection } from '../../../../core/local_storage/database';
+} from '@core/local_storage/collections';
+import type { Collection } from '@core/local_storage/database';
 import {
   defineEmbedded,
   defineEnum,
   defineRecord,
   p,
   type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
+} from '@core/local_storage/record_schema';
 
 // Refund documents are declared so every database file carries the collection; voids are stored
 // as second sales records instead, so nothing writes these.

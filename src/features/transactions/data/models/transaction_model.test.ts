@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import type { Database } from '../../../../core/local_storage/database';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
+import type { Database } from '@core/local_storage/database';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
   goodsCostOf,

@@ -1,4 +1,4 @@
-import { collectionOf, type CollectionSource } from '../../../../core/local_storage/collection_source';
+import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import {
   registerRecordType,
   syncProperties,
@@ -6,17 +6,17 @@ import {
   tenantProperties,
   type SyncFields,
   type TenantFields,
-} from '../../../../core/local_storage/collections';
-import type { Collection, Database } from '../../../../core/local_storage/database';
-import { recordsWhere } from '../../../../core/local_storage/query';
+} from '@core/local_storage/collections';
+import type { Collection, Database } from '@core/local_storage/database';
+import { recordsWhere } from '@core/local_storage/query';
 import {
   defineEmbedded,
   defineEnum,
   defineRecord,
   p,
   type StoredRecord,
-} from '../../../../core/local_storage/record_schema';
-import type { InvoiceSalesSource } from '../../../../core/services/invoice_sequence_service';
+} from '@core/local_storage/record_schema';
+import type { InvoiceSalesSource } from '@core/services/invoice_sequence_service';
 
 /** How a sale was paid; a split payment is stored as cash. debit and credit are never written. */
 export const PaymentMethod = defineEnum('PaymentMethod', [

@@ -1,32 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { at } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
-import type { Failure, Result } from '../../../../core/errors/failures';
-import type { Database } from '../../../../core/local_storage/database';
-import type { RecordType, StoredRecord } from '../../../../core/local_storage/record_schema';
+import type { Failure, Result } from '@core/errors/failures';
+import type { Database } from '@core/local_storage/database';
+import type { RecordType, StoredRecord } from '@core/local_storage/record_schema';
 import {
   MERKLE_LATEST_HASH_KEY,
   MERKLE_LATEST_INDEX_KEY,
   MerkleLedgerBlock,
-} from '../../../../core/security/financial_merkle_ledger_service';
-import { AuditLogSchema } from '../../../../core/services/data/models/audit_log_model';
-import { SyncOutboxSchema } from '../../../../core/services/data/models/sync_outbox_model';
-import { createNodeSecureStore } from '../../../../platform/secure_store/secure_store_node';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import { CustomerSchema, type CustomerModel } from '../../../customers/data/models/customer_model';
-import { DebtHistorySchema } from '../../../customers/data/models/debt_history_model';
-import { DebtRepositoryImpl } from '../../../customers/data/repositories/debt_repository';
-import { CashMutationSchema } from '../../../finance/data/models/cash_mutation_model';
-import { ShiftSchema, type ShiftModel } from '../../../hr/data/models/shift_model';
-import { loadShiftRecords } from '../../../hr/data/repositories/shift_records';
-import { openShiftDrawer, summarizeShift } from '../../../hr/domain/shift_figures';
-import { StockLedgerSchema } from '../../../inventory/data/models/stock_ledger_model';
+} from '@core/security/financial_merkle_ledger_service';
+import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
+import { SyncOutboxSchema } from '@core/services/data/models/sync_outbox_model';
+import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { secureStoreProvider } from '@platform/platform_providers';
+import { CustomerSchema, type CustomerModel } from '@features/customers/data/models/customer_model';
+import { DebtHistorySchema } from '@features/customers/data/models/debt_history_model';
+import { DebtRepositoryImpl } from '@features/customers/data/repositories/debt_repository';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
+import { ShiftSchema, type ShiftModel } from '@features/hr/data/models/shift_model';
+import { loadShiftRecords } from '@features/hr/data/repositories/shift_records';
+import { openShiftDrawer, summarizeShift } from '@features/hr/domain/shift_figures';
+import { StockLedgerSchema } from '@features/inventory/data/models/stock_ledger_model';
 import {
   ProductSchema,
   SellUnitSchema,
   type ProductModel,
-} from '../../../products/data/models/product_model';
+} from '@features/products/data/models/product_model';
 import type { SalePayment } from '../../domain/repositories/transaction_repository';
 import {
   TransactionItemSchema,

@@ -1,57 +1,50 @@
 import { atom } from 'jotai';
-import {
-  asResult,
-  errorText,
-  left,
-  type Result,
-  right,
-  userFacingText,
-} from '../../../../core/errors/failures';
-import type { Database, Transaction } from '../../../../core/local_storage/database';
-import type { DatabaseServiceHandle } from '../../../../core/local_storage/database_service_lookup';
+import { asResult, errorText, left, type Result, right, userFacingText } from '@core/errors/failures';
+import type { Database, Transaction } from '@core/local_storage/database';
+import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import {
   recordFinancialEventSafely,
   type FinancialMutationType,
-} from '../../../../core/security/financial_merkle_ledger_service';
-import { formatLocalDateTime } from '../../../../core/security/local_date_time';
-import { InvoiceSequenceService } from '../../../../core/services/invoice_sequence_service';
-import { SecurityAuditLogger } from '../../../../core/services/security_audit_logger';
-import { SyncEngine } from '../../../../core/services/sync_engine';
-import { secureStoreProvider } from '../../../../platform/platform_providers';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
+} from '@core/security/financial_merkle_ledger_service';
+import { formatLocalDateTime } from '@core/security/local_date_time';
+import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
+import { SecurityAuditLogger } from '@core/services/security_audit_logger';
+import { SyncEngine } from '@core/services/sync_engine';
+import { secureStoreProvider } from '@platform/platform_providers';
+import type { SecureStore } from '@platform/secure_store/secure_store';
 import {
   CustomerSchema,
   lowerCustomerDebt,
   type CustomerModel,
-} from '../../../customers/data/models/customer_model';
+} from '@features/customers/data/models/customer_model';
 import {
   debtRemainingAmount,
   DebtHistorySchema,
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
-} from '../../../customers/data/models/debt_history_model';
-import { repositoryDatabase } from '../../../../core/local_storage/repository_database';
+} from '@features/customers/data/models/debt_history_model';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   CashMutationSchema,
   cashRowsOfReference,
   type CashMutationModel,
-} from '../../../finance/data/models/cash_mutation_model';
+} from '@features/finance/data/models/cash_mutation_model';
 import {
   firstRunningShift,
   shiftOfCode,
   ShiftSchema,
   type ShiftModel,
-} from '../../../hr/data/models/shift_model';
-import { StockLedgerSchema, type StockLedgerModel } from '../../../inventory/data/models/stock_ledger_model';
+} from '@features/hr/data/models/shift_model';
+import { StockLedgerSchema, type StockLedgerModel } from '@features/inventory/data/models/stock_ledger_model';
 import {
   productByBarcode,
   productById,
   ProductSchema,
   type ProductModel,
-} from '../../../products/data/models/product_model';
+} from '@features/products/data/models/product_model';
 import type { SalePayment, TransactionRepository } from '../../domain/repositories/transaction_repository';
-import { openShiftOfTerminal } from '../../../hr/data/repositories/cash_row_link';
-import { terminalOutletOf } from '../../../../core/services/active_terminal_outlet_provider';
+import { openShiftOfTerminal } from '@features/hr/data/repositories/cash_row_link';
+import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 import {
   drawerCashOf,
   highestInvoiceSequenceBetween,
@@ -61,7 +54,7 @@ import {
   type TransactionItemModel,
   type TransactionModel,
 } from '../models/transaction_model';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const SALE_CASH_DESCRIPTION = 'Penjualan POS Tunai';
 export const REFUND_CASH_DESCRIPTION = 'Refund POS';

@@ -1,4 +1,4 @@
-import type { Result } from '../../../../core/errors/failures';
+import type { Result } from '@core/errors/failures';
 import type { SplitMethod, TransactionModel } from '../../data/models/transaction_model';
 
 /** How a cash sale was paid, beyond what the record holds. */

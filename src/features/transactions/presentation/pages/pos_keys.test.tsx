@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderCashierScreen } from '../../../../../test/fixtures/pos_screen';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
-import { hapticsProvider } from '../../../../platform/platform_providers';
-import { shellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import { shiftServiceProvider } from '../../../hr/presentation/providers/shift_providers';
-import { ProductSchema } from '../../../products/data/models/product_model';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { hapticsProvider } from '@platform/platform_providers';
+import { shellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { shiftServiceProvider } from '@features/hr/presentation/providers/shift_providers';
+import { ProductSchema } from '@features/products/data/models/product_model';
 
 const openShop = shopStorePerTest();
 

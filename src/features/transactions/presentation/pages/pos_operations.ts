@@ -1,10 +1,10 @@
 import { useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router';
 import { useStore } from 'jotai';
-import { errorText } from '../../../../core/errors/failures';
-import type { BusinessProfile } from '../../../../core/config/business_presets';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import type { BusinessProfile } from '@core/config/business_presets';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { PosScreen } from '../utils/pos_cart';
 import { handleCheckout } from './pos_checkout_flow';
 import * as flows from './pos_order_flows';

@@ -1,8 +1,8 @@
-import type { BusinessProfile } from '../../../../core/config/business_presets';
-import { errorText } from '../../../../core/errors/failures';
-import { CameraBarcodeScannerDialog } from '../../../../core/presentation/dialogs/camera_barcode_scanner_dialog';
-import { showShellSnackAtom, type ShellSnack } from '../../../../core/presentation/providers/shell_snack';
-import { productListProvider } from '../../../products/presentation/providers/catalogue_providers';
+import type { BusinessProfile } from '@core/config/business_presets';
+import { errorText } from '@core/errors/failures';
+import { CameraBarcodeScannerDialog } from '@core/presentation/dialogs/camera_barcode_scanner_dialog';
+import { showShellSnackAtom, type ShellSnack } from '@core/presentation/providers/shell_snack';
+import { productListProvider } from '@features/products/presentation/providers/catalogue_providers';
 import {
   cancelHeldOrder,
   chosenLabel,
@@ -21,7 +21,7 @@ import {
 } from '../widgets/held_order_dialogs';
 import { showProductNotFound } from '../widgets/product_not_found_dialog';
 import type { PosScreen } from '../utils/pos_cart';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 export interface OrderFlowContext {
   readonly store: AppStore;

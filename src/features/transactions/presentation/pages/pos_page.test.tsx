@@ -4,11 +4,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { renderInApp } from '../../../../../test/ui';
 import { renderCashierScreen } from '../../../../../test/fixtures/pos_screen';
 import { shopStorePerTest } from '../../../../../test/fixtures/shop_store';
-import { hapticsProvider } from '../../../../platform/platform_providers';
-import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
-import { shiftServiceProvider } from '../../../hr/presentation/providers/shift_providers';
-import { CategorySchema } from '../../../products/data/models/category_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
+import { hapticsProvider } from '@platform/platform_providers';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { shiftServiceProvider } from '@features/hr/presentation/providers/shift_providers';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
 import { POSPage, SEARCH_DEBOUNCE_MS } from './pos_page';
 
 const openShop = shopStorePerTest();

@@ -6,26 +6,23 @@ import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import { CacheFailure, errorText, left, type Result } from '../../../../core/errors/failures';
-import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { hapticsProvider } from '../../../../platform/platform_providers';
-import { loadedCurrentStaffProvider } from '../../../auth/presentation/providers/current_staff_provider';
-import {
-  shellFloatingButtonRoomAtom,
-  showShellSnackAtom,
-} from '../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../core/presentation/widgets/use_window_size';
-import { BottomSheet, type BottomSheetHandle } from '../../../customers/presentation/widgets/bottom_sheet';
-import { activeShiftProvider } from '../../../hr/presentation/providers/shift_providers';
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
-import { productRepositoryProvider } from '../../../products/data/repositories/product_repository';
+import { CacheFailure, errorText, left, type Result } from '@core/errors/failures';
+import { formatCompactRupiah } from '@core/presentation/utils/compact_rupiah';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { hapticsProvider } from '@platform/platform_providers';
+import { loadedCurrentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import { shellFloatingButtonRoomAtom, showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import { BottomSheet, type BottomSheetHandle } from '@features/customers/presentation/widgets/bottom_sheet';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
+import { productRepositoryProvider } from '@features/products/data/repositories/product_repository';
 import {
   categoryListProvider,
   productListProvider,
-} from '../../../products/presentation/providers/catalogue_providers';
-import { ProductFormDialog } from '../../../products/presentation/widgets/product_form_dialog';
+} from '@features/products/presentation/providers/catalogue_providers';
+import { ProductFormDialog } from '@features/products/presentation/widgets/product_form_dialog';
 import {
   addToCart,
   cartQuantity,

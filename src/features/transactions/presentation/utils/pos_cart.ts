@@ -1,4 +1,4 @@
-import type { ProductModel } from '../../../products/data/models/product_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import type { HeldOrderModel } from '../../data/models/held_order_model';
 

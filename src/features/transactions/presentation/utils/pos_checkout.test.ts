@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ProductSchema, type ProductModel } from '../../../products/data/models/product_model';
+import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { initialPosScreenState } from './pos_cart';
 import { saleLinesOf, saleOutletOf, takePaidLines } from './pos_checkout';

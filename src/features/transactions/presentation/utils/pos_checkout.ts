@@ -1,5 +1,5 @@
-import type { ShiftModel } from '../../../hr/data/models/shift_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import {
   TransactionItemSchema,

@@ -1,4 +1,4 @@
-import type { BusinessProfile } from '../../../../core/config/business_presets';
+import type { BusinessProfile } from '@core/config/business_presets';
 import type { HeldOrderModel } from '../../data/models/held_order_model';
 import { totalAmount, type PosScreenState } from './pos_cart';
 

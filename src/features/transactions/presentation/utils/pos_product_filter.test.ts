@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CategorySchema } from '../../../products/data/models/category_model';
-import { ProductSchema, type ProductModel } from '../../../products/data/models/product_model';
+import { CategorySchema } from '@features/products/data/models/category_model';
+import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
 import {
   categoryLookup,
   categoryNameOf,

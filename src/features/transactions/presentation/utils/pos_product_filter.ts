@@ -1,5 +1,5 @@
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import { ALL_CATEGORIES } from './pos_cart';
 
 export const UNCATEGORIZED = 'Uncategorized';

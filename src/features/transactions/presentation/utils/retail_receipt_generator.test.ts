@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { definedText, pdfCode128, pdfInfo, pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { ThermalPaperSize } from '../../../settings/data/models/printer_config';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { ThermalPaperSize } from '@features/settings/data/models/printer_config';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import {
   paidLabel,

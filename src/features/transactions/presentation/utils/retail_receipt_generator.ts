@@ -1,18 +1,18 @@
 import { format } from 'date-fns';
 import type { Content, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { renderPdf } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { encodeCode128, type Code128 } from '../../../../core/presentation/roll_receipt/roll_barcode';
+import { renderPdf } from '@core/presentation/roll_receipt/pdf_renderer';
+import { encodeCode128, type Code128 } from '@core/presentation/roll_receipt/roll_barcode';
 import {
   RollReceipt,
   type RollPageFormat,
   type RollSize,
-} from '../../../../core/presentation/roll_receipt/roll_receipt';
-import type { BrandConfig } from '../../../../core/theme/brand_config';
+} from '@core/presentation/roll_receipt/roll_receipt';
+import type { BrandConfig } from '@core/theme/brand_config';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import { splitShareOf, type SplitMethod, type TransactionModel } from '../../data/models/transaction_model';
 import { PaymentDialogMethod } from '../widgets/payment_rules';
-import { PrintInk } from '../../../../core/theme/print_palette';
-import { formatAmount } from '../../../../core/utils/rupiah_format';
+import { PrintInk } from '@core/theme/print_palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 /** How a split payment was handed over: the cash part, and the other part with its method. */
 export interface SplitPaid {

@@ -1,10 +1,10 @@
-import { loadedReceiptSettings } from '../../../settings/presentation/providers/receipt_settings';
-import { printShareProvider } from '../../../../platform/platform_providers';
-import type { PrintOutcome } from '../../../../platform/print_share/print_share';
+import { loadedReceiptSettings } from '@features/settings/presentation/providers/receipt_settings';
+import { printShareProvider } from '@platform/platform_providers';
+import type { PrintOutcome } from '@platform/print_share/print_share';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { RetailReceiptGenerator, splitPaidOf } from './retail_receipt_generator';
-import type { AppStore } from '../../../../core/presentation/providers/app_store';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /** The print job of a sale receipt. */
 export const saleReceiptJobName = (receiptNumber: string) => `Receipt-${receiptNumber}`;

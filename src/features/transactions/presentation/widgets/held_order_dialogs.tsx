@@ -19,13 +19,13 @@ import LayersIcon from '@mui/icons-material/Layers';
 import PauseCircleIcon from '@mui/icons-material/PauseCircle';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RestoreIcon from '@mui/icons-material/Restore';
-import type { BusinessProfile } from '../../../../core/config/business_presets';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
+import type { BusinessProfile } from '@core/config/business_presets';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
 import { totalQuantity, type HeldOrderModel } from '../../data/models/held_order_model';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const AMBER = Hues.amber500;
 

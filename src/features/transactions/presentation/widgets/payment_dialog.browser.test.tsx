@@ -4,18 +4,14 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { renderInApp } from '../../../../../test/ui';
-import { BrandConfig } from '../../../../core/theme/brand_config';
-import { brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
-import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
-import {
-  hapticsProvider,
-  printShareProvider,
-  secureStoreProvider,
-} from '../../../../platform/platform_providers';
-import { createWebPrintShare } from '../../../../platform/print_share/print_share_web';
-import type { SecureStore } from '../../../../platform/secure_store/secure_store';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import { BrandConfig } from '@core/theme/brand_config';
+import { brandConfigStorageKey } from '@core/theme/brand_config_provider';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { hapticsProvider, printShareProvider, secureStoreProvider } from '@platform/platform_providers';
+import { createWebPrintShare } from '@platform/print_share/print_share_web';
+import type { SecureStore } from '@platform/secure_store/secure_store';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { showPaymentDialog } from './payment_dialog';
 

@@ -3,25 +3,21 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { customer, customerStorePerTest } from '../../../../../test/fixtures/customer_store';
 import { pdfLines } from '../../../../../test/fixtures/pdf_reader';
-import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { BrandConfig } from '../../../../core/theme/brand_config';
-import { brandConfigStorageKey } from '../../../../core/theme/brand_config_provider';
-import { createNodeHaptics } from '../../../../platform/haptics/haptics_node';
-import {
-  hapticsProvider,
-  printShareProvider,
-  secureStoreProvider,
-} from '../../../../platform/platform_providers';
-import type { PrintShare } from '../../../../platform/print_share/print_share';
-import { ShellSnackHost } from '../../../core_ui/presentation/widgets/shell_snack_host';
-import type { CustomerModel } from '../../../customers/data/models/customer_model';
-import { ProductSchema } from '../../../products/data/models/product_model';
-import { PrinterConfig, ThermalPaperSize } from '../../../settings/data/models/printer_config';
-import { printerConfigStorageKey } from '../../../settings/presentation/providers/printer_config_provider';
+import { preloadPdfLibrary } from '@core/presentation/roll_receipt/pdf_renderer';
+import { BrandConfig } from '@core/theme/brand_config';
+import { brandConfigStorageKey } from '@core/theme/brand_config_provider';
+import { createNodeHaptics } from '@platform/haptics/haptics_node';
+import { hapticsProvider, printShareProvider, secureStoreProvider } from '@platform/platform_providers';
+import type { PrintShare } from '@platform/print_share/print_share';
+import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import type { CustomerModel } from '@features/customers/data/models/customer_model';
+import { ProductSchema } from '@features/products/data/models/product_model';
+import { PrinterConfig, ThermalPaperSize } from '@features/settings/data/models/printer_config';
+import { printerConfigStorageKey } from '@features/settings/presentation/providers/printer_config_provider';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { TransactionSchema, type TransactionModel } from '../../data/models/transaction_model';
-import { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
-import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
+import { BranchBankAccount } from '@features/agent_banking/data/models/branch_bank_account';
+import { branchBankAccountsProvider } from '@features/agent_banking/presentation/providers/branch_bank_account_provider';
 import { showPaymentDialog } from './payment_dialog';
 import type { PaymentResult } from './payment_rules';
 import { showReceiptPreview, type ReceiptPreviewProps } from './receipt_preview_dialog';

@@ -17,20 +17,20 @@ import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import GroupsIcon from '@mui/icons-material/Groups';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { CurrencyTextField } from '../../../../core/presentation/widgets/currency_text_field';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../core/theme/colors';
-import { hapticsProvider } from '../../../../platform/platform_providers';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import type { BranchBankAccount } from '../../../agent_banking/data/models/branch_bank_account';
-import { branchBankAccountsProvider } from '../../../agent_banking/presentation/providers/branch_bank_account_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
-import type { CustomerModel } from '../../../customers/data/models/customer_model';
-import { customerListProvider } from '../../../customers/presentation/providers/customer_providers';
-import { initialOf } from '../../../customers/presentation/utils/debt_texts';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
+import { hapticsProvider } from '@platform/platform_providers';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import type { BranchBankAccount } from '@features/agent_banking/data/models/branch_bank_account';
+import { branchBankAccountsProvider } from '@features/agent_banking/presentation/providers/branch_bank_account_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import type { CustomerModel } from '@features/customers/data/models/customer_model';
+import { customerListProvider } from '@features/customers/presentation/providers/customer_providers';
+import { initialOf } from '@features/customers/presentation/utils/debt_texts';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { SPLIT_METHODS, type SplitMethod } from '../../data/models/transaction_model';
 import {
@@ -44,8 +44,8 @@ import {
   type PaymentTab,
 } from './payment_rules';
 import { showReceiptPreview, type SaleRecording } from './receipt_preview_dialog';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export interface PaymentDialogProps {
   readonly totalAmount: number;

@@ -1,4 +1,4 @@
-import { CurrencyInputFormatter } from '../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import type { SplitMethod } from '../../data/models/transaction_model';
 import { splitOtherAboveTotalMessage } from '../../data/repositories/transaction_repository_impl';
 

@@ -10,9 +10,9 @@ import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import RemoveIcon from '@mui/icons-material/Remove';
 import ShoppingCartOutlinedIcon from '@mui/icons-material/ShoppingCartOutlined';
-import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
+import { formatCompactRupiah } from '@core/presentation/utils/compact_rupiah';
 import type { CartItemModel } from '../../data/models/cart_item_model';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export interface PosCartSectionProps {
   readonly cart: readonly CartItemModel[];

@@ -20,10 +20,10 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import SearchIcon from '@mui/icons-material/Search';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import ViewListIcon from '@mui/icons-material/ViewList';
-import type { BusinessProfile } from '../../../../core/config/business_presets';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import { CategoryIconView } from '../../../products/presentation/widgets/category_selector';
+import type { BusinessProfile } from '@core/config/business_presets';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import { CategoryIconView } from '@features/products/presentation/widgets/category_selector';
 import { ALL_CATEGORIES } from '../utils/pos_cart';
 
 export interface PosHeaderProps {

@@ -4,7 +4,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
 import LoginIcon from '@mui/icons-material/Login';
-import { Hues } from '../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** Covers the cashier screen while no shift is open; every touch on the screen's body stops here. */
 export function PosNoShiftOverlay(props: { readonly wide: boolean; readonly onOpenShift: () => void }) {

@@ -5,13 +5,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import type { Theme } from '@mui/material/styles';
-import { errorText } from '../../../../core/errors/failures';
-import type { Loadable } from '../../../../core/presentation/providers/async_providers';
-import { formatCompactRupiah } from '../../../../core/presentation/utils/compact_rupiah';
-import { useMeasuredWidth } from '../../../../core/presentation/widgets/use_measured_width';
-import { VirtualList } from '../../../../core/presentation/widgets/virtual_list';
-import type { CategoryModel } from '../../../products/data/models/category_model';
-import type { ProductModel } from '../../../products/data/models/product_model';
+import { errorText } from '@core/errors/failures';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { formatCompactRupiah } from '@core/presentation/utils/compact_rupiah';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
+import type { CategoryModel } from '@features/products/data/models/category_model';
+import type { ProductModel } from '@features/products/data/models/product_model';
 import {
   categoryLookup,
   categoryNameOf,
@@ -22,7 +22,7 @@ import {
   productFilterIndex,
   type CategoryLookup,
 } from '../utils/pos_product_filter';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const GAP = 16;
 const PADDING = 16;

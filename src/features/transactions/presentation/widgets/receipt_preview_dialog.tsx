@@ -9,22 +9,22 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import CheckIcon from '@mui/icons-material/Check';
 import PrintIcon from '@mui/icons-material/Print';
-import { errorText } from '../../../../core/errors/failures';
-import { PrinterResilienceService } from '../../../../core/hardware/printer_resilience_service';
-import { openDialog } from '../../../../core/presentation/dialogs/dialog_host';
-import { preloadPdfLibrary } from '../../../../core/presentation/roll_receipt/pdf_renderer';
-import { preloadCode128Encoder } from '../../../../core/presentation/roll_receipt/roll_barcode';
-import { AppDialogStyles } from '../../../../core/presentation/widgets/app_dialog_styles';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { brandConfigProvider } from '../../../../core/theme/brand_config_provider';
-import { showShellSnackAtom } from '../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import { PrinterResilienceService } from '@core/hardware/printer_resilience_service';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { preloadPdfLibrary } from '@core/presentation/roll_receipt/pdf_renderer';
+import { preloadCode128Encoder } from '@core/presentation/roll_receipt/roll_barcode';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { AppTheme } from '@core/theme/app_theme';
+import { brandConfigProvider } from '@core/theme/brand_config_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { lineTotal, type CartItemModel } from '../../data/models/cart_item_model';
 import type { TransactionModel } from '../../data/models/transaction_model';
 import { saleReceiptTitle, type SplitPaid } from '../utils/retail_receipt_generator';
 import { printSaleReceipt } from '../utils/retail_receipt_print';
 import { PaymentDialogMethod } from './payment_rules';
-import { Hues, Tones } from '../../../../core/theme/palette';
-import { formatRupiah } from '../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /**
  * The recording of a sale as the preview follows it: the stored record once it is stored; null,

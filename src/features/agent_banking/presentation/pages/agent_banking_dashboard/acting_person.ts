@@ -1,7 +1,7 @@
 import type { Getter } from 'jotai';
-import { loadableOf } from '../../../../../core/presentation/providers/async_providers';
-import { authProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { currentStaffProvider } from '../../../../auth/presentation/providers/current_staff_provider';
+import { loadableOf } from '@core/presentation/providers/async_providers';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { currentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
 
 /** The current staff record once it has loaded; a screen that books rows keeps it watched. */
 export const currentStaffLoadedProvider = loadableOf(currentStaffProvider);

@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { agentDashboardShopPerTest } from '../../../../../../test/fixtures/agent_dashboard_store';
-import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import {
   branchPolicyKey,
   branchPolicyProvider,
-} from '../../../../settings/presentation/providers/branch_policy_provider';
+} from '@features/settings/presentation/providers/branch_policy_provider';
 import {
   AgentBankingDashboardPage,
   dashboardLayout,

@@ -34,19 +34,19 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import TuneIcon from '@mui/icons-material/Tune';
 import TvIcon from '@mui/icons-material/Tv';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import { errorText } from '../../../../../core/errors/failures';
-import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
-import { PermissionChecker } from '../../../../../core/security/permissions';
-import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
-import { useShown } from '../../../../../core/presentation/widgets/use_shown';
-import { syncEngineProvider } from '../../../../../core/services/sync_engine';
-import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
-import { liquidityMaskingProvider } from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
-import { mapAgentTxToUnifiedItem } from '../../../../history/domain/unified_history_item';
-import { showTransactionDetailSheet } from '../../../../history/presentation/widgets/transaction_detail_sheet';
-import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import type { FutureProvider } from '@core/presentation/providers/async_providers';
+import { PermissionChecker } from '@core/security/permissions';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
+import { useShown } from '@core/presentation/widgets/use_shown';
+import { syncEngineProvider } from '@core/services/sync_engine';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { mapAgentTxToUnifiedItem } from '@features/history/domain/unified_history_item';
+import { showTransactionDetailSheet } from '@features/history/presentation/widgets/transaction_detail_sheet';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   agentTxSourceChannel,
   AgentTxMarkers,
@@ -78,12 +78,12 @@ import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
 } from '../agent_transaction_input/entry_layer';
-import { isLiquidityLocked } from '../../../../dashboard/domain/liquidity_masking';
+import { isLiquidityLocked } from '@features/dashboard/domain/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const ALL_CHANNELS = 'Semua';
 const PULL_DISTANCE = 70;

@@ -9,9 +9,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckIcon from '@mui/icons-material/Check';
-import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** A landscape window this low gets the two-column form of the balance dialogs. */
 export const LOW_LANDSCAPE_HEIGHT = 520;

@@ -8,15 +8,15 @@ import Typography from '@mui/material/Typography';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { alpha } from '@mui/material/styles';
-import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { Loadable } from '../../../../../core/presentation/providers/async_providers';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
-import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { Loadable } from '@core/presentation/providers/async_providers';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import {
   agentBankingRepositoryProvider,
   agentDailySummaryProvider,
@@ -26,9 +26,9 @@ import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { dialogChannels } from './dashboard_channels';
 import { BalanceDialogFrame, ChannelSelect, DialogForm, isLowLandscape } from './dialog_layout';
 import { bookDigitalTopUp, rowOutlet } from './digital_balance_booking';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import type { AppStore } from '../../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 type Mode = 0 | 1;
 

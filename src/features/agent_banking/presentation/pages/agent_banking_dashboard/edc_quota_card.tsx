@@ -16,13 +16,13 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TuneIcon from '@mui/icons-material/Tune';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { withOpacity } from '@core/theme/colors';
 import { EdcQuotaStatus } from '../../../domain/edc_quota_calculator';
 import { agentMonthlyEdcCountProvider } from '../../providers/agent_banking_providers';
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 export const DEFAULT_EDC_MONTHLY_TARGET = 200;
 const TARGET_CHIPS = [100, 150, 200, 250, 300] as const;

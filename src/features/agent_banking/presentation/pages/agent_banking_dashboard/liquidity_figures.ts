@@ -1,5 +1,5 @@
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
-import { Hues } from '../../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 export const LIQUIDITY_AMBER = Hues.amber500;
 export const LIQUIDITY_RED = Hues.red500;

@@ -6,9 +6,9 @@ import {
   branchBankAccountsStorageKey,
   encodeBranchBankAccounts,
 } from '../../providers/branch_bank_account_provider';
-import { secureStoreProvider } from '../../../../../platform/platform_providers';
+import { secureStoreProvider } from '@platform/platform_providers';
 import { DualWalletLiquiditySection } from './liquidity_section';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const openShop = agentDashboardShopPerTest();
 const account = (accountName: string, isActive: boolean) =>

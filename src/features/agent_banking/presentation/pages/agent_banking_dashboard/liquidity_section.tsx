@@ -14,16 +14,16 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import { errorText } from '../../../../../core/errors/failures';
-import { TouchIconButton } from '../../../../../core/presentation/widgets/touch_icon_button';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
-import { MASKED_AMOUNT } from '../../../../dashboard/domain/liquidity_masking';
+import { errorText } from '@core/errors/failures';
+import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
+import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
-} from '../../../../dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
-import { ledgerLoadedProvider, ledgerProvider } from '../../../../transactions/application/ledger_provider';
+} from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { agentDailyTransactionsProvider } from '../../providers/agent_banking_providers';
 import { branchBankAccountsProvider } from '../../providers/branch_bank_account_provider';
 import { BranchBankAccountsSheet } from '../../widgets/branch_bank_accounts_sheet';
@@ -38,8 +38,8 @@ import {
   type LiquidityStatusKind,
 } from './liquidity_figures';
 import { showRebalanceDialog } from './rebalance_dialog';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 const STATUS_ICONS: Record<LiquidityStatusKind, typeof CheckCircleIcon> = {
   lowCash: WarningAmberIcon,

@@ -4,7 +4,7 @@ import {
   agentDashboardShopPerTest,
   type AgentDashboardShop,
 } from '../../../../../../test/fixtures/agent_dashboard_store';
-import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
 import { isTalanganPaidTx } from '../../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,

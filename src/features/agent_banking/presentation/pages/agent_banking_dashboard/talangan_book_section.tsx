@@ -9,19 +9,19 @@ import Dialog from '@mui/material/Dialog';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import HandshakeIcon from '@mui/icons-material/Handshake';
-import { errorText } from '../../../../../core/errors/failures';
-import type { FutureProvider } from '../../../../../core/presentation/providers/async_providers';
-import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { Loadable } from '../../../../../core/presentation/providers/async_providers';
-import { withOpacity } from '../../../../../core/theme/colors';
-import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
-import { useRevealedCount } from '../../../../../core/presentation/widgets/use_revealed_count';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { CashMutationSchema, CashReference } from '../../../../finance/data/models/cash_mutation_model';
-import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import type { FutureProvider } from '@core/presentation/providers/async_providers';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { Loadable } from '@core/presentation/providers/async_providers';
+import { withOpacity } from '@core/theme/colors';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { useRevealedCount } from '@core/presentation/widgets/use_revealed_count';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { agentTxSourceChannel, type AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -34,9 +34,9 @@ import { talanganPaidNotes } from '../../utils/agent_cash_bookings';
 import { splitBeforeCapitals } from '../../widgets/pending_rto_section';
 import { actingPersonName, currentStaffLoadedProvider } from './acting_person';
 import { rowOutlet } from './digital_balance_booking';
-import { Tones } from '../../../../../core/theme/palette';
-import type { AppStore } from '../../../../../core/presentation/providers/app_store';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Tones } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** The green darkened for text on its own light tint. */
 /** What a settlement changes. */

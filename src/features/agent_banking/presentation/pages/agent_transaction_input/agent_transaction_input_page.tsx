@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box } from '@mui/material';
-import { PageAppBar } from '../../../../../core/presentation/widgets/page_parts';
-import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
+import { PageAppBar } from '@core/presentation/widgets/page_parts';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
 import { AmountAndFeeInputs, DestinationInputs, QuickAmountButtons } from './amount_section';
 import { ChannelSection, EntryInfoBanner } from './channel_section';
 import { PlatformCostSection } from './cost_preview';

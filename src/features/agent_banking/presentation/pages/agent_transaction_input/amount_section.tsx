@@ -1,7 +1,7 @@
 import { Box, Button, Chip } from '@mui/material';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { withOpacity } from '@core/theme/colors';
 import {
   ChipRow,
   EntryTextInput,
@@ -18,7 +18,7 @@ import {
   quickAmountLabel,
   SMALL_QUICK_AMOUNTS,
 } from './entry_rules';
-import { Tones } from '../../../../../core/theme/palette';
+import { Tones } from '@core/theme/palette';
 
 const { parse } = CurrencyInputFormatter;
 

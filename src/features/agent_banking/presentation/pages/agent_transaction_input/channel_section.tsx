@@ -1,8 +1,8 @@
 import { Box, Chip, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { entryCard, SectionHeading, type EntrySectionProps } from './entry_parts';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** Below this a channel's balance line warns. */
 const LOW_CHANNEL_BALANCE = 1_000_000;

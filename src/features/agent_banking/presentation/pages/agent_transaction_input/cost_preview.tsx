@@ -1,9 +1,9 @@
 import { Box, Chip, Divider, Typography } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
 import ShieldIcon from '@mui/icons-material/Shield';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
+import { withOpacity } from '@core/theme/colors';
 import {
   ChipRow,
   entryCard,
@@ -14,8 +14,8 @@ import {
   type EntrySectionProps,
 } from './entry_parts';
 import { amountText, platformCostPreview, quickCostChips } from './entry_rules';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatAmount, formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatAmount, formatRupiah } from '@core/utils/rupiah_format';
 
 const { parse } = CurrencyInputFormatter;
 

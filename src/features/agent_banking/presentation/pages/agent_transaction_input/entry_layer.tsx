@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useLocation, useNavigate, type Location } from 'react-router';
-import { PushedPage } from '../../../../../core/presentation/widgets/page_parts';
+import { PushedPage } from '@core/presentation/widgets/page_parts';
 import { AgentServiceType } from '../../../data/models/agent_banking_model';
 import { AgentTransactionInputPage } from './agent_transaction_input_page';
 

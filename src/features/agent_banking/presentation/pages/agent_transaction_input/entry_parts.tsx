@@ -10,9 +10,9 @@ import {
   type Theme,
 } from '@mui/material';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { withOpacity } from '@core/theme/colors';
 import type { AgentEntryForm, EntryTextField } from './use_agent_entry_form';
-import { Hues } from '../../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** What every section of the entry form is drawn from. */
 export interface EntrySectionProps {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import type { BranchPolicyConfig } from '../../../../settings/data/models/branch_policy_config';
-import type { BalancesState } from '../../../../transactions/application/balances_state';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import type { BranchPolicyConfig } from '@features/settings/data/models/branch_policy_config';
+import type { BalancesState } from '@features/transactions/application/balances_state';
 import {
   AgentBankingTxModel,
   AgentTxMarkers,

@@ -1,14 +1,14 @@
-import { errorText } from '../../../../../core/errors/failures';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import type { PrintOutcome } from '../../../../../platform/print_share/print_share';
-import { currentStaffProvider } from '../../../../auth/presentation/providers/current_staff_provider';
-import { currentUserModelProvider } from '../../../../auth/presentation/providers/auth_provider';
-import type { ShiftModel } from '../../../../hr/data/models/shift_model';
-import { shiftRepositoryProvider } from '../../../../hr/data/repositories/shift_repository';
-import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
-import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import type { PrintOutcome } from '@platform/print_share/print_share';
+import { currentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import { currentUserModelProvider } from '@features/auth/presentation/providers/auth_provider';
+import type { ShiftModel } from '@features/hr/data/models/shift_model';
+import { shiftRepositoryProvider } from '@features/hr/data/repositories/shift_repository';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import type { AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import {
   agentBankingRepositoryProvider,
@@ -22,8 +22,8 @@ import {
   platformCostOf,
   type AgentEntryInput,
 } from './entry_rules';
-import { Hues } from '../../../../../core/theme/palette';
-import type { AppStore } from '../../../../../core/presentation/providers/app_store';
+import { Hues } from '@core/theme/palette';
+import type { AppStore } from '@core/presentation/providers/app_store';
 
 /** Dark red of the money refusals. */
 export const REFUSAL_RED = Hues.scarlet800;

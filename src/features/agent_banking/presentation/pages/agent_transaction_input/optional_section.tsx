@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { withOpacity } from '@core/theme/colors';
 import { EntryTextInput, type EntrySectionProps } from './entry_parts';
-import { Hues } from '../../../../../core/theme/palette';
+import { Hues } from '@core/theme/palette';
 
 /** Shows or hides the inputs a busy counter leaves out. */
 export function OptionalToggle({ form }: Pick<EntrySectionProps, 'form'>) {

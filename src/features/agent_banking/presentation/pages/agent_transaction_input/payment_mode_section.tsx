@@ -2,7 +2,7 @@ import { Box, Switch, Typography } from '@mui/material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import { entryCard, EntryTextInput, type EntrySectionProps } from './entry_parts';
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 function CustomerInputs(props: EntrySectionProps) {
   return (

@@ -16,15 +16,15 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import type { CloseDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { errorText } from '../../../../../core/errors/failures';
-import { AppDialogStyles } from '../../../../../core/presentation/widgets/app_dialog_styles';
-import { withOpacity } from '../../../../../core/theme/colors';
-import { Tones } from '../../../../../core/theme/palette';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import type { CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { errorText } from '@core/errors/failures';
+import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { withOpacity } from '@core/theme/colors';
+import { Tones } from '@core/theme/palette';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { AgentBankingTxModel } from '../../../data/models/agent_banking_model';
 import { printAgentTransactionReceipt } from './entry_submit';
-import { formatAmount } from '../../../../../core/utils/rupiah_format';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 /** What the cashier sees of a recorded service, and where its receipt is printed from. */
 export function AgentTransactionResultDialog(props: {

@@ -1,10 +1,10 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import TimerOffIcon from '@mui/icons-material/TimerOff';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { entryCard, type EntrySectionProps } from './entry_parts';
-import { Tones } from '../../../../../core/theme/palette';
-import { formatAmount } from '../../../../../core/utils/rupiah_format';
+import { Tones } from '@core/theme/palette';
+import { formatAmount } from '@core/utils/rupiah_format';
 
 const { parse } = CurrencyInputFormatter;
 

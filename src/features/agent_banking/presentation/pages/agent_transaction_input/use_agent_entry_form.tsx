@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { errorText } from '../../../../../core/errors/failures';
-import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { activeShiftProvider } from '../../../../hr/presentation/providers/shift_providers';
-import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
-import { ledgerProvider } from '../../../../transactions/application/ledger_provider';
+import { errorText } from '@core/errors/failures';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import type { AgentBankingTxModel, AgentServiceType } from '../../../data/models/agent_banking_model';
 import { branchAvailableChannelsProvider } from '../../providers/branch_bank_account_provider';
 import {
@@ -20,7 +20,7 @@ import {
 } from './entry_rules';
 import { submitAgentTransaction } from './entry_submit';
 import { AgentFailureDialog, AgentTransactionResultDialog } from './result_dialogs';
-import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 const { parse } = CurrencyInputFormatter;
 

@@ -8,7 +8,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Tinted } from './tinted';
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 export function BranchBanner(props: {
   readonly approved: boolean;

@@ -4,12 +4,12 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import { AppTheme } from '../../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
 import { PAD_KEYS, QUICK_AMOUNTS, type PadKey } from './open_shift_rules';
 
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export function AmountDisplay(props: { readonly amount: number; readonly compact: boolean }) {
   const text = formatRupiah(props.amount);

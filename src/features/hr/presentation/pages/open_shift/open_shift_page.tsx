@@ -5,7 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useWindowSize } from '../../../../../core/presentation/widgets/use_window_size';
+import { useWindowSize } from '@core/presentation/widgets/use_window_size';
 import { BranchBanner, ErrorBanner } from './banners';
 import { AmountDisplay, Keypad, QuickAmounts, StartButton } from './cash_pad';
 import { arrangementFor, leftoverText } from './open_shift_rules';

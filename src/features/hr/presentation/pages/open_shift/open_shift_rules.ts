@@ -1,5 +1,5 @@
 import type { ReconciliationOptions } from '../../../data/services/shift_service';
-import { isCompactLandscape } from '../../../../../core/presentation/widgets/use_window_size';
+import { isCompactLandscape } from '@core/presentation/widgets/use_window_size';
 
 /** The opening cash as typed on the keypad: digits only, never more than this many. */
 export const MAX_AMOUNT_DIGITS = 12;

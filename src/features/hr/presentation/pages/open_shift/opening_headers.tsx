@@ -5,7 +5,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 /** "Senin, 3 Maret 2025" and "14:05", in Indonesian whatever the device's language. */
 export const longDate = (at: Date) => format(at, 'EEEE, d MMMM yyyy', { locale: indonesian });

@@ -4,13 +4,13 @@ import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import HistoryIcon from '@mui/icons-material/History';
-import type { Loadable } from '../../../../../core/presentation/providers/async_providers';
-import { AppTheme } from '../../../../../core/theme/app_theme';
-import { withOpacity } from '../../../../../core/theme/colors';
+import type { Loadable } from '@core/presentation/providers/async_providers';
+import { AppTheme } from '@core/theme/app_theme';
+import { withOpacity } from '@core/theme/colors';
 import type { ShiftModel } from '../../../data/models/shift_model';
 import { Tinted } from './tinted';
-import { Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 function UseLeftoverChip(props: { readonly onUse: () => void }) {
   return (

@@ -1,6 +1,6 @@
 import type { ReactNode, Ref } from 'react';
 import Box from '@mui/material/Box';
-import { withOpacity } from '../../../../../core/theme/colors';
+import { withOpacity } from '@core/theme/colors';
 
 /** A box tinted in one tone, for the page's notices. */
 export function Tinted({

@@ -1,26 +1,26 @@
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { errorText } from '../../../../../core/errors/failures';
-import { loadableOf } from '../../../../../core/presentation/providers/async_providers';
-import { pinSecurityServiceProvider } from '../../../../../core/security/pin_security_provider';
-import { lockoutRetryText } from '../../../../../core/security/pin_security_service';
-import { hapticsProvider } from '../../../../../platform/platform_providers';
-import { userRepositoryProvider } from '../../../../auth/data/repositories/user_repository';
+import { errorText } from '@core/errors/failures';
+import { loadableOf } from '@core/presentation/providers/async_providers';
+import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
+import { lockoutRetryText } from '@core/security/pin_security_service';
+import { hapticsProvider } from '@platform/platform_providers';
+import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
 import {
   currentUserModelProvider,
   currentUserRoleProvider,
-} from '../../../../auth/presentation/providers/auth_provider';
-import { useLiveState } from '../../../../auth/presentation/widgets/pin_pad';
-import { SupervisorPinDialog } from '../../../../auth/presentation/widgets/supervisor_pin_dialog';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
-import { activeTerminalOutletProvider } from '../../../../../core/services/active_terminal_outlet_provider';
-import { branchPolicyProvider } from '../../../../settings/presentation/providers/branch_policy_provider';
-import { currentTerminalOutletModelProvider } from '../../../../settings/presentation/providers/outlets_provider';
+} from '@features/auth/presentation/providers/auth_provider';
+import { useLiveState } from '@features/auth/presentation/widgets/pin_pad';
+import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
+import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
+import { currentTerminalOutletModelProvider } from '@features/settings/presentation/providers/outlets_provider';
 import {
   allBranches,
   staffBranchAssignmentProvider,
-} from '../../../../settings/presentation/providers/staff_branch_assignment_provider';
+} from '@features/settings/presentation/providers/staff_branch_assignment_provider';
 import type { ShiftModel } from '../../../data/models/shift_model';
 import { lastClosedShiftProvider, shiftServiceProvider } from '../../providers/shift_providers';
 import { checkOwnerPin } from '../../utils/owner_pin_check';
@@ -36,8 +36,8 @@ import {
   type PadKey,
 } from './open_shift_rules';
 import type { VarianceFields } from './variance_section';
-import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 export const OpenShiftMessages = {
   zeroAmount: 'Modal awal kasir tidak boleh Rp 0',

@@ -8,8 +8,8 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import LockIcon from '@mui/icons-material/Lock';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Tinted } from './tinted';
-import { Hues, Tones } from '../../../../../core/theme/palette';
-import { formatRupiah } from '../../../../../core/utils/rupiah_format';
+import { Hues, Tones } from '@core/theme/palette';
+import { formatRupiah } from '@core/utils/rupiah_format';
 
 /** A choice whose label wraps on a phone: the radio stays by its first line. */
 const CHOICE = { alignItems: 'flex-start', mr: 0 } as const;

@@ -1,7 +1,7 @@
 import { Box, FormControlLabel, InputAdornment, Switch, TextField, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import LayersIcon from '@mui/icons-material/Layers';
-import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
 import { noAdornment, Paired, SectionHeading, type ProductSectionProps } from './form_parts';
 
 /** The stock counted from a number of purchase units (a carton of ten, a pack of twelve). */

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import type { CloseDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { Hues } from '../../../../../core/theme/palette';
+import type { CloseDialog } from '@core/presentation/dialogs/dialog_host';
+import { Hues } from '@core/theme/palette';
 
 /** Asks before a product is saved with a sell price under its cost; answers whether to save. */
 export function BelowCostDialog(props: { readonly text: string; readonly close: CloseDialog<boolean> }) {

@@ -1,4 +1,4 @@
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import type { SellUnitModel } from '../../../data/models/product_model';
 
 const { parse, formatVal } = CurrencyInputFormatter;

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mockLayoutWidth, renderInApp } from '../../../../../../test/ui';
 import { openSignedInServiceStore } from '../../../../../../test/fixtures/service_store';
-import { shellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { shellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { CategorySchema } from '../../../data/models/category_model';
 import { ProductSchema, type ProductModel } from '../../../data/models/product_model';
 import { productRepositoryProvider, type ProductEdit } from '../../../data/repositories/product_repository';

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Box, Button } from '@mui/material';
 import SaveIcon from '@mui/icons-material/Save';
-import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import { BaseUnitSection } from './base_unit_section';
 import type { ProductSectionProps } from './form_parts';
 import { IdentitySection } from './identity_section';

@@ -2,12 +2,12 @@ import { Box, Button, IconButton, Paper, TextField, Typography } from '@mui/mate
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { CurrencyTextField } from '../../../../../core/presentation/widgets/currency_text_field';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
 import type { ProductSectionProps } from './form_parts';
 import { factorOf, marginPreview } from './product_form_rules';
 import type { UnitChange, UnitRow } from './use_product_form';
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const { parse } = CurrencyInputFormatter;
 

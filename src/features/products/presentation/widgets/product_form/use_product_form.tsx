@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { openDialog } from '../../../../../core/presentation/dialogs/dialog_host';
-import { CurrencyInputFormatter } from '../../../../../core/presentation/utils/currency_input_formatter';
-import { PermissionChecker } from '../../../../../core/security/permissions';
-import { currentUserRoleProvider } from '../../../../auth/presentation/providers/auth_provider';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { openDialog } from '@core/presentation/dialogs/dialog_host';
+import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
+import { PermissionChecker } from '@core/security/permissions';
+import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { ProductSchema, type ProductModel, type SellUnitModel } from '../../../data/models/product_model';
 import type { ProductEdit } from '../../../data/repositories/product_repository';
 import { productListProvider } from '../../providers/catalogue_providers';

@@ -10,8 +10,8 @@ import {
   Radio,
 } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { AppDialogHeader } from '../../../../../core/presentation/widgets/app_dialog_header';
-import { Hues } from '../../../../../core/theme/palette';
+import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
+import { Hues } from '@core/theme/palette';
 
 export interface Choice {
   readonly key: string;

@@ -19,10 +19,10 @@ import PrintIcon from '@mui/icons-material/Print';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import SignalCellularAltIcon from '@mui/icons-material/SignalCellularAlt';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { useMeasuredWidth } from '../../../../../core/presentation/widgets/use_measured_width';
+import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import { DeviceType } from '../../../data/models/printer_config';
 import type { DeviceScan, MockBluetoothDevice } from './use_device_scan';
-import { Hues, Tones } from '../../../../../core/theme/palette';
+import { Hues, Tones } from '@core/theme/palette';
 
 const KIND_ICONS: Record<DeviceType, SvgIconComponent> = {
   printer: PrintIcon,

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { useAtomValue } from 'jotai';
 import { Box, IconButton, Tooltip } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
-import { preloadPdfLibrary } from '../../../../../core/presentation/roll_receipt/pdf_renderer';
-import { PageAppBar } from '../../../../../core/presentation/widgets/page_parts';
+import { preloadPdfLibrary } from '@core/presentation/roll_receipt/pdf_renderer';
+import { PageAppBar } from '@core/presentation/widgets/page_parts';
 import { printerConfigProvider } from '../../providers/printer_config_provider';
 import { ConnectedDevice, ConnectingDialog, FoundDevices, ScanSection } from './device_scan_section';
 import {

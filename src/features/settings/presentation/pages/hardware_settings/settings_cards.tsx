@@ -15,7 +15,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import TextFieldsIcon from '@mui/icons-material/TextFields';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { ReceiptFontSize, ThermalPaperSize, type PrinterConfig } from '../../../data/models/printer_config';
 import { printerConfigProvider } from '../../providers/printer_config_provider';
 import { ChoiceDialog } from './choice_dialog';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { ThermalPaperSize, type DeviceType } from '../../../data/models/printer_config';
 import { printerConfigProvider } from '../../providers/printer_config_provider';
-import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 /** A device the simulated Bluetooth scan reports. No radio is used: the list is fixed. */
 export interface MockBluetoothDevice {

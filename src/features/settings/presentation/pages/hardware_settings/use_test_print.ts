@@ -1,10 +1,10 @@
 import { useSetAtom, useStore } from 'jotai';
-import { errorText } from '../../../../../core/errors/failures';
-import { printShareProvider } from '../../../../../platform/platform_providers';
-import { showShellSnackAtom } from '../../../../../core/presentation/providers/shell_snack';
+import { errorText } from '@core/errors/failures';
+import { printShareProvider } from '@platform/platform_providers';
+import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { loadedReceiptSettings } from '../../providers/receipt_settings';
 import { TestPrintGenerator, testPrintJobName } from '../../utils/test_print_generator';
-import { useStillShown } from '../../../../../core/presentation/widgets/use_shown';
+import { useStillShown } from '@core/presentation/widgets/use_shown';
 
 /** Prints the test page of the stored receipt settings; a failure shows in a red snack bar. */
 export function useTestPrint(): () => Promise<void> {
