@@ -98,6 +98,7 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const reachable = [
   '[^/]+/data/models/.+',
   '[^/]+/data/repositories/(?!database_handle$)(?![^/]*_impl$)[^/]+',
+  '[^/]+/domain/repositories/[^/]+',
   ...[...sharedProviders, ...crossFeatureExceptions.map(([module]) => module)].map(escape),
 ];
 const crossFeature = {
