@@ -17,12 +17,10 @@ const sharedProviders = [
 
 // Reached from other features today; each goes once its code has moved to core or behind a contract.
 const crossFeatureExceptions = [
-  ['core_ui/presentation/providers/shell_snack', 'the shell snack bar, moving to core'],
-  ['core_ui/presentation/widgets/use_window_size', 'the window size hook, moving to core'],
-  ['admin/presentation/widgets/admin_page_parts', 'the page app bar and useStillShown, moving to core'],
-  ['customers/data/repositories/database_handle', 'the repositories database handle, moving to core'],
-  ['settings/presentation/providers/active_terminal_outlet_provider', 'the terminal outlet, moving to core'],
-  ['settings/presentation/providers/staff_branch_assignment_provider', 'read by the staff account service'],
+  [
+    'settings/presentation/providers/staff_branch_assignment_provider',
+    'branch assignments read by staff, shift and expense screens',
+  ],
   ['settings/presentation/providers/current_user_identity', 'the signed-in identity, shared'],
   ['settings/presentation/providers/backup_export', 'the backup shortcut on the admin screen'],
   ['settings/data/services/backup_service', 'backups started from the admin screen'],
@@ -30,6 +28,7 @@ const crossFeatureExceptions = [
   ['auth/presentation/widgets/supervisor_pin_dialog', 'the supervisor approval dialog, shared'],
   ['auth/presentation/widgets/pin_pad', 'the PIN pad, shared'],
   ['admin/presentation/widgets/confirm_delete_dialog', 'the delete confirmation, shared'],
+  ['admin/presentation/providers/staff_account_provider', 'staff accounts managed from settings'],
   ['admin/presentation/providers/admin_inputs', 'admin inputs read by other screens'],
   ['admin/data/services/staff_account_service', 'staff accounts managed from settings'],
   [
@@ -83,21 +82,10 @@ const crossFeatureExceptions = [
   ['core_ui/presentation/providers/onboarding_finish', 'onboarding finished from settings'],
 ];
 
-// Data and domain files that still read a presentation provider, until that provider moves to core.
-const presentationExceptions = [
-  'src/features/admin/data/services/staff_account_service.ts', // the signed-in user and branch assignments
-  'src/features/analytics/domain/reports_hub_rules.ts', // module visibility
-  'src/features/customers/data/repositories/debt_repository.ts', // the terminal outlet
-  'src/features/finance/data/repositories/cash_stock_repository.ts', // the terminal outlet
-  'src/features/hr/data/services/shift_service.ts', // the terminal outlet
-  'src/features/inventory/data/repositories/stock_repository.ts', // the terminal outlet
-  'src/features/transactions/data/repositories/transaction_repository_impl.ts', // the terminal outlet
-];
-
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const reachable = [
   '[^/]+/data/models/.+',
-  '[^/]+/data/repositories/(?!database_handle$)(?![^/]*_impl$)[^/]+',
+  '[^/]+/data/repositories/(?![^/]*_impl$)[^/]+',
   '[^/]+/domain/repositories/[^/]+',
   ...[...sharedProviders, ...crossFeatureExceptions.map(([module]) => module)].map(escape),
 ];
@@ -167,7 +155,7 @@ export default tseslint.config(
   {
     // Repeats the cross-feature pattern: a later block's options replace an earlier one's.
     files: ['src/features/*/data/**/*.{ts,tsx}', 'src/features/*/domain/**/*.{ts,tsx}'],
-    ignores: [...tests, ...presentationExceptions],
+    ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature, presentation] }] },
   },
   {
