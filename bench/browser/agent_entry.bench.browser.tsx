@@ -8,9 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 import { AppTheme } from '@core/theme/app_theme';
 import { AgentTransactionInputPage } from '@features/agent_banking/presentation/pages/agent_transaction_input/agent_transaction_input_page';
@@ -20,9 +18,8 @@ import { ledgerProvider } from '@features/transactions/application/ledger_provid
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
-import { DATASET_FILES } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 
 const RUNS = 25;
 
@@ -65,13 +62,7 @@ function Entries() {
 
 it('agent transaction entry in Chromium', { timeout: 900_000 }, async () => {
   expect(process.env.NODE_ENV).toBe('production');
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-agent-entry-${Date.now()}` });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, service, db } = await openYearShop('agent-entry');
   setAuditDatabase(service);
   const store = createStore();
   store.set(databaseServiceProvider, service);

@@ -3,10 +3,7 @@
 // decoded records; the owner intelligence, whole and after an agent service; the three sales
 // statistics of 30 days together; the stock log of a day.
 import { expect, it } from 'vitest';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
 import type { Database } from '@core/local_storage/database';
-import { DatabaseService } from '@core/local_storage/database_service';
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
 import { calculate } from '@features/analytics/data/reports_live_figures';
 import { fetchIntelligence } from '@features/analytics/data/owner_intelligence_reader';
@@ -15,9 +12,9 @@ import { bucketOf, liveModelOf, type BucketTotals } from '@features/analytics/do
 import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { StockLedgerSchema, stockMovements } from '@features/inventory/data/models/stock_ledger_model';
 import { estimatedMarginOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
-import { agentService, DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
+import { agentService, sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 
 /** The figures from the window's records decoded and added up one by one, as the Part reads them. */
 async function decodedFigures(db: Database, start: Date, end: Date) {
@@ -91,12 +88,7 @@ async function timed(runs: number, body: () => Promise<unknown>, before?: () => 
 }
 
 it('analytics figures in Chromium', { timeout: 1_800_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-analytics-${Date.now()}` });
-  const directory = await location.supportDirectory();
-  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, db } = await openYearShop('analytics');
 
   const day = new Date(YEAR, 5, 14);
   const dayEnd = new Date(YEAR, 5, 14, 23, 59, 59);

@@ -8,9 +8,7 @@ import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 import { AppTheme } from '@core/theme/app_theme';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { createNodeHaptics } from '@platform/haptics/haptics_node';
 import { hapticsProvider, secureStoreProvider } from '@platform/platform_providers';
@@ -18,9 +16,8 @@ import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { shellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { shiftServiceProvider } from '@features/hr/presentation/providers/shift_providers';
 import { POSPage } from '@features/transactions/presentation/pages/pos_page';
-import { DATASET_FILES } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 
 const SALES = 25;
 
@@ -54,13 +51,7 @@ const paymentDialog = () =>
   );
 
 it('checkout on the cashier screen over the year in Chromium', { timeout: 900_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-checkout-${Date.now()}` });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, service, db } = await openYearShop('checkout');
   const store = createStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-checkout-${Date.now()}` }));

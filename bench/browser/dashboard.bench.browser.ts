@@ -1,9 +1,6 @@
 // The home dashboard's figures of today in Chromium over the year's file: each holder's whole
 // recomputation after a sale, for every branch and for one branch.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService } from '@core/local_storage/database_service';
 import {
   computeCombinedActivities,
   computeHourlySales,
@@ -16,18 +13,13 @@ import {
 import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
 import { branchCodesOf } from '@features/dashboard/domain/branch_outlet_rule';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
-import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
+import { sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-dash-${Date.now()}` });
-  const directory = await location.supportDirectory();
-  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, db } = await openYearShop('dash');
   // A busy day in the middle of the year; the new sales are stamped on it.
   const now = new Date(YEAR, 5, 14, 20);
   const holders = [

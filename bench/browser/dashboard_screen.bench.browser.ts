@@ -10,9 +10,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
@@ -25,9 +23,9 @@ import { selectedBranchFilterProvider } from '@features/dashboard/presentation/p
 import { ChartsSection } from '@features/dashboard/presentation/widgets/dashboard_charts';
 import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import type { SqlDriver } from '@core/local_storage/sql_driver';
-import { DATASET_FILES, YEAR, yearShifts } from '../dataset';
+import { YEAR, yearShifts } from '../dataset';
 import { median, medianMs, report, reportRatio } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -49,13 +47,7 @@ async function until(ok: () => boolean, timeout = 60_000): Promise<void> {
 }
 
 it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-home-${Date.now()}` });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, service, db } = await openYearShop('home');
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');
   // A busy day in the middle of the year.

@@ -8,9 +8,7 @@ import { MemoryRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { it, vi } from 'vitest';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { AppTheme } from '@core/theme/app_theme';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -24,21 +22,15 @@ import { FinancialReportsPage } from '@features/financial_reports/presentation/p
 import { comprehensiveReportProvider } from '@features/financial_reports/presentation/providers/comprehensive_report_provider';
 import { FinancialReportPdfGenerator } from '@features/financial_reports/presentation/utils/financial_report_pdf_generator';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
-import { DATASET_FILES, monthSpan, sale, SIZES, YEAR, yearSpan } from '../dataset';
+import { monthSpan, sale, SIZES, YEAR, yearSpan } from '../dataset';
 import { median, medianMs, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 it('financial report over the year in Chromium', { timeout: 1_800_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-fin-${Date.now()}` });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, service, db } = await openYearShop('fin');
   const load = async (start: Date, end: Date) =>
     computeComprehensiveReport(await readReportInputs(db, start, end, 'ALL', 0));
 

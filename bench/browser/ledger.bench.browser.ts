@@ -2,17 +2,14 @@
 // its whole refresh after a sale, with a shift open since the morning, for every branch and for
 // one branch.
 import { it } from 'vitest';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService } from '@core/local_storage/database_service';
 import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
 import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import { LedgerNotifier } from '@features/transactions/application/ledger_notifier';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import type { SecureStore } from '@platform/secure_store/secure_store';
-import { DATASET_FILES, sale, SIZES, YEAR } from '../dataset';
+import { sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 
 const openings = new Map([['base_digital_capital_v1', '25000000.0']]);
 const secureStore: SecureStore = {
@@ -23,12 +20,7 @@ const secureStore: SecureStore = {
 };
 
 it('balances ledger over the year in Chromium', { timeout: 1_800_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-ledger-${Date.now()}` });
-  const directory = await location.supportDirectory();
-  await directory.files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, db } = await openYearShop('ledger');
   // The last evening of the year, its shift open since the morning.
   const now = new Date(YEAR, 11, 31, 20);
   await db.writeTxn((tx) =>

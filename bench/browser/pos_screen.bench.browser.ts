@@ -6,18 +6,16 @@ import { createStore } from 'jotai';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { createNodeHaptics } from '@platform/haptics/haptics_node';
 import { hapticsProvider, secureStoreProvider } from '@platform/platform_providers';
 import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { shiftServiceProvider } from '@features/hr/presentation/providers/shift_providers';
 import { CategorySchema } from '@features/products/data/models/category_model';
 import { POSPage, SEARCH_DEBOUNCE_MS } from '@features/transactions/presentation/pages/pos_page';
-import { DATASET_FILES, SIZES } from '../dataset';
+import { SIZES } from '../dataset';
 import { median, report } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 
 /** Resolves once the frame after now has been drawn. */
 const nextPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
@@ -42,13 +40,7 @@ function typeInto(input: HTMLInputElement, text: string) {
 const QUERIES = ['kopi', 'sari', 'mi instan goreng', 'gula', 'teh celup', 'berkah', 'zzzz', '8991000004'];
 
 it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async () => {
-  const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-pos-${Date.now()}` });
-  await (
-    await location.supportDirectory()
-  ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-  const service = new DatabaseService(location, { log: () => undefined });
-  service.db = service.openDB();
-  const db = await service.db;
+  const { location, service, db } = await openYearShop('pos');
   // The year's products name the categories 1 to 40 by id.
   await db.writeTxn((tx) =>
     tx

@@ -6,19 +6,16 @@ import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
 import type { Database } from '@core/local_storage/database';
-import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
-import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
 import type { SqlDriver, SqlStatement } from '@core/local_storage/sql_driver';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { DashboardPage } from '@features/dashboard/presentation/pages/dashboard_page';
 import { TransactionRepositoryImpl } from '@features/transactions/data/repositories/transaction_repository_impl';
-import { DATASET_FILES } from '../dataset';
 import { memoryStore } from '../memory_store';
 import { addYearShifts, threeLineSale } from '../sale_recording';
 import { median, reportRatio } from '../stats';
-import { datasetBytes } from './dataset_bytes';
+import { openYearShop } from './year_shop';
 import { mountScreen } from './mount_screen';
 
 const RUNS = 150;
@@ -61,13 +58,7 @@ it(
   'till sale beside its floor, and in a burst with the home dashboard open (Chromium)',
   { timeout: 1_800_000 },
   async () => {
-    const location = createWebDatabaseLocation({ poolDirectory: `.radurid-bench-till-${Date.now()}` });
-    await (
-      await location.supportDirectory()
-    ).files.replace(DATABASE_FILE_NAME, await datasetBytes(DATASET_FILES.shop));
-    const service = new DatabaseService(location, { log: () => undefined });
-    service.db = service.openDB();
-    const db = await service.db;
+    const { location, service, db } = await openYearShop('till');
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     await addYearShifts(db);
     const repo = new TransactionRepositoryImpl(service, memoryStore());
