@@ -1,10 +1,11 @@
 // The renderer's memory after the owner has opened every screen of the app one after another, on the
 // production build in Chromium on a regular profile: the year's shop beside an empty shop in the same
-// run. After the tour the app stands on the home dashboard, garbage is collected, and the main
-// thread's JavaScript heap (CDP) and the renderer process's resident memory (/proc, the database
-// worker and its WebAssembly memory included) are read. The first run also prints what each screen
-// left behind. RADURID_BENCH_HEAP=<folder> writes a heap snapshot of the main thread after the
-// tour of the year; RADURID_MEMORY_RUNS=<n> sets the number of runs (default 3).
+// run. After the tour the app stands on the home dashboard, garbage is collected in the page and its
+// workers, and the main thread's JavaScript heap, the workers' heaps (CDP) and the renderer process's
+// resident memory (/proc: the database worker and its WebAssembly memory included) are read. The
+// first run also prints what each screen holds while shown. RADURID_BENCH_HEAP=<folder> writes a heap
+// snapshot of the main thread after the tour of the year; RADURID_MEMORY_RUNS=<n> sets the number
+// of runs (default 3).
 import { createWriteStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -67,23 +68,86 @@ async function settle(page: Page): Promise<boolean> {
 interface Memory {
   /** The main thread's JavaScript heap in use, in MB. */
   readonly heap: number;
+  /** The workers' JavaScript heaps in use (the database worker's), in MB. */
+  readonly workerHeap: number;
   /** The renderer's resident memory now, in MB. */
   readonly rss: number;
   /** The renderer's peak resident memory so far, in MB. */
   readonly peak: number;
 }
 
-async function memoryAfterGc(cdp: CDPSession, profile: string): Promise<Memory> {
-  // Twice: the first pass lets weakly held objects go, the second takes what they held.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const heap = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
-  return {
-    heap,
-    rss: await rendererMemory(profile, 'VmRSS'),
-    peak: await rendererMemory(profile, 'VmHWM'),
-  };
+/**
+ * The page's renderer seen through CDP: its main thread, and its workers through sessions of their
+ * own (attached through the page's session, their messages carried in its events).
+ */
+class RendererProbe {
+  private readonly workers = new Set<string>();
+  private readonly waiting = new Map<number, (result: unknown) => void>();
+  private nextId = 1;
+
+  private constructor(
+    readonly cdp: CDPSession,
+    private readonly profile: string,
+  ) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') this.workers.add(sessionId);
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+      if (sessionId) this.workers.delete(sessionId);
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id?: number; result?: unknown };
+      if (reply.id !== undefined) this.waiting.get(reply.id)?.(reply.result);
+    });
+  }
+
+  static async of(page: Page, profile: string): Promise<RendererProbe> {
+    const probe = new RendererProbe(await page.context().newCDPSession(page), profile);
+    await probe.cdp.send('Performance.enable');
+    await probe.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+    return probe;
+  }
+
+  /** Sends a command to every worker and waits for their answers. */
+  private toWorkers<T>(method: string): Promise<T[]> {
+    return Promise.all(
+      [...this.workers].map(
+        (sessionId) =>
+          new Promise<T>((resolve) => {
+            const id = this.nextId++;
+            this.waiting.set(id, (result) => {
+              this.waiting.delete(id);
+              resolve(result as T);
+            });
+            void this.cdp.send('Target.sendMessageToTarget', {
+              sessionId,
+              message: JSON.stringify({ id, method }),
+            });
+          }),
+      ),
+    );
+  }
+
+  async afterGc(): Promise<Memory> {
+    // Twice: the first pass lets weakly held objects go, the second takes what they held.
+    for (let pass = 0; pass < 2; pass++) {
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      await this.toWorkers('HeapProfiler.collectGarbage');
+    }
+    const { metrics } = await this.cdp.send('Performance.getMetrics');
+    const heap = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
+    const workers = await this.toWorkers<{ usedSize: number }>('Runtime.getHeapUsage');
+    return {
+      heap,
+      workerHeap: workers.reduce((sum, w) => sum + w.usedSize, 0) / MB,
+      rss: await rendererMemory(this.profile, 'VmRSS'),
+      peak: await rendererMemory(this.profile, 'VmHWM'),
+    };
+  }
 }
 
 async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
@@ -142,25 +206,24 @@ async function tour(
     context.setDefaultTimeout(300_000);
     const page = await startApp(context, url, false);
     await signIn(new LoginScreen(page), OWNER_PIN);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable');
+    const probe = await RendererProbe.of(page, profile);
     await navigateInApp(page, '/dashboard');
     await settle(page);
-    const signedIn = await memoryAfterGc(cdp, profile);
+    const signedIn = await probe.afterGc();
     await resetRendererPeak(profile);
     const steps: Tour['steps'][number][] = [];
     for (const path of paths) {
       await navigateInApp(page, path);
       const settled = await settle(page);
-      if (options.traceSteps) steps.push({ path, settled, memory: await memoryAfterGc(cdp, profile) });
+      if (options.traceSteps) steps.push({ path, settled, memory: await probe.afterGc() });
     }
     await navigateInApp(page, '/dashboard');
     await settle(page);
     // A moment for pages and timers of the screens left behind to be let go.
     await page.waitForTimeout(2000);
     const beforeGc = await rendererMemory(profile, 'VmRSS');
-    const after = await memoryAfterGc(cdp, profile);
-    if (options.snapshot) await writeHeapSnapshot(cdp, options.snapshot);
+    const after = await probe.afterGc();
+    if (options.snapshot) await writeHeapSnapshot(probe.cdp, options.snapshot);
     return { signedIn, beforeGc, after, steps };
   } finally {
     await context.close();
@@ -171,13 +234,15 @@ async function tour(
 const mb = (value: number) => `${value.toFixed(0)} MB`;
 
 function printSteps(label: string, tourOf: Tour): void {
-  console.log(`  what each screen left behind, ${label} (after GC: main-thread heap, renderer resident):`);
+  console.log(
+    `  what each screen left behind, ${label} (after GC: main-thread heap, workers' heap, renderer resident):`,
+  );
   let previous = tourOf.signedIn;
   for (const { path, memory, settled } of tourOf.steps) {
     const grew = (now: number, before: number) =>
       `${now - before >= 0 ? '+' : ''}${(now - before).toFixed(0)}`;
     console.log(
-      `    ${path.padEnd(28)} heap ${mb(memory.heap)} (${grew(memory.heap, previous.heap)}), resident ${mb(memory.rss)} (${grew(memory.rss, previous.rss)})${settled ? '' : ', still loading after a minute'}`,
+      `    ${path.padEnd(28)} heap ${mb(memory.heap)} (${grew(memory.heap, previous.heap)}), workers ${mb(memory.workerHeap)}, resident ${mb(memory.rss)} (${grew(memory.rss, previous.rss)})${settled ? '' : ', still loading after a minute'}`,
     );
     previous = memory;
   }
@@ -211,7 +276,7 @@ export async function run(): Promise<void> {
     const med = (tours: readonly Tour[], pick: (t: Tour) => number) => median(tours.map(pick));
     const line = (label: string, tours: readonly Tour[]) =>
       console.log(
-        `${label} (median of ${tours.length}): renderer resident ${mb(med(tours, (t) => t.after.rss))} after GC, ${mb(med(tours, (t) => t.beforeGc))} before (peak during the tour ${mb(med(tours, (t) => t.after.peak))}), main-thread heap ${mb(med(tours, (t) => t.after.heap))}; right after sign-in ${mb(med(tours, (t) => t.signedIn.rss))} resident, ${mb(med(tours, (t) => t.signedIn.heap))} heap`,
+        `${label} (median of ${tours.length}): renderer resident ${mb(med(tours, (t) => t.after.rss))} after GC, ${mb(med(tours, (t) => t.beforeGc))} before (peak during the tour ${mb(med(tours, (t) => t.after.peak))}), main-thread heap ${mb(med(tours, (t) => t.after.heap))}, workers' heap ${mb(med(tours, (t) => t.after.workerHeap))}; right after sign-in ${mb(med(tours, (t) => t.signedIn.rss))} resident, ${mb(med(tours, (t) => t.signedIn.heap))} heap, ${mb(med(tours, (t) => t.signedIn.workerHeap))} workers'`,
       );
     line('renderer memory after opening every screen, empty shop', empty);
     line("renderer memory after opening every screen, year's shop", years);
