@@ -1,11 +1,11 @@
 // The renderer's memory after the owner has opened every screen of the app one after another, on the
 // production build in Chromium on a regular profile: the year's shop beside an empty shop in the same
-// run. After the tour the app stands on the home dashboard, garbage is collected in the page and its
-// workers, and the main thread's JavaScript heap, the workers' heaps (CDP) and the renderer process's
-// resident memory (/proc: the database worker and its WebAssembly memory included) are read. The
-// first run also prints what each screen holds while shown. RADURID_BENCH_HEAP=<folder> writes a heap
-// snapshot of the main thread after the tour of the year; RADURID_MEMORY_RUNS=<n> sets the number
-// of runs (default 3).
+// run. Back on the home dashboard after the tour, the main thread's JavaScript heap and the workers'
+// heaps (CDP) and the renderer process's resident memory (/proc: the database worker and its
+// WebAssembly memory included) are read as the app has them, and again once garbage is collected in
+// the page and its workers. The first run also prints each screen's figures while it is shown.
+// RADURID_BENCH_HEAP=<folder> writes a heap snapshot of the main thread after the tour of the year;
+// RADURID_MEMORY_RUNS=<n> sets the number of runs (default 3).
 import { createWriteStream } from 'node:fs';
 import { copyFile, mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -132,12 +132,8 @@ class RendererProbe {
     );
   }
 
-  async afterGc(): Promise<Memory> {
-    // Twice: the first pass lets weakly held objects go, the second takes what they held.
-    for (let pass = 0; pass < 2; pass++) {
-      await this.cdp.send('HeapProfiler.collectGarbage');
-      await this.toWorkers('HeapProfiler.collectGarbage');
-    }
+  /** The memory as the app has it now, garbage included. */
+  async now(): Promise<Memory> {
     const { metrics } = await this.cdp.send('Performance.getMetrics');
     const heap = (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / MB;
     const workers = await this.toWorkers<{ usedSize: number }>('Runtime.getHeapUsage');
@@ -147,6 +143,16 @@ class RendererProbe {
       rss: await rendererMemory(this.profile, 'VmRSS'),
       peak: await rendererMemory(this.profile, 'VmHWM'),
     };
+  }
+
+  /** The memory still held once garbage is collected in the page and its workers. */
+  async afterGc(): Promise<Memory> {
+    // Twice: the first pass lets weakly held objects go, the second takes what they held.
+    for (let pass = 0; pass < 2; pass++) {
+      await this.cdp.send('HeapProfiler.collectGarbage');
+      await this.toWorkers('HeapProfiler.collectGarbage');
+    }
+    return this.now();
   }
 }
 
@@ -163,12 +169,13 @@ async function writeHeapSnapshot(cdp: CDPSession, file: string): Promise<void> {
 }
 
 interface Tour {
-  /** On the home dashboard right after the sign-in. */
+  /** On the home dashboard right after the sign-in, garbage collected. */
   readonly signedIn: Memory;
-  /** The renderer's resident memory back on the home dashboard, before garbage is collected. */
-  readonly beforeGc: number;
-  /** Back on the home dashboard after the tour; its peak is the tour's own. */
+  /** Back on the home dashboard after the tour, as the app has it (its peak is the tour's own). */
   readonly after: Memory;
+  /** The same once garbage is collected. */
+  readonly afterGc: Memory;
+  /** Each screen while it is shown, garbage included. */
   readonly steps: readonly { path: string; memory: Memory; settled: boolean }[];
 }
 
@@ -192,7 +199,7 @@ async function tour(
   url: string,
   paths: readonly string[],
   seed: string | undefined,
-  options: { readonly traceSteps: boolean; readonly snapshot?: string },
+  snapshot?: string,
 ): Promise<Tour> {
   const profile = await mkdtemp(join(tmpdir(), 'radurid-memory-profile-'));
   let context = await launch(profile);
@@ -215,16 +222,16 @@ async function tour(
     for (const path of paths) {
       await navigateInApp(page, path);
       const settled = await settle(page);
-      if (options.traceSteps) steps.push({ path, settled, memory: await probe.afterGc() });
+      steps.push({ path, settled, memory: await probe.now() });
     }
     await navigateInApp(page, '/dashboard');
     await settle(page);
     // A moment for pages and timers of the screens left behind to be let go.
     await page.waitForTimeout(2000);
-    const beforeGc = await rendererMemory(profile, 'VmRSS');
-    const after = await probe.afterGc();
-    if (options.snapshot) await writeHeapSnapshot(probe.cdp, options.snapshot);
-    return { signedIn, beforeGc, after, steps };
+    const after = await probe.now();
+    const afterGc = await probe.afterGc();
+    if (snapshot) await writeHeapSnapshot(probe.cdp, snapshot);
+    return { signedIn, after, afterGc, steps };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -234,15 +241,12 @@ async function tour(
 const mb = (value: number) => `${value.toFixed(0)} MB`;
 
 function printSteps(label: string, tourOf: Tour): void {
-  console.log(
-    `  what each screen left behind, ${label} (after GC: main-thread heap, workers' heap, renderer resident):`,
-  );
+  console.log(`  each screen while shown, ${label} (garbage included):`);
   let previous = tourOf.signedIn;
+  const grew = (now: number, before: number) => `${now - before >= 0 ? '+' : ''}${(now - before).toFixed(0)}`;
   for (const { path, memory, settled } of tourOf.steps) {
-    const grew = (now: number, before: number) =>
-      `${now - before >= 0 ? '+' : ''}${(now - before).toFixed(0)}`;
     console.log(
-      `    ${path.padEnd(28)} heap ${mb(memory.heap)} (${grew(memory.heap, previous.heap)}), workers ${mb(memory.workerHeap)}, resident ${mb(memory.rss)} (${grew(memory.rss, previous.rss)})${settled ? '' : ', still loading after a minute'}`,
+      `    ${path.padEnd(28)} resident ${mb(memory.rss)} (${grew(memory.rss, previous.rss)}), main-thread heap ${mb(memory.heap)}, workers' heap ${mb(memory.workerHeap)}${settled ? '' : ', still loading after a minute'}`,
     );
     previous = memory;
   }
@@ -264,28 +268,26 @@ export async function run(): Promise<void> {
     const empty: Tour[] = [];
     const years: Tour[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const traceSteps = i === 0;
-      empty.push(await tour(origin, paths, undefined, { traceSteps }));
-      years.push(
-        await tour(origin, paths, '/bench-data/year.gz', {
-          traceSteps,
-          snapshot: snapshotDir && i === 0 ? join(snapshotDir, 'year-after-tour.heapsnapshot') : undefined,
-        }),
-      );
+      empty.push(await tour(origin, paths, undefined));
+      const snapshot = snapshotDir && i === 0 ? join(snapshotDir, 'year-after-tour.heapsnapshot') : undefined;
+      years.push(await tour(origin, paths, '/bench-data/year.gz', snapshot));
     }
     const med = (tours: readonly Tour[], pick: (t: Tour) => number) => median(tours.map(pick));
-    const line = (label: string, tours: readonly Tour[]) =>
+    const line = (label: string, tours: readonly Tour[]) => {
+      const rss = med(tours, (t) => t.after.rss);
       console.log(
-        `${label} (median of ${tours.length}): renderer resident ${mb(med(tours, (t) => t.after.rss))} after GC, ${mb(med(tours, (t) => t.beforeGc))} before (peak during the tour ${mb(med(tours, (t) => t.after.peak))}), main-thread heap ${mb(med(tours, (t) => t.after.heap))}, workers' heap ${mb(med(tours, (t) => t.after.workerHeap))}; right after sign-in ${mb(med(tours, (t) => t.signedIn.rss))} resident, ${mb(med(tours, (t) => t.signedIn.heap))} heap, ${mb(med(tours, (t) => t.signedIn.workerHeap))} workers'`,
+        `${label} (median of ${tours.length}): renderer resident ${mb(rss)} as the app has it (goal < ${GOAL_MB} MB, ${rss < GOAL_MB ? 'ok' : 'OVER'}), ${mb(med(tours, (t) => t.afterGc.rss))} once garbage is collected; peak during the tour ${mb(med(tours, (t) => t.after.peak))}; main-thread heap ${mb(med(tours, (t) => t.after.heap))} (${mb(med(tours, (t) => t.afterGc.heap))} after GC), workers' heap ${mb(med(tours, (t) => t.after.workerHeap))} (${mb(med(tours, (t) => t.afterGc.workerHeap))})`,
       );
-    line('renderer memory after opening every screen, empty shop', empty);
-    line("renderer memory after opening every screen, year's shop", years);
-    const yearRss = med(years, (t) => t.after.rss);
-    const emptyRss = med(empty, (t) => t.after.rss);
+      console.log(
+        `  right after sign-in, garbage collected: ${mb(med(tours, (t) => t.signedIn.rss))} resident, main-thread heap ${mb(med(tours, (t) => t.signedIn.heap))}, workers' heap ${mb(med(tours, (t) => t.signedIn.workerHeap))}; runs: ${tours.map((t) => mb(t.after.rss)).join(', ')}`,
+      );
+      return rss;
+    };
+    const emptyRss = line('renderer memory after opening every screen, empty shop', empty);
+    const yearRss = line("renderer memory after opening every screen, year's shop", years);
     console.log(
-      `  year's shop over the empty shop: ${(yearRss / emptyRss).toFixed(2)}× resident, +${mb(yearRss - emptyRss)}; goal < ${GOAL_MB} MB (${yearRss < GOAL_MB ? 'ok' : 'OVER'})`,
+      `  year's shop over the empty shop: ${(yearRss / emptyRss).toFixed(2)}× resident, ${yearRss >= emptyRss ? '+' : ''}${mb(yearRss - emptyRss)}`,
     );
-    console.log(`  runs, year's shop resident: ${years.map((t) => mb(t.after.rss)).join(', ')}`);
     printSteps('empty shop', empty[0]);
     printSteps("year's shop", years[0]);
   } finally {
