@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, ProductType, SaleType } from '../../../test/fixtures/storage_schemas';
 import type { ChangeLog } from './collection_change';
 import type { Database } from './database';
-import { followChanges, type FollowSink } from './commit_follower';
+import type { StreamSink } from './database_stream';
+import { followChanges } from './commit_follower';
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -27,7 +28,7 @@ function follow<T>(
 ) {
   const values: T[] = [];
   const errors: unknown[] = [];
-  const sink: FollowSink<T> = { next: (v) => values.push(v), error: (e) => errors.push(e) };
+  const sink: StreamSink<T> = { next: (v) => values.push(v), error: (e) => errors.push(e) };
   const following = followChanges(db, [SaleType.name, ProductType.name], compute, sink);
   cleanups.unshift(async () => following.stop());
   return { values, errors, following };

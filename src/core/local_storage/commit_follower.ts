@@ -1,12 +1,6 @@
 import { ChangeLog, type CollectionChange } from './collection_change';
 import type { Database } from './database';
-import type { Stream } from './database_stream';
-
-/** Where a followed computation delivers its values and its errors. */
-export interface FollowSink<T> {
-  next(value: T): void;
-  error(error: unknown): void;
-}
+import type { Stream, StreamSink } from './database_stream';
 
 /** A running follower. */
 export interface Following {
@@ -39,7 +33,7 @@ export function followChanges<T>(
   database: Database | Promise<Database>,
   collections: readonly string[],
   compute: (db: Database, changes: ChangeLog) => Promise<T>,
-  sink: FollowSink<T>,
+  sink: StreamSink<T>,
 ): Following {
   let stopped = false;
   let opened: Database | undefined;

@@ -1,6 +1,7 @@
 import type { CollectionChange } from '@core/local_storage/collection_change';
-import { followChanges, type FollowSink } from '@core/local_storage/commit_follower';
+import { followChanges } from '@core/local_storage/commit_follower';
 import type { Collection, Database } from '@core/local_storage/database';
+import type { StreamSink } from '@core/local_storage/database_stream';
 import {
   AgentBankingTxSchema,
   agentTxNewestFirst,
@@ -112,7 +113,7 @@ const recordId = (item: UnifiedHistoryItem) => item.posTransaction?.id ?? item.a
  * reload reading only the records the changes since the one before put. A failure is the feed's
  * error, and the next change reads everything again. Gives the stop.
  */
-export function startHistoryFeed(db: Database, sink: FollowSink<UnifiedHistoryItem[]>): () => void {
+export function startHistoryFeed(db: Database, sink: StreamSink<UnifiedHistoryItem[]>): () => void {
   const sales = new CollectionItems(
     async () => (await readAllSales(db.collection(TransactionSchema))).map(mapSaleToUnifiedItem),
     async (id) => {
