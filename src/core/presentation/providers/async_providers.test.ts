@@ -1,5 +1,6 @@
-import { createStore, type Atom } from 'jotai';
+import type { Atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
+import { createAppStore } from './app_store';
 import { futureProvider, streamProvider, type Loadable } from './async_providers';
 
 const rows = () => Array.from({ length: 3 }, (_, i) => ({ id: i }));
@@ -34,7 +35,7 @@ describe('a provider left by its last watcher', () => {
   it.each(providers())(
     '%s lets its rows go and reads afresh for the next watcher',
     async (_label, provider, reads) => {
-      const store = createStore();
+      const store = createAppStore();
       const watch = async () => {
         const unsubscribe = store.sub(provider, () => undefined);
         await Promise.resolve();
