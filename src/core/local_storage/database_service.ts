@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { clearAllDemoData, Database, schemaNeedsChanges } from './database';
 import {
   DATABASE_FILE_NAME,
@@ -529,8 +529,16 @@ export const databaseServiceProvider = atom(
   },
 );
 
-/** The open database (as the service's pending or finished open). */
-export const databaseProvider = atom((get) => {
+/**
+ * Makes the atom being read follow a restore's reopen: whatever it built over the open database is
+ * built again over the new file. A service not set up yet counts as no change; the atom's own reads
+ * report that.
+ */
+export function followDatabase(get: Getter): void {
   get(databaseVersion);
-  return get(databaseServiceProvider).db;
-});
+  try {
+    get(databaseServiceProvider);
+  } catch {
+    // Still registered: setting the service up builds the atom again.
+  }
+}

@@ -1,6 +1,11 @@
 import type { Getter } from 'jotai';
-import { databaseServiceProvider } from './database_service';
+import type { Database } from './database';
+import { databaseServiceProvider, followDatabase } from './database_service';
 import type { DatabaseServiceHandle } from './database_service_lookup';
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
 
 /**
  * The database service for a repository; a service that cannot be built (no location set up) gives
@@ -12,8 +17,21 @@ export function repositoryDatabase(get: Getter): DatabaseServiceHandle {
   } catch (error) {
     return {
       get db() {
-        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+        return Promise.reject(asError(error));
       },
     };
+  }
+}
+
+/**
+ * The service's open database for a provider, which is built again after a restore's reopen
+ * (`followDatabase`). It never throws: a database that cannot be reached is a rejected promise.
+ */
+export function openDatabase(get: Getter): Promise<Database> {
+  followDatabase(get);
+  try {
+    return repositoryDatabase(get).db;
+  } catch (error) {
+    return Promise.reject(asError(error));
   }
 }

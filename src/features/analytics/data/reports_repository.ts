@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { CacheFailure, errorText, left, right, type Result } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
@@ -105,6 +105,6 @@ export class ReportsRepositoryImpl implements ReportsRepository {
 }
 
 export const reportsRepositoryProvider = atom<ReportsRepository>(
-  (get) => new ReportsRepositoryImpl(get(databaseServiceProvider)),
+  (get) => new ReportsRepositoryImpl(repositoryDatabase(get)),
 );
 reportsRepositoryProvider.debugLabel = 'reportsRepositoryProvider';

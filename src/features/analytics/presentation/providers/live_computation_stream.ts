@@ -1,16 +1,5 @@
-import type { Getter } from 'jotai';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
 import type { Stream } from '@core/local_storage/database_stream';
-
-/** The open database as the providers read it; a failed look-up becomes a failed open. */
-export function openDatabaseOf(get: Getter): Promise<Database> {
-  try {
-    return get(databaseProvider);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
 
 /**
  * A figure computed whole from the database: once when listened to, then once more for each

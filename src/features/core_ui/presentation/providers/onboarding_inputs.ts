@@ -4,7 +4,7 @@
  * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { OWNER_ROLE_NAME } from '@core/security/permissions';
 import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
 import { authProvider } from '@features/auth/presentation/providers/auth_provider';
@@ -22,13 +22,13 @@ function inputAtom<T>(fallback: (get: Getter) => T): WritableAtom<T, [T], void> 
   );
 }
 
-/** Stands for `databaseProvider`: the database that is open now. */
+/** The database that is open now (the store's database service). */
 export interface OnboardingDatabase {
   open(): Promise<Database>;
 }
 
 export const onboardingDatabaseInput = inputAtom<OnboardingDatabase>((get) => ({
-  open: () => get(databaseProvider),
+  open: () => repositoryDatabase(get).db,
 }));
 
 /** The owner account's new PIN (already in its stored, hashed form) and name. */

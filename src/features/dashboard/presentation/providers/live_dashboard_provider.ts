@@ -2,7 +2,7 @@ import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import { followCommits } from '@core/local_storage/commit_follower';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 
 /** The dashboard's clock; tests set a fixed one. */
 export const dashboardClockProvider = atom<{ readonly now: () => Date }>({ now: () => new Date() });
@@ -24,12 +24,7 @@ export function liveDashboardProvider<D, T>(
 ): WritableAtom<Loadable<T>, [], void> {
   const current = atom((get) => {
     const dep = deps(get);
-    let database: Promise<Database>;
-    try {
-      database = get(databaseProvider);
-    } catch (error) {
-      database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+    const database = openDatabase(get);
     const state = atom<Loadable<T>>(LOADING);
     let setState: ((value: Loadable<T>) => void) | null = null;
     let run = 0;

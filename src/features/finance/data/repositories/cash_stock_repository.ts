@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { asResult, type Result } from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { AUTO_ID } from '@core/local_storage/record_schema';
 import { loadShiftRecords } from '@features/hr/data/repositories/shift_records';
 import {
@@ -119,7 +119,7 @@ export const cashStockRepositoryProvider = atom<CashStockRepository>((get) => {
   const outlet = get(activeTerminalOutletProvider.notifier);
   // Watched, so that the drawer holders follow a change of branch.
   get(activeTerminalOutletProvider);
-  return new CashStockRepositoryImpl(get(databaseServiceProvider), get(shiftRepositoryProvider), async () => {
+  return new CashStockRepositoryImpl(repositoryDatabase(get), get(shiftRepositoryProvider), async () => {
     await outlet.loaded;
     return outlet.state;
   });

@@ -2,7 +2,7 @@ import { atom, type WritableAtom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import { errorText } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import {
   notifierProvider,
@@ -183,7 +183,7 @@ const reportNotifier = notifierProvider((get) => {
   get(reportGeneration);
   const branchFilter = get(selectedBranchFilterProvider);
   // Follows the service and a restore's reopen.
-  const db = get(databaseProvider);
+  const db = openDatabase(get);
   return new ComprehensiveReportNotifier(() => db, get(secureStoreProvider), branchFilter);
 }, 'comprehensiveReportProvider');
 

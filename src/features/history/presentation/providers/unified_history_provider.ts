@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
-import { databaseProvider } from '@core/local_storage/database_service';
-import type { Database } from '@core/local_storage/database';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { Loadable, streamProvider } from '@core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
@@ -16,7 +15,7 @@ export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>
   'unifiedHistoryStreamProvider',
   (get) => {
     get(historyFeedGeneration);
-    const database = get(databaseProvider);
+    const database = openDatabase(get);
     return {
       listen: (next, error) => {
         let live = true;
@@ -46,13 +45,8 @@ export const idleHistoryFeed = atom(Loadable.loading<UnifiedHistoryItem[]>());
 export const historyWindowSourceProvider = atom((get) => {
   get(historyFeedGeneration);
   // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
-  let database: Promise<Database>;
-  try {
-    database = get(databaseProvider);
-  } catch (error) {
-    database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    database.catch(() => undefined);
-  }
+  const database = openDatabase(get);
+  database.catch(() => undefined);
   return { database };
 });
 

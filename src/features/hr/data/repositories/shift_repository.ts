@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { shiftsOfBranch } from '../../domain/shift_branch_match';
 import {
   closedShiftsLatestFirst,
@@ -96,5 +96,5 @@ export class ShiftRepository {
 }
 
 /** One repository over the database service, for the life of the store. */
-export const shiftRepositoryProvider = atom((get) => new ShiftRepository(get(databaseServiceProvider)));
+export const shiftRepositoryProvider = atom((get) => new ShiftRepository(repositoryDatabase(get)));
 shiftRepositoryProvider.debugLabel = 'shiftRepositoryProvider';

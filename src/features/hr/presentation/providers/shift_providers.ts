@@ -1,7 +1,8 @@
 import { atom, type Getter } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { followDatabase } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { Stream } from '@core/local_storage/database_stream';
 import { streamProvider, type StreamSink } from '@core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
@@ -44,7 +45,7 @@ function forTerminalOutlet<T>(
 
 /** The open shift of this terminal's branch (the latest started), or none; follows the database. */
 export const activeShiftProvider = streamProvider<ShiftModel | null>('activeShiftProvider', (get) => {
-  get(databaseProvider);
+  followDatabase(get);
   const repository = get(shiftRepositoryProvider);
   return forTerminalOutlet(get, (outlet, sink) =>
     repository.watchActiveShift(outlet, (shifts) => sink.next(shifts[0] ?? null), sink.error),
@@ -60,7 +61,7 @@ const lastClosedShiftVersion = refreshCounter();
 export const lastClosedShiftProvider = atom(
   (get): Promise<ShiftModel | null> => {
     get(lastClosedShiftVersion);
-    get(databaseProvider);
+    followDatabase(get);
     return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
   },
   (_get, set) => set(lastClosedShiftVersion),
@@ -140,7 +141,7 @@ export function watchLiveSummary(
 export const activeShiftLiveSummaryProvider = streamProvider<ActiveShiftLiveSummary | null>(
   'activeShiftLiveSummaryProvider',
   (get) => {
-    const database = get(databaseProvider);
+    const database = openDatabase(get);
     const repository = get(shiftRepositoryProvider);
     return forTerminalOutlet(get, (outlet, sink) =>
       watchLiveSummary(database, (db) => computeLiveSummary(db, repository, outlet), sink),
