@@ -58,9 +58,16 @@ export async function guard<T>(prefix: string, body: () => Promise<T>): Promise<
   }
 }
 
-/** `guard` for an operation whose error text is shown as it is, with no prefix of its own. */
-export function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
-  return guard('', body);
+/**
+ * `guard` for an operation whose error text is shown as it is, with no prefix of its own: a
+ * refusal (`UserFacingError`) in its user-facing text, anything else as the runtime gives it.
+ */
+export async function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return right(await body());
+  } catch (error) {
+    return left(new CacheFailure(error instanceof UserFacingError ? error.toString() : errorText(error)));
+  }
 }
 
 /** A refusal's message as users are shown it: "Exception: " and the message. */
