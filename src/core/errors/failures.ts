@@ -42,6 +42,12 @@ export function fold<L, R, T>(either: Either<L, R>, onLeft: (l: L) => T, onRight
   return either.isLeft ? onLeft(either.value) : onRight(either.value);
 }
 
+/** The result's value; its failure is thrown as an error of the failure's text. */
+export function valueOrThrow<T>(result: Result<T>): T {
+  if (result.isLeft) throw new Error(result.value.message);
+  return result.value;
+}
+
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '@core/errors/failures';
+import { asResult, valueOrThrow, type Result } from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import { repositoryDatabase } from '@core/local_storage/repository_database';
@@ -107,7 +107,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   getExpectedCash(): Promise<Result<number>> {
     return asResult(async () => {
       const db = await this.database();
-      const shift = await this.shifts.getActiveShift(await this.terminalOutlet());
+      const shift = valueOrThrow(await this.shifts.getActiveShift(await this.terminalOutlet()));
       if (!shift) return (await newestCashStock(db.collection(CashStockSchema)))?.totalCashStock ?? 0;
       return openShiftDrawer(shift, await loadShiftRecords(db, shift));
     });

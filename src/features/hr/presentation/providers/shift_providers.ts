@@ -1,4 +1,5 @@
 import { atom, type Getter } from 'jotai';
+import { valueOrThrow } from '@core/errors/failures';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import type { Database } from '@core/local_storage/database';
 import { followDatabase } from '@core/local_storage/database_service';
@@ -62,7 +63,9 @@ export const lastClosedShiftProvider = atom(
   (get): Promise<ShiftModel | null> => {
     get(lastClosedShiftVersion);
     followDatabase(get);
-    return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
+    return get(shiftRepositoryProvider)
+      .getLastClosedShift(get(activeTerminalOutletProvider))
+      .then(valueOrThrow);
   },
   (_get, set) => set(lastClosedShiftVersion),
 );
@@ -75,7 +78,7 @@ export async function computeLiveSummary(
   repository: ShiftRepository,
   outlet: string,
 ): Promise<ActiveShiftLiveSummary | null> {
-  const shift = await repository.getActiveShift(outlet);
+  const shift = valueOrThrow(await repository.getActiveShift(outlet));
   if (!shift) return null;
   return summarizeShift(shift, await loadShiftRecords(db, shift), 'live');
 }
