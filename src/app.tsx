@@ -7,6 +7,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { registerAppRecordTypes } from '@app/record_types';
 import { appScreenTable } from '@app/screen_table';
+import { valueOrThrow } from '@core/errors/failures';
 import { AppRouterView } from '@core/config/app_router';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from '@core/presentation/widgets/build_failure_panel';
@@ -152,7 +153,7 @@ export function installGuardedZone(
 
 const errorText = (error: unknown) => String(error);
 
-/** The seeding steps. A role seeding error ends the start-up; the owner seeding keeps its own errors. */
+/** The seeding steps. A role seeding error ends the start-up; an owner seeding error is logged. */
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
@@ -160,7 +161,7 @@ export const startupSeeding = {
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore): Promise<void> => {
-    await store.get(userRepositoryProvider).ensureDefaultUser();
+    valueOrThrow(await store.get(userRepositoryProvider).ensureDefaultUser());
   },
 };
 
