@@ -1,5 +1,7 @@
 import type { Getter } from 'jotai';
-import type { Database } from './database';
+import type { Result } from '../errors/failures';
+import type { Database, Transaction } from './database';
+import type { Stream } from './database_stream';
 import { databaseServiceProvider, followDatabase } from './database_service';
 import type { DatabaseServiceHandle } from './database_service_lookup';
 
@@ -35,3 +37,22 @@ export function openDatabase(get: Getter): Promise<Database> {
     return Promise.reject(asError(error));
   }
 }
+
+/** What a repository method answers: a `Result`, a watch it starts (a stream, or its stop), or nothing. */
+// eslint-disable-next-line @typescript-eslint/no-invalid-void-type -- a method may start work of its own and answer nothing
+type RepositoryAnswer = Promise<Result<unknown>> | Stream<unknown> | (() => void) | void;
+
+type AnswersResults<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => unknown
+    ? A[0] extends Transaction
+      ? T[K]
+      : (...args: A) => RepositoryAnswer
+    : T[K];
+};
+
+/**
+ * A repository's contract as its implementation names it (`implements RepositoryContract<X>`); it
+ * compiles only while every method answers a `Result` or starts a watch. A method that takes the
+ * caller's transaction first is left as it is: it throws, so that the caller's transaction rolls back.
+ */
+export type RepositoryContract<T extends AnswersResults<T>> = T;

@@ -12,7 +12,7 @@ import {
 } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { PinHashService } from '@core/security/pin_hash_service';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { lockoutRetryText, type PinSecurityService } from '@core/security/pin_security_service';
@@ -78,7 +78,7 @@ async function firstUserWithPin(
   return null;
 }
 
-export class UserRepositoryImpl implements UserRepository {
+export class UserRepositoryImpl implements RepositoryContract<UserRepository> {
   private readonly initialOwnerPin: string;
   private readonly now: () => Date;
 

@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { asResult, valueOrThrow, type Result } from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { AUTO_ID } from '@core/local_storage/record_schema';
 import { loadShiftRecords } from '@features/hr/data/repositories/shift_records';
 import {
@@ -42,7 +42,7 @@ export interface CashStockRepository {
   getExpectedCash(): Promise<Result<number>>;
 }
 
-export class CashStockRepositoryImpl implements CashStockRepository {
+export class CashStockRepositoryImpl implements RepositoryContract<CashStockRepository> {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly shifts: ShiftRepository,

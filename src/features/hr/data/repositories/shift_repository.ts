@@ -3,7 +3,7 @@ import { asResult, type Result } from '@core/errors/failures';
 import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { repositoryDatabase, type RepositoryContract } from '@core/local_storage/repository_database';
 import { shiftsOfBranch } from '../../domain/shift_branch_match';
 import {
   closedShiftsLatestFirst,
@@ -29,7 +29,7 @@ export async function findActiveShift(
  * The one data access to cashier shifts. Every database error (an unopened database included) is
  * the answer's failure; a watch reports it to its error listener.
  */
-export class ShiftRepository {
+export class ShiftRepository implements RepositoryContract<ShiftRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   /** Read at each call: a restore replaces the open database. */

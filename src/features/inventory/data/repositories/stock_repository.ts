@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { asResult, UserFacingError, type Result } from '@core/errors/failures';
 import type { Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
 import {
   productCollection,
@@ -227,7 +227,7 @@ async function finalizeOpnameIn(tx: Transaction, id: number, now: Date): Promise
   ]);
 }
 
-export class StockRepositoryImpl implements StockRepository {
+export class StockRepositoryImpl implements RepositoryContract<StockRepository> {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly now: () => Date = () => new Date(),

@@ -31,7 +31,7 @@ import {
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
 } from '@features/customers/data/models/debt_history_model';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   CashMutationSchema,
   cashRowsOfReference,
@@ -332,7 +332,7 @@ export interface TransactionRepositoryOptions {
   readonly terminalOutlet?: () => Promise<string | undefined>;
 }
 
-export class TransactionRepositoryImpl implements TransactionRepository {
+export class TransactionRepositoryImpl implements RepositoryContract<TransactionRepository> {
   private readonly now: () => Date;
   private readonly terminalOutlet: () => Promise<string | undefined>;
 
