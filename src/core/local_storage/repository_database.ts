@@ -27,15 +27,19 @@ export function repositoryDatabase(get: Getter): DatabaseServiceHandle {
 
 /**
  * The service's open database for a provider, which is built again after a restore's reopen
- * (`followDatabase`). It never throws: a database that cannot be reached is a rejected promise.
+ * (`followDatabase`). It never throws: a database that cannot be reached is a rejected promise,
+ * which its readers report when they use it (a provider may hold it before it is read).
  */
 export function openDatabase(get: Getter): Promise<Database> {
   followDatabase(get);
+  let db: Promise<Database>;
   try {
-    return repositoryDatabase(get).db;
+    db = repositoryDatabase(get).db;
   } catch (error) {
-    return Promise.reject(asError(error));
+    db = Promise.reject(asError(error));
   }
+  db.catch(() => undefined);
+  return db;
 }
 
 /** What a repository method answers: a `Result`, a watch it starts (a stream, or its stop), or nothing. */

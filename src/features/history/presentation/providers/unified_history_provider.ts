@@ -45,9 +45,7 @@ export const idleHistoryFeed = atom(Loadable.loading<UnifiedHistoryItem[]>());
 export const historyWindowSourceProvider = atom((get) => {
   get(historyFeedGeneration);
   // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
-  const database = openDatabase(get);
-  database.catch(() => undefined);
-  return { database };
+  return { database: openDatabase(get) };
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */
