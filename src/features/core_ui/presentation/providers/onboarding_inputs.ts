@@ -4,6 +4,7 @@
  * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
+import { valueOrThrow } from '@core/errors/failures';
 import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { OWNER_ROLE_NAME } from '@core/security/permissions';
 import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
@@ -50,12 +51,9 @@ export interface OwnerPinWriter {
 export const ownerPinWriterInput = inputAtom<OwnerPinWriter>((get) => ({
   async write({ pinHash, name }) {
     const users = get(userRepositoryProvider);
-    const all = await users.getUsers();
-    if (all.isLeft) throw new Error(all.value.message);
-    const owner = all.value.find((user) => user.roleName === OWNER_ROLE_NAME);
+    const owner = valueOrThrow(await users.getUsers()).find((user) => user.roleName === OWNER_ROLE_NAME);
     if (!owner) throw new Error('Akun pemilik tidak ditemukan.');
-    const saved = await users.saveUser({ ...owner, pin: pinHash, name: name ?? owner.name });
-    if (saved.isLeft) throw new Error(saved.value.message);
+    valueOrThrow(await users.saveUser({ ...owner, pin: pinHash, name: name ?? owner.name }));
   },
 }));
 
