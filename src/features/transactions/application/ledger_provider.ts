@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
 import type { Database } from '@core/local_storage/database';
+// eslint-disable-next-line no-restricted-imports -- without a service the ledger is not built: its read throws and the dashboard shows that
 import { databaseServiceProvider, followDatabase } from '@core/local_storage/database_service';
 import { notifierProvider } from '@core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '@platform/platform_providers';

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { clearAllDemoData } from '@core/local_storage/database';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { errorText } from '@core/errors/failures';
 import { refreshCustomerListAtom } from '@features/customers/presentation/providers/customer_providers';
 import { invalidateAgentBankingState } from '@features/agent_banking/presentation/providers/agent_banking_providers';
@@ -40,7 +41,7 @@ export async function clearOperationalData(store: AppStore): Promise<ClearOutcom
     return { ok: false, message: CLEAR_FAILED_PREFIX + backup.message };
   }
   try {
-    await store.get(databaseServiceProvider).clearAllDemoData();
+    await clearAllDemoData(await repositoryDatabase(store.get).db);
     await store.get(ledgerProvider.notifier).resetToZero();
     // The open shift follows the shifts collection by itself; the agent figures and the customer
     // list (whose debts were settled) are read once.
