@@ -18,7 +18,7 @@ import {
   PageAppBar,
   PushedPage,
 } from '@core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
