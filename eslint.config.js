@@ -48,7 +48,6 @@ const crossFeatureExceptions = [
   ['products/presentation/widgets/batch_import_dialog', 'product import started from another screen'],
   ['products/presentation/utils/catalogue_texts', 'catalogue texts, shared'],
   ['customers/presentation/providers/customer_providers', 'customers read by the till'],
-  ['customers/presentation/widgets/bottom_sheet', 'the bottom sheet, shared'],
   ['customers/presentation/utils/debt_texts', 'debt texts, shared'],
   ['finance/presentation/widgets/expense_entry_dialog', 'expenses entered from other screens'],
   ['finance/presentation/utils/drawer_count', 'the drawer count, shared'],

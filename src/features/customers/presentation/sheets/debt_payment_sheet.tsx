@@ -26,7 +26,7 @@ import {
 } from '../../data/repositories/debt_repository';
 import { refreshCustomerListAtom } from '../providers/customer_providers';
 import { unpaidDebtProvider, unpaidDebtViewProvider } from '../providers/debt_providers';
-import { BottomSheet, type BottomSheetHandle } from '../widgets/bottom_sheet';
+import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { printKasbonReceipt } from '../utils/kasbon_receipt_print';
 import {
   actingStaffName,
