@@ -24,7 +24,7 @@ import { PushedPage } from '@core/presentation/widgets/page_parts';
 import { BranchBankAccountsSheet } from '@features/agent_banking/presentation/widgets/branch_bank_accounts_sheet';
 import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
-import { PageLoading } from '@features/core_ui/presentation/widgets/page_loading';
+import { PageLoading } from '@core/presentation/widgets/page_loading';
 import { SyncStatusDialog } from '@features/core_ui/presentation/widgets/sync_status';
 import { defaultSupportContact, type SupportContact } from '../../data/services/feedback_service';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
