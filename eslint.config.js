@@ -39,7 +39,6 @@ const crossFeatureExceptions = [
   ['transactions/application/ledger_records', 'ledger records shown on other screens'],
   ['transactions/presentation/utils/retail_receipt_generator', 'the sale receipt reprinted from history'],
   ['hr/domain/shift_figures', 'shift figures shown on other screens'],
-  ['hr/presentation/widgets/shift_required_notice', 'the open-a-shift notice, shared'],
   ['hr/presentation/widgets/cash_pull_dialog', 'the cash pull started from another screen'],
   ['products/presentation/providers/catalogue_providers', 'the catalogue read by the till'],
   ['products/presentation/widgets/product_form_dialog', 'products added from other screens'],

@@ -27,7 +27,7 @@ import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervi
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
-import { ShiftRequiredNotice } from '@features/hr/presentation/widgets/shift_required_notice';
+import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_notice';
 import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
 import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';

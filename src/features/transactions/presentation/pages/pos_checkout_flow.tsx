@@ -9,7 +9,7 @@ import { refreshCustomerListAtom } from '@features/customers/presentation/provid
 import { actingStaffName } from '@features/customers/presentation/utils/debt_texts';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
-import { ShiftRequiredNotice } from '@features/hr/presentation/widgets/shift_required_notice';
+import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_notice';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { salesInvoiceSource, type TransactionModel } from '../../data/models/transaction_model';
 import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository_impl';
