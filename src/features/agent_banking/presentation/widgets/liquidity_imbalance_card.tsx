@@ -11,7 +11,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import { withOpacity } from '@core/theme/colors';
-import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
 import { activeShiftLiveSummaryProvider } from '@features/hr/presentation/providers/shift_providers';
 import { CashPullDialog } from '@features/hr/presentation/widgets/cash_pull_dialog';

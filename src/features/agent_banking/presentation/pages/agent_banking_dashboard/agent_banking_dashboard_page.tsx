@@ -78,7 +78,7 @@ import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
 } from '../agent_transaction_input/entry_layer';
-import { isLiquidityLocked } from '@features/dashboard/domain/liquidity_masking';
+import { isLiquidityLocked } from '@core/security/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';

@@ -18,7 +18,7 @@ import { errorText } from '@core/errors/failures';
 import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
