@@ -50,7 +50,6 @@ const crossFeatureExceptions = [
   ['customers/presentation/utils/debt_texts', 'debt texts, shared'],
   ['finance/presentation/widgets/expense_entry_dialog', 'expenses entered from other screens'],
   ['finance/presentation/utils/drawer_count', 'the drawer count, shared'],
-  ['dashboard/domain/branch_outlet_rule', 'the branch filter rule, shared'],
   ['dashboard/presentation/providers/selected_branch_filter_provider', 'the branch filter, shared'],
   [
     'dashboard/presentation/providers/dashboard_liquidity_hidden_provider',
