@@ -66,7 +66,6 @@ const crossFeatureExceptions = [
   ['agent_banking/presentation/utils/agent_receipt_generator', 'the agent receipt reprinted from history'],
   ['history/presentation/widgets/transaction_detail_sheet', 'the transaction detail, shared'],
   ['history/domain/unified_history_item', 'history items read by reports'],
-  ['financial_reports/presentation/utils/export_delivery', 'report delivery, shared'],
   ['financial_reports/presentation/providers/comprehensive_report_provider', 'the report read elsewhere'],
   ['financial_reports/domain/comprehensive_report_computation', 'the report read elsewhere'],
   ['financial_reports/data/report_export_service', 'the report export, shared'],
