@@ -71,7 +71,6 @@ const crossFeatureExceptions = [
   ['financial_reports/data/report_export_service', 'the report export, shared'],
   ['financial_reports/data/comprehensive_report_reader', 'the report read elsewhere'],
   ['core_ui/presentation/widgets/sync_status', 'the sync status, shared'],
-  ['core_ui/presentation/providers/onboarding_finish', 'onboarding finished from settings'],
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
