@@ -31,7 +31,7 @@ import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_n
 import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
 import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
-import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
+import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
 import {
   EXPENSE_PIN_ABOVE,
   ExpenseMessages,
@@ -117,7 +117,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
         };
         await bookExpense(input);
         if (!shown.current) return;
-        for (const holder of EXPENSE_REFRESHED_HOLDERS) store.set(holder);
+        store.set(expenseBookedProvider);
         void store
           .get(ledgerProvider.notifier)
           .refreshFromDatabase()

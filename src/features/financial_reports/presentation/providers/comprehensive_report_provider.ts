@@ -1,5 +1,6 @@
 import { atom, type WritableAtom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
 import { errorText } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
 import { databaseProvider } from '@core/local_storage/database_service';
@@ -181,6 +182,7 @@ const reportGeneration = refreshCounter();
 
 const reportNotifier = notifierProvider((get) => {
   get(reportGeneration);
+  get(expenseBookedProvider);
   const branchFilter = get(selectedBranchFilterProvider);
   // Follows the service and a restore's reopen.
   const db = get(databaseProvider);
@@ -192,7 +194,8 @@ export type ComprehensiveReportProvider = WritableAtom<Loadable<ComprehensiveFin
 
 /**
  * The report holder: made on first read, kept for the life of the process, made anew (at today)
- * when the branch or the database changes and when it is invalidated (`store.set(provider)`).
+ * when the branch or the database changes, when an expense is booked and when it is invalidated
+ * (`store.set(provider)`).
  */
 export const comprehensiveReportProvider: ComprehensiveReportProvider = Object.assign(
   atom(
@@ -220,6 +223,7 @@ export class FinancialReportController extends StateNotifier<Loadable<FinancialS
 const summaryGeneration = refreshCounter();
 const summaryNotifier = notifierProvider((get) => {
   get(summaryGeneration);
+  get(expenseBookedProvider);
   return new FinancialReportController();
 }, 'financialReportProvider');
 
