@@ -45,7 +45,6 @@ const crossFeatureExceptions = [
   ['products/presentation/widgets/category_selector', 'the category picker, shared'],
   ['products/presentation/widgets/category_icons', 'the category icons, shared'],
   ['products/presentation/widgets/batch_import_dialog', 'product import started from another screen'],
-  ['products/presentation/utils/catalogue_texts', 'catalogue texts, shared'],
   ['customers/presentation/providers/customer_providers', 'customers read by the till'],
   ['customers/presentation/utils/debt_texts', 'debt texts, shared'],
   ['finance/presentation/widgets/expense_entry_dialog', 'expenses entered from other screens'],
