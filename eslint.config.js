@@ -43,7 +43,6 @@ const crossFeatureExceptions = [
   ['products/presentation/providers/catalogue_providers', 'the catalogue read by the till'],
   ['products/presentation/widgets/product_form_dialog', 'products added from other screens'],
   ['products/presentation/widgets/category_selector', 'the category picker, shared'],
-  ['products/presentation/widgets/category_icons', 'the category icons, shared'],
   ['products/presentation/widgets/batch_import_dialog', 'product import started from another screen'],
   ['customers/presentation/providers/customer_providers', 'customers read by the till'],
   ['customers/presentation/utils/debt_texts', 'debt texts, shared'],
