@@ -68,7 +68,6 @@ const crossFeatureExceptions = [
   ['financial_reports/domain/comprehensive_report_computation', 'the report read elsewhere'],
   ['financial_reports/data/report_export_service', 'the report export, shared'],
   ['financial_reports/data/comprehensive_report_reader', 'the report read elsewhere'],
-  ['core_ui/presentation/widgets/sync_status', 'the sync status, shared'],
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -25,7 +25,7 @@ import { BranchBankAccountsSheet } from '@features/agent_banking/presentation/wi
 import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { PageLoading } from '@core/presentation/widgets/page_loading';
-import { SyncStatusDialog } from '@features/core_ui/presentation/widgets/sync_status';
+import { SyncStatusDialog } from '@core/presentation/widgets/sync_status';
 import { defaultSupportContact, type SupportContact } from '../../data/services/feedback_service';
 import { branchPolicyProvider } from '../providers/branch_policy_provider';
 import { CLEAR_SUCCESS_MESSAGE, clearOperationalData } from '../providers/store_data_flows';
