@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { appClearFollowers } from '@app/clear_followers';
 import { registerAppRecordTypes } from '@app/record_types';
 import { appScreenTable } from '@app/screen_table';
 import { AppRouterView } from '@core/config/app_router';
@@ -23,6 +24,7 @@ import {
 import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from '@features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
@@ -231,6 +233,7 @@ export async function startApplication(
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
+  store.set(clearFollowersProvider, appClearFollowers);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger(service);
 
