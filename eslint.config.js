@@ -26,7 +26,6 @@ const crossFeatureExceptions = [
   ['settings/data/services/backup_service', 'backups started from the admin screen'],
   ['settings/data/services/backup_container', 'backups started from the admin screen'],
   ['auth/presentation/widgets/supervisor_pin_dialog', 'the supervisor approval dialog, shared'],
-  ['admin/presentation/providers/staff_account_provider', 'staff accounts managed from settings'],
   ['admin/presentation/providers/admin_inputs', 'admin inputs read by other screens'],
   ['admin/data/services/staff_account_service', 'staff accounts managed from settings'],
   [

@@ -31,7 +31,7 @@ import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list
 import { StaffEditorPage } from './staff_editor_page';
 import { Hues } from '@core/theme/palette';
 import { useStillShown } from '@core/presentation/widgets/use_shown';
-import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
+import { staffAccountServiceProvider } from '../providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
