@@ -3,8 +3,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // A feature reaches another only through these: its data models, its repositories' contracts (not
-// their implementations) and the shared providers named below. Each holds a record type of its own
-// feature, so core, which knows no feature, cannot hold it.
+// their implementations) and the shared providers named below. Each holds state built on its own
+// feature's records or on another shared provider, which core, knowing no feature, cannot hold.
 const sharedProviders = [
   ['auth/presentation/providers/auth_provider', 'who is signed in, with the user and role records'],
   ['auth/presentation/providers/current_staff_provider', 'the staff record that acts at this terminal'],
