@@ -28,14 +28,8 @@ import { refreshCustomerListAtom } from '../providers/customer_providers';
 import { unpaidDebtProvider, unpaidDebtViewProvider } from '../providers/debt_providers';
 import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { printKasbonReceipt } from '../utils/kasbon_receipt_print';
-import {
-  actingStaffName,
-  debtCardDate,
-  debtTitle,
-  initialOf,
-  isOverdue,
-  openPartOf,
-} from '../utils/debt_texts';
+import { actingStaffName, debtCardDate, debtTitle, isOverdue, openPartOf } from '../utils/debt_texts';
+import { initialOf } from '@core/presentation/utils/name_initial';
 import { withOpacity } from '@core/theme/colors';
 import { Hues, Tones } from '@core/theme/palette';
 import type { AppStore } from '@core/presentation/providers/app_store';

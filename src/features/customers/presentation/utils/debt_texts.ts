@@ -28,6 +28,3 @@ export function actingStaffName(auth: AuthState, staffUsername: string | null | 
   if (auth.kind === 'authenticated' && auth.user.name) return auth.user.name;
   return staffUsername || 'Kasir';
 }
-
-/** The first character in capitals, "?" for an empty name. */
-export const initialOf = (name: string) => (name ? [...name][0].toUpperCase() : '?');
