@@ -55,7 +55,6 @@ const crossFeatureExceptions = [
   ['products/presentation/widgets/product_form_dialog', 'the till and stock screens add products'],
   ['products/presentation/widgets/category_selector', 'the till picks a category'],
   ['products/presentation/widgets/batch_import_dialog', 'the stock screen imports products'],
-  ['customers/presentation/utils/debt_texts', 'the till words a debt'],
   ['finance/presentation/widgets/expense_entry_dialog', 'other screens enter expenses'],
   ['finance/presentation/utils/drawer_count', 'the shift counts the drawer'],
   ['dashboard/presentation/providers/dashboard_metrics_provider', 'the shell shows the low-stock products'],
