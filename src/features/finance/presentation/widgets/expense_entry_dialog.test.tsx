@@ -13,6 +13,7 @@ import { comprehensiveReportProvider } from '@features/financial_reports/present
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { shiftServiceProvider } from '@features/hr/data/services/shift_service';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { CashMutationSchema } from '../../data/models/cash_mutation_model';
 import { expenseRowOf } from '../utils/expense_entry';
 import { ExpenseEntryDialog } from './expense_entry_dialog';
@@ -144,8 +145,12 @@ describe('ExpenseEntryDialog', () => {
 
   it('in a shift with OUT-02 selected the row names both; a description is stored trimmed', async () => {
     const { t, shift } = await dialogAs('Owner', { shift: true, branch: 'OUT-02' });
+    await t.store.get(ledgerProvider.notifier).synced;
+    const drawer = t.store.get(ledgerProvider).cashDrawer;
     fill('20000', '  Air  ');
     await screen.findByText('Pengeluaran Rp 20.000 berhasil dicatat ✅');
+    // The ledger follows the cash book by itself.
+    await valueWhere(t.store, ledgerProvider, (l) => l.cashDrawer === drawer - 20_000);
     const [row] = await expenses(t);
     expect([row.description, row.outletId]).toEqual([`[Shift: ${shift!.shiftCode}] Air [OUT-02]`, '02']);
   });

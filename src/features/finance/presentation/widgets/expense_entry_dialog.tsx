@@ -28,7 +28,6 @@ import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
 import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_notice';
-import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
 import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
 import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
@@ -117,11 +116,8 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
         };
         await bookExpense(input);
         if (!shown.current) return;
+        // The ledger follows the cash book's commits by itself.
         store.set(expenseBookedProvider);
-        void store
-          .get(ledgerProvider.notifier)
-          .refreshFromDatabase()
-          .catch((error: unknown) => console.debug(`Ledger refresh failed: ${errorText(error)}`));
         onClose(true);
         message(ExpenseMessages.saved(amount), 'success');
       } catch (error) {
