@@ -21,9 +21,12 @@ const sharedProviders = [
     'settings/presentation/providers/staff_branch_assignment_provider',
     'the branches each staff member works at',
   ],
+  [
+    'settings/presentation/providers/dashboard_liquidity_hidden_provider',
+    'whether the policy hides balances',
+  ],
   ['transactions/application/ledger_provider', 'the balances ledger of drawer cash and digital channels'],
   ['dashboard/presentation/providers/selected_branch_filter_provider', 'the branch picked for every figure'],
-  ['dashboard/presentation/providers/dashboard_liquidity_hidden_provider', 'whether balances are hidden'],
   ['agent_banking/presentation/providers/branch_bank_account_provider', 'the branch bank accounts'],
   ['agent_banking/presentation/providers/agent_banking_providers', 'the agent services and their repository'],
   ['customers/presentation/providers/customer_providers', 'the customer list the till and the shell read'],

@@ -12,7 +12,7 @@ import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { useMeasuredWidth } from '@core/presentation/widgets/use_measured_width';
 import { withOpacity } from '@core/theme/colors';
 import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
-import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { liquidityMaskingProvider } from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import { activeShiftLiveSummaryProvider } from '@features/hr/presentation/providers/shift_providers';
 import { CashPullDialog } from '@features/hr/presentation/widgets/cash_pull_dialog';
 import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';

@@ -42,7 +42,7 @@ import { useShown } from '@core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '@core/services/sync_engine';
 import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
 import { useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { liquidityMaskingProvider } from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '@features/history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '@features/history/presentation/widgets/transaction_detail_sheet';
 import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';

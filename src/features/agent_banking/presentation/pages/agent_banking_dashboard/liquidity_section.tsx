@@ -22,7 +22,7 @@ import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
-} from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+} from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { agentDailyTransactionsProvider } from '../../providers/agent_banking_providers';
 import { branchBankAccountsProvider } from '../../providers/branch_bank_account_provider';
