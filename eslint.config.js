@@ -151,6 +151,23 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature, presentation] }] },
   },
   {
+    // A store made elsewhere does not know itself, so its notifiers could not tell it of a change.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/core/presentation/providers/app_store.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['jotai', 'jotai/vanilla'].map((name) => ({
+            name,
+            importNames: ['createStore'],
+            message: 'Make the store with createAppStore (core/presentation/providers/app_store).',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '.ci/**/*.mjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly' } },
   },

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { createStore, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { createAppStore, type AppStore } from '@core/presentation/providers/app_store';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
@@ -53,7 +54,6 @@ import type { StoragePersistence } from '@platform/storage_persistence/storage_p
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { Tones } from '@core/theme/palette';
 
-import type { AppStore } from '@core/presentation/providers/app_store';
 export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;
@@ -221,7 +221,7 @@ export async function startApplication(
   const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
 
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, platform.secureStore);
   store.set(fileSystemProvider, platform.fileSystem);
