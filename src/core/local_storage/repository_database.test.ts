@@ -1,7 +1,8 @@
-import { atom, createStore } from 'jotai';
+import { atom } from 'jotai';
 import { describe, expect, it } from 'vitest';
 import { databaseServiceOver } from '../../../test/fixtures/database_service_over';
 import { testDatabasePerTest } from '../../../test/fixtures/test_database';
+import { createAppStore } from '../presentation/providers/app_store';
 import { databaseServiceProvider } from './database_service';
 import { openDatabase } from './repository_database';
 
@@ -11,7 +12,7 @@ describe('openDatabase', () => {
   it("builds a provider again over the database a restore's reopen put in place", async () => {
     const [first, second] = [await open(), await open()];
     const service = databaseServiceOver(first.db);
-    const store = createStore();
+    const store = createAppStore();
     store.set(databaseServiceProvider, service);
     let builds = 0;
     const probe = atom((get) => {
@@ -28,6 +29,6 @@ describe('openDatabase', () => {
 
   it('gives a store without a database service a rejected open, not a throw', async () => {
     const probe = atom((get) => openDatabase(get));
-    await expect(createStore().get(probe)).rejects.toThrow('The database location is not set up');
+    await expect(createAppStore().get(probe)).rejects.toThrow('The database location is not set up');
   });
 });

@@ -29,11 +29,7 @@ export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
   return unwrap(settled, () => LOADING);
 }
 
-/** Where a stream delivers its values and its error. */
-export interface StreamSink<T> {
-  next(value: T): void;
-  error(error: unknown): void;
-}
+export type { StreamSink } from '../../local_storage/database_stream';
 
 /**
  * A live value: loading until the stream delivers, then each delivered value or its error. The

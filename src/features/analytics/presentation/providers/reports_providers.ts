@@ -3,8 +3,8 @@ import { atomWithLazy } from 'jotai/utils';
 import { streamProvider } from '@core/presentation/providers/async_providers';
 import { DatePeriodPreset, periodOfPreset } from '@core/presentation/widgets/date_period';
 import { calculate } from '../../data/reports_live_figures';
+import { followedStream } from '@core/local_storage/commit_follower';
 import { openDatabase } from '@core/local_storage/repository_database';
-import { liveComputationStream } from './live_computation_stream';
 
 /** The shared period of the analytics screens; a new value replaces the old one whole. */
 export interface ReportsDateFilterState {
@@ -38,7 +38,5 @@ export const REPORTS_WATCHED_COLLECTIONS = ['TransactionModel', 'AgentBankingTxM
  */
 export const reportsDataProvider = streamProvider('reportsDataProvider', (get) => {
   const { start, end } = get(reportsDateFilterProvider);
-  return liveComputationStream(openDatabase(get), REPORTS_WATCHED_COLLECTIONS, (db) =>
-    calculate(db, start, end),
-  );
+  return followedStream(openDatabase(get), REPORTS_WATCHED_COLLECTIONS, (db) => calculate(db, start, end));
 });

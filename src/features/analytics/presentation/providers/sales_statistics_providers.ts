@@ -12,8 +12,8 @@ import {
   type TopProductsArgs,
   type TopProductStat,
 } from '../../domain/sales_statistics';
+import { followedStream } from '@core/local_storage/commit_follower';
 import { openDatabase } from '@core/local_storage/repository_database';
-import { liveComputationStream } from './live_computation_stream';
 
 /**
  * A family of statistics: each member computes while a screen watches it and again after every
@@ -28,7 +28,7 @@ function statisticsFamily<P, T>(
   const family = atomFamily((param: P): Atom<Loadable<T>> => {
     const value = streamProvider(label, (get) => {
       const repository = get(reportsRepositoryProvider);
-      return liveComputationStream(openDatabase(get), ['TransactionModel'], async () => {
+      return followedStream(openDatabase(get), ['TransactionModel'], async () => {
         const result = await run(repository, param);
         if (result.isLeft) throw result.value;
         return result.value;
