@@ -6,8 +6,10 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { appClearFollowers } from '@app/clear_followers';
 import { registerAppRecordTypes } from '@app/record_types';
 import { appScreenTable } from '@app/screen_table';
+import { valueOrThrow } from '@core/errors/failures';
 import { AppRouterView } from '@core/config/app_router';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from '@core/presentation/widgets/build_failure_panel';
@@ -24,6 +26,7 @@ import {
 import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from '@features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
@@ -152,7 +155,7 @@ export function installGuardedZone(
 
 const errorText = (error: unknown) => String(error);
 
-/** The seeding steps. A role seeding error ends the start-up; the owner seeding keeps its own errors. */
+/** The seeding steps. A role seeding error ends the start-up; an owner seeding error is logged. */
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
@@ -160,7 +163,7 @@ export const startupSeeding = {
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore): Promise<void> => {
-    await store.get(userRepositoryProvider).ensureDefaultUser();
+    valueOrThrow(await store.get(userRepositoryProvider).ensureDefaultUser());
   },
 };
 
@@ -231,6 +234,7 @@ export async function startApplication(
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
+  store.set(clearFollowersProvider, appClearFollowers);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger(service);
 

@@ -15,7 +15,7 @@ import { AppTheme } from '@core/theme/app_theme';
 import { InventoryPage } from '@features/inventory/presentation/pages/inventory_page';
 import { productCollection } from '@features/products/data/models/product_model';
 import { productRepositoryProvider } from '@features/products/data/repositories/product_repository';
-import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import type { FilePicker } from '@platform/file_picker/file_picker';
 import { filePickerProvider } from '@platform/platform_providers';
 import { generateCatalogue, productName, SIZES } from '../dataset';

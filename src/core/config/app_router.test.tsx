@@ -7,7 +7,7 @@ import {
   shellModuleVisibilityAtom,
   type ShellAuthState,
 } from '@features/core_ui/presentation/providers/shell_inputs';
-import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import type { SecureStore } from '@platform/secure_store/secure_store';

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { errorText } from '@core/errors/failures';
+import { errorText, valueOrThrow } from '@core/errors/failures';
 import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { lockoutRetryText } from '@core/security/pin_security_service';
@@ -14,7 +14,13 @@ import { moduleVisibilityProvider } from '@features/settings/presentation/provid
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { shiftRepositoryProvider } from '@features/hr/data/repositories/shift_repository';
-import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
+import {
+  appendPinDigit,
+  PIN_LENGTH,
+  PinDots,
+  PinKeypad,
+  useLiveState,
+} from '@core/presentation/widgets/pin_pad';
 import { Hues, Tones } from '@core/theme/palette';
 
 /** Wider than high, or lower than 500 px. */
@@ -146,7 +152,7 @@ export function LoginPage() {
     const landAfterSignIn = async (user: object) => {
       let target: string | null = null;
       try {
-        const shift = await store.get(shiftRepositoryProvider).getActiveShift();
+        const shift = valueOrThrow(await store.get(shiftRepositoryProvider).getActiveShift());
         target = landingAfterLogin(shift !== null, store.get(moduleVisibilityProvider));
       } catch (error) {
         console.debug('Open shift lookup after login failed:', error);

@@ -13,11 +13,8 @@ import {
   shellModuleVisibilityAtom,
   type ShellRole,
 } from '../providers/shell_inputs';
-import {
-  shellCustomersAtom,
-  shellLowStockProductsAtom,
-  shellSyncStateAtom,
-} from '../providers/shell_live_inputs';
+import { shellCustomersAtom, shellLowStockProductsAtom } from '../providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 
 const both = { posRetail: true, agentBanking: true };
 

@@ -1,8 +1,9 @@
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
-import { followDatabase, type Loadable } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
@@ -15,7 +16,7 @@ import { BalancesState } from '@features/transactions/application/balances_state
 import { channelBalances, channelBalancesOfGroups } from '@features/transactions/application/ledger_figures';
 import { readChannelGroups } from '@features/transactions/application/ledger_records';
 import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
-import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '@core/services/branch_outlet_rule';
 import { outletDrawers } from './outlet_drawers';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
 
@@ -70,14 +71,6 @@ export async function computeBranchBalances(db: Database, raw: string): Promise<
   });
 }
 
-function databaseOf(get: Getter): Promise<Database> {
-  try {
-    return get(databaseProvider);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
-
 /**
  * A branch's balances, computed again on every publication of the ledger (which follows the
  * database), on a reopen of the database and on each write (an invalidation). A result stays
@@ -88,7 +81,7 @@ export const _branchBalancesFutureProvider = atomFamily((raw: string) => {
   let last: BalancesState | undefined;
   let mounted = 0;
   const current = atom((get) => {
-    let database = databaseOf(get);
+    let database = openDatabase(get);
     try {
       get(ledgerProvider);
     } catch (error) {

@@ -12,14 +12,14 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import type { Database } from '@core/local_storage/database';
 import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
 import { withOpacity } from '@core/theme/colors';
 import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
 import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
-import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import { recentAgentServices, recentCashRows } from '../providers/dashboard_audit_rows';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';
@@ -40,7 +40,7 @@ function useAuditList<R>(read: (db: Database, raw: string) => Promise<R[]>): R[]
     let live = true;
     const raw = store.get(selectedBranchFilterProvider);
     Promise.resolve()
-      .then(() => store.get(databaseProvider))
+      .then(() => repositoryDatabase(store.get).db)
       .then((db) => read(db, raw))
       .then(
         (list) => live && setRows(list),

@@ -1,9 +1,10 @@
 import { atom, type WritableAtom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
 import { errorText } from '@core/errors/failures';
 import { followChanges, type Following } from '@core/local_storage/commit_follower';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import {
   notifierProvider,
@@ -120,9 +121,10 @@ const reportGeneration = refreshCounter();
 
 const reportNotifier = notifierProvider((get) => {
   get(reportGeneration);
+  get(expenseBookedProvider);
   const branchFilter = get(selectedBranchFilterProvider);
   // Follows the service and a restore's reopen.
-  const db = get(databaseProvider);
+  const db = openDatabase(get);
   return new ComprehensiveReportNotifier(() => db, get(secureStoreProvider), branchFilter);
 }, 'comprehensiveReportProvider');
 
@@ -131,7 +133,8 @@ export type ComprehensiveReportProvider = WritableAtom<Loadable<ComprehensiveFin
 
 /**
  * The report holder: made on first read, kept for the life of the process, made anew (at today)
- * when the branch or the database changes and when it is invalidated (`store.set(provider)`).
+ * when the branch or the database changes, when an expense is booked and when it is invalidated
+ * (`store.set(provider)`).
  */
 export const comprehensiveReportProvider: ComprehensiveReportProvider = Object.assign(
   atom(
@@ -159,6 +162,7 @@ export class FinancialReportController extends StateNotifier<Loadable<FinancialS
 const summaryGeneration = refreshCounter();
 const summaryNotifier = notifierProvider((get) => {
   get(summaryGeneration);
+  get(expenseBookedProvider);
   return new FinancialReportController();
 }, 'financialReportProvider');
 

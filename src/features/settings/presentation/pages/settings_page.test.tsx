@@ -20,7 +20,7 @@ import {
 } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
-import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { backupDatabaseProvider } from '../../data/services/backup_service';

@@ -5,6 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { errorText } from '@core/errors/failures';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { Permission, PermissionChecker } from '@core/security/permissions';
 import type { UserModel } from '@features/auth/data/models/user_model';
@@ -18,7 +19,7 @@ import {
   PageAppBar,
   PushedPage,
 } from '@core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
@@ -31,7 +32,7 @@ import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list
 import { StaffEditorPage } from './staff_editor_page';
 import { Hues } from '@core/theme/palette';
 import { useStillShown } from '@core/presentation/widgets/use_shown';
-import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
+import { staffAccountServiceProvider } from '../providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });
@@ -80,9 +81,12 @@ export function StaffListPage(props: { readonly onBack?: () => void }) {
       />
     ));
     if (!yes) return;
-    const result = await store.get(staffAccountServiceProvider).deleteStaff(user.id);
-    if (result.isLeft) snack({ text: result.value.message, tone: 'error' });
-    else refresh();
+    try {
+      await store.get(staffAccountServiceProvider).deleteStaff(user.id);
+      refresh();
+    } catch (error) {
+      snack({ text: errorText(error), tone: 'error' });
+    }
   };
 
   const badge = (branch: string) => {
