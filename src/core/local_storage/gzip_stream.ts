@@ -35,7 +35,8 @@ export function sizeText(bytes: number): string {
   return `${bytes} byte`;
 }
 
-const SQLITE_HEADER = Uint8Array.from('SQLite format 3\u0000', (ch) => ch.charCodeAt(0));
+/** The first bytes of every SQLite database file. */
+export const SQLITE_HEADER = Uint8Array.from('SQLite format 3\u0000', (ch) => ch.charCodeAt(0));
 
 /** The page size a database header gives, or 0 when the bytes do not begin like a database file. */
 export function sqlitePageSize(bytes: Uint8Array): number {
