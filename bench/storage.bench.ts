@@ -288,7 +288,7 @@ async function backupsAndRestores(url: string, label: string, seed: string, back
     }
     const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
     console.log(
-      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms, putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
+      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms (the inflate with its copy alone ${phases.inflate.toFixed(0)} ms), putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
     );
     const mb = size / MB;
     reportRatio(
