@@ -3,9 +3,9 @@
 // start, backup and restore of the full year and of a 50 MB shop, and a decompression bomb. The
 // memory is read from outside, from the renderer processes' own counters (/proc).
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
@@ -15,6 +15,8 @@ import { startServer } from '../scripts/serve.mjs';
 import { chromiumPath } from '../e2e/chromium_path';
 import { secureKeys, writeSecureValues } from '../e2e/pages/secure_store_probe';
 import { buildSettings } from '@core/config/env';
+import { Database } from '@core/local_storage/database';
+import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import {
   buildSummary,
   CONTAINER_MAGIC,
@@ -132,6 +134,23 @@ async function gzipped(file: string): Promise<string> {
   const out = `${file}.gz`;
   if (!existsSync(out))
     await pipeline(createReadStream(file), createGzip({ level: 1 }), createWriteStream(out));
+  return out;
+}
+
+/**
+ * A copy of a dataset file as this app's open leaves it (tables and computed values brought to the
+ * current schemas), made once beside it: what a backup that the app writes holds. A dataset file
+ * generated under older schemas would otherwise put their change into every restore timed.
+ */
+async function asOpened(file: string): Promise<string> {
+  const out = file.replace(/\.sqlite3$/, '-opened.sqlite3');
+  if (existsSync(out)) return out;
+  const partial = `${basename(out)}.partial`;
+  await copyFile(file, join(DATA_DIRECTORY, partial));
+  const db = await Database.open(await createNodeSqlEngine(DATA_DIRECTORY).open(partial));
+  await db.close();
+  await rm(join(DATA_DIRECTORY, `${partial}-journal`), { force: true });
+  await rename(join(DATA_DIRECTORY, partial), out);
   return out;
 }
 
@@ -367,9 +386,9 @@ export async function run(): Promise<void> {
   };
   const files = {
     year: await serve(await gzipped(year), 'year.gz'),
-    yearBackup: await serve(await container(year), 'year.radurid'),
+    yearBackup: await serve(await container(await asOpened(year)), 'year.radurid'),
     small: await serve(await gzipped(small), 'small.gz'),
-    smallBackup: await serve(await container(small), 'small.radurid'),
+    smallBackup: await serve(await container(await asOpened(small)), 'small.radurid'),
     bomb: await serve(await bomb(small), 'bomb.radurid'),
   };
   const yearSize = (await stat(year)).size;
