@@ -1,6 +1,7 @@
 import { Sha256 } from './sha256';
 
-const INPUT_STEP = 4 * 1024;
+/** A slice inflates to about 32 MB at the most (deflate's limit is about 1,000 to 1). */
+const INPUT_STEP = 32 * 1024;
 /** Output is handed on in pieces of about this size (the file is written a piece at a time). */
 export const OUTPUT_STEP = 4 * 1024 * 1024;
 
@@ -67,6 +68,21 @@ function limitText(limit: InflateLimit): string {
 }
 
 /**
+ * Resolves in a task of its own. Unlike a timer's, the wait does not grow to 4 ms once timers are
+ * set from timers: a year's file passes some hundred pieces.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const { port1, port2 } = new MessageChannel();
+    port1.onmessage = () => {
+      port1.close();
+      resolve();
+    };
+    port2.postMessage(null);
+  });
+}
+
+/**
  * Inflates a gzip stream in bounded steps and gives the output piece by piece (`OUTPUT_STEP` each,
  * the last one shorter), never as one growing buffer: the platform's own streaming decompressor
  * (off the interface thread in the browser's worker) feeds one reused buffer, so a stream that
@@ -82,7 +98,7 @@ export async function* inflateDatabase(
 ): AsyncGenerator<Uint8Array> {
   if (gzip.length === 0) throw new InflateError('notGzip', 'invalid gzip data');
   // The input goes in small slices, one when the output asks for it: the decompressor inflates a
-  // slice it is given to the end before it hands anything on (4 KiB inflate to 4 MB at most).
+  // slice it is given to the end before it hands anything on.
   let at = 0;
   const input = new ReadableStream<BufferSource>(
     {
@@ -134,7 +150,7 @@ export async function* inflateDatabase(
           yield take();
           // A moment between pieces for the collector: the decompressor's chunks are garbage at
           // once, and without it gigabytes of them pile up before they are freed.
-          await new Promise((resolve) => setTimeout(resolve, 0));
+          await nextTask();
         }
       }
     }
