@@ -1,7 +1,7 @@
 import { Sha256 } from './sha256';
 
-/** A slice inflates to about 32 MB at the most (deflate's limit is about 1,000 to 1). */
-const INPUT_STEP = 32 * 1024;
+/** A slice inflates to about 16 MB at the most (deflate's limit is about 1,000 to 1). */
+const INPUT_STEP = 16 * 1024;
 /** Output is handed on in pieces of about this size (the file is written a piece at a time). */
 export const OUTPUT_STEP = 4 * 1024 * 1024;
 
@@ -65,21 +65,6 @@ function limitText(limit: InflateLimit): string {
   return limit.freeStorage
     ? `ukuran data melebihi batas ruang penyimpanan yang tersedia (${sizeText(limit.bytes)})`
     : `ukuran data melebihi batas ${sizeText(limit.bytes)}`;
-}
-
-/**
- * Resolves in a task of its own. Unlike a timer's, the wait does not grow to 4 ms once timers are
- * set from timers: a year's file passes some hundred pieces.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const { port1, port2 } = new MessageChannel();
-    port1.onmessage = () => {
-      port1.close();
-      resolve();
-    };
-    port2.postMessage(null);
-  });
 }
 
 /**
@@ -150,7 +135,7 @@ export async function* inflateDatabase(
           yield take();
           // A moment between pieces for the collector: the decompressor's chunks are garbage at
           // once, and without it gigabytes of them pile up before they are freed.
-          await nextTask();
+          await new Promise((resolve) => setTimeout(resolve, 0));
         }
       }
     }
