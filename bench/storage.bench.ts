@@ -3,14 +3,16 @@
 // start, backup and restore of the full year and of a 50 MB shop, and a decompression bomb. The
 // memory is read from outside, from the renderer processes' own counters (/proc).
 import { createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 import { buildSettings } from '@core/config/env';
+import { Database } from '@core/local_storage/database';
+import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import {
   buildSummary,
   CONTAINER_MAGIC,
@@ -57,6 +59,23 @@ function checked(page: Page): Promise<void> {
       if (message.text().startsWith('Database opened in')) resolve();
     });
   });
+}
+
+/**
+ * A copy of a dataset file as this app's open leaves it (tables and computed values brought to the
+ * current schemas), made once beside it: what a backup that the app writes holds. A dataset file
+ * generated under older schemas would otherwise put their change into every restore timed.
+ */
+async function asOpened(file: string): Promise<string> {
+  const out = file.replace(/\.sqlite3$/, '-opened.sqlite3');
+  if (existsSync(out)) return out;
+  const partial = `${basename(out)}.partial`;
+  await copyFile(file, join(DATA_DIRECTORY, partial));
+  const db = await Database.open(await createNodeSqlEngine(DATA_DIRECTORY).open(partial));
+  await db.close();
+  await rm(join(DATA_DIRECTORY, `${partial}-journal`), { force: true });
+  await rename(join(DATA_DIRECTORY, partial), out);
+  return out;
 }
 
 /** A signed backup container of a database file, made once beside it. */
@@ -206,7 +225,7 @@ async function backupsAndRestores(url: string, label: string, seed: string, back
     }
     const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
     console.log(
-      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms, putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
+      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms (the inflate with its copy alone ${phases.inflate.toFixed(0)} ms), putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
     );
     const mb = size / MB;
     reportRatio(
@@ -272,9 +291,9 @@ export async function run(): Promise<void> {
   };
   const files = {
     year: await serve(await gzipped(year), 'year.gz'),
-    yearBackup: await serve(await container(year), 'year.radurid'),
+    yearBackup: await serve(await container(await asOpened(year)), 'year.radurid'),
     small: await serve(await gzipped(small), 'small.gz'),
-    smallBackup: await serve(await container(small), 'small.radurid'),
+    smallBackup: await serve(await container(await asOpened(small)), 'small.radurid'),
     bomb: await serve(await bomb(small), 'bomb.radurid'),
   };
   const yearSize = (await stat(year)).size;
