@@ -18,6 +18,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { buildSettings } from '@core/config/env';
+import { databaseProvider } from '@core/local_storage/database_service';
 import type { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
@@ -182,6 +183,19 @@ export function OnboardingWizardPage() {
       alive.current = false;
     };
   }, []);
+
+  // The wizard stores the shop only at its end: on a new device the database starts once the first
+  // step is drawn (the frame after this one), while the owner reads it.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => store.get(databaseProvider).catch(() => undefined));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [store]);
 
   const snackCount = useRef(0);
   const showSnack = (text: string, field: keyof StepErrors | null = null) =>
