@@ -14,8 +14,8 @@ import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import { BASE_FONT_PX } from '@core/theme/fonts';
 import { themeModeProvider } from '@core/theme/theme_mode';
 import { Tones } from '@core/theme/palette';
-
 import type { AppStore } from '@core/presentation/providers/app_store';
+
 export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;

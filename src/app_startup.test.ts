@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
 import { exportedFile } from '../test/fixtures/backup_database';
 import { clampTextScale, installGuardedZone, type AppStore } from './app';
-import { createAppStore, type StartupPlatform } from './app_store';
+import { prepareApp, type StartupPlatform } from './app_platform';
 import { seedDefaults, startApplication } from './app_startup';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from '@core/local_storage/database_location';
@@ -153,7 +153,7 @@ describe('start-up', () => {
   });
 
   it('holds what a first screen reads of the database until the start-up has seeded it, or fails it with the start-up', async () => {
-    const prepared = createAppStore(platform().value);
+    const prepared = prepareApp(platform().value);
     // Taken before the start-up has even begun, as a screen drawn with the store would.
     const users = prepared.store.get(databaseProvider).then((db) => db.collection(UserSchema).count());
     const { store } = await startApplication(platform().value, prepared);
@@ -164,7 +164,7 @@ describe('start-up', () => {
       supportDirectory: () => Promise.reject(new Error('no support folder')),
       documentsDirectory: () => Promise.reject(new Error('no documents folder')),
     };
-    const failing = createAppStore(platform({ location: broken }).value);
+    const failing = prepareApp(platform({ location: broken }).value);
     const refused = failing.store.get(databaseProvider);
     await expect(startApplication(platform({ location: broken }).value, failing)).rejects.toThrow(
       'no documents folder',

@@ -10,7 +10,7 @@ import { UserRepositoryImpl } from '@features/auth/data/repositories/user_reposi
 import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from '@features/core_ui/presentation/providers/storage_keeping';
 import { backupServiceProvider } from '@features/settings/data/services/backup_service';
-import { createAppStore, type PreparedApp, type StartupPlatform } from './app_store';
+import { prepareApp, type PreparedApp, type StartupPlatform } from './app_platform';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 
 const errorText = (error: unknown) => String(error);
@@ -54,7 +54,7 @@ export async function seedDefaults(
  */
 export async function startApplication(
   platform: StartupPlatform,
-  prepared: PreparedApp = createAppStore(platform),
+  prepared: PreparedApp = prepareApp(platform),
 ): Promise<{ store: AppStore; service: DatabaseService }> {
   const { store, service } = prepared;
   try {

@@ -7,7 +7,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { installGuardedZone, RaduRidApp, StartupFailurePage, type AppStore } from './app';
-import { createAppStore, type StartupPlatform } from './app_store';
+import { prepareApp, type StartupPlatform } from './app_platform';
 import { preloadFirstScreen } from '@app/screen_table';
 import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
 import { AlreadyOpenPage } from '@features/core/presentation/pages/already_open_page';
@@ -98,7 +98,7 @@ async function boot(): Promise<void> {
           return false;
         },
       ));
-  const app = createAppStore(platform, { onFirstRead: () => void start() });
+  const app = prepareApp(platform, { onFirstRead: () => void start() });
   if (newDevice) show(root, app.store);
   else if (await start()) show(root, app.store);
 }

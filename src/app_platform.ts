@@ -1,7 +1,8 @@
-import { createStore } from 'jotai';
 import type { DatabaseLocation } from '@core/local_storage/database_location';
 import { DatabaseService, databaseServiceProvider } from '@core/local_storage/database_service';
-import type { AppStore } from '@core/presentation/providers/app_store';
+import { createAppStore, type AppStore } from '@core/presentation/providers/app_store';
+import { appClearFollowers } from '@app/clear_followers';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import { registerSecurityAuditLogger } from '@core/services/security_audit_logger';
 import { backupDatabaseProvider } from '@features/settings/data/services/backup_service';
 import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
@@ -54,7 +55,7 @@ export interface PreparedApp {
  * start-up (`startApplication`) has opened and seeded the database: a first screen that needs no
  * database can be drawn with it meanwhile. `onFirstRead` is told when something first asks for it.
  */
-export function createAppStore(
+export function prepareApp(
   platform: StartupPlatform,
   options: { readonly onFirstRead?: () => void } = {},
 ): PreparedApp {
@@ -62,7 +63,7 @@ export function createAppStore(
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });
   service.holdReaders(options.onFirstRead);
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, platform.secureStore);
   store.set(fileSystemProvider, platform.fileSystem);
@@ -74,6 +75,7 @@ export function createAppStore(
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
+  store.set(clearFollowersProvider, appClearFollowers);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger(service);
   return { store, service };
