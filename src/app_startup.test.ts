@@ -156,9 +156,12 @@ describe('start-up', () => {
     const prepared = prepareApp(platform().value);
     // Taken before the start-up has even begun, as a screen drawn with the store would.
     const users = prepared.store.get(databaseProvider).then((db) => db.collection(UserSchema).count());
+    // A restore's work on the files waits too: before the open there is no file to find.
+    const file = prepared.service.getDatabaseFile();
     const { store } = await startApplication(platform().value, prepared);
     stores.push(store);
     expect(await users).toBe(1);
+    expect(await file).not.toBeNull();
 
     const broken: DatabaseLocation = {
       supportDirectory: () => Promise.reject(new Error('no support folder')),

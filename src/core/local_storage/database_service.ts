@@ -122,11 +122,17 @@ export class DatabaseService {
    * held (`holdReaders`), it waits for their admission first.
    */
   get db(): Promise<Database> {
+    if (!this.held) return this.startupDb;
+    return this.admitted().then(() => this.db);
+  }
+
+  /** Ends at once, or when held readers are admitted; the first wait tells the hold's `asked`. */
+  private async admitted(): Promise<void> {
     const held = this.held;
-    if (!held) return this.startupDb;
+    if (!held) return;
     held.asked?.();
     held.asked = undefined;
-    return held.until.then(() => this.db);
+    await held.until;
   }
 
   /** The open as the start-up's own steps reach it while other readers are held. */
@@ -520,8 +526,12 @@ export class DatabaseService {
     }
   }
 
-  /** The directory of the database file: the remembered one, else where a file exists, else support. */
+  /**
+   * The directory of the database file: the remembered one, else where a file exists, else support.
+   * Waits, like a read of `db`, while readers are held: a restore's files must not meet the open.
+   */
   async getDatabaseDirectory(): Promise<DatabaseDirectory> {
+    await this.admitted();
     if (this.directory) return this.directory;
     const found =
       (await this.holdsFile(() => this.location.supportDirectory())) ??
