@@ -8,7 +8,8 @@ import { prepareApp, type StartupPlatform } from './app_platform';
 import { seedDefaults, startApplication } from './app_startup';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from '@core/local_storage/database_location';
-import { databaseProvider, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { backupDatabaseProvider } from '@features/settings/data/services/backup_service';
 import { createNodeBarcodeCamera } from '@platform/camera/camera_node';
 import { createNodeFileSystem } from '@platform/files/files_node';
@@ -62,7 +63,7 @@ beforeEach(async () => {
   env = await tempDatabaseRoot();
 });
 afterEach(async () => {
-  for (const store of stores.splice(0)) await (await store.get(databaseProvider)).close();
+  for (const store of stores.splice(0)) await (await store.get(databaseServiceProvider).db).close();
   vi.useRealTimers();
   await env.cleanup();
 });
@@ -79,7 +80,7 @@ describe('start-up', () => {
     const { store, service } = await start(value);
 
     expect(store.get(databaseServiceProvider)).toBe(service);
-    expect(await store.get(databaseProvider)).toBe(await service.db);
+    expect(await openDatabase(store.get)).toBe(await service.db);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
@@ -99,7 +100,7 @@ describe('start-up', () => {
 
   it('seeds the default roles and the owner on a first start, and nothing on the next', async () => {
     const counts = async (store: AppStore) => {
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     try {
@@ -116,7 +117,7 @@ describe('start-up', () => {
 
   it('starts from the safety copy when the seeding meets damage that the check then finds', async () => {
     const counts = async (store: AppStore) => {
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     const startAndClose = async () => {
@@ -155,7 +156,7 @@ describe('start-up', () => {
   it('holds what a first screen reads of the database until the start-up has seeded it, or fails it with the start-up', async () => {
     const prepared = prepareApp(platform().value);
     // Taken before the start-up has even begun, as a screen drawn with the store would.
-    const users = prepared.store.get(databaseProvider).then((db) => db.collection(UserSchema).count());
+    const users = openDatabase(prepared.store.get).then((db) => db.collection(UserSchema).count());
     // A restore's work on the files waits too: before the open there is no file to find.
     const file = prepared.service.getDatabaseFile();
     const { store } = await startApplication(platform().value, prepared);
@@ -168,7 +169,7 @@ describe('start-up', () => {
       documentsDirectory: () => Promise.reject(new Error('no documents folder')),
     };
     const failing = prepareApp(platform({ location: broken }).value);
-    const refused = failing.store.get(databaseProvider);
+    const refused = openDatabase(failing.store.get);
     await expect(startApplication(platform({ location: broken }).value, failing)).rejects.toThrow(
       'no documents folder',
     );
@@ -214,7 +215,7 @@ describe('what a start finds of the shop in its two stores', () => {
   async function lay(data: 'none' | 'seeds' | 'shop'): Promise<void> {
     if (data === 'none') return;
     const first = await startApplication(platform().value);
-    const db = await first.store.get(databaseProvider);
+    const db = await first.store.get(databaseServiceProvider).db;
     if (data === 'shop') {
       await db.writeTxn(async (tx) => {
         await tx.collection(CategorySchema).put(CategorySchema.create({ name: 'Sembako' }));
@@ -280,7 +281,7 @@ describe('what a start finds of the shop in its two stores', () => {
       expect(pins.isLockedOut).toBe(locked);
       expect(store.get(shopDataMissingAtom)).toBe(missing);
       // A shop whose sales outlived their chain's head says so in the audit log.
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       const alerts = async () =>
         (await db.collection(AuditLogSchema).findAll()).map((entry) => entry.details).sort();
       await vi.waitFor(async () =>

@@ -2,6 +2,7 @@
 import { registerAppRecordTypes } from '@app/record_types';
 import { databaseServiceProvider, type DatabaseService } from '@core/local_storage/database_service';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { valueOrThrow } from '@core/errors/failures';
 import type { AppStore } from '@core/presentation/providers/app_store';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
@@ -17,7 +18,7 @@ const errorText = (error: unknown) => String(error);
 
 /**
  * The seeding steps, each given the open database by the start-up. A role seeding error ends the
- * start-up; the owner seeding keeps its own errors.
+ * start-up; an owner seeding error is logged.
  */
 export const startupSeeding = {
   /** Default roles when the role collection is empty. */
@@ -26,7 +27,9 @@ export const startupSeeding = {
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore, database: DatabaseServiceHandle): Promise<void> => {
-    await new UserRepositoryImpl(database, store.get(pinSecurityServiceProvider)).ensureDefaultUser();
+    valueOrThrow(
+      await new UserRepositoryImpl(database, store.get(pinSecurityServiceProvider)).ensureDefaultUser(),
+    );
   },
 };
 

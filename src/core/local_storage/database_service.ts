@@ -588,22 +588,16 @@ export const databaseServiceProvider = atom(
   },
 );
 
-/** The open database (as the service's pending or finished open). */
-export const databaseProvider = atom((get) => {
-  get(databaseVersion);
-  return get(databaseServiceProvider).db;
-});
-
 /**
- * The open database as a provider reads it; a failed look-up (no location set up) is a failed open,
- * which a holder that is read but never watched leaves unawaited without an unhandled rejection.
+ * Makes the atom being read follow a restore's reopen: whatever it built over the open database is
+ * built again over the new file. A service not set up yet counts as no change; the atom's own reads
+ * report that.
  */
-export function openDatabaseOf(get: Getter): Promise<Database> {
+export function followDatabase(get: Getter): void {
+  get(databaseVersion);
   try {
-    return get(databaseProvider);
-  } catch (error) {
-    const failed = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    failed.catch(() => undefined);
-    return failed;
+    get(databaseServiceProvider);
+  } catch {
+    // Still registered: setting the service up builds the atom again.
   }
 }

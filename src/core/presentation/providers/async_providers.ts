@@ -1,6 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { databaseProvider } from '../../local_storage/database_service';
 import type { Stream } from '../../local_storage/database_stream';
 
 /** A provider's value as screens show it: loading, the value, or the error (the shape of jotai's loadable). */
@@ -31,19 +30,6 @@ export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
 }
 
 export type { StreamSink } from '../../local_storage/database_stream';
-
-/**
- * Makes a provider follow a restore's reopen of the database: reading it registers the dependency,
- * so whatever is built on top is built again over the new file. A database not opened yet counts
- * as no change.
- */
-export function followDatabase(get: Getter): void {
-  try {
-    void get(databaseProvider);
-  } catch {
-    // Not opened yet: the providers' own reads report that, in their error state.
-  }
-}
 
 /**
  * A live value: loading until the stream delivers, then each delivered value or its error. The

@@ -18,7 +18,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { buildSettings } from '@core/config/env';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
@@ -187,7 +187,7 @@ export function OnboardingWizardPage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        store.get(databaseProvider).catch(() => undefined);
+        openDatabase(store.get).catch(() => undefined);
         finishCode().catch(() => undefined);
       });
     });
