@@ -1,31 +1,105 @@
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDirectory } from './scripts/compression.mjs';
 import { pathAliases } from './path_aliases';
+import { DEFAULT_POOL_DIRECTORY } from './src/core/local_storage/pool_directory';
 
 const ROOT = dirname(fileURLToPath(import.meta.url));
 
+/** A chunk's file with every chunk it imports statically, each once. */
+function staticGraph(bundle: Rolldown.OutputBundle, file: string, into = new Set<string>()): Set<string> {
+  const chunk = bundle[file];
+  if (into.has(file) || chunk?.type !== 'chunk') return into;
+  into.add(file);
+  for (const imported of chunk.imports) staticGraph(bundle, imported, into);
+  return into;
+}
+
 /**
- * Starts the database engine's download (its worker and its wasm) with the page, so that it comes
- * in while the first chunk loads rather than after the start-up code has run.
+ * Starts the first downloads by what the device holds, before any script of the app has arrived. A
+ * device that holds the database's storage fetches the engine (its worker and its wasm) beside the
+ * entry, so it is there when the start-up opens the database. A new device's first screens, the
+ * splash and the first-run wizard, need no database: it fetches the wizard's code instead, and its
+ * start-up fetches the engine once that code is in, so that the two do not share a slow link.
  */
-function preloadDatabaseEngine(): Plugin {
+function firstDownloads(): Plugin {
   return {
-    name: 'radurid-preload-database-engine',
+    name: 'radurid-first-downloads',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (_html, { bundle }) =>
-        Object.keys(bundle ?? {})
-          .filter((file) => /\/(sqlite_worker-[^/]+\.js|sqlite3-[^/]+\.wasm)$/.test(file))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'fetch', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+      handler: (_html, { bundle }) => {
+        if (!bundle) return [];
+        const files = Object.keys(bundle);
+        const engine = files.filter((file) => /\/(sqlite_worker-[^/]+\.js|sqlite3-[^/]+\.wasm)$/.test(file));
+        const entry = files.find((file) => {
+          const chunk = bundle[file];
+          return chunk.type === 'chunk' && chunk.isEntry;
+        });
+        const wizard = files.find((file) => {
+          const chunk = bundle[file];
+          return chunk.type === 'chunk' && !!chunk.facadeModuleId?.endsWith('/onboarding_page.tsx');
+        });
+        const loaded = entry ? staticGraph(bundle, entry) : new Set<string>();
+        const wizardCode = wizard ? [...staticGraph(bundle, wizard)].filter((file) => !loaded.has(file)) : [];
+        const links = (rel: string, list: readonly string[]) => list.map((file) => [rel, `/${file}`]);
+        const script = `(() => {
+  const add = (links) => {
+    for (const [rel, href] of links) {
+      const link = document.createElement('link');
+      link.rel = rel;
+      if (rel === 'preload') link.as = 'fetch';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+  };
+  const engine = ${JSON.stringify(links('preload', engine))};
+  const wizard = ${JSON.stringify(links('modulepreload', wizardCode))};
+  Promise.resolve()
+    .then(() => navigator.storage.getDirectory())
+    .then((root) => root.getDirectoryHandle(${JSON.stringify(DEFAULT_POOL_DIRECTORY)}))
+    .then(
+      () => add(engine),
+      (error) => add(error && error.name === 'NotFoundError' ? wizard : engine),
+    );
+})();`;
+        return [{ tag: 'script', children: script, injectTo: 'head' as const }];
+      },
+    },
+  };
+}
+
+/** The modules the wizard's first showing needs beyond the entry's, found once the build has parsed. */
+const firstRunModules = new Set<string>();
+
+/**
+ * Gathers the static imports of the first-run wizard that the entry lacks, for one shared chunk:
+ * on a new device they would otherwise come as a dozen files, each a round trip on a phone's network.
+ */
+function gatherFirstRunModules(): Plugin {
+  return {
+    name: 'radurid-first-run-modules',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const graph = (root: string | undefined) => {
+        const seen = new Set<string>();
+        const walk = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) walk(next);
+        };
+        if (root) walk(root);
+        return seen;
+      };
+      const entry = graph(ids.find((id) => id.endsWith('/src/main.tsx')));
+      const wizardPage = ids.find((id) => id.endsWith('/onboarding_page.tsx'));
+      firstRunModules.clear();
+      for (const id of graph(wizardPage)) if (!entry.has(id) && id !== wizardPage) firstRunModules.add(id);
     },
   };
 }
@@ -88,7 +162,8 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
-    preloadDatabaseEngine(),
+    gatherFirstRunModules(),
+    firstDownloads(),
     precompress(),
   ],
   resolve: { alias: pathAliases },
@@ -104,7 +179,13 @@ export default defineConfig({
         // Shared modules under 32 kB are copied into the chunks that use them rather than split
         // into files of their own: a screen then loads a dozen files instead of fifty, each a
         // round trip on a phone's network and a preload link added on the interface thread.
-        codeSplitting: { inlineChunks: { maxSize: 32 * 1024 } },
+        codeSplitting: {
+          inlineChunks: { maxSize: 32 * 1024 },
+          groups: [
+            { name: 'app', tags: ['$initial'], priority: 2 },
+            { name: 'first_run', test: (id) => firstRunModules.has(id), priority: 1 },
+          ],
+        },
         // The start-up code's chunk and its styles are named for what they are, not for the
         // folder the app was built in.
         chunkFileNames: (chunk) =>

@@ -8,9 +8,18 @@ const DB = 'default.sqlite3';
 describe('the app over its database', () => {
   const env = servedAppWithBrowser();
 
-  /** Opens the app and waits until it has shown its first location, the splash screen. */
-  async function startApp(path = '/'): Promise<{ page: Page; shownSplash: () => Promise<void> }> {
+  /**
+   * Opens the app and waits until it has shown its first location, the splash screen. `started`
+   * ends with the start-up's last line: a new device opens its database after its first screens.
+   */
+  async function startApp(
+    path = '/',
+  ): Promise<{ page: Page; shownSplash: () => Promise<void>; started: Promise<unknown> }> {
     const page = await env.browser.newPage();
+    const started = page.waitForEvent('console', {
+      predicate: (message) => message.text() === 'UserRepository seeded. Starting App...',
+      timeout: 60_000,
+    });
     let visited: string[] = [];
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
@@ -22,12 +31,13 @@ describe('the app over its database', () => {
     };
     await page.goto(new URL(path, env.app.url).href);
     await shownSplash();
-    return { page, shownSplash };
+    return { page, shownSplash, started };
   }
 
-  it('starts at the splash screen, whatever the address, after opening its database', async () => {
-    const { page } = await startApp('/dashboard');
+  it('starts at the splash screen, whatever the address, and opens its database', async () => {
+    const { page, started } = await startApp('/dashboard');
     await page.waitForURL('**/onboarding');
+    await started;
     await page.close();
 
     const probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
@@ -41,7 +51,9 @@ describe('the app over its database', () => {
   });
 
   it('keeps written data across app starts, a reload and a browser restart, with its safety copy', async () => {
-    await (await startApp()).page.close();
+    const first = await startApp();
+    await first.started;
+    await first.page.close();
     let probe = await openPoolProbe(await env.browser.newPage(), env.app.url);
     await probe.open(DB);
     await probe.run(`INSERT INTO "ProductModel" (doc) VALUES (?)`, ['{"name":"Teh Botol","barcode":"899"}']);

@@ -3,14 +3,9 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tempDatabaseRoot } from '../test/fixtures/database_service_fixture';
 import { exportedFile } from '../test/fixtures/backup_database';
-import {
-  clampTextScale,
-  installGuardedZone,
-  seedDefaults,
-  startApplication,
-  type AppStore,
-  type StartupPlatform,
-} from './app';
+import { clampTextScale, installGuardedZone, type AppStore } from './app';
+import { prepareApp, type StartupPlatform } from './app_platform';
+import { seedDefaults, startApplication } from './app_startup';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from '@core/local_storage/database_location';
 import { databaseServiceProvider } from '@core/local_storage/database_service';
@@ -77,9 +72,8 @@ describe('start-up', () => {
   it('hands the opened service and the platform to the store, seeds, then starts the backup schedule', async () => {
     const events: string[] = [];
     const { value, lines } = platform({
-      seedDefaults: async (store) => {
-        const service = store.get(databaseServiceProvider);
-        events.push(`seed with open database: ${(await service.db).isOpen}`);
+      seedDefaults: async (_store, database) => {
+        events.push(`seed with open database: ${(await database.db).isOpen}`);
         events.push(`lines so far: ${lines.at(-1)}`);
       },
     });
@@ -157,6 +151,29 @@ describe('start-up', () => {
     } finally {
       setAuditDatabase(null);
     }
+  });
+
+  it('holds what a first screen reads of the database until the start-up has seeded it, or fails it with the start-up', async () => {
+    const prepared = prepareApp(platform().value);
+    // Taken before the start-up has even begun, as a screen drawn with the store would.
+    const users = openDatabase(prepared.store.get).then((db) => db.collection(UserSchema).count());
+    // A restore's work on the files waits too: before the open there is no file to find.
+    const file = prepared.service.getDatabaseFile();
+    const { store } = await startApplication(platform().value, prepared);
+    stores.push(store);
+    expect(await users).toBe(1);
+    expect(await file).not.toBeNull();
+
+    const broken: DatabaseLocation = {
+      supportDirectory: () => Promise.reject(new Error('no support folder')),
+      documentsDirectory: () => Promise.reject(new Error('no documents folder')),
+    };
+    const failing = prepareApp(platform({ location: broken }).value);
+    const refused = openDatabase(failing.store.get);
+    await expect(startApplication(platform({ location: broken }).value, failing)).rejects.toThrow(
+      'no documents folder',
+    );
+    await expect(refused).rejects.toThrow('no documents folder');
   });
 
   it('stops before the store when no database can be opened', async () => {

@@ -1,12 +1,13 @@
 import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { registerSW } from 'virtual:pwa-register';
 // Latin only, like the theme's fonts: every text of the app is Indonesian or English.
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { installGuardedZone, RaduRidApp, startApplication, StartupFailurePage } from './app';
+import { installGuardedZone, RaduRidApp, StartupFailurePage, type AppStore } from './app';
+import { prepareApp, type StartupPlatform } from './app_platform';
 import { preloadFirstScreen } from '@app/screen_table';
 import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
 import { AlreadyOpenPage } from '@features/core/presentation/pages/already_open_page';
@@ -24,6 +25,22 @@ import { createWebStoragePersistence } from '@platform/storage_persistence/stora
 
 const FIRST_LOCATION = '/splash';
 
+function show(root: Root, store: AppStore): void {
+  // Every start begins at the splash screen, which decides where the shop goes next.
+  if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);
+  // A transition lets React render the first screen in slices between which the page answers,
+  // rather than in one long task; the launch screen stays until the first screen is ready.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <Provider store={store}>
+          <RaduRidApp />
+        </Provider>
+      </StrictMode>,
+    ),
+  );
+}
+
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
   const root = createRoot(document.getElementById('root')!);
@@ -36,12 +53,7 @@ async function boot(): Promise<void> {
   // phone's slow link with the first screen's own downloads.
   registerSW({ immediate: false });
   const secureStore = createWebSecureStore();
-  // Only a guess at the first screen, so its code downloads beside the database engine; the
-  // splash screen still decides where the start goes.
-  secureStore.read(ONBOARDING_FLAG_KEY).then(
-    (flag) => preloadFirstScreen(flag === 'true'),
-    () => undefined,
-  );
+  const location = createWebDatabaseLocation();
   const storagePersistence = createWebStoragePersistence();
   // Installing the app is what makes the browser likeliest to keep its storage.
   window.addEventListener('appinstalled', () => {
@@ -49,37 +61,46 @@ async function boot(): Promise<void> {
       .request()
       .catch((error: unknown) => console.warn('Persistent storage request failed: ', error));
   });
-  try {
-    const { store } = await startApplication({
-      location: createWebDatabaseLocation(),
-      secureStore,
-      fileSystem: createWebFileSystem(),
-      camera: createWebBarcodeCamera(),
-      haptics: createWebHaptics(),
-      filePicker: createWebFilePicker(),
-      printShare: createWebPrintShare(),
-      appInfo: createWebAppInfo(),
-      links: createWebLinks(),
-      storagePersistence,
-    });
-    // Every start begins at the splash screen, which decides where the shop goes next.
-    if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);
-    // A transition lets React render the first screen in slices between which the page answers,
-    // rather than in one long task; the launch screen stays until the first screen is ready.
-    startTransition(() =>
-      root.render(
-        <StrictMode>
-          <Provider store={store}>
-            <RaduRidApp />
-          </Provider>
-        </StrictMode>,
-      ),
-    );
-  } catch (error) {
-    onError(error);
-    // A page that says what went wrong, rather than a blank one.
-    root.render(<StartupFailurePage error={error} />);
-  }
+  const platform: StartupPlatform = {
+    location,
+    secureStore,
+    fileSystem: createWebFileSystem(),
+    camera: createWebBarcodeCamera(),
+    haptics: createWebHaptics(),
+    filePicker: createWebFilePicker(),
+    printShare: createWebPrintShare(),
+    appInfo: createWebAppInfo(),
+    links: createWebLinks(),
+    storagePersistence,
+  };
+  const [flag, storage] = await Promise.all([
+    secureStore.read(ONBOARDING_FLAG_KEY).catch(() => undefined),
+    location.storageExists(),
+  ]);
+  // Only a guess at the first screen, so that its code downloads early; the splash screen still
+  // decides where the start goes.
+  preloadFirstScreen(flag === 'true');
+  // A device with neither the onboarding flag nor the database's storage is new: its start can only
+  // end at the first-run wizard, which needs the database only when it stores the shop. Its screens
+  // show at once, and the database starts when the wizard first asks for it, so that the engine's
+  // download does not share a phone's slow link, nor its start-up the interface thread, with them.
+  const newDevice = flag === null && !storage;
+  let started: Promise<boolean> | undefined;
+  const start = () =>
+    (started ??= import('./app_startup')
+      .then(({ startApplication }) => startApplication(platform, app))
+      .then(
+        () => true,
+        (error: unknown) => {
+          onError(error);
+          // A page that says what went wrong, rather than a blank one.
+          root.render(<StartupFailurePage error={error} />);
+          return false;
+        },
+      ));
+  const app = prepareApp(platform, { onFirstRead: () => void start() });
+  if (newDevice) show(root, app.store);
+  else if (await start()) show(root, app.store);
 }
 
 void boot();

@@ -37,10 +37,12 @@ const loginCode = screenCode(() => import('@features/auth/presentation/pages/log
 /**
  * Starts fetching the code of the screen a start is likeliest to show after the splash (the
  * first-run wizard, or the sign-in of a set-up shop), so that it arrives while the database opens.
+ * Settles once it is in, or could not be fetched.
  */
-export function preloadFirstScreen(onboardingComplete: boolean): void {
-  (onboardingComplete ? loginCode : wizardCode)().catch((error: unknown) =>
-    console.debug(`First screen's code not fetched ahead: ${String(error)}`),
+export function preloadFirstScreen(onboardingComplete: boolean): Promise<void> {
+  return (onboardingComplete ? loginCode : wizardCode)().then(
+    () => undefined,
+    (error: unknown) => console.debug(`First screen's code not fetched ahead: ${String(error)}`),
   );
 }
 

@@ -99,6 +99,14 @@ export class DatabaseService {
   private pendingCheck: (() => Promise<void>) | undefined;
   /** The reopen from the last good copy after a deferred check found the file damaged. */
   private recovery: Promise<void> | undefined;
+  private held:
+    | {
+        readonly until: Promise<void>;
+        readonly admit: () => void;
+        readonly refuse: (error: unknown) => void;
+        asked?: () => void;
+      }
+    | undefined;
 
   constructor(
     readonly location: DatabaseLocation,
@@ -110,10 +118,57 @@ export class DatabaseService {
     this.preMigrationBackupService = new PreMigrationBackupService(this.log);
   }
 
-  /** The pending or finished open; reading it before it was ever set is an error. */
+  /**
+   * The pending or finished open; reading it before it was ever set is an error. While readers are
+   * held (`holdReaders`), it waits for their admission first.
+   */
   get db(): Promise<Database> {
+    if (!this.held) return this.startupDb;
+    return this.admitted().then(() => this.db);
+  }
+
+  /** Ends at once, or when held readers are admitted; the first wait tells the hold's `asked`. */
+  private async admitted(): Promise<void> {
+    const held = this.held;
+    if (!held) return;
+    held.asked?.();
+    held.asked = undefined;
+    await held.until;
+  }
+
+  /** The open as the start-up's own steps reach it while other readers are held. */
+  get startupDb(): Promise<Database> {
     if (!this.dbFuture) throw new Error('The database was read before it was opened');
     return this.dbFuture;
+  }
+
+  /**
+   * Readers of `db` wait from now until `admitReaders` (or fail with `refuseReaders`): a first
+   * screen may show while the start-up opens the database and seeds it, and none of its reads or
+   * writes comes before the start-up's own. `asked` is told once, at the first held read.
+   */
+  holdReaders(asked?: () => void): void {
+    if (this.held) return;
+    let admit!: () => void;
+    let refuse!: (error: unknown) => void;
+    const until = new Promise<void>((resolve, reject) => {
+      admit = resolve;
+      refuse = reject;
+    });
+    // A refusal is each reader's to handle.
+    until.catch(() => undefined);
+    this.held = { until, admit, refuse, asked };
+  }
+
+  admitReaders(): void {
+    this.held?.admit();
+    this.held = undefined;
+  }
+
+  /** The start-up failed: the held readers get its error. */
+  refuseReaders(error: unknown): void {
+    this.held?.refuse(error);
+    this.held = undefined;
   }
 
   set db(future: Promise<Database>) {
@@ -491,8 +546,12 @@ export class DatabaseService {
     }
   }
 
-  /** The directory of the database file: the remembered one, else where a file exists, else support. */
+  /**
+   * The directory of the database file: the remembered one, else where a file exists, else support.
+   * Waits, like a read of `db`, while readers are held: a restore's files must not meet the open.
+   */
   async getDatabaseDirectory(): Promise<DatabaseDirectory> {
+    await this.admitted();
     if (this.directory) return this.directory;
     const found =
       (await this.holdsFile(() => this.location.supportDirectory())) ??

@@ -1,13 +1,12 @@
 import type { DatabaseFiles, SqlDriver, SqlEngine } from './sql_driver';
 import type { WorkerAnswers, WorkerProgress, WorkerReply, WorkerRequest } from './sqlite_worker_protocol';
+import { DEFAULT_POOL_DIRECTORY } from './pool_directory';
 import { asStorageError } from './storage_error';
 
 export interface WebSqlEngineOptions {
   /** OPFS folder of the VFS pool; tests give each run its own. */
   poolDirectory?: string;
 }
-
-export const DEFAULT_POOL_DIRECTORY = '.radurid-sqlite';
 
 /**
  * The browser's engine: a dedicated module worker owns SQLite on the opfs-sahpool VFS; this side

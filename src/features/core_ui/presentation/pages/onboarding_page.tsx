@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
 import Alert from '@mui/material/Alert';
@@ -18,6 +18,7 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { buildSettings } from '@core/config/env';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
@@ -36,21 +37,18 @@ import {
   type StepErrors,
   type WizardAnswers,
 } from '../../domain/onboarding_rules';
-import {
-  completeWithExistingAccount,
-  finishOnboarding,
-  restoreFromPickedFile,
-  UNSUPPORTED_BACKUP_MESSAGE,
-} from '../providers/onboarding_finish';
 import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
-import {
-  ExistingStoreDialog,
-  ExpressDialog,
-  RestoreBackupDialog,
-  RestoreSuccessDialog,
-} from './onboarding_dialogs';
 import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
 import { Hues, Tones } from '@core/theme/palette';
+
+// What the first step does not draw or run (the dialogs, the writes of the finish) loads beside it,
+// so the first step waits for less code on a new device's slow link.
+const finishCode = () => import('../providers/onboarding_finish');
+const dialogsCode = () => import('./onboarding_dialogs');
+const ExistingStoreDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExistingStoreDialog })));
+const ExpressDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExpressDialog })));
+const RestoreBackupDialog = lazy(() => dialogsCode().then((m) => ({ default: m.RestoreBackupDialog })));
+const RestoreSuccessDialog = lazy(() => dialogsCode().then((m) => ({ default: m.RestoreSuccessDialog })));
 
 /** Every visit starts from these answers; nothing is loaded from storage. */
 export function initialAnswers(): WizardAnswers {
@@ -183,6 +181,22 @@ export function OnboardingWizardPage() {
     };
   }, []);
 
+  // The wizard stores the shop only at its end: on a new device the database starts, and the
+  // finish's code comes in, once the first step is drawn (the frame after this one).
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        openDatabase(store.get).catch(() => undefined);
+        finishCode().catch(() => undefined);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [store]);
+
   const snackCount = useRef(0);
   const showSnack = (text: string, field: keyof StepErrors | null = null) =>
     setSnack({ id: ++snackCount.current, text, field });
@@ -230,6 +244,7 @@ export function OnboardingWizardPage() {
           return;
         }
       }
+      const { finishOnboarding } = await finishCode();
       const outcome = await finishOnboarding(store, () => latest.current);
       if (!alive.current) return;
       if (!outcome.ok) {
@@ -272,6 +287,7 @@ export function OnboardingWizardPage() {
 
   const oldPin = async () => {
     setExistingOpen(false);
+    const { completeWithExistingAccount } = await finishCode();
     const outcome = await completeWithExistingAccount(store);
     if (!alive.current) return;
     if (outcome.ok) void navigate(outcome.landing, { replace: true });
@@ -280,6 +296,7 @@ export function OnboardingWizardPage() {
 
   const pickBackup = async () => {
     setRestoreOpen(false);
+    const { restoreFromPickedFile, UNSUPPORTED_BACKUP_MESSAGE } = await finishCode();
     const outcome = await restoreFromPickedFile(store, () => alive.current);
     if (!alive.current) return;
     if (outcome.kind === 'unsupported') showSnack(UNSUPPORTED_BACKUP_MESSAGE);
@@ -421,43 +438,45 @@ export function OnboardingWizardPage() {
         <WizardMessage snack={snack} onClose={closeSnack} />
       </Paper>
 
-      <ExistingStoreDialog
-        open={existingOpen}
-        compact={compactDialogs}
-        accent={accent}
-        onClose={() => setExistingOpen(false)}
-        onOldPin={() => void oldPin()}
-        onRestore={() => {
-          setExistingOpen(false);
-          setRestoreOpen(true);
-        }}
-      />
-      <RestoreBackupDialog
-        open={restoreOpen}
-        compact={compactDialogs}
-        onClose={() => setRestoreOpen(false)}
-        onPick={() => void pickBackup()}
-      />
-      <RestoreSuccessDialog
-        message={restoredMessage}
-        compact={compactDialogs}
-        onClose={() => setRestoredMessage(null)}
-        onOpen={() => {
-          setRestoredMessage(null);
-          void navigate('/dashboard', { replace: true });
-        }}
-      />
-      <ExpressDialog
-        open={expressOpen}
-        compact={compactDialogs}
-        accent={accent}
-        answers={answers}
-        onCancel={() => setExpressOpen(false)}
-        onGo={() => {
-          setExpressOpen(false);
-          skipBalances();
-        }}
-      />
+      <Suspense fallback={null}>
+        <ExistingStoreDialog
+          open={existingOpen}
+          compact={compactDialogs}
+          accent={accent}
+          onClose={() => setExistingOpen(false)}
+          onOldPin={() => void oldPin()}
+          onRestore={() => {
+            setExistingOpen(false);
+            setRestoreOpen(true);
+          }}
+        />
+        <RestoreBackupDialog
+          open={restoreOpen}
+          compact={compactDialogs}
+          onClose={() => setRestoreOpen(false)}
+          onPick={() => void pickBackup()}
+        />
+        <RestoreSuccessDialog
+          message={restoredMessage}
+          compact={compactDialogs}
+          onClose={() => setRestoredMessage(null)}
+          onOpen={() => {
+            setRestoredMessage(null);
+            void navigate('/dashboard', { replace: true });
+          }}
+        />
+        <ExpressDialog
+          open={expressOpen}
+          compact={compactDialogs}
+          accent={accent}
+          answers={answers}
+          onCancel={() => setExpressOpen(false)}
+          onGo={() => {
+            setExpressOpen(false);
+            skipBalances();
+          }}
+        />
+      </Suspense>
     </Box>
   );
 }
