@@ -533,19 +533,18 @@ export class Database {
       this.tail = Promise.all([tail, result.catch(() => undefined)]);
       return result;
     }
+    const writes = what === 'write' || what === 'transaction';
     const held = this.writesHeld;
     // A held write waits in its place in the queue, so everything asked after it waits as well.
-    const run = what !== 'read' && what !== 'statement' && held ? async () => (await held(), job()) : job;
-    const result = this.tail.then(run);
+    const run = writes && held ? async () => (await held(), job()) : job;
+    // A write counts as ended before its caller hears of it: `writesPending` is then already false.
+    const result = this.tail.then(writes ? () => run().finally(() => this.writeEnded()) : run);
     this.tail = result.catch(() => undefined);
     if (what !== 'statement') {
       this.jobsAhead++;
       void this.tail.then(() => this.jobsAhead--);
     }
-    if (what === 'write' || what === 'transaction') {
-      this.writesQueued++;
-      void this.tail.then(() => this.writeEnded());
-    }
+    if (writes) this.writesQueued++;
     return result;
   }
 
@@ -567,6 +566,11 @@ export class Database {
       if (wait <= 0 && this.writesQueued === 0) return;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
     }
+  }
+
+  /** Whether a write is queued or running: what is read from now on comes after its commit. */
+  get writesPending(): boolean {
+    return this.writesQueued > 0;
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
