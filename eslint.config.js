@@ -3,83 +3,75 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // A feature reaches another only through these: its data models, its repositories' contracts (not
-// their implementations) and the shared providers named below.
+// their implementations) and the shared providers named below. Each holds state built on its own
+// feature's records or on another shared provider, which core, knowing no feature, cannot hold.
 const sharedProviders = [
-  'auth/presentation/providers/auth_provider',
-  'auth/presentation/providers/current_staff_provider',
-  'hr/presentation/providers/shift_providers',
-  'settings/presentation/providers/branch_policy_provider',
-  'settings/presentation/providers/module_visibility_provider',
-  'settings/presentation/providers/outlets_provider',
-  'settings/presentation/providers/receipt_settings',
-  'transactions/application/ledger_provider',
-];
-
-// Reached from other features today; each goes once its code has moved to core or behind a contract.
-const crossFeatureExceptions = [
+  ['auth/presentation/providers/auth_provider', 'who is signed in, with the user and role records'],
+  ['auth/presentation/providers/current_staff_provider', 'the staff record that acts at this terminal'],
+  ['hr/presentation/providers/shift_providers', 'the open shift and its figures'],
+  ['settings/presentation/providers/branch_policy_provider', 'the policy of the terminal\u2019s branch'],
+  ['settings/presentation/providers/module_visibility_provider', 'which modules the branch policy shows'],
+  ['settings/presentation/providers/outlets_provider', 'the shop\u2019s branches'],
+  ['settings/presentation/providers/receipt_settings', 'the printer and brand every receipt prints with'],
+  [
+    'settings/presentation/providers/current_user_identity',
+    'who is signed in, as the branch context reads it',
+  ],
   [
     'settings/presentation/providers/staff_branch_assignment_provider',
-    'branch assignments read by staff, shift and expense screens',
+    'the branches each staff member works at',
   ],
-  ['settings/presentation/providers/current_user_identity', 'the signed-in identity, shared'],
-  ['settings/presentation/providers/backup_export', 'the backup shortcut on the admin screen'],
-  ['settings/data/services/backup_service', 'backups started from the admin screen'],
-  ['settings/data/services/backup_container', 'backups started from the admin screen'],
-  ['auth/presentation/widgets/supervisor_pin_dialog', 'the supervisor approval dialog, shared'],
-  ['auth/presentation/widgets/pin_pad', 'the PIN pad, shared'],
-  ['admin/presentation/widgets/confirm_delete_dialog', 'the delete confirmation, shared'],
-  ['admin/presentation/providers/staff_account_provider', 'staff accounts managed from settings'],
-  ['admin/presentation/providers/admin_inputs', 'admin inputs read by other screens'],
-  ['admin/data/services/staff_account_service', 'staff accounts managed from settings'],
+  [
+    'settings/presentation/providers/dashboard_liquidity_hidden_provider',
+    'whether the policy hides balances',
+  ],
+  ['transactions/application/ledger_provider', 'the balances ledger of drawer cash and digital channels'],
+  ['dashboard/presentation/providers/selected_branch_filter_provider', 'the branch picked for every figure'],
+  ['agent_banking/presentation/providers/branch_bank_account_provider', 'the branch bank accounts'],
+  ['agent_banking/presentation/providers/agent_banking_providers', 'the agent services and their repository'],
+  ['customers/presentation/providers/customer_providers', 'the customer list the till and the shell read'],
+  [
+    'products/presentation/providers/catalogue_providers',
+    'the catalogue the till and the stock screens read',
+  ],
+];
+
+// Other crossings of today; each goes once its code has moved to core or behind a contract.
+const crossFeatureExceptions = [
+  ['auth/presentation/widgets/supervisor_pin_dialog', 'the supervisor approval reads the users'],
+  ['admin/presentation/providers/admin_inputs', 'the audit and role screens share the admin inputs'],
+  ['admin/data/services/staff_account_service', 'the staff screens of settings write accounts'],
+  ['settings/presentation/providers/backup_export', 'the closing shift exports a backup'],
+  ['settings/data/services/backup_service', 'the closing shift and onboarding make and restore backups'],
+  ['settings/data/services/backup_container', 'onboarding restores a backup file'],
   [
     'transactions/data/repositories/transaction_repository_impl',
-    'the sale repository built by another feature',
+    'the void reaches the sale repository\u2019s provider',
   ],
-  ['transactions/application/ledger_notifier', 'ledger refresh after writes elsewhere'],
-  ['transactions/application/ledger_figures', 'ledger figures shown on other screens'],
-  ['transactions/application/balances_state', 'balances shown on other screens'],
-  ['transactions/application/ledger_records', 'ledger records shown on other screens'],
-  ['transactions/presentation/utils/retail_receipt_generator', 'the sale receipt reprinted from history'],
-  ['hr/domain/shift_figures', 'shift figures shown on other screens'],
-  ['hr/presentation/widgets/shift_required_notice', 'the open-a-shift notice, shared'],
-  ['hr/presentation/widgets/cash_pull_dialog', 'the cash pull started from another screen'],
-  ['products/presentation/providers/catalogue_providers', 'the catalogue read by the till'],
-  ['products/presentation/widgets/product_form_dialog', 'products added from other screens'],
-  ['products/presentation/widgets/category_selector', 'the category picker, shared'],
-  ['products/presentation/widgets/category_icons', 'the category icons, shared'],
-  ['products/presentation/widgets/batch_import_dialog', 'product import started from another screen'],
-  ['products/presentation/utils/catalogue_texts', 'catalogue texts, shared'],
-  ['customers/presentation/providers/customer_providers', 'customers read by the till'],
-  ['customers/presentation/widgets/bottom_sheet', 'the bottom sheet, shared'],
-  ['customers/presentation/utils/debt_texts', 'debt texts, shared'],
-  ['finance/presentation/widgets/expense_entry_dialog', 'expenses entered from other screens'],
-  ['finance/presentation/utils/drawer_count', 'the drawer count, shared'],
-  ['dashboard/domain/liquidity_masking', 'the hidden-balance rule, shared'],
-  ['dashboard/domain/branch_outlet_rule', 'the branch filter rule, shared'],
-  ['dashboard/presentation/providers/selected_branch_filter_provider', 'the branch filter, shared'],
+  ['transactions/application/ledger_notifier', 'writes elsewhere book into the ledger'],
+  ['transactions/application/ledger_figures', 'the dashboard shows ledger figures'],
+  ['transactions/application/balances_state', 'other screens read the ledger\u2019s balances'],
+  ['transactions/application/ledger_records', 'the dashboard shows ledger records'],
+  ['transactions/presentation/utils/retail_receipt_generator', 'history reprints the sale receipt'],
+  ['hr/domain/shift_figures', 'other screens add up shift figures'],
+  ['hr/presentation/widgets/cash_pull_dialog', 'agent banking starts a cash pull'],
+  ['products/presentation/widgets/product_form_dialog', 'the till and stock screens add products'],
+  ['products/presentation/widgets/category_selector', 'the till picks a category'],
+  ['products/presentation/widgets/batch_import_dialog', 'the stock screen imports products'],
+  ['finance/presentation/widgets/expense_entry_dialog', 'other screens enter expenses'],
+  ['finance/presentation/utils/drawer_count', 'the shift counts the drawer'],
+  ['dashboard/presentation/providers/dashboard_metrics_provider', 'the shell shows the low-stock products'],
+  ['agent_banking/presentation/widgets/digital_balance_top_up_dialog', 'the dashboard starts a top-up'],
+  ['agent_banking/presentation/widgets/branch_bank_accounts_sheet', 'settings opens the branch accounts'],
+  ['agent_banking/presentation/utils/agent_receipt_generator', 'history reprints the agent receipt'],
   [
-    'dashboard/presentation/providers/dashboard_liquidity_hidden_provider',
-    'the hidden-balance switch, shared',
+    'history/presentation/widgets/transaction_detail_sheet',
+    'agent banking opens a transaction\u2019s detail',
   ],
-  ['dashboard/presentation/providers/dashboard_metrics_provider', 'dashboard figures shown elsewhere'],
-  ['agent_banking/presentation/providers/branch_bank_account_provider', 'branch bank accounts, shared'],
-  ['agent_banking/presentation/providers/agent_banking_providers', 'agent services read elsewhere'],
-  [
-    'agent_banking/presentation/widgets/digital_balance_top_up_dialog',
-    'the top-up started from another screen',
-  ],
-  ['agent_banking/presentation/widgets/branch_bank_accounts_sheet', 'branch bank accounts, shared'],
-  ['agent_banking/presentation/utils/agent_receipt_generator', 'the agent receipt reprinted from history'],
-  ['history/presentation/widgets/transaction_detail_sheet', 'the transaction detail, shared'],
-  ['history/domain/unified_history_item', 'history items read by reports'],
-  ['financial_reports/presentation/utils/export_delivery', 'report delivery, shared'],
-  ['financial_reports/presentation/providers/comprehensive_report_provider', 'the report read elsewhere'],
-  ['financial_reports/domain/comprehensive_report_computation', 'the report read elsewhere'],
-  ['financial_reports/data/report_export_service', 'the report export, shared'],
-  ['financial_reports/data/comprehensive_report_reader', 'the report read elsewhere'],
-  ['core_ui/presentation/widgets/sync_status', 'the sync status, shared'],
-  ['core_ui/presentation/widgets/page_loading', 'the page loading state, shared'],
-  ['core_ui/presentation/providers/onboarding_finish', 'onboarding finished from settings'],
+  ['history/domain/unified_history_item', 'agent banking lists recent transactions'],
+  ['financial_reports/domain/comprehensive_report_computation', 'analytics reads the report'],
+  ['financial_reports/data/report_export_service', 'analytics exports the report'],
+  ['financial_reports/data/comprehensive_report_reader', 'analytics reads the report'],
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -87,7 +79,7 @@ const reachable = [
   '[^/]+/data/models/.+',
   '[^/]+/data/repositories/(?![^/]*_impl$)[^/]+',
   '[^/]+/domain/repositories/[^/]+',
-  ...[...sharedProviders, ...crossFeatureExceptions.map(([module]) => module)].map(escape),
+  ...[...sharedProviders, ...crossFeatureExceptions].map(([module]) => escape(module)),
 ];
 const crossFeature = {
   regex: `^@features/(?!(?:${reachable.join('|')})$)`,
@@ -157,6 +149,23 @@ export default tseslint.config(
     files: ['src/features/*/data/**/*.{ts,tsx}', 'src/features/*/domain/**/*.{ts,tsx}'],
     ignores: tests,
     rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature, presentation] }] },
+  },
+  {
+    // A store made elsewhere does not know itself, so its notifiers could not tell it of a change.
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/core/presentation/providers/app_store.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: ['jotai', 'jotai/vanilla'].map((name) => ({
+            name,
+            importNames: ['createStore'],
+            message: 'Make the store with createAppStore (core/presentation/providers/app_store).',
+          })),
+        },
+      ],
+    },
   },
   {
     files: ['scripts/**/*.mjs', '.ci/**/*.mjs'],

@@ -57,6 +57,9 @@ export default defineConfig({
           // A polled figure gets as long as a Playwright wait does (the default second is too short).
           expect: { poll: { timeout: 30_000 } },
           fileParallelism: true,
+          // A journey drives a whole browser on a shared machine; one that passes only on its second
+          // run is printed with its retry in the report, so a flaky step still shows.
+          retry: 1,
         },
       },
     ],

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it, vi } from 'vitest';
 import { RaduRidApp } from './app';
 import { BuildFailureBoundary } from '@core/presentation/widgets/build_failure_panel';
@@ -36,7 +37,7 @@ describe('build-failure panel', () => {
 describe('root application', () => {
   it('starts at the splash screen with the brand as the title and the text scale inside its bounds', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const store = createStore();
+    const store = createAppStore();
     store.set(
       secureStoreProvider,
       createNodeSecureStore({

@@ -1,10 +1,12 @@
 import { useEffect, useLayoutEffect } from 'react';
-import { createStore, useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { createAppStore, type AppStore } from '@core/presentation/providers/app_store';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { appClearFollowers } from '@app/clear_followers';
 import { registerAppRecordTypes } from '@app/record_types';
 import { appScreenTable } from '@app/screen_table';
 import { AppRouterView } from '@core/config/app_router';
@@ -23,6 +25,7 @@ import {
 import { createDatabaseBackupAdapter } from '@features/settings/data/services/database_backup_adapter';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import { shopDataMissingAtom } from '@features/core_ui/presentation/providers/shop_data_state';
 import { askToKeepStorage } from '@features/core_ui/presentation/providers/storage_keeping';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
@@ -51,7 +54,6 @@ import type { StoragePersistence } from '@platform/storage_persistence/storage_p
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { Tones } from '@core/theme/palette';
 
-import type { AppStore } from '@core/presentation/providers/app_store';
 export type { AppStore };
 
 export const MIN_TEXT_SCALE = 0.85;
@@ -219,7 +221,7 @@ export async function startApplication(
   const shopDataBefore = await holdsShopData(await service.db).catch(() => undefined);
   log('Database opened.');
 
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, platform.secureStore);
   store.set(fileSystemProvider, platform.fileSystem);
@@ -231,6 +233,7 @@ export async function startApplication(
   if (platform.appInfo) store.set(appInfoProvider, platform.appInfo);
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
+  store.set(clearFollowersProvider, appClearFollowers);
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger(service);
 

@@ -2,16 +2,17 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import { vi } from 'vitest';
 import { ThemeProvider } from '@mui/material/styles';
-import { Provider, createStore } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore, type AppStore } from '@core/presentation/providers/app_store';
 import { AppTheme, type Brightness } from '@core/theme/app_theme';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 
 /** Renders inside the app's theme, a jotai store and the dialog host, as the app does. */
 export function renderInApp(
   ui: ReactNode = null,
-  options: { store?: ReturnType<typeof createStore>; brightness?: Brightness } = {},
+  options: { store?: AppStore; brightness?: Brightness } = {},
 ) {
-  const store = options.store ?? createStore();
+  const store = options.store ?? createAppStore();
   const theme = AppTheme.build(
     { seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' },
     options.brightness ?? 'light',

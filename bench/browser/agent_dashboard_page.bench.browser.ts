@@ -3,7 +3,7 @@
 // section's redraw after the ledger publishes a change, each timed until the frame after it has been
 // drawn; beside the open, in the same run, the floor: what the page reads, by raw SQL in the same build.
 import { createElement } from 'react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { expect, it, vi } from 'vitest';
 import { AppTheme } from '@core/theme/app_theme';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
@@ -103,7 +103,7 @@ it('agent-banking dashboard over the year in Chromium', { timeout: 900_000 }, as
   for (let run = 0; run < 10; run++) {
     // Even runs start cold; odd ones find the ledger running, as after the home dashboard.
     const warm = run % 2 === 1;
-    const store = createStore();
+    const store = createAppStore();
     store.set(databaseServiceProvider, service);
     store.set(secureStoreProvider, secure);
     if (warm) await store.get(ledgerProvider.notifier).synced;

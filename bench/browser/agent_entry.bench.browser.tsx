@@ -3,7 +3,8 @@
 // the drawn result dialog, the checks, the write with its drawer rows and event included.
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
@@ -64,7 +65,7 @@ it('agent transaction entry in Chromium', { timeout: 900_000 }, async () => {
   expect(process.env.NODE_ENV).toBe('production');
   const { location, service, db } = await openYearShop('agent-entry');
   setAuditDatabase(service);
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-agent-entry-${Date.now()}` }));
   await store.get(shiftServiceProvider).startShift('1', 'Ani', 'OUT-01', 200_000);

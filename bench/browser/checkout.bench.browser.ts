@@ -3,7 +3,7 @@ import { mountScreen } from './mount_screen';
 // build: "PROSES BAYAR" until the payment dialog shows (the invoice number drawn from the year's
 // sales), and "BAYAR" until the green message (the sale recorded in the opfs-sahpool file).
 import { createElement } from 'react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
@@ -52,7 +52,7 @@ const paymentDialog = () =>
 
 it('checkout on the cashier screen over the year in Chromium', { timeout: 900_000 }, async () => {
   const { location, service, db } = await openYearShop('checkout');
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-checkout-${Date.now()}` }));
   store.set(hapticsProvider, createNodeHaptics());

@@ -11,7 +11,7 @@ import {
   type DashboardInputs,
 } from '@features/dashboard/presentation/providers/dashboard_metrics_provider';
 import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
-import { branchCodesOf } from '@features/dashboard/domain/branch_outlet_rule';
+import { branchCodesOf } from '@core/services/branch_outlet_rule';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';

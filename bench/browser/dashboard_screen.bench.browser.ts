@@ -5,7 +5,7 @@ import { mountScreen } from './mount_screen';
 import { createElement, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
@@ -59,7 +59,7 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
   // The switch's own figures of today, apart from the branch's balances.
   const switchedToday: number[] = [];
   for (let run = 0; run < 7; run++) {
-    const store = createStore();
+    const store = createAppStore();
     store.set(databaseServiceProvider, service);
     store.set(
       secureStoreProvider,

@@ -3,7 +3,8 @@
 // file of the year; and the screen's "Bulan Ini" chip until its figures are drawn.
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { MemoryRouter } from 'react-router';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -82,7 +83,7 @@ it('financial report over the year in Chromium', { timeout: 1_800_000 }, async (
   // The screen: "Bulan Ini" until the figures of the month are drawn, the clock on the busy day.
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(day);
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createNodeSecureStore());
   const host = document.createElement('div');

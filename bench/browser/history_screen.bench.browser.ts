@@ -3,7 +3,7 @@
 // the new place are drawn, and each character typed into its search until the filtered list is
 // drawn (with the longest main-thread task meanwhile); beside them, in the same run, the floor: the
 // same file read by raw SQL in the same build.
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
@@ -120,7 +120,7 @@ it('history screen on the year in Chromium', { timeout: 900_000 }, async () => {
   const service = new DatabaseService(location, { log: () => undefined });
   service.db = service.openDB();
   await service.db;
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-history-${Date.now()}` }));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

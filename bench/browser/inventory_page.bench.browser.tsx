@@ -3,7 +3,8 @@
 // the page, and a CSV import of 1,000 rows with the page open.
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { ThemeProvider } from '@mui/material/styles';
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -14,7 +15,7 @@ import { AppTheme } from '@core/theme/app_theme';
 import { InventoryPage } from '@features/inventory/presentation/pages/inventory_page';
 import { productCollection } from '@features/products/data/models/product_model';
 import { productRepositoryProvider } from '@features/products/data/repositories/product_repository';
-import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import type { FilePicker } from '@platform/file_picker/file_picker';
 import { filePickerProvider } from '@platform/platform_providers';
 import { generateCatalogue, productName, SIZES } from '../dataset';
@@ -82,7 +83,7 @@ it('inventory page in Chromium', { timeout: 900_000 }, async () => {
   const picker: FilePicker = {
     pickFile: async () => ({ name: 'produk.csv', readBytes: async () => new TextEncoder().encode(nextFile) }),
   };
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(filePickerProvider, picker);
   const host = document.body.appendChild(document.createElement('div'));

@@ -2,7 +2,7 @@ import { mountScreen } from './mount_screen';
 // The cashier screen in Chromium over the year's 5,000 real-shaped products, rendered by React's
 // production build: a filter change and a tap on a product, each timed until the frame after the
 // change has been drawn.
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
@@ -47,7 +47,7 @@ it('cashier screen with 5,000 products in Chromium', { timeout: 900_000 }, async
       .collection(CategorySchema)
       .putAll(Array.from({ length: 40 }, (_, i) => CategorySchema.create({ name: `Kategori ${i + 1}` }))),
   );
-  const store = createStore();
+  const store = createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-pos-${Date.now()}` }));
   store.set(hapticsProvider, createNodeHaptics());

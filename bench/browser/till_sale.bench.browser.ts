@@ -1,7 +1,7 @@
 // The till's three-line cash sale in Chromium on the year's file, numbered by the repository: alone
 // beside its floor (the same rows written by raw SQL in one batch, in the same worker build), and
 // in a burst of sales while the home dashboard is open and follows every commit.
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { AppTheme } from '@core/theme/app_theme';
@@ -97,7 +97,7 @@ it(
 
     // The home dashboard open on today, following every sale of the burst.
     await page.viewport(1280, 800);
-    const store = createStore();
+    const store = createAppStore();
     store.set(databaseServiceProvider, service);
     store.set(secureStoreProvider, createWebSecureStore({ dbName: `radurid-bench-till-${Date.now()}` }));
     const theme = AppTheme.build({ seedColorHex: '#0987C6', accentColorHex: '#7A4DD6' }, 'light');

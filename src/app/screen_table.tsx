@@ -18,7 +18,7 @@ import {
   shellReadOnboardingFlagAtom,
   shellRoleAtom,
 } from '@features/core_ui/presentation/providers/shell_inputs';
-import { PageLoading } from '@features/core_ui/presentation/widgets/page_loading';
+import { PageLoading } from '@core/presentation/widgets/page_loading';
 import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 
 /** A screen's code, fetched once; a failed fetch is tried again on the next call. */

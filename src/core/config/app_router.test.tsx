@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '../presentation/providers/app_store';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   shellAuthAtom,
   shellModuleVisibilityAtom,
   type ShellAuthState,
 } from '@features/core_ui/presentation/providers/shell_inputs';
-import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import type { SecureStore } from '@platform/secure_store/secure_store';
@@ -38,7 +39,7 @@ async function start(
   entry: Parameters<typeof AppRouterView>[0]['initialEntries'] extends (infer E)[] | undefined ? E : never,
   opts: { auth?: ShellAuthState; secure?: SecureStore } = {},
 ) {
-  const store = createStore();
+  const store = createAppStore();
   if (opts.auth) store.set(shellAuthAtom, opts.auth);
   store.set(secureStoreProvider, opts.secure ?? createNodeSecureStore({ initial: {} }));
   store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });

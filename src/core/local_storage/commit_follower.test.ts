@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openTestDatabase, SaleType } from '../../../test/fixtures/storage_schemas';
-import { followCommits } from './commit_follower';
+import { openTestDatabase, ProductType, SaleType } from '../../../test/fixtures/storage_schemas';
+import type { ChangeLog } from './collection_change';
+import type { Database } from './database';
+import type { StreamSink } from './database_stream';
+import { followChanges } from './commit_follower';
 
 let cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -16,55 +19,140 @@ async function setup() {
 
 let seq = 0;
 const sale = () => SaleType.create({ transactionId: `T-${++seq}`, timestamp: new Date(), staffId: 'Ani' });
+const putSale = (db: Database) => db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
 
-describe('following commits', () => {
+/** Follows the sales and products with `compute`, keeping what it delivers. */
+function follow<T>(
+  db: Database | Promise<Database>,
+  compute: (db: Database, changes: ChangeLog) => Promise<T>,
+) {
+  const values: T[] = [];
+  const errors: unknown[] = [];
+  const sink: StreamSink<T> = { next: (v) => values.push(v), error: (e) => errors.push(e) };
+  const following = followChanges(db, [SaleType.name, ProductType.name], compute, sink);
+  cleanups.unshift(async () => following.stop());
+  return { values, errors, following };
+}
+
+describe('following changes', () => {
   it('a burst of writes is never queued behind the recompute; one run after the burst sees its last write', async () => {
     const { db } = await setup();
-    const seen: number[] = [];
     let running = 0;
     let overlapped = false;
-    const stop = followCommits(db, [SaleType.name], async () => {
+    const { values, following } = follow(db, async (d) => {
       overlapped ||= ++running > 1;
-      seen.push(await db.collection(SaleType).count());
+      const n = await d.collection(SaleType).count();
       running--;
+      return n;
     });
-    cleanups.unshift(async () => stop());
+    await vi.waitFor(() => expect(values).toEqual([0]));
 
-    const writes: number[] = [];
+    const runsSeenByWrites: number[] = [];
     for (let i = 0; i < 8; i++) {
-      await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
+      await putSale(db);
       // No recompute read has run in between: each write found the queue free of them.
-      writes.push(seen.length);
+      runsSeenByWrites.push(values.length);
     }
-    expect(writes.every((n) => n === 0)).toBe(true);
-    await vi.waitFor(() => expect(seen.at(-1)).toBe(8));
-    expect(seen.length).toBeLessThan(8);
+    expect(runsSeenByWrites.every((n) => n === 1)).toBe(true);
+    await vi.waitFor(() => expect(values.at(-1)).toBe(8));
+    expect(values.length).toBeLessThan(9);
     expect(overlapped).toBe(false);
 
-    // A later commit gives one more run; after the unsubscribe none comes.
-    await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
-    await vi.waitFor(() => expect(seen.at(-1)).toBe(9));
-    stop();
-    const runs = seen.length;
-    await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
+    // A later commit gives one more run; after the stop none comes.
+    await putSale(db);
+    await vi.waitFor(() => expect(values.at(-1)).toBe(9));
+    following.stop();
+    const runs = values.length;
+    await putSale(db);
     await db.writesSettled();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(seen.length).toBe(runs);
+    expect(values.length).toBe(runs);
   });
 
-  it('a failed recompute is logged and the next commit runs it again', async () => {
+  it('a commit during a run gives one more run after it, and the values come in the order of their reads', async () => {
     const { db } = await setup();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     let calls = 0;
-    const stop = followCommits(db, [SaleType.name], () => {
-      calls++;
-      return calls === 1 ? Promise.reject(new Error('boom')) : Promise.resolve();
+    const { values } = follow(db, async (d) => {
+      const n = await d.collection(SaleType).count();
+      // The second run sees a sale committed while it runs.
+      if (++calls === 2) await putSale(d);
+      return n;
     });
-    cleanups.unshift(async () => stop());
-    await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
+    await vi.waitFor(() => expect(values).toEqual([0]));
+    await putSale(db);
+    await vi.waitFor(() => expect(values).toEqual([0, 1, 2]));
+    expect(calls).toBe(3);
+  });
+
+  it('a refresh drops the running value and runs once for every refresh made meanwhile', async () => {
+    const { db } = await setup();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let calls = 0;
+    const wholeSales: boolean[] = [];
+    const { values, following } = follow(db, async (_d, changes) => {
+      const mine = ++calls;
+      wholeSales.push(changes.change(SaleType.name)?.all === true);
+      if (mine === 1) await gate;
+      return mine;
+    });
     await vi.waitFor(() => expect(calls).toBe(1));
-    await db.writeTxn((tx) => tx.collection(SaleType).put(sale()));
-    await vi.waitFor(() => expect(calls).toBe(2));
-    expect(debug).toHaveBeenCalledWith('Recompute after a commit failed: boom');
+    const first = following.refresh();
+    const second = following.refresh();
+    open();
+    await Promise.all([first, second]);
+    expect(values).toEqual([2]);
+    expect(wholeSales).toEqual([true, true]);
+    expect(calls).toBe(2);
+  });
+
+  it('hands each run the changes since the run before, merged', async () => {
+    const { db } = await setup();
+    const seen: { sales?: unknown; products?: unknown }[] = [];
+    const { values } = follow(db, async (_d, changes) => {
+      const view = (name: string) => {
+        const change = changes.change(name);
+        return change && (change.all ? 'all' : { put: [...change.put], deleted: [...change.deleted] });
+      };
+      seen.push({ sales: view(SaleType.name), products: view(ProductType.name) });
+      return seen.length;
+    });
+    await vi.waitFor(() => expect(values).toEqual([1]));
+    const a = sale();
+    const b = sale();
+    await db.writeTxn((tx) => tx.collection(SaleType).putAll([a, b]));
+    await db.writeTxn((tx) => tx.collection(SaleType).delete(a.id));
+    await vi.waitFor(() => expect(values).toEqual([1, 2]));
+    expect(seen).toEqual([
+      { sales: 'all', products: 'all' },
+      { sales: { put: [a.id, b.id], deleted: [a.id] }, products: undefined },
+    ]);
+  });
+
+  it('a failed run is the error and the next commit computes again, from everything', async () => {
+    const { db } = await setup();
+    let calls = 0;
+    const whole: boolean[] = [];
+    const { values, errors } = follow(db, async (d, changes) => {
+      whole.push(changes.change(SaleType.name)?.all === true);
+      if (++calls === 2) throw new Error('boom');
+      return d.collection(SaleType).count();
+    });
+    await vi.waitFor(() => expect(values).toEqual([0]));
+    await putSale(db);
+    await vi.waitFor(() => expect(errors).toEqual([new Error('boom')]));
+    await putSale(db);
+    await vi.waitFor(() => expect(values).toEqual([0, 2]));
+    expect(whole).toEqual([true, false, true]);
+  });
+
+  it('a failed open is the error for good: a refresh gives it again and resolves', async () => {
+    const { values, errors, following } = follow(Promise.reject(new Error('open failed')), () =>
+      Promise.resolve(1),
+    );
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    await following.refresh();
+    expect(errors.map((e) => (e as Error).message)).toEqual(['open failed', 'open failed']);
+    expect(values).toEqual([]);
   });
 });

@@ -1,42 +1,154 @@
-import { errorText } from '../errors/failures';
+import { ChangeLog, type CollectionChange } from './collection_change';
 import type { Database } from './database';
+import type { Stream, StreamSink } from './database_stream';
+
+/** A running follower. */
+export interface Following {
+  /**
+   * Computes anew as soon as the running computation (if any) has ended, without waiting for the
+   * writes to settle; the running one's value is dropped, since it answers the question of before.
+   * Resolves once a computation that started after the call has ended (or the open failed).
+   */
+  refresh(): Promise<void>;
+  /** Nothing is computed or delivered after it. */
+  stop(): void;
+}
 
 /**
- * Runs `recompute` after each commit to the collections, once the writes have paused
- * (`writesSettled`), and never twice at once: commits that land while it waits or runs give one
- * more run after it. A burst of sales then costs one recompute, not one per sale, and the last
- * run always follows the last commit. Gives the unsubscribe.
+ * The one way to keep a value computed from the database: computes it at once, then again after
+ * committed changes of `collections`, by one rule:
+ * - once per settled burst: a commit asks for a run that starts when the writes have paused
+ *   (`writesSettled`), so the recompute's reads never queue ahead of the next write of a burst, and
+ *   commits that land while it waits or runs give one more run after it: the last run always
+ *   follows the last commit;
+ * - never two runs at once, so values arrive in the order of their reads and a value read before
+ *   a change never overwrites one read after it;
+ * - an error is delivered as the error and the next change computes again; a failed open is the
+ *   error for good.
+ * `compute` is given the changes since the run before, merged (every collection whole for the first
+ * run, after a refresh and after a failed run), for consumers that apply them in place of reading
+ * everything again.
  */
-export function followCommits(
-  db: Database,
+export function followChanges<T>(
+  database: Database | Promise<Database>,
   collections: readonly string[],
-  recompute: () => Promise<unknown>,
-): () => void {
-  let busy = false;
-  let again = false;
+  compute: (db: Database, changes: ChangeLog) => Promise<T>,
+  sink: StreamSink<T>,
+): Following {
   let stopped = false;
-  const run = async () => {
-    if (busy) {
-      again = true;
-      return;
-    }
-    busy = true;
+  let opened: Database | undefined;
+  let openError: { error: unknown } | undefined;
+  let pending = new ChangeLog();
+  // What the next run waits for: nothing asked, the writes to settle, or nothing at all.
+  let wanted: 'none' | 'settled' | 'now' = 'now';
+  // A refresh moves the question on; a run that started under an older one delivers nothing.
+  let question = 0;
+  let running = false;
+  let waiters: (() => void)[] = [];
+  let wake: (() => void) | undefined;
+  let unwatch: (() => void)[] = [];
+
+  const whole = () => {
+    for (const name of collections) pending.all(name);
+  };
+  const release = (done: (() => void)[]) => {
+    for (const resolve of done) resolve();
+  };
+
+  const pump = async (db: Database) => {
+    if (running) return;
+    running = true;
     try {
-      do {
-        await db.writesSettled();
-        again = false;
-        if (stopped) return;
-        await recompute().catch((error: unknown) =>
-          console.debug(`Recompute after a commit failed: ${errorText(error)}`),
-        );
-      } while (again && !stopped);
+      while (!stopped && wanted !== 'none') {
+        if (wanted === 'settled') {
+          // A refresh during the wait does not wait for the burst.
+          await Promise.race([db.writesSettled(), new Promise<void>((resolve) => (wake = resolve))]);
+          wake = undefined;
+          if (stopped) break;
+        }
+        wanted = 'none';
+        const changes = pending;
+        pending = new ChangeLog();
+        const mine = question;
+        const served = waiters;
+        waiters = [];
+        try {
+          const value = await compute(db, changes);
+          if (!stopped && mine === question) sink.next(value);
+        } catch (error) {
+          // What the run had applied of its changes is unknown: the next one starts whole.
+          whole();
+          if (!stopped && mine === question) sink.error(error);
+        }
+        release(served);
+      }
     } finally {
-      busy = false;
+      running = false;
+      if (stopped) release(waiters.splice(0));
     }
   };
-  const stops = collections.map((name) => db.watchCollection(name, () => void run()));
-  return () => {
-    stopped = true;
-    for (const stop of stops) stop();
+
+  const signal = (name: string) => (change: CollectionChange) => {
+    if (stopped || !opened) return;
+    pending.merge(name, change);
+    if (wanted === 'none') wanted = 'settled';
+    void pump(opened);
+  };
+
+  whole();
+  Promise.resolve(database).then(
+    (db) => {
+      if (stopped) return;
+      try {
+        unwatch = collections.map((name) => db.watchCollection(name, signal(name)));
+      } catch (error) {
+        openError = { error };
+        sink.error(error);
+        release(waiters.splice(0));
+        return;
+      }
+      opened = db;
+      void pump(db);
+    },
+    (error: unknown) => {
+      openError = { error };
+      if (!stopped) sink.error(error);
+      release(waiters.splice(0));
+    },
+  );
+
+  return {
+    refresh() {
+      if (stopped) return Promise.resolve();
+      if (openError) {
+        sink.error(openError.error);
+        return Promise.resolve();
+      }
+      question++;
+      whole();
+      wanted = 'now';
+      const done = new Promise<void>((resolve) => waiters.push(resolve));
+      wake?.();
+      if (opened) void pump(opened);
+      return done;
+    },
+    stop() {
+      stopped = true;
+      for (const off of unwatch) off();
+      unwatch = [];
+      wake?.();
+      if (!running) release(waiters.splice(0));
+    },
+  };
+}
+
+/** `followChanges` as a stream: it starts when listened to and stops with the listener. */
+export function followedStream<T>(
+  database: Database | Promise<Database>,
+  collections: readonly string[],
+  compute: (db: Database, changes: ChangeLog) => Promise<T>,
+): Stream<T> {
+  return {
+    listen: (next, error) => followChanges(database, collections, compute, { next, error }).stop,
   };
 }

@@ -1,4 +1,4 @@
-import { atom } from 'jotai';
+import { atom, type Getter } from 'jotai';
 import { clearAllDemoData, Database, schemaNeedsChanges } from './database';
 import {
   DATABASE_FILE_NAME,
@@ -534,3 +534,17 @@ export const databaseProvider = atom((get) => {
   get(databaseVersion);
   return get(databaseServiceProvider).db;
 });
+
+/**
+ * The open database as a provider reads it; a failed look-up (no location set up) is a failed open,
+ * which a holder that is read but never watched leaves unawaited without an unhandled rejection.
+ */
+export function openDatabaseOf(get: Getter): Promise<Database> {
+  try {
+    return get(databaseProvider);
+  } catch (error) {
+    const failed = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    failed.catch(() => undefined);
+    return failed;
+  }
+}

@@ -1,6 +1,12 @@
 import type { Database } from './database';
 import type { DatabaseServiceHandle } from './database_service_lookup';
 
+/** Where a stream delivers its values and its error. */
+export interface StreamSink<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
 /** A source of values that starts when listened to and stops when the returned function is called. */
 export interface Stream<T> {
   listen(onData: (value: T) => void, onError: (error: unknown) => void): () => void;

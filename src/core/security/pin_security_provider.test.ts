@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '../presentation/providers/app_store';
 import { afterEach, describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -8,7 +8,7 @@ afterEach(() => setSecurityAlertSink(undefined));
 
 describe('pinSecurityServiceProvider', () => {
   it('gives one service over the secure store that sends its alerts to the registered logger', async () => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore({ initial: { pin_sec_failed_attempts_v1: '3' } }));
     const service = store.get(pinSecurityServiceProvider);
     expect(store.get(pinSecurityServiceProvider)).toBe(service);

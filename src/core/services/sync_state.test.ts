@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '../presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { confirm, type HttpPeer, type PeerAnswer } from '../../../test/fixtures/http_peer';
 import { withOutboxAndPeer } from '../../../test/fixtures/sync_outbox';
@@ -103,7 +103,7 @@ describe('SyncStateNotifier', () => {
 
   it('is rebuilt when cloud sync is switched on', async () => {
     await queue(1);
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore());
     store.set(syncDatabaseInput, Promise.resolve(db));
     const seen: string[] = [];

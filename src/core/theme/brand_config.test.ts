@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { createStore } from 'jotai';
+import { createAppStore } from '../presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { BusinessProfile } from '../config/business_presets';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -120,7 +120,7 @@ describe('brandConfigProvider', () => {
   const asset = () => readFile(new URL('../../../public/assets/brand/brand.json', import.meta.url), 'utf8');
 
   async function loaded(initial: Record<string, string>, loader = asset) {
-    const store = createStore();
+    const store = createAppStore();
     const secure = createNodeSecureStore({ initial });
     store.set(secureStoreProvider, secure);
     store.set(brandAssetLoaderProvider, { load: loader });

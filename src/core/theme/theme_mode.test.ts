@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '../presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -68,7 +68,7 @@ describe('ThemeModeNotifier', () => {
   });
 
   it('themeModeProvider follows the notifier of the store', async () => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore({ initial: { [THEME_MODE_KEY]: 'dark' } }));
     const seen: string[] = [];
     const unsubscribe = store.sub(themeModeProvider, () => seen.push(store.get(themeModeProvider)));

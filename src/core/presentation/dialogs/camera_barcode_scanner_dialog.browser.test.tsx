@@ -1,5 +1,5 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '../providers/app_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands, userEvent } from 'vitest/browser';
 import { FAKE_CAMERA_EAN13, FAKE_CAMERA_QR_TEXT } from '../../../../test/fixtures/fake_camera_codes';
@@ -34,7 +34,7 @@ function watchedWebCamera() {
 }
 
 async function openScanner(camera: BarcodeCamera) {
-  const store = createStore();
+  const store = createAppStore();
   store.set(cameraProvider, camera);
   store.set(hapticsProvider, createNodeHaptics());
   renderInApp(null, { store });

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore } from 'jotai';
+import { createAppStore } from '../providers/app_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../test/ui';
 import { createNodeBarcodeCamera } from '@platform/camera/camera_node';
@@ -12,7 +12,7 @@ import { CameraBarcodeScannerDialog } from './camera_barcode_scanner_dialog';
 async function openScanner(failWith?: CameraErrorKind) {
   const camera = createNodeBarcodeCamera({ failWith });
   const haptics = createNodeHaptics();
-  const store = createStore();
+  const store = createAppStore();
   store.set(cameraProvider, camera);
   store.set(hapticsProvider, haptics);
   renderInApp(null, { store });

@@ -30,11 +30,7 @@ export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
   return unwrap(settled, () => LOADING);
 }
 
-/** Where a stream delivers its values and its error. */
-export interface StreamSink<T> {
-  next(value: T): void;
-  error(error: unknown): void;
-}
+export type { StreamSink } from '../../local_storage/database_stream';
 
 /**
  * Makes a provider follow a restore's reopen of the database: reading it registers the dependency,

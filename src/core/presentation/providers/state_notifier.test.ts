@@ -1,4 +1,5 @@
-import { atom, createStore } from 'jotai';
+import { atom } from 'jotai';
+import { createAppStore } from './app_store';
 import { describe, expect, it } from 'vitest';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
 import type { SecureStore } from '@platform/secure_store/secure_store';
@@ -25,7 +26,7 @@ const textProvider = notifierProvider((get) => new TextNotifier(secure, get(keyA
 
 describe('notifierProvider', () => {
   it('serves the default, then the loaded value, unmounted and mounted alike', async () => {
-    const store = createStore();
+    const store = createAppStore();
     expect(store.get(textProvider)).toBe('default');
     await store.get(textProvider.notifier).loaded;
     expect(store.get(textProvider)).toBe('stored a');
@@ -38,7 +39,7 @@ describe('notifierProvider', () => {
   });
 
   it('makes a fresh notifier when an atom it reads changes, and drops the old one', async () => {
-    const store = createStore();
+    const store = createAppStore();
     const first = store.get(textProvider.notifier);
     store.set(keyAtom, 'b');
     const second = store.get(textProvider.notifier);

@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter } from 'jotai';
 import { refreshCounter } from './refresh_counter';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { errorText } from '../../errors/failures';
-import type { AppStore } from './app_store';
+import { ownStoreProvider } from './app_store';
 
 /** Holds one state value and tells its listeners when it changes. */
 export abstract class StateNotifier<T> {
@@ -225,17 +225,15 @@ export function notifierProvider<N extends StateNotifier<unknown>>(
   create: (get: Getter) => N,
   debugLabel: string,
 ): NotifierProvider<N> {
-  // Each store learns its own handle so notifier changes can bump that store's version counter.
-  const storeAtom = atom<{ store: AppStore | null }>({ store: null });
-  storeAtom.INTERNAL_onInit = (store) => store.set(storeAtom, { store });
   const versionAtom = refreshCounter();
 
   const notifierAtom = atom((get) => {
+    const store = get(ownStoreProvider);
+    if (!store) throw new Error(`${debugLabel} needs a store made by createAppStore`);
     const notifier = create(get);
     notifier.subscribe(() => {
-      // Looked up after the read, so that setting up the store handle never mutates during a read.
-      const { store } = get(storeAtom);
-      if (store && get(notifierAtom) === notifier) store.set(versionAtom);
+      // A notifier the store has replaced is done with.
+      if (get(notifierAtom) === notifier) store.set(versionAtom);
       else notifier.dispose();
     });
     return notifier;

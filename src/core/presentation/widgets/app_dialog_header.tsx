@@ -88,3 +88,12 @@ export function AppDialogHeader({
     </Box>
   );
 }
+
+/** The shared dialog header, spaced as the shell's dialogs sit. */
+export function ShellDialogHeader(props: AppDialogHeaderProps) {
+  return (
+    <Box sx={{ px: 2.5, pt: 2, pb: 1 }}>
+      <AppDialogHeader {...props} />
+    </Box>
+  );
+}

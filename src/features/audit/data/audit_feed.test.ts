@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
 import { openServiceStore } from '../../../../test/fixtures/service_store';
 import type { Database } from '@core/local_storage/database';
@@ -299,7 +299,7 @@ describe('audit feed list', () => {
 
   it('streams a first list, then one list per changed collection of a write', async () => {
     const { db } = await open();
-    const store = createStore();
+    const store = createAppStore();
     store.set(adminDatabaseInput, { db: Promise.resolve(db) });
     const states: AuditFeedState[] = [];
     const stop = store.sub(auditLogStreamProvider, () => states.push(store.get(auditLogStreamProvider)));
@@ -329,7 +329,7 @@ describe('audit feed list', () => {
 
   it('rebuilds for a change that lands while the first list is built', async () => {
     const { db } = await open();
-    const store = createStore();
+    const store = createAppStore();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     store.set(adminDatabaseInput, { db: gate.then(() => db) });
@@ -355,7 +355,7 @@ describe('audit feed list', () => {
       ShiftSchema,
     ]);
     try {
-      const store = createStore();
+      const store = createAppStore();
       store.set(adminDatabaseInput, opened.service);
       const stop = store.sub(auditLogStreamProvider, () => {});
       await expect.poll(() => store.get(auditLogStreamProvider)).toEqual({ kind: 'data', items: [] });
@@ -374,7 +374,7 @@ describe('audit feed list', () => {
   });
 
   it('ends with the error when the database cannot be opened', async () => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(adminDatabaseInput, { db: Promise.reject(new Error('database not open')) });
     store.sub(auditLogStreamProvider, () => {});
     await expect

@@ -1,5 +1,5 @@
 import type { AgentServiceType } from '@features/agent_banking/data/models/agent_banking_model';
-import { ALL_BRANCHES, outletIsBranch } from '@features/dashboard/domain/branch_outlet_rule';
+import { ALL_BRANCHES, outletIsBranch } from '@core/services/branch_outlet_rule';
 import {
   CashDescriptionPrefix,
   CashReference,

@@ -59,8 +59,9 @@ async function openCounter() {
   return { ...shop, clock, sales, agent, kopi, sell };
 }
 
-/** Waits until the database queue is empty and every reload it caused has delivered. */
+/** Waits until the writes have settled, the database queue is empty and every reload they caused has delivered. */
 async function settle(db: Database) {
+  await db.writesSettled();
   for (let i = 0; i < 4; i++) {
     await db.collection(ProductSchema).count();
     await new Promise((resolve) => setTimeout(resolve, 5));
@@ -179,7 +180,7 @@ describe('history feed on a real shop', () => {
     f.stop();
   });
 
-  it('gives signals during a reload one more reload after it, never two at once', async () => {
+  it('gives a burst of sales at most one reload each, never two at once, the last with all of them', async () => {
     const shop = await openCounter();
     const counted = countingReads(shop.db);
     const f = feed(counted.db);
@@ -188,7 +189,7 @@ describe('history feed on a real shop', () => {
     await Promise.all([shop.sell(at(11)), shop.sell(at(12)), shop.sell(at(13))]);
     await settle(shop.db);
     const after = f.lists.length - before;
-    expect(after).toBeGreaterThanOrEqual(2);
+    expect(after).toBeGreaterThanOrEqual(1);
     expect(after).toBeLessThanOrEqual(3);
     expect(counted.maxOpen()).toBe(1);
     expect(f.lists.at(-1)!.map((i) => i.id)).toEqual(['INV-3', 'INV-2', 'INV-1']);

@@ -1,5 +1,7 @@
-import { ChangeLog, type CollectionChange } from '@core/local_storage/collection_change';
+import type { CollectionChange } from '@core/local_storage/collection_change';
+import { followChanges } from '@core/local_storage/commit_follower';
 import type { Collection, Database } from '@core/local_storage/database';
+import type { StreamSink } from '@core/local_storage/database_stream';
 import {
   AgentBankingTxSchema,
   agentTxNewestFirst,
@@ -73,12 +75,6 @@ export async function fetchAllHistory(db: Database): Promise<UnifiedHistoryItem[
   return [...sales.map(mapSaleToUnifiedItem), ...agent].sort(compareHistoryItems);
 }
 
-export interface HistoryFeedSink {
-  next(items: UnifiedHistoryItem[]): void;
-  /** Ends the feed. */
-  error(error: unknown): void;
-}
-
 /** The items of one collection by database id, kept up to date from its committed changes. */
 class CollectionItems {
   private items = new Map<number, UnifiedHistoryItem>();
@@ -112,12 +108,12 @@ class CollectionItems {
 const recordId = (item: UnifiedHistoryItem) => item.posTransaction?.id ?? item.agentTransaction!.id;
 
 /**
- * The live history: the whole list at once, then a fresh whole list after every committed change
- * of the sales or agent services. One reload runs at a time; the changes committed meanwhile wait
- * and share the next one, which reads only the records they put. A failure ends the feed. Gives
- * the stop, which cancels both watchers.
+ * The live history: the whole list at once, then a fresh whole list after committed changes of the
+ * sales or agent services (`followChanges`: once per settled burst, one reload at a time), each
+ * reload reading only the records the changes since the one before put. A failure is the feed's
+ * error, and the next change reads everything again. Gives the stop.
  */
-export function startHistoryFeed(db: Database, sink: HistoryFeedSink): () => void {
+export function startHistoryFeed(db: Database, sink: StreamSink<UnifiedHistoryItem[]>): () => void {
   const sales = new CollectionItems(
     async () => (await readAllSales(db.collection(TransactionSchema))).map(mapSaleToUnifiedItem),
     async (id) => {
@@ -132,47 +128,15 @@ export function startHistoryFeed(db: Database, sink: HistoryFeedSink): () => voi
       return record && mapAgentTxToUnifiedItem(record);
     },
   );
-  let pending = new ChangeLog();
-  let running = false;
-  let ended = false;
-
-  const reload = async () => {
-    running = true;
-    try {
-      while (!pending.isEmpty && !ended) {
-        const changes = pending;
-        pending = new ChangeLog();
-        const saleChange = changes.change(SALES);
-        const agentChange = changes.change(AGENT);
-        await Promise.all([saleChange && sales.apply(saleChange), agentChange && agent.apply(agentChange)]);
-        if (ended) return;
-        sink.next([...sales.values(), ...agent.values()].sort(compareHistoryItems));
-      }
-    } catch (error) {
-      if (!ended) {
-        ended = true;
-        stop();
-        sink.error(error);
-      }
-    } finally {
-      running = false;
-    }
-  };
-
-  const signal = (collection: string) => (change: CollectionChange) => {
-    if (ended) return;
-    pending.merge(collection, change);
-    if (!running) void reload();
-  };
-  const unwatch = [db.watchCollection(SALES, signal(SALES)), db.watchCollection(AGENT, signal(AGENT))];
-  const stop = () => {
-    for (const off of unwatch) off();
-  };
-  pending.all(SALES);
-  pending.all(AGENT);
-  void reload();
-  return () => {
-    ended = true;
-    stop();
-  };
+  return followChanges(
+    db,
+    [SALES, AGENT],
+    async (_db, changes) => {
+      const saleChange = changes.change(SALES);
+      const agentChange = changes.change(AGENT);
+      await Promise.all([saleChange && sales.apply(saleChange), agentChange && agent.apply(agentChange)]);
+      return [...sales.values(), ...agent.values()].sort(compareHistoryItems);
+    },
+    sink,
+  ).stop;
 }

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { testDatabasePerTest } from '../../../../test/fixtures/test_database';
 import type { Database } from '@core/local_storage/database';
@@ -282,7 +282,7 @@ describe('live recomputation', () => {
 
   it('follows every commit of the four collections and ignores a rolled-back write', async () => {
     const { db } = await open();
-    const jotai = createStore();
+    const jotai = createAppStore();
     jotai.set(secureStoreProvider, createNodeSecureStore());
     jotai.set(ledgerDatabaseInput, Promise.resolve(db));
     const ledger = jotai.get(ledgerProvider.notifier);

@@ -1,5 +1,5 @@
 import { errorText } from '@core/errors/failures';
-import { followCommits } from '@core/local_storage/commit_follower';
+import { followChanges } from '@core/local_storage/commit_follower';
 import type { Database, Transaction } from '@core/local_storage/database';
 import { StateNotifier } from '@core/presentation/providers/state_notifier';
 import type { SecureStore } from '@platform/secure_store/secure_store';
@@ -86,7 +86,6 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   private readonly audit: () => CapitalInjectionAuditSink | undefined;
   private readonly terminalOutlet: () => Promise<string | undefined>;
   private subscriptions: (() => void)[] = [];
-  private disposed = false;
   // Every refresh and writer takes a ticket; a result is published only when no later one was.
   private lastTicket = 0;
   private publishedTicket = 0;
@@ -105,20 +104,17 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
 
   /** Refreshes once, then follows the four collections. Started once by the provider. */
   startSync(): Promise<void> {
-    this.synced = (async () => {
-      await this.refreshFromDatabase();
-      try {
-        const db = await this.database();
-        const types = [CashMutationSchema, AgentBankingTxSchema, TransactionSchema, ShiftSchema];
-        if (!this.disposed) {
-          const names = types.map((type) => type.name);
-          this.subscriptions.push(followCommits(db, names, () => this.refreshFromDatabase()));
-        }
-      } catch (error) {
-        console.debug(`Ledger change watchers failed: ${errorText(error)}`);
-      }
-      if (this.disposed) this.cancelSubscriptions();
-    })();
+    const names = [CashMutationSchema, AgentBankingTxSchema, TransactionSchema, ShiftSchema].map(
+      (t) => t.name,
+    );
+    // The refresh keeps its own failures; what reaches the sink is a database that did not open.
+    const following = followChanges(this.database(), names, () => this.refreshFromDatabase(), {
+      next: () => undefined,
+      error: (error) => console.debug(`Ledger change watchers failed: ${errorText(error)}`),
+    });
+    this.subscriptions.push(following.stop);
+    // The first computation, which a refresh asked for now joins.
+    this.synced = following.refresh();
     return this.synced;
   }
 
@@ -379,7 +375,6 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
   }
 
   override dispose(): void {
-    this.disposed = true;
     this.cancelSubscriptions();
     super.dispose();
   }

@@ -10,7 +10,7 @@ import {
   CashMutationSchema,
   type CashMutationModel,
 } from '@features/finance/data/models/cash_mutation_model';
-import { outletIsBranch } from '@features/dashboard/domain/branch_outlet_rule';
+import { outletIsBranch } from '@core/services/branch_outlet_rule';
 import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
 import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import {

@@ -5,7 +5,7 @@ import { allPermissions } from '@core/security/permissions';
 import { defaultRoles } from '../../domain/default_roles';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 import { RoleRepositoryImpl } from '../repositories/role_repository';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { RoleService, roleServiceProvider } from './role_service';
 import { openServiceStore } from '../../../../../test/fixtures/service_store';
 import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
@@ -61,7 +61,7 @@ describe('default roles', () => {
   });
 
   it('refuses every call before the store has a database', async () => {
-    await expect(createStore().get(roleServiceProvider).ensureDefaultRoles()).rejects.toThrow(
+    await expect(createAppStore().get(roleServiceProvider).ensureDefaultRoles()).rejects.toThrow(
       'The database location is not set up',
     );
   });

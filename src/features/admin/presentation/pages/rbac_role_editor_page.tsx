@@ -26,7 +26,7 @@ import { roleServiceProvider } from '../../data/services/role_service';
 import { permissionGroups, permissionInfo } from '../../domain/permission_groups';
 import { authorizeSupervisorInput } from '../providers/admin_inputs';
 import { PageAppBar } from '@core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '../widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { Hues, Tones } from '@core/theme/palette';
 import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
 import { useStillShown } from '@core/presentation/widgets/use_shown';

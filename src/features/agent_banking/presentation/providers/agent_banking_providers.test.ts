@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openServiceStore, valueWhere } from '../../../../../test/fixtures/service_store';
 import type { Result } from '@core/errors/failures';
@@ -159,7 +159,7 @@ describe('the state holders', () => {
   });
 
   it('give their empty values when the database is not open', async () => {
-    const store = createStore();
+    const store = createAppStore();
     const expected: [(typeof agentBankingStateProviders)[number], unknown][] = [
       [agentDailyTransactionsProvider, []],
       [agentDailySummaryProvider, { principal: 0, commission: 0, adminFee: 0 }],

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { unreadableSettingText } from '@core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -180,7 +180,7 @@ describe('changes', () => {
 
 describe('branchBankAccountsProvider and the channels', () => {
   async function started(initial: Record<string, string>) {
-    const store = createStore();
+    const store = createAppStore();
     const secure = createNodeSecureStore({ initial });
     store.set(secureStoreProvider, secure);
     store.sub(branchBankAccountsProvider, () => undefined);

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import { agentDailySummaryProvider } from '../providers/agent_banking_providers';
 import { Hues } from '@core/theme/palette';
 import { formatRupiah } from '@core/utils/rupiah_format';

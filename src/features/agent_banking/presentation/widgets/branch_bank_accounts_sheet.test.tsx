@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -37,7 +37,7 @@ const dana = new BranchBankAccount({
 async function showSheet(stored: readonly BranchBankAccount[] = [edc, dana]) {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const secure = createNodeSecureStore({ initial: { [KEY]: encodeBranchBankAccounts(stored) } });
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   renderInApp(<ShellSnackHost />, { store });
   let closed = false;

@@ -24,9 +24,9 @@ import { openDialog, type CloseDialog } from '@core/presentation/dialogs/dialog_
 import { errorText } from '@core/errors/failures';
 import { withOpacity } from '@core/theme/colors';
 import { useReadableText } from '@core/theme/theme_hooks';
-import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
-import { BottomSheet, type BottomSheetHandle } from '@features/customers/presentation/widgets/bottom_sheet';
+import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';
 import { BranchBankAccount } from '../../data/models/branch_bank_account';
 import { branchBankAccountsProvider } from '../providers/branch_bank_account_provider';

@@ -31,7 +31,7 @@ import { fileSystemProvider, printShareProvider } from '@platform/platform_provi
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
-import { downloadAndAnnounce } from '@features/financial_reports/presentation/utils/export_delivery';
+import { downloadAndAnnounce } from '@core/presentation/utils/export_delivery';
 import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';

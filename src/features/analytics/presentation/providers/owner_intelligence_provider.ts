@@ -2,7 +2,8 @@ import { useAtomValue, type Getter } from 'jotai';
 import { streamProvider } from '@core/presentation/providers/async_providers';
 import { fetchIntelligence } from '../../data/owner_intelligence_reader';
 import { DEFAULT_OWNER_INTELLIGENCE, type OwnerDatabaseIntelligence } from '../../domain/owner_intelligence';
-import { liveComputationStream, openDatabaseOf } from './live_computation_stream';
+import { followedStream } from '@core/local_storage/commit_follower';
+import { openDatabaseOf } from '@core/local_storage/database_service';
 import { type Stream } from '@core/local_storage/database_stream';
 
 /** Sales are not watched: they enter at the next change of one of these. */
@@ -14,7 +15,7 @@ export const INTELLIGENCE_WATCHED_COLLECTIONS = [
 ];
 
 const intelligenceStream = (get: Getter): Stream<OwnerDatabaseIntelligence> =>
-  liveComputationStream(openDatabaseOf(get), INTELLIGENCE_WATCHED_COLLECTIONS, fetchIntelligence);
+  followedStream(openDatabaseOf(get), INTELLIGENCE_WATCHED_COLLECTIONS, fetchIntelligence);
 
 /**
  * The owner's whole-database figures, computed again after every committed change of products,

@@ -7,7 +7,7 @@ import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_
 import { ProductSchema } from '@features/products/data/models/product_model';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import type { ReportsLiveModel } from '../../domain/reports_live_model';
-import { liveComputationStream } from './live_computation_stream';
+import { followedStream } from '@core/local_storage/commit_follower';
 import { ownerDatabaseIntelligenceProvider } from './owner_intelligence_provider';
 import {
   REPORTS_WATCHED_COLLECTIONS,
@@ -62,19 +62,20 @@ const until = async (check: () => boolean) => {
 };
 
 describe('live computation stream', () => {
-  it('computes once at the start and once per committed change of its collections, one at a time', async () => {
+  it('computes once at the start and once per settled burst of commits to its collections, one at a time', async () => {
     const shop = await openShop();
     let runs = 0;
     let running = 0;
     let overlapped = false;
     const seen: number[] = [];
-    const stop = liveComputationStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, async () => {
+    const stop = followedStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, async (db) => {
       overlapped ||= running > 0;
       running++;
-      const mine = ++runs;
+      runs++;
+      const counts = await Promise.all(REPORTS_WATCHED_COLLECTIONS.map((name) => db.countCollection(name)));
       await new Promise((r) => setTimeout(r, 10));
       running--;
-      return mine;
+      return counts.reduce((a, b) => a + b, 0);
     }).listen(
       (value) => seen.push(value),
       (error) => {
@@ -86,35 +87,44 @@ describe('live computation stream', () => {
     await writes.service(shop.db);
     await writes.product(shop.db);
     await writes.cashRow(shop.db);
-    await until(() => seen.length === 4);
-    expect(seen).toEqual([1, 2, 3, 4]);
+    // The figures after the burst hold its last write; the runs between are fewer than its commits.
+    await until(() => seen.at(-1) === 3);
+    expect(runs).toBeLessThanOrEqual(4);
     expect(overlapped).toBe(false);
+    // A collection it does not follow gives no run.
+    const before = runs;
+    await writes.product(shop.db);
+    await shop.db.writesSettled();
+    await new Promise((r) => setTimeout(r, 40));
+    expect(runs).toBe(before);
     stop();
     await writes.sale(shop.db);
+    await shop.db.writesSettled();
     await new Promise((r) => setTimeout(r, 40));
-    expect(runs).toBe(4);
+    expect(runs).toBe(before);
   });
 
-  it('ends with the error of a failed open or computation', async () => {
+  it('gives the error of a failed open or computation, and computes again at the next commit', async () => {
     const errors: unknown[] = [];
-    liveComputationStream(Promise.reject(new Error('open failed')), [], () => Promise.resolve(1)).listen(
+    followedStream(Promise.reject(new Error('open failed')), [], () => Promise.resolve(1)).listen(
       () => undefined,
       (e) => errors.push(e),
     );
     const shop = await openShop();
     let runs = 0;
-    liveComputationStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, () => {
-      runs++;
-      return Promise.reject(new Error('read failed'));
-    }).listen(
-      () => undefined,
+    const values: number[] = [];
+    const stop = followedStream(Promise.resolve(shop.db), REPORTS_WATCHED_COLLECTIONS, () =>
+      ++runs === 1 ? Promise.reject(new Error('read failed')) : Promise.resolve(runs),
+    ).listen(
+      (v) => values.push(v),
       (e) => errors.push(e),
     );
     await until(() => errors.length === 2);
-    await writes.sale(shop.db);
-    await new Promise((r) => setTimeout(r, 20));
     expect(errors.map((e) => (e as Error).message).sort()).toEqual(['open failed', 'read failed']);
-    expect(runs).toBe(1);
+    await writes.sale(shop.db);
+    await until(() => values.length === 1);
+    expect([values, runs]).toEqual([[2], 2]);
+    stop();
   });
 });
 

@@ -12,7 +12,8 @@ import {
   type TopProductsArgs,
   type TopProductStat,
 } from '../../domain/sales_statistics';
-import { liveComputationStream, openDatabaseOf } from './live_computation_stream';
+import { followedStream } from '@core/local_storage/commit_follower';
+import { openDatabaseOf } from '@core/local_storage/database_service';
 
 /**
  * A family of statistics: each member computes while a screen watches it and again after every
@@ -27,7 +28,7 @@ function statisticsFamily<P, T>(
   const family = atomFamily((param: P): Atom<Loadable<T>> => {
     const value = streamProvider(label, (get) => {
       const repository = get(reportsRepositoryProvider);
-      return liveComputationStream(openDatabaseOf(get), ['TransactionModel'], async () => {
+      return followedStream(openDatabaseOf(get), ['TransactionModel'], async () => {
         const result = await run(repository, param);
         if (result.isLeft) throw result.value;
         return result.value;

@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { futureProvider } from '@core/presentation/providers/async_providers';
 import { stockMovements } from '@features/inventory/data/models/stock_ledger_model';
 import { sameStockMovementFilter, type StockMovementFilter } from '../../domain/stock_movement_rules';
-import { openDatabaseOf } from './live_computation_stream';
+import { openDatabaseOf } from '@core/local_storage/database_service';
 
 /**
  * The stock ledger rows of a filter, newest first, at most 200. A member is read when first

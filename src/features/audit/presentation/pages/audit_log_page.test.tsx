@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
@@ -38,7 +38,7 @@ async function showWithSales(count: number) {
       ),
     );
   });
-  const store = createStore();
+  const store = createAppStore();
   store.set(adminDatabaseInput, { db: Promise.resolve(t.db) });
   renderInApp(<AuditLogPage />, { store });
   return t;

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { databaseServiceOver } from '../../../../../test/fixtures/database_service_over';
@@ -57,7 +57,7 @@ interface Setup {
 async function startUp(setup: Setup) {
   const people = await openPeople([ShiftSchema]);
   const secure = createNodeSecureStore({ initial: setup.secure ?? {} });
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(databaseServiceProvider, databaseServiceOver(people.db));
   await store.get(roleServiceProvider).ensureDefaultRoles();

@@ -14,7 +14,13 @@ import { moduleVisibilityProvider } from '@features/settings/presentation/provid
 import { INVALID_PIN_MESSAGE } from '../../data/repositories/user_repository';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import { shiftRepositoryProvider } from '@features/hr/data/repositories/shift_repository';
-import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from '../widgets/pin_pad';
+import {
+  appendPinDigit,
+  PIN_LENGTH,
+  PinDots,
+  PinKeypad,
+  useLiveState,
+} from '@core/presentation/widgets/pin_pad';
 import { Hues, Tones } from '@core/theme/palette';
 
 /** Wider than high, or lower than 500 px. */

@@ -1,5 +1,5 @@
 import { databaseServiceProvider } from '@core/local_storage/database_service';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
 import { CacheFailure, left } from '@core/errors/failures';
@@ -27,7 +27,7 @@ afterEach(async () => {
 /** Start-up's order: roles, then the owner. */
 async function startUp(extra: Parameters<typeof openPeopleDatabase>[0] = []) {
   people = await openPeopleDatabase(extra);
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, createNodeSecureStore());
   store.set(databaseServiceProvider, people.service);
   await store.get(roleServiceProvider).ensureDefaultRoles();
@@ -105,7 +105,7 @@ describe('currentStaffProvider', () => {
     const { store, db } = await startUp([StaffSchema]);
     const staff = await store.get(currentStaffProvider);
     expect(staff).toMatchObject({ name: 'Admin Owner', username: 'admin', role: 'Owner' });
-    const another = createStore();
+    const another = createAppStore();
     another.set(databaseServiceProvider, people!.service);
     expect(await another.get(currentStaffProvider)).toMatchObject({ id: staff.id });
     expect(await db.collection(StaffSchema).count()).toBe(1);

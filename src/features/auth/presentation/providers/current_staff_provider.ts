@@ -2,6 +2,7 @@ import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { databaseInput } from '@core/local_storage/database_input';
 import { loadCurrentStaff, type StaffModel } from '@features/sdm/data/models/staff_model';
+import type { AuthState } from './auth_provider';
 
 /** Where the staff record is read. */
 export const staffDatabaseInput = databaseInput('staffDatabaseInput');
@@ -24,3 +25,9 @@ export const loadedCurrentStaffProvider = unwrap(
   (previous) => previous ?? null,
 );
 loadedCurrentStaffProvider.debugLabel = 'loadedCurrentStaffProvider';
+
+/** Who a payment names: the signed-in user, else the loaded staff record's user name, else "Kasir". */
+export function actingStaffName(auth: AuthState, staffUsername: string | null | undefined): string {
+  if (auth.kind === 'authenticated' && auth.user.name) return auth.user.name;
+  return staffUsername || 'Kasir';
+}

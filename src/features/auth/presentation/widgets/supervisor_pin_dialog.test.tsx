@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it, vi } from 'vitest';
 import { pinEntryTestSetup } from '../../../../../test/fixtures/pin_entry';
 import { renderInApp } from '../../../../../test/ui';
@@ -37,7 +37,7 @@ async function openGate(secureInitial: Record<string, string> = {}) {
     for (const u of users) await tx.collection(UserSchema).put(UserSchema.create(u));
   });
   const secure = createNodeSecureStore({ initial: secureInitial });
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(databaseServiceProvider, people.service);
   renderInApp(null, { store });

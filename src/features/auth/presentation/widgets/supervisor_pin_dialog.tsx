@@ -23,7 +23,13 @@ import {
   type PinSecurityService,
 } from '@core/security/pin_security_service';
 import { UserSchema, type UserModel } from '../../data/models/user_model';
-import { appendPinDigit, PIN_LENGTH, PinDots, PinKeypad, useLiveState } from './pin_pad';
+import {
+  appendPinDigit,
+  PIN_LENGTH,
+  PinDots,
+  PinKeypad,
+  useLiveState,
+} from '@core/presentation/widgets/pin_pad';
 import { Tones } from '@core/theme/palette';
 
 export const SUPERVISOR_PIN_REFUSED = 'PIN tidak valid atau bukan Supervisor!';

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { brandAssetLoaderProvider } from '@core/theme/brand_config_provider';
@@ -26,7 +27,7 @@ async function renderWizard(ownerWrite: () => Promise<void>) {
   cleanups.push(opened.cleanup);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   const secure = createNodeSecureStore();
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(brandAssetLoaderProvider, { load: () => Promise.reject(new Error('no asset')) });
   store.set(onboardingDatabaseInput, { open: async () => opened.db });

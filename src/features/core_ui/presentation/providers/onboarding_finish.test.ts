@@ -2,7 +2,7 @@ import type { RestorePayload } from '@core/local_storage/database_service';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
 import { sqliteFile } from '../../../../../test/fixtures/sqlite_file';
@@ -58,7 +58,7 @@ async function setup() {
   const secure = createNodeSecureStore();
   const opened = await openTestDatabase([CategorySchema, ProductSchema]);
   cleanups.push(opened.cleanup);
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(brandAssetLoaderProvider, { load: () => Promise.reject(new Error('no asset')) });
   store.set(onboardingDatabaseInput, { open: async () => opened.db });

@@ -8,7 +8,7 @@ import { filePickerProvider, secureStoreProvider } from '@platform/platform_prov
 import { CategorySchema, categoryCollection } from '@features/products/data/models/category_model';
 import { ProductSchema } from '@features/products/data/models/product_model';
 import { feeRuleRealKeys } from '@features/settings/data/models/fee_rule';
-import { fileExtension } from '@features/settings/data/services/backup_container';
+import { acceptedBackupExtensions, fileExtension } from '@features/settings/data/services/backup_container';
 import {
   backupDatabaseProvider,
   backupServiceProvider,
@@ -184,13 +184,6 @@ export type RestoreOutcome =
   | { kind: 'restored'; message: string }
   /** The wizard left the screen while the restore ran. */
   | { kind: 'gone' };
-
-/** The extensions the wizard hands to the restore: the two containers and the database's own file. */
-export function acceptedBackupExtensions(databaseFileExtension: string | null): string[] {
-  const accepted = ['.radurid', '.kalmeron'];
-  if (databaseFileExtension) accepted.push(databaseFileExtension.toLowerCase());
-  return accepted;
-}
 
 /**
  * Picks a file and restores it through the backup service's checked restore; the flag is written

@@ -3,7 +3,7 @@
  * each atom reads the real provider, and a value a test sets on one takes its place. What only the
  * shell reads is in shell_live_inputs.ts, so the first screen's code goes without it.
  */
-import { atom, type Getter, type WritableAtom } from 'jotai';
+import { atom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
 import { lazy, type ComponentType } from 'react';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -17,6 +17,7 @@ import { errorText } from '@core/errors/failures';
 import type { ShellModuleVisibility } from '@core/config/redirect_rule';
 import type { RoleGrant } from '@core/security/permissions';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
+import { following } from '@core/presentation/providers/following';
 
 /** The signed-in role as the shell reads it; a stored role record fits. */
 export type ShellRole = RoleGrant;
@@ -37,35 +38,10 @@ export interface ShellBrand {
 
 export type ShellThemeMode = 'light' | 'dark' | 'system';
 
-export type ShellSyncStatus = 'offline' | 'connected' | 'syncing' | 'pendingQueue';
-
-export interface ShellSyncState {
-  readonly status: ShellSyncStatus;
-  readonly pendingCount: number;
-}
-
-export interface ShellSyncSettings {
-  readonly cloudSyncEnabled: boolean;
-  readonly tenantId: string;
-  readonly cloudHost: string;
-}
-
 export interface ShellShift {
   readonly id: number;
   readonly shiftCode: string | null;
   readonly startTime: Date;
-}
-
-/** Reads the real provider; a value set on it (a test's fixture) takes its place. */
-export function following<T>(read: (get: Getter) => T): WritableAtom<T, [T], void> {
-  const fixed = atom<{ value: T } | null>(null);
-  return atom(
-    (get) => {
-      const own = get(fixed);
-      return own ? own.value : read(get);
-    },
-    (_get, set, value: T) => set(fixed, { value }),
-  );
 }
 
 export const ONBOARDING_FLAG_KEY = 'has_completed_onboarding_v1';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { Provider } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouterView } from '@core/config/app_router';
 import { appScreenTable } from '@app/screen_table';
@@ -12,11 +13,8 @@ import {
   shellModuleVisibilityAtom,
   type ShellRole,
 } from '../providers/shell_inputs';
-import {
-  shellCustomersAtom,
-  shellLowStockProductsAtom,
-  shellSyncStateAtom,
-} from '../providers/shell_live_inputs';
+import { shellCustomersAtom, shellLowStockProductsAtom } from '../providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 
 const both = { posRetail: true, agentBanking: true };
 
@@ -34,7 +32,7 @@ async function renderApp(opts: {
   at?: string;
   idleMinutes?: number;
 }) {
-  const store = createStore();
+  const store = createAppStore();
   // The shell's inputs and the login screen a sign-out lands on read the secure store.
   store.set(secureStoreProvider, createNodeSecureStore());
   store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
@@ -119,7 +117,7 @@ describe('shell menu entries', () => {
   });
 
   it('caps the low-stock badge at 6 and counts only customers in debt', async () => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore());
     store.set(shellSyncStateAtom, { status: 'offline', pendingCount: 0 });
     store.set(

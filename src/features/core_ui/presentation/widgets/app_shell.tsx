@@ -38,9 +38,9 @@ import {
   type GridTab,
 } from './shell_layout';
 import { ShellSidebar } from './shell_sidebar';
-import { PageLoading } from './page_loading';
+import { PageLoading } from '@core/presentation/widgets/page_loading';
 import { NoShiftOverlay, ShiftBanner } from './shift_banner';
-import { SyncStatusDialog } from './sync_status';
+import { SyncStatusDialog } from '@core/presentation/widgets/sync_status';
 import { useIdleLogout } from './use_idle_logout';
 import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
 

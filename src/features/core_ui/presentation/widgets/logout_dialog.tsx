@@ -1,21 +1,11 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import LogoutIcon from '@mui/icons-material/Logout';
-import { AppDialogHeader, type AppDialogHeaderProps } from '@core/presentation/widgets/app_dialog_header';
+import { ShellDialogHeader } from '@core/presentation/widgets/app_dialog_header';
 import { Tones } from '@core/theme/palette';
-
-/** The shared dialog header, spaced as the shell's dialogs sit. */
-export function ShellDialogHeader(props: AppDialogHeaderProps) {
-  return (
-    <Box sx={{ px: 2.5, pt: 2, pb: 1 }}>
-      <AppDialogHeader {...props} />
-    </Box>
-  );
-}
 
 export function LogoutDialog(props: { readonly onCancel: () => void; readonly onConfirm: () => void }) {
   return (

@@ -19,7 +19,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import { alpha } from '@mui/material/styles';
 import type { ShellRole, ShellShift, ShellUser } from '../providers/shell_inputs';
 import { arrangementFeatures, shiftChipCode, type Arrangement } from './shell_layout';
-import { SyncChip } from './sync_status';
+import { SyncChip } from '@core/presentation/widgets/sync_status';
 import { Hues, Tones } from '@core/theme/palette';
 
 const headerHeights: Record<Arrangement, number> = {

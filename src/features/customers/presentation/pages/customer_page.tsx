@@ -39,7 +39,7 @@ import {
 } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
 import { byTier, hasStoreCredit, TIER_FILTERS, TIER_LOOK, type TierFilter } from '../utils/customer_lists';
-import { initialOf } from '../utils/debt_texts';
+import { initialOf } from '@core/presentation/utils/name_initial';
 import { CustomerDetailSheet } from '../widgets/customer_detail_sheet';
 import { useElementWidth } from '../widgets/use_element_width';
 import { Hues, Tones } from '@core/theme/palette';

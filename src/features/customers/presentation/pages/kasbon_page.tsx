@@ -23,7 +23,7 @@ import type { CustomerModel } from '../../data/models/customer_model';
 import { customerListViewProvider } from '../providers/customer_providers';
 import { DebtPaymentSheet } from '../sheets/debt_payment_sheet';
 import { KASBON_SORTS, kasbonView, type KasbonSort } from '../utils/customer_lists';
-import { initialOf } from '../utils/debt_texts';
+import { initialOf } from '@core/presentation/utils/name_initial';
 import { useElementWidth } from '../widgets/use_element_width';
 import { Hues, Tones } from '@core/theme/palette';
 import { formatRupiah } from '@core/utils/rupiah_format';

@@ -9,7 +9,8 @@ import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_sna
 import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { CustomerSchema, type CustomerModel } from '../../data/models/customer_model';
 import { DebtHistorySchema } from '../../data/models/debt_history_model';
-import { actingStaffName, debtTitle, isOverdue } from '../utils/debt_texts';
+import { actingStaffName } from '@features/auth/presentation/providers/current_staff_provider';
+import { debtTitle, isOverdue } from '../utils/debt_texts';
 import { DebtPaymentSheet } from './debt_payment_sheet';
 
 // Loading pdfmake takes about a second on a busy machine, and a receipt a few hundred

@@ -15,7 +15,10 @@ import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_
 import { AppTheme } from '@core/theme/app_theme';
 import { errorText } from '@core/errors/failures';
 import { authProvider } from '@features/auth/presentation/providers/auth_provider';
-import { loadedCurrentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import {
+  actingStaffName,
+  loadedCurrentStaffProvider,
+} from '@features/auth/presentation/providers/current_staff_provider';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { CustomerModel } from '../../data/models/customer_model';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
@@ -26,16 +29,10 @@ import {
 } from '../../data/repositories/debt_repository';
 import { refreshCustomerListAtom } from '../providers/customer_providers';
 import { unpaidDebtProvider, unpaidDebtViewProvider } from '../providers/debt_providers';
-import { BottomSheet, type BottomSheetHandle } from '../widgets/bottom_sheet';
+import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { printKasbonReceipt } from '../utils/kasbon_receipt_print';
-import {
-  actingStaffName,
-  debtCardDate,
-  debtTitle,
-  initialOf,
-  isOverdue,
-  openPartOf,
-} from '../utils/debt_texts';
+import { debtCardDate, debtTitle, isOverdue, openPartOf } from '../utils/debt_texts';
+import { initialOf } from '@core/presentation/utils/name_initial';
 import { withOpacity } from '@core/theme/colors';
 import { Hues, Tones } from '@core/theme/palette';
 import type { AppStore } from '@core/presentation/providers/app_store';

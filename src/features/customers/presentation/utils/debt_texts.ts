@@ -1,6 +1,5 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
-import type { AuthState } from '@features/auth/presentation/providers/auth_provider';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -22,12 +21,3 @@ export const openPartOf = (debt: Pick<DebtHistoryModel, 'originalAmount' | 'paid
 // These dates carry no locale of their own: English month names, whatever the app's default.
 export const debtCardDate = (date: Date) => format(date, 'd MMM yyyy, HH:mm', { locale: enUS });
 export const joinedDate = (date: Date) => format(date, 'd MMM yyyy', { locale: enUS });
-
-/** Who a payment names: the signed-in user, else the loaded staff record's user name, else "Kasir". */
-export function actingStaffName(auth: AuthState, staffUsername: string | null | undefined): string {
-  if (auth.kind === 'authenticated' && auth.user.name) return auth.user.name;
-  return staffUsername || 'Kasir';
-}
-
-/** The first character in capitals, "?" for an empty name. */
-export const initialOf = (name: string) => (name ? [...name][0].toUpperCase() : '?');

@@ -14,8 +14,9 @@ import { AppTheme } from '@core/theme/app_theme';
 import { withOpacity } from '@core/theme/colors';
 import type { CustomerModel } from '../../data/models/customer_model';
 import { hasStoreCredit, TIER_LOOK } from '../utils/customer_lists';
-import { initialOf, joinedDate } from '../utils/debt_texts';
-import { BottomSheet, type BottomSheetHandle } from './bottom_sheet';
+import { initialOf } from '@core/presentation/utils/name_initial';
+import { joinedDate } from '../utils/debt_texts';
+import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { Hues, Tones } from '@core/theme/palette';
 import { formatRupiah } from '@core/utils/rupiah_format';
 

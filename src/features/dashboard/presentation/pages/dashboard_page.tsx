@@ -38,7 +38,7 @@ import {
 import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
-} from '../providers/dashboard_liquidity_hidden_provider';
+} from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import {
   dashboardMetricsProvider,
   dashboardRevenueDistributionProvider,

@@ -15,7 +15,7 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '@features/transactions/data/models/transaction_model';
-import { outletIsBranch } from '../../domain/branch_outlet_rule';
+import { outletIsBranch } from '@core/services/branch_outlet_rule';
 import { dashboardInputs, type DashboardInputs } from './dashboard_metrics_provider';
 import { liveDashboardProvider } from './live_dashboard_provider';
 import { formatRupiah } from '@core/utils/rupiah_format';

@@ -9,7 +9,7 @@ import {
   CashMutationSchema,
   type CashMutationModel,
 } from '@features/finance/data/models/cash_mutation_model';
-import { branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { branchCodesOf, outletIsBranch } from '@core/services/branch_outlet_rule';
 
 /** How far back the audits look, and how many rows they list. */
 export const AUDIT_LOOKED_AT = 50;

@@ -15,7 +15,7 @@ import { BalancesState } from '@features/transactions/application/balances_state
 import { channelBalances, channelBalancesOfGroups } from '@features/transactions/application/ledger_figures';
 import { readChannelGroups } from '@features/transactions/application/ledger_records';
 import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
-import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { ALL_BRANCHES, branchCodesOf, outletIsBranch } from '@core/services/branch_outlet_rule';
 import { outletDrawers } from './outlet_drawers';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
 

@@ -15,7 +15,7 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '@features/transactions/data/models/transaction_model';
-import { branchCodesOf } from '../../domain/branch_outlet_rule';
+import { branchCodesOf } from '@core/services/branch_outlet_rule';
 import { computeBranchBalances } from './dashboard_balances_provider';
 import { computeOutletFigures, matrixOutletsProvider, type OutletFigures } from './dashboard_matrix_provider';
 import { computeDashboardMetrics } from './dashboard_metrics_provider';

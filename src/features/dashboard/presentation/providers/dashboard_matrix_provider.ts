@@ -7,7 +7,7 @@ import { OutletModel } from '@features/settings/data/models/outlet_model';
 import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { outletsProvider } from '@features/settings/presentation/providers/outlets_provider';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
-import { branchCodesOf } from '../../domain/branch_outlet_rule';
+import { branchCodesOf } from '@core/services/branch_outlet_rule';
 import { headlineFiguresOf, todayFiguresOf } from './dashboard_metrics_provider';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { outletDrawers } from './outlet_drawers';

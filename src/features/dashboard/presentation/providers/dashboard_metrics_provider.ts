@@ -12,7 +12,7 @@ import {
 import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { todayRange } from '@features/transactions/application/ledger_figures';
 import { goodsCostOf, TransactionSchema } from '@features/transactions/data/models/transaction_model';
-import { branchCodesOf, matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { branchCodesOf, matchesShiftBranch, outletIsBranch } from '@core/services/branch_outlet_rule';
 import { dashboardClockProvider, liveDashboardProvider } from './live_dashboard_provider';
 import { selectedBranchFilterProvider } from './selected_branch_filter_provider';
 import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
@@ -21,7 +21,7 @@ export {
   _matchesAgentBranch,
   _matchesMutationBranch,
   _matchesPosBranch,
-} from '../../domain/branch_outlet_rule';
+} from '@core/services/branch_outlet_rule';
 
 export interface DashboardMetrics {
   readonly revenue: number;

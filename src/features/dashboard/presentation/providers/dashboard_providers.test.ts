@@ -16,7 +16,7 @@ import {
   TransactionSchema,
   type TransactionModel,
 } from '@features/transactions/data/models/transaction_model';
-import { branchCodesOf } from '../../domain/branch_outlet_rule';
+import { branchCodesOf } from '@core/services/branch_outlet_rule';
 import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
 import {
   computeCombinedActivities,

@@ -7,7 +7,7 @@ import {
 } from '@features/hr/data/models/shift_model';
 import { loadShiftWindow } from '@features/hr/data/repositories/shift_records';
 import { openShiftDrawer, SHIFT_AGENT_FIELDS, SHIFT_CASH_FIELDS } from '@features/hr/domain/shift_figures';
-import { matchesShiftBranch, outletIsBranch } from '../../domain/branch_outlet_rule';
+import { matchesShiftBranch, outletIsBranch } from '@core/services/branch_outlet_rule';
 
 /** In stored order, as a read of the whole collection gives them. */
 const inStoredOrder = <R extends { readonly id: number }>(records: readonly R[]) =>

@@ -1,5 +1,5 @@
 import { OWNER_ROLE_NAME, Permission, PermissionChecker, type RoleGrant } from '@core/security/permissions';
-import { ALL_BRANCHES } from '../../domain/branch_outlet_rule';
+import { ALL_BRANCHES } from '@core/services/branch_outlet_rule';
 import type { DashboardMetrics } from '../providers/dashboard_metrics_provider';
 import { formatAmount } from '@core/utils/rupiah_format';
 import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';

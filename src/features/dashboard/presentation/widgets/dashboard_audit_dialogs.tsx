@@ -19,7 +19,7 @@ import { withOpacity } from '@core/theme/colors';
 import type { AgentBankingTxModel } from '@features/agent_banking/data/models/agent_banking_model';
 import type { CashMutationModel } from '@features/finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
-import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import { recentAgentServices, recentCashRows } from '../providers/dashboard_audit_rows';
 import { selectedBranchFilterProvider } from '../providers/selected_branch_filter_provider';
 import { DashboardColors } from './dashboard_sections';

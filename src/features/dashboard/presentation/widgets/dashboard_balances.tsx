@@ -12,7 +12,7 @@ import { errorText } from '@core/errors/failures';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
 import type { BalancesState } from '@features/transactions/application/balances_state';
-import { MASKED_AMOUNT } from '../../domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import { showSimpleHintDialog, type HintText } from './dashboard_hint_dialog';
 import { Hues } from '@core/theme/palette';
 import { formatAmount } from '@core/utils/rupiah_format';

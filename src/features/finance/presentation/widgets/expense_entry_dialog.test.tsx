@@ -9,9 +9,11 @@ import { PinHashService } from '@core/security/pin_hash_service';
 import { AuditLogSchema } from '@core/services/data/models/audit_log_model';
 import { UserSchema } from '@features/auth/data/models/user_model';
 import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { comprehensiveReportProvider } from '@features/financial_reports/presentation/providers/comprehensive_report_provider';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { shiftServiceProvider } from '@features/hr/data/services/shift_service';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
+import { ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { CashMutationSchema } from '../../data/models/cash_mutation_model';
 import { expenseRowOf } from '../utils/expense_entry';
 import { ExpenseEntryDialog } from './expense_entry_dialog';
@@ -117,8 +119,9 @@ async function typePin(pin: string) {
 }
 
 describe('ExpenseEntryDialog', () => {
-  it('the owner without a shift books it "[Luar Shift]", with its audit entry', async () => {
+  it('the owner without a shift books it "[Luar Shift]", with its audit entry; the report is made anew', async () => {
     const { t, onClose } = await dialogAs('Owner');
+    const report = t.store.get(comprehensiveReportProvider.notifier);
     fireEvent.click(screen.getByText('Token Listrik'));
     fireEvent.change(screen.getByLabelText('Jumlah Biaya (Rp)'), { target: { value: '75.000' } });
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengeluaran' }));
@@ -137,12 +140,17 @@ describe('ExpenseEntryDialog', () => {
       'Pengguna Owner',
       'Beban Toko (Petty Cash): Token Listrik sebesar Rp 75.000 dicatat oleh Pengguna Owner [Luar Shift]',
     ]);
+    expect(t.store.get(comprehensiveReportProvider.notifier)).not.toBe(report);
   });
 
   it('in a shift with OUT-02 selected the row names both; a description is stored trimmed', async () => {
     const { t, shift } = await dialogAs('Owner', { shift: true, branch: 'OUT-02' });
+    await t.store.get(ledgerProvider.notifier).synced;
+    const drawer = t.store.get(ledgerProvider).cashDrawer;
     fill('20000', '  Air  ');
     await screen.findByText('Pengeluaran Rp 20.000 berhasil dicatat ✅');
+    // The ledger follows the cash book by itself.
+    await valueWhere(t.store, ledgerProvider, (l) => l.cashDrawer === drawer - 20_000);
     const [row] = await expenses(t);
     expect([row.description, row.outletId]).toEqual([`[Shift: ${shift!.shiftCode}] Air [OUT-02]`, '02']);
   });

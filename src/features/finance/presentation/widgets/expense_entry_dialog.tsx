@@ -27,11 +27,10 @@ import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervi
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
-import { ShiftRequiredNotice } from '@features/hr/presentation/widgets/shift_required_notice';
-import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_notice';
 import { storeLinkedCashRow } from '@features/hr/data/repositories/cash_row_link';
 import { loadedTerminalOutlet } from '@core/services/active_terminal_outlet_provider';
-import { EXPENSE_REFRESHED_HOLDERS } from '../providers/expense_refresh';
+import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
 import {
   EXPENSE_PIN_ABOVE,
   ExpenseMessages,
@@ -117,11 +116,8 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
         };
         await bookExpense(input);
         if (!shown.current) return;
-        for (const holder of EXPENSE_REFRESHED_HOLDERS) store.set(holder);
-        void store
-          .get(ledgerProvider.notifier)
-          .refreshFromDatabase()
-          .catch((error: unknown) => console.debug(`Ledger refresh failed: ${errorText(error)}`));
+        // The ledger follows the cash book's commits by itself.
+        store.set(expenseBookedProvider);
         onClose(true);
         message(ExpenseMessages.saved(amount), 'success');
       } catch (error) {

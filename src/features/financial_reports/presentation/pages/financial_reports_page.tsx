@@ -32,7 +32,7 @@ import type {
   DateRangePreset,
 } from '../../domain/comprehensive_financial_report';
 import { comprehensiveReportProvider } from '../providers/comprehensive_report_provider';
-import { downloadAndAnnounce } from '../utils/export_delivery';
+import { downloadAndAnnounce } from '@core/presentation/utils/export_delivery';
 import { FinancialReportPdfGenerator } from '../utils/financial_report_pdf_generator';
 import { CashBookTab, CashFlowTab, IncomeTab, LiquidityTab } from '../widgets/financial_report_tabs';
 import { percentText, RED } from '../widgets/statement_parts';

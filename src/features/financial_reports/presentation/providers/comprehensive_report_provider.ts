@@ -1,6 +1,8 @@
 import { atom, type WritableAtom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
+import { expenseBookedProvider } from '@core/presentation/providers/expense_booked';
 import { errorText } from '@core/errors/failures';
+import { followChanges, type Following } from '@core/local_storage/commit_follower';
 import type { Database } from '@core/local_storage/database';
 import { databaseProvider } from '@core/local_storage/database_service';
 import type { Loadable } from '@core/presentation/providers/async_providers';
@@ -33,35 +35,25 @@ export interface ComprehensiveReportOptions {
   readonly read?: typeof readReportInputs;
 }
 
-interface Request {
-  readonly preset: DateRangePreset;
-  readonly customStart?: Date;
-  readonly customEnd?: Date;
-  readonly branchFilter: string;
-}
+const WATCHED = [TransactionSchema, AgentBankingTxSchema, CashMutationSchema].map((type) => type.name);
 
 /**
- * The financial report of one period for one branch, computed afresh on every committed change of
- * sales, agent services and cash rows. Loads run one after another: a request during a load queues
- * one more (many collapse into one), and only a load that no newer request overtook publishes.
+ * The financial report of one period for one branch, computed afresh after committed changes of
+ * sales, agent services and cash rows (`followChanges`: once per settled burst). Loads run one
+ * after another: a request during a load drops that load's report and queues one more (many
+ * collapse into one).
  */
 export class ComprehensiveReportNotifier extends StateNotifier<Loadable<ComprehensiveFinancialReport>> {
   private preset: DateRangePreset = 'today';
   private customStart?: Date;
   private customEnd?: Date;
   private branchFilter: string;
-  private subscriptions: (() => void)[] = [];
-  private disposed = false;
   private readonly now: () => Date;
   private readonly read: typeof readReportInputs;
-  // Requests are numbered; a run serves every request up to the number it started with.
-  private requested = 0;
-  private served = 0;
-  private running: Promise<void> | null = null;
-  private readonly waiters: { upTo: number; done: () => void }[] = [];
+  private readonly following: Following;
 
   constructor(
-    private readonly database: () => Promise<Database>,
+    database: () => Promise<Database>,
     private readonly secureStore: SecureStore,
     branchFilter: string,
     options: ComprehensiveReportOptions = {},
@@ -70,8 +62,13 @@ export class ComprehensiveReportNotifier extends StateNotifier<Loadable<Comprehe
     this.branchFilter = branchFilter;
     this.now = options.now ?? (() => new Date());
     this.read = options.read ?? readReportInputs;
-    void this.loadRangePreset('today', { branchFilter });
-    void this._initWatchers();
+    this.following = followChanges(database(), WATCHED, (db) => this.load(db), {
+      next: (data) => this.setState({ state: 'hasData', data }),
+      error: (error) => {
+        console.debug(`Financial report load failed: ${errorText(error)}`);
+        this.setState({ state: 'hasError', error });
+      },
+    });
   }
 
   /** The report while one is held; none while loading or after a failure. */
@@ -83,6 +80,7 @@ export class ComprehensiveReportNotifier extends StateNotifier<Loadable<Comprehe
     return this.preset;
   }
 
+  /** Loads the period; resolves once a load of it (or of a later request) has ended. */
   loadRangePreset(
     preset: DateRangePreset,
     options: { branchFilter?: string; customStart?: Date; customEnd?: Date } = {},
@@ -91,50 +89,16 @@ export class ComprehensiveReportNotifier extends StateNotifier<Loadable<Comprehe
     this.customStart = options.customStart;
     this.customEnd = options.customEnd;
     if (options.branchFilter !== undefined) this.branchFilter = options.branchFilter;
-    return this.request();
+    return this.following.refresh();
   }
 
-  /** Builds the report of [start, end] for the branch and publishes it, unless a newer request came. */
-  async loadReport(start: Date, end: Date, branchFilter: string): Promise<void> {
-    const ticket = this.requested;
+  /** The report of the period and branch held when the load starts. */
+  private async load(db: Database): Promise<ComprehensiveFinancialReport> {
     this.setState(LOADING);
-    try {
-      const db = await this.database();
-      const openingDigital = await this.openingDigital();
-      const inputs = await this.read(db, start, end, branchFilter, openingDigital);
-      if (ticket === this.requested)
-        this.setState({ state: 'hasData', data: computeComprehensiveReport(inputs) });
-    } catch (error) {
-      console.debug(`Financial report load failed: ${errorText(error)}`);
-      if (ticket === this.requested) this.setState({ state: 'hasError', error });
-    }
-  }
-
-  private request(): Promise<void> {
-    const upTo = ++this.requested;
-    const done = new Promise<void>((resolve) => this.waiters.push({ upTo, done: resolve }));
-    this.running ??= this.drain();
-    return done;
-  }
-
-  private async drain(): Promise<void> {
-    while (this.served < this.requested && !this.disposed) {
-      const upTo = this.requested;
-      const r: Request = {
-        preset: this.preset,
-        customStart: this.customStart,
-        customEnd: this.customEnd,
-        branchFilter: this.branchFilter,
-      };
-      const { start, end } = periodBounds(r.preset, this.now(), r.customStart, r.customEnd);
-      await this.loadReport(start, end, r.branchFilter);
-      this.served = upTo;
-      for (let i = this.waiters.length - 1; i >= 0; i--) {
-        if (this.waiters[i].upTo <= upTo) this.waiters.splice(i, 1)[0].done();
-      }
-    }
-    this.running = null;
-    for (const waiter of this.waiters.splice(0)) waiter.done();
+    const { start, end } = periodBounds(this.preset, this.now(), this.customStart, this.customEnd);
+    const branchFilter = this.branchFilter;
+    const openingDigital = await this.openingDigital();
+    return computeComprehensiveReport(await this.read(db, start, end, branchFilter, openingDigital));
   }
 
   /** The ledger's stored opening digital capital; 0 when absent or unreadable. */
@@ -147,32 +111,8 @@ export class ComprehensiveReportNotifier extends StateNotifier<Loadable<Comprehe
     }
   }
 
-  /** Reloads the held period after every committed change of the three collections. */
-  async _initWatchers(): Promise<void> {
-    try {
-      const db = await this.database();
-      for (const { name } of [TransactionSchema, AgentBankingTxSchema, CashMutationSchema]) {
-        if (this.disposed) break;
-        this.subscriptions.push(
-          db.watchCollection(name, () => {
-            if (!this.disposed) void this.request();
-          }),
-        );
-      }
-    } catch (error) {
-      console.debug(`Financial report change watchers failed: ${errorText(error)}`);
-    }
-    if (this.disposed) this.cancelSubscriptions();
-  }
-
-  private cancelSubscriptions(): void {
-    for (const unsubscribe of this.subscriptions) unsubscribe();
-    this.subscriptions = [];
-  }
-
   override dispose(): void {
-    this.disposed = true;
-    this.cancelSubscriptions();
+    this.following.stop();
     super.dispose();
   }
 }
@@ -181,6 +121,7 @@ const reportGeneration = refreshCounter();
 
 const reportNotifier = notifierProvider((get) => {
   get(reportGeneration);
+  get(expenseBookedProvider);
   const branchFilter = get(selectedBranchFilterProvider);
   // Follows the service and a restore's reopen.
   const db = get(databaseProvider);
@@ -192,7 +133,8 @@ export type ComprehensiveReportProvider = WritableAtom<Loadable<ComprehensiveFin
 
 /**
  * The report holder: made on first read, kept for the life of the process, made anew (at today)
- * when the branch or the database changes and when it is invalidated (`store.set(provider)`).
+ * when the branch or the database changes, when an expense is booked and when it is invalidated
+ * (`store.set(provider)`).
  */
 export const comprehensiveReportProvider: ComprehensiveReportProvider = Object.assign(
   atom(
@@ -220,6 +162,7 @@ export class FinancialReportController extends StateNotifier<Loadable<FinancialS
 const summaryGeneration = refreshCounter();
 const summaryNotifier = notifierProvider((get) => {
   get(summaryGeneration);
+  get(expenseBookedProvider);
   return new FinancialReportController();
 }, 'financialReportProvider');
 

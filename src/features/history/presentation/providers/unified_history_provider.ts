@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
-import { databaseProvider } from '@core/local_storage/database_service';
-import type { Database } from '@core/local_storage/database';
+import { databaseProvider, openDatabaseOf } from '@core/local_storage/database_service';
 import { Loadable, streamProvider } from '@core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
@@ -46,14 +45,7 @@ export const idleHistoryFeed = atom(Loadable.loading<UnifiedHistoryItem[]>());
 export const historyWindowSourceProvider = atom((get) => {
   get(historyFeedGeneration);
   // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
-  let database: Promise<Database>;
-  try {
-    database = get(databaseProvider);
-  } catch (error) {
-    database = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    database.catch(() => undefined);
-  }
-  return { database };
+  return { database: openDatabaseOf(get) };
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */

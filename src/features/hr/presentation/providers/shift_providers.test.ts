@@ -38,8 +38,9 @@ function watch<T>(shop: ShopStore, holder: Atom<Loadable<T>>) {
   return { states, data, stop };
 }
 
-/** Waits until nothing is queued in the database and no timer is due. */
+/** Waits until the writes have settled, nothing is queued in the database and no timer is due. */
 async function settle(shop: ShopStore) {
+  await shop.db.writesSettled();
   for (let i = 0; i < 5; i++) {
     await shop.db.collection(ShiftSchema).count();
     await new Promise((resolve) => setTimeout(resolve, 5));

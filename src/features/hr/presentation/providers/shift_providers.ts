@@ -2,6 +2,7 @@ import { atom, type Getter } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import type { Database } from '@core/local_storage/database';
 import { databaseProvider } from '@core/local_storage/database_service';
+import { followChanges } from '@core/local_storage/commit_follower';
 import type { Stream } from '@core/local_storage/database_stream';
 import { streamProvider, type StreamSink } from '@core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
@@ -79,61 +80,23 @@ export async function computeLiveSummary(
   return summarizeShift(shift, await loadShiftRecords(db, shift), 'live');
 }
 
-const LIVE_SUMMARY_COLLECTIONS = [ShiftSchema, TransactionSchema, AgentBankingTxSchema, CashMutationSchema];
+const LIVE_SUMMARY_COLLECTIONS = [
+  ShiftSchema,
+  TransactionSchema,
+  AgentBankingTxSchema,
+  CashMutationSchema,
+].map((type) => type.name);
 
 /**
- * Computes the summary at once and again after every committed change of the shifts, sales, agent
- * services or cash book, one computation at a time. The collections one commit wrote signal
- * together and give one computation; signals during a computation give one more after it. An
- * error ends the stream; the change watchers stay until it is stopped.
+ * Computes the summary at once and again after committed changes of the shifts, sales, agent
+ * services or cash book (`followChanges`: once per settled burst, one computation at a time).
  */
 export function watchLiveSummary(
   database: Promise<Database>,
   compute: (db: Database) => Promise<ActiveShiftLiveSummary | null>,
   sink: StreamSink<ActiveShiftLiveSummary | null>,
 ): () => void {
-  let stopped = false;
-  let ended = false;
-  let running = false;
-  let pending = false;
-  const unwatch: (() => void)[] = [];
-
-  const run = async (db: Database) => {
-    running = true;
-    try {
-      while (pending && !stopped && !ended) {
-        // Let every collection of the same commit signal first.
-        await Promise.resolve();
-        pending = false;
-        const summary = await compute(db);
-        if (!stopped) sink.next(summary);
-      }
-    } catch (error) {
-      ended = true;
-      if (!stopped) sink.error(error);
-    } finally {
-      running = false;
-    }
-  };
-
-  database.then(
-    (db) => {
-      if (stopped) return;
-      const signal = () => {
-        pending = true;
-        if (!running) void run(db);
-      };
-      for (const type of LIVE_SUMMARY_COLLECTIONS) unwatch.push(db.watchCollection(type.name, signal));
-      signal();
-    },
-    (error: unknown) => {
-      if (!stopped) sink.error(error);
-    },
-  );
-  return () => {
-    stopped = true;
-    for (const stop of unwatch) stop();
-  };
+  return followChanges(database, LIVE_SUMMARY_COLLECTIONS, compute, sink).stop;
 }
 
 /** `ActiveShiftLiveSummary` of this terminal's open shift, or none; live while watched. */

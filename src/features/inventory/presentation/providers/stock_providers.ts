@@ -1,4 +1,4 @@
-import { atom, type Getter } from 'jotai';
+import { type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Failure } from '@core/errors/failures';
 import { followDatabase, futureProvider } from '@core/presentation/providers/async_providers';
@@ -10,7 +10,7 @@ import {
   type StockOpnameModel,
 } from '../../data/models/stock_opname_model';
 import { stockRepositoryProvider, type StockRepository } from '../../data/repositories/stock_repository';
-import type { AppStore } from '@core/presentation/providers/app_store';
+import { ownStoreProvider } from '@core/presentation/providers/app_store';
 
 const repositoryOf = (get: Getter) => {
   followDatabase(get);
@@ -134,17 +134,12 @@ export class OpnameController extends StateNotifier<OpnameControllerState> {
   }
 }
 
-// Each store hands its own handle to the controller, which refreshes that store's holders.
-const storeHandle = atom<{ store: AppStore | null }>({ store: null });
-storeHandle.INTERNAL_onInit = (store) => store.set(storeHandle, { store });
-
 export const opnameControllerProvider = notifierProvider((get) => {
-  // Looked up at each call, after the read, so that setting up the store handle never mutates
-  // during a read.
-  const store = () => get(storeHandle).store;
+  // notifierProvider has checked that the store knows itself.
+  const store = get(ownStoreProvider)!;
   return new OpnameController({
     repository: () => get(stockRepositoryProvider),
-    invalidateSessions: () => store()?.set(opnameSessionsProvider),
-    invalidateSession: (id) => store()?.set(opnameSessionDetailProvider(id)),
+    invalidateSessions: () => store.set(opnameSessionsProvider),
+    invalidateSession: (id) => store.set(opnameSessionDetailProvider(id)),
   });
 }, 'opnameControllerProvider');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductSchema, type ProductModel } from '@features/products/data/models/product_model';
-import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import {
   categoryEntries,
   countStock,

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import { AppTheme } from '@core/theme/app_theme';
-import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import {
   CategoryIconTile,
   categoryIconKey,

@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppTheme } from '@core/theme/app_theme';
 import type { ProductModel } from '@features/products/data/models/product_model';
-import { decimalText } from '@features/products/presentation/utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import {
   CategoryIconTile,
   categoryIconKey,

@@ -6,10 +6,7 @@ import { withOpacity } from '@core/theme/colors';
 import { useReadableText } from '@core/theme/theme_hooks';
 import type { CategoryModel } from '@features/products/data/models/category_model';
 import type { ProductModel } from '@features/products/data/models/product_model';
-import {
-  CategoryIcons,
-  DEFAULT_CATEGORY_ICON_KEY,
-} from '@features/products/presentation/widgets/category_icons';
+import { CategoryIcons, DEFAULT_CATEGORY_ICON_KEY } from '@core/presentation/widgets/category_icons';
 import { getStatusColor, type StockStatus } from '../utils/inventory_rules';
 
 /** What the table and the list are given: the rows, what to draw them with, and their two actions. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { createStore } from 'jotai';
+import type { AppStore } from '@core/presentation/providers/app_store';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseService } from '@core/local_storage/database_service';
 import type { Loadable } from '@core/presentation/providers/async_providers';
@@ -10,7 +10,7 @@ import { categoryListProvider, productListProvider } from '../../presentation/pr
 import { categoryRepositoryProvider } from './category_repository';
 import { productRepositoryProvider, type ProductRepository } from './product_repository';
 
-let store: ReturnType<typeof createStore>;
+let store: AppStore;
 let db: Database;
 let service: DatabaseService;
 let cleanup: () => Promise<void>;

@@ -12,7 +12,7 @@ import { AppTheme } from '@core/theme/app_theme';
 import { filePickerProvider } from '@platform/platform_providers';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
-import { decimalText } from '../utils/catalogue_texts';
+import { decimalText } from '@core/presentation/utils/decimal_text';
 import {
   decodeCsvBytes,
   importProductRows,

@@ -23,7 +23,7 @@ import { withOpacity } from '@core/theme/colors';
 import { CategorySchema, type CategoryModel } from '../../data/models/category_model';
 import { categoryRepositoryProvider } from '../../data/repositories/category_repository';
 import { categoryListProvider } from '../providers/catalogue_providers';
-import { CategoryIcons, DEFAULT_CATEGORY_ICON_KEY } from './category_icons';
+import { CategoryIcons, DEFAULT_CATEGORY_ICON_KEY } from '@core/presentation/widgets/category_icons';
 import { Hues } from '@core/theme/palette';
 
 /**

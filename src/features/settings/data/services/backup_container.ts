@@ -6,6 +6,13 @@ import type { RestorePayload } from '@core/local_storage/database_service';
 export const BACKUP_EXTENSION = '.radurid';
 export const LEGACY_BACKUP_EXTENSION = '.kalmeron';
 
+/** The files a restore takes: the two containers and a bare copy of the database's own file. */
+export function acceptedBackupExtensions(databaseFileExtension: string | null): string[] {
+  const accepted = [BACKUP_EXTENSION, LEGACY_BACKUP_EXTENSION];
+  if (databaseFileExtension) accepted.push(databaseFileExtension.toLowerCase());
+  return accepted;
+}
+
 const CURRENT_MAGIC = asciiBytes('RADURID\u0001');
 const LEGACY_MAGIC = asciiBytes('KALMERON\u0001');
 const APP_VERSION = '2.1.0';

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
@@ -39,7 +39,7 @@ const storedMultiple = rulesJson([
 afterEach(cleanup);
 
 async function open(secure: SecureStore) {
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   renderInApp(
     <MemoryRouter>

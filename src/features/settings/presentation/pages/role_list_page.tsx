@@ -23,7 +23,7 @@ import {
   PageAppBar,
   PushedPage,
 } from '@core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { invalidateRoleListAtom, roleListProvider } from '../providers/role_list_provider';
 import { RoleEditorPage } from './role_editor_page';
 import { Hues, Tones } from '@core/theme/palette';

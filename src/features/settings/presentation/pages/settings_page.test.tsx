@@ -2,7 +2,7 @@ import { mkdtemp, utimes } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
@@ -20,7 +20,7 @@ import {
 } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
-import { shellSyncStateAtom } from '@features/core_ui/presentation/providers/shell_live_inputs';
+import { shellSyncStateAtom } from '@core/presentation/providers/sync_status_inputs';
 import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
 import { BranchPolicyConfig } from '../../data/models/branch_policy_config';
 import { backupDatabaseProvider } from '../../data/services/backup_service';
@@ -46,7 +46,7 @@ async function open(
     picked?: string;
   } = {},
 ) {
-  const store = createStore();
+  const store = createAppStore();
   const secure: SecureStore = createNodeSecureStore({ initial: options.secure ?? {} });
   store.set(secureStoreProvider, secure);
   store.set(appInfoProvider, createNodeAppInfo(options.version === undefined ? '2.5.1' : options.version));

@@ -27,7 +27,7 @@ import {
 } from '../providers/staff_branch_assignment_provider';
 import { useStillShown } from '@core/presentation/widgets/use_shown';
 import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
-import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
+import { staffAccountServiceProvider } from '../providers/staff_account_provider';
 
 export const OUTLETS_UNREADABLE_NOTICE =
   'Daftar cabang tersimpan tidak dapat dibaca: yang tampil hanya kantor pusat.';

@@ -18,7 +18,7 @@ import {
   PageAppBar,
   PushedPage,
 } from '@core/presentation/widgets/page_parts';
-import { ConfirmDeleteDialog } from '@features/admin/presentation/widgets/confirm_delete_dialog';
+import { ConfirmDeleteDialog } from '@core/presentation/dialogs/confirm_delete_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { outletsProvider } from '../providers/outlets_provider';
 import {
@@ -31,7 +31,7 @@ import { refreshStaffListAtom, staffListLoadable } from '../providers/staff_list
 import { StaffEditorPage } from './staff_editor_page';
 import { Hues } from '@core/theme/palette';
 import { useStillShown } from '@core/presentation/widgets/use_shown';
-import { staffAccountServiceProvider } from '@features/admin/presentation/providers/staff_account_provider';
+import { staffAccountServiceProvider } from '../providers/staff_account_provider';
 
 export function branchOfUser(map: BranchAssignments, user: UserModel): string {
   return assignedBranchOf(map, { userId: String(user.id), userName: user.name });

@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
@@ -43,7 +43,7 @@ function secureStore(initial: Record<string, string>) {
 
 async function open(initial: Record<string, string> = {}) {
   const { secure, failing, inner } = secureStore({ [brandConfigStorageKey]: brandJson, ...initial });
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(brandAssetLoaderProvider, { load: async () => '{}' });
   await store.get(brandConfigProvider.notifier).loaded;

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -14,7 +14,7 @@ import { moduleVisibilityProvider } from './module_visibility_provider';
 const mode = (operatingMode: string, extra: object = {}) => JSON.stringify({ operatingMode, ...extra });
 
 async function started(secure: SecureStore) {
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   await store.get(activeTerminalOutletProvider.notifier).loaded;
   await store.get(branchPolicyProvider.notifier).loaded;
@@ -37,7 +37,7 @@ describe('branchPolicyProvider', () => {
     const secure = createNodeSecureStore({
       initial: { [branchPolicyKey('OUT-01')]: mode('banking_only', { idleAutoLogoutMinutes: 7 }) },
     });
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, secure);
     await store.get(activeTerminalOutletProvider.notifier).loaded;
     // No await on the load: the setter is called at once.

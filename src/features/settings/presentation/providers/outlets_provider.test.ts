@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
@@ -26,7 +26,7 @@ const brandJson = JSON.stringify({
 });
 
 async function started(secure: SecureStore) {
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   store.set(brandAssetLoaderProvider, { load: async () => brandJson });
   // Subscribed like a screen, so a brand change rebuilds the list at once.
@@ -141,7 +141,7 @@ describe('outletsProvider loading', () => {
 
   it('waits for the stored list before a change made at start-up', async () => {
     const secure = withStored(encodeOutlets(outletsOf('OUT-01', 'OUT-02')));
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, secure);
     store.set(brandAssetLoaderProvider, { load: async () => Promise.reject(new Error('no asset')) });
     await store.get(outletsProvider.notifier).addOutlet(newOutlet());

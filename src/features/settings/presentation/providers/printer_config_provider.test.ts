@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -9,7 +9,7 @@ async function started(stored?: string) {
   const secure = createNodeSecureStore({
     initial: stored === undefined ? {} : { [printerConfigStorageKey]: stored },
   });
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   await store.get(printerConfigProvider.notifier).loaded;
   return { store, secure };

@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it } from 'vitest';
 import { secureStoreProvider } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
@@ -13,7 +13,7 @@ import {
 } from './staff_branch_assignment_provider';
 
 async function started(secure: SecureStore) {
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, secure);
   const notifier = store.get(staffBranchAssignmentProvider.notifier);
   await notifier.loaded;
@@ -61,7 +61,7 @@ describe('staffBranchAssignmentProvider', () => {
 
   it('stores assignments made during start-up over the stored map, not in its place', async () => {
     const secure = withStored('{"7":"OUT-02"}');
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, secure);
     const notifier = store.get(staffBranchAssignmentProvider.notifier);
     await Promise.all([notifier.assignBranch('OUT-03', '8'), notifier.assignBranch('OUT-03', 'Budi')]);

@@ -4,10 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
 import { CLEAR_ALL_DEMO_DATA_COLLECTIONS } from '@core/local_storage/collections';
 import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
-import { fileSystemProvider } from '@platform/platform_providers';
+import { fileSystemProvider, secureStoreProvider } from '@platform/platform_providers';
+import { appClearFollowers } from '@app/clear_followers';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import { RoleSchema } from '@features/admin/data/models/role_model';
 import { UserSchema } from '@features/auth/data/models/user_model';
 import { CustomerSchema } from '@features/customers/data/models/customer_model';
+import { customerListProvider } from '@features/customers/presentation/providers/customer_providers';
 import { DebtHistorySchema } from '@features/customers/data/models/debt_history_model';
 import { CategorySchema } from '@features/products/data/models/category_model';
 import { ProductSchema } from '@features/products/data/models/product_model';
@@ -25,6 +28,7 @@ const KEPT = [ProductSchema, CategorySchema, StaffSchema, RoleSchema, UserSchema
 /** A shop with one record of each kept kind, a sale and a customer owing 50,000 with its debt record. */
 async function shopWithDebt(): Promise<ShopStore> {
   const shop = await openShop({ secure: { base_cash_drawer_v1: '500000' } });
+  shop.store.set(clearFollowersProvider, appClearFollowers);
   const at = new Date(2024, 4, 1, 9);
   await shop.db.writeTxn(async (tx) => {
     await tx
@@ -79,6 +83,8 @@ function refuseWrites(shop: ShopStore) {
 describe('clearing the operational data', () => {
   it('keeps the master data and customers, empties the rest, settles every debt and zeroes the ledger', async () => {
     const shop = await shopWithDebt();
+    const debtsShown = async () => (await shop.store.get(customerListProvider)).map((c) => c.debt);
+    expect(await debtsShown()).toEqual([50_000, 0]);
     const kept = await counts(
       shop,
       KEPT.map((type) => type.name),
@@ -103,6 +109,9 @@ describe('clearing the operational data', () => {
     ]);
     const ledger = shop.store.get(ledgerProvider);
     expect([ledger.cashDrawer, ledger.digitalBalance]).toEqual([0, 0]);
+    // What the screens held in memory follows: the opening cash is forgotten, the list is read anew.
+    expect(await shop.store.get(secureStoreProvider).read('base_cash_drawer_v1')).toBeNull();
+    expect(await debtsShown()).toEqual([0, 0]);
     // The safety snapshot of the data before the clearing.
     expect(await shop.store.get(backupServiceProvider).getBackupFiles()).toHaveLength(before + 1);
   });

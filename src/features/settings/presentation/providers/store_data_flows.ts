@@ -1,9 +1,7 @@
 import { atom } from 'jotai';
 import { databaseServiceProvider } from '@core/local_storage/database_service';
 import { errorText } from '@core/errors/failures';
-import { refreshCustomerListAtom } from '@features/customers/presentation/providers/customer_providers';
-import { invalidateAgentBankingState } from '@features/agent_banking/presentation/providers/agent_banking_providers';
-import { ledgerProvider } from '@features/transactions/application/ledger_provider';
+import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import {
   backupServiceProvider,
   type BackupResult,
@@ -41,11 +39,9 @@ export async function clearOperationalData(store: AppStore): Promise<ClearOutcom
   }
   try {
     await store.get(databaseServiceProvider).clearAllDemoData();
-    await store.get(ledgerProvider.notifier).resetToZero();
-    // The open shift follows the shifts collection by itself; the agent figures and the customer
-    // list (whose debts were settled) are read once.
-    invalidateAgentBankingState(store.set);
-    store.set(refreshCustomerListAtom);
+    // The features forget what they hold in memory: the ledger's opening balances, the agent
+    // figures, the customer list.
+    for (const follow of store.get(clearFollowersProvider)) await follow(store);
     return { ok: true };
   } catch (error) {
     return { ok: false, message: CLEAR_FAILED_PREFIX + errorText(error) };

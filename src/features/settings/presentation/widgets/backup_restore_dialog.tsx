@@ -39,7 +39,7 @@ import type { FileEntry } from '@platform/files/files';
 import { filePickerProvider } from '@platform/platform_providers';
 import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
-import { acceptedBackupExtensions } from '@features/core_ui/presentation/providers/onboarding_finish';
+import { acceptedBackupExtensions } from '../../data/services/backup_container';
 import { fileExtension } from '../../data/services/backup_container';
 import {
   backupDatabaseProvider,

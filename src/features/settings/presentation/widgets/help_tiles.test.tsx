@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderInApp } from '../../../../../test/ui';
 import { createNodeAppInfo } from '@platform/app_info/app_info_node';
@@ -36,7 +36,7 @@ const contact = {
 
 function show(options: { answer?: object; serverUrl?: string; blocked?: (url: string) => boolean } = {}) {
   body = JSON.stringify(options.answer ?? {});
-  const store = createStore();
+  const store = createAppStore();
   const links = createNodeLinks(options.blocked);
   store.set(appInfoProvider, createNodeAppInfo('2.4.2'));
   store.set(linksProvider, links);

@@ -3,13 +3,15 @@ import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { databaseProvider } from '@core/local_storage/database_service';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { authProvider } from '@features/auth/presentation/providers/auth_provider';
-import { loadedCurrentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
+import {
+  actingStaffName,
+  loadedCurrentStaffProvider,
+} from '@features/auth/presentation/providers/current_staff_provider';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { refreshCustomerListAtom } from '@features/customers/presentation/providers/customer_providers';
-import { actingStaffName } from '@features/customers/presentation/utils/debt_texts';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
-import { ShiftRequiredNotice } from '@features/hr/presentation/widgets/shift_required_notice';
+import { ShiftRequiredNotice } from '@core/presentation/widgets/shift_required_notice';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { salesInvoiceSource, type TransactionModel } from '../../data/models/transaction_model';
 import { transactionRepositoryProvider } from '../../data/repositories/transaction_repository_impl';

@@ -13,7 +13,7 @@ import { hapticsProvider } from '@platform/platform_providers';
 import { loadedCurrentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
 import { shellFloatingButtonRoomAtom, showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { BottomSheet, type BottomSheetHandle } from '@features/customers/presentation/widgets/bottom_sheet';
+import { BottomSheet, type BottomSheetHandle } from '@core/presentation/widgets/bottom_sheet';
 import { activeShiftProvider } from '@features/hr/presentation/providers/shift_providers';
 import type { CategoryModel } from '@features/products/data/models/category_model';
 import type { ProductModel } from '@features/products/data/models/product_model';

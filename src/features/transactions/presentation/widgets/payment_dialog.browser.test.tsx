@@ -1,5 +1,5 @@
 import { act, cleanup, screen, within } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import CssBaseline from '@mui/material/CssBaseline';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
@@ -48,7 +48,7 @@ describe.each([
 
   it('fits the window, takes the cash, and downloads the stored sale’s receipt', async () => {
     await page.viewport(width, height);
-    const store = createStore();
+    const store = createAppStore();
     const brand = new BrandConfig({ brandName: 'Toko Sumber Rejeki', receiptHeaderPos: '' });
     store.set(
       secureStoreProvider,

@@ -30,7 +30,7 @@ import { branchBankAccountsProvider } from '@features/agent_banking/presentation
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import type { CustomerModel } from '@features/customers/data/models/customer_model';
 import { customerListProvider } from '@features/customers/presentation/providers/customer_providers';
-import { initialOf } from '@features/customers/presentation/utils/debt_texts';
+import { initialOf } from '@core/presentation/utils/name_initial';
 import type { CartItemModel } from '../../data/models/cart_item_model';
 import { SPLIT_METHODS, type SplitMethod } from '../../data/models/transaction_model';
 import {

@@ -42,7 +42,7 @@ import { useShown } from '@core/presentation/widgets/use_shown';
 import { syncEngineProvider } from '@core/services/sync_engine';
 import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
 import { useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { liquidityMaskingProvider } from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+import { liquidityMaskingProvider } from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import { mapAgentTxToUnifiedItem } from '@features/history/domain/unified_history_item';
 import { showTransactionDetailSheet } from '@features/history/presentation/widgets/transaction_detail_sheet';
 import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
@@ -78,7 +78,7 @@ import {
   AgentTransactionInputLayer,
   useOpenAgentTransactionInput,
 } from '../agent_transaction_input/entry_layer';
-import { isLiquidityLocked } from '@features/dashboard/domain/liquidity_masking';
+import { isLiquidityLocked } from '@core/security/liquidity_masking';
 import { DEFAULT_EDC_MONTHLY_TARGET, EdcMonthlyQuotaCard, showEditEdcTargetDialog } from './edc_quota_card';
 import { DualWalletLiquiditySection } from './liquidity_section';
 import { TalanganBookSection } from './talangan_book_section';

@@ -18,11 +18,11 @@ import { errorText } from '@core/errors/failures';
 import { TouchIconButton } from '@core/presentation/widgets/touch_icon_button';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { MASKED_AMOUNT } from '@features/dashboard/domain/liquidity_masking';
+import { MASKED_AMOUNT } from '@core/security/liquidity_masking';
 import {
   dashboardLiquidityHiddenProvider,
   liquidityMaskingProvider,
-} from '@features/dashboard/presentation/providers/dashboard_liquidity_hidden_provider';
+} from '@features/settings/presentation/providers/dashboard_liquidity_hidden_provider';
 import { ledgerLoadedProvider, ledgerProvider } from '@features/transactions/application/ledger_provider';
 import { agentDailyTransactionsProvider } from '../../providers/agent_banking_providers';
 import { branchBankAccountsProvider } from '../../providers/branch_bank_account_provider';

@@ -11,7 +11,7 @@ import {
   currentUserModelProvider,
   currentUserRoleProvider,
 } from '@features/auth/presentation/providers/auth_provider';
-import { useLiveState } from '@features/auth/presentation/widgets/pin_pad';
+import { useLiveState } from '@core/presentation/widgets/pin_pad';
 import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { activeTerminalOutletProvider } from '@core/services/active_terminal_outlet_provider';

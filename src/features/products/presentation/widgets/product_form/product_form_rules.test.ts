@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import FastfoodIcon from '@mui/icons-material/Fastfood';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import type { SellUnitModel } from '../../../data/models/product_model';
-import { CategoryIcons } from '../category_icons';
+import { CategoryIcons } from '@core/presentation/widgets/category_icons';
 import {
   factorOf,
   factorText,

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { createStore } from 'jotai';
+import { createAppStore, type AppStore } from '@core/presentation/providers/app_store';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderInApp } from '../../../../../../test/ui';
@@ -24,7 +24,7 @@ afterEach(() => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function newStore() {
-  const store = createStore();
+  const store = createAppStore();
   store.set(secureStoreProvider, createNodeSecureStore({ initial: {} }));
   return store;
 }
@@ -42,7 +42,7 @@ async function open(store = newStore()) {
 }
 
 const names = () => screen.queryAllByTestId('device-tile').map((t) => t.querySelector('p')?.textContent);
-const config = (store: ReturnType<typeof createStore>) => store.get(printerConfigProvider);
+const config = (store: AppStore) => store.get(printerConfigProvider);
 
 async function scan() {
   fireEvent.click(screen.getByRole('button', { name: 'MULAI SCAN' }));
@@ -203,7 +203,7 @@ describe('HardwareSettingsPage: the test page', () => {
     vi.useRealTimers();
   });
 
-  function withPrinter(store: ReturnType<typeof createStore>, printPdf: PrintShare['printPdf']) {
+  function withPrinter(store: AppStore, printPdf: PrintShare['printPdf']) {
     store.set(printShareProvider, { printPdf, shareFile: vi.fn() });
     return store;
   }

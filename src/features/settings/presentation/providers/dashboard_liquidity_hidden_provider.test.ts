@@ -1,4 +1,4 @@
-import { createStore } from 'jotai';
+import { createAppStore } from '@core/presentation/providers/app_store';
 import { describe, expect, it, vi } from 'vitest';
 import { SettingsService } from '@core/services/settings_service';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -35,7 +35,7 @@ describe('DashboardLiquidityHiddenNotifier', () => {
     ['"true"', { [KEY]: 'true' }, true],
     ['"false"', { [KEY]: 'false' }, false],
   ])('starts null, then holds %s', async (_name, initial, expected) => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore({ initial }));
     const notifier = store.get(dashboardLiquidityHiddenProvider.notifier);
     expect(store.get(dashboardLiquidityHiddenProvider)).toBeNull();
@@ -97,7 +97,7 @@ describe('DashboardLiquidityHiddenNotifier', () => {
   });
 
   it('lives on while nothing watches it', async () => {
-    const store = createStore();
+    const store = createAppStore();
     store.set(secureStoreProvider, createNodeSecureStore());
     const unsubscribe = store.sub(dashboardLiquidityHiddenProvider, () => undefined);
     const notifier = store.get(dashboardLiquidityHiddenProvider.notifier);

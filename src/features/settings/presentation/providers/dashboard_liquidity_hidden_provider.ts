@@ -7,8 +7,8 @@ import {
 } from '@core/presentation/providers/state_notifier';
 import { settingsServiceProvider, type SettingsService } from '@core/services/settings_service';
 import { currentUserRoleProvider } from '@features/auth/presentation/providers/auth_provider';
-import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
-import { decideLiquidityMasking, type LiquidityMasking } from '../../domain/liquidity_masking';
+import { branchPolicyProvider } from './branch_policy_provider';
+import { decideLiquidityMasking, type LiquidityMasking } from '@core/security/liquidity_masking';
 
 const WHAT = 'Pilihan privasi saldo';
 

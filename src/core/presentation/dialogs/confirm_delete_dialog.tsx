@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
-import type { CloseDialog } from '@core/presentation/dialogs/dialog_host';
-import { Hues } from '@core/theme/palette';
+import type { CloseDialog } from './dialog_host';
+import { Hues } from '../../theme/palette';
 
 /** "Batal" answers no, "Hapus" yes; closing it any other way counts as no. */
 export function ConfirmDeleteDialog(props: {

@@ -3,9 +3,9 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
-import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
-import { Hues } from '@core/theme/palette';
+import { AppDialogHeader } from './app_dialog_header';
+import { AppDialogStyles } from './app_dialog_styles';
+import { Hues } from '../../theme/palette';
 
 export const SHIFT_REQUIRED_TITLE = 'Shift Kasir Belum Dibuka';
 

@@ -1,4 +1,4 @@
-import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
+import { InvoiceSequenceService } from './invoice_sequence_service';
 
 /** The branch filter that stands for every branch. */
 export const ALL_BRANCHES = 'ALL';

@@ -1,6 +1,6 @@
-import { errorText } from '@core/errors/failures';
+import { errorText } from '../../errors/failures';
 import { baseName, DownloadSkippedError, joinPath, type FileSystem } from '@platform/files/files';
-import type { ShellSnack } from '@core/presentation/providers/shell_snack';
+import type { ShellSnack } from '../providers/shell_snack';
 
 /** Where the user's copy of a written export went. */
 export type ExportDelivery = 'downloaded' | 'notStarted' | 'notDownloaded';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Permission } from '@core/security/permissions';
+import { Permission } from './permissions';
 import { decideLiquidityMasking } from './liquidity_masking';
 
 const role = (name: string, ...permissions: string[]) => ({ name, permissions });

@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useTheme, type Theme } from '@mui/material/styles';
 import BackspaceOutlinedIcon from '@mui/icons-material/BackspaceOutlined';
-import { withOpacity } from '@core/theme/colors';
+import { withOpacity } from '../../theme/colors';
 
 export const PIN_LENGTH = 4;
 

@@ -18,14 +18,15 @@ import SyncIcon from '@mui/icons-material/Sync';
 import BoltIcon from '@mui/icons-material/Bolt';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import type { ReactElement } from 'react';
-import type { ShellSyncSettings, ShellSyncState } from '../providers/shell_inputs';
 import {
   shellReadSyncSettingsAtom,
   shellSyncStateAtom,
   shellTriggerManualSyncAtom,
-} from '../providers/shell_live_inputs';
-import { ShellDialogHeader } from './logout_dialog';
-import { Hues } from '@core/theme/palette';
+  type ShellSyncSettings,
+  type ShellSyncState,
+} from '../providers/sync_status_inputs';
+import { ShellDialogHeader } from './app_dialog_header';
+import { Hues } from '../../theme/palette';
 
 export function syncChipLook(state: ShellSyncState): {
   text: string;

@@ -1,4 +1,4 @@
-import { PermissionChecker, type RoleGrant } from '@core/security/permissions';
+import { PermissionChecker, type RoleGrant } from './permissions';
 
 /** A masked amount, shown in place of every liquidity figure. */
 export const MASKED_AMOUNT = 'Rp ••••••••';
