@@ -476,6 +476,8 @@ export class Database {
   private readonly readContext: QueryContext;
   /** Jobs other than single reads queued or running: a read asked meanwhile waits its turn. */
   private jobsAhead = 0;
+  /** Write jobs queued or running, counted down as each ends (`writesPending`). */
+  private writesUnfinished = 0;
   /** Write jobs queued or running, and when the last one ended (performance.now()). */
   private writesQueued = 0;
   private lastWriteEnded = -Infinity;
@@ -537,14 +539,18 @@ export class Database {
     const held = this.writesHeld;
     // A held write waits in its place in the queue, so everything asked after it waits as well.
     const run = writes && held ? async () => (await held(), job()) : job;
-    // A write counts as ended before its caller hears of it: `writesPending` is then already false.
-    const result = this.tail.then(writes ? () => run().finally(() => this.writeEnded()) : run);
+    // A write leaves `writesPending` before its caller hears of it.
+    const result = this.tail.then(writes ? () => run().finally(() => this.writesUnfinished--) : run);
     this.tail = result.catch(() => undefined);
     if (what !== 'statement') {
       this.jobsAhead++;
       void this.tail.then(() => this.jobsAhead--);
     }
-    if (writes) this.writesQueued++;
+    if (writes) {
+      this.writesUnfinished++;
+      this.writesQueued++;
+      void this.tail.then(() => this.writeEnded());
+    }
     return result;
   }
 
@@ -570,7 +576,7 @@ export class Database {
 
   /** Whether a write is queued or running: what is read from now on comes after its commit. */
   get writesPending(): boolean {
-    return this.writesQueued > 0;
+    return this.writesUnfinished > 0;
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */
