@@ -99,6 +99,13 @@ const presentation = {
   caseSensitive: true,
   message: 'Data and domain files never import a presentation file: move what they share into core.',
 };
+// Features reach the database one way: the handle or the open database of the store's service.
+const oneDatabaseWay = {
+  name: '@core/local_storage/database_service',
+  importNames: ['databaseServiceProvider'],
+  message:
+    'Reach the database through repositoryDatabase(get) or openDatabase(get) (core/local_storage/repository_database.ts).',
+};
 // Tests compose features the way src/app does, so the layer rules hold for the code they test.
 const tests = ['**/*.test.{ts,tsx}'];
 
@@ -142,13 +149,15 @@ export default tseslint.config(
   {
     files: ['src/features/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature], paths: [oneDatabaseWay] }] },
   },
   {
     // Repeats the cross-feature pattern: a later block's options replace an earlier one's.
     files: ['src/features/*/data/**/*.{ts,tsx}', 'src/features/*/domain/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'no-restricted-imports': ['error', { patterns: [crossFeature, presentation] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [crossFeature, presentation], paths: [oneDatabaseWay] }],
+    },
   },
   {
     // A store made elsewhere does not know itself, so its notifiers could not tell it of a change.

@@ -2,19 +2,17 @@
 // year of the busy shop: the renderer's peak memory and the time to the login screen at a cold
 // start, backup and restore of the full year and of a 50 MB shop, and a decompression bomb. The
 // memory is read from outside, from the renderer processes' own counters (/proc).
-import { createReadStream, createWriteStream, existsSync } from 'node:fs';
-import { copyFile, mkdir, mkdtemp, readFile, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { createWriteStream, existsSync } from 'node:fs';
+import { copyFile, mkdir, mkdtemp, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { basename, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { build } from 'vite';
+import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
-import { chromiumPath } from '../e2e/chromium_path';
-import { secureKeys, writeSecureValues } from '../e2e/pages/secure_store_probe';
 import { buildSettings } from '@core/config/env';
+import { Database } from '@core/local_storage/database';
+import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import {
   buildSummary,
   CONTAINER_MAGIC,
@@ -24,10 +22,10 @@ import {
   sha256Hex,
   writeBackupContainer,
 } from '@features/settings/data/services/backup_container';
+import { benchPage, buildAppWithBenchPage, gzipped, launch, rendererMemory, setUpShop } from './chromium_app';
 import { DATA_DIRECTORY, ensureShopFile, ensureSmallShopFile } from './dataset_files';
 import { median, report, reportRatio } from './stats';
 
-const ROOT = dirname(dirname(fileURLToPath(import.meta.url)));
 const STARTS = 5;
 const RESTORES = 3;
 const MB = 1e6;
@@ -54,62 +52,6 @@ const WATCH_LOGIN = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** Every process of the browser started on `profile`, with its command line. */
-async function processesOf(profile: string): Promise<{ pid: number; ppid: number; cmdline: string }[]> {
-  const all: { pid: number; ppid: number; cmdline: string }[] = [];
-  for (const entry of await readdir('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const cmdline = (await readFile(`/proc/${entry}/cmdline`, 'utf8')).split('\0').join(' ');
-      const stat = await readFile(`/proc/${entry}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      all.push({ pid: Number(entry), ppid, cmdline });
-    } catch {
-      // gone meanwhile
-    }
-  }
-  const browser = all.find((p) => p.cmdline.includes(profile) && !p.cmdline.includes('--type='));
-  if (!browser) return [];
-  const family = new Set([browser.pid]);
-  for (let grown = true; grown;) {
-    grown = false;
-    for (const p of all) {
-      if (!family.has(p.pid) && family.has(p.ppid)) {
-        family.add(p.pid);
-        grown = true;
-      }
-    }
-  }
-  return all.filter((p) => family.has(p.pid));
-}
-
-/** The largest value of a /proc status field (VmHWM: peak, VmRSS: now) over the renderers, in MB. */
-async function rendererMemory(profile: string, field: 'VmHWM' | 'VmRSS'): Promise<number> {
-  let largest = 0;
-  for (const p of await processesOf(profile)) {
-    if (!p.cmdline.includes('--type=renderer')) continue;
-    try {
-      const status = await readFile(`/proc/${p.pid}/status`, 'utf8');
-      const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-      largest = Math.max(largest, (kb * 1024) / MB);
-    } catch {
-      // gone meanwhile
-    }
-  }
-  return largest;
-}
-
-async function launch(profile: string): Promise<BrowserContext> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
-  // The TypeScript loader names the functions handed to the page with a helper the page lacks.
-  await context.addInitScript('globalThis.__name = (target) => target;');
-  return context;
-}
-
 /** Resolves once the app has logged the end of its check and safety copy. */
 function checked(page: Page): Promise<void> {
   return new Promise((resolve) => {
@@ -119,19 +61,20 @@ function checked(page: Page): Promise<void> {
   });
 }
 
-async function benchPage(context: BrowserContext, url: string): Promise<Page> {
-  const page = context.pages()[0] ?? (await context.newPage());
-  // Opened before the app ever ran in this profile: its service worker would serve the app instead.
-  await page.goto(`${url}/storage-bench/index.html`);
-  await page.waitForFunction(() => 'storageBench' in window);
-  return page;
-}
-
-/** A gzip stream of a file, made once beside it (level 1: it only carries the file to the page). */
-async function gzipped(file: string): Promise<string> {
-  const out = `${file}.gz`;
-  if (!existsSync(out))
-    await pipeline(createReadStream(file), createGzip({ level: 1 }), createWriteStream(out));
+/**
+ * A copy of a dataset file as this app's open leaves it (tables and computed values brought to the
+ * current schemas), made once beside it: what a backup that the app writes holds. A dataset file
+ * generated under older schemas would otherwise put their change into every restore timed.
+ */
+async function asOpened(file: string): Promise<string> {
+  const out = file.replace(/\.sqlite3$/, '-opened.sqlite3');
+  if (existsSync(out)) return out;
+  const partial = `${basename(out)}.partial`;
+  await copyFile(file, join(DATA_DIRECTORY, partial));
+  const db = await Database.open(await createNodeSqlEngine(DATA_DIRECTORY).open(partial));
+  await db.close();
+  await rm(join(DATA_DIRECTORY, `${partial}-journal`), { force: true });
+  await rename(join(DATA_DIRECTORY, partial), out);
   return out;
 }
 
@@ -176,13 +119,7 @@ async function coldStarts(url: string, label: string, seed?: string): Promise<vo
   const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
   try {
     let context = await launch(profile);
-    const setup = await context.newPage();
-    await writeSecureValues(setup, url, { [secureKeys.onboardingComplete]: 'true' });
-    if (seed) {
-      const page = await benchPage(context, url);
-      const outcome = await page.evaluate((u) => window.storageBench.seed(u), seed);
-      if (!outcome.ok) throw new Error(`seeding failed: ${outcome.detail}`);
-    }
+    await setUpShop(context, url, seed);
     // The first start installs the service worker, seeds roles and the owner, and takes the first
     // safety copy; later ones start as the installed app does.
     const first = await context.newPage();
@@ -288,7 +225,7 @@ async function backupsAndRestores(url: string, label: string, seed: string, back
     }
     const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
     console.log(
-      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms, putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
+      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms (the inflate with its copy alone ${phases.inflate.toFixed(0)} ms), putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
     );
     const mb = size / MB;
     reportRatio(
@@ -345,20 +282,7 @@ export async function run(): Promise<void> {
   const year = await ensureShopFile();
   const small = await ensureSmallShopFile();
   const outDir = await mkdtemp(join(tmpdir(), 'radurid-storage-bench-'));
-  await build({ root: ROOT, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  await build({
-    root: join(ROOT, 'bench/storage_page'),
-    configFile: false,
-    base: '/storage-bench/',
-    logLevel: 'silent',
-    worker: { format: 'es' },
-    build: {
-      outDir: join(outDir, 'storage-bench'),
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4000,
-    },
-  });
+  await buildAppWithBenchPage(outDir);
   const data = join(outDir, 'bench-data');
   await mkdir(data);
   const serve = async (file: string, name: string) => {
@@ -367,9 +291,9 @@ export async function run(): Promise<void> {
   };
   const files = {
     year: await serve(await gzipped(year), 'year.gz'),
-    yearBackup: await serve(await container(year), 'year.radurid'),
+    yearBackup: await serve(await container(await asOpened(year)), 'year.radurid'),
     small: await serve(await gzipped(small), 'small.gz'),
-    smallBackup: await serve(await container(small), 'small.radurid'),
+    smallBackup: await serve(await container(await asOpened(small)), 'small.radurid'),
     bomb: await serve(await bomb(small), 'bomb.radurid'),
   };
   const yearSize = (await stat(year)).size;

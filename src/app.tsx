@@ -9,6 +9,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { appClearFollowers } from '@app/clear_followers';
 import { registerAppRecordTypes } from '@app/record_types';
 import { appScreenTable } from '@app/screen_table';
+import { valueOrThrow } from '@core/errors/failures';
 import { AppRouterView } from '@core/config/app_router';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
 import { BuildFailureBoundary, firstErrorLine } from '@core/presentation/widgets/build_failure_panel';
@@ -154,7 +155,7 @@ export function installGuardedZone(
 
 const errorText = (error: unknown) => String(error);
 
-/** The seeding steps. A role seeding error ends the start-up; the owner seeding keeps its own errors. */
+/** The seeding steps. A role seeding error ends the start-up; an owner seeding error is logged. */
 export const startupSeeding = {
   /** Default roles when the role collection is empty (the role service, with the open database). */
   seedRoles: async (store: AppStore): Promise<void> => {
@@ -162,7 +163,7 @@ export const startupSeeding = {
   },
   /** The owner account when no user exists. */
   seedOwner: async (store: AppStore): Promise<void> => {
-    await store.get(userRepositoryProvider).ensureDefaultUser();
+    valueOrThrow(await store.get(userRepositoryProvider).ensureDefaultUser());
   },
 };
 

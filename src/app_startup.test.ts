@@ -13,7 +13,8 @@ import {
 } from './app';
 import { setAuditDatabase } from '@core/services/security_audit_logger';
 import { DATABASE_FILE_NAME, type DatabaseLocation } from '@core/local_storage/database_location';
-import { databaseProvider, databaseServiceProvider } from '@core/local_storage/database_service';
+import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { backupDatabaseProvider } from '@features/settings/data/services/backup_service';
 import { createNodeBarcodeCamera } from '@platform/camera/camera_node';
 import { createNodeFileSystem } from '@platform/files/files_node';
@@ -67,7 +68,7 @@ beforeEach(async () => {
   env = await tempDatabaseRoot();
 });
 afterEach(async () => {
-  for (const store of stores.splice(0)) await (await store.get(databaseProvider)).close();
+  for (const store of stores.splice(0)) await (await store.get(databaseServiceProvider).db).close();
   vi.useRealTimers();
   await env.cleanup();
 });
@@ -85,7 +86,7 @@ describe('start-up', () => {
     const { store, service } = await start(value);
 
     expect(store.get(databaseServiceProvider)).toBe(service);
-    expect(await store.get(databaseProvider)).toBe(await service.db);
+    expect(await openDatabase(store.get)).toBe(await service.db);
     expect(store.get(secureStoreProvider)).toBe(value.secureStore);
     expect(store.get(fileSystemProvider)).toBe(value.fileSystem);
     expect(store.get(cameraProvider)).toBe(value.camera);
@@ -105,7 +106,7 @@ describe('start-up', () => {
 
   it('seeds the default roles and the owner on a first start, and nothing on the next', async () => {
     const counts = async (store: AppStore) => {
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     try {
@@ -122,7 +123,7 @@ describe('start-up', () => {
 
   it('starts from the safety copy when the seeding meets damage that the check then finds', async () => {
     const counts = async (store: AppStore) => {
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       return [await db.collection(RoleSchema).count(), await db.collection(UserSchema).count()];
     };
     const startAndClose = async () => {
@@ -197,7 +198,7 @@ describe('what a start finds of the shop in its two stores', () => {
   async function lay(data: 'none' | 'seeds' | 'shop'): Promise<void> {
     if (data === 'none') return;
     const first = await startApplication(platform().value);
-    const db = await first.store.get(databaseProvider);
+    const db = await first.store.get(databaseServiceProvider).db;
     if (data === 'shop') {
       await db.writeTxn(async (tx) => {
         await tx.collection(CategorySchema).put(CategorySchema.create({ name: 'Sembako' }));
@@ -263,7 +264,7 @@ describe('what a start finds of the shop in its two stores', () => {
       expect(pins.isLockedOut).toBe(locked);
       expect(store.get(shopDataMissingAtom)).toBe(missing);
       // A shop whose sales outlived their chain's head says so in the audit log.
-      const db = await store.get(databaseProvider);
+      const db = await store.get(databaseServiceProvider).db;
       const alerts = async () =>
         (await db.collection(AuditLogSchema).findAll()).map((entry) => entry.details).sort();
       await vi.waitFor(async () =>

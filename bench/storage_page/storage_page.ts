@@ -131,12 +131,20 @@ const storageBench = {
       legacy: buildSettings.legacyBackupIntegrityKey,
     });
     if (!read.ok) throw new Error(read.message);
+    // The inflate alone (with the copy beside it), into files of its own.
+    const { files } = await service.getDatabaseDirectory();
+    const i0 = performance.now();
+    if ('gzip' in read.payload)
+      await files.importGzip('phase.sqlite3', read.payload.gzip, 2 ** 31, undefined, 'phase.sqlite3.copy');
+    const inflate = performance.now() - i0;
+    await files.delete('phase.sqlite3');
+    await files.delete('phase.sqlite3.copy');
     const t1 = performance.now();
     const candidate = await service.prepareRestore(read.payload, 2 ** 31);
     const t2 = performance.now();
     await candidate.commit();
     const t3 = performance.now();
-    return { read: t1 - t0, prove: t2 - t1, commit: t3 - t2 };
+    return { read: t1 - t0 - inflate, inflate, prove: t2 - t1, commit: t3 - t2 };
   },
   async close() {
     if (!open) return;

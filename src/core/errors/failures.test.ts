@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AuthFailure, CacheFailure, guard } from './failures';
+import { asResult, AuthFailure, CacheFailure, guard, UserFacingError } from './failures';
 
 describe('failures', () => {
   it.each([
@@ -17,5 +17,14 @@ describe('failures', () => {
     });
     expect(result).toEqual({ isLeft: true, value: new CacheFailure('Failed to save user: disk full') });
     expect(await guard('', async () => 5)).toEqual({ isLeft: false, value: 5 });
+  });
+
+  it.each([
+    [new UserFacingError('Stok kurang'), 'Exception: Stok kurang'],
+    [new Error('disk full'), 'disk full'],
+    ['no error object', 'no error object'],
+  ])('answers a thrown %s as a failure reading %s', async (thrown, text) => {
+    const result = await asResult(() => Promise.reject(thrown));
+    expect(result).toEqual({ isLeft: true, value: new CacheFailure(text) });
   });
 });

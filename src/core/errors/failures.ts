@@ -42,6 +42,12 @@ export function fold<L, R, T>(either: Either<L, R>, onLeft: (l: L) => T, onRight
   return either.isLeft ? onLeft(either.value) : onRight(either.value);
 }
 
+/** The result's value; its failure is thrown as an error of the failure's text. */
+export function valueOrThrow<T>(result: Result<T>): T {
+  if (result.isLeft) throw new Error(result.value.message);
+  return result.value;
+}
+
 export function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -58,9 +64,16 @@ export async function guard<T>(prefix: string, body: () => Promise<T>): Promise<
   }
 }
 
-/** `guard` for an operation whose error text is shown as it is, with no prefix of its own. */
-export function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
-  return guard('', body);
+/**
+ * `guard` for an operation whose error text is shown as it is, with no prefix of its own: a
+ * refusal (`UserFacingError`) in its user-facing text, anything else as the runtime gives it.
+ */
+export async function asResult<T>(body: () => Promise<T>): Promise<Result<T>> {
+  try {
+    return right(await body());
+  } catch (error) {
+    return left(new CacheFailure(error instanceof UserFacingError ? error.toString() : errorText(error)));
+  }
 }
 
 /** A refusal's message as users are shown it: "Exception: " and the message. */

@@ -27,5 +27,7 @@ export const SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak`;
 export const NEW_SAFETY_COPY_NAME = `${DATABASE_FILE_NAME}.bak-new`;
 /** A restore's file, until it has passed the whole open. */
 export const RESTORE_CANDIDATE_NAME = `${DATABASE_FILE_NAME}.restore`;
+/** The copy of a restore's file written beside it as it is inflated: its safety copy once in place. */
+export const RESTORE_COPY_NAME = `${DATABASE_FILE_NAME}.restore-bak`;
 /** The file a restore replaced, until the restored file has opened. */
 export const REPLACED_FILE_NAME = `${DATABASE_FILE_NAME}.replaced`;

@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { mkdir, rm } from 'node:fs/promises';
+import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   addRows,
@@ -17,10 +18,12 @@ import {
   NEW_SAFETY_COPY_NAME as BAK_NEW,
   REPLACED_FILE_NAME as REPLACED,
   RESTORE_CANDIDATE_NAME as CANDIDATE,
+  RESTORE_COPY_NAME as CANDIDATE_COPY,
   SAFETY_COPY_NAME as BAK,
   type DatabaseDirectory,
   type DatabaseLocation,
 } from './database_location';
+import type { DatabaseFiles } from './sql_driver';
 import { DatabaseService, type DatabaseServiceOptions } from './database_service';
 import { defineRecord, p } from './record_schema';
 
@@ -429,37 +432,41 @@ describe('clearing the demo data', () => {
   });
 });
 
+/** The location with some of its file operations replaced (`change` is given the real ones). */
+function changedFiles(
+  location: DatabaseLocation,
+  change: (files: DatabaseFiles) => Partial<DatabaseFiles>,
+): DatabaseLocation {
+  const wrap = async (find: () => Promise<DatabaseDirectory>): Promise<DatabaseDirectory> => {
+    const directory = await find();
+    return { ...directory, files: { ...directory.files, ...change(directory.files) } };
+  };
+  return {
+    supportDirectory: () => wrap(location.supportDirectory),
+    documentsDirectory: () => wrap(location.documentsDirectory),
+  };
+}
+
+const quota = () => Object.assign(new Error('exceeds its storage quota'), { name: 'QuotaExceededError' });
+
 /** The location with the file operations into `target` failing as a full device fails them. */
 function refusingWrites(
   location: DatabaseLocation,
   target: string,
   how: 'copy' | 'rename',
 ): DatabaseLocation {
-  const quota = () => Object.assign(new Error('exceeds its storage quota'), { name: 'QuotaExceededError' });
-  const wrap = async (find: () => Promise<DatabaseDirectory>): Promise<DatabaseDirectory> => {
-    const directory = await find();
-    const files = directory.files;
-    return {
-      ...directory,
-      files: {
-        ...files,
-        copy: async (from, to) => {
-          if (how === 'copy' && to === target) throw quota();
-          return files.copy(from, to);
-        },
-        // As the browser's pool renames: the old file goes first, then the copy into it fails.
-        rename: async (from, to) => {
-          if (how !== 'rename' || to !== target) return files.rename(from, to);
-          await files.delete(to);
-          throw quota();
-        },
-      },
-    };
-  };
-  return {
-    supportDirectory: () => wrap(location.supportDirectory),
-    documentsDirectory: () => wrap(location.documentsDirectory),
-  };
+  return changedFiles(location, (files) => ({
+    copy: async (from, to) => {
+      if (how === 'copy' && to === target) throw quota();
+      return files.copy(from, to);
+    },
+    // As the browser's pool renames: the old file goes first, then the copy into it fails.
+    rename: async (from, to) => {
+      if (how !== 'rename' || to !== target) return files.rename(from, to);
+      await files.delete(to);
+      throw quota();
+    },
+  }));
 }
 
 describe('a new safety copy that does not fit', () => {
@@ -504,5 +511,53 @@ describe('a new safety copy that does not fit', () => {
     await open(env.service());
     expect(fileOf(BAK)).toEqual(copy);
     expect(fileOf(BAK_NEW)).toBeNull();
+  });
+});
+
+describe("a restore's safety copy", () => {
+  // Each case: whether the device had room for the copy beside the restored file as it was inflated,
+  // and for a copy at the commit; what the safety copy is afterwards.
+  it.each([
+    { case: 'written beside the file as it inflates: put in place with no copy', beside: true, later: true },
+    { case: 'no room beside it then: the file is copied once in place', beside: false, later: true },
+    {
+      case: 'no room for any copy: the old copy stays, and the failure is kept',
+      beside: false,
+      later: false,
+    },
+  ])('$case', async ({ beside, later }) => {
+    const restored = await shopFile(7);
+    await rm(env.path('support', FILE));
+    const older = await shopFile(40);
+    await open(env.service());
+    await opened.pop()!.close();
+    expect(fileOf(BAK)).toEqual(older);
+
+    const copies: string[] = [];
+    const service = new DatabaseService(
+      changedFiles(env.location, (files) => ({
+        importGzip: (name, gzip, limit, progress, copyTo) =>
+          files.importGzip(name, gzip, limit, progress, beside ? copyTo : undefined),
+        copy: async (from, to) => {
+          copies.push(`${from} > ${to}`);
+          if (!later && to === BAK_NEW) throw quota();
+          return files.copy(from, to);
+        },
+      })),
+      { recordTypes: allRowTypes, log: () => undefined },
+    );
+    opened.push(await open(service));
+    copies.length = 0;
+    const candidate = await service.prepareRestore({ gzip: gzipSync(restored) }, 1 << 30);
+    expect(candidate.report?.integrity).toEqual(['ok']);
+    await candidate.commit();
+    opened.push(await service.db);
+
+    expect(await productCount(await service.db)).toBe(7);
+    expect(fileOf(FILE)).toEqual(restored);
+    expect(fileOf(BAK)).toEqual(later ? restored : older);
+    expect(copies).toEqual(beside ? [] : [`${FILE} > ${BAK_NEW}`]);
+    expect(service.preMigrationBackupService.lastFailure === undefined).toBe(later);
+    for (const left of [CANDIDATE, CANDIDATE_COPY, BAK_NEW, REPLACED]) expect(fileOf(left)).toBeNull();
   });
 });

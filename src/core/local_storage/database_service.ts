@@ -5,6 +5,7 @@ import {
   NEW_SAFETY_COPY_NAME,
   REPLACED_FILE_NAME,
   RESTORE_CANDIDATE_NAME,
+  RESTORE_COPY_NAME,
   SAFETY_COPY_NAME,
   type DatabaseDirectory,
   type DatabaseLocation,
@@ -208,6 +209,7 @@ export class DatabaseService {
       // A new safety copy that never took its place goes, unless it is the only copy left.
       if (await files.exists(SAFETY_COPY_NAME)) await files.delete(NEW_SAFETY_COPY_NAME);
       await files.delete(RESTORE_CANDIDATE_NAME);
+      await files.delete(RESTORE_COPY_NAME);
       const fileMissing =
         !(await files.exists(DATABASE_FILE_NAME)) || (await files.length(DATABASE_FILE_NAME)) === 0;
       if (fileMissing && (await files.exists(REPLACED_FILE_NAME))) {
@@ -353,7 +355,9 @@ export class DatabaseService {
   /**
    * Writes a restore's file beside the database under a name of its own and proves it with the
    * whole open (its integrity, then the schema step with the unique indexes), without touching the
-   * database file. Gives what was found; `commit` then puts the file in place, `discard` removes it.
+   * database file. The file's future safety copy is written in the same pass, as the bytes arrive,
+   * where room allows. Gives what was found; `commit` then puts the file in place, `discard`
+   * removes it.
    */
   async prepareRestore(
     payload: RestorePayload,
@@ -362,8 +366,11 @@ export class DatabaseService {
   ): Promise<RestoreCandidate> {
     const directory = await this.getDatabaseDirectory();
     const { files } = directory;
-    await files.delete(RESTORE_CANDIDATE_NAME);
-    const discard = () => files.delete(RESTORE_CANDIDATE_NAME).catch(() => undefined);
+    const discard = async () => {
+      await files.delete(RESTORE_CANDIDATE_NAME).catch(() => undefined);
+      await files.delete(RESTORE_COPY_NAME).catch(() => undefined);
+    };
+    await discard();
     const refused = (reason: InflateRefusal, detail: string): RestoreCandidate => ({
       refused: { reason, detail },
       commit: () => Promise.reject(new Error('A refused restore cannot be committed')),
@@ -372,11 +379,21 @@ export class DatabaseService {
     if ('gzip' in payload) {
       // The inflate's share of the restore; the whole check of the file takes the rest.
       const inflated = (share: number) => progress?.(share * RESTORE_INFLATE_SHARE);
-      const outcome = await files.importGzip(RESTORE_CANDIDATE_NAME, payload.gzip, limit, inflated);
+      const outcome = await files.importGzip(
+        RESTORE_CANDIDATE_NAME,
+        payload.gzip,
+        limit,
+        inflated,
+        RESTORE_COPY_NAME,
+      );
       if (!outcome.ok) return refused(outcome.reason, outcome.detail);
     } else {
       if (!isSqliteDatabase(payload.bytes)) return refused('notDatabase', 'not an SQLite database file');
       await files.replace(RESTORE_CANDIDATE_NAME, payload.bytes);
+      // Without it the commit copies the file instead.
+      await files
+        .replace(RESTORE_COPY_NAME, payload.bytes)
+        .catch(() => files.delete(RESTORE_COPY_NAME).catch(() => undefined));
     }
     const proof = await this.proveCandidate(directory).catch(async (error: unknown) => {
       await discard();
@@ -433,10 +450,13 @@ export class DatabaseService {
     if (await files.exists(DATABASE_FILE_NAME)) await files.rename(DATABASE_FILE_NAME, REPLACED_FILE_NAME);
     await files.rename(RESTORE_CANDIDATE_NAME, DATABASE_FILE_NAME);
     try {
-      // Its integrity check just passed. Its safety copy is the one pass left, taken before the
-      // reopen so that it too takes its place by a rename; the reopen then reads no page.
+      // Its integrity check just passed, and its safety copy was written as it was inflated (the
+      // bytes the check read, before the schema step): it takes its place by a rename, and the
+      // reopen reads no page. Without that copy (no room for it then), the file is copied now.
       const copies = this.preMigrationBackupService;
-      const written = await copies.createPreMigrationBackup(directory, { checked: true });
+      const written = (await files.exists(RESTORE_COPY_NAME))
+        ? await copies.adoptCopy(directory, RESTORE_COPY_NAME)
+        : await copies.createPreMigrationBackup(directory, { checked: true });
       if (written !== null) await copies.promote(directory, written);
       this.nextFileProven = true;
       await this.reopenDB();
@@ -529,22 +549,16 @@ export const databaseServiceProvider = atom(
   },
 );
 
-/** The open database (as the service's pending or finished open). */
-export const databaseProvider = atom((get) => {
-  get(databaseVersion);
-  return get(databaseServiceProvider).db;
-});
-
 /**
- * The open database as a provider reads it; a failed look-up (no location set up) is a failed open,
- * which a holder that is read but never watched leaves unawaited without an unhandled rejection.
+ * Makes the atom being read follow a restore's reopen: whatever it built over the open database is
+ * built again over the new file. A service not set up yet counts as no change; the atom's own reads
+ * report that.
  */
-export function openDatabaseOf(get: Getter): Promise<Database> {
+export function followDatabase(get: Getter): void {
+  get(databaseVersion);
   try {
-    return get(databaseProvider);
-  } catch (error) {
-    const failed = Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    failed.catch(() => undefined);
-    return failed;
+    get(databaseServiceProvider);
+  } catch {
+    // Still registered: setting the service up builds the atom again.
   }
 }

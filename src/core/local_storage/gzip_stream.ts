@@ -1,6 +1,7 @@
 import { Sha256 } from './sha256';
 
-const INPUT_STEP = 4 * 1024;
+/** A slice inflates to about 16 MB at the most (deflate's limit is about 1,000 to 1). */
+const INPUT_STEP = 16 * 1024;
 /** Output is handed on in pieces of about this size (the file is written a piece at a time). */
 export const OUTPUT_STEP = 4 * 1024 * 1024;
 
@@ -35,7 +36,8 @@ export function sizeText(bytes: number): string {
   return `${bytes} byte`;
 }
 
-const SQLITE_HEADER = Uint8Array.from('SQLite format 3\u0000', (ch) => ch.charCodeAt(0));
+/** The first bytes of every SQLite database file. */
+export const SQLITE_HEADER = Uint8Array.from('SQLite format 3\u0000', (ch) => ch.charCodeAt(0));
 
 /** The page size a database header gives, or 0 when the bytes do not begin like a database file. */
 export function sqlitePageSize(bytes: Uint8Array): number {
@@ -81,7 +83,7 @@ export async function* inflateDatabase(
 ): AsyncGenerator<Uint8Array> {
   if (gzip.length === 0) throw new InflateError('notGzip', 'invalid gzip data');
   // The input goes in small slices, one when the output asks for it: the decompressor inflates a
-  // slice it is given to the end before it hands anything on (4 KiB inflate to 4 MB at most).
+  // slice it is given to the end before it hands anything on.
   let at = 0;
   const input = new ReadableStream<BufferSource>(
     {

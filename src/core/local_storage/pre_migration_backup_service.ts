@@ -44,18 +44,50 @@ export class PreMigrationBackupService {
       ) {
         return null;
       }
-      // The only copy left beside, after putting it in place failed: the new one goes to ".bak".
-      if ((await this.usableCopy(directory)) === NEW_SAFETY_COPY_NAME) target = SAFETY_COPY_NAME;
+      target = await this.newCopyName(directory);
       await files.copy(DATABASE_FILE_NAME, target);
-      this.lastFailure = undefined;
-      this.log(`Safety copy of the database written in ${directory.path}`);
-      return target;
+      return this.written(directory, target);
     } catch (error) {
-      this.lastFailure = { error };
-      await files.delete(target).catch(() => undefined);
-      this.log(`Safety copy of the database failed, keeping the earlier one: ${errorLine(error)}`);
-      return null;
+      return this.failed(directory, target, error);
     }
+  }
+
+  /**
+   * Takes a whole copy of the database file already written under the name `copy` (a restore
+   * writes one as it inflates the file) as the new copy: it goes beside the current one under the
+   * name that one does not hold, and the caller puts it in place with `promote`. Gives that name,
+   * or null (the earlier copy left as it is) when it could not be moved there.
+   */
+  async adoptCopy(directory: DatabaseDirectory, copy: string): Promise<string | null> {
+    let target = NEW_SAFETY_COPY_NAME;
+    try {
+      target = await this.newCopyName(directory);
+      await directory.files.rename(copy, target);
+      return this.written(directory, target);
+    } catch (error) {
+      await directory.files.delete(copy).catch(() => undefined);
+      return this.failed(directory, target, error);
+    }
+  }
+
+  /** ".bak-new", or ".bak" when the only copy left is a ".bak-new" that could not take its place. */
+  private async newCopyName(directory: DatabaseDirectory): Promise<string> {
+    return (await this.usableCopy(directory)) === NEW_SAFETY_COPY_NAME
+      ? SAFETY_COPY_NAME
+      : NEW_SAFETY_COPY_NAME;
+  }
+
+  private written(directory: DatabaseDirectory, target: string): string {
+    this.lastFailure = undefined;
+    this.log(`Safety copy of the database written in ${directory.path}`);
+    return target;
+  }
+
+  private async failed(directory: DatabaseDirectory, target: string, error: unknown): Promise<null> {
+    this.lastFailure = { error };
+    await directory.files.delete(target).catch(() => undefined);
+    this.log(`Safety copy of the database failed, keeping the earlier one: ${errorLine(error)}`);
+    return null;
   }
 
   /**

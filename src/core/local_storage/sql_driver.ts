@@ -49,20 +49,26 @@ export interface DatabaseFiles {
    * with it. `from` may be the open database (outside a transaction).
    */
   copy(from: string, to: string): Promise<void>;
-  /** Gives `from` the name `to`, replacing `to`; journals of both are removed. */
+  /**
+   * Gives `from` the name `to`, replacing `to`; journals of both are removed. Neither may be open;
+   * other files may be.
+   */
   rename(from: string, to: string): Promise<void>;
   /** Writes `bytes` as the whole content of `name`, replacing it and removing its journal. */
   replace(name: string, bytes: Uint8Array): Promise<void>;
   /**
    * Inflates a gzip stream into `name` in bounded steps, refusing it (and leaving no file) once it
    * passes `limit` bytes or the free storage, or when it holds no database file. `progress` is told
-   * the share of the stream inflated.
+   * the share of the stream inflated. With `copyTo`, the same bytes go into that file too, in the
+   * same pass; the copy alone is given up (no file left) when the two do not fit in the free
+   * storage or its write fails, so its presence afterwards says it is whole.
    */
   importGzip(
     name: string,
     gzip: Uint8Array,
     limit: number,
     progress?: (fraction: number) => void,
+    copyTo?: string,
   ): Promise<ImportOutcome>;
   readBytes(name: string): Promise<Uint8Array>;
   /** Removes the file and its journal; no error when they do not exist. */

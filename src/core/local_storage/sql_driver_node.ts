@@ -148,32 +148,47 @@ export function createNodeSqlEngine(directory: string) {
         throw asStorageError(error, `Write of ${name}`);
       });
     },
-    async importGzip(name, gzip, limit, progress) {
+    async importGzip(name, gzip, limit, progress, copyTo) {
       const path = pathOf(name);
+      const copyPath = copyTo === undefined ? undefined : pathOf(copyTo);
       await mkdir(directory, { recursive: true });
       await dropSideFiles(path);
+      if (copyPath) await dropSideFiles(copyPath);
       const { bavail, bsize } = await statfs(directory);
       const free = bavail * bsize;
       const write = async (pieces: AsyncIterator<Uint8Array>) => {
         const handle = await open(path, 'w');
+        let copy = copyPath ? await open(copyPath, 'w') : undefined;
+        const dropCopy = async (error: unknown) => {
+          await copy?.close().catch(() => undefined);
+          copy = undefined;
+          await rm(copyPath!, { force: true });
+          console.debug(`Copy beside ${name} given up: ${String(error)}`);
+        };
         let written = 0;
         try {
           for (let piece = await pieces.next(); !piece.done; piece = await pieces.next()) {
             await handle.write(piece.value);
             written += piece.value.length;
+            if (!copy) continue;
+            if (written * 2 > free) await dropCopy('no room for both files');
+            else await copy.write(piece.value).catch(dropCopy);
           }
           await handle.sync();
+          await copy?.sync().catch(dropCopy);
         } finally {
           await handle.close();
+          await copy?.close();
         }
         return written;
       };
+      const removeBoth = () => Promise.all([path, copyPath].map((file) => file && rm(file, { force: true })));
       const limited = free < limit ? { bytes: free, freeStorage: true } : { bytes: limit };
       const outcome = await importInflated(gzip, limited, write, progress).catch(async (error: unknown) => {
-        await rm(path, { force: true });
+        await removeBoth();
         throw error;
       });
-      if (!outcome.ok) await rm(path, { force: true });
+      if (!outcome.ok) await removeBoth();
       return outcome;
     },
     async readBytes(name) {

@@ -174,6 +174,85 @@ describe('worker driver on OPFS', () => {
     await engine.dispose();
   });
 
+  it('inflates a stream into a file and its copy in one pass; a refused stream leaves neither', async () => {
+    const engine = createWebSqlEngine({ poolDirectory: `.radurid-tee-${Date.now()}` });
+    const { files } = engine;
+    const db = await Database.open(await engine.open('live.db'), { recordTypes: [NoteType] });
+    const noise = (n: number) =>
+      Array.from({ length: n }, () => Math.random().toString(36).slice(2)).join('');
+    // Several inflated pieces (4 MB each), so the two files are written in turns.
+    await db.writeTxn((tx) =>
+      tx
+        .collection(NoteType)
+        .putAll(
+          Array.from({ length: 9000 }, (_, i) =>
+            NoteType.create({ key: `k${i}`, text: noise(120), at: new Date() }),
+          ),
+        ),
+    );
+    const bytes = (await db.exportBytes()).slice();
+    expect(bytes.length).toBeGreaterThan(2 * 4 * 1024 * 1024);
+    // A stale copy from before goes; the live file stays open and untouched throughout.
+    await files.replace('restored.db.copy', bytes.subarray(0, 4096));
+
+    expect(
+      await files.importGzip('restored.db', gzipSync(bytes), 1 << 30, undefined, 'restored.db.copy'),
+    ).toEqual({ ok: true, bytes: bytes.length });
+    const digest = await sha256(bytes);
+    expect(await sha256(await files.readBytes('restored.db'))).toBe(digest);
+    expect(await sha256(await files.readBytes('restored.db.copy'))).toBe(digest);
+
+    for (const [gzip, limit] of [
+      [gzipSync(bytes), 64 * 1024],
+      [gzipSync(new Uint8Array(8192)), 1 << 30],
+      [gzipSync(bytes).subarray(0, 100_000), 1 << 30],
+    ] as const) {
+      expect(await files.importGzip('refused.db', gzip, limit, undefined, 'refused.db.copy')).toMatchObject({
+        ok: false,
+      });
+      expect([await files.exists('refused.db'), await files.exists('refused.db.copy')]).toEqual([
+        false,
+        false,
+      ]);
+    }
+    expect(await db.collection(NoteType).count()).toBe(9000);
+    await db.close();
+    await engine.dispose();
+  });
+
+  it('renames files while another is open, which carries on as it was; inside its transaction too', async () => {
+    const engine = createWebSqlEngine({ poolDirectory: `.radurid-rename-open-${Date.now()}` });
+    const { files } = engine;
+    const driver = await engine.open('live.db');
+    const db = await Database.open(driver, { recordTypes: [NoteType] });
+    const note = (key: string) => NoteType.create({ key, text: 'z', at: new Date() });
+    await db.writeTxn((tx) => tx.collection(NoteType).put(note('a')));
+    await driver.run('PRAGMA cache_size=-4096');
+    const copy = async (name: string) => {
+      await db.exclusive(() => files.copy('live.db', name));
+      return files.readBytes(name);
+    };
+
+    const first = await copy('one.db');
+    await files.rename('one.db', 'two.db');
+    expect(await files.readBytes('two.db')).toEqual(first);
+    expect(await driver.run('PRAGMA cache_size')).toEqual([{ cache_size: -4096 }]);
+    await db.writeTxn((tx) => tx.collection(NoteType).put(note('b')));
+
+    // With the open file inside a transaction, the file to rename is copied under its new name.
+    const second = await copy('three.db');
+    await driver.run('BEGIN');
+    await driver.run(`INSERT INTO CategoryModel (doc) VALUES ('{"key":"c","text":"z","at":0}')`);
+    await files.rename('three.db', 'two.db');
+    await driver.run('COMMIT');
+    expect(await files.readBytes('two.db')).toEqual(second);
+    expect([await files.exists('one.db'), await files.exists('three.db')]).toEqual([false, false]);
+    expect(await db.collection(NoteType).count()).toBe(3);
+    await expect(files.rename('two.db', 'live.db')).rejects.toThrow('open database');
+    await db.close();
+    await engine.dispose();
+  });
+
   it('renames a file by its name alone while no file is open, and the renamed file keeps its data across workers', async () => {
     const poolDirectory = `.radurid-rename-${Date.now()}`;
     const engine = createWebSqlEngine({ poolDirectory });

@@ -74,9 +74,9 @@ export function createWebSqlEngine(options: WebSqlEngineOptions = {}) {
       await call({ op: 'replace', name, bytes });
     },
     // The worker inflates: the interface thread never holds the inflated bytes.
-    importGzip: async (name, gzip, limit, progress?) => (
+    importGzip: async (name, gzip, limit, progress?, copyTo?) => (
       await ready,
-      call({ op: 'importGzip', name, gzip, limit }, progress)
+      call({ op: 'importGzip', name, gzip, limit, copyTo }, progress)
     ),
     readBytes: async (name) => (await ready, call({ op: 'read', name })),
     delete: async (name) => {

@@ -3,7 +3,7 @@
 // the file operations of the database's own storage.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { deflateFile, importInflated, OUTPUT_STEP } from './gzip_stream';
+import { deflateFile, importInflated, OUTPUT_STEP, SQLITE_HEADER } from './gzip_stream';
 import {
   CASEFOLD_FUNCTION,
   casefold,
@@ -307,12 +307,10 @@ function slotDigest(header: Uint8Array, flags: number): Uint32Array {
 /**
  * Renames a file of the pool by rewriting the name in the header of the file that holds it, with
  * the pool paused: no page is copied, where a copy of a year's file takes seconds. The pool can
- * pause only while none of its files is open; gives false then, and the caller copies instead.
+ * pause only while none of its files is open (see `withFilesClosed`).
  */
-async function renameInPlace(from: string, to: string): Promise<boolean> {
-  if (connections.size > 0) return false;
+async function renameInPlace(from: string, to: string): Promise<void> {
   if (!fileExists(from)) throw new Error(`File not found: ${from}`);
-  refuseOpen(to, 'rename over');
   removeFile(to);
   dropSideFiles(from);
   const vfs = requirePool();
@@ -353,7 +351,126 @@ async function renameInPlace(from: string, to: string): Promise<boolean> {
     await vfs.unpauseVfs();
   }
   if (!fileExists(to) || fileExists(from)) throw new Error(`Rename of ${from} to ${to} did not take`);
-  return true;
+}
+
+/**
+ * Closes the open files for the moment `job` takes and opens them again as they were (the start-up
+ * puts the new safety copy in its place while the database is open); gives null, and `job` does
+ * not run, while one of them is inside a transaction.
+ */
+async function withFilesClosed<R>(job: () => Promise<R>): Promise<R | null> {
+  const open = [...connections].map(([name, { db }]) => ({
+    name,
+    inTransaction: sqlite3!.capi.sqlite3_get_autocommit(db.pointer!) === 0,
+    cacheSize: Number(db.selectValue('PRAGMA cache_size')),
+  }));
+  if (open.some((file) => file.inTransaction)) return null;
+  for (const { name } of open) closeDb(name);
+  let outcome: { value: R } | { error: unknown };
+  try {
+    outcome = { value: await job() };
+  } catch (error) {
+    outcome = { error };
+  }
+  for (const { name, cacheSize } of open) {
+    try {
+      openDb(name);
+      requireConnection(name).db.exec(`PRAGMA cache_size=${cacheSize}`);
+    } catch (error) {
+      if ('value' in outcome) outcome = { error };
+    }
+  }
+  if ('error' in outcome) throw outcome.error;
+  return outcome.value;
+}
+
+/** A page that keeps a slot of the pool for a file about to be written into it. */
+const HELD_SLOT = (() => {
+  const page = new Uint8Array(512);
+  page.set(SQLITE_HEADER);
+  page[16] = 2;
+  return page;
+})();
+
+/** Values handed from one side to the other in order; `take` waits for the next one. */
+class Handoff<T> {
+  private readonly values: T[] = [];
+  private readonly takers: ((value: T) => void)[] = [];
+
+  put(value: T): void {
+    const taker = this.takers.shift();
+    if (taker) taker(value);
+    else this.values.push(value);
+  }
+
+  take(): Promise<T> {
+    if (this.values.length > 0) return Promise.resolve(this.values.shift()!);
+    return new Promise((resolve) => this.takers.push(resolve));
+  }
+}
+
+/**
+ * Writes the pieces into `name` and, in the same pass, into `copyTo`: each piece is written to both
+ * before the next is asked for (the source reuses its buffer). The copy is given up, and its file
+ * removed, once the two would not fit in `room` bytes or a write to it fails; `name` goes on alone.
+ * Gives the bytes written to `name`.
+ */
+async function importWithCopy(
+  name: string,
+  copyTo: string,
+  next: () => Promise<Uint8Array | undefined>,
+  room: number,
+): Promise<number> {
+  const vfs = requirePool();
+  removeFile(copyTo);
+  // An import writes into the first free slot unless its name holds one already: the copy's name
+  // takes a slot of its own first, so the two imports never write into the same one.
+  try {
+    await vfs.importDb(poolPath(copyTo), HELD_SLOT);
+  } catch (error) {
+    console.debug('No slot for the copy beside the file, writing the file alone: ', error);
+    return vfs.importDb(poolPath(name), next);
+  }
+  const toCopy = new Handoff<Uint8Array | undefined | Error>();
+  const copyReady = new Handoff<void>();
+  let copying = true;
+  let copied = 0;
+  const copy = vfs
+    .importDb(poolPath(copyTo), async () => {
+      copyReady.put();
+      const piece = await toCopy.take();
+      if (piece instanceof Error) throw piece;
+      copied += piece?.length ?? 0;
+      if (copied * 2 > room) throw new Error('No room for the copy beside the file');
+      return piece;
+    })
+    .catch((error: unknown) => {
+      copying = false;
+      copyReady.put();
+      // A failed import frees its slot but leaves the name that held it pointing there.
+      vfs.unlink(poolPath(copyTo));
+      console.debug('Copy beside the file given up: ', error);
+    });
+  try {
+    return await vfs.importDb(poolPath(name), async () => {
+      // The copy has written the piece before (it asks for the next one), or it has stopped.
+      if (copying) await copyReady.take();
+      let piece: Uint8Array | undefined;
+      try {
+        piece = await next();
+      } catch (error) {
+        toCopy.put(error instanceof Error ? error : new Error(String(error)));
+        throw error;
+      }
+      if (copying) toCopy.put(piece);
+      return piece;
+    });
+  } catch (error) {
+    toCopy.put(new Error('The file itself could not be written'));
+    throw error;
+  } finally {
+    await copy;
+  }
 }
 
 /** The length of a database file, measured by SQLite rather than by reading it whole. */
@@ -434,7 +551,9 @@ async function handle(
       return null;
     case 'rename':
       refuseOpen(request.from, 'rename');
-      if (!(await renameInPlace(request.from, request.to))) {
+      refuseOpen(request.to, 'rename over');
+      // Inside a transaction the open file stays open, and the renamed one is copied instead.
+      if ((await withFilesClosed(() => renameInPlace(request.from, request.to))) === null) {
         await copyFile(request.from, request.to);
         removeFile(request.from);
       }
@@ -444,18 +563,23 @@ async function handle(
       await requirePool().importDb(poolPath(request.name), request.bytes);
       return null;
     case 'importGzip': {
-      removeFile(request.name);
+      const { name, copyTo } = request;
+      removeFile(name);
+      if (copyTo !== undefined) refuseOpen(copyTo, 'write over');
       const left = await storageLeft();
       const limit = left < request.limit ? { bytes: left, freeStorage: true } : { bytes: request.limit };
       // importDb frees the file again when its source throws.
       return importInflated(
         request.gzip,
         limit,
-        async (pieces) =>
-          requirePool().importDb(poolPath(request.name), async () => {
+        async (pieces) => {
+          const next = async () => {
             const piece = await pieces.next();
             return piece.done ? undefined : piece.value;
-          }),
+          };
+          if (copyTo === undefined) return requirePool().importDb(poolPath(name), next);
+          return importWithCopy(name, copyTo, next, left);
+        },
         progress,
       );
     }

@@ -20,7 +20,7 @@ export type WorkerRequest =
   | { op: 'copy'; from: string; to: string }
   | { op: 'rename'; from: string; to: string }
   | { op: 'replace'; name: string; bytes: Uint8Array }
-  | { op: 'importGzip'; name: string; gzip: Uint8Array; limit: number }
+  | { op: 'importGzip'; name: string; gzip: Uint8Array; limit: number; copyTo?: string }
   | { op: 'read'; name: string }
   | { op: 'delete'; name: string };
 

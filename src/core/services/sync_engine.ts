@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { databaseProvider } from '../local_storage/database_service';
+import { databaseServiceProvider, followDatabase } from '../local_storage/database_service';
 import { secureStoreProvider } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { buildSettings } from '../config/env';
@@ -419,17 +419,16 @@ export function redact(text: string, token: string): string {
   return out;
 }
 
-/**
- * The open database for the sync engine. Start-up (or the database service's provider) sets it;
- * the integrator points it at `databaseProvider`.
- */
+/** A database a test gives the sync engine in place of the store's database service. */
 const syncDatabaseFixture = atom<{ value: SyncDatabaseSource } | null>(null);
 
-/** The open database (a restore's reopen included); a test may set its own. */
+/** The store's database service (a restore's reopen gives a new engine); a test may set its own. */
 export const syncDatabaseInput = atom(
   (get): SyncDatabaseSource => {
     const fixed = get(syncDatabaseFixture);
-    return fixed ? fixed.value : get(databaseProvider);
+    if (fixed) return fixed.value;
+    followDatabase(get);
+    return get(databaseServiceProvider);
   },
   (_get, set, value: SyncDatabaseSource) => set(syncDatabaseFixture, { value }),
 );

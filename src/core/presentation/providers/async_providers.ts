@@ -1,6 +1,5 @@
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import { databaseProvider } from '../../local_storage/database_service';
 import type { Stream } from '../../local_storage/database_stream';
 
 /** A provider's value as screens show it: loading, the value, or the error (the shape of jotai's loadable). */
@@ -33,23 +32,11 @@ export function loadableOf<T>(source: Atom<Promise<T>>): Atom<Loadable<T>> {
 export type { StreamSink } from '../../local_storage/database_stream';
 
 /**
- * Makes a provider follow a restore's reopen of the database: reading it registers the dependency,
- * so whatever is built on top is built again over the new file. A database not opened yet counts
- * as no change.
- */
-export function followDatabase(get: Getter): void {
-  try {
-    void get(databaseProvider);
-  } catch {
-    // Not opened yet: the providers' own reads report that, in their error state.
-  }
-}
-
-/**
  * A live value: loading until the stream delivers, then each delivered value or its error. The
  * stream starts when the provider is first watched; it is built again (back to loading) when an atom
  * that `source` reads changes, and an error thrown while building it is the provider's error. Unless
- * `keepAlive`, it stops when nothing watches the provider and a later watcher starts it afresh.
+ * `keepAlive`, it stops when nothing watches the provider, lets its last value go, and a later
+ * watcher starts it afresh.
  */
 export function streamProvider<T>(
   label: string,
@@ -92,6 +79,9 @@ export function streamProvider<T>(
         if (options.keepAlive) return;
         stop?.();
         stop = undefined;
+        // The store keeps an atom's value for as long as the atom lives (a module's provider: for
+        // good), so a screen left behind would go on holding every row it read.
+        set(LOADING);
       };
     };
     return state;
@@ -108,7 +98,7 @@ export type FutureProvider<T> = WritableAtom<Loadable<T>, [], void>;
 /**
  * A value read from the database when first watched. While watched it is read again on each
  * invalidation (keeping the value shown until the new one arrives) and when an atom that `deps`
- * reads changes; once nothing watches it, the next watcher reads it afresh.
+ * reads changes; once nothing watches it, its value is let go and the next watcher reads it afresh.
  */
 export function futureProvider<D, T>(
   label: string,
@@ -136,6 +126,8 @@ export function futureProvider<D, T>(
       return () => {
         setState = null;
         run++;
+        // Not kept for the next watcher, which reads afresh: let the rows go meanwhile.
+        set(LOADING);
       };
     };
     return { state, reload };

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { CacheFailure, errorText, left, right, type Result } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import {
@@ -18,7 +18,7 @@ export interface ReportsRepository {
   getHourlySalesStatsRange(start: Date, end: Date): Promise<Result<HourlySalesStat[]>>;
 }
 
-export class ReportsRepositoryImpl implements ReportsRepository {
+export class ReportsRepositoryImpl implements RepositoryContract<ReportsRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   /** The period's records, stamped within its whole days (both bounds included). */
@@ -105,6 +105,6 @@ export class ReportsRepositoryImpl implements ReportsRepository {
 }
 
 export const reportsRepositoryProvider = atom<ReportsRepository>(
-  (get) => new ReportsRepositoryImpl(get(databaseServiceProvider)),
+  (get) => new ReportsRepositoryImpl(repositoryDatabase(get)),
 );
 reportsRepositoryProvider.debugLabel = 'reportsRepositoryProvider';

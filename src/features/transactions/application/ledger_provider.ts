@@ -1,6 +1,7 @@
 import { atom } from 'jotai';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+// eslint-disable-next-line no-restricted-imports -- without a service the ledger is not built: its read throws and the dashboard shows that
+import { databaseServiceProvider, followDatabase } from '@core/local_storage/database_service';
 import { notifierProvider } from '@core/presentation/providers/state_notifier';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
@@ -10,11 +11,14 @@ const databaseInput = atom<Promise<Database> | null>(null);
 
 /**
  * The open database the ledger reads and writes (a test may set its own); a new value (a reopen
- * after a restore) makes a fresh ledger.
+ * after a restore) makes a fresh ledger. With no database service the ledger cannot be built.
  */
 export const ledgerDatabaseInput = atom(
   (get): Promise<Database> => {
-    return get(databaseInput) ?? get(databaseProvider);
+    const fixed = get(databaseInput);
+    if (fixed) return fixed;
+    followDatabase(get);
+    return get(databaseServiceProvider).db;
   },
   (_get, set, db: Promise<Database>) => set(databaseInput, db),
 );

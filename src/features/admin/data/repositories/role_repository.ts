@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { asResult, CacheFailure, left, type Result, right } from '@core/errors/failures';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { RoleSchema, type RoleModel } from '../models/role_model';
 
 export const SYSTEM_ROLE_DELETE_REFUSED = 'Cannot delete System Role.';
@@ -22,7 +22,7 @@ export interface RoleRepository {
 }
 
 /** Failures carry the error's own text, with no prefix. */
-export class RoleRepositoryImpl implements RoleRepository {
+export class RoleRepositoryImpl implements RepositoryContract<RoleRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   getRoles(): Promise<Result<RoleModel[]>> {

@@ -1,7 +1,6 @@
 import { AUTO_ID } from '@core/local_storage/record_schema';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openPeopleDatabase } from '../../../../../test/fixtures/people_database';
-import type { Failure } from '@core/errors/failures';
 import { PinHashService } from '@core/security/pin_hash_service';
 import { PinSecurityService } from '@core/security/pin_security_service';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -21,6 +20,7 @@ import {
   ROLE_BEYOND_OWN_REFUSED,
   UNKNOWN_ROLE_REFUSED,
   StaffAccountService,
+  StaffRefusal,
   type StaffChanges,
 } from './staff_account_service';
 
@@ -82,7 +82,12 @@ const changes = (init: Partial<StaffChanges>): StaffChanges => ({
 });
 const newUser = () => UserSchema.create({ name: '', pin: '', roleName: '' });
 const copy = (u: UserModel) => ({ ...u });
-const failure = (r: { isLeft: boolean; value: unknown }) => (r.isLeft ? (r.value as Failure).message : null);
+/** The refusal's text of a change, or null when it was made. */
+const failure = (change: Promise<void>): Promise<string | null> =>
+  change.then(
+    () => null,
+    (error: unknown) => (error instanceof StaffRefusal ? error.message : Promise.reject(error)),
+  );
 
 type Who = 'new' | 'owner' | 'cashier' | 'accountant' | 'admin';
 
@@ -110,8 +115,8 @@ describe('StaffAccountService: who may give which role', () => {
     const target = who === 'new' ? newUser() : copy(t[who]);
     const before = who === 'new' ? null : await t.stored(target.id);
     const kept = { name: before?.name ?? 'Budi', roleName: roleName ?? before?.roleName ?? '' };
-    const result = await t.service.saveStaff(target, changes({ ...kept, pin }));
-    expect(failure(result)).toBe(refusal);
+    const result = await failure(t.service.saveStaff(target, changes({ ...kept, pin })));
+    expect(result).toBe(refusal);
     if (refusal !== null && before) expect(await t.stored(before.id)).toEqual(before);
     if (refusal !== null) expect(await t.db.collection(UserSchema).count()).toBe(4);
   });
@@ -123,36 +128,38 @@ describe('StaffAccountService: who may give which role', () => {
       ['accountant', 'Sari W'],
     ] as const) {
       const target = copy(t[who]);
-      const result = await t.service.saveStaff(target, changes({ name, roleName: target.roleName }));
-      expect(failure(result)).toBeNull();
+      const result = await failure(t.service.saveStaff(target, changes({ name, roleName: target.roleName })));
+      expect(result).toBeNull();
       expect(await t.stored(target.id)).toMatchObject({ name, pin: t[who].pin, roleName: t[who].roleName });
     }
   });
 
   it('judges by the stored permissions of the signed-in role, not those of the sign-in', async () => {
     const t = await setup({ name: 'Manager', permissions: ['manageStaff', 'viewProfit'] });
-    const result = await t.service.saveStaff(newUser(), changes({ roleName: 'Akuntan', pin: '5555' }));
-    expect(failure(result)).toBe(ROLE_BEYOND_OWN_REFUSED);
+    const result = await failure(
+      t.service.saveStaff(newUser(), changes({ roleName: 'Akuntan', pin: '5555' })),
+    );
+    expect(result).toBe(ROLE_BEYOND_OWN_REFUSED);
   });
 
   it('refuses deleting an owner account unless the Owner is signed in', async () => {
     const t = await setup(MANAGER);
-    expect(failure(await t.service.deleteStaff(t.owner.id))).toBe(OWNER_DELETE_REFUSED);
-    expect(failure(await t.service.deleteStaff(t.cashier.id))).toBeNull();
+    expect(await failure(t.service.deleteStaff(t.owner.id))).toBe(OWNER_DELETE_REFUSED);
+    expect(await failure(t.service.deleteStaff(t.cashier.id))).toBeNull();
     expect(await t.db.collection(UserSchema).count()).toBe(3);
-    expect(failure(await t.as(OWNER).deleteStaff(t.owner.id))).toBeNull();
+    expect(await failure(t.as(OWNER).deleteStaff(t.owner.id))).toBeNull();
   });
 });
 
 describe('StaffAccountService: a new PIN that signs in someone else', () => {
   it('is refused, and takes the own PIN again', async () => {
     const t = await setup(OWNER);
-    const result = await t.service.saveStaff(newUser(), changes({ pin: '2222' }));
-    expect(failure(result)).toBe(DUPLICATE_PIN_REFUSED);
+    const result = await failure(t.service.saveStaff(newUser(), changes({ pin: '2222' })));
+    expect(result).toBe(DUPLICATE_PIN_REFUSED);
     expect(await t.db.collection(UserSchema).count()).toBe(4);
 
     const ani = copy(t.cashier);
-    expect(failure(await t.service.saveStaff(ani, changes({ name: 'Ani', pin: '2222' })))).toBeNull();
+    expect(await failure(t.service.saveStaff(ani, changes({ name: 'Ani', pin: '2222' })))).toBeNull();
   });
 
   it('counts toward the lockout of the sign-in, and a save with a new PIN waits it out', async () => {
@@ -165,19 +172,20 @@ describe('StaffAccountService: a new PIN that signs in someone else', () => {
       ['3333', DUPLICATE_PIN_REFUSED],
     ];
     for (const [pin, refusal] of tries) {
-      const result = await t.service.saveStaff(
-        newUser(),
-        changes({ name: `Tebak ${pin}`, roleName: 'Gudang', pin }),
+      const result = await failure(
+        t.service.saveStaff(newUser(), changes({ name: `Tebak ${pin}`, roleName: 'Gudang', pin })),
       );
-      expect(failure(result)).toBe(refusal);
+      expect(result).toBe(refusal);
     }
     expect(t.pinSecurity.failedAttempts).toBe(3);
     expect(t.pinSecurity.isLockedOut).toBe(true);
-    const during = await t.service.saveStaff(newUser(), changes({ roleName: 'Gudang', pin: '7002' }));
-    expect(failure(during)).toMatch(/^PIN Terkunci Sementara Demi Keamanan! Coba lagi dalam [12] detik$/);
+    const during = await failure(
+      t.service.saveStaff(newUser(), changes({ roleName: 'Gudang', pin: '7002' })),
+    );
+    expect(during).toMatch(/^PIN Terkunci Sementara Demi Keamanan! Coba lagi dalam [12] detik$/);
     // A save that keeps the stored PIN checks no PIN and is not held up.
     const rename = copy(t.cashier);
-    expect(failure(await t.service.saveStaff(rename, changes({ name: 'Ani R' })))).toBeNull();
+    expect(await failure(t.service.saveStaff(rename, changes({ name: 'Ani R' })))).toBeNull();
   });
 });
 
@@ -185,7 +193,7 @@ describe('StaffAccountService saving', () => {
   it('stores a new person hashed, then the branch under the new id and the name', async () => {
     const t = await setup(MANAGER);
     const user = newUser();
-    expect(failure(await t.service.saveStaff(user, changes({ pin: '5555', branchId: 'OUT-02' })))).toBeNull();
+    expect(await failure(t.service.saveStaff(user, changes({ pin: '5555', branchId: 'OUT-02' })))).toBeNull();
     const stored = await t.stored(user.id);
     expect(stored).toMatchObject({ name: 'Budi', roleName: 'Cashier', createdAt: new Date(2025, 0, 1) });
     expect(PinHashService.isHashed(stored.pin)).toBe(true);
@@ -207,14 +215,16 @@ describe('StaffAccountService saving', () => {
       write: () => Promise.reject(new Error('disk full')),
     } as SecureStore);
     const user = newUser();
-    const result = await t.service.saveStaff(user, changes({ pin: '6666', branchId: 'OUT-03' }));
-    expect(failure(result)).toBe(`${BRANCH_SAVE_FAILED}Cabang staf gagal disimpan. Silakan coba lagi.`);
+    const result = await failure(t.service.saveStaff(user, changes({ pin: '6666', branchId: 'OUT-03' })));
+    expect(result).toBe(`${BRANCH_SAVE_FAILED}Cabang staf gagal disimpan. Silakan coba lagi.`);
     expect(t.branches.state).toEqual({});
     // Nothing is half saved: the new account is gone again, an edited one is as it was.
     expect(user.id).toBe(AUTO_ID);
     const ani = copy(t.cashier);
-    const edit = await t.service.saveStaff(ani, changes({ name: 'Ani Baru', pin: '', branchId: 'OUT-03' }));
-    expect(edit.isLeft).toBe(true);
+    const edit = await failure(
+      t.service.saveStaff(ani, changes({ name: 'Ani Baru', pin: '', branchId: 'OUT-03' })),
+    );
+    expect(edit).not.toBeNull();
     expect(await t.stored(t.cashier.id)).toMatchObject({
       name: t.cashier.name,
       roleName: t.cashier.roleName,

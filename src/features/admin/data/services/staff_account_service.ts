@@ -1,4 +1,4 @@
-import { CacheFailure, errorText, left, right, type Result } from '@core/errors/failures';
+import { errorText, UserFacingError, type Result } from '@core/errors/failures';
 import { AUTO_ID } from '@core/local_storage/record_schema';
 import { isSupervisingRoleName, OWNER_ROLE_NAME, type RoleGrant } from '@core/security/permissions';
 import type { RoleRepository } from '../repositories/role_repository';
@@ -18,6 +18,15 @@ export const OWNER_DELETE_REFUSED = 'Hanya Owner yang boleh menghapus akun Owner
 export const DUPLICATE_PIN_REFUSED =
   'PIN ini sudah dipakai oleh staf lain. Gunakan PIN 4 digit yang berbeda.';
 export const BRANCH_SAVE_FAILED = 'Penugasan cabang gagal disimpan, data staf tidak diubah: ';
+
+/** A staff change that was refused or could not be made; its message is the text to show. */
+export class StaffRefusal extends UserFacingError {}
+
+/** The value, or the failure's text as the refusal of the change. */
+function valueOf<T>(result: Result<T>): T {
+  if (result.isLeft) throw new StaffRefusal(result.value.message);
+  return result.value;
+}
 
 /** An account whose role is the owner's, in any letter case. */
 export const isOwnerRoleName = (roleName: string) => roleName.toLowerCase() === 'owner';
@@ -44,6 +53,7 @@ interface BranchWriter {
  * account, or delete an owner account; anyone else may give, and change the PIN or role of, only
  * roles whose permissions are all among their own. The checks run here against the stored records,
  * whatever a screen shows. A new PIN is checked against the others under the sign-in's lockout.
+ * A change that is refused or fails throws a `StaffRefusal`.
  */
 export class StaffAccountService {
   constructor(
@@ -61,49 +71,41 @@ export class StaffAccountService {
    * Why the signed-in person, not the Owner, may not make this change; null when they may. The
    * permissions are those stored for the roles now, not those the screen or the sign-in knew.
    */
-  private async grantRefusal(
-    was: UserModel | undefined,
-    changes: StaffChanges,
-  ): Promise<Result<string | null>> {
-    const stored = await this.roles.getRoles();
-    if (stored.isLeft) return stored;
-    const permissionsOf = (name: string) => stored.value.find((r) => r.name === name)?.permissions;
+  private async grantRefusal(was: UserModel | undefined, changes: StaffChanges): Promise<string | null> {
+    const stored = valueOf(await this.roles.getRoles());
+    const permissionsOf = (name: string) => stored.find((r) => r.name === name)?.permissions;
     const own = new Set(permissionsOf(this.actor.name) ?? []);
     const within = (name: string) => (permissionsOf(name) ?? []).every((p) => own.has(p));
 
     const changesAccess = was !== undefined && (changes.pin !== '' || changes.roleName !== was.roleName);
-    if (changesAccess && isSupervisingRoleName(was.roleName)) return right(OWNER_ACCOUNT_CHANGE_REFUSED);
-    if (changesAccess && !within(was.roleName)) return right(ACCOUNT_BEYOND_OWN_REFUSED);
-    if (was !== undefined && changes.roleName === was.roleName) return right(null);
-    if (isSupervisingRoleName(changes.roleName)) return right(OWNER_GRANT_REFUSED);
-    if (permissionsOf(changes.roleName) === undefined) return right(UNKNOWN_ROLE_REFUSED);
-    return right(within(changes.roleName) ? null : ROLE_BEYOND_OWN_REFUSED);
+    if (changesAccess && isSupervisingRoleName(was.roleName)) return OWNER_ACCOUNT_CHANGE_REFUSED;
+    if (changesAccess && !within(was.roleName)) return ACCOUNT_BEYOND_OWN_REFUSED;
+    if (was !== undefined && changes.roleName === was.roleName) return null;
+    if (isSupervisingRoleName(changes.roleName)) return OWNER_GRANT_REFUSED;
+    if (permissionsOf(changes.roleName) === undefined) return UNKNOWN_ROLE_REFUSED;
+    return within(changes.roleName) ? null : ROLE_BEYOND_OWN_REFUSED;
   }
 
-  private async storedUser(id: number): Promise<Result<UserModel | undefined>> {
-    if (id === AUTO_ID) return right(undefined);
-    const all = await this.users.getUsers();
-    return all.isLeft ? all : right(all.value.find((u) => u.id === id));
+  private async storedUser(id: number): Promise<UserModel | undefined> {
+    if (id === AUTO_ID) return undefined;
+    return valueOf(await this.users.getUsers()).find((u) => u.id === id);
   }
 
   /**
    * Stores the person (changed in place, as the editor's copy) and then the branch under the
    * person's id and name. A branch that could not be stored is a failure, never a success.
    */
-  async saveStaff(user: UserModel, changes: StaffChanges): Promise<Result<void>> {
+  async saveStaff(user: UserModel, changes: StaffChanges): Promise<void> {
     const stored = await this.storedUser(user.id);
-    if (stored.isLeft) return stored;
     if (!this.actorIsOwner) {
-      const refusal = await this.grantRefusal(stored.value, changes);
-      if (refusal.isLeft) return refusal;
-      if (refusal.value !== null) return left(new CacheFailure(refusal.value));
+      const refusal = await this.grantRefusal(stored, changes);
+      if (refusal !== null) throw new StaffRefusal(refusal);
     }
     if (changes.pin !== '') {
       // Two people with one PIN would make sign-in pick the wrong one. The answer tells whether a
       // typed PIN is someone's, so it counts toward the sign-in's lockout like a wrong PIN.
       const inUse = await this.users.isPinInUse(changes.pin, user.id === AUTO_ID ? undefined : user.id);
-      if (inUse.isLeft) return inUse;
-      if (inUse.value) return left(new CacheFailure(DUPLICATE_PIN_REFUSED));
+      if (valueOf(inUse)) throw new StaffRefusal(DUPLICATE_PIN_REFUSED);
     }
 
     const isNew = user.id === AUTO_ID;
@@ -111,24 +113,22 @@ export class StaffAccountService {
       ? undefined
       : [
           this.branches.getAssignedBranch(String(user.id)),
-          this.branches.getAssignedBranch(stored.value?.name ?? ''),
+          this.branches.getAssignedBranch(stored?.name ?? ''),
         ];
     user.name = changes.name;
     if (changes.pin !== '') user.pin = changes.pin;
     user.roleName = changes.roleName;
     if (isNew) user.createdAt = changes.now;
-    const saved = await this.users.saveUser(user);
-    if (saved.isLeft) return saved;
+    valueOf(await this.users.saveUser(user));
 
     try {
       await this.branches.assignBranch(changes.branchId, String(user.id));
       await this.branches.assignBranch(changes.branchId, user.name);
     } catch (error) {
       // The account and its branch are one change: take the account back so nothing is half saved.
-      await this.undoSave(user, stored.value, previousBranches);
-      return left(new CacheFailure(`${BRANCH_SAVE_FAILED}${errorText(error)}`));
+      await this.undoSave(user, stored, previousBranches);
+      throw new StaffRefusal(`${BRANCH_SAVE_FAILED}${errorText(error)}`);
     }
-    return right(undefined);
   }
 
   private async undoSave(user: UserModel, before: UserModel | undefined, branches: string[] | undefined) {
@@ -141,11 +141,10 @@ export class StaffAccountService {
     if (!before) user.id = AUTO_ID;
   }
 
-  async deleteStaff(id: number): Promise<Result<void>> {
+  async deleteStaff(id: number): Promise<void> {
     const stored = await this.storedUser(id);
-    if (stored.isLeft) return stored;
-    if (!this.actorIsOwner && stored.value && isOwnerRoleName(stored.value.roleName))
-      return left(new CacheFailure(OWNER_DELETE_REFUSED));
-    return this.users.deleteUser(id);
+    if (!this.actorIsOwner && stored && isOwnerRoleName(stored.roleName))
+      throw new StaffRefusal(OWNER_DELETE_REFUSED);
+    valueOf(await this.users.deleteUser(id));
   }
 }

@@ -5,7 +5,7 @@ import { atom } from 'jotai';
 import { SupervisorPinDialog } from '@features/auth/presentation/widgets/supervisor_pin_dialog';
 import { databaseInput } from '@core/local_storage/database_input';
 
-/** The database service; stands for `databaseProvider`. */
+/** The store's database service; a test may point it at its own. */
 export const adminDatabaseInput = databaseInput('adminDatabaseInput');
 
 /** The supervisor-PIN gate: yes only when a supervisor's PIN was entered (a test may set its own). */

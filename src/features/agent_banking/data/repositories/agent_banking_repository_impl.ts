@@ -1,4 +1,5 @@
 import { asResult, CacheFailure, errorText, left, type Result, right } from '@core/errors/failures';
+import type { RepositoryContract } from '@core/local_storage/repository_database';
 import type { Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import { AUTO_ID } from '@core/local_storage/record_schema';
@@ -213,7 +214,7 @@ async function storedServiceOf(t: Transaction, tx: AgentBankingTxModel): Promise
   return stored;
 }
 
-export class AgentBankingRepositoryImpl implements AgentBankingRepository {
+export class AgentBankingRepositoryImpl implements RepositoryContract<AgentBankingRepository> {
   private readonly now: () => Date;
   private readonly audit: Pick<typeof SecurityAuditLogger, 'recordTransactionVoid'>;
   private readonly pushOutbox: () => void;

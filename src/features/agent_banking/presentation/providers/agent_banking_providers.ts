@@ -1,10 +1,7 @@
 import { atom, type Getter, type Setter } from 'jotai';
 import type { Result } from '@core/errors/failures';
-import {
-  followDatabase,
-  futureProvider,
-  type FutureProvider,
-} from '@core/presentation/providers/async_providers';
+import { futureProvider, type FutureProvider } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
 import { secureStoreProvider } from '@platform/platform_providers';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { repositoryDatabase } from '@core/local_storage/repository_database';

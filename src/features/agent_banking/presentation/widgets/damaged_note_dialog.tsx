@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
@@ -54,7 +54,7 @@ export function DamagedOrCounterfeitNoteDialog({ onClose }: { readonly onClose: 
     setBusy(true);
     setError(null);
     try {
-      const db = await store.get(databaseProvider);
+      const db = await repositoryDatabase(store.get).db;
       const role = store.get(currentUserRoleProvider);
       const terminalOutlet = await loadedTerminalOutlet(store);
       const row = damagedNoteRow(

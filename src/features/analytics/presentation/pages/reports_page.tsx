@@ -22,7 +22,7 @@ import BoltIcon from '@mui/icons-material/Bolt';
 import TableChartIcon from '@mui/icons-material/TableChart';
 import ListAltIcon from '@mui/icons-material/ListAlt';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { DEFAULT_SEED_COLOR } from '@core/theme/app_theme';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import { parseBrandColor, withOpacity } from '@core/theme/colors';
@@ -136,7 +136,7 @@ function useHubExports() {
     run(async () => {
       snack({ text: 'Menyiapkan dan mengekspor CSV...', tone: 'info', progress: true, durationMs: 2000 });
       try {
-        const db = await store.get(databaseProvider);
+        const db = await repositoryDatabase(store.get).db;
         const sales = await db.collection(TransactionSchema).findAll();
         const services = await db.collection(AgentBankingTxSchema).findAll();
         const rows = await db.collection(CashMutationSchema).findAll();

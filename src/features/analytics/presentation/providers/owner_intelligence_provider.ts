@@ -3,7 +3,7 @@ import { streamProvider } from '@core/presentation/providers/async_providers';
 import { fetchIntelligence } from '../../data/owner_intelligence_reader';
 import { DEFAULT_OWNER_INTELLIGENCE, type OwnerDatabaseIntelligence } from '../../domain/owner_intelligence';
 import { followedStream } from '@core/local_storage/commit_follower';
-import { openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { type Stream } from '@core/local_storage/database_stream';
 
 /** Sales are not watched: they enter at the next change of one of these. */
@@ -15,7 +15,7 @@ export const INTELLIGENCE_WATCHED_COLLECTIONS = [
 ];
 
 const intelligenceStream = (get: Getter): Stream<OwnerDatabaseIntelligence> =>
-  followedStream(openDatabaseOf(get), INTELLIGENCE_WATCHED_COLLECTIONS, fetchIntelligence);
+  followedStream(openDatabase(get), INTELLIGENCE_WATCHED_COLLECTIONS, fetchIntelligence);
 
 /**
  * The owner's whole-database figures, computed again after every committed change of products,

@@ -1,6 +1,6 @@
 import { atom, type Getter } from 'jotai';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { secureStoreProvider } from '@platform/platform_providers';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { readReportInputs } from '@features/financial_reports/data/comprehensive_report_reader';
@@ -36,7 +36,7 @@ export interface HubExports {
 
 /** The hub's period's report for the current branch, by the financial report's own computation. */
 async function accountingFileOf(get: Getter, input: AccountingExportInput): Promise<string | null> {
-  const db = await get(databaseProvider);
+  const db = await repositoryDatabase(get).db;
   let openingDigital = 0;
   try {
     openingDigital = parseStoredAmount(await get(secureStoreProvider).read(baseDigitalCapitalKey)) ?? 0;

@@ -4,7 +4,7 @@ import { streamProvider } from '@core/presentation/providers/async_providers';
 import { DatePeriodPreset, periodOfPreset } from '@core/presentation/widgets/date_period';
 import { calculate } from '../../data/reports_live_figures';
 import { followedStream } from '@core/local_storage/commit_follower';
-import { openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 
 /** The shared period of the analytics screens; a new value replaces the old one whole. */
 export interface ReportsDateFilterState {
@@ -38,5 +38,5 @@ export const REPORTS_WATCHED_COLLECTIONS = ['TransactionModel', 'AgentBankingTxM
  */
 export const reportsDataProvider = streamProvider('reportsDataProvider', (get) => {
   const { start, end } = get(reportsDateFilterProvider);
-  return followedStream(openDatabaseOf(get), REPORTS_WATCHED_COLLECTIONS, (db) => calculate(db, start, end));
+  return followedStream(openDatabase(get), REPORTS_WATCHED_COLLECTIONS, (db) => calculate(db, start, end));
 });

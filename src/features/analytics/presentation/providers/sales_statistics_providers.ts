@@ -13,7 +13,7 @@ import {
   type TopProductStat,
 } from '../../domain/sales_statistics';
 import { followedStream } from '@core/local_storage/commit_follower';
-import { openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 
 /**
  * A family of statistics: each member computes while a screen watches it and again after every
@@ -28,7 +28,7 @@ function statisticsFamily<P, T>(
   const family = atomFamily((param: P): Atom<Loadable<T>> => {
     const value = streamProvider(label, (get) => {
       const repository = get(reportsRepositoryProvider);
-      return followedStream(openDatabaseOf(get), ['TransactionModel'], async () => {
+      return followedStream(openDatabase(get), ['TransactionModel'], async () => {
         const result = await run(repository, param);
         if (result.isLeft) throw result.value;
         return result.value;

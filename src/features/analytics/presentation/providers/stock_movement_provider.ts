@@ -3,7 +3,7 @@ import { atomFamily } from 'jotai-family';
 import { futureProvider } from '@core/presentation/providers/async_providers';
 import { stockMovements } from '@features/inventory/data/models/stock_ledger_model';
 import { sameStockMovementFilter, type StockMovementFilter } from '../../domain/stock_movement_rules';
-import { openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 
 /**
  * The stock ledger rows of a filter, newest first, at most 200. A member is read when first
@@ -12,7 +12,7 @@ import { openDatabaseOf } from '@core/local_storage/database_service';
 export const stockMovementProvider = atomFamily((filter: StockMovementFilter) => {
   const rows = futureProvider(
     'stockMovementProvider',
-    (get) => openDatabaseOf(get),
+    (get) => openDatabase(get),
     async (db) => stockMovements(await db, filter.start, filter.end, filter.type),
   );
   const member = atom(

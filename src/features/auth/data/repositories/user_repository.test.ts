@@ -47,12 +47,12 @@ describe('ensureDefaultUser', () => {
     expect(await findFirstUserWithRole(db.collection(UserSchema), 'owner')).toBeUndefined();
   });
 
-  it('swallows a database that is not there', async () => {
+  it('answers a database that is not there as a failure', async () => {
     const repository = new UserRepositoryImpl(
       { db: Promise.reject(new Error('closed')) },
       new PinSecurityService(createNodeSecureStore()),
     );
-    await expect(repository.ensureDefaultUser()).resolves.toBeUndefined();
+    expect(failureOf(await repository.ensureDefaultUser()).message).toBe('closed');
   });
 });
 

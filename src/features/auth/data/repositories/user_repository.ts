@@ -1,9 +1,18 @@
 import { atom } from 'jotai';
 import { buildSettings } from '@core/config/env';
-import { AuthFailure, CacheFailure, errorText, guard, left, right, type Result } from '@core/errors/failures';
+import {
+  asResult,
+  AuthFailure,
+  CacheFailure,
+  errorText,
+  guard,
+  left,
+  right,
+  type Result,
+} from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { PinHashService } from '@core/security/pin_hash_service';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { lockoutRetryText, type PinSecurityService } from '@core/security/pin_security_service';
@@ -46,8 +55,8 @@ export interface UserRepository {
   isPinInUse(pin: string, exceptUserId?: number): Promise<Result<boolean>>;
   /** An id that does not exist is no failure. */
   deleteUser(id: number): Promise<Result<void>>;
-  /** Seeds the owner account into an empty user collection; never fails. */
-  ensureDefaultUser(): Promise<void>;
+  /** Seeds the owner account into an empty user collection; anything else stores nothing. */
+  ensureDefaultUser(): Promise<Result<void>>;
 }
 
 export interface UserRepositoryOptions {
@@ -69,7 +78,7 @@ async function firstUserWithPin(
   return null;
 }
 
-export class UserRepositoryImpl implements UserRepository {
+export class UserRepositoryImpl implements RepositoryContract<UserRepository> {
   private readonly initialOwnerPin: string;
   private readonly now: () => Date;
 
@@ -149,8 +158,8 @@ export class UserRepositoryImpl implements UserRepository {
     });
   }
 
-  async ensureDefaultUser(): Promise<void> {
-    try {
+  ensureDefaultUser(): Promise<Result<void>> {
+    return asResult(async () => {
       const db: Database = await this.service.db;
       if ((await db.collection(UserSchema).count()) > 0) return;
       const owner = UserSchema.create({
@@ -163,10 +172,7 @@ export class UserRepositoryImpl implements UserRepository {
         const users = tx.collection(UserSchema);
         if ((await users.count()) === 0) await users.put(owner);
       });
-    } catch (error) {
-      // Start-up goes on without an owner account.
-      console.debug(`Seeding the default user failed: ${errorText(error)}`);
-    }
+    });
   }
 }
 

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import LockClockIcon from '@mui/icons-material/LockClock';
-import { errorText } from '@core/errors/failures';
+import { errorText, valueOrThrow } from '@core/errors/failures';
 import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
 import { pinSecurityServiceProvider } from '@core/security/pin_security_provider';
 import { lockoutRetryText } from '@core/security/pin_security_service';
@@ -152,7 +152,7 @@ export function LoginPage() {
     const landAfterSignIn = async (user: object) => {
       let target: string | null = null;
       try {
-        const shift = await store.get(shiftRepositoryProvider).getActiveShift();
+        const shift = valueOrThrow(await store.get(shiftRepositoryProvider).getActiveShift());
         target = landingAfterLogin(shift !== null, store.get(moduleVisibilityProvider));
       } catch (error) {
         console.debug('Open shift lookup after login failed:', error);

@@ -4,7 +4,8 @@
  * start-up (or a test) points it at the real service with `store.set`, or the default is edited here.
  */
 import { atom, type Getter, type WritableAtom } from 'jotai';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { valueOrThrow } from '@core/errors/failures';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { OWNER_ROLE_NAME } from '@core/security/permissions';
 import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
 import { authProvider } from '@features/auth/presentation/providers/auth_provider';
@@ -22,13 +23,13 @@ function inputAtom<T>(fallback: (get: Getter) => T): WritableAtom<T, [T], void> 
   );
 }
 
-/** Stands for `databaseProvider`: the database that is open now. */
+/** The database that is open now (the store's database service). */
 export interface OnboardingDatabase {
   open(): Promise<Database>;
 }
 
 export const onboardingDatabaseInput = inputAtom<OnboardingDatabase>((get) => ({
-  open: () => get(databaseProvider),
+  open: () => repositoryDatabase(get).db,
 }));
 
 /** The owner account's new PIN (already in its stored, hashed form) and name. */
@@ -50,12 +51,9 @@ export interface OwnerPinWriter {
 export const ownerPinWriterInput = inputAtom<OwnerPinWriter>((get) => ({
   async write({ pinHash, name }) {
     const users = get(userRepositoryProvider);
-    const all = await users.getUsers();
-    if (all.isLeft) throw new Error(all.value.message);
-    const owner = all.value.find((user) => user.roleName === OWNER_ROLE_NAME);
+    const owner = valueOrThrow(await users.getUsers()).find((user) => user.roleName === OWNER_ROLE_NAME);
     if (!owner) throw new Error('Akun pemilik tidak ditemukan.');
-    const saved = await users.saveUser({ ...owner, pin: pinHash, name: name ?? owner.name });
-    if (saved.isLeft) throw new Error(saved.value.message);
+    valueOrThrow(await users.saveUser({ ...owner, pin: pinHash, name: name ?? owner.name }));
   },
 }));
 

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { asResult, type Result } from '@core/errors/failures';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   CustomerSchema,
   customersByName,
@@ -22,7 +22,7 @@ export interface CustomerRepository {
   searchCustomers(text: string): Promise<Result<CustomerModel[]>>;
 }
 
-export class CustomerRepositoryImpl implements CustomerRepository {
+export class CustomerRepositoryImpl implements RepositoryContract<CustomerRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   getCustomers(): Promise<Result<CustomerModel[]>> {

@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { asResult, type Result } from '@core/errors/failures';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
 import {
   DebtHistorySchema,
@@ -35,7 +35,7 @@ export interface DebtRepository {
   payLumpSum(customerId: number, amount: number, performedBy: string): Promise<Result<DebtPayment>>;
 }
 
-export class DebtRepositoryImpl implements DebtRepository {
+export class DebtRepositoryImpl implements RepositoryContract<DebtRepository> {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly now: () => Date = () => new Date(),

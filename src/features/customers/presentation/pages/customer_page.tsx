@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useNavigate } from 'react-router';
@@ -9,7 +9,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
@@ -27,6 +26,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import SearchIcon from '@mui/icons-material/Search';
 import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
 import { AppTheme } from '@core/theme/app_theme';
 import { withOpacity } from '@core/theme/colors';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
@@ -143,6 +143,9 @@ function AddCustomerDialog({ onClose }: { readonly onClose: () => void }) {
     </Dialog>
   );
 }
+
+/** A customer's row before it is measured (one line of phone and tier under the name). */
+const CUSTOMER_ROW_HEIGHT = 68;
 
 function CustomerTile({
   customer,
@@ -262,17 +265,21 @@ export function CustomerPage() {
           <Typography sx={{ mt: 1 }}>Belum ada data pelanggan</Typography>
         </Box>
       ) : (
-        shown.map((customer, i) => (
-          <Fragment key={customer.id}>
-            {i > 0 && <Divider />}
-            <CustomerTile customer={customer} onOpen={() => setDetail(customer)} />
-          </Fragment>
-        ))
+        <VirtualList
+          items={shown}
+          rowKey={(customer) => customer.id}
+          rowHeight={CUSTOMER_ROW_HEIGHT}
+          dividers
+          renderRow={(customer) => <CustomerTile customer={customer} onOpen={() => setDetail(customer)} />}
+        />
       );
   }
 
   return (
-    <Box ref={measure} sx={{ p: wide ? 3 : 2, minWidth: 0 }}>
+    <Box
+      ref={measure}
+      sx={{ p: wide ? 3 : 2, minWidth: 0, height: '100%', display: 'flex', flexDirection: 'column' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: wide ? 2 : 1, minWidth: 0 }}>
         <Box
           sx={{
@@ -346,7 +353,19 @@ export function CustomerPage() {
         </TextField>
       </Box>
 
-      <Paper variant="outlined" sx={{ mt: 2, borderRadius: '16px', overflow: 'hidden' }}>
+      {/* As tall as its rows, at most the rest of the screen: the list scrolls in it. */}
+      <Paper
+        variant="outlined"
+        sx={{
+          mt: 2,
+          borderRadius: '16px',
+          overflow: 'hidden',
+          flex: '0 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
         {body}
       </Paper>
 

@@ -1,10 +1,9 @@
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue } from 'jotai';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
@@ -16,6 +15,7 @@ import PeopleIcon from '@mui/icons-material/People';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import SearchIcon from '@mui/icons-material/Search';
+import { VirtualList } from '@core/presentation/widgets/virtual_list';
 import { AppTheme } from '@core/theme/app_theme';
 import { withOpacity } from '@core/theme/colors';
 import { useCompactLandscape } from '@core/presentation/widgets/use_window_size';
@@ -31,6 +31,9 @@ import { formatRupiah } from '@core/utils/rupiah_format';
 /** The figure size that fits `text` into `room` pixels of the monospaced figure font. */
 const fittedSize = (text: string, room: number, largest: number) =>
   Math.max(14, Math.min(largest, room / (text.length * 0.62)));
+
+/** A debtor's row before it is measured (one line of phone and debt under the name). */
+const DEBTOR_ROW_HEIGHT = 66;
 
 function DebtorTile({ customer, onPay }: { readonly customer: CustomerModel; readonly onPay: () => void }) {
   return (
@@ -252,15 +255,23 @@ export function KasbonPage() {
 
       <Paper
         variant="outlined"
-        sx={{ flex: 1, minHeight: compact ? 160 : 240, overflowY: 'auto', borderRadius: '16px' }}
+        sx={{
+          flex: 1,
+          minHeight: compact ? 160 : 240,
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          borderRadius: '16px',
+        }}
       >
         {shown.length > 0 ? (
-          shown.map((customer, i) => (
-            <Fragment key={customer.id}>
-              {i > 0 && <Divider />}
-              <DebtorTile customer={customer} onPay={() => setPaying(customer)} />
-            </Fragment>
-          ))
+          <VirtualList
+            items={shown}
+            rowKey={(customer) => customer.id}
+            rowHeight={DEBTOR_ROW_HEIGHT}
+            dividers
+            renderRow={(customer) => <DebtorTile customer={customer} onPay={() => setPaying(customer)} />}
+          />
         ) : (
           <Box
             sx={{

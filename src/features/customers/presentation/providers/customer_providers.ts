@@ -2,7 +2,7 @@ import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import { unwrap } from 'jotai/utils';
 import { atomFamily, type AtomFamily } from 'jotai-family';
-import { followDatabase } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
 import type { Result } from '@core/errors/failures';
 import { customerRepositoryProvider } from '../../data/repositories/customer_repository';
 import type { CustomerModel } from '../../data/models/customer_model';

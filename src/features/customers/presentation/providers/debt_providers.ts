@@ -4,7 +4,7 @@ import { unwrap } from 'jotai/utils';
 import { atomFamily } from 'jotai-family';
 import { debtRepositoryProvider } from '../../data/repositories/debt_repository';
 import type { DebtHistoryModel } from '../../data/models/debt_history_model';
-import { followDatabase } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
 
 /**
  * A customer's open debts, oldest first; an empty list when the read fails. A member keeps its list

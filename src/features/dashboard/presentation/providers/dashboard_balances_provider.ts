@@ -1,8 +1,9 @@
-import { atom, type Getter } from 'jotai';
+import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
-import { followDatabase, type Loadable } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
+import type { Loadable } from '@core/presentation/providers/async_providers';
 import { AgentBankingTxSchema } from '@features/agent_banking/data/models/agent_banking_model';
 import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import type { ShiftModel } from '@features/hr/data/models/shift_model';
@@ -70,14 +71,6 @@ export async function computeBranchBalances(db: Database, raw: string): Promise<
   });
 }
 
-function databaseOf(get: Getter): Promise<Database> {
-  try {
-    return get(databaseProvider);
-  } catch (error) {
-    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-  }
-}
-
 /**
  * A branch's balances, computed again on every publication of the ledger (which follows the
  * database), on a reopen of the database and on each write (an invalidation). A result stays
@@ -88,7 +81,7 @@ export const _branchBalancesFutureProvider = atomFamily((raw: string) => {
   let last: BalancesState | undefined;
   let mounted = 0;
   const current = atom((get) => {
-    let database = databaseOf(get);
+    let database = openDatabase(get);
     try {
       get(ledgerProvider);
     } catch (error) {

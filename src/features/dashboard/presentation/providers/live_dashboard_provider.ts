@@ -2,7 +2,7 @@ import { atom, type Getter, type WritableAtom } from 'jotai';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import { followChanges } from '@core/local_storage/commit_follower';
 import type { Database } from '@core/local_storage/database';
-import { openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 
 /** The dashboard's clock; tests set a fixed one. */
 export const dashboardClockProvider = atom<{ readonly now: () => Date }>({ now: () => new Date() });
@@ -24,7 +24,7 @@ export function liveDashboardProvider<D, T>(
 ): WritableAtom<Loadable<T>, [], void> {
   const current = atom((get) => {
     const dep = deps(get);
-    const database = openDatabaseOf(get);
+    const database = openDatabase(get);
     const state = atom<Loadable<T>>(LOADING);
     let refresh: () => void = () => undefined;
     state.onMount = (set) => {

@@ -12,7 +12,7 @@ import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import type { Database } from '@core/local_storage/database';
 import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
 import { withOpacity } from '@core/theme/colors';
@@ -40,7 +40,7 @@ function useAuditList<R>(read: (db: Database, raw: string) => Promise<R[]>): R[]
     let live = true;
     const raw = store.get(selectedBranchFilterProvider);
     Promise.resolve()
-      .then(() => store.get(databaseProvider))
+      .then(() => repositoryDatabase(store.get).db)
       .then((db) => read(db, raw))
       .then(
         (list) => live && setRows(list),

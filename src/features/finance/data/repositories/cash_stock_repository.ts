@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { asResult, type Result } from '@core/errors/failures';
+import { asResult, valueOrThrow, type Result } from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { AUTO_ID } from '@core/local_storage/record_schema';
 import { loadShiftRecords } from '@features/hr/data/repositories/shift_records';
 import {
@@ -42,7 +42,7 @@ export interface CashStockRepository {
   getExpectedCash(): Promise<Result<number>>;
 }
 
-export class CashStockRepositoryImpl implements CashStockRepository {
+export class CashStockRepositoryImpl implements RepositoryContract<CashStockRepository> {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly shifts: ShiftRepository,
@@ -107,7 +107,7 @@ export class CashStockRepositoryImpl implements CashStockRepository {
   getExpectedCash(): Promise<Result<number>> {
     return asResult(async () => {
       const db = await this.database();
-      const shift = await this.shifts.getActiveShift(await this.terminalOutlet());
+      const shift = valueOrThrow(await this.shifts.getActiveShift(await this.terminalOutlet()));
       if (!shift) return (await newestCashStock(db.collection(CashStockSchema)))?.totalCashStock ?? 0;
       return openShiftDrawer(shift, await loadShiftRecords(db, shift));
     });
@@ -119,7 +119,7 @@ export const cashStockRepositoryProvider = atom<CashStockRepository>((get) => {
   const outlet = get(activeTerminalOutletProvider.notifier);
   // Watched, so that the drawer holders follow a change of branch.
   get(activeTerminalOutletProvider);
-  return new CashStockRepositoryImpl(get(databaseServiceProvider), get(shiftRepositoryProvider), async () => {
+  return new CashStockRepositoryImpl(repositoryDatabase(get), get(shiftRepositoryProvider), async () => {
     await outlet.loaded;
     return outlet.state;
   });

@@ -13,7 +13,7 @@ import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { AppDialogHeader } from '@core/presentation/widgets/app_dialog_header';
 import { AppDialogStyles } from '@core/presentation/widgets/app_dialog_styles';
@@ -74,7 +74,7 @@ export function ExpenseEntryDialog({ onClose }: { readonly onClose: (saved?: boo
     store.set(showShellSnackAtom, { text, tone, durationMs: MESSAGE_MS });
 
   const bookExpense = async (input: ExpenseInput) => {
-    const db = await store.get(databaseProvider);
+    const db = await repositoryDatabase(store.get).db;
     await storeLinkedCashRow(db, await loadedTerminalOutlet(store), expenseRowOf(input));
     try {
       await SecurityAuditLogger.recordSecurityAlert(expenseAuditText(input), { userId: input.performedBy });

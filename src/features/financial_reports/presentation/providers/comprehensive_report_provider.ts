@@ -4,7 +4,7 @@ import { expenseBookedProvider } from '@core/presentation/providers/expense_book
 import { errorText } from '@core/errors/failures';
 import { followChanges, type Following } from '@core/local_storage/commit_follower';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import type { Loadable } from '@core/presentation/providers/async_providers';
 import {
   notifierProvider,
@@ -124,7 +124,7 @@ const reportNotifier = notifierProvider((get) => {
   get(expenseBookedProvider);
   const branchFilter = get(selectedBranchFilterProvider);
   // Follows the service and a restore's reopen.
-  const db = get(databaseProvider);
+  const db = openDatabase(get);
   return new ComprehensiveReportNotifier(() => db, get(secureStoreProvider), branchFilter);
 }, 'comprehensiveReportProvider');
 

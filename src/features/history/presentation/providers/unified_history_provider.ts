@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
-import { databaseProvider, openDatabaseOf } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { Loadable, streamProvider } from '@core/presentation/providers/async_providers';
 import { startHistoryFeed } from '../../data/history_feed';
 import type { UnifiedHistoryItem } from '../../domain/unified_history_item';
@@ -15,7 +15,7 @@ export const unifiedHistoryStreamProvider = streamProvider<UnifiedHistoryItem[]>
   'unifiedHistoryStreamProvider',
   (get) => {
     get(historyFeedGeneration);
-    const database = get(databaseProvider);
+    const database = openDatabase(get);
     return {
       listen: (next, error) => {
         let live = true;
@@ -45,7 +45,7 @@ export const idleHistoryFeed = atom(Loadable.loading<UnifiedHistoryItem[]>());
 export const historyWindowSourceProvider = atom((get) => {
   get(historyFeedGeneration);
   // A database that cannot be reached shows as the list's error, not as a screen that fails to draw.
-  return { database: openDatabaseOf(get) };
+  return { database: openDatabase(get) };
 });
 
 /** Disposes the feed and starts it again with a fresh first read (`store.set(...)`). */

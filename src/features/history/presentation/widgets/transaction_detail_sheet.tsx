@@ -15,7 +15,7 @@ import CancelOutlinedIcon from '@mui/icons-material/CancelOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { PrinterResilienceService } from '@core/hardware/printer_resilience_service';
 import { errorText } from '@core/errors/failures';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import type { TransactionModel } from '@features/transactions/data/models/transaction_model';
 import { isShownVoided, isVoidable, type UnifiedHistoryItem } from '../../domain/unified_history_item';
@@ -66,9 +66,8 @@ function useSaleRecord(item: UnifiedHistoryItem): SaleState {
   useEffect(() => {
     if (!sale) return;
     let live = true;
-    store
-      .get(databaseProvider)
-      .then((db) => loadSaleRecord(db, sale))
+    repositoryDatabase(store.get)
+      .db.then((db) => loadSaleRecord(db, sale))
       .then(
         (record) => live && setState({ kind: 'ready', sale: record }),
         (error: unknown) => live && setState({ kind: 'error', message: errorText(error) }),

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { valueOrThrow, type Result } from '@core/errors/failures';
 import { testDatabasePerTest } from '../../../../../test/fixtures/test_database';
 import { ShiftSchema, type ShiftModel } from '../models/shift_model';
 import { ShiftRepository } from './shift_repository';
@@ -18,6 +19,7 @@ async function repositoryOver(shifts: ShiftModel[]) {
 }
 
 const codeOf = (s: ShiftModel | null) => s?.shiftCode ?? null;
+const failureOf = (r: Result<unknown>) => (r.isLeft ? r.value.message : null);
 
 describe('ShiftRepository', () => {
   it('finds the latest open shift of a branch, or of any branch for no code, "" and "ALL"', async () => {
@@ -28,11 +30,12 @@ describe('ShiftRepository', () => {
       closed('A-closed', 11, 12, { terminalId: 'OUT-01' }),
       shift('all', { terminalId: 'all', startTime: at(6) }),
     ]);
-    expect(codeOf(await repository.getActiveShift('OUT-01'))).toBe('A-late');
-    expect(codeOf(await repository.getActiveShift('02'))).toBe('B');
-    for (const any of [undefined, '', 'ALL']) expect(codeOf(await repository.getActiveShift(any))).toBe('B');
-    expect(codeOf(await repository.getActiveShift('all'))).toBe('all');
-    expect(await repository.getActiveShift('OUT-03')).toBeNull();
+    expect(codeOf(valueOrThrow(await repository.getActiveShift('OUT-01')))).toBe('A-late');
+    expect(codeOf(valueOrThrow(await repository.getActiveShift('02')))).toBe('B');
+    for (const any of [undefined, '', 'ALL'])
+      expect(codeOf(valueOrThrow(await repository.getActiveShift(any)))).toBe('B');
+    expect(codeOf(valueOrThrow(await repository.getActiveShift('all')))).toBe('all');
+    expect(valueOrThrow(await repository.getActiveShift('OUT-03'))).toBeNull();
   });
 
   it('finds the last closed shift by its end, never an open one', async () => {
@@ -42,9 +45,9 @@ describe('ShiftRepository', () => {
       closed('B', 9, 16, { terminalId: 'OUT-02' }),
       shift('A-open', { terminalId: 'OUT-01', startTime: at(16), endTime: at(20) }),
     ]);
-    expect(codeOf(await repository.getLastClosedShift('OUT-01'))).toBe('A-last');
-    expect(codeOf(await repository.getLastClosedShift('ALL'))).toBe('B');
-    expect(await repository.getLastClosedShift('OUT-09')).toBeNull();
+    expect(codeOf(valueOrThrow(await repository.getLastClosedShift('OUT-01')))).toBe('A-last');
+    expect(codeOf(valueOrThrow(await repository.getLastClosedShift('ALL')))).toBe('B');
+    expect(valueOrThrow(await repository.getLastClosedShift('OUT-09'))).toBeNull();
   });
 
   it('watches the open shifts of a branch: at once, then after each committed change', async () => {
@@ -59,8 +62,8 @@ describe('ShiftRepository', () => {
     const settle = () => db.collection(ShiftSchema).count();
     await settle();
     await settle();
-    const id = await repository.saveShift(shift('A2', { terminalId: '01', startTime: at(9) }));
-    await repository.saveShift(shift('B', { terminalId: 'OUT-02', startTime: at(10) }));
+    const id = valueOrThrow(await repository.saveShift(shift('A2', { terminalId: '01', startTime: at(9) })));
+    valueOrThrow(await repository.saveShift(shift('B', { terminalId: 'OUT-02', startTime: at(10) })));
     await settle();
     await db
       .writeTxn(async (tx) => {
@@ -68,24 +71,24 @@ describe('ShiftRepository', () => {
         throw new Error('rolled back');
       })
       .catch(() => undefined);
-    const a2 = (await repository.getShiftById(id))!;
-    await repository.saveShift({ ...a2, isOpen: false, endTime: at(12) });
+    const a2 = valueOrThrow(await repository.getShiftById(id))!;
+    valueOrThrow(await repository.saveShift({ ...a2, isOpen: false, endTime: at(12) }));
     await settle();
     cancel();
-    await repository.saveShift(shift('after', { terminalId: 'OUT-01' }));
+    valueOrThrow(await repository.saveShift(shift('after', { terminalId: 'OUT-01' })));
     await settle();
     expect(lists).toEqual([['A'], ['A2', 'A'], ['A2', 'A'], ['A']]);
     expect(errors).toEqual([]);
   });
 
-  it('passes database errors on: an unopened database, and a watch that fails', async () => {
+  it('answers database errors as failures: an unopened database, and a watch that fails', async () => {
     const unopened = new ShiftRepository({
       get db(): Promise<never> {
         throw new Error('The database was read before it was opened');
       },
     });
-    await expect(unopened.getActiveShift()).rejects.toThrow('before it was opened');
-    await expect(unopened.saveShift(shift('X'))).rejects.toThrow('before it was opened');
+    expect(failureOf(await unopened.getActiveShift())).toContain('before it was opened');
+    expect(failureOf(await unopened.saveShift(shift('X')))).toContain('before it was opened');
     const errors: unknown[] = [];
     unopened.watchActiveShift(
       '01',
@@ -97,6 +100,6 @@ describe('ShiftRepository', () => {
 
     const { db, repository } = await repositoryOver([]);
     await db.close();
-    await expect(repository.getShiftById(1)).rejects.toThrow('closed');
+    expect(failureOf(await repository.getShiftById(1))).toContain('closed');
   });
 });

@@ -1,8 +1,9 @@
 import { atom } from 'jotai';
+import { asResult, type Result } from '@core/errors/failures';
 import { collectionOf, type CollectionSource } from '@core/local_storage/collection_source';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase, type RepositoryContract } from '@core/local_storage/repository_database';
 import { shiftsOfBranch } from '../../domain/shift_branch_match';
 import {
   closedShiftsLatestFirst,
@@ -25,10 +26,10 @@ export async function findActiveShift(
 }
 
 /**
- * The one data access to cashier shifts. It answers plain values and lets every database error
- * (an unopened database included) reach the caller.
+ * The one data access to cashier shifts. Every database error (an unopened database included) is
+ * the answer's failure; a watch reports it to its error listener.
  */
-export class ShiftRepository {
+export class ShiftRepository implements RepositoryContract<ShiftRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   /** Read at each call: a restore replaces the open database. */
@@ -36,14 +37,16 @@ export class ShiftRepository {
     return this.service.db;
   }
 
-  async getActiveShift(code?: string | null): Promise<ShiftModel | null> {
-    return findActiveShift(await this.database(), code);
+  getActiveShift(code?: string | null): Promise<Result<ShiftModel | null>> {
+    return asResult(async () => findActiveShift(await this.database(), code));
   }
 
-  async getLastClosedShift(code: string): Promise<ShiftModel | null> {
-    const db = await this.database();
-    const closed = await closedShiftsLatestFirst(db.collection(ShiftSchema)).findAll();
-    return shiftsOfBranch(closed, code)[0] ?? null;
+  getLastClosedShift(code: string): Promise<Result<ShiftModel | null>> {
+    return asResult(async () => {
+      const db = await this.database();
+      const closed = await closedShiftsLatestFirst(db.collection(ShiftSchema)).findAll();
+      return shiftsOfBranch(closed, code)[0] ?? null;
+    });
   }
 
   /**
@@ -77,24 +80,25 @@ export class ShiftRepository {
     return cancel;
   }
 
-  async getShiftById(id: number): Promise<ShiftModel | null> {
-    const db = await this.database();
-    return (await db.collection(ShiftSchema).get(id)) ?? null;
+  getShiftById(id: number): Promise<Result<ShiftModel | null>> {
+    return asResult(async () => (await (await this.database()).collection(ShiftSchema).get(id)) ?? null);
   }
 
   /** Every branch's shifts, open ones too, started from `start` to `end` (both included), latest first. */
-  async getShiftsStartedBetween(start: Date, end: Date): Promise<ShiftModel[]> {
-    const db = await this.database();
-    return shiftsStartedBetween(db.collection(ShiftSchema), start, end).findAll();
+  getShiftsStartedBetween(start: Date, end: Date): Promise<Result<ShiftModel[]>> {
+    return asResult(async () =>
+      shiftsStartedBetween((await this.database()).collection(ShiftSchema), start, end).findAll(),
+    );
   }
 
   /** Inserts a new shift or replaces the stored one of its id, in a write transaction of its own. */
-  async saveShift(shift: ShiftModel): Promise<number> {
-    const db = await this.database();
-    return db.writeTxn((tx) => tx.collection(ShiftSchema).put(shift));
+  saveShift(shift: ShiftModel): Promise<Result<number>> {
+    return asResult(async () =>
+      (await this.database()).writeTxn((tx) => tx.collection(ShiftSchema).put(shift)),
+    );
   }
 }
 
 /** One repository over the database service, for the life of the store. */
-export const shiftRepositoryProvider = atom((get) => new ShiftRepository(get(databaseServiceProvider)));
+export const shiftRepositoryProvider = atom((get) => new ShiftRepository(repositoryDatabase(get)));
 shiftRepositoryProvider.debugLabel = 'shiftRepositoryProvider';

@@ -1,5 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { valueOrThrow } from '@core/errors/failures';
 import { describe, expect, it } from 'vitest';
 import { at, cashRowOf, outcomeText, saleOf } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
@@ -164,15 +165,19 @@ describe('ShiftService.closeShift', () => {
     const shop = await openShop();
     const service = serviceOf(shop, () => at(16));
     const repository = shop.store.get(shiftRepositoryProvider);
-    const codeless = await repository.saveShift(ShiftSchema.create({ staffId: '7', startTime: at(8) }));
-    const closedId = await repository.saveShift(
-      ShiftSchema.create({
-        staffId: '7',
-        shiftCode: 'SHIFT-X',
-        startTime: at(7),
-        isOpen: false,
-        endTime: at(8),
-      }),
+    const codeless = valueOrThrow(
+      await repository.saveShift(ShiftSchema.create({ staffId: '7', startTime: at(8) })),
+    );
+    const closedId = valueOrThrow(
+      await repository.saveShift(
+        ShiftSchema.create({
+          staffId: '7',
+          shiftCode: 'SHIFT-X',
+          startTime: at(7),
+          isOpen: false,
+          endTime: at(8),
+        }),
+      ),
     );
     const before = await shop.db.collection(ShiftSchema).findAll();
     expect(

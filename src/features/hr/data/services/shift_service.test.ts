@@ -1,3 +1,4 @@
+import { valueOrThrow } from '@core/errors/failures';
 import { describe, expect, it } from 'vitest';
 import { at, outcomeText } from '../../../../../test/fixtures/shift_records';
 import { shopStorePerTest, type ShopStore } from '../../../../../test/fixtures/shop_store';
@@ -113,13 +114,17 @@ describe('ShiftService.startShift', () => {
   it('gives a code taken by a closed shift of the same second a suffix', async () => {
     const shop = await setup();
     const first = await shop.shiftService.startShift('7', 'Ani', 'OUT-01', 0);
-    await shop.store
-      .get(shiftRepositoryProvider)
-      .saveShift({ ...first, isOpen: false, endTime: at(9, 5, 7) });
+    valueOrThrow(
+      await shop.store
+        .get(shiftRepositoryProvider)
+        .saveShift({ ...first, isOpen: false, endTime: at(9, 5, 7) }),
+    );
     const second = await shop.shiftService.startShift('7', 'Ani', 'OUT-01', 0);
-    await shop.store
-      .get(shiftRepositoryProvider)
-      .saveShift({ ...second, isOpen: false, endTime: at(9, 5, 7) });
+    valueOrThrow(
+      await shop.store
+        .get(shiftRepositoryProvider)
+        .saveShift({ ...second, isOpen: false, endTime: at(9, 5, 7) }),
+    );
     const third = await shop.shiftService.startShift('7', 'Ani', 'OUT-01', 0);
     expect([first, second, third].map((s) => s.shiftCode)).toEqual([
       'SHIFT-20250304-090507',

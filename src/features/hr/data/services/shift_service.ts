@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { errorText, UserFacingError } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { AuditLogSchema, type AuditLogModel } from '@core/services/data/models/audit_log_model';
 import {
@@ -386,7 +386,7 @@ export const shiftServiceProvider = atom((get) => {
     console.debug(`Shift-closing backups are not set up: ${errorText(error)}`);
   }
   return new ShiftService({
-    database: get(databaseServiceProvider),
+    database: repositoryDatabase(get),
     terminalOutlet: async () => {
       await outlet.loaded;
       return outlet.state;

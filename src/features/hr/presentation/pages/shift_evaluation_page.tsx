@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { Box, Card, CircularProgress, IconButton, Typography, useMediaQuery } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { errorText } from '@core/errors/failures';
 import { AppTheme } from '@core/theme/app_theme';
 import { withOpacity } from '@core/theme/colors';
 import { DatePeriodPreset, periodOfPreset } from '@core/presentation/widgets/date_period';
@@ -185,13 +184,11 @@ export default function ShiftEvaluationPage() {
   useEffect(() => {
     let current = true;
     const settle = (result: Loaded) => current && setAnswer({ period, loaded: result });
-    repository.getShiftsStartedBetween(period.start, period.end).then(
-      (shifts) => settle({ state: 'hasData', shifts }),
-      (error: unknown) => {
-        console.debug('Loading the shifts of the period failed: ', error);
-        settle({ state: 'hasError', message: errorText(error) });
-      },
-    );
+    void repository.getShiftsStartedBetween(period.start, period.end).then((found) => {
+      if (!found.isLeft) return settle({ state: 'hasData', shifts: found.value });
+      console.debug(`Loading the shifts of the period failed: ${found.value.message}`);
+      settle({ state: 'hasError', message: found.value.message });
+    });
     return () => {
       current = false;
     };

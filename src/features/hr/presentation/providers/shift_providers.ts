@@ -1,7 +1,9 @@
 import { atom, type Getter } from 'jotai';
+import { valueOrThrow } from '@core/errors/failures';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import type { Database } from '@core/local_storage/database';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { followDatabase } from '@core/local_storage/database_service';
+import { openDatabase } from '@core/local_storage/repository_database';
 import { followChanges } from '@core/local_storage/commit_follower';
 import type { Stream } from '@core/local_storage/database_stream';
 import { streamProvider, type StreamSink } from '@core/presentation/providers/async_providers';
@@ -45,7 +47,7 @@ function forTerminalOutlet<T>(
 
 /** The open shift of this terminal's branch (the latest started), or none; follows the database. */
 export const activeShiftProvider = streamProvider<ShiftModel | null>('activeShiftProvider', (get) => {
-  get(databaseProvider);
+  followDatabase(get);
   const repository = get(shiftRepositoryProvider);
   return forTerminalOutlet(get, (outlet, sink) =>
     repository.watchActiveShift(outlet, (shifts) => sink.next(shifts[0] ?? null), sink.error),
@@ -61,8 +63,10 @@ const lastClosedShiftVersion = refreshCounter();
 export const lastClosedShiftProvider = atom(
   (get): Promise<ShiftModel | null> => {
     get(lastClosedShiftVersion);
-    get(databaseProvider);
-    return get(shiftRepositoryProvider).getLastClosedShift(get(activeTerminalOutletProvider));
+    followDatabase(get);
+    return get(shiftRepositoryProvider)
+      .getLastClosedShift(get(activeTerminalOutletProvider))
+      .then(valueOrThrow);
   },
   (_get, set) => set(lastClosedShiftVersion),
 );
@@ -75,7 +79,7 @@ export async function computeLiveSummary(
   repository: ShiftRepository,
   outlet: string,
 ): Promise<ActiveShiftLiveSummary | null> {
-  const shift = await repository.getActiveShift(outlet);
+  const shift = valueOrThrow(await repository.getActiveShift(outlet));
   if (!shift) return null;
   return summarizeShift(shift, await loadShiftRecords(db, shift), 'live');
 }
@@ -103,7 +107,7 @@ export function watchLiveSummary(
 export const activeShiftLiveSummaryProvider = streamProvider<ActiveShiftLiveSummary | null>(
   'activeShiftLiveSummaryProvider',
   (get) => {
-    const database = get(databaseProvider);
+    const database = openDatabase(get);
     const repository = get(shiftRepositoryProvider);
     return forTerminalOutlet(get, (outlet, sink) =>
       watchLiveSummary(database, (db) => computeLiveSummary(db, repository, outlet), sink),

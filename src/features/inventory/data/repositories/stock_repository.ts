@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
-import { CacheFailure, errorText, left, right, UserFacingError, type Result } from '@core/errors/failures';
+import { asResult, UserFacingError, type Result } from '@core/errors/failures';
 import type { Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { CashMutationSchema, CashReference } from '@features/finance/data/models/cash_mutation_model';
 import {
   productCollection,
@@ -64,19 +64,6 @@ export interface StockRepository {
 
 const DEFAULT_TENANT = 'PDPOS-DEFAULT';
 const DEFAULT_OUTLET = '01';
-
-/** The failure text of a caught error: a refusal in its text form, anything else as the runtime gives it. */
-function failureText(error: unknown): string {
-  return error instanceof StockRefusal ? error.toString() : errorText(error);
-}
-
-async function stockGuard<T>(body: () => Promise<T>): Promise<Result<T>> {
-  try {
-    return right(await body());
-  } catch (error) {
-    return left(new CacheFailure(failureText(error)));
-  }
-}
 
 // Barcodes looked up per statement: a long OR chain would pass SQLite's expression depth.
 const BARCODES_PER_LOOKUP = 200;
@@ -240,7 +227,7 @@ async function finalizeOpnameIn(tx: Transaction, id: number, now: Date): Promise
   ]);
 }
 
-export class StockRepositoryImpl implements StockRepository {
+export class StockRepositoryImpl implements RepositoryContract<StockRepository> {
   constructor(
     private readonly service: DatabaseServiceHandle,
     private readonly now: () => Date = () => new Date(),
@@ -249,14 +236,14 @@ export class StockRepositoryImpl implements StockRepository {
   ) {}
 
   createPurchaseOrder(order: PurchaseOrderModel): Promise<Result<number>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       return db.writeTxn((tx) => tx.collection(PurchaseOrderSchema).put(order));
     });
   }
 
   finalizePurchaseOrder(id: number): Promise<Result<void>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       await db.writeTxn((tx) => finalizePurchaseIn(tx, id, this.now(), terminal));
@@ -264,7 +251,7 @@ export class StockRepositoryImpl implements StockRepository {
   }
 
   receivePurchaseOrder(order: PurchaseOrderModel): Promise<Result<number>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       const terminal = await this.terminalOutlet();
       return db.writeTxn(async (tx) => {
@@ -282,26 +269,26 @@ export class StockRepositoryImpl implements StockRepository {
   }
 
   getPurchaseOrders(): Promise<Result<PurchaseOrderModel[]>> {
-    return stockGuard(async () => allPurchaseOrders(await this.service.db));
+    return asResult(async () => allPurchaseOrders(await this.service.db));
   }
 
   createOpnameSession(session: StockOpnameModel): Promise<Result<number>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       return db.writeTxn((tx) => tx.collection(StockOpnameSchema).put(session));
     });
   }
 
   getOpnameSessions(): Promise<Result<StockOpnameModel[]>> {
-    return stockGuard(async () => allStockOpnames(await this.service.db));
+    return asResult(async () => allStockOpnames(await this.service.db));
   }
 
   getOpnameSessionById(id: number): Promise<Result<StockOpnameModel | undefined>> {
-    return stockGuard(async () => stockOpnameById(await this.service.db, id));
+    return asResult(async () => stockOpnameById(await this.service.db, id));
   }
 
   updateOpnameSession(session: StockOpnameModel): Promise<Result<void>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn(async (tx) => {
         await tx.collection(StockOpnameSchema).put(session);
@@ -310,7 +297,7 @@ export class StockRepositoryImpl implements StockRepository {
   }
 
   finalizeOpnameSession(id: number): Promise<Result<void>> {
-    return stockGuard(async () => {
+    return asResult(async () => {
       const db = await this.service.db;
       await db.writeTxn((tx) => finalizeOpnameIn(tx, id, this.now()));
     });

@@ -1,7 +1,8 @@
 import { type Getter } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import type { Failure } from '@core/errors/failures';
-import { followDatabase, futureProvider } from '@core/presentation/providers/async_providers';
+import { futureProvider } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
 import { notifierProvider, StateNotifier } from '@core/presentation/providers/state_notifier';
 import type { PurchaseOrderModel } from '../../data/models/purchase_order_model';
 import {

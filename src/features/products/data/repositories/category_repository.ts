@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import { asResult, type Result } from '@core/errors/failures';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import { CategorySchema, watchCategories, type CategoryModel } from '../models/category_model';
 import { databaseStream, type Stream } from '@core/local_storage/database_stream';
 
@@ -12,7 +12,7 @@ export interface CategoryRepository {
   watchAllCategories(): Stream<CategoryModel[]>;
 }
 
-export class CategoryRepositoryImpl implements CategoryRepository {
+export class CategoryRepositoryImpl implements RepositoryContract<CategoryRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   addCategory(category: CategoryModel): Promise<Result<void>> {

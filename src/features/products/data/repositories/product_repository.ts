@@ -2,7 +2,7 @@ import { atom } from 'jotai';
 import { asResult, type Result } from '@core/errors/failures';
 import type { Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   productByBarcode,
   productCollection,
@@ -55,7 +55,7 @@ async function refuseTakenBarcode(tx: Transaction, product: ProductModel): Promi
   if (holder && holder.id !== product.id) throw new Error(barcodeTakenMessage(product.barcode, holder.name));
 }
 
-export class ProductRepositoryImpl implements ProductRepository {
+export class ProductRepositoryImpl implements RepositoryContract<ProductRepository> {
   constructor(private readonly service: DatabaseServiceHandle) {}
 
   addProduct(product: ProductModel): Promise<Result<void>> {

@@ -1,4 +1,5 @@
-import { followDatabase, streamProvider } from '@core/presentation/providers/async_providers';
+import { streamProvider } from '@core/presentation/providers/async_providers';
+import { followDatabase } from '@core/local_storage/database_service';
 import { categoryRepositoryProvider } from '../../data/repositories/category_repository';
 import { productRepositoryProvider } from '../../data/repositories/product_repository';
 

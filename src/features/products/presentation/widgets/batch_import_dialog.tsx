@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import UploadFileIcon from '@mui/icons-material/UploadFile';
-import { errorText } from '@core/errors/failures';
+import { errorText, valueOrThrow } from '@core/errors/failures';
 import { VirtualList } from '@core/presentation/widgets/virtual_list';
 import { AppTheme } from '@core/theme/app_theme';
 import { filePickerProvider } from '@platform/platform_providers';
@@ -47,9 +47,8 @@ export function BatchImportDialog(props: { readonly onClose: () => void }) {
       const file = await store.get(filePickerProvider).pickFile({ accept: CSV_FILES });
       if (!file) return;
       const text = decodeCsvBytes(await file.readBytes());
-      const stored = await store.get(productRepositoryProvider).getProductNamesByBarcode();
-      if (stored.isLeft) throw new Error(stored.value.message);
-      const read = readProductCsv(text, stored.value);
+      const stored = valueOrThrow(await store.get(productRepositoryProvider).getProductNamesByBarcode());
+      const read = readProductCsv(text, stored);
       setRows(read.rows);
       setProblems(read.problems);
     } catch (e) {

@@ -1,3 +1,4 @@
+import { UserFacingError } from '@core/errors/failures';
 import { DATABASE_FILE_EXTENSION } from '@core/local_storage/database_location';
 import type { CollectionName } from '@core/local_storage/collections';
 import type { DatabaseService, RestoreCandidate } from '@core/local_storage/database_service';
@@ -86,7 +87,7 @@ export function createDatabaseBackupAdapter(service: DatabaseService) {
         await candidate.commit();
       } catch (error) {
         console.debug(`Restored database did not open, the previous file is back: ${String(error)}`);
-        throw new Error(RESTORED_FILE_UNUSABLE, { cause: error });
+        throw new UserFacingError(RESTORED_FILE_UNUSABLE, { cause: error });
       }
       return null;
     },

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +9,7 @@ import { buildSettings } from '@core/config/env';
 import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
 import { createNodeDatabaseLocation } from '@core/local_storage/database_location_node';
 import { DatabaseService } from '@core/local_storage/database_service';
+import { PreMigrationBackupService } from '@core/local_storage/pre_migration_backup_service';
 import { SettingsService } from '@core/services/settings_service';
 import { createNodeFileSystem } from '@platform/files/files_node';
 import { createNodeSecureStore } from '@platform/secure_store/secure_store_node';
@@ -61,6 +62,21 @@ async function nextStart(root: string): Promise<ShopCounts> {
   }
 }
 
+/** What the safety copy holds that a start would put back, opened as a shop of its own. */
+async function safetyCopy(root: string): Promise<ShopCounts> {
+  const directory = await createNodeDatabaseLocation(root).supportDirectory();
+  const name = await new PreMigrationBackupService(() => undefined).usableCopy(directory);
+  if (name === null) throw new Error('no safety copy left');
+  const alone = await mkdtemp(join(tmpdir(), 'radurid-crash-copy-'));
+  try {
+    await mkdir(join(alone, 'support'));
+    await copyFile(join(root, 'support', name), join(alone, 'support', DATABASE_FILE_NAME));
+    return await nextStart(alone);
+  } finally {
+    await rm(alone, { recursive: true, force: true });
+  }
+}
+
 /** Runs the restore in a shop process and kills it (SIGKILL) `afterMs` into the restore. */
 function restoreKilled(root: string, afterMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -83,7 +99,7 @@ function restoreKilled(root: string, afterMs: number): Promise<string> {
   });
 }
 
-describe('a restore killed at any moment leaves a shop that opens with its data', () => {
+describe('a restore killed at any moment leaves a shop that opens with its data, and a whole safety copy', () => {
   // A sound restore runs longer: its kills reach the moments the files change places too.
   it.each([
     ['a backup that passes its byte check but fails the open (a duplicate invoice)', 'duplicate', 20, 40],
@@ -99,9 +115,10 @@ describe('a restore killed at any moment leaves a shop that opens with its data'
             const root = await liveShop(containers[which]);
             try {
               const out = await restoreKilled(root, Math.random() * withinMs);
+              const copy = await safetyCopy(root);
               const after = await nextStart(root);
-              if (which === 'duplicate') expect(after).toEqual(LIVE);
-              else expect([LIVE, OTHER]).toContainEqual(after);
+              if (which === 'duplicate') expect([after, copy]).toEqual([LIVE, LIVE]);
+              else for (const shop of [after, copy]) expect([LIVE, OTHER]).toContainEqual(shop);
               outcomes.push(out.includes('"success"') ? 'finished' : 'killed');
             } finally {
               await rm(root, { recursive: true, force: true });

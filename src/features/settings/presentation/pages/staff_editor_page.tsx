@@ -14,7 +14,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import PersonIcon from '@mui/icons-material/Person';
 import ShieldIcon from '@mui/icons-material/Shield';
 import StoreIcon from '@mui/icons-material/Store';
-import { errorText } from '@core/errors/failures';
+import { errorText, UserFacingError } from '@core/errors/failures';
 import { UserSchema, type UserModel } from '@features/auth/data/models/user_model';
 import { showShellSnackAtom } from '@core/presentation/providers/shell_snack';
 import { CenteredProgress, CenteredText, PageAppBar } from '@core/presentation/widgets/page_parts';
@@ -106,7 +106,7 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
     setSaving(true);
     try {
       const record = user ?? UserSchema.create({ name: '', pin: '', roleName: '' });
-      const result = await store.get(staffAccountServiceProvider).saveStaff(record, {
+      await store.get(staffAccountServiceProvider).saveStaff(record, {
         name: name.trim(),
         pin: pin.trim(),
         roleName: chosen.name,
@@ -114,13 +114,12 @@ export function StaffEditorPage(props: { readonly user?: UserModel; readonly onC
         now: new Date(),
       });
       if (!stillShown()) return;
-      if (result.isLeft) snack({ text: result.value.message, tone: 'error' });
-      else {
-        onClose();
-        snack({ text: 'Staff berhasil disimpan', tone: 'success' });
-      }
+      onClose();
+      snack({ text: 'Staff berhasil disimpan', tone: 'success' });
     } catch (error) {
-      if (stillShown()) snack({ text: `Error: ${errorText(error)}`, tone: 'error' });
+      // A refusal is shown as it is; anything else as an error.
+      const text = error instanceof UserFacingError ? error.message : `Error: ${errorText(error)}`;
+      if (stillShown()) snack({ text, tone: 'error' });
     } finally {
       if (stillShown()) setSaving(false);
     }

@@ -5,6 +5,7 @@ import AddIcon from '@mui/icons-material/Add';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import PeopleIcon from '@mui/icons-material/People';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import { errorText } from '@core/errors/failures';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
 import { Permission, PermissionChecker } from '@core/security/permissions';
 import type { UserModel } from '@features/auth/data/models/user_model';
@@ -80,9 +81,12 @@ export function StaffListPage(props: { readonly onBack?: () => void }) {
       />
     ));
     if (!yes) return;
-    const result = await store.get(staffAccountServiceProvider).deleteStaff(user.id);
-    if (result.isLeft) snack({ text: result.value.message, tone: 'error' });
-    else refresh();
+    try {
+      await store.get(staffAccountServiceProvider).deleteStaff(user.id);
+      refresh();
+    } catch (error) {
+      snack({ text: errorText(error), tone: 'error' });
+    }
   };
 
   const badge = (branch: string) => {

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { valueOrThrow } from '@core/errors/failures';
 import { refreshCounter } from '@core/presentation/providers/refresh_counter';
 import { loadableOf } from '@core/presentation/providers/async_providers';
 import { userRepositoryProvider } from '@features/auth/data/repositories/user_repository';
@@ -9,9 +10,7 @@ const staffListVersion = refreshCounter();
 /** Every user in id order; read again only on refresh. A failed read is an error with its text. */
 export const staffListProvider = atom(async (get): Promise<UserModel[]> => {
   get(staffListVersion);
-  const users = await get(userRepositoryProvider).getUsers();
-  if (users.isLeft) throw new Error(users.value.message);
-  return users.value;
+  return valueOrThrow(await get(userRepositoryProvider).getUsers());
 });
 staffListProvider.debugLabel = 'staffListProvider';
 

@@ -1,5 +1,6 @@
 import { atom } from 'jotai';
-import { databaseServiceProvider } from '@core/local_storage/database_service';
+import { clearAllDemoData } from '@core/local_storage/database';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { errorText } from '@core/errors/failures';
 import { clearFollowersProvider } from '@core/presentation/providers/clear_followers';
 import {
@@ -38,7 +39,7 @@ export async function clearOperationalData(store: AppStore): Promise<ClearOutcom
     return { ok: false, message: CLEAR_FAILED_PREFIX + backup.message };
   }
   try {
-    await store.get(databaseServiceProvider).clearAllDemoData();
+    await clearAllDemoData(await repositoryDatabase(store.get).db);
     // The features forget what they hold in memory: the ledger's opening balances, the agent
     // figures, the customer list.
     for (const follow of store.get(clearFollowersProvider)) await follow(store);

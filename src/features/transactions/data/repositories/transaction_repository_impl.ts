@@ -1,5 +1,13 @@
 import { atom } from 'jotai';
-import { asResult, errorText, left, type Result, right, userFacingText } from '@core/errors/failures';
+import {
+  asResult,
+  errorText,
+  left,
+  type Result,
+  right,
+  UserFacingError,
+  userFacingText,
+} from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import {
@@ -23,7 +31,7 @@ import {
   KASBON_DEBT_DESCRIPTION_PREFIX,
   type DebtHistoryModel,
 } from '@features/customers/data/models/debt_history_model';
-import { repositoryDatabase } from '@core/local_storage/repository_database';
+import { type RepositoryContract, repositoryDatabase } from '@core/local_storage/repository_database';
 import {
   CashMutationSchema,
   cashRowsOfReference,
@@ -62,7 +70,9 @@ export const DEFAULT_VOID_REASON = 'Permintaan Pelanggan / Kasir';
 export const DEFAULT_VOID_ACTOR = 'Kasir';
 export const TRANSACTION_EVENT_TYPE = 'transaction';
 
-export const ALREADY_REFUNDED_MESSAGE = userFacingText('Transaksi sudah direfund sebelumnya.');
+const ALREADY_REFUNDED_REFUSAL = 'Transaksi sudah direfund sebelumnya.';
+/** The failure text of a second refund of one sale. */
+export const ALREADY_REFUNDED_MESSAGE = userFacingText(ALREADY_REFUNDED_REFUSAL);
 export const SALE_NOT_FOUND_MESSAGE = 'Transaksi tidak ditemukan di database.';
 export const REFUND_NOT_VOIDABLE_MESSAGE = 'Catatan refund tidak dapat di-void.';
 export const INVALID_SPLIT_CASH_MESSAGE =
@@ -325,7 +335,7 @@ export interface TransactionRepositoryOptions {
   readonly terminalOutlet?: () => Promise<string | undefined>;
 }
 
-export class TransactionRepositoryImpl implements TransactionRepository {
+export class TransactionRepositoryImpl implements RepositoryContract<TransactionRepository> {
   private readonly now: () => Date;
   private readonly terminalOutlet: () => Promise<string | undefined>;
 
@@ -393,7 +403,7 @@ export class TransactionRepositoryImpl implements TransactionRepository {
         // Decided on the stored copy: a copy read before an earlier void still says `none`.
         const stored = await storedRead;
         if (!stored || stored.transactionId !== sale.transactionId) throw new Error(SALE_NOT_FOUND_MESSAGE);
-        if (stored.refundStatus === 'full') throw new Error(ALREADY_REFUNDED_MESSAGE);
+        if (stored.refundStatus === 'full') throw new UserFacingError(ALREADY_REFUNDED_REFUSAL);
         if (stored.isRefund) throw new Error(REFUND_NOT_VOIDABLE_MESSAGE);
 
         const refund = buildRefund(stored, this.now());

@@ -1,6 +1,6 @@
 import { errorText } from '@core/errors/failures';
 import { openDialog } from '@core/presentation/dialogs/dialog_host';
-import { databaseProvider } from '@core/local_storage/database_service';
+import { repositoryDatabase } from '@core/local_storage/repository_database';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { authProvider } from '@features/auth/presentation/providers/auth_provider';
 import {
@@ -39,7 +39,7 @@ async function nextInvoiceNumber(
   shift: ShiftModel | null,
   now?: () => Date,
 ): Promise<string> {
-  const db = await store.get(databaseProvider);
+  const db = await repositoryDatabase(store.get).db;
   return new InvoiceSequenceService(salesInvoiceSource(db), now).getNextInvoiceNumber({
     branchCode: saleOutletOf(shift),
     terminalCode: shift?.terminalId ?? null,

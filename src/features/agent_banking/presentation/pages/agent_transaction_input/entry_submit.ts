@@ -1,4 +1,4 @@
-import { errorText } from '@core/errors/failures';
+import { errorText, valueOrThrow } from '@core/errors/failures';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import type { PrintOutcome } from '@platform/print_share/print_share';
 import { currentStaffProvider } from '@features/auth/presentation/providers/current_staff_provider';
@@ -62,7 +62,7 @@ async function openShiftOf(store: AppStore): Promise<ShiftModel | null> {
   if (watched.state === 'hasData') return watched.data;
   const outlet = store.get(activeTerminalOutletProvider.notifier);
   await outlet.loaded;
-  return store.get(shiftRepositoryProvider).getActiveShift(outlet.state);
+  return valueOrThrow(await store.get(shiftRepositoryProvider).getActiveShift(outlet.state));
 }
 
 /** The signed-in user's name, else the current staff record's username, else "Kasir". */
