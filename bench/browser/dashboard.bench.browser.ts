@@ -12,6 +12,7 @@ import {
 } from '@features/dashboard/presentation/providers/dashboard_metrics_provider';
 import { computeBranchBalances } from '@features/dashboard/presentation/providers/dashboard_balances_provider';
 import { branchCodesOf } from '@core/services/branch_outlet_rule';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { TransactionSchema } from '@features/transactions/data/models/transaction_model';
 import { sale, SIZES, YEAR } from '../dataset';
 import { median, report } from '../stats';
@@ -51,14 +52,30 @@ it('dashboard figures of today in Chromium', { timeout: 1_800_000 }, async () =>
       report(`${name} after a sale, branch ${raw} (Chromium)`, median(alone), 50);
     }
   }
-  // A branch's balances read every service and cash row of the year, as the ledger does.
+  // A branch's balances add up every service and cash row of the year, as the ledger does: after
+  // each commit to the cash book (not timed), and again with nothing written since (kept sums).
   const balances: number[] = [];
+  const kept: number[] = [];
   for (let i = 0; i < 20; i++) {
-    const started = performance.now();
+    await db.writeTxn((tx) =>
+      tx.collection(CashMutationSchema).put(
+        CashMutationSchema.create({
+          timestamp: now,
+          type: 'expense',
+          amount: -5_000,
+          description: 'Bench',
+        }),
+      ),
+    );
+    let started = performance.now();
     await computeBranchBalances(db, 'OUT-01');
     balances.push(performance.now() - started);
+    started = performance.now();
+    await computeBranchBalances(db, 'OUT-01');
+    kept.push(performance.now() - started);
   }
-  report('branch balances, branch OUT-01 (Chromium)', median(balances), 200);
+  report('branch balances after a cash-book commit, branch OUT-01 (Chromium)', median(balances), 200);
+  report('branch balances again, nothing written since (Chromium)', median(kept));
   await db.close();
   await location.dispose();
 });

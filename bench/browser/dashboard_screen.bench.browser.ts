@@ -21,6 +21,7 @@ import type { RevenueDistributionData } from '@features/dashboard/presentation/p
 import { dashboardClockProvider } from '@features/dashboard/presentation/providers/live_dashboard_provider';
 import { selectedBranchFilterProvider } from '@features/dashboard/presentation/providers/selected_branch_filter_provider';
 import { ChartsSection } from '@features/dashboard/presentation/widgets/dashboard_charts';
+import { CashMutationSchema } from '@features/finance/data/models/cash_mutation_model';
 import { ShiftSchema } from '@features/hr/data/models/shift_model';
 import type { SqlDriver } from '@core/local_storage/sql_driver';
 import { YEAR, yearShifts } from '../dataset';
@@ -58,19 +59,24 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
   const switched: number[] = [];
   // The switch's own figures of today, apart from the branch's balances.
   const switchedToday: number[] = [];
-  for (let run = 0; run < 7; run++) {
+  /** The screen in a store of its own, timed until its figures stand. */
+  const openScreen = async (tag: string) => {
     const store = createAppStore();
     store.set(databaseServiceProvider, service);
     store.set(
       secureStoreProvider,
-      createWebSecureStore({ dbName: `radurid-bench-home-${Date.now()}-${run}` }),
+      createWebSecureStore({ dbName: `radurid-bench-home-${Date.now()}-${tag}` }),
     );
     store.set(dashboardClockProvider, { now: () => now });
     const started = performance.now();
     const { root, host } = mountScreen(store, theme, DashboardPage);
     await until(figuresStand);
     await nextPaint();
-    shown.push(performance.now() - started);
+    return { store, root, host, ms: performance.now() - started };
+  };
+  for (let run = 0; run < 7; run++) {
+    const { store, root, host, ms } = await openScreen(String(run));
+    shown.push(ms);
 
     // The year's records are all of branch 01: another branch's figures are zeros, which show
     // that the switch has been drawn.
@@ -89,6 +95,25 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
     root.unmount();
     host.remove();
   }
+  // Right after a commit to the cash book (dated months before the day shown, so the figures stay
+  // the same) the year's channel sums are read afresh instead of kept from the last opening.
+  const afterCommit: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await db.writeTxn((tx) =>
+      tx.collection(CashMutationSchema).put(
+        CashMutationSchema.create({
+          timestamp: new Date(YEAR, 0, 2, 9),
+          type: 'expense',
+          amount: -5_000,
+          description: 'Beli galon dan es batu',
+        }),
+      ),
+    );
+    const { root, host, ms } = await openScreen(`fresh-${run}`);
+    afterCommit.push(ms);
+    root.unmount();
+    host.remove();
+  }
   // The floor: the day's sales added up by raw SQL in the same worker.
   const driver = (db as unknown as { driver: SqlDriver }).driver;
   const dayStart = new Date(YEAR, 5, 14).getTime() * 1000;
@@ -101,6 +126,13 @@ it('home dashboard over the year in Chromium', { timeout: 1_800_000 }, async () 
   reportRatio(
     '"/dashboard" until its figures stand, year dataset (Chromium)',
     median(shown),
+    "the day's sales added up by raw SQL",
+    dayAggregate,
+    '< 200 ms',
+  );
+  reportRatio(
+    '"/dashboard" until its figures stand, right after a cash-book commit (Chromium)',
+    median(afterCommit),
     "the day's sales added up by raw SQL",
     dayAggregate,
     '< 200 ms',

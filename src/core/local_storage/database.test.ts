@@ -260,6 +260,33 @@ describe('transactions', () => {
     expect(order).toEqual(['written', 'read 1']);
   });
 
+  it('sends reads asked together at once, and starts a write asked after them only once they answered', async () => {
+    const { db, driver } = await setup();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const run = driver.run.bind(driver);
+    const answered: string[] = [];
+    driver.run = async (sql, params) => {
+      const rows = await run(sql, params);
+      await gate;
+      answered.push(sql);
+      return rows;
+    };
+    const before = driver.statements.length;
+    const reads = Promise.all([db.collection(SaleType).count(), db.collection(ProductType).findAll()]);
+    const write = db.writeTxn((tx) => tx.collection(ProductType).put(product('1', 'Teh')));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const sent = driver.statements.slice(before).map((s) => s.sql.split(' ')[0]);
+    const answeredThen = answered.length;
+    release();
+    // Both reads were with the driver before either answered; the write had sent nothing.
+    expect([sent, answeredThen]).toEqual([['SELECT', 'SELECT'], 0]);
+    const [count, products] = await reads;
+    expect([count, products.length]).toEqual([0, 0]);
+    await write;
+    expect(await db.collection(ProductType).count()).toBe(1);
+  });
+
   it('refuses nesting and a handle used after its transaction', async () => {
     const { db } = await setup();
     let kept: Transaction | undefined;

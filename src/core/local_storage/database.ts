@@ -474,6 +474,10 @@ export class Database {
   private closing: Promise<void> | undefined;
   private readonly watchers = new Map<string, Set<(change: CollectionChange) => void>>();
   private readonly readContext: QueryContext;
+  /** Jobs other than single reads queued or running: a read asked meanwhile waits its turn. */
+  private jobsAhead = 0;
+  /** Write jobs queued or running, counted down as each ends (`writesPending`). */
+  private writesUnfinished = 0;
   /** Write jobs queued or running, and when the last one ended (performance.now()). */
   private writesQueued = 0;
   private lastWriteEnded = -Infinity;
@@ -485,7 +489,7 @@ export class Database {
     private readonly recordTypes: readonly AnyRecordType[],
   ) {
     this.readContext = {
-      read: (statement) => this.enqueue(() => this.driver.run(statement.sql, statement.params)),
+      read: (statement) => this.enqueue(() => this.driver.run(statement.sql, statement.params), 'statement'),
       queued: (job) => this.enqueue(() => job((s) => this.driver.run(s.sql, s.params))),
       watch: (collection, listener) => this.watchCollection(collection, listener),
     };
@@ -511,17 +515,39 @@ export class Database {
     return !this.closed;
   }
 
-  /** `write` and `transaction` jobs wait while writes are held; a body may start neither. */
-  private enqueue<R>(job: () => Promise<R>, what: 'read' | 'write' | 'transaction' = 'read'): Promise<R> {
+  /**
+   * `write` and `transaction` jobs wait while writes are held; a body may start neither. A
+   * `statement` is one read sent to the driver as it is: with nothing but reads ahead of it, it
+   * goes at once, since the driver runs its requests in the order they came. Reads asked together
+   * then run back to back in the engine instead of each waiting for the interface thread to take
+   * the answer of the one before. Whatever else is asked after them still waits for them.
+   */
+  private enqueue<R>(
+    job: () => Promise<R>,
+    what: 'statement' | 'read' | 'write' | 'transaction' = 'read',
+  ): Promise<R> {
     if (this.closed) return Promise.reject(new StorageError('The database is closed'));
-    const refused = this.refusedInsideBody(what);
+    const refused = this.refusedInsideBody(what === 'statement' ? 'read' : what);
     if (refused) return Promise.reject(refused);
+    if (what === 'statement' && this.jobsAhead === 0) {
+      const result = job();
+      const tail = this.tail;
+      this.tail = Promise.all([tail, result.catch(() => undefined)]);
+      return result;
+    }
+    const writes = what === 'write' || what === 'transaction';
     const held = this.writesHeld;
     // A held write waits in its place in the queue, so everything asked after it waits as well.
-    const run = what !== 'read' && held ? async () => (await held(), job()) : job;
-    const result = this.tail.then(run);
+    const run = writes && held ? async () => (await held(), job()) : job;
+    // A write leaves `writesPending` before its caller hears of it.
+    const result = this.tail.then(writes ? () => run().finally(() => this.writesUnfinished--) : run);
     this.tail = result.catch(() => undefined);
-    if (what !== 'read') {
+    if (what !== 'statement') {
+      this.jobsAhead++;
+      void this.tail.then(() => this.jobsAhead--);
+    }
+    if (writes) {
+      this.writesUnfinished++;
       this.writesQueued++;
       void this.tail.then(() => this.writeEnded());
     }
@@ -546,6 +572,11 @@ export class Database {
       if (wait <= 0 && this.writesQueued === 0) return;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
     }
+  }
+
+  /** Whether a write is queued or running: what is read from now on comes after its commit. */
+  get writesPending(): boolean {
+    return this.writesUnfinished > 0;
   }
 
   /** Queued behind the running transaction, a call from its body would wait for the body that waits for it. */

@@ -93,6 +93,21 @@ describe('writing', () => {
     expect(sale().items).not.toBe(record.items);
   });
 
+  it('gives each new record its own copy of an object or list default', () => {
+    interface Tagged extends StoredRecord {
+      tags: string[];
+      extra: { seen: number[] };
+    }
+    const Tagged = defineRecord<Tagged>({
+      name: 'Tagged',
+      properties: { tags: p.textList({ default: ['new'] }), extra: p.json({ default: { seen: [] } }) },
+    });
+    const first = Tagged.create();
+    first.tags.push('x');
+    first.extra.seen.push(1);
+    expect([Tagged.create().tags, Tagged.create().extra]).toEqual([['new'], { seen: [] }]);
+  });
+
   it('writes properties in character-code order and dates as microseconds', () => {
     const doc = JSON.parse(SaleType.encode(sale()));
     expect(Object.keys(doc)).toEqual([...Object.keys(doc)].sort());

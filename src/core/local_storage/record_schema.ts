@@ -286,16 +286,26 @@ export class EmbeddedType<T extends object> {
     return Object.assign(this.construct(), init);
   }
 
+  /** Per field in declaration order, how `fromDefaults` makes its value; worked out on first use. */
+  private defaults?: readonly (readonly [string, () => unknown])[];
+
   private fromDefaults(): T {
-    const record: Doc = {};
-    for (const [name, def] of Object.entries(this.properties)) {
-      if (def.transient || def.computed) continue;
+    this.defaults ??= Object.entries(this.properties).flatMap(([name, def]) => {
+      if (def.transient || def.computed) return [];
       const d = def.defaultValue;
-      if (d !== undefined)
-        record[name] = typeof d === 'function' ? (d as () => unknown)() : structuredClone(d);
-      else if (!def.optional && isList(def.kind)) record[name] = [];
-      else record[name] = undefined;
-    }
+      const make: () => unknown =
+        typeof d === 'function'
+          ? (d as () => unknown)
+          : // Each record gets a copy of an object default; a primitive is shared as it is.
+            typeof d === 'object' && d !== null
+            ? () => structuredClone(d)
+            : d === undefined && !def.optional && isList(def.kind)
+              ? () => []
+              : () => d;
+      return [[name, make] as const];
+    });
+    const record: Doc = {};
+    for (const [name, make] of this.defaults) record[name] = make();
     return record as T;
   }
 

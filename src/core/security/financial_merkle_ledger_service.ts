@@ -112,6 +112,11 @@ function inSequence<R>(store: SecureStore, job: () => Promise<R>): Promise<R> {
   return run;
 }
 
+/** Resolves once every event asked of the chain in this store so far has been recorded or dropped. */
+export function chainSettled(store: SecureStore): Promise<void> {
+  return (queues.get(store) ?? Promise.resolve()).then(() => undefined);
+}
+
 /** Appends sales, refunds and voids to the hash chain whose head lives in the secure store. */
 export class FinancialMerkleLedgerService {
   constructor(private readonly store: SecureStore) {}

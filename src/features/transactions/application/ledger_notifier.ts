@@ -147,17 +147,19 @@ export class LedgerNotifier extends StateNotifier<BalancesState> {
     const db = await this.database();
     const now = this.now();
     const shifts = db.collection(ShiftSchema);
-    const [openShift, lastClosedShift] = await Promise.all([
+    // Queued together, so no write lands between the reads: the figures agree with each other.
+    // Only the open shift's records wait for the shift; a commit that lands before them is
+    // followed by another refresh.
+    const [openShift, lastClosedShift, groups, today, openingDigital] = await Promise.all([
       openShiftsLatestFirst(shifts).findFirst(),
       closedShiftsLatestFirst(shifts).findFirst(),
-    ]);
-    const noShift = !openShift && !lastClosedShift;
-    // Queued together, so no write lands between the reads: the figures agree with each other.
-    const [groups, today, openShiftRecords, openingDigital, openingCash] = await Promise.all([
       readChannelGroups(db),
       readTodayRecords(db, now),
-      openShift ? readShiftRecordsInOrder(db, openShift) : undefined,
       this.readAmount(baseDigitalCapitalKey),
+    ]);
+    const noShift = !openShift && !lastClosedShift;
+    const [openShiftRecords, openingCash] = await Promise.all([
+      openShift ? readShiftRecordsInOrder(db, openShift) : undefined,
       noShift ? this.readAmount(baseCashDrawerKey) : undefined,
     ]);
     const channels =

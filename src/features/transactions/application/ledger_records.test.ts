@@ -112,6 +112,37 @@ describe('channels from the sums of SQLite', () => {
     expect([...every.keys()].slice(5)).toEqual(['Seabank', 'OVO', 'Aplikasi X']);
   });
 
+  it('are read once while nothing writes services or cash rows, and never miss a commit of either', async () => {
+    const t = await stored();
+    const channels = async () => [...channelBalancesOfGroups(0, await readChannelGroups(t.db), () => true)!];
+    const first = readChannelGroups(t.db);
+    await t.db.writeTxn((tx) =>
+      tx
+        .collection(ShiftSchema)
+        .put(ShiftSchema.create({ shiftCode: 'S-1', staffId: '1', startTime: at(8) })),
+    );
+    expect(readChannelGroups(t.db)).toBe(first);
+
+    await t.db.writeTxn((tx) =>
+      tx
+        .collection(CashMutationSchema)
+        .put(row({ description: cashDescription('digitalInjection', 'Aplikasi X'), amount: 7_000 })),
+    );
+    expect(await channels()).toEqual(await byRecord(t, 0, ''));
+
+    // Asked while a write waits, the groups come after its commit.
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const writing = t.db.writeTxn(async (tx) => {
+      await tx.collection(AgentBankingTxSchema).put(service({ billType: 'OVO', principal: 30_000 }));
+      await gate;
+    });
+    const during = channels();
+    release();
+    await writing;
+    expect(await during).toEqual(await byRecord(t, 0, ''));
+  });
+
   it.each<[string, (t: Awaited<ReturnType<typeof open>>) => Promise<unknown>, number]>([
     ['a fraction in a service that moves money', () => Promise.resolve(), 0.25],
     ['an opening with a fraction', () => Promise.resolve(), 0],

@@ -76,7 +76,36 @@ const LATEST = new Date(8.64e15);
  * value of each field the channel rule reads (the branch included): a few hundred groups in
  * place of tens of thousands of records.
  */
-export async function readChannelGroups(db: Database): Promise<ChannelGroups> {
+export function readChannelGroups(db: Database): Promise<ChannelGroups> {
+  const kept = keptGroups.get(db);
+  // While no write waits, reads asked along with the kept groups see the records they were read
+  // from: no commit to either collection has landed since (it would have dropped them).
+  if (kept && !db.writesPending) return kept.groups;
+  kept?.drop();
+  const groups = readGroupsOfRecords(db);
+  const stops = [AgentBankingTxSchema.name, CashMutationSchema.name].map((name) =>
+    db.watchCollection(name, () => entry.drop()),
+  );
+  const entry = {
+    groups,
+    drop: () => {
+      if (keptGroups.get(db) === entry) keptGroups.delete(db);
+      for (const stop of stops) stop();
+    },
+  };
+  keptGroups.set(db, entry);
+  groups.catch(() => entry.drop());
+  return groups;
+}
+
+/**
+ * The groups last read from each database, kept until a commit writes agent services or cash
+ * rows: the ledger and a branch's balances, and each opening of the dashboard, share one read of
+ * the year.
+ */
+const keptGroups = new WeakMap<Database, { readonly groups: Promise<ChannelGroups>; drop(): void }>();
+
+async function readGroupsOfRecords(db: Database): Promise<ChannelGroups> {
   const services = db.collection(AgentBankingTxSchema);
   const rows = db.collection(CashMutationSchema);
   const [agent, cash, counts] = await Promise.all([

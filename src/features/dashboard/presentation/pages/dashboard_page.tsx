@@ -1,6 +1,7 @@
 import {
   useCallback,
   useEffect,
+  useMemo,
   useRef,
   useState,
   type KeyboardEvent,
@@ -101,6 +102,12 @@ function usePullToRefresh(scroller: React.RefObject<HTMLDivElement | null>, refr
 
 const FOCUS_SNACK_MS = 2_000;
 
+function audit(render: (close: () => void) => ReactNode): void {
+  void openDialog<true>((close) => render(() => close())).catch((error: unknown) =>
+    console.debug(`Audit dialog failed: ${errorText(error)}`),
+  );
+}
+
 /** The owner's matrix; its figures are computed only while it is shown. */
 function OwnerMatrix(props: {
   readonly width: number;
@@ -156,39 +163,44 @@ export function DashboardPage() {
     scroller.current?.focus({ preventScroll: true });
   }, []);
 
-  const toggleHidden = () => {
+  // The sections redraw only when what they show changes, not on every figure that arrives.
+  const masked = masking.masked;
+  const toggleHidden = useCallback(() => {
     store
       .get(dashboardLiquidityHiddenProvider.notifier)
-      .toggle(masking.masked)
+      .toggle(masked)
       .catch((error: unknown) => store.set(showShellSnackAtom, { text: errorText(error), tone: 'error' }));
-  };
+  }, [store, masked]);
   // The audits show what the cards stood for when tapped; only a user who may never see the
   // amounts gets them masked there too.
   const shown = balances.state === 'hasData' ? balances.data : null;
-  const audit = (render: (close: () => void) => ReactNode) =>
-    void openDialog<true>((close) => render(() => close())).catch((error: unknown) =>
-      console.debug(`Audit dialog failed: ${errorText(error)}`),
-    );
-  const openCashAudit = () =>
-    audit((close) => (
-      <CashDrawerAuditDialog
-        cashDrawer={shown?.cashDrawer ?? 0}
-        shift={shift}
-        masked={masking.locked}
-        onClose={close}
-        open={open}
-      />
-    ));
-  const openDigitalAudit = () =>
-    audit((close) => (
-      <DigitalBalanceAuditDialog
-        digitalBalance={shown?.digitalBalance ?? 0}
-        masked={masking.locked}
-        onClose={close}
-        open={open}
-        openTopUp={() => void showDigitalBalanceTopUpDialog()}
-      />
-    ));
+  const locked = masking.locked;
+  const openCashAudit = useCallback(
+    () =>
+      audit((close) => (
+        <CashDrawerAuditDialog
+          cashDrawer={shown?.cashDrawer ?? 0}
+          shift={shift}
+          masked={locked}
+          onClose={close}
+          open={open}
+        />
+      )),
+    [shown, shift, locked, open],
+  );
+  const openDigitalAudit = useCallback(
+    () =>
+      audit((close) => (
+        <DigitalBalanceAuditDialog
+          digitalBalance={shown?.digitalBalance ?? 0}
+          masked={locked}
+          onClose={close}
+          open={open}
+          openTopUp={() => void showDigitalBalanceTopUpDialog()}
+        />
+      )),
+    [shown, locked, open],
+  );
 
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.ctrlKey || e.altKey || e.metaKey || e.shiftKey) return;
@@ -197,10 +209,19 @@ export function DashboardPage() {
     e.preventDefault();
     open(path);
   };
-  const runAction = (action: QuickAction) => {
-    if (action.key === 'expense') setExpenseOpen(true);
-    else if (action.path) open(action.path);
-  };
+  const runAction = useCallback(
+    (action: QuickAction) => {
+      if (action.key === 'expense') setExpenseOpen(true);
+      else if (action.path) open(action.path);
+    },
+    [open],
+  );
+  const actions = useMemo(() => quickActions(role, modules), [role, modules]);
+  const branches = useMemo(
+    () => (owner ? { outlets, current: branch, choose: chooseBranch } : undefined),
+    [owner, outlets, branch, chooseBranch],
+  );
+  const openShift = useCallback(() => open('/shift'), [open]);
 
   return (
     <Box
@@ -241,8 +262,8 @@ export function DashboardPage() {
             brandName={brand.brandName}
             brandColor={parseBrandColor(brand.seedColorHex, DEFAULT_SEED_COLOR)}
             shift={shift}
-            branches={owner ? { outlets, current: branch, choose: chooseBranch } : undefined}
-            openShift={() => open('/shift')}
+            branches={branches}
+            openShift={openShift}
           />
           <DualBalances
             balances={balances}
@@ -254,12 +275,7 @@ export function DashboardPage() {
             openCashAudit={openCashAudit}
             openDigitalAudit={openDigitalAudit}
           />
-          <QuickActions
-            actions={quickActions(role, modules)}
-            width={width}
-            compact={compact}
-            open={runAction}
-          />
+          <QuickActions actions={actions} width={width} compact={compact} open={runAction} />
           <KpiMetrics
             metrics={metrics}
             modules={modules}

@@ -236,7 +236,7 @@ describe('dashboard balance holders', () => {
     const stop = watch(shop, dashboardBalancesProvider);
     shop.store.set(selectedBranchFilterProvider, '01');
     await vi.waitFor(() => expect(shop.store.get(dashboardBalancesProvider).state).toBe('hasData'));
-    await shop.sql('ALTER TABLE "CashMutationModel" RENAME TO "Gone"');
+    await shop.sql('ALTER TABLE "ShiftModel" RENAME TO "Gone"');
     shop.store.set(dashboardBalancesProvider);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shop.store.get(dashboardBalancesProvider).state).toBe('hasData');

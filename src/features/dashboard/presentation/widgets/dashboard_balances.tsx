@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { memo, useId } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -172,7 +172,7 @@ const part = (balances: Loadable<BalancesState>, pick: (b: BalancesState) => num
   balances.state === 'hasData' ? { state: 'hasData', data: pick(balances.data) } : balances;
 
 /** The drawer and bank cards of the current branch, with one eye for both. */
-export function DualBalances(props: {
+export const DualBalances = memo(function DualBalances(props: {
   readonly balances: Loadable<BalancesState>;
   readonly width: number;
   readonly compact: boolean;
@@ -209,4 +209,4 @@ export function DualBalances(props: {
       />
     </Box>
   );
-}
+});

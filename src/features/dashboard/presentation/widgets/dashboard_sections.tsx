@@ -143,7 +143,7 @@ function OwnerBranchDropdown(props: {
   );
 }
 
-export function DashboardHeader(props: HeaderProps) {
+export const DashboardHeader = memo(function DashboardHeader(props: HeaderProps) {
   const oneRow = props.width >= HEADER_ONE_ROW;
   const open = props.shift !== null;
   const statusColor = open ? DashboardColors.green : DashboardColors.red;
@@ -216,7 +216,7 @@ export function DashboardHeader(props: HeaderProps) {
       </Box>
     </Box>
   );
-}
+});
 
 const ACTION_LOOK: Record<QuickAction['key'], { icon: SvgIconComponent; color: string }> = {
   pos: { icon: PointOfSaleIcon, color: DashboardColors.sky },
@@ -233,7 +233,7 @@ function CardRow({ width, children }: { readonly width: number; readonly childre
   return <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, width: width || undefined }}>{children}</Box>;
 }
 
-export function QuickActions(props: {
+export const QuickActions = memo(function QuickActions(props: {
   readonly actions: readonly QuickAction[];
   readonly width: number;
   readonly compact: boolean;
@@ -289,7 +289,7 @@ export function QuickActions(props: {
       })}
     </CardRow>
   );
-}
+});
 
 export const KpiMetrics = memo(function KpiMetrics(props: {
   readonly metrics: Loadable<DashboardMetrics>;

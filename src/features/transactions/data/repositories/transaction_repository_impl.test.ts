@@ -5,6 +5,7 @@ import type { Failure, Result } from '@core/errors/failures';
 import type { Database } from '@core/local_storage/database';
 import type { RecordType, StoredRecord } from '@core/local_storage/record_schema';
 import {
+  chainSettled,
   MERKLE_LATEST_HASH_KEY,
   MERKLE_LATEST_INDEX_KEY,
   MerkleLedgerBlock,
@@ -149,7 +150,7 @@ async function books(c: Counter) {
     debts: debts.map((d) => [d.status, d.paidAmount]),
     sales: sales.map((s) => [s.transactionId, s.refundStatus]),
     counts: [cash.length, outbox.length, ledger.length, audit.length],
-    chain: await c.secure.read(MERKLE_LATEST_INDEX_KEY),
+    chain: await chainSettled(c.secure).then(() => c.secure.read(MERKLE_LATEST_INDEX_KEY)),
   };
 }
 
@@ -537,6 +538,7 @@ describe('voids', () => {
   it('audits and chains the void under the person who voids it, the seller staying on the refund', async () => {
     const c = await openCounter();
     ok(await c.repo.createTransaction(saleOf(c, 'cash', { amountPaid: 50_000, change: 5_000 })));
+    await chainSettled(c.secure);
     const headAfterSale = (await c.secure.read(MERKLE_LATEST_HASH_KEY))!;
     c.clock.now = at(15, 30);
     ok(await c.repo.refundTransaction(await storedSale(c, '01-250304-0001'), '   ', '  Sari '));
@@ -622,6 +624,37 @@ describe("a kasbon void after payments: the customer's debt is what its rows sti
 });
 
 describe('after the commit', () => {
+  it('chains sales recorded one after another in their order, without the till waiting for it', async () => {
+    const c = await openCounter();
+    const sales = [saleOf(c, 'cash'), saleOf(c, 'qris', { staffId: 'Budi' })];
+    for (const sale of sales) ok(await c.repo.createTransaction(sale));
+    await chainSettled(c.secure);
+    let previous = '0'.repeat(64);
+    for (const [index, sale] of sales.entries()) {
+      const { transactionId, totalAmount, timestamp, staffId } = sale;
+      const payload = await MerkleLedgerBlock.computePayloadHash(
+        transactionId,
+        totalAmount,
+        'sales',
+        timestamp,
+        staffId,
+      );
+      previous = await MerkleLedgerBlock.computeBlockHash(
+        index,
+        timestamp,
+        transactionId,
+        totalAmount,
+        'sales',
+        previous,
+        payload,
+      );
+    }
+    expect([
+      await c.secure.read(MERKLE_LATEST_INDEX_KEY),
+      await c.secure.read(MERKLE_LATEST_HASH_KEY),
+    ]).toEqual(['1', previous]);
+  });
+
   it('a chain store that throws still answers success, for the sale and for its void', async () => {
     const broken: SecureStore = {
       ...createNodeSecureStore(),

@@ -172,16 +172,19 @@ interface EffectInputs {
   readonly debtStillOpen?: number;
 }
 
-/** All reads of a recording in one batch: the products, the customer and both shift lookups. */
+/** The reads of a recording in one batch: the products, the customer and its shift. */
 async function readEffects(reads: TransactionReads, record: Recordable): Promise<EffectInputs> {
   const customerId = kasbonCustomerId(record);
-  const [products, customer, coded, running] = await Promise.all([
+  const [products, customer, shift] = await Promise.all([
     Promise.all(record.items.map((line) => (isStockLine(line) ? reads.product(line.productId) : undefined))),
     customerId === undefined ? undefined : reads.customer(customerId),
-    record.shiftId ? reads.shiftOfCode(record.shiftId) : undefined,
-    reads.runningShift(),
+    // The running shift is asked for only when no shift has the record's code (rare: one more
+    // round trip then).
+    record.shiftId
+      ? reads.shiftOfCode(record.shiftId).then((coded) => coded ?? reads.runningShift())
+      : reads.runningShift(),
   ]);
-  return { products, customer, shift: coded ?? running };
+  return { products, customer, shift };
 }
 
 /** The payload of the "transaction" outbox event; the key order is part of the format. */
@@ -367,7 +370,9 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
     if (recorded.isLeft) return left(recorded.value);
     // The sale is stored: nothing after this point turns it into a failure.
     this.startPush(recorded.value);
-    await this.extendChain(
+    // Its block takes its place in the chain's queue now, behind every earlier event and before
+    // any later one; the till goes on meanwhile (`chainSettled` waits for it).
+    void this.extendChain(
       record.isRefund ? 'refund' : 'sales',
       record.staffId,
       record.timestamp,
