@@ -10,6 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import { createGzip } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
+import { writeShopBackup } from '../test/fixtures/shop_backup';
 import { buildSettings } from '@core/config/env';
 import { Database } from '@core/local_storage/database';
 import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
@@ -289,7 +290,10 @@ export async function run(): Promise<void> {
     await copyFile(file, join(data, name));
     return `/bench-data/${name}`;
   };
+  // A shop just set up: its owner and nothing sold yet (without its database the app offers a restore).
+  const emptyShop = await writeShopBackup({ ownerName: 'Bu Bench', ownerPin: '1357', products: [] });
   const files = {
+    empty: await serve(await gzipped(join(emptyShop.folder, 'shop.db')), 'empty.gz'),
     year: await serve(await gzipped(year), 'year.gz'),
     yearBackup: await serve(await container(await asOpened(year)), 'year.radurid'),
     small: await serve(await gzipped(small), 'small.gz'),
@@ -306,7 +310,7 @@ export async function run(): Promise<void> {
     !process.env.RADURID_STORAGE_BENCH || process.env.RADURID_STORAGE_BENCH === name;
   try {
     if (part('cold')) {
-      await coldStarts(origin, 'empty shop');
+      await coldStarts(origin, 'empty shop', files.empty);
       await coldStarts(origin, `year's shop (${(yearSize / MB).toFixed(0)} MB)`, files.year);
     }
     if (part('restore')) {
@@ -318,5 +322,6 @@ export async function run(): Promise<void> {
     server.closeAllConnections();
     server.close();
     await rm(outDir, { recursive: true, force: true });
+    await emptyShop.cleanup();
   }
 }

@@ -370,9 +370,8 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
     if (recorded.isLeft) return left(recorded.value);
     // The sale is stored: nothing after this point turns it into a failure.
     this.startPush(recorded.value);
-    // Its block takes its place in the chain's queue now, behind every earlier event and before
-    // any later one; the till goes on meanwhile (`chainSettled` waits for it).
-    void this.extendChain(
+    // The till's answer waits for the sale's block, so an acknowledged sale is in the chain.
+    await this.extendChain(
       record.isRefund ? 'refund' : 'sales',
       record.staffId,
       record.timestamp,
