@@ -290,8 +290,12 @@ export async function run(): Promise<void> {
     await copyFile(file, join(data, name));
     return `/bench-data/${name}`;
   };
-  // A shop just set up: its owner and nothing sold yet (without its database the app offers a restore).
-  const emptyShop = await writeShopBackup({ ownerName: 'Bu Bench', ownerPin: '1357', products: [] });
+  // A shop just set up: its owner and one product, nothing sold yet.
+  const emptyShop = await writeShopBackup({
+    ownerName: 'Bu Bench',
+    ownerPin: '1357',
+    products: ['Beras 5 kg'],
+  });
   const files = {
     empty: await serve(await gzipped(join(emptyShop.folder, 'shop.db')), 'empty.gz'),
     year: await serve(await gzipped(year), 'year.gz'),
