@@ -146,12 +146,50 @@ describe('following changes', () => {
     expect(whole).toEqual([true, false, true]);
   });
 
-  it('a failed open is the error for good: a refresh gives it again and resolves', async () => {
+  it('runs a task in turn: after the running computation, ahead of one waiting for the writes', async () => {
+    const { db } = await setup();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const log: string[] = [];
+    let calls = 0;
+    const { values, errors, following } = follow(db, async (d) => {
+      const mine = ++calls;
+      log.push(`compute ${mine}`);
+      if (mine === 1) await gate;
+      log.push(`computed ${mine}`);
+      return d.collection(SaleType).count();
+    });
+    await vi.waitFor(() => expect(calls).toBe(1));
+    const first = following.run(async () => void log.push('task 1'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    open();
+    await first;
+
+    // The commit's recompute waits for the writes to settle; a task asked meanwhile goes first,
+    // and its failure is the error.
+    await putSale(db);
+    await following.run(async () => {
+      log.push('task 2');
+      throw new Error('task failed');
+    });
+    await vi.waitFor(() => expect(values).toEqual([0, 1]));
+    expect(log).toEqual(['compute 1', 'computed 1', 'task 1', 'task 2', 'compute 2', 'computed 2']);
+    expect(errors).toEqual([new Error('task failed')]);
+
+    following.stop();
+    await following.run(async () => void log.push('after the stop'));
+    expect(log).not.toContain('after the stop');
+  });
+
+  it('a failed open is the error for good: a refresh gives it again and resolves, a task never runs', async () => {
     const { values, errors, following } = follow(Promise.reject(new Error('open failed')), () =>
       Promise.resolve(1),
     );
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     await following.refresh();
+    let ran = false;
+    await following.run(async () => void (ran = true));
+    expect(ran).toBe(false);
     expect(errors.map((e) => (e as Error).message)).toEqual(['open failed', 'open failed']);
     expect(values).toEqual([]);
   });

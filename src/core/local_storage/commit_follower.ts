@@ -10,6 +10,13 @@ export interface Following {
    * Resolves once a computation that started after the call has ended (or the open failed).
    */
   refresh(): Promise<void>;
+  /**
+   * Runs `task` in turn with the computations: once the running one (if any) has ended, ahead of
+   * any that has not started, so it never reads beside one. A failure goes to the sink like a
+   * computation's. Resolves once it has ended, or at once when it will never run (stopped, or the
+   * open failed).
+   */
+  run(task: (db: Database) => Promise<void>): Promise<void>;
   /** Nothing is computed or delivered after it. */
   stop(): void;
 }
@@ -45,6 +52,7 @@ export function followChanges<T>(
   let question = 0;
   let running = false;
   let waiters: (() => void)[] = [];
+  const tasks: { readonly task: (db: Database) => Promise<void>; readonly done: () => void }[] = [];
   let wake: (() => void) | undefined;
   let unwatch: (() => void)[] = [];
 
@@ -54,17 +62,33 @@ export function followChanges<T>(
   const release = (done: (() => void)[]) => {
     for (const resolve of done) resolve();
   };
+  const releaseAll = () => {
+    release(waiters.splice(0));
+    release(tasks.splice(0).map((t) => t.done));
+  };
 
   const pump = async (db: Database) => {
     if (running) return;
     running = true;
     try {
-      while (!stopped && wanted !== 'none') {
+      while (!stopped) {
+        const asked = tasks.shift();
+        if (asked) {
+          try {
+            await asked.task(db);
+          } catch (error) {
+            if (!stopped) sink.error(error);
+          }
+          asked.done();
+          continue;
+        }
+        if (wanted === 'none') break;
         if (wanted === 'settled') {
-          // A refresh during the wait does not wait for the burst.
+          // A refresh or a task during the wait does not wait for the burst.
           await Promise.race([db.writesSettled(), new Promise<void>((resolve) => (wake = resolve))]);
           wake = undefined;
           if (stopped) break;
+          if (tasks.length > 0) continue;
         }
         wanted = 'none';
         const changes = pending;
@@ -84,7 +108,7 @@ export function followChanges<T>(
       }
     } finally {
       running = false;
-      if (stopped) release(waiters.splice(0));
+      if (stopped) releaseAll();
     }
   };
 
@@ -104,7 +128,7 @@ export function followChanges<T>(
       } catch (error) {
         openError = { error };
         sink.error(error);
-        release(waiters.splice(0));
+        releaseAll();
         return;
       }
       opened = db;
@@ -113,7 +137,7 @@ export function followChanges<T>(
     (error: unknown) => {
       openError = { error };
       if (!stopped) sink.error(error);
-      release(waiters.splice(0));
+      releaseAll();
     },
   );
 
@@ -132,12 +156,19 @@ export function followChanges<T>(
       if (opened) void pump(opened);
       return done;
     },
+    run(task) {
+      if (stopped || openError) return Promise.resolve();
+      const done = new Promise<void>((resolve) => tasks.push({ task, done: resolve }));
+      wake?.();
+      if (opened) void pump(opened);
+      return done;
+    },
     stop() {
       stopped = true;
       for (const off of unwatch) off();
       unwatch = [];
       wake?.();
-      if (!running) release(waiters.splice(0));
+      if (!running) releaseAll();
     },
   };
 }

@@ -31,6 +31,7 @@ import {
   type SalesBase,
 } from './history_search';
 import type { Condition } from '@core/local_storage/condition';
+import { followChanges } from '@core/local_storage/commit_follower';
 
 /** The criteria of the window; no search text (or an empty one) lists every row that passes. */
 export type HistoryWindowCriteria = Omit<HistoryCriteria, 'searchQuery'> & { readonly searchQuery?: string };
@@ -412,9 +413,9 @@ async function readSearched(
 /**
  * The history as the screen shows it: the first rows that pass the criteria, search included,
  * newest first, read from the time indexes, and the figures of every row that passes. Reads on
- * as the screen asks for more rows, and after every committed change of the sales or agent
- * services reads the figures and the rows shown afresh. One read runs at a time; changes that
- * commit meanwhile share the next one. A failure ends the window.
+ * as the screen asks for more rows, in turn with the reads that follow the committed changes of
+ * the sales and agent services, which read the figures and the rows shown afresh. A failure ends
+ * the window.
  */
 export function startHistoryWindow(
   db: Database,
@@ -425,76 +426,67 @@ export function startHistoryWindow(
   const services = db.collection(AgentBankingTxSchema);
   const query = criteria.searchQuery ?? '';
   const base = query === '' ? undefined : searchBaseOf(db);
-  const readFresh = (count: number) =>
-    base
-      ? readSearched(base, sales, services, criteria, query, count)
-      : readListed(sales, services, criteria, count);
   let sides: Side[] = [];
   let view: HistoryView | undefined;
   let wanted = HISTORY_PAGE_SIZE;
-  let stale = true;
-  let running = false;
   let ended = false;
 
   const wantsMore = () => view !== undefined && !view.complete && view.items.length < wanted;
-
-  const pump = async () => {
-    running = true;
-    try {
-      while (!ended && (stale || wantsMore())) {
-        if (stale) {
-          stale = false;
-          const fresh = await readFresh(Math.max(wanted, view?.items.length ?? 0));
-          if (ended) return;
-          if (!fresh) {
-            end();
-            sink.unsupported();
-            return;
-          }
-          sides = fresh.sides;
-          view = { items: fresh.items, summary: fresh.summary, complete: sides.every((side) => side.done) };
-        } else {
-          const current = view!;
-          const more = await take(sides, wanted - current.items.length);
-          if (ended || stale) continue;
-          view = {
-            items: [...current.items, ...more],
-            summary: current.summary,
-            complete: sides.every((side) => side.done),
-          };
-        }
-        sink.next(view);
-      }
-    } catch (error) {
-      if (!ended) {
-        end();
-        sink.error(error);
-      }
-    } finally {
-      running = false;
-    }
+  const show = (next: HistoryView) => {
+    view = next;
+    sink.next(next);
+    if (wantsMore()) void following.run(readOn);
   };
-
-  const changed = () => {
-    if (ended) return;
-    stale = true;
-    // After every watcher of the commit has run, so what searches keep has been let go.
-    queueMicrotask(() => !running && void pump());
-  };
-  const unwatch = [
-    db.watchCollection(TransactionSchema.name, changed),
-    db.watchCollection(AgentBankingTxSchema.name, changed),
-  ];
   const end = () => {
     ended = true;
-    for (const off of unwatch) off();
+    following.stop();
   };
-  void pump();
+
+  // Reads on from the rows shown; a fresh read that ran first may have left nothing to read.
+  const readOn = async () => {
+    const current = view;
+    if (!current || !wantsMore()) return;
+    const more = await take(sides, wanted - current.items.length);
+    if (ended) return;
+    show({
+      items: [...current.items, ...more],
+      summary: current.summary,
+      complete: sides.every((s) => s.done),
+    });
+  };
+
+  const following = followChanges(
+    db,
+    [TransactionSchema.name, AgentBankingTxSchema.name],
+    () => {
+      const count = Math.max(wanted, view?.items.length ?? 0);
+      return base
+        ? readSearched(base, sales, services, criteria, query, count)
+        : readListed(sales, services, criteria, count);
+    },
+    {
+      next: (fresh) => {
+        if (ended) return;
+        if (!fresh) {
+          end();
+          sink.unsupported();
+          return;
+        }
+        sides = fresh.sides;
+        show({ items: fresh.items, summary: fresh.summary, complete: sides.every((side) => side.done) });
+      },
+      error: (error) => {
+        if (ended) return;
+        end();
+        sink.error(error);
+      },
+    },
+  );
   return {
     showAtLeast(count) {
       if (ended || count <= wanted) return;
       wanted = count;
-      if (!running) void pump();
+      void following.run(readOn);
     },
     stop: end,
   };
