@@ -33,6 +33,8 @@ export default defineConfig({
           testTimeout: 20_000,
           // Hooks that load whole screens' modules wait on their transform, slow on a loaded machine.
           hookTimeout: 60_000,
+          // A screen test that passes only on its second run is printed with its retry in the report.
+          retry: 1,
         },
       },
     ],

@@ -110,7 +110,9 @@ describe('BranchBankAccountsSheet', () => {
         edcTerminalId: null,
       }),
     );
-    expect(within(entry('EDC BRI Depan')).getByText('BRI • BRI-EDC-01')).toBeInTheDocument();
+    // The list is read again once the edit dialog has gone, which can come after the stored write.
+    const edited = await screen.findByRole('listitem', { name: 'EDC BRI Depan' });
+    expect(within(edited).getByText('BRI • BRI-EDC-01')).toBeInTheDocument();
   });
 
   it('refuses an empty name, bank or number, keeps the dialog and stores nothing', async () => {
