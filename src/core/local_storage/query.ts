@@ -166,10 +166,15 @@ export class Filters<T extends StoredRecord> {
       throw new StorageError(`${this.type.name}.${list} holds no numbers named ${property}`);
     if (!Number.isFinite(value)) throw new StorageError(`Compare ${property} with a number`);
     const bound = element.kind === 'double' ? value - DOUBLE_EPSILON : value;
-    return {
-      sql: `EXISTS (SELECT 1 FROM json_each(${quoteName(this.type.name)}.doc, '$.${list}') AS e WHERE json_extract(e.value, '$.${property}') < ?)`,
+    const doc = `${quoteName(this.type.name)}.doc`;
+    const exists = {
+      sql: `EXISTS (SELECT 1 FROM json_each(${doc}, '$.${list}') AS e WHERE json_extract(e.value, '$.${property}') < ?)`,
       params: [bound],
     };
+    if (bound > 0) return exists;
+    // Below 0 the number is written with its sign after its key (documents are compact JSON, as the
+    // codec and SQLite write them): a text search rules out nearly every document before it is parsed.
+    return this.and({ sql: `instr(${doc}, ?) > 0`, params: [`${JSON.stringify(property)}:-`] }, exists);
   }
 
   /** No stored value (absent, or a record stored before the property existed). */

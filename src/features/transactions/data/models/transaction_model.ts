@@ -185,11 +185,12 @@ export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): numb
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
-    // Sales stored while a line's negative base quantity was costed as it stood.
+    // Sales stored while a line's negative base quantity was costed as it stood. The lines' test
+    // comes first: its text search spares reading isRefund out of every other sale's document.
     recompute: {
       revision: 1,
       stale: recordsWhere((f) =>
-        f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+        f.and(f.anyElementLess('items', 'baseUnitQuantity', 0), f.equal('isRefund', false)),
       ),
     },
     compute: {
