@@ -174,7 +174,8 @@ export class Filters<T extends StoredRecord> {
     if (bound > 0) return exists;
     // Below 0 the number is written with its sign after its key (documents are compact JSON, as the
     // codec and SQLite write them): a text search rules out nearly every document before it is parsed.
-    return this.and({ sql: `instr(${doc}, ?) > 0`, params: [`${JSON.stringify(property)}:-`] }, exists);
+    // The key's opening quote is left out: a search whose first character is rare runs faster.
+    return this.and({ sql: `instr(${doc}, ?) > 0`, params: [`${property}":-`] }, exists);
   }
 
   /** No stored value (absent, or a record stored before the property existed). */
