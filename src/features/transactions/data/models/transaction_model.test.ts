@@ -5,6 +5,7 @@ import type { SqlValue } from '@core/local_storage/sql_driver';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
+  estimatedMarginOf,
   goodsCostOf,
   highestInvoiceSequenceBetween,
   salesBetween,
@@ -187,29 +188,33 @@ describe('RefundModel', () => {
   });
 });
 
-describe('goodsCostOf', () => {
+describe('goodsCostOf and estimatedMarginOf', () => {
   const line = (quantity: number, baseUnitQuantity: number) =>
     TransactionItemSchema.create({
       productId: '1',
       quantity,
       baseUnitQuantity,
       costPerUnit: 1_000,
+      finalPrice: 15_000,
     });
   it.each([
-    ['a box of 12 sold', false, line(1, 12), 12_000],
-    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000],
-    ['a void stored with positive quantities', true, line(1, 12), -12_000],
-    ['no base quantity kept: the quantity', false, line(3, 0), 3_000],
-    ['a void without base quantity', true, line(-3, 0), -3_000],
-  ])('%s', (_label, isRefund, item, cost) => {
+    ['a box of 12 sold', false, line(1, 12), 12_000, 3_000],
+    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000, -3_000],
+    ['a void stored with positive quantities', true, line(1, 12), -12_000, -3_000],
+    ['no base quantity kept: the quantity', false, line(3, 0), 3_000, 42_000],
+    ['a void without base quantity', true, line(-3, 0), -3_000, -42_000],
+    ['a negative base quantity sold: the quantity', false, line(1, -2), 1_000, 14_000],
+    ['its void takes back that quantity', true, line(-1, 2), -1_000, -14_000],
+  ])('%s', (_label, isRefund, item, cost, margin) => {
     expect(goodsCostOf({ isRefund, items: [item] })).toBe(cost);
+    expect(estimatedMarginOf({ isRefund, items: [item] })).toBe(margin);
   });
 });
 
 describe('sales stored under the old cost rule', () => {
   type Line = [costPerUnit: number, quantity: number, baseUnitQuantity: number];
-  // Stored: what the old rule gave (a negative base quantity taken as it stood); then what an open gives.
-  const cases: [string, Partial<TransactionModel>, Line[], number, number, string?][] = [
+  // What the old rules stored, then the cost an open works out again (null: a record left as stored).
+  const cases: [string, Partial<TransactionModel>, Line[], number, number | null, string?][] = [
     ['a negative base quantity', {}, [[1_000, 1, -2]], -2_000, 1_000],
     [
       'a negative line among others',
@@ -222,15 +227,17 @@ describe('sales stored under the old cost rule', () => {
       25_500,
     ],
     ['a voided sale', { isVoided: true }, [[1_000, 1, -2]], -2_000, 1_000],
-    ['a base quantity of 0', {}, [[1_000, 2, 0]], 2_000, 2_000],
-    ['a base quantity just below 0, within the tolerance', {}, [[1_000, 2, -0.000001]], -0.001, -0.001],
-    ['a void record', { isRefund: true }, [[1_000, -2, -24]], -24_000, -24_000],
+    ['a base quantity of 0', {}, [[1_000, 2, 0]], 2_000, null],
+    ['a base quantity just below 0, within the tolerance', {}, [[1_000, 2, -0.000001]], -0.001, null],
+    ['a void record', { isRefund: true }, [[1_000, -2, -24]], -24_000, null],
+    ['a void stored with positive quantities', { isRefund: true }, [[1_000, 2, 24]], -24_000, -24_000],
+    ['a void of a line with a negative base quantity', { isRefund: true }, [[1_000, -1, 2]], -2_000, -1_000],
     [
       'no base quantity stored',
       {},
       [[1_000, 2, 5]],
       2_000,
-      2_000,
+      null,
       `json_remove(doc, '$.items[0].baseUnitQuantity')`,
     ],
     [
@@ -238,7 +245,7 @@ describe('sales stored under the old cost rule', () => {
       {},
       [[1_000, 1, 3]],
       3_000,
-      3_000,
+      null,
       `json_set(doc, '$.items[0].name', '"baseUnitQuantity":-5')`,
     ],
   ];
@@ -279,13 +286,13 @@ describe('sales stored under the old cost rule', () => {
       return driver.statements.filter((s) => s.sql.startsWith('UPDATE')).length;
     };
 
-    expect(await open()).toBe(3);
+    expect(await open()).toBe(cases.filter(([, , , , mended]) => mended !== null).length);
     const after = await docs();
     expect(after.map((doc) => (JSON.parse(doc) as TransactionModel).goodsCost)).toEqual(
-      cases.map(([, , , , mended]) => mended),
+      cases.map(([, , , stored, mended]) => mended ?? stored),
     );
-    for (const [i, [, , , stored, mended]] of cases.entries())
-      if (stored === mended) expect(after[i]).toBe(before[i]);
+    for (const [i, [, , , , mended]] of cases.entries())
+      if (mended === null) expect(after[i]).toBe(before[i]);
     // The file now holds the rule's revision: a second open rewrites nothing.
     expect(await open()).toBe(0);
     expect(await docs()).toEqual(after);
