@@ -196,9 +196,11 @@ export const TransactionSchema = registerRecordType(
     name: 'TransactionModel',
     // Records whose cost or margin an earlier rule got wrong: sales with a negative base quantity
     // (costed as it stood, or its margin so), and voids of such lines or stored without negative
-    // quantities (taken back at their base quantity, or their margin added as a sale's).
+    // quantities (taken back at their base quantity, or their margin added as a sale's). Over the
+    // time index, which holds isRefund: only the lines are read out of the documents.
     recompute: {
       revision: 2,
+      over: 'timestamp',
       stale: recordsWhere((f) =>
         f.or(
           f.and(f.anyElementLess('items', 'baseUnitQuantity', 0), f.equal('isRefund', false)),
