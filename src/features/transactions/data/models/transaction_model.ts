@@ -203,7 +203,7 @@ export const TransactionSchema = registerRecordType(
       over: 'timestamp',
       stale: recordsWhere((f) =>
         f.or(
-          f.and(f.anyElementLess('items', 'baseUnitQuantity', 0), f.equal('isRefund', false)),
+          f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
           f.and(
             f.equal('isRefund', true),
             f.or(
