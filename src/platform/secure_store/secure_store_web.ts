@@ -65,16 +65,25 @@ export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: s
       );
       return new TextDecoder().decode(plain);
     },
-    async write(key: string, value: string) {
+    write(key: string, value: string): Promise<void> {
+      return store.writeAll({ [key]: value });
+    },
+    async writeAll(values: Readonly<Record<string, string>>) {
       const { db, key: cryptoKey } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
+      const sealed = await Promise.all(
+        Object.entries(values).map(async ([key, value]): Promise<[string, Sealed]> => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+            cryptoKey,
+            new TextEncoder().encode(value),
+          );
+          return [key, { iv, data }];
+        }),
       );
+      // One transaction: IndexedDB commits all of its puts or none.
       const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put({ iv, data } satisfies Sealed, key);
+      for (const [key, value] of sealed) tx.objectStore('values').put(value, key);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
