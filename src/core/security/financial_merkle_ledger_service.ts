@@ -18,40 +18,6 @@ function sha256Hex(text: string): string {
   return new Sha256().update(encoder.encode(text)).hex();
 }
 
-function payloadHashOf(
-  transactionId: string,
-  amount: number,
-  mutationType: string,
-  timestamp: Date,
-  actor: string,
-): string {
-  return sha256Hex(
-    [transactionId, chainAmountText(amount), mutationType, chainTimestampText(timestamp), actor].join('|'),
-  );
-}
-
-function blockHashOf(
-  index: number,
-  timestamp: Date,
-  transactionId: string,
-  amount: number,
-  mutationType: string,
-  previousHash: string,
-  payloadHash: string,
-): string {
-  return sha256Hex(
-    [
-      String(index),
-      chainTimestampText(timestamp),
-      transactionId,
-      chainAmountText(amount),
-      mutationType,
-      previousHash,
-      payloadHash,
-    ].join('::'),
-  );
-}
-
 /** "15000.00", "-2500.50". */
 export function chainAmountText(amount: number): string {
   return amount.toFixed(2);
@@ -90,8 +56,10 @@ export class MerkleLedgerBlock {
     mutationType: string,
     timestamp: Date,
     actor: string,
-  ): Promise<string> {
-    return Promise.resolve(payloadHashOf(transactionId, amount, mutationType, timestamp, actor));
+  ): string {
+    return sha256Hex(
+      [transactionId, chainAmountText(amount), mutationType, chainTimestampText(timestamp), actor].join('|'),
+    );
   }
 
   static computeBlockHash(
@@ -102,9 +70,17 @@ export class MerkleLedgerBlock {
     mutationType: string,
     previousHash: string,
     payloadHash: string,
-  ): Promise<string> {
-    return Promise.resolve(
-      blockHashOf(index, timestamp, transactionId, amount, mutationType, previousHash, payloadHash),
+  ): string {
+    return sha256Hex(
+      [
+        String(index),
+        chainTimestampText(timestamp),
+        transactionId,
+        chainAmountText(amount),
+        mutationType,
+        previousHash,
+        payloadHash,
+      ].join('::'),
     );
   }
 
@@ -201,8 +177,14 @@ function blockOf(
   amount: number,
   transactionId: string,
 ): MerkleLedgerBlock {
-  const payloadHash = payloadHashOf(transactionId, amount, mutationType, timestamp, actor);
-  const blockHash = blockHashOf(
+  const payloadHash = MerkleLedgerBlock.computePayloadHash(
+    transactionId,
+    amount,
+    mutationType,
+    timestamp,
+    actor,
+  );
+  const blockHash = MerkleLedgerBlock.computeBlockHash(
     index,
     timestamp,
     transactionId,
