@@ -33,6 +33,8 @@ export interface RouteState {
   readonly onboardingComplete: (store: AppStore) => Promise<boolean>;
   /** None keeps the theme around the router. */
   readonly theme: Atom<Theme | null>;
+  /** Settles once what the screen at a path needs is in place; it shows only then. */
+  readonly prepare?: (store: AppStore, path: string) => Promise<void>;
 }
 
 /** What the composition hands the router: its screens by path, the frame around them, its state. */
@@ -118,6 +120,7 @@ export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObjec
     const url = new URL(request.url);
     const target = await redirectTargetFor(store, table.state, url.pathname + url.search);
     if (target !== null && target !== url.pathname) throw replace(target);
+    await table.state.prepare?.(store, pathOf(url.pathname));
     return null;
   };
   const routes = (pages: ScreenTable['screens']) =>

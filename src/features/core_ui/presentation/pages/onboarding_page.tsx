@@ -18,7 +18,8 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { buildSettings } from '@core/config/env';
-import { openDatabase } from '@core/local_storage/repository_database';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { databaseStartProvider } from '@core/presentation/providers/database_start';
 import type { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
@@ -43,7 +44,11 @@ import { Hues, Tones } from '@core/theme/palette';
 
 // What the first step does not draw or run (the dialogs, the writes of the finish) loads beside it,
 // so the first step waits for less code on a new device's slow link.
-const finishCode = () => import('../providers/onboarding_finish');
+// The finish writes to the database, so its code comes with the database's start.
+const finishCode = (store: AppStore) =>
+  Promise.all([import('../providers/onboarding_finish'), store.get(databaseStartProvider).start()]).then(
+    ([code]) => code,
+  );
 const dialogsCode = () => import('./onboarding_dialogs');
 const ExistingStoreDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExistingStoreDialog })));
 const ExpressDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExpressDialog })));
@@ -187,8 +192,7 @@ export function OnboardingWizardPage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        openDatabase(store.get).catch(() => undefined);
-        finishCode().catch(() => undefined);
+        finishCode(store).catch(() => undefined);
       });
     });
     return () => {
@@ -244,7 +248,7 @@ export function OnboardingWizardPage() {
           return;
         }
       }
-      const { finishOnboarding } = await finishCode();
+      const { finishOnboarding } = await finishCode(store);
       const outcome = await finishOnboarding(store, () => latest.current);
       if (!alive.current) return;
       if (!outcome.ok) {
@@ -287,7 +291,7 @@ export function OnboardingWizardPage() {
 
   const oldPin = async () => {
     setExistingOpen(false);
-    const { completeWithExistingAccount } = await finishCode();
+    const { completeWithExistingAccount } = await finishCode(store);
     const outcome = await completeWithExistingAccount(store);
     if (!alive.current) return;
     if (outcome.ok) void navigate(outcome.landing, { replace: true });
@@ -296,7 +300,7 @@ export function OnboardingWizardPage() {
 
   const pickBackup = async () => {
     setRestoreOpen(false);
-    const { restoreFromPickedFile, UNSUPPORTED_BACKUP_MESSAGE } = await finishCode();
+    const { restoreFromPickedFile, UNSUPPORTED_BACKUP_MESSAGE } = await finishCode(store);
     const outcome = await restoreFromPickedFile(store, () => alive.current);
     if (!alive.current) return;
     if (outcome.kind === 'unsupported') showSnack(UNSUPPORTED_BACKUP_MESSAGE);

@@ -1,5 +1,19 @@
+import { readFile } from 'node:fs/promises';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { darken, seedColour, splashPillText } from './splash_page';
+import { SPLASH_STATUS } from './splash_flow';
+import { darken, SplashScreenView, seedColour, splashPillText } from './splash_page';
+
+/** Markup as the browser reads it: no space between tags, no image sources or test ids. */
+function normalised(html: string): string {
+  return html
+    .replace(/>\s+</g, '><')
+    .replace(/\s*\/>/g, '>')
+    .replace(/<\/(?:img|path)>/g, '')
+    .replace(/ (?:src|data-testid)="[^"]*"/g, '')
+    .trim();
+}
 
 describe('splash colours and pill', () => {
   it.each([
@@ -24,5 +38,16 @@ describe('splash colours and pill', () => {
     ['Toko Sinar', 'Toko Sinar'],
   ])('shows %j in the pill as %j', (name, pill) => {
     expect(splashPillText(name)).toBe(pill);
+  });
+});
+
+describe('launch screen', () => {
+  it('is the splash screen as it first shows, so its takeover changes nothing on screen', async () => {
+    const page = await readFile('index.html', 'utf8');
+    const root = /<div id="root">([\s\S]*)<\/div>\s*<!--/.exec(page)?.[1];
+    const splash = renderToStaticMarkup(
+      createElement(SplashScreenView, { pill: splashPillText('RaduRID'), status: SPLASH_STATUS.starting }),
+    );
+    expect(normalised(root ?? '')).toBe(normalised(splash));
   });
 });
