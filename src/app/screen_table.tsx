@@ -6,7 +6,7 @@ import type { ScreenTable } from '@core/config/app_router';
 import type { RoleModel } from '@features/admin/data/models/role_model';
 // The first screen of every start comes with the first chunk: a lazy one would wait behind
 // React's fallback throttle (300 ms) after its code arrived.
-import { SplashPage } from '@features/core_ui/presentation/pages/splash_page';
+import { LaunchScreen, SplashPage } from '@features/core_ui/presentation/pages/splash_page';
 import {
   onboardingCompleteOf,
   readOnboardingFlagWithin,
@@ -169,6 +169,8 @@ export const appScreenTable: ScreenTable = {
     '/agent-banking': AgentBankingDashboardPage,
   },
   loading: PageLoading,
+  // Every start's first location is the splash screen: the launch screen stays while it is guarded.
+  starting: LaunchScreen,
   overlay: ShellSnackOverlay,
   state: {
     auth: shellAuthAtom,

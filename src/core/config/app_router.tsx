@@ -46,6 +46,8 @@ export interface ScreenTable {
   readonly shellScreens: Readonly<Record<string, ComponentType>>;
   /** Shown while a screen's code loads. */
   readonly loading: ComponentType;
+  /** Shown while the first location's guard runs; `loading` when not given. */
+  readonly starting?: ComponentType;
   /** Drawn after every screen (the snack bars). */
   readonly overlay: ComponentType;
   readonly state: RouteState;
@@ -133,7 +135,7 @@ export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObjec
       shouldRevalidate: () => true,
       element: <RootLayout table={table} />,
       errorElement: <RouteError />,
-      HydrateFallback: table.loading,
+      HydrateFallback: table.starting ?? table.loading,
       children: [
         { path: '/', element: null },
         ...routes(table.screens),

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -39,7 +38,7 @@ import {
   type WizardAnswers,
 } from '../../domain/onboarding_rules';
 import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
+import { Step1StoreInfo } from './onboarding_first_step';
 import { Hues, Tones } from '@core/theme/palette';
 
 // What the first step does not draw or run (the dialogs, the writes of the finish) loads beside it,
@@ -50,6 +49,12 @@ const finishCode = (store: AppStore) =>
     ([code]) => code,
   );
 const dialogsCode = () => import('./onboarding_dialogs');
+const laterStepsCode = () => import('./onboarding_steps');
+const Step2PinSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step2PinSetup })));
+const Step3FeeSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step3FeeSetup })));
+const Step4OpeningBalance = lazy(() => laterStepsCode().then((m) => ({ default: m.Step4OpeningBalance })));
+// Shown only when a step fails its check.
+const Alert = lazy(() => import('@mui/material/Alert'));
 const ExistingStoreDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExistingStoreDialog })));
 const ExpressDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExpressDialog })));
 const RestoreBackupDialog = lazy(() => dialogsCode().then((m) => ({ default: m.RestoreBackupDialog })));
@@ -100,16 +105,18 @@ function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: 
   }, [id, onClose]);
   if (!snack) return null;
   return (
-    <Alert
-      ref={box}
-      key={snack.id}
-      variant="filled"
-      severity="error"
-      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
-      onClose={onClose}
-    >
-      {snack.text}
-    </Alert>
+    <Suspense fallback={null}>
+      <Alert
+        ref={box}
+        key={snack.id}
+        variant="filled"
+        severity="error"
+        sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
+        onClose={onClose}
+      >
+        {snack.text}
+      </Alert>
+    </Suspense>
   );
 }
 
@@ -193,6 +200,7 @@ export function OnboardingWizardPage() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         finishCode(store).catch(() => undefined);
+        laterStepsCode().catch(() => undefined);
       });
     });
     return () => {
@@ -397,18 +405,20 @@ export function OnboardingWizardPage() {
         />
 
         <Box sx={{ my: 2 }}>
-          {currentStep === 0 && (
-            <Step1StoreInfo {...stepProps} wide={contentWidth > 500} pickSector={pickSector} />
-          )}
-          {currentStep === 1 && <Step2PinSetup {...stepProps} />}
-          {currentStep === 2 && (
-            <Step3FeeSetup
-              {...stepProps}
-              showManualFees={showManualFees}
-              toggleManualFees={() => setShowManualFees((v) => !v)}
-            />
-          )}
-          {currentStep === 3 && <Step4OpeningBalance {...stepProps} />}
+          <Suspense fallback={null}>
+            {currentStep === 0 && (
+              <Step1StoreInfo {...stepProps} wide={contentWidth > 500} pickSector={pickSector} />
+            )}
+            {currentStep === 1 && <Step2PinSetup {...stepProps} />}
+            {currentStep === 2 && (
+              <Step3FeeSetup
+                {...stepProps}
+                showManualFees={showManualFees}
+                toggleManualFees={() => setShowManualFees((v) => !v)}
+              />
+            )}
+            {currentStep === 3 && <Step4OpeningBalance {...stepProps} />}
+          </Suspense>
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

@@ -2,8 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { SPLASH_STATUS } from './splash_flow';
-import { darken, SplashScreenView, seedColour, splashPillText } from './splash_page';
+import { darken, LaunchScreen, seedColour, splashPillText } from './splash_page';
 
 /** Markup as the browser reads it: no space between tags, no image sources or test ids. */
 function normalised(html: string): string {
@@ -45,9 +44,7 @@ describe('launch screen', () => {
   it('is the splash screen as it first shows, so its takeover changes nothing on screen', async () => {
     const page = await readFile('index.html', 'utf8');
     const root = /<div id="root">([\s\S]*)<\/div>\s*<!--/.exec(page)?.[1];
-    const splash = renderToStaticMarkup(
-      createElement(SplashScreenView, { pill: splashPillText('RaduRID'), status: SPLASH_STATUS.starting }),
-    );
+    const splash = renderToStaticMarkup(createElement(LaunchScreen));
     expect(normalised(root ?? '')).toBe(normalised(splash));
   });
 });

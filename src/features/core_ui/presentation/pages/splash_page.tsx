@@ -60,7 +60,7 @@ export interface SplashScreenViewProps {
  * scripts arrive, so taking the screen over changes nothing the user sees.
  */
 export function SplashScreenView(props: SplashScreenViewProps) {
-  const played = props.entrancePlayedMs ?? 0;
+  const played = Math.floor(props.entrancePlayedMs ?? 0);
   return (
     <div
       className="splash"
@@ -107,6 +107,18 @@ export function SplashScreenView(props: SplashScreenViewProps) {
         <p className="splash-version">v1.0.0 (Official Release) • RaduRID Indonesia</p>
       </div>
     </div>
+  );
+}
+
+/** The splash screen as the page draws it before the app runs (index.html). */
+export function LaunchScreen() {
+  const [entrancePlayedMs] = useState(() => performance.now() - firstShownAt());
+  return (
+    <SplashScreenView
+      pill={splashPillText('RaduRID')}
+      status={SPLASH_STATUS.starting}
+      entrancePlayedMs={entrancePlayedMs}
+    />
   );
 }
 

@@ -70,7 +70,9 @@ export const shellAuthAtom = atom(
     const fixture = get(authFixture);
     if (fixture) return fixture.value;
     const signIn = get(shellSignInAtom);
-    return signIn ? get(signIn.provider) : SIGNED_OUT_AT_START;
+    const state = signIn ? get(signIn.provider) : SIGNED_OUT_AT_START;
+    // The provider's handover is no change of the sign-in: the router's guard does not run again.
+    return state.kind === 'initial' ? SIGNED_OUT_AT_START : state;
   },
   (_get, set, value: ShellAuthState) => set(authFixture, { value }),
 );
