@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 import { writeShopBackup } from '../test/fixtures/shop_backup';
 import { buildSettings } from '@core/config/env';
+import { registeredRecordTypes } from '@core/local_storage/collections';
 import { Database } from '@core/local_storage/database';
 import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import {
@@ -68,7 +69,9 @@ function checked(page: Page): Promise<void> {
  * generated under older schemas would otherwise put their change into every restore timed.
  */
 async function asOpened(file: string): Promise<string> {
-  const out = file.replace(/\.sqlite3$/, '-opened.sqlite3');
+  // Named by the rules of computed values it was opened under: a newer rule makes a new copy.
+  const revision = Math.max(0, ...registeredRecordTypes().map((type) => type.recompute?.revision ?? 0));
+  const out = file.replace(/\.sqlite3$/, `-opened-r${revision}.sqlite3`);
   if (existsSync(out)) return out;
   const partial = `${basename(out)}.partial`;
   await copyFile(file, join(DATA_DIRECTORY, partial));

@@ -4,6 +4,7 @@ import type { Database } from '@core/local_storage/database';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
+  estimatedMarginOf,
   goodsCostOf,
   highestInvoiceSequenceBetween,
   salesBetween,
@@ -185,21 +186,25 @@ describe('RefundModel', () => {
   });
 });
 
-describe('goodsCostOf', () => {
+describe('goodsCostOf and estimatedMarginOf', () => {
   const line = (quantity: number, baseUnitQuantity: number) =>
     TransactionItemSchema.create({
       productId: '1',
       quantity,
       baseUnitQuantity,
       costPerUnit: 1_000,
+      finalPrice: 15_000,
     });
   it.each([
-    ['a box of 12 sold', false, line(1, 12), 12_000],
-    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000],
-    ['a void stored with positive quantities', true, line(1, 12), -12_000],
-    ['no base quantity kept: the quantity', false, line(3, 0), 3_000],
-    ['a void without base quantity', true, line(-3, 0), -3_000],
-  ])('%s', (_label, isRefund, item, cost) => {
+    ['a box of 12 sold', false, line(1, 12), 12_000, 3_000],
+    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000, -3_000],
+    ['a void stored with positive quantities', true, line(1, 12), -12_000, -3_000],
+    ['no base quantity kept: the quantity', false, line(3, 0), 3_000, 42_000],
+    ['a void without base quantity', true, line(-3, 0), -3_000, -42_000],
+    ['a negative base quantity sold: the quantity', false, line(1, -2), 1_000, 14_000],
+    ['its void takes back that quantity', true, line(-1, 2), -1_000, -14_000],
+  ])('%s', (_label, isRefund, item, cost, margin) => {
     expect(goodsCostOf({ isRefund, items: [item] })).toBe(cost);
+    expect(estimatedMarginOf({ isRefund, items: [item] })).toBe(margin);
   });
 });
