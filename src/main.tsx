@@ -39,6 +39,8 @@ function show(root: Root, store: AppStore): void {
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
   const root = createRoot(document.getElementById('root')!);
+  // Whether the database's folder exists is only looked at, so it is asked beside the lock.
+  const storage = poolFolderExists();
   if (!(await createWebAppLock().acquire())) {
     // Another tab owns the database: this one never touches storage.
     root.render(<AlreadyOpenPage />);
@@ -55,9 +57,9 @@ async function boot(): Promise<void> {
       .request()
       .catch((error: unknown) => console.warn('Persistent storage request failed: ', error));
   });
-  const [flag, storage] = await Promise.all([
+  const [flag, storageExists] = await Promise.all([
     secureStore.read(ONBOARDING_FLAG_KEY).catch(() => undefined),
-    poolFolderExists(),
+    storage,
   ]);
   // Only a guess at the first screen, so that its code downloads early; the splash screen still
   // decides where the start goes.
@@ -95,7 +97,7 @@ async function boot(): Promise<void> {
   // end at the first-run wizard, which needs the database only when it stores the shop. Its screens
   // show at once, and the database starts once the wizard is drawn, so that the engine's download
   // does not share a phone's slow link, nor its start-up the interface thread, with them.
-  const newDevice = flag === null && !storage;
+  const newDevice = flag === null && !storageExists;
   if (newDevice) show(root, store);
   else if (await startDatabase().done) show(root, store);
 }
