@@ -81,7 +81,7 @@ export function SplashScreenView(props: SplashScreenViewProps) {
         <div className="splash-logo">
           <img src={whiteLogo} alt="RaduRID" width="78" height="78" />
         </div>
-        <h1 className="splash-title">RaduRID</h1>
+        <p className="splash-title">RaduRID</p>
         <div className="splash-pill">{props.pill}</div>
         <p className="splash-tagline">Kasir dan agen perbankan dalam satu genggaman</p>
         <div className="splash-grow-2" />
