@@ -13,6 +13,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
+import type { Theme } from '@mui/material/styles';
 import { BusinessProfile, type BusinessIcon } from '@core/config/business_presets';
 import { OutlinedField } from '@core/presentation/widgets/outlined_field';
 import { parseHexColor } from '@core/theme/brand_config';
@@ -62,6 +63,35 @@ const startIcon = (Icon: SvgIconComponent) => (
 
 export const iconStart = (Icon: SvgIconComponent) => ({ input: { startAdornment: startIcon(Icon) } });
 
+const sectorStyles = (theme: Theme) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  gap: '8px',
+  '& .sector': {
+    boxSizing: 'border-box',
+    display: 'flex',
+    alignItems: 'center',
+    gap: 1.5,
+    p: 1.5,
+    borderRadius: '12px',
+    cursor: 'pointer',
+  },
+  '& .sector-icon': { display: 'flex', p: 1, borderRadius: '50%' },
+  '& .sector-text': { flex: 1, minWidth: 0 },
+  // Each line as the theme's body text draws it, like a Typography of its own.
+  '& .sector-label': { ...theme.typography.body1, m: 0, fontWeight: 700, fontSize: 14 },
+  '& .sector-description': {
+    ...theme.typography.body1,
+    m: 0,
+    fontSize: 12,
+    color: 'text.secondary',
+    display: '-webkit-box',
+    WebkitLineClamp: 2,
+    WebkitBoxOrient: 'vertical',
+    overflow: 'hidden',
+  },
+});
+
 export function Step1StoreInfo(
   props: StepProps & { readonly wide: boolean; readonly pickSector: (p: BusinessProfile) => void },
 ) {
@@ -72,14 +102,17 @@ export function Step1StoreInfo(
         title="1. Pilih Sektor Usaha & Profil"
         line="RaduRID akan otomatis beradaptasi dengan istilah stok, konteks struk, dan alur kerja kasir yang tepat."
       />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {/* One style for all five cards, their colours inline: a styled part per card and per line
+          would cost the first render a style of its own each. */}
+      <Box sx={sectorStyles}>
         {BusinessProfile.presets.map((preset) => {
           const selected = preset.category === answers.selectedCategory;
           const colour = parseHexColor(preset.colorHex, 0xff0987c6).hex;
           const Icon = businessIcons[preset.icon];
           return (
-            <Box
+            <div
               key={preset.category}
+              className="sector"
               role="radio"
               aria-checked={selected}
               aria-label={preset.label}
@@ -89,47 +122,27 @@ export function Step1StoreInfo(
               onKeyDown={(e) => {
                 if (e.key === 'Enter' || e.key === ' ') props.pickSector(preset);
               }}
-              sx={{
+              style={{
                 width: props.wide ? 'calc((100% - 16px) / 2)' : '100%',
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.5,
-                borderRadius: '12px',
-                cursor: 'pointer',
                 border: selected ? `2px solid ${colour}` : '1px solid rgba(127,127,127,0.3)',
-                bgcolor: selected ? withOpacity(colour, 0.08) : 'transparent',
+                background: selected ? withOpacity(colour, 0.08) : 'transparent',
               }}
             >
-              <Box
-                sx={{
-                  display: 'flex',
-                  p: 1,
-                  borderRadius: '50%',
-                  bgcolor: selected ? colour : withOpacity(colour, 0.12),
+              <div
+                className="sector-icon"
+                style={{
+                  background: selected ? colour : withOpacity(colour, 0.12),
                   color: selected ? Hues.white : colour,
                 }}
               >
                 <Icon fontSize="small" />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{preset.label}</Typography>
-                <Typography
-                  sx={{
-                    fontSize: 12,
-                    color: 'text.secondary',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {preset.description}
-                </Typography>
-              </Box>
+              </div>
+              <div className="sector-text">
+                <p className="sector-label">{preset.label}</p>
+                <p className="sector-description">{preset.description}</p>
+              </div>
               {selected && <CheckCircleIcon sx={{ color: colour }} />}
-            </Box>
+            </div>
           );
         })}
       </Box>

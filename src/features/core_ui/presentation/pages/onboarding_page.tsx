@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -126,6 +127,7 @@ function StepChip(props: {
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly accent: string;
+  readonly secondary: string;
   readonly onTap: () => void;
 }) {
   const { index, current, accent } = props;
@@ -133,36 +135,46 @@ function StepChip(props: {
   const done = index < current;
   const Icon = done ? CheckCircleIcon : props.icon;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className="step-chip"
       data-testid={`step-chip-${index + 1}`}
       aria-current={active ? 'step' : undefined}
       onClick={props.onTap}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        flexShrink: 0,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '16px',
-        cursor: 'pointer',
-        fontFamily: (theme) => theme.typography.fontFamily,
-        fontSize: 12.5,
+      style={{
         fontWeight: active ? 700 : 500,
         border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
-        bgcolor: active ? accent : withOpacity(accent, 0.06),
-        color: active ? Hues.white : done ? accent : 'text.secondary',
+        background: active ? accent : withOpacity(accent, 0.06),
+        color: active ? Hues.white : done ? accent : props.secondary,
         opacity: index > current ? 0.6 : 1,
-        transition: 'all 200ms ease',
       }}
     >
       <Icon sx={{ fontSize: 16 }} />
       {props.label}
-    </Box>
+    </button>
   );
 }
+
+/** The chips' one style; their colours are inline, so the row costs the first render one style. */
+const chipRowStyles = (theme: Theme) => ({
+  display: 'flex',
+  gap: 1,
+  overflowX: 'auto',
+  pb: 1,
+  '& .step-chip': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.75,
+    flexShrink: 0,
+    px: 1.5,
+    py: 0.75,
+    borderRadius: '16px',
+    cursor: 'pointer',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: 12.5,
+    transition: 'all 200ms ease',
+  },
+});
 
 /** The first-run wizard: four steps, then the finish; or a way in for a shop that already exists. */
 export function OnboardingWizardPage() {
@@ -170,6 +182,7 @@ export function OnboardingWizardPage() {
   const navigate = useNavigate();
   const brand = useAtomValue(brandConfigProvider);
   const accent = brand.seedColor.hex;
+  const theme = useTheme();
   const { width, height } = useWindowSize();
 
   const [answers, setAnswers] = useState<WizardAnswers>(initialAnswers);
@@ -378,7 +391,7 @@ export function OnboardingWizardPage() {
           </Box>
         </Box>
 
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+        <Box sx={chipRowStyles}>
           {chips.map(([label, icon], index) => (
             <StepChip
               key={index}
@@ -387,6 +400,7 @@ export function OnboardingWizardPage() {
               label={label}
               icon={icon}
               accent={accent}
+              secondary={theme.palette.text.secondary}
               onTap={() => tapChip(index)}
             />
           ))}
