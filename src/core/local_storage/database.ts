@@ -481,6 +481,8 @@ export class Database {
   private writesUnfinished = 0;
   /** Write jobs queued or running, and when the last one ended (performance.now()). */
   private writesQueued = 0;
+  /** Write jobs asked for since the open, never counted down (`writesAsked`). */
+  private writesCounted = 0;
   private lastWriteEnded = -Infinity;
   private readonly writesDrained: (() => void)[] = [];
 
@@ -550,6 +552,7 @@ export class Database {
     if (writes) {
       this.writesUnfinished++;
       this.writesQueued++;
+      this.writesCounted++;
       void this.tail.then(() => this.writeEnded());
     }
     return result;
@@ -573,6 +576,14 @@ export class Database {
       if (wait <= 0 && this.writesQueued === 0) return;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
     }
+  }
+
+  /**
+   * How many write jobs have been asked for since the open: a follower of commits tells from it
+   * whether a commit was the only write since it last went idle (no burst) or one of several.
+   */
+  get writesAsked(): number {
+    return this.writesCounted;
   }
 
   /** Whether a write is queued or running: what is read from now on comes after its commit. */
