@@ -55,7 +55,8 @@ const Step2PinSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step
 const Step3FeeSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step3FeeSetup })));
 const Step4OpeningBalance = lazy(() => laterStepsCode().then((m) => ({ default: m.Step4OpeningBalance })));
 // Shown only when a step fails its check.
-const Alert = lazy(() => import('@mui/material/Alert'));
+const alertCode = () => import('@mui/material/Alert');
+const Alert = lazy(alertCode);
 const ExistingStoreDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExistingStoreDialog })));
 const ExpressDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExpressDialog })));
 const RestoreBackupDialog = lazy(() => dialogsCode().then((m) => ({ default: m.RestoreBackupDialog })));
@@ -96,11 +97,13 @@ const MESSAGE_MS = 4000;
  */
 function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: () => void }) {
   const { snack, onClose } = props;
-  const box = useRef<HTMLDivElement>(null);
+  // Scrolled when drawn: the first message's code may still be loading when it is set.
+  const box = useCallback((el: HTMLDivElement | null) => {
+    el?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
+  }, []);
   const id = snack?.id;
   useEffect(() => {
     if (id === undefined) return;
-    box.current?.scrollIntoView?.({ block: 'nearest', behavior: 'smooth' });
     const timer = setTimeout(onClose, MESSAGE_MS);
     return () => clearTimeout(timer);
   }, [id, onClose]);
@@ -214,6 +217,7 @@ export function OnboardingWizardPage() {
       timer = setTimeout(() => {
         finishCode(store).catch(() => undefined);
         laterStepsCode().catch(() => undefined);
+        alertCode().catch(() => undefined);
       });
     });
     return () => {
