@@ -104,6 +104,30 @@ function gatherFirstRunModules(): Plugin {
   };
 }
 
+/**
+ * Puts the page's own styles (the splash screen's look, the font faces) into the page: as files they
+ * would hold up its first paint by a round trip on a phone's network.
+ */
+function inlinePageStyles(): Plugin {
+  return {
+    name: 'radurid-inline-page-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, { bundle }) => {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const asset = bundle[file];
+            return asset?.type === 'asset' ? `<style>${String(asset.source)}</style>` : link;
+          },
+        );
+      },
+    },
+  };
+}
+
 /** Brotli and gzip files beside the built ones (the service worker's included), for the server. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -164,6 +188,7 @@ export default defineConfig({
     }),
     gatherFirstRunModules(),
     firstDownloads(),
+    inlinePageStyles(),
     precompress(),
   ],
   resolve: { alias: pathAliases },

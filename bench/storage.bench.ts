@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { startServer } from '../scripts/serve.mjs';
 import { writeShopBackup } from '../test/fixtures/shop_backup';
 import { buildSettings } from '@core/config/env';
+import { registeredRecordTypes } from '@core/local_storage/collections';
 import { Database } from '@core/local_storage/database';
 import { createNodeSqlEngine } from '@core/local_storage/sql_driver_node';
 import {
@@ -68,7 +69,9 @@ function checked(page: Page): Promise<void> {
  * generated under older schemas would otherwise put their change into every restore timed.
  */
 async function asOpened(file: string): Promise<string> {
-  const out = file.replace(/\.sqlite3$/, '-opened.sqlite3');
+  // Named by the rules of computed values it was opened under: a newer rule makes a new copy.
+  const revision = Math.max(0, ...registeredRecordTypes().map((type) => type.recompute?.revision ?? 0));
+  const out = file.replace(/\.sqlite3$/, `-opened-r${revision}.sqlite3`);
   if (existsSync(out)) return out;
   const partial = `${basename(out)}.partial`;
   await copyFile(file, join(DATA_DIRECTORY, partial));
@@ -186,25 +189,40 @@ async function memoryGrowth<T>(
   }
 }
 
+/** A backup to restore: a label for the report and its address on the bench server. */
+interface BackupCase {
+  readonly label: string;
+  readonly url: string;
+}
+
 /**
  * Backups and restores in the bench page over a seeded pool, each beside its floor measured in the
- * same run on the same file; sizes of the shop file in MB.
+ * same run on the same file; sizes of the shop file in MB. Each backup case is restored once per
+ * run, after the run's backup.
  */
-async function backupsAndRestores(url: string, label: string, seed: string, backup: string, size: number) {
+async function backupsAndRestores(
+  url: string,
+  label: string,
+  seed: string,
+  cases: readonly BackupCase[],
+  size: number,
+) {
   const profile = await mkdtemp(join(tmpdir(), 'radurid-storage-profile-'));
   const context = await launch(profile);
   try {
     const page = await benchPage(context, url);
     const outcome = await page.evaluate((u) => window.storageBench.seed(u), seed);
     if (!outcome.ok) throw new Error(`seeding failed: ${outcome.detail}`);
-    const floors: { integrity: number; compress: number; gunzip: number }[] = [];
+    type Floors = { integrity: number; compress: number; gunzip: number };
+    const floors = new Map<string, Floors[]>(cases.map((c) => [c.url, []]));
     for (let i = 0; i < RESTORES; i++)
-      floors.push(await page.evaluate((u) => window.storageBench.floors(u), backup));
-    const floor = (key: 'integrity' | 'compress' | 'gunzip') => median(floors.map((f) => f[key]));
+      for (const c of cases)
+        floors.get(c.url)!.push(await page.evaluate((u) => window.storageBench.floors(u), c.url));
+    const floor = (c: BackupCase, key: keyof Floors) => median(floors.get(c.url)!.map((f) => f[key]));
     // Opens the app's database before the first measured backup, so its check and copy are not timed.
     await page.evaluate(() => window.storageBench.open());
     const backups: number[] = [];
-    const restores: number[] = [];
+    const restores = new Map<string, number[]>(cases.map((c) => [c.url, []]));
     const growths: number[] = [];
     const tasks: number[] = [];
     const restoreTasks: number[] = [];
@@ -217,39 +235,49 @@ async function backupsAndRestores(url: string, label: string, seed: string, back
       backups.push(made.ms);
       growths.push(growth);
       tasks.push(made.longestTask);
-      const restored = await page.evaluate(({ u }) => window.storageBench.restore(u, 'backup.radurid'), {
-        u: backup,
-      });
-      if (!restored.result.success) throw new Error(restored.result.message);
-      restores.push(restored.ms);
-      restoreTasks.push(restored.longestTask);
+      for (const c of cases) {
+        const restored = await page.evaluate((u) => window.storageBench.restore(u, 'backup.radurid'), c.url);
+        if (!restored.result.success) throw new Error(restored.result.message);
+        restores.get(c.url)!.push(restored.ms);
+        restoreTasks.push(restored.longestTask);
+      }
     }
-    const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), backup);
-    console.log(
-      `  where a restore of the ${label} goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms (the inflate with its copy alone ${phases.inflate.toFixed(0)} ms), putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
-    );
+    for (const c of cases) {
+      const phases = await page.evaluate((u) => window.storageBench.restorePhases(u), c.url);
+      console.log(
+        `  where a restore of the ${label} (${c.label}) goes: reading the file ${phases.read.toFixed(0)} ms, inflating and the whole open of the restored file ${phases.prove.toFixed(0)} ms (apart: the inflate with its copy ${phases.inflate.toFixed(0)} ms, integrity_check ${phases.integrity.toFixed(0)} ms, the schema step ${phases.schema.toFixed(0)} ms), putting it in place and reopening ${phases.commit.toFixed(0)} ms`,
+      );
+    }
     const mb = size / MB;
     reportRatio(
       `manual backup of the ${label} (${mb.toFixed(0)} MB, Chromium)`,
       median(backups),
       'CompressionStream over the file',
-      floor('compress'),
+      floor(cases[0], 'compress'),
       '≤ 1.5×',
     );
     console.log(
       `  interface thread during a backup: longest task ${Math.max(...tasks).toFixed(0)} ms (goal ≤ 200 ms); renderer memory grew by ${Math.max(...growths).toFixed(0)} MB at most (goal ≤ 100 MB)`,
     );
-    reportRatio(
-      `restore of the ${label} (${mb.toFixed(0)} MB, Chromium)`,
-      median(restores),
-      'DecompressionStream over the payload + integrity_check',
-      floor('gunzip') + floor('integrity'),
-      '≤ 1.3×',
-    );
+    for (const c of cases) {
+      const ms = median(restores.get(c.url)!);
+      reportRatio(
+        `restore of the ${label}, ${c.label} (${mb.toFixed(0)} MB, Chromium)`,
+        ms,
+        'DecompressionStream over the payload + integrity_check',
+        floor(c, 'gunzip') + floor(c, 'integrity'),
+        '≤ 1.3×',
+      );
+      console.log(
+        `  floors: gunzip ${floor(c, 'gunzip').toFixed(0)} ms, integrity_check ${floor(c, 'integrity').toFixed(0)} ms; runs ${restores
+          .get(c.url)!
+          .map((r) => r.toFixed(0))
+          .join(', ')} ms; restore speed ${(mb / (ms / 1000)).toFixed(1)} MB/s`,
+      );
+    }
     console.log(
-      `  floors: gunzip ${floor('gunzip').toFixed(0)} ms, integrity_check ${floor('integrity').toFixed(0)} ms; longest task of the interface thread during a restore ${Math.max(...restoreTasks).toFixed(0)} ms`,
+      `  longest task of the interface thread during a restore ${Math.max(...restoreTasks).toFixed(0)} ms`,
     );
-    console.log(`  restore speed, ${label}: ${(mb / (median(restores) / 1000)).toFixed(1)} MB/s`);
     await page.evaluate(() => window.storageBench.close());
   } finally {
     await context.close();
@@ -300,6 +328,8 @@ export async function run(): Promise<void> {
     empty: await serve(await gzipped(join(emptyShop.folder, 'shop.db')), 'empty.gz'),
     year: await serve(await gzipped(year), 'year.gz'),
     yearBackup: await serve(await container(await asOpened(year)), 'year.radurid'),
+    // The dataset as generated, under the schemas before their last change: its restore runs that change.
+    yearOlderBackup: await serve(await container(year), 'year-older.radurid'),
     small: await serve(await gzipped(small), 'small.gz'),
     smallBackup: await serve(await container(await asOpened(small)), 'small.radurid'),
     bomb: await serve(await bomb(small), 'bomb.radurid'),
@@ -318,8 +348,23 @@ export async function run(): Promise<void> {
       await coldStarts(origin, `year's shop (${(yearSize / MB).toFixed(0)} MB)`, files.year);
     }
     if (part('restore')) {
-      await backupsAndRestores(origin, 'year', files.year, files.yearBackup, yearSize);
-      await backupsAndRestores(origin, 'small shop', files.small, files.smallBackup, smallSize);
+      await backupsAndRestores(
+        origin,
+        'year',
+        files.year,
+        [
+          { label: 'a backup of the current schemas', url: files.yearBackup },
+          { label: 'a backup made before the last schema change', url: files.yearOlderBackup },
+        ],
+        yearSize,
+      );
+      await backupsAndRestores(
+        origin,
+        'small shop',
+        files.small,
+        [{ label: 'a backup of the current schemas', url: files.smallBackup }],
+        smallSize,
+      );
     }
     if (part('bomb')) await bombRestore(origin, files.small, files.bomb);
   } finally {

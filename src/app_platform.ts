@@ -27,6 +27,8 @@ import type { PrintShare } from '@platform/print_share/print_share';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import type { StoragePersistence } from '@platform/storage_persistence/storage_persistence';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
+import { authProvider } from '@features/auth/presentation/providers/auth_provider';
+import { shellSignInAtom } from '@features/core_ui/presentation/providers/shell_inputs';
 
 export interface StartupPlatform {
   readonly location: DatabaseLocation;
@@ -53,17 +55,18 @@ export interface PreparedApp {
 /**
  * The state container with the platform and the one database service, whose readers wait until the
  * start-up (`startApplication`) has opened and seeded the database: a first screen that needs no
- * database can be drawn with it meanwhile. `onFirstRead` is told when something first asks for it.
+ * database can be drawn with it meanwhile. `store` is a container the first screen already shows,
+ * else a new one; `onFirstRead` is told when something first asks for the database.
  */
 export function prepareApp(
   platform: StartupPlatform,
-  options: { readonly onFirstRead?: () => void } = {},
+  options: { readonly store?: AppStore; readonly onFirstRead?: () => void } = {},
 ): PreparedApp {
   // The whole file's check and its safety copy follow the seeding, while the first screens show;
   // every write waits for them.
   const service = new DatabaseService(platform.location, { deferCheck: true });
   service.holdReaders(options.onFirstRead);
-  const store = createAppStore();
+  const store = options.store ?? createAppStore();
   store.set(databaseServiceProvider, service);
   store.set(secureStoreProvider, platform.secureStore);
   store.set(fileSystemProvider, platform.fileSystem);
@@ -76,6 +79,8 @@ export function prepareApp(
   if (platform.links) store.set(linksProvider, platform.links);
   if (platform.storagePersistence) store.set(storagePersistenceProvider, platform.storagePersistence);
   store.set(clearFollowersProvider, appClearFollowers);
+  // Signing in reads the users of this database: the shell follows the sign-in from here on.
+  store.set(shellSignInAtom, { provider: authProvider });
   // Lockout alerts and capital injections reach the audit log from here on.
   registerSecurityAuditLogger(service);
   return { store, service };

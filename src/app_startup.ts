@@ -14,6 +14,8 @@ import { backupServiceProvider } from '@features/settings/data/services/backup_s
 import { prepareApp, type PreparedApp, type StartupPlatform } from './app_platform';
 import { checkStoredShop, holdsShopData, safetyCopyFailureText } from './startup_storage';
 
+export { prepareApp };
+
 const errorText = (error: unknown) => String(error);
 
 /**

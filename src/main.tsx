@@ -7,20 +7,15 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
 import { installGuardedZone, RaduRidApp, StartupFailurePage, type AppStore } from './app';
-import { prepareApp, type StartupPlatform } from './app_platform';
 import { preloadFirstScreen } from '@app/screen_table';
-import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { poolFolderExists } from '@core/local_storage/pool_directory';
+import { createAppStore } from '@core/presentation/providers/app_store';
+import { databaseStartProvider } from '@core/presentation/providers/database_start';
 import { AlreadyOpenPage } from '@features/core/presentation/pages/already_open_page';
 import { ONBOARDING_FLAG_KEY } from '@features/core_ui/presentation/providers/shell_inputs';
 import { createWebAppLock } from '@platform/app_lock/app_lock_web';
-import { createWebBarcodeCamera } from '@platform/camera/camera_web';
-import { createWebFilePicker } from '@platform/file_picker/file_picker_web';
-import { createWebFileSystem } from '@platform/files/files_web';
-import { createWebHaptics } from '@platform/haptics/haptics_web';
-import { createWebPrintShare } from '@platform/print_share/print_share_web';
+import { secureStoreProvider, storagePersistenceProvider } from '@platform/platform_providers';
 import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
-import { createWebAppInfo } from '@platform/app_info/app_info_web';
-import { createWebLinks } from '@platform/links/links_web';
 import { createWebStoragePersistence } from '@platform/storage_persistence/storage_persistence_web';
 
 const FIRST_LOCATION = '/splash';
@@ -46,6 +41,8 @@ async function boot(): Promise<void> {
   const container = document.getElementById('root')!;
   const launchScreen = container.innerHTML;
   let root = createRoot(container);
+  // Whether the database's folder exists is only looked at, so it is asked beside the lock.
+  let storage = poolFolderExists();
   const lock = createWebAppLock();
   if (!(await lock.acquire())) {
     // Another tab owns the database: this one never touches storage while it does. Once that tab
@@ -56,12 +53,13 @@ async function boot(): Promise<void> {
     root.unmount();
     container.innerHTML = launchScreen;
     root = createRoot(container);
+    // The other tab may have made the database meanwhile.
+    storage = poolFolderExists();
   }
   // Registered once the page has loaded: the precache of every asset would otherwise share a
   // phone's slow link with the first screen's own downloads.
   registerSW({ immediate: false });
   const secureStore = createWebSecureStore();
-  const location = createWebDatabaseLocation();
   const storagePersistence = createWebStoragePersistence();
   // Installing the app is what makes the browser likeliest to keep its storage.
   window.addEventListener('appinstalled', () => {
@@ -69,34 +67,29 @@ async function boot(): Promise<void> {
       .request()
       .catch((error: unknown) => console.warn('Persistent storage request failed: ', error));
   });
-  const platform: StartupPlatform = {
-    location,
-    secureStore,
-    fileSystem: createWebFileSystem(),
-    camera: createWebBarcodeCamera(),
-    haptics: createWebHaptics(),
-    filePicker: createWebFilePicker(),
-    printShare: createWebPrintShare(),
-    appInfo: createWebAppInfo(),
-    links: createWebLinks(),
-    storagePersistence,
-  };
-  const [flag, storage] = await Promise.all([
+  const [flag, storageExists] = await Promise.all([
     secureStore.read(ONBOARDING_FLAG_KEY).catch(() => undefined),
-    location.storageExists(),
+    storage,
   ]);
   // Only a guess at the first screen, so that its code downloads early; the splash screen still
   // decides where the start goes.
   preloadFirstScreen(flag === 'true');
-  // A device with neither the onboarding flag nor the database's storage is new: its start can only
-  // end at the first-run wizard, which needs the database only when it stores the shop. Its screens
-  // show at once, and the database starts when the wizard first asks for it, so that the engine's
-  // download does not share a phone's slow link, nor its start-up the interface thread, with them.
-  const newDevice = flag === null && !storage;
-  let started: Promise<boolean> | undefined;
-  const start = () =>
-    (started ??= import('./app_startup')
-      .then(({ startApplication }) => startApplication(platform, app))
+  // The first screens read only the secure store; the database's code, its service and the
+  // start-up's work on it come when a screen first needs them (`databaseStartProvider`).
+  const store = createAppStore();
+  store.set(secureStoreProvider, secureStore);
+  store.set(storagePersistenceProvider, storagePersistence);
+  let startup: { readonly ready: Promise<void>; readonly done: Promise<boolean> } | undefined;
+  const startDatabase = () => {
+    if (startup) return startup;
+    const prepared = Promise.all([import('./app_startup'), import('./web_platform')]).then(
+      ([{ prepareApp, startApplication }, { createWebPlatform }]) => {
+        const platform = createWebPlatform({ secureStore, storagePersistence });
+        return { platform, startApplication, app: prepareApp(platform, { store }) };
+      },
+    );
+    const done = prepared
+      .then(({ platform, startApplication, app }) => startApplication(platform, app))
       .then(
         () => true,
         (error: unknown) => {
@@ -105,10 +98,18 @@ async function boot(): Promise<void> {
           root.render(<StartupFailurePage error={error} />);
           return false;
         },
-      ));
-  const app = prepareApp(platform, { onFirstRead: () => void start() });
-  if (newDevice) show(root, app.store);
-  else if (await start()) show(root, app.store);
+      );
+    startup = { ready: prepared.then(() => undefined), done };
+    return startup;
+  };
+  store.set(databaseStartProvider, { start: () => startDatabase().ready });
+  // A device with neither the onboarding flag nor the database's storage is new: its start can only
+  // end at the first-run wizard, which needs the database only when it stores the shop. Its screens
+  // show at once, and the database starts once the wizard is drawn, so that the engine's download
+  // does not share a phone's slow link, nor its start-up the interface thread, with them.
+  const newDevice = flag === null && !storageExists;
+  if (newDevice) show(root, store);
+  else if (await startDatabase().done) show(root, store);
 }
 
 void boot();

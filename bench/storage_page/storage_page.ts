@@ -4,6 +4,7 @@
 import { registerAppRecordTypes } from '@app/record_types';
 import { DATABASE_FILE_NAME } from '@core/local_storage/database_location';
 import { createWebDatabaseLocation } from '@core/local_storage/database_location_web';
+import { Database } from '@core/local_storage/database';
 import { DatabaseService } from '@core/local_storage/database_service';
 import { buildSettings } from '@core/config/env';
 import { SettingsService } from '@core/services/settings_service';
@@ -132,11 +133,22 @@ const storageBench = {
     });
     if (!read.ok) throw new Error(read.message);
     // The inflate alone (with the copy beside it), into files of its own.
-    const { files } = await service.getDatabaseDirectory();
+    const directory = await service.getDatabaseDirectory();
+    const { files } = directory;
     const i0 = performance.now();
     if ('gzip' in read.payload)
       await files.importGzip('phase.sqlite3', read.payload.gzip, 2 ** 31, undefined, 'phase.sqlite3.copy');
+    else await files.replace('phase.sqlite3', read.payload.bytes);
     const inflate = performance.now() - i0;
+    // The check and the schema step of that file apart, as the proof runs them one after the other.
+    const driver = await directory.open('phase.sqlite3');
+    const c0 = performance.now();
+    await driver.run('PRAGMA integrity_check');
+    const integrity = performance.now() - c0;
+    const s0 = performance.now();
+    await Database.open(driver);
+    const schema = performance.now() - s0;
+    await driver.close();
     await files.delete('phase.sqlite3');
     await files.delete('phase.sqlite3.copy');
     const t1 = performance.now();
@@ -144,7 +156,14 @@ const storageBench = {
     const t2 = performance.now();
     await candidate.commit();
     const t3 = performance.now();
-    return { read: t1 - t0 - inflate, inflate, prove: t2 - t1, commit: t3 - t2 };
+    return {
+      read: t1 - t0 - inflate - integrity - schema,
+      inflate,
+      integrity,
+      schema,
+      prove: t2 - t1,
+      commit: t3 - t2,
+    };
   },
   async close() {
     if (!open) return;

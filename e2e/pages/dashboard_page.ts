@@ -75,17 +75,27 @@ export class DashboardScreen {
   async hoverChartPoint(index: number): Promise<void> {
     const chart = this.root.getByTestId('hourly-chart').locator('svg').first();
     await chart.scrollIntoViewIfNeeded();
-    const box = await chart.boundingBox();
-    if (!box) throw new Error('chart not laid out');
-    const marks = this.root
-      .getByTestId('hourly-chart')
-      .locator('.MuiMarkElement-root, [class*="MuiLineChart-mark"]:not([class*="markPlot"])');
-    const count = await marks.count();
-    const target = count > index ? await marks.nth(index).boundingBox() : null;
-    // Without marks to aim at: the points stand evenly between the chart's side margins.
-    const x = target ? target.x + target.width / 2 : box.x + 4 + ((box.width - 16) * index) / 8;
-    const y = target ? target.y + target.height / 2 : box.y + box.height / 2;
-    await this.page.mouse.move(x, y);
+    const markSelector = '.MuiMarkElement-root, [class*="MuiLineChart-mark"]:not([class*="markPlot"])';
+    const marks = this.root.getByTestId('hourly-chart').locator(markSelector);
+    // New figures move the marks to their places in an animation: one aimed at mid-way is aimed at again.
+    for (let attempt = 0; ; attempt++) {
+      const box = await chart.boundingBox();
+      if (!box) throw new Error('chart not laid out');
+      const count = await marks.count();
+      const target = count > index ? await marks.nth(index).boundingBox() : null;
+      // Without marks to aim at: the points stand evenly between the chart's side margins.
+      const x = target ? target.x + target.width / 2 : box.x + 4 + ((box.width - 16) * index) / 8;
+      const y = target ? target.y + target.height / 2 : box.y + box.height / 2;
+      await this.page.mouse.move(x, y);
+      const onMark =
+        !target ||
+        (await this.page.evaluate(
+          ([px, py, selector]) => document.elementFromPoint(px, py)?.matches(selector) ?? false,
+          [x, y, markSelector] as const,
+        ));
+      if (onMark || attempt >= 30) return;
+      await this.page.waitForTimeout(100);
+    }
   }
 
   /** Each row of the revenue composition as one line of text. */

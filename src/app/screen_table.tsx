@@ -6,7 +6,7 @@ import type { ScreenTable } from '@core/config/app_router';
 import type { RoleModel } from '@features/admin/data/models/role_model';
 // The first screen of every start comes with the first chunk: a lazy one would wait behind
 // React's fallback throttle (300 ms) after its code arrived.
-import { SplashPage } from '@features/core_ui/presentation/pages/splash_page';
+import { LaunchScreen, SplashPage } from '@features/core_ui/presentation/pages/splash_page';
 import {
   onboardingCompleteOf,
   readOnboardingFlagWithin,
@@ -19,7 +19,8 @@ import {
   shellRoleAtom,
 } from '@features/core_ui/presentation/providers/shell_inputs';
 import { PageLoading } from '@core/presentation/widgets/page_loading';
-import { ShellSnackHost } from '@features/core_ui/presentation/widgets/shell_snack_host';
+import { databaseStartProvider } from '@core/presentation/providers/database_start';
+import { ShellSnackOverlay } from '@features/core_ui/presentation/widgets/shell_snack_overlay';
 
 /** A screen's code, fetched once; a failed fetch is tried again on the next call. */
 function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
@@ -30,6 +31,9 @@ function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
       throw error;
     }));
 }
+
+/** The screens a new device shows before its database has started. */
+const FIRST_SCREENS = new Set(['/', '/splash', '/onboarding']);
 
 const wizardCode = screenCode(() => import('@features/core_ui/presentation/pages/onboarding_page'));
 const loginCode = screenCode(() => import('@features/auth/presentation/pages/login_page'));
@@ -165,7 +169,9 @@ export const appScreenTable: ScreenTable = {
     '/agent-banking': AgentBankingDashboardPage,
   },
   loading: PageLoading,
-  overlay: ShellSnackHost,
+  // Every start's first location is the splash screen: the launch screen stays while it is guarded.
+  starting: LaunchScreen,
+  overlay: ShellSnackOverlay,
   state: {
     auth: shellAuthAtom,
     modules: shellModuleVisibilityAtom,
@@ -174,5 +180,9 @@ export const appScreenTable: ScreenTable = {
     onboardingComplete: async (store) =>
       onboardingCompleteOf(await readOnboardingFlagWithin(store.get(shellReadOnboardingFlagAtom))),
     theme: shellMuiThemeAtom,
+    // The splash and the first-run wizard show without the database; every other screen reads it.
+    prepare: async (store, path) => {
+      if (!FIRST_SCREENS.has(path)) await store.get(databaseStartProvider).start();
+    },
   },
 };

@@ -44,6 +44,31 @@ describe('browser folders', () => {
     },
   );
 
+  it('reads a new store without making its key, which the first write makes for every later reader', async () => {
+    const name = `secure-lazy-${Date.now()}`;
+    const keys = () =>
+      new Promise<number>((resolve, reject) => {
+        const req = indexedDB.open(name);
+        req.onsuccess = () => {
+          const count = req.result.transaction('keys').objectStore('keys').count();
+          count.onsuccess = () => {
+            resolve(count.result);
+            req.result.close();
+          };
+          count.onerror = () => reject(count.error);
+        };
+      });
+    const store = createWebSecureStore({ dbName: name });
+    expect([await store.read('has_completed_onboarding_v1'), await store.containsKey('x')]).toEqual([
+      null,
+      false,
+    ]);
+    expect(await keys()).toBe(0);
+    await store.write('x', 'nilai');
+    expect(await keys()).toBe(1);
+    expect(await createWebSecureStore({ dbName: name }).read('x')).toBe('nilai');
+  });
+
   it('stores no secure value in the clear', async () => {
     const name = `secure-clear-${Date.now()}`;
     const store = createWebSecureStore({ dbName: name });

@@ -33,6 +33,8 @@ export interface RouteState {
   readonly onboardingComplete: (store: AppStore) => Promise<boolean>;
   /** None keeps the theme around the router. */
   readonly theme: Atom<Theme | null>;
+  /** Settles once what the screen at a path needs is in place; it shows only then. */
+  readonly prepare?: (store: AppStore, path: string) => Promise<void>;
 }
 
 /** What the composition hands the router: its screens by path, the frame around them, its state. */
@@ -44,6 +46,8 @@ export interface ScreenTable {
   readonly shellScreens: Readonly<Record<string, ComponentType>>;
   /** Shown while a screen's code loads. */
   readonly loading: ComponentType;
+  /** Shown while the first location's guard runs; `loading` when not given. */
+  readonly starting?: ComponentType;
   /** Drawn after every screen (the snack bars). */
   readonly overlay: ComponentType;
   readonly state: RouteState;
@@ -118,6 +122,7 @@ export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObjec
     const url = new URL(request.url);
     const target = await redirectTargetFor(store, table.state, url.pathname + url.search);
     if (target !== null && target !== url.pathname) throw replace(target);
+    await table.state.prepare?.(store, pathOf(url.pathname));
     return null;
   };
   const routes = (pages: ScreenTable['screens']) =>
@@ -130,7 +135,7 @@ export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObjec
       shouldRevalidate: () => true,
       element: <RootLayout table={table} />,
       errorElement: <RouteError />,
-      HydrateFallback: table.loading,
+      HydrateFallback: table.starting ?? table.loading,
       children: [
         { path: '/', element: null },
         ...routes(table.screens),

@@ -35,11 +35,13 @@ function follow<T>(
 }
 
 describe('following changes', () => {
-  it('a burst of writes is never queued behind the recompute; one run after the burst sees its last write', async () => {
+  it('a lone commit runs at once; a burst is never queued behind the recompute and one run after it sees its last write', async () => {
     const { db } = await setup();
+    let calls = 0;
     let running = 0;
     let overlapped = false;
     const { values, following } = follow(db, async (d) => {
+      calls++;
       overlapped ||= ++running > 1;
       const n = await d.collection(SaleType).count();
       running--;
@@ -47,26 +49,25 @@ describe('following changes', () => {
     });
     await vi.waitFor(() => expect(values).toEqual([0]));
 
+    // Its run has started by the time the writer hears of the commit: no wait for the writes to pause.
+    await putSale(db);
+    expect(calls).toBe(2);
+    await vi.waitFor(() => expect(values).toEqual([0, 1]));
+
+    // Writes asked together: none finds a recompute started meanwhile.
     const runsSeenByWrites: number[] = [];
-    for (let i = 0; i < 8; i++) {
-      await putSale(db);
-      // No recompute read has run in between: each write found the queue free of them.
-      runsSeenByWrites.push(values.length);
-    }
-    expect(runsSeenByWrites.every((n) => n === 1)).toBe(true);
-    await vi.waitFor(() => expect(values.at(-1)).toBe(8));
-    expect(values.length).toBeLessThan(9);
+    await Promise.all(Array.from({ length: 8 }, () => putSale(db).then(() => runsSeenByWrites.push(calls))));
+    expect(runsSeenByWrites).toEqual(Array(8).fill(2));
+    await vi.waitFor(() => expect(values.at(-1)).toBe(9));
+    expect(values).toHaveLength(3);
     expect(overlapped).toBe(false);
 
-    // A later commit gives one more run; after the stop none comes.
-    await putSale(db);
-    await vi.waitFor(() => expect(values.at(-1)).toBe(9));
+    // After the stop none comes.
     following.stop();
-    const runs = values.length;
     await putSale(db);
     await db.writesSettled();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(values.length).toBe(runs);
+    expect(values).toHaveLength(3);
   });
 
   it('a commit during a run gives one more run after it, and the values come in the order of their reads', async () => {
@@ -120,8 +121,11 @@ describe('following changes', () => {
     await vi.waitFor(() => expect(values).toEqual([1]));
     const a = sale();
     const b = sale();
-    await db.writeTxn((tx) => tx.collection(SaleType).putAll([a, b]));
-    await db.writeTxn((tx) => tx.collection(SaleType).delete(a.id));
+    // Asked together, so the two commits give one run.
+    await Promise.all([
+      db.writeTxn((tx) => tx.collection(SaleType).putAll([a, b])),
+      db.writeTxn((tx) => tx.collection(SaleType).delete(a.id)),
+    ]);
     await vi.waitFor(() => expect(values).toEqual([1, 2]));
     expect(seen).toEqual([
       { sales: 'all', products: 'all' },
@@ -165,14 +169,14 @@ describe('following changes', () => {
     open();
     await first;
 
-    // The commit's recompute waits for the writes to settle; a task asked meanwhile goes first,
-    // and its failure is the error.
-    await putSale(db);
+    // The recompute of a burst's commits waits for the writes to settle; a task asked meanwhile
+    // goes first, and its failure is the error.
+    await Promise.all([putSale(db), putSale(db)]);
     await following.run(async () => {
       log.push('task 2');
       throw new Error('task failed');
     });
-    await vi.waitFor(() => expect(values).toEqual([0, 1]));
+    await vi.waitFor(() => expect(values).toEqual([0, 2]));
     expect(log).toEqual(['compute 1', 'computed 1', 'task 1', 'task 2', 'compute 2', 'computed 2']);
     expect(errors).toEqual([new Error('task failed')]);
 

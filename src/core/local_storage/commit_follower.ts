@@ -24,9 +24,11 @@ export interface Following {
 /**
  * The one way to keep a value computed from the database: computes it at once, then again after
  * committed changes of `collections`, by one rule:
- * - once per settled burst: a commit asks for a run that starts when the writes have paused
- *   (`writesSettled`), so the recompute's reads never queue ahead of the next write of a burst, and
- *   commits that land while it waits or runs give one more run after it: the last run always
+ * - a commit that is the only write asked for since the follower went idle runs at once: a lone
+ *   sale shows without delay;
+ * - otherwise once per settled burst: the run starts when the writes have paused
+ *   (`writesSettled`), so the recompute's reads never queue ahead of the later writes of a burst,
+ *   and commits that land while it waits or runs give one more run after it: the last run always
  *   follows the last commit;
  * - never two runs at once, so values arrive in the order of their reads and a value read before
  *   a change never overwrites one read after it;
@@ -51,6 +53,10 @@ export function followChanges<T>(
   // A refresh moves the question on; a run that started under an older one delivers nothing.
   let question = 0;
   let running = false;
+  // `writesAsked` when the follower last went idle; none before its first run has ended.
+  let idleSince: number | undefined;
+  // `writesAsked` of the commit whose run was started at once.
+  let atOnceFor: number | undefined;
   let waiters: (() => void)[] = [];
   const tasks: { readonly task: (db: Database) => Promise<void>; readonly done: () => void }[] = [];
   let wake: (() => void) | undefined;
@@ -108,6 +114,7 @@ export function followChanges<T>(
       }
     } finally {
       running = false;
+      idleSince = db.writesAsked;
       if (stopped) releaseAll();
     }
   };
@@ -115,8 +122,21 @@ export function followChanges<T>(
   const signal = (name: string) => (change: CollectionChange) => {
     if (stopped || !opened) return;
     pending.merge(name, change);
-    if (wanted === 'none') wanted = 'settled';
-    void pump(opened);
+    const db = opened;
+    const asked = db.writesAsked;
+    // The same commit's signal of another collection: the run asked for it reads after it.
+    if (wanted === 'none' && asked === atOnceFor) return;
+    if (wanted !== 'none') return void pump(db);
+    // More than this commit's write asked for since the follower went idle: a burst.
+    const alone = !running && idleSince !== undefined && asked - idleSince === 1;
+    if (!alone) {
+      wanted = 'settled';
+      return void pump(db);
+    }
+    wanted = 'now';
+    atOnceFor = asked;
+    // Once every watcher has heard of the commit: what they keep is dropped before the run reads.
+    queueMicrotask(() => void pump(db));
   };
 
   whole();

@@ -7,6 +7,7 @@ import {
   RefusedNumberError,
   sqlValueOf,
   toleratedBy,
+  type IndexDef,
   type RecordType,
   type StoredRecord,
   type ToleratedAt,
@@ -480,6 +481,8 @@ export class Database {
   private writesUnfinished = 0;
   /** Write jobs queued or running, and when the last one ended (performance.now()). */
   private writesQueued = 0;
+  /** Write jobs asked for since the open, never counted down (`writesAsked`). */
+  private writesCounted = 0;
   private lastWriteEnded = -Infinity;
   private readonly writesDrained: (() => void)[] = [];
 
@@ -549,6 +552,7 @@ export class Database {
     if (writes) {
       this.writesUnfinished++;
       this.writesQueued++;
+      this.writesCounted++;
       void this.tail.then(() => this.writeEnded());
     }
     return result;
@@ -572,6 +576,14 @@ export class Database {
       if (wait <= 0 && this.writesQueued === 0) return;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, wait)));
     }
+  }
+
+  /**
+   * How many write jobs have been asked for since the open: a follower of commits tells from it
+   * whether a commit was the only write since it last went idle (no burst) or one of several.
+   */
+  get writesAsked(): number {
+    return this.writesCounted;
   }
 
   /** Whether a write is queued or running: what is read from now on comes after its commit. */
@@ -841,7 +853,9 @@ async function recomputeStatements(
   for (const type of recordTypes) {
     if (!type.recompute || type.recompute.revision <= from || !collections.includes(type.name)) continue;
     const stale = type.recompute.stale(type);
-    const sql = `SELECT id, doc FROM ${quoteName(type.name)} WHERE ${stale.sql}`;
+    const over = type.indexes.find((index) => index.property === type.recompute!.over);
+    const scan = over ? ` INDEXED BY ${quoteName(indexNameOf(type.name, over))}` : '';
+    const sql = `SELECT id, doc FROM ${quoteName(type.name)}${scan} WHERE ${stale.sql}`;
     for (const row of await driver.run(sql, stale.params)) {
       statements.push({
         sql: `UPDATE ${quoteName(type.name)} SET doc = ? WHERE id = ?`,
@@ -862,6 +876,11 @@ export async function schemaNeedsChanges(driver: SqlDriver, options: DatabaseOpt
   const ddl = await schemaDdl(driver, options.collections ?? COLLECTION_NAMES, recordTypes);
   return ddl.length > 0 || (await dataRevisionOf(driver)) < wantedDataRevision(recordTypes);
 }
+
+const isUnique = (index: IndexDef) => index.unique === 'fail' || index.unique === 'replace';
+
+const indexNameOf = (collection: string, index: IndexDef) =>
+  `${collection}_${index.property}_${isUnique(index) ? 'unique' : index.kind}`;
 
 /** The statements that bring tables, generated columns and indexes to what the schemas declare. */
 async function schemaDdl(
@@ -918,8 +937,8 @@ async function schemaDdl(
     );
     const wanted = new Set<string>();
     for (const index of type?.indexes ?? []) {
-      const unique = index.unique === 'fail' || index.unique === 'replace';
-      const indexName = `${name}_${index.property}_${unique ? 'unique' : index.kind}`;
+      const unique = isUnique(index);
+      const indexName = indexNameOf(name, index);
       const keys = index.covers?.length ? [index.property, 'id', ...index.covers] : [index.property];
       const sql = `CREATE ${unique ? 'UNIQUE ' : ''}INDEX ${quoteName(indexName)} ON ${table} (${keys.map(quoteName).join(', ')})`;
       wanted.add(indexName);

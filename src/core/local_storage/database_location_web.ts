@@ -1,6 +1,6 @@
 import type { DatabaseDirectory, DatabaseLocation } from './database_location';
 import type { SqlEngine } from './sql_driver';
-import { DEFAULT_POOL_DIRECTORY } from './pool_directory';
+import { DEFAULT_POOL_DIRECTORY, poolFolderExists } from './pool_directory';
 import { createWebSqlEngine, type WebSqlEngineOptions } from './sql_driver_web';
 
 export interface WebDatabaseLocationOptions extends WebSqlEngineOptions {
@@ -58,21 +58,8 @@ export function createWebDatabaseLocation(options: WebDatabaseLocationOptions = 
   return {
     supportDirectory: directory,
     documentsDirectory: directory,
-    /**
-     * Whether this device holds the pool's folder at all, asked without starting the engine: with
-     * none there is no database file and no safety copy. An error of the question counts as yes.
-     */
-    async storageExists(): Promise<boolean> {
-      try {
-        let folder = await navigator.storage.getDirectory();
-        for (const part of (options.poolDirectory ?? DEFAULT_POOL_DIRECTORY).split('/')) {
-          if (part) folder = await folder.getDirectoryHandle(part);
-        }
-        return true;
-      } catch (error) {
-        return !(error instanceof DOMException && error.name === 'NotFoundError');
-      }
-    },
+    /** Whether this device holds the pool's folder at all, asked without starting the engine. */
+    storageExists: () => poolFolderExists(options.poolDirectory),
     /** Stops the worker (close the database first); the pool's files are free for another page. */
     async dispose() {
       await started?.dispose();

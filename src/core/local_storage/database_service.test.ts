@@ -25,6 +25,7 @@ import {
 } from './database_location';
 import type { DatabaseFiles } from './sql_driver';
 import { DatabaseService, type DatabaseServiceOptions } from './database_service';
+import { recordsWhere } from './query';
 import { defineRecord, p } from './record_schema';
 
 let env: Awaited<ReturnType<typeof tempDatabaseRoot>>;
@@ -559,5 +560,48 @@ describe("a restore's safety copy", () => {
     expect(copies).toEqual(beside ? [] : [`${FILE} > ${BAK_NEW}`]);
     expect(service.preMigrationBackupService.lastFailure === undefined).toBe(later);
     for (const left of [CANDIDATE, CANDIDATE_COPY, BAK_NEW, REPLACED]) expect(fileOf(left)).toBeNull();
+  });
+  it('a backup made before the last change of a computed rule: its copy is the file as restored, and only the file is mended', async () => {
+    const restored = await shopFile(7);
+    await rm(env.path('support', FILE));
+    await shopFile(40);
+    const labelled = allRowTypes.map((type) =>
+      type.name === 'ProductModel'
+        ? defineRecord<Row & { size?: number }>({
+            name: 'ProductModel',
+            properties: { label: p.text(), size: p.int({ computed: true }) },
+            compute: { size: (row) => row.label.length },
+            recompute: { revision: 1, stale: recordsWhere((f) => f.startsWith('label', 'product')) },
+            indexes: [{ property: 'label', kind: 'hash' }],
+          })
+        : type,
+    );
+    const copies: string[] = [];
+    const service = new DatabaseService(
+      changedFiles(env.location, (files) => ({
+        copy: async (from, to) => {
+          copies.push(`${from} > ${to}`);
+          return files.copy(from, to);
+        },
+      })),
+      { recordTypes: labelled, log: () => undefined },
+    );
+    opened.push(await open(service));
+    copies.length = 0;
+    const candidate = await service.prepareRestore({ gzip: gzipSync(restored) }, 1 << 30);
+    expect(candidate.openError).toBeUndefined();
+    await candidate.commit();
+    await (await service.db).close();
+
+    expect(copies).toEqual([]);
+    expect(fileOf(BAK)).toEqual(restored);
+    const file = new BetterSqlite3(env.path('support', FILE), { readonly: true });
+    try {
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      const sizes = file.prepare(`SELECT json_extract(doc, '$.size') AS size FROM ProductModel`).all();
+      expect(sizes).toEqual(Array.from({ length: 7 }, () => ({ size: 8 })));
+    } finally {
+      file.close();
+    }
   });
 });

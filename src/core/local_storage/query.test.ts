@@ -15,6 +15,7 @@ const rows: Partial<Sale>[] = [
     totalAmount: 1000,
     paymentMethod: 'cash',
     shiftId: 'S1',
+    items: [{ name: 'Teh', quantity: 2 }],
   },
   {
     transactionId: '01.K1-240501-0002',
@@ -22,14 +23,25 @@ const rows: Partial<Sale>[] = [
     totalAmount: 2500.5,
     paymentMethod: 'qris',
     shiftId: 'S1',
+    items: [
+      { name: 'Teh', quantity: 1 },
+      { name: 'Gula', quantity: -3 },
+    ],
   },
-  { transactionId: '01-240501-0003', timestamp: at(10), totalAmount: 0.1 + 0.2, paymentMethod: 'kasbon' },
+  {
+    transactionId: '01-240501-0003',
+    timestamp: at(10),
+    totalAmount: 0.1 + 0.2,
+    paymentMethod: 'kasbon',
+    items: [{ name: 'Kopi', quantity: -0.000001 }],
+  },
   {
     transactionId: 'x-240501-0004',
     timestamp: at(11),
     totalAmount: -50,
     paymentMethod: 'transfer',
     shiftId: 's1',
+    items: [{ name: '"quantity":-5', quantity: 0 }],
   },
 ];
 
@@ -75,6 +87,9 @@ describe('filters', () => {
       [2, 3],
     ],
     ['an empty and matches all', (f) => f.and(), [1, 2, 3, 4]],
+    ['some element below a negative bound', (f) => f.anyElementLess('items', 'quantity', -1), [2]],
+    ['some element below 0, beyond the tolerance', (f) => f.anyElementLess('items', 'quantity', 0), [2]],
+    ['some element below a positive bound', (f) => f.anyElementLess('items', 'quantity', 1), [2, 3, 4]],
   ])('%s', async (_, build, expected) => {
     expect(await numbers(build)).toEqual(expected);
   });

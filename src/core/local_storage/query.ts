@@ -160,16 +160,32 @@ export class Filters<T extends StoredRecord> {
 
   /** Some element of an embedded list holds a number below `value` (a double within the tolerance). */
   anyElementLess<K extends DataKeys<T>>(list: K, property: string, value: number): Condition {
+    return this.anyElementBeyond(list, property, value, '<');
+  }
+
+  /** Some element of an embedded list holds a number above `value` (a double within the tolerance). */
+  anyElementGreater<K extends DataKeys<T>>(list: K, property: string, value: number): Condition {
+    return this.anyElementBeyond(list, property, value, '>');
+  }
+
+  private anyElementBeyond(list: string, property: string, value: number, op: '<' | '>'): Condition {
     const def = this.def(list);
     const element = def?.kind === 'objectList' ? def.embedded!.properties[property] : undefined;
     if (!element || (element.kind !== 'double' && element.kind !== 'int') || element.transient)
       throw new StorageError(`${this.type.name}.${list} holds no numbers named ${property}`);
     if (!Number.isFinite(value)) throw new StorageError(`Compare ${property} with a number`);
-    const bound = element.kind === 'double' ? value - DOUBLE_EPSILON : value;
-    return {
-      sql: `EXISTS (SELECT 1 FROM json_each(${quoteName(this.type.name)}.doc, '$.${list}') AS e WHERE json_extract(e.value, '$.${property}') < ?)`,
+    const tolerance = element.kind === 'double' ? DOUBLE_EPSILON : 0;
+    const bound = op === '<' ? value - tolerance : value + tolerance;
+    const doc = `${quoteName(this.type.name)}.doc`;
+    const exists = {
+      sql: `EXISTS (SELECT 1 FROM json_each(${doc}, '$.${list}') AS e WHERE json_extract(e.value, '$.${property}') ${op} ?)`,
       params: [bound],
     };
+    if (op === '>' || bound > 0) return exists;
+    // Below 0 the number is written with its sign after its key (documents are compact JSON, as the
+    // codec and SQLite write them): a text search rules out nearly every document before it is parsed.
+    // The key's opening quote is left out: a search whose first character is rare runs faster.
+    return this.and({ sql: `instr(${doc}, ?) > 0`, params: [`${property}":-`] }, exists);
   }
 
   /** No stored value (absent, or a record stored before the property existed). */

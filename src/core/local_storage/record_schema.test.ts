@@ -236,5 +236,12 @@ describe('generated per-type operations', () => {
         indexes: [{ property: 'list', kind: 'hash' }],
       }),
     ).toThrow('cannot index list');
+    expect(() =>
+      defineRecord<Omit<Bad, 'a"b'>>({
+        name: 'X',
+        properties: { list: p.textList() },
+        recompute: { revision: 1, stale: () => ({ sql: '1', params: [] }), over: 'list' },
+      }),
+    ).toThrow('list has none');
   });
 });

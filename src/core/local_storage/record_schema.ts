@@ -186,8 +186,15 @@ export interface RecordSchemaDef<T extends StoredRecord> extends EmbeddedSchemaD
    * Set when the rule of a computed property changes: opening a file whose data revision is below
    * `revision` works the computed values out again on the records `stale` picks (those the old
    * rule got wrong; `recordsWhere` builds it from filters), every other stored value left as it is.
+   * With `over` (an indexed property), the search runs over that property's index: its tests of the
+   * properties the index holds read them from the index, not from every record's document.
    */
-  readonly recompute?: { readonly revision: number; readonly stale: (type: RecordType<T>) => Condition };
+  readonly recompute?: {
+    readonly revision: number;
+    readonly stale: (type: RecordType<T>) => Condition;
+    // A name, not DataKeys<T>: record types of every shape stay assignable to one another.
+    readonly over?: string;
+  };
 }
 
 type Doc = Record<string, unknown>;
@@ -405,6 +412,9 @@ export class RecordType<T extends StoredRecord> extends EmbeddedType<T> {
     this.recompute = def.recompute;
     if (def.recompute && (!Number.isInteger(def.recompute.revision) || def.recompute.revision < 1))
       throw new Error(`${def.name}: a recompute revision is a whole number from 1`);
+    const over = def.recompute?.over;
+    if (over !== undefined && !this.indexes.some((index) => index.property === over))
+      throw new Error(`${def.name}: a recompute runs over an index, and ${over} has none`);
     const scalar = (property: string, what: string) => {
       const prop = this.properties[property];
       if (!prop || prop.transient) throw new Error(`${def.name}: ${what} unknown property ${property}`);

@@ -86,6 +86,60 @@ describe('FinancialMerkleLedgerService', () => {
     expect([a.index, b.index, b.previousHash]).toEqual([0, 1, a.blockHash]);
   });
 
+  it('reads the head once, and again after a write failed halfway: the chain goes on from what is stored', async () => {
+    const inner = createNodeSecureStore();
+    let reads = 0;
+    let failIndexWrite = false;
+    const store: SecureStore = {
+      ...inner,
+      read: (key) => (reads++, inner.read(key)),
+      write: (key, value) =>
+        failIndexWrite && key === MERKLE_LATEST_INDEX_KEY
+          ? Promise.reject(new Error('store full'))
+          : inner.write(key, value),
+    };
+    const record = (txId: string) =>
+      new FinancialMerkleLedgerService(store).recordFinancialEvent('sales', 'Ani', AT, txId, 15000);
+    const first = await record('INV-1');
+    const second = await record('INV-2');
+    expect([reads, second.index, second.previousHash]).toEqual([2, 1, first.blockHash]);
+
+    // The hash of the third block is stored, its index is not.
+    failIndexWrite = true;
+    const third = record('INV-3');
+    await expect(third).rejects.toThrow('store full');
+    failIndexWrite = false;
+    const fourth = await record('INV-4');
+    expect(reads).toBe(4);
+    const thirdHash = expectedBlock(2, second.blockHash, 'INV-3', '15000.00', 'Ani').block;
+    expect([fourth.index, fourth.previousHash]).toEqual([2, thirdHash]);
+  });
+
+  it('writes the head in one step where the store can', async () => {
+    const inner = createNodeSecureStore();
+    const steps: string[][] = [];
+    const store: SecureStore = {
+      ...inner,
+      write: (key, value) => (steps.push([key]), inner.write(key, value)),
+      writeAll: async (values) => {
+        steps.push(Object.keys(values));
+        for (const [key, value] of Object.entries(values)) await inner.write(key, value);
+      },
+    };
+    const block = await new FinancialMerkleLedgerService(store).recordFinancialEvent(
+      'sales',
+      'Ani',
+      AT,
+      'INV-1',
+      15000,
+    );
+    expect(steps).toEqual([[MERKLE_LATEST_HASH_KEY, MERKLE_LATEST_INDEX_KEY]]);
+    expect([await inner.read(MERKLE_LATEST_HASH_KEY), await inner.read(MERKLE_LATEST_INDEX_KEY)]).toEqual([
+      block.blockHash,
+      '0',
+    ]);
+  });
+
   it('a failing store raises to the caller; the safe form logs and answers none', async () => {
     const broken: SecureStore = {
       ...createNodeSecureStore(),

@@ -1,4 +1,5 @@
 import { errorText } from '../errors/failures';
+import { Sha256 } from '../local_storage/sha256';
 import type { SecureStore } from '@platform/secure_store/secure_store';
 import { formatLocalDateTime } from './local_date_time';
 
@@ -11,9 +12,10 @@ export type FinancialMutationType = 'sales' | 'refund' | 'void' | 'void_agent';
 
 const encoder = new TextEncoder();
 
-async function sha256Hex(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', encoder.encode(text)));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+// Hashed on this thread: a block's texts are a few hundred bytes, where each WebCrypto digest
+// would cost the sale a hop to another thread and back.
+function sha256Hex(text: string): string {
+  return new Sha256().update(encoder.encode(text)).hex();
 }
 
 /** "15000.00", "-2500.50". */
@@ -54,7 +56,7 @@ export class MerkleLedgerBlock {
     mutationType: string,
     timestamp: Date,
     actor: string,
-  ): Promise<string> {
+  ): string {
     return sha256Hex(
       [transactionId, chainAmountText(amount), mutationType, chainTimestampText(timestamp), actor].join('|'),
     );
@@ -68,7 +70,7 @@ export class MerkleLedgerBlock {
     mutationType: string,
     previousHash: string,
     payloadHash: string,
-  ): Promise<string> {
+  ): string {
     return sha256Hex(
       [
         String(index),
@@ -130,32 +132,7 @@ export class FinancialMerkleLedgerService {
     amount: number,
     transactionId: string,
   ): Promise<MerkleLedgerBlock> {
-    const payloadHash = await MerkleLedgerBlock.computePayloadHash(
-      transactionId,
-      amount,
-      mutationType,
-      timestamp,
-      actor,
-    );
-    const blockHash = await MerkleLedgerBlock.computeBlockHash(
-      index,
-      timestamp,
-      transactionId,
-      amount,
-      mutationType,
-      previousHash,
-      payloadHash,
-    );
-    return new MerkleLedgerBlock(
-      index,
-      timestamp,
-      transactionId,
-      amount,
-      mutationType,
-      payloadHash,
-      previousHash,
-      blockHash,
-    );
+    return blockOf(index, mutationType, previousHash, actor, timestamp, amount, transactionId);
   }
 
   /** Errors of the secure store pass to the caller; `recordFinancialEventSafely` drops them. */
@@ -167,26 +144,82 @@ export class FinancialMerkleLedgerService {
     amount: number,
   ): Promise<MerkleLedgerBlock> {
     return inSequence(this.store, async () => {
-      const storedHash = await this.store.read(MERKLE_LATEST_HASH_KEY);
-      const storedIndex = await this.store.read(MERKLE_LATEST_INDEX_KEY);
+      const { hash: storedHash, index: storedIndex } = heads.get(this.store) ?? (await readHead(this.store));
       // An index that is not a whole number restarts the numbering at 1; an absent one at 0.
       const index =
         storedIndex === null ? 0 : /^[+-]?\d+$/.test(storedIndex) ? Number.parseInt(storedIndex, 10) + 1 : 1;
       const previousHash = storedHash === null || storedHash === '' ? MERKLE_GENESIS_HASH : storedHash;
-      const block = await this.createBlock(
-        index,
-        mutationType,
-        previousHash,
-        actor,
-        timestamp,
-        amount,
-        transactionId,
-      );
-      await this.store.write(MERKLE_LATEST_HASH_KEY, block.blockHash);
-      await this.store.write(MERKLE_LATEST_INDEX_KEY, String(block.index));
+      const block = blockOf(index, mutationType, previousHash, actor, timestamp, amount, transactionId);
+      // Until the head is written the store alone knows it: after a failure (between two writes
+      // where the store cannot take both in one step) the next event reads what it holds.
+      heads.delete(this.store);
+      if (this.store.writeAll) {
+        await this.store.writeAll({
+          [MERKLE_LATEST_HASH_KEY]: block.blockHash,
+          [MERKLE_LATEST_INDEX_KEY]: String(block.index),
+        });
+      } else {
+        await this.store.write(MERKLE_LATEST_HASH_KEY, block.blockHash);
+        await this.store.write(MERKLE_LATEST_INDEX_KEY, String(block.index));
+      }
+      heads.set(this.store, { hash: block.blockHash, index: String(block.index) });
       return block;
     });
   }
+}
+
+function blockOf(
+  index: number,
+  mutationType: string,
+  previousHash: string,
+  actor: string,
+  timestamp: Date,
+  amount: number,
+  transactionId: string,
+): MerkleLedgerBlock {
+  const payloadHash = MerkleLedgerBlock.computePayloadHash(
+    transactionId,
+    amount,
+    mutationType,
+    timestamp,
+    actor,
+  );
+  const blockHash = MerkleLedgerBlock.computeBlockHash(
+    index,
+    timestamp,
+    transactionId,
+    amount,
+    mutationType,
+    previousHash,
+    payloadHash,
+  );
+  return new MerkleLedgerBlock(
+    index,
+    timestamp,
+    transactionId,
+    amount,
+    mutationType,
+    payloadHash,
+    previousHash,
+    blockHash,
+  );
+}
+
+interface ChainHead {
+  readonly hash: string | null;
+  readonly index: string | null;
+}
+
+// The head as the store holds it, kept once read and after each block written: the store is read
+// once per run of the app rather than twice a sale. Only this service writes it.
+const heads = new WeakMap<SecureStore, ChainHead>();
+
+async function readHead(store: SecureStore): Promise<ChainHead> {
+  const [hash, index] = await Promise.all([
+    store.read(MERKLE_LATEST_HASH_KEY),
+    store.read(MERKLE_LATEST_INDEX_KEY),
+  ]);
+  return { hash, index };
 }
 
 /**

@@ -22,6 +22,14 @@ export function secureStoreContract(
       expect(await store.read('k')).toBeNull();
     });
 
+    it('writes several values in one step where the store can', async () => {
+      const store = await make();
+      if (!store.writeAll) return;
+      await store.write('a', 'lama');
+      await store.writeAll({ a: 'satu', b: 'dua' });
+      expect([await store.read('a'), await store.read('b')]).toEqual(['satu', 'dua']);
+    });
+
     if (reopen) {
       it('keeps values for the next start of the app', async () => {
         const store = await make();

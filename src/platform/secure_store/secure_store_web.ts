@@ -28,10 +28,16 @@ interface Sealed {
  * leaves the browser's key store: the raw key bytes cannot be read by any script.
  */
 export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: string } = {}) {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  let opened: Promise<IDBDatabase> | null = null;
+  let keyed: Promise<CryptoKey> | null = null;
 
-  async function init() {
-    const db = await openDb(dbName);
+  const database = () =>
+    (opened ??= openDb(dbName).catch((error: unknown) => {
+      opened = null;
+      throw error;
+    }));
+
+  async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {
     const tx = db.transaction('keys', 'readonly');
     let key = (await request(tx.objectStore('keys').get(KEY_ID))) as CryptoKey | undefined;
     if (!key) {
@@ -44,37 +50,50 @@ export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: s
       await request(write.objectStore('keys').add(fresh, KEY_ID)).catch(() => undefined);
       key = (await request(db.transaction('keys', 'readonly').objectStore('keys').get(KEY_ID))) as CryptoKey;
     }
-    return { db, key };
+    return key;
   }
-  const open = () =>
-    (ready ??= init().catch((error: unknown) => {
-      ready = null;
-      throw error;
-    }));
+  // Only a stored value needs the key: a new device's reads find none and make no key.
+  const cryptoKey = () =>
+    (keyed ??= database()
+      .then(loadOrCreateKey)
+      .catch((error: unknown) => {
+        keyed = null;
+        throw error;
+      }));
 
   const store = {
     async read(key: string) {
-      const { db, key: cryptoKey } = await open();
+      const db = await database();
       const sealed = (await request(db.transaction('values', 'readonly').objectStore('values').get(key))) as
         Sealed | undefined;
       if (!sealed) return null;
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
+        await cryptoKey(),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
     },
-    async write(key: string, value: string) {
-      const { db, key: cryptoKey } = await open();
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
-        new TextEncoder().encode(value),
+    write(key: string, value: string): Promise<void> {
+      return store.writeAll({ [key]: value });
+    },
+    async writeAll(values: Readonly<Record<string, string>>) {
+      const db = await database();
+      const sealingKey = await cryptoKey();
+      const sealed = await Promise.all(
+        Object.entries(values).map(async ([key, value]): Promise<[string, Sealed]> => {
+          const iv = crypto.getRandomValues(new Uint8Array(12));
+          const data = await crypto.subtle.encrypt(
+            { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+            sealingKey,
+            new TextEncoder().encode(value),
+          );
+          return [key, { iv, data }];
+        }),
       );
+      // One transaction: IndexedDB commits all of its puts or none.
       const tx = db.transaction('values', 'readwrite');
-      tx.objectStore('values').put({ iv, data } satisfies Sealed, key);
+      for (const [key, value] of sealed) tx.objectStore('values').put(value, key);
       await new Promise<void>((resolve, reject) => {
         tx.oncomplete = () => resolve();
         tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
@@ -82,7 +101,7 @@ export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: s
       });
     },
     async delete(key: string) {
-      const { db } = await open();
+      const db = await database();
       const tx = db.transaction('values', 'readwrite');
       tx.objectStore('values').delete(key);
       await new Promise<void>((resolve, reject) => {
@@ -91,7 +110,7 @@ export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: s
       });
     },
     async containsKey(key: string) {
-      const { db } = await open();
+      const db = await database();
       const count = await request(db.transaction('values', 'readonly').objectStore('values').count(key));
       return count > 0;
     },

@@ -1,4 +1,4 @@
-import { useTheme } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import standardLogo from '../../../assets/RaduRID Logo.svg';
 import whiteLogo from '../../../assets/RaduRID Logo white.svg';
 import squareLogo from '../../../assets/RaduRID Logo square.svg';

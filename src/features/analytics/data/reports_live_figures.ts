@@ -50,7 +50,7 @@ export async function calculate(db: Database, start: Date, end: Date): Promise<R
     // Records stored before their margin was kept: their lines are read.
     const old = await sales
       .where((f) => f.isAbsent('estimatedMargin'))
-      .select('items')
+      .select('isRefund', 'items')
       .findAll();
     for (const record of old) posMargin += estimatedMarginOf(record);
   }

@@ -19,6 +19,10 @@ import { TransactionRepositoryImpl } from '@features/transactions/data/repositor
 import { periodBounds, type ComprehensiveFinancialReport } from '../domain/comprehensive_financial_report';
 import { computeComprehensiveReport } from '../domain/comprehensive_report_computation';
 import { readReportInputs } from './comprehensive_report_reader';
+import { branchCodesOf } from '@core/services/branch_outlet_rule';
+import { calculate } from '@features/analytics/data/reports_live_figures';
+import { computeDashboardMetrics } from '@features/dashboard/presentation/providers/dashboard_metrics_provider';
+import { moduleVisibilityFor } from '@features/settings/data/models/module_visibility';
 
 const openShop = shopStorePerTest();
 
@@ -407,5 +411,85 @@ describe('comprehensive report over one shop day', () => {
     expect(report.incomeStatement.expensesByCategory.size).toBe(0);
     expect(report.liquidity).toEqual({ cashOnHand: 0, digitalBalance: 0, totalLiquidity: 0 });
     expect(report.ledgerItems).toEqual([]);
+  });
+});
+
+describe('a sale with lines sold without a positive base quantity', () => {
+  // Costs 1,000 (its quantity, not -2), 4,000 and 6,000: 11,000 of goods on 30,000 sold.
+  const lines = () => [line(1_000, -2, 1, 10_000), line(2_000, 0, 2, 5_000), line(500, 12, 1, 10_000)];
+
+  async function figures(shop: ShopStore) {
+    const dashboard = await computeDashboardMetrics(shop.db, {
+      clean: branchCodesOf('ALL').clean,
+      modules: moduleVisibilityFor('both'),
+      clock: { now: () => at(12) },
+    });
+    const report = (await reportOf(shop, 'ALL')).incomeStatement;
+    const live = await calculate(shop.db, DAY.start, DAY.end);
+    return {
+      dashboard: dashboard.grossProfit,
+      reportCogs: report.cogs,
+      report: report.grossProfit,
+      margin: live.posMargin,
+    };
+  }
+
+  async function record(shop: ShopStore) {
+    const now = { t: at(9) };
+    const sales = new TransactionRepositoryImpl(shop.service, shop.store.get(secureStoreProvider), {
+      now: () => now.t,
+    });
+    const sale = TransactionSchema.create({
+      transactionId: '',
+      staffId: 'Ani',
+      timestamp: now.t,
+      totalAmount: 30_000,
+      amountPaid: 30_000,
+      items: lines(),
+    });
+    expect((await sales.createTransaction(sale)).isLeft).toBe(false);
+    return async () => {
+      now.t = at(10);
+      expect((await sales.refundTransaction(sale, 'salah input', 'Owner')).isLeft).toBe(false);
+    };
+  }
+
+  it('counts the same cost in the report, the dashboard and the margin, and its void takes it all back', async () => {
+    const shop = await openShop();
+    const voidIt = await record(shop);
+    expect(await figures(shop)).toEqual({
+      dashboard: 19_000,
+      reportCogs: 11_000,
+      report: 19_000,
+      margin: 19_000,
+    });
+    await voidIt();
+    expect(await figures(shop)).toEqual({ dashboard: 0, reportCogs: 0, report: 0, margin: 0 });
+  });
+
+  it('mends the cost and margin that the earlier rules stored when the file is opened', async () => {
+    const shop = await openShop();
+    await (
+      await record(shop)
+    )();
+    const stored = () =>
+      shop.sql(
+        `SELECT json_extract(doc, '$.goodsCost') AS cost, json_extract(doc, '$.estimatedMargin') AS margin FROM "TransactionModel" ORDER BY id`,
+      );
+    // As the earlier rules stored them: the sale's margin at its base quantities, the void taking
+    // back 2 of the first line's pieces.
+    await shop.sql(
+      `UPDATE "TransactionModel" SET doc = json_set(doc, '$.estimatedMargin', 22000) WHERE id = 1`,
+    );
+    await shop.sql(
+      `UPDATE "TransactionModel" SET doc = json_set(doc, '$.goodsCost', -12000, '$.estimatedMargin', -22000) WHERE id = 2`,
+    );
+    await shop.sql('PRAGMA user_version = 1');
+
+    await shop.service.reopenDB();
+    expect(await stored()).toEqual([
+      { cost: 11_000, margin: 19_000 },
+      { cost: -11_000, margin: -19_000 },
+    ]);
   });
 });

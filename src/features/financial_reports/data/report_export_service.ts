@@ -199,8 +199,9 @@ export function transactionRows(
         sale.isRefund ? 'POS Retur' : 'POS Penjualan',
         textCell(sale.transactionId),
         textCell(items),
-        // A refund keeps its negative total, so a sale and its refund add up to nothing.
-        amountCell(sale.totalAmount),
+        // A refund's stored total is negative: it is written as the amount given back, the sign
+        // of its sale; the category and the status tell the two apart.
+        amountCell(sale.isRefund ? -sale.totalAmount : sale.totalAmount),
         sale.paymentMethod,
         textCell(sale.staffId),
         sale.isRefund ? 'Refund' : 'Sukses',

@@ -6,9 +6,10 @@ import {
   isDigitalBankOnly,
   type CashMutationModel,
 } from '@features/finance/data/models/cash_mutation_model';
-import type {
-  PaymentMethod,
-  TransactionItemModel,
+import {
+  goodsCostOf,
+  type CostedLine,
+  type PaymentMethod,
 } from '@features/transactions/data/models/transaction_model';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import {
@@ -37,7 +38,7 @@ export interface RefundRecord {
   readonly outletId: string;
   readonly totalAmount: number;
   readonly paymentMethod: PaymentMethod;
-  readonly items: readonly Pick<TransactionItemModel, 'costPerUnit' | 'baseUnitQuantity' | 'quantity'>[];
+  readonly items: readonly CostedLine[];
 }
 
 /** Counted agent services (successful, standing, not injections) of one outlet over the period. */
@@ -236,16 +237,6 @@ function classifyCash(walked: readonly Walked[], inBranch: (outletId?: string) =
   return f;
 }
 
-/** The cost a refund takes back: each line at its absolute base quantity, else its absolute quantity. */
-export function refundCost(refund: Pick<RefundRecord, 'items'>): number {
-  let cost = 0;
-  for (const line of refund.items) {
-    const q = line.baseUnitQuantity !== 0 ? Math.abs(line.baseUnitQuantity) : Math.abs(line.quantity);
-    cost += line.costPerUnit * q;
-  }
-  return cost;
-}
-
 // Descriptions that move the digital balance, first match wins.
 const DIGITAL_MOVES: readonly (readonly [string, (balance: number, amount: number) => number])[] = [
   [CashDescriptionPrefix.rebalanceToBank.replace(/ \($/, ''), (b, a) => b + Math.abs(a)],
@@ -292,7 +283,7 @@ export function computeComprehensiveReport(inputs: ReportInputs): ComprehensiveF
     if (!inBranch(r.outletId)) continue;
     totalRefunds += Math.abs(r.totalAmount);
     if (r.paymentMethod === 'cash') cashRefunds += Math.abs(r.totalAmount);
-    cogs -= refundCost(r);
+    cogs += goodsCostOf({ isRefund: true, items: r.items });
   }
   const netSales = grossSales - totalDiscounts - totalRefunds;
   const grossProfit = netSales - cogs;

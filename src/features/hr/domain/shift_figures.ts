@@ -12,6 +12,7 @@ import {
   splitShareOf,
   type TransactionModel,
 } from '@features/transactions/data/models/transaction_model';
+import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 import type { ShiftModel } from '../data/models/shift_model';
 import { shiftMatchesBranch } from './shift_branch_match';
 import { ShiftCashRules } from './shift_cash_rules';
@@ -347,6 +348,21 @@ export interface ActiveShiftLiveSummary {
   readonly otherCashOut: number;
   readonly openingCash: number;
   readonly expectedCash: number;
+}
+
+/**
+ * The modules whose terms a drawer reconciliation lists: those shown, and a hidden one whose cash
+ * moved all the same (taken before the branch hid it), so the listed terms add up to the expected
+ * cash in every setting.
+ */
+export function reconciledModules(
+  modules: ModuleVisibility,
+  summary: Pick<ActiveShiftLiveSummary, 'cashSales' | 'agentCashIn' | 'agentCashOut'>,
+): ModuleVisibility {
+  return {
+    posRetail: modules.posRetail || summary.cashSales !== 0,
+    agentBanking: modules.agentBanking || summary.agentCashIn !== 0 || summary.agentCashOut !== 0,
+  };
 }
 
 /** The figures of a shift from its records, counted for the live summary or for the close. */

@@ -1,12 +1,12 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { useTheme, type Theme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -18,7 +18,8 @@ import SkipNextIcon from '@mui/icons-material/SkipNext';
 import StoreIcon from '@mui/icons-material/Store';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { buildSettings } from '@core/config/env';
-import { openDatabase } from '@core/local_storage/repository_database';
+import type { AppStore } from '@core/presentation/providers/app_store';
+import { databaseStartProvider } from '@core/presentation/providers/database_start';
 import type { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyInputFormatter } from '@core/presentation/utils/currency_input_formatter';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
@@ -38,13 +39,23 @@ import {
   type WizardAnswers,
 } from '../../domain/onboarding_rules';
 import { isCompactLandscape, useWindowSize } from '@core/presentation/widgets/use_window_size';
-import { Step1StoreInfo, Step2PinSetup, Step3FeeSetup, Step4OpeningBalance } from './onboarding_steps';
+import { Step1StoreInfo } from './onboarding_first_step';
 import { Hues, Tones } from '@core/theme/palette';
 
 // What the first step does not draw or run (the dialogs, the writes of the finish) loads beside it,
 // so the first step waits for less code on a new device's slow link.
-const finishCode = () => import('../providers/onboarding_finish');
+// The finish writes to the database, so its code comes with the database's start.
+const finishCode = (store: AppStore) =>
+  Promise.all([import('../providers/onboarding_finish'), store.get(databaseStartProvider).start()]).then(
+    ([code]) => code,
+  );
 const dialogsCode = () => import('./onboarding_dialogs');
+const laterStepsCode = () => import('./onboarding_steps');
+const Step2PinSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step2PinSetup })));
+const Step3FeeSetup = lazy(() => laterStepsCode().then((m) => ({ default: m.Step3FeeSetup })));
+const Step4OpeningBalance = lazy(() => laterStepsCode().then((m) => ({ default: m.Step4OpeningBalance })));
+// Shown only when a step fails its check.
+const Alert = lazy(() => import('@mui/material/Alert'));
 const ExistingStoreDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExistingStoreDialog })));
 const ExpressDialog = lazy(() => dialogsCode().then((m) => ({ default: m.ExpressDialog })));
 const RestoreBackupDialog = lazy(() => dialogsCode().then((m) => ({ default: m.RestoreBackupDialog })));
@@ -95,16 +106,18 @@ function WizardMessage(props: { readonly snack: Snack | null; readonly onClose: 
   }, [id, onClose]);
   if (!snack) return null;
   return (
-    <Alert
-      ref={box}
-      key={snack.id}
-      variant="filled"
-      severity="error"
-      sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
-      onClose={onClose}
-    >
-      {snack.text}
-    </Alert>
+    <Suspense fallback={null}>
+      <Alert
+        ref={box}
+        key={snack.id}
+        variant="filled"
+        severity="error"
+        sx={{ mt: 2, scrollMarginBottom: '16px', bgcolor: Tones.dangerDeep, color: Hues.white }}
+        onClose={onClose}
+      >
+        {snack.text}
+      </Alert>
+    </Suspense>
   );
 }
 
@@ -114,6 +127,7 @@ function StepChip(props: {
   readonly label: string;
   readonly icon: SvgIconComponent;
   readonly accent: string;
+  readonly secondary: string;
   readonly onTap: () => void;
 }) {
   const { index, current, accent } = props;
@@ -121,36 +135,46 @@ function StepChip(props: {
   const done = index < current;
   const Icon = done ? CheckCircleIcon : props.icon;
   return (
-    <Box
-      component="button"
+    <button
       type="button"
+      className="step-chip"
       data-testid={`step-chip-${index + 1}`}
       aria-current={active ? 'step' : undefined}
       onClick={props.onTap}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        flexShrink: 0,
-        px: 1.5,
-        py: 0.75,
-        borderRadius: '16px',
-        cursor: 'pointer',
-        fontFamily: (theme) => theme.typography.fontFamily,
-        fontSize: 12.5,
+      style={{
         fontWeight: active ? 700 : 500,
         border: `1px solid ${active ? accent : withOpacity(accent, 0.3)}`,
-        bgcolor: active ? accent : withOpacity(accent, 0.06),
-        color: active ? Hues.white : done ? accent : 'text.secondary',
+        background: active ? accent : withOpacity(accent, 0.06),
+        color: active ? Hues.white : done ? accent : props.secondary,
         opacity: index > current ? 0.6 : 1,
-        transition: 'all 200ms ease',
       }}
     >
       <Icon sx={{ fontSize: 16 }} />
       {props.label}
-    </Box>
+    </button>
   );
 }
+
+/** The chips' one style; their colours are inline, so the row costs the first render one style. */
+const chipRowStyles = (theme: Theme) => ({
+  display: 'flex',
+  gap: 1,
+  overflowX: 'auto',
+  pb: 1,
+  '& .step-chip': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    gap: 0.75,
+    flexShrink: 0,
+    px: 1.5,
+    py: 0.75,
+    borderRadius: '16px',
+    cursor: 'pointer',
+    fontFamily: theme.typography.fontFamily,
+    fontSize: 12.5,
+    transition: 'all 200ms ease',
+  },
+});
 
 /** The first-run wizard: four steps, then the finish; or a way in for a shop that already exists. */
 export function OnboardingWizardPage() {
@@ -158,6 +182,7 @@ export function OnboardingWizardPage() {
   const navigate = useNavigate();
   const brand = useAtomValue(brandConfigProvider);
   const accent = brand.seedColor.hex;
+  const theme = useTheme();
   const { width, height } = useWindowSize();
 
   const [answers, setAnswers] = useState<WizardAnswers>(initialAnswers);
@@ -187,8 +212,8 @@ export function OnboardingWizardPage() {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        openDatabase(store.get).catch(() => undefined);
-        finishCode().catch(() => undefined);
+        finishCode(store).catch(() => undefined);
+        laterStepsCode().catch(() => undefined);
       });
     });
     return () => {
@@ -244,7 +269,7 @@ export function OnboardingWizardPage() {
           return;
         }
       }
-      const { finishOnboarding } = await finishCode();
+      const { finishOnboarding } = await finishCode(store);
       const outcome = await finishOnboarding(store, () => latest.current);
       if (!alive.current) return;
       if (!outcome.ok) {
@@ -287,7 +312,7 @@ export function OnboardingWizardPage() {
 
   const oldPin = async () => {
     setExistingOpen(false);
-    const { completeWithExistingAccount } = await finishCode();
+    const { completeWithExistingAccount } = await finishCode(store);
     const outcome = await completeWithExistingAccount(store);
     if (!alive.current) return;
     if (outcome.ok) void navigate(outcome.landing, { replace: true });
@@ -296,7 +321,7 @@ export function OnboardingWizardPage() {
 
   const pickBackup = async () => {
     setRestoreOpen(false);
-    const { restoreFromPickedFile, UNSUPPORTED_BACKUP_MESSAGE } = await finishCode();
+    const { restoreFromPickedFile, UNSUPPORTED_BACKUP_MESSAGE } = await finishCode(store);
     const outcome = await restoreFromPickedFile(store, () => alive.current);
     if (!alive.current) return;
     if (outcome.kind === 'unsupported') showSnack(UNSUPPORTED_BACKUP_MESSAGE);
@@ -366,7 +391,7 @@ export function OnboardingWizardPage() {
           </Box>
         </Box>
 
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 1 }}>
+        <Box sx={chipRowStyles}>
           {chips.map(([label, icon], index) => (
             <StepChip
               key={index}
@@ -375,6 +400,7 @@ export function OnboardingWizardPage() {
               label={label}
               icon={icon}
               accent={accent}
+              secondary={theme.palette.text.secondary}
               onTap={() => tapChip(index)}
             />
           ))}
@@ -393,18 +419,20 @@ export function OnboardingWizardPage() {
         />
 
         <Box sx={{ my: 2 }}>
-          {currentStep === 0 && (
-            <Step1StoreInfo {...stepProps} wide={contentWidth > 500} pickSector={pickSector} />
-          )}
-          {currentStep === 1 && <Step2PinSetup {...stepProps} />}
-          {currentStep === 2 && (
-            <Step3FeeSetup
-              {...stepProps}
-              showManualFees={showManualFees}
-              toggleManualFees={() => setShowManualFees((v) => !v)}
-            />
-          )}
-          {currentStep === 3 && <Step4OpeningBalance {...stepProps} />}
+          <Suspense fallback={null}>
+            {currentStep === 0 && (
+              <Step1StoreInfo {...stepProps} wide={contentWidth > 500} pickSector={pickSector} />
+            )}
+            {currentStep === 1 && <Step2PinSetup {...stepProps} />}
+            {currentStep === 2 && (
+              <Step3FeeSetup
+                {...stepProps}
+                showManualFees={showManualFees}
+                toggleManualFees={() => setShowManualFees((v) => !v)}
+              />
+            )}
+            {currentStep === 3 && <Step4OpeningBalance {...stepProps} />}
+          </Suspense>
         </Box>
 
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>

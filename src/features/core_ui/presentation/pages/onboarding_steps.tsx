@@ -1,172 +1,23 @@
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import BadgeIcon from '@mui/icons-material/Badge';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import CheckroomIcon from '@mui/icons-material/Checkroom';
-import HandymanIcon from '@mui/icons-material/Handyman';
 import KeyboardArrowUpIcon from '@mui/icons-material/KeyboardArrowUp';
 import LockIcon from '@mui/icons-material/Lock';
 import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
 import PaymentsIcon from '@mui/icons-material/Payments';
-import PersonIcon from '@mui/icons-material/Person';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
 import SendIcon from '@mui/icons-material/Send';
-import StoreIcon from '@mui/icons-material/Store';
-import StorefrontIcon from '@mui/icons-material/Storefront';
 import TuneIcon from '@mui/icons-material/Tune';
 import { alpha } from '@mui/material/styles';
-import { BusinessProfile, type BusinessIcon } from '@core/config/business_presets';
+import { BusinessProfile } from '@core/config/business_presets';
 import { CurrencyTextField } from '@core/presentation/widgets/currency_text_field';
-import { parseHexColor } from '@core/theme/brand_config';
-import { withOpacity } from '@core/theme/colors';
-import type { StepErrors, WizardAnswers } from '../../domain/onboarding_rules';
 import { Hues, Tones } from '@core/theme/palette';
+import { businessIcons, iconStart, StepTitle, type StepProps } from './onboarding_first_step';
 
-export const businessIcons: Record<BusinessIcon, SvgIconComponent> = {
-  storefront: StorefrontIcon,
-  restaurant: RestaurantIcon,
-  tools: HandymanIcon,
-  checkroom: CheckroomIcon,
-  account_balance: AccountBalanceIcon,
-};
-
-export interface StepProps {
-  readonly answers: WizardAnswers;
-  readonly errors: StepErrors;
-  readonly change: (patch: Partial<WizardAnswers>) => void;
-}
-
-function StepTitle(props: { readonly title: string; readonly line: string; readonly badge?: ReactNode }) {
-  return (
-    <Box sx={{ mb: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800 }}>
-          {props.title}
-        </Typography>
-        {props.badge}
-      </Box>
-      <Typography sx={{ mt: 0.5, fontSize: 13, color: 'text.secondary' }}>{props.line}</Typography>
-    </Box>
-  );
-}
-
-const iconStart = (Icon: SvgIconComponent) => ({
-  input: {
-    startAdornment: (
-      <InputAdornment position="start">
-        <Icon fontSize="small" />
-      </InputAdornment>
-    ),
-  },
-});
-
-export function Step1StoreInfo(
-  props: StepProps & { readonly wide: boolean; readonly pickSector: (p: BusinessProfile) => void },
-) {
-  const { answers, errors, change } = props;
-  return (
-    <Box>
-      <StepTitle
-        title="1. Pilih Sektor Usaha & Profil"
-        line="RaduRID akan otomatis beradaptasi dengan istilah stok, konteks struk, dan alur kerja kasir yang tepat."
-      />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {BusinessProfile.presets.map((preset) => {
-          const selected = preset.category === answers.selectedCategory;
-          const colour = parseHexColor(preset.colorHex, 0xff0987c6).hex;
-          const Icon = businessIcons[preset.icon];
-          return (
-            <Box
-              key={preset.category}
-              role="radio"
-              aria-checked={selected}
-              aria-label={preset.label}
-              tabIndex={0}
-              data-testid={`sector-${preset.category}`}
-              onClick={() => props.pickSector(preset)}
-              onKeyDown={(e) => {
-                if (e.key === 'Enter' || e.key === ' ') props.pickSector(preset);
-              }}
-              sx={{
-                width: props.wide ? 'calc((100% - 16px) / 2)' : '100%',
-                boxSizing: 'border-box',
-                display: 'flex',
-                alignItems: 'center',
-                gap: 1.5,
-                p: 1.5,
-                borderRadius: '12px',
-                cursor: 'pointer',
-                border: selected ? `2px solid ${colour}` : '1px solid rgba(127,127,127,0.3)',
-                bgcolor: selected ? withOpacity(colour, 0.08) : 'transparent',
-              }}
-            >
-              <Box
-                sx={{
-                  display: 'flex',
-                  p: 1,
-                  borderRadius: '50%',
-                  bgcolor: selected ? colour : withOpacity(colour, 0.12),
-                  color: selected ? Hues.white : colour,
-                }}
-              >
-                <Icon fontSize="small" />
-              </Box>
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{preset.label}</Typography>
-                <Typography
-                  sx={{
-                    fontSize: 12,
-                    color: 'text.secondary',
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {preset.description}
-                </Typography>
-              </Box>
-              {selected && <CheckCircleIcon sx={{ color: colour }} />}
-            </Box>
-          );
-        })}
-      </Box>
-      <Divider sx={{ my: 2 }} />
-      <Typography sx={{ fontWeight: 700, mb: 1.5 }}>Identitas Struk & Loket</Typography>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <TextField
-          label="Nama Usaha / Gerai"
-          value={answers.storeName}
-          onChange={(e) => change({ storeName: e.target.value })}
-          error={errors.storeNameError !== null}
-          helperText={errors.storeNameError}
-          slotProps={iconStart(StoreIcon)}
-        />
-        <TextField
-          label="ID Agen Perbankan"
-          value={answers.agentId}
-          onChange={(e) => change({ agentId: e.target.value })}
-          slotProps={iconStart(BadgeIcon)}
-        />
-        <TextField
-          label="Nama Pemilik"
-          value={answers.ownerName}
-          onChange={(e) => change({ ownerName: e.target.value })}
-          error={errors.ownerNameError !== null}
-          helperText={errors.ownerNameError}
-          slotProps={iconStart(PersonIcon)}
-        />
-      </Box>
-    </Box>
-  );
-}
+// The wizard's later steps, loaded once its first step is drawn.
 
 export function Step2PinSetup({ answers, errors, change }: StepProps) {
   return (

@@ -69,6 +69,17 @@ describe('runSplashFlow', () => {
     expect(h.went).toEqual([[target, at]]);
   });
 
+  it.each([
+    ['0 ms', 0, 350],
+    ['300 ms', 300, 50],
+    ['longer than the wait', 1200, 0],
+  ])('counts the first wait from when the splash was first in view (%s before)', async (_name, shown, at) => {
+    const h = harness(async () => null);
+    void runSplashFlow({ ...h.deps, shownForMs: () => shown });
+    await vi.advanceTimersByTimeAsync(at);
+    expect(h.went).toEqual([['/onboarding', at]]);
+  });
+
   it('walks the status texts forward and reads the sign-in state before the last wait', async () => {
     let signedIn = true;
     const h = harness(async () => 'true');

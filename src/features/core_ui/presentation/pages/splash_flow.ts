@@ -3,6 +3,7 @@ import { readOnboardingFlagWithin } from '../providers/onboarding_flag';
 export const SPLASH_FIRST_WAIT_MS = 350;
 export const SPLASH_SESSION_WAIT_MS = 250;
 export const SPLASH_CONTINUE_AFTER_MS = 3500;
+export const SPLASH_ENTRANCE_MS = 900;
 
 export const SPLASH_STATUS = {
   starting: 'Memulai sistem RaduRID...',
@@ -21,13 +22,15 @@ export interface SplashFlowDeps {
   readonly dataMissing?: () => boolean;
   /** Offers the restore of a backup file in place of going on; the flow then ends. */
   readonly offerRestore?: () => void;
+  /** How long the splash has been in view when the flow starts; its first wait counts from then. */
+  readonly shownForMs?: () => number;
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export async function runSplashFlow(deps: SplashFlowDeps): Promise<void> {
   try {
-    await wait(SPLASH_FIRST_WAIT_MS);
+    await wait(Math.max(0, SPLASH_FIRST_WAIT_MS - (deps.shownForMs?.() ?? 0)));
     if (!deps.isAlive()) return;
     deps.setStatus(SPLASH_STATUS.checking);
     let flag = await readOnboardingFlagWithin(deps.readOnboardingFlag);

@@ -1,5 +1,18 @@
+import { readFile } from 'node:fs/promises';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { darken, seedColour, splashPillText } from './splash_page';
+import { darken, LaunchScreen, seedColour, splashPillText } from './splash_page';
+
+/** Markup as the browser reads it: no space between tags, no image sources or test ids. */
+function normalised(html: string): string {
+  return html
+    .replace(/>\s+</g, '><')
+    .replace(/\s*\/>/g, '>')
+    .replace(/<\/(?:img|path)>/g, '')
+    .replace(/ (?:src|data-testid)="[^"]*"/g, '')
+    .trim();
+}
 
 describe('splash colours and pill', () => {
   it.each([
@@ -24,5 +37,14 @@ describe('splash colours and pill', () => {
     ['Toko Sinar', 'Toko Sinar'],
   ])('shows %j in the pill as %j', (name, pill) => {
     expect(splashPillText(name)).toBe(pill);
+  });
+});
+
+describe('launch screen', () => {
+  it('is the splash screen as it first shows, so its takeover changes nothing on screen', async () => {
+    const page = await readFile('index.html', 'utf8');
+    const root = /<div id="root">([\s\S]*)<\/div>\s*<!--/.exec(page)?.[1];
+    const splash = renderToStaticMarkup(createElement(LaunchScreen));
+    expect(normalised(root ?? '')).toBe(normalised(splash));
   });
 });

@@ -1,19 +1,12 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useAtomValue, useStore } from 'jotai';
-import { keyframes } from '@emotion/react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import { useTheme } from '@mui/material/styles';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import ShieldIcon from '@mui/icons-material/Shield';
-import { AppLogo, AppLogoVariant } from '@core/presentation/widgets/app_logo';
+import whiteLogo from '../../../../assets/RaduRID Logo white.svg';
 import { parseHexColor } from '@core/theme/brand_config';
 import { shellAuthAtom, shellBrandAtom, shellReadOnboardingFlagAtom } from '../providers/shell_inputs';
 import { continueWithEmptyShopAtom, shopDataMissingAtom } from '../providers/shop_data_state';
-import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_STATUS } from './splash_flow';
+import { runSplashFlow, SPLASH_CONTINUE_AFTER_MS, SPLASH_ENTRANCE_MS, SPLASH_STATUS } from './splash_flow';
 import { Hues } from '@core/theme/palette';
 
 // Shown only when a set-up shop's data is gone; its restore code stays out of the first download.
@@ -21,10 +14,14 @@ const ShopDataMissingPanel = lazy(() =>
   import('../widgets/shop_data_missing_panel').then((m) => ({ default: m.ShopDataMissingPanel })),
 );
 
-const entrance = keyframes`
-  from { opacity: 0; transform: scale(0.88); }
-  to { opacity: 1; transform: scale(1); }
-`;
+/** Set by the page (index.html) once it has drawn the launch screen, the splash screen's first look. */
+export const LAUNCH_MARK = 'radurid-launch';
+
+/** When the splash screen was first in view: the page's launch screen, else now. */
+function firstShownAt(): number {
+  const mark = globalThis.performance?.getEntriesByName?.(LAUNCH_MARK, 'mark')[0];
+  return mark ? mark.startTime : performance.now();
+}
 
 const DEFAULT_BRAND_NAMES = new Set(['RaduRID', 'Soren Vale Boutique']);
 
@@ -46,12 +43,94 @@ export function seedColour(hex: string | null): string {
 
 const SPLASH_FALLBACK_SEED = 0xff0987c6;
 
+export interface SplashScreenViewProps {
+  /** The background; none keeps the default brand's gradient of the launch screen. */
+  readonly background?: string;
+  readonly pill: string;
+  readonly status: string;
+  /** Milliseconds of the entrance already played (the launch screen played them). */
+  readonly entrancePlayedMs?: number;
+  /** In place of the progress indicator (the offer of a restore). */
+  readonly centre?: ReactNode;
+  readonly onContinue?: () => void;
+}
+
+/**
+ * The splash screen as it is drawn. index.html draws the same markup with the defaults while the
+ * scripts arrive, so taking the screen over changes nothing the user sees.
+ */
+export function SplashScreenView(props: SplashScreenViewProps) {
+  const played = Math.floor(props.entrancePlayedMs ?? 0);
+  return (
+    <div
+      className="splash"
+      data-testid="splash"
+      style={props.background ? { background: props.background } : undefined}
+    >
+      <div
+        className="splash-column"
+        style={
+          played >= SPLASH_ENTRANCE_MS
+            ? { animation: 'none' }
+            : played > 0
+              ? { animationDelay: `-${played}ms` }
+              : undefined
+        }
+      >
+        <div className="splash-grow-3" />
+        <div className="splash-logo">
+          <img src={whiteLogo} alt="RaduRID" width="78" height="78" />
+        </div>
+        <p className="splash-title">RaduRID</p>
+        <div className="splash-pill">{props.pill}</div>
+        <p className="splash-tagline">Kasir dan agen perbankan dalam satu genggaman</p>
+        <div className="splash-grow-2" />
+        {props.centre ?? <div className="splash-progress" role="progressbar" aria-label="Memuat" />}
+        <p className="splash-status" role="status">
+          {props.status}
+        </p>
+        {props.onContinue && (
+          <button type="button" className="splash-continue" onClick={props.onContinue}>
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
+            </svg>
+            Lanjutkan Sekarang
+          </button>
+        )}
+        <div className="splash-grow-3" />
+        <div className="splash-footer">
+          <svg viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5z" />
+          </svg>
+          <span>100% Offline-First Engine • Penyimpanan lokal terenkripsi</span>
+        </div>
+        <p className="splash-version">v1.0.0 (Official Release) • RaduRID Indonesia</p>
+      </div>
+    </div>
+  );
+}
+
+/** The splash screen as the page draws it before the app runs (index.html). */
+export function LaunchScreen() {
+  const [entrancePlayedMs] = useState(() => performance.now() - firstShownAt());
+  return (
+    <SplashScreenView
+      pill={splashPillText('RaduRID')}
+      status={SPLASH_STATUS.starting}
+      entrancePlayedMs={entrancePlayedMs}
+    />
+  );
+}
+
 export function SplashPage() {
   const navigate = useNavigate();
   const store = useStore();
   const brand = useAtomValue(shellBrandAtom);
   const readFlag = useAtomValue(shellReadOnboardingFlagAtom);
   const dark = useTheme().palette.mode === 'dark';
+  const [shownAt] = useState(firstShownAt);
+  // Measured once: the entrance goes on from where the launch screen had it.
+  const [entrancePlayedMs] = useState(() => performance.now() - shownAt);
   const [status, setStatus] = useState<string>(SPLASH_STATUS.starting);
   const [continueShown, setContinueShown] = useState(false);
   const [restoreOffered, setRestoreOffered] = useState(false);
@@ -60,7 +139,12 @@ export function SplashPage() {
 
   useEffect(() => {
     alive.current = true;
-    const timer = setTimeout(() => setContinueShown(true), SPLASH_CONTINUE_AFTER_MS);
+    // The user has seen the splash since the launch screen: its waits count from then.
+    const shownForMs = () => performance.now() - shownAt;
+    const timer = setTimeout(
+      () => setContinueShown(true),
+      Math.max(0, SPLASH_CONTINUE_AFTER_MS - shownForMs()),
+    );
     // Under strict mode effects run twice: the sequence must start once per screen.
     if (!started.current) {
       started.current = true;
@@ -75,68 +159,29 @@ export function SplashPage() {
         setStatus,
         dataMissing: () => store.get(shopDataMissingAtom),
         offerRestore: () => setRestoreOffered(true),
+        shownForMs,
       });
     }
     return () => {
       alive.current = false;
       clearTimeout(timer);
     };
-  }, [navigate, readFlag, store]);
+  }, [navigate, readFlag, store, shownAt]);
 
-  const spinner = <CircularProgress size={32} thickness={3} sx={{ color: 'rgba(255,255,255,0.95)' }} />;
   const seed = seedColour(brand.seedColorHex);
   const background = dark
     ? `linear-gradient(to bottom, ${Hues.midnight700}, ${Hues.midnight900})`
     : `linear-gradient(to bottom, ${seed}, ${darken(seed, 0.35)})`;
+  const spinner = <div className="splash-progress" role="progressbar" aria-label="Memuat" />;
 
   return (
-    <Box
-      sx={{ position: 'fixed', inset: 0, background, color: Hues.white, overflow: 'auto' }}
-      data-testid="splash"
-    >
-      <Box
-        sx={{
-          minHeight: '100%',
-          boxSizing: 'border-box',
-          px: '24px',
-          py: '20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          animation: `${entrance} 900ms ease-out both`,
-        }}
-      >
-        <Box sx={{ flex: 3 }} />
-        <Box
-          sx={{
-            p: '22px',
-            borderRadius: '50%',
-            bgcolor: 'rgba(255,255,255,0.16)',
-            border: '1.5px solid rgba(255,255,255,0.25)',
-            boxShadow: '0 0 36px 6px rgba(255,255,255,0.12), 0 8px 16px rgba(0,0,0,0.2)',
-            display: 'flex',
-          }}
-        >
-          <AppLogo size={78} variant={AppLogoVariant.white} />
-        </Box>
-        <Typography sx={{ mt: '28px', fontSize: 32, fontWeight: 900, letterSpacing: 1.1 }}>
-          RaduRID
-        </Typography>
-        <Box
-          sx={{ mt: '6px', bgcolor: 'rgba(255,255,255,0.12)', borderRadius: '16px', px: '14px', py: '4px' }}
-        >
-          <Typography sx={{ fontSize: 12.5, fontWeight: 600, letterSpacing: 0.4 }}>
-            {splashPillText(brand.brandName)}
-          </Typography>
-        </Box>
-        <Typography
-          sx={{ mt: '12px', fontSize: 13, color: 'rgba(255,255,255,0.75)', textAlign: 'center' }}
-          noWrap
-        >
-          Kasir dan agen perbankan dalam satu genggaman
-        </Typography>
-        <Box sx={{ flex: 2 }} />
-        {restoreOffered ? (
+    <SplashScreenView
+      background={background}
+      pill={splashPillText(brand.brandName)}
+      status={restoreOffered ? '' : status}
+      entrancePlayedMs={entrancePlayedMs}
+      centre={
+        restoreOffered ? (
           <Suspense fallback={spinner}>
             <ShopDataMissingPanel
               isAlive={() => alive.current}
@@ -148,57 +193,17 @@ export function SplashPage() {
               }}
             />
           </Suspense>
-        ) : (
-          spinner
-        )}
-        <Typography
-          role="status"
-          sx={{
-            mt: '16px',
-            fontSize: 13,
-            fontWeight: 500,
-            letterSpacing: 0.2,
-            color: 'rgba(255,255,255,0.85)',
-            textAlign: 'center',
-          }}
-        >
-          {restoreOffered ? '' : status}
-        </Typography>
-        {continueShown && !restoreOffered && (
-          <Button
-            onClick={() => {
+        ) : undefined
+      }
+      onContinue={
+        continueShown && !restoreOffered
+          ? () => {
               alive.current = false;
               void navigate('/login', { replace: true });
-            }}
-            startIcon={<ArrowForwardIcon sx={{ fontSize: 18 }} />}
-            sx={{
-              mt: '20px',
-              color: Hues.white,
-              bgcolor: 'rgba(255,255,255,0.22)',
-              border: '1px solid rgba(255,255,255,0.3)',
-              borderRadius: '24px',
-              px: '24px',
-              py: '12px',
-              fontSize: 13.5,
-              fontWeight: 700,
-              textTransform: 'none',
-            }}
-          >
-            Lanjutkan Sekarang
-          </Button>
-        )}
-        <Box sx={{ flex: 3 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: 'rgba(255,255,255,0.7)' }}>
-          <ShieldIcon sx={{ fontSize: 14 }} />
-          <Typography sx={{ fontSize: 11, fontWeight: 500 }}>
-            100% Offline-First Engine • Penyimpanan lokal terenkripsi
-          </Typography>
-        </Box>
-        <Typography sx={{ mt: '6px', mb: '4px', fontSize: 10.5, color: 'rgba(255,255,255,0.5)' }}>
-          v1.0.0 (Official Release) • RaduRID Indonesia
-        </Typography>
-      </Box>
-    </Box>
+            }
+          : undefined
+      }
+    />
   );
 }
 

@@ -3,7 +3,7 @@
  * each atom reads the real provider, and a value a test sets on one takes its place. What only the
  * shell reads is in shell_live_inputs.ts, so the first screen's code goes without it.
  */
-import { atom } from 'jotai';
+import { atom, type Atom } from 'jotai';
 import type { Theme } from '@mui/material/styles';
 import { lazy, type ComponentType } from 'react';
 import { secureStoreProvider } from '@platform/platform_providers';
@@ -11,7 +11,6 @@ import { appThemeProvider } from '@core/theme/app_theme_provider';
 import { brandConfigProvider } from '@core/theme/brand_config_provider';
 import { themeModeNotifierProvider, themeModeProvider } from '@core/theme/theme_mode';
 import { branchPolicyProvider } from '@features/settings/presentation/providers/branch_policy_provider';
-import { authProvider } from '@features/auth/presentation/providers/auth_provider';
 import { moduleVisibilityProvider } from '@features/settings/presentation/providers/module_visibility_provider';
 import { errorText } from '@core/errors/failures';
 import type { ShellModuleVisibility } from '@core/config/redirect_rule';
@@ -50,11 +49,31 @@ export function guestRole(): ShellRole {
   return { name: 'Guest', permissions: [] };
 }
 
+/** The sign-in provider (`authProvider`) as the shell reads it: its state, and its sign-out. */
+export interface ShellSignIn extends Atom<ShellAuthState> {
+  readonly notifier: Atom<{ logout(): void }>;
+}
+
+/**
+ * The sign-in provider, handed over with the database service that every sign-in reads: its code
+ * then stays out of the first screen's. Until then nobody is signed in, as at every start.
+ */
+export const shellSignInAtom = atom<{ readonly provider: ShellSignIn } | null>(null);
+
+const SIGNED_OUT_AT_START: ShellAuthState = { kind: 'initial' };
+
 const authFixture = atom<{ value: ShellAuthState } | null>(null);
 
 /** The sign-in state of `authProvider`; a value set on it (a test's fixture) takes its place. */
 export const shellAuthAtom = atom(
-  (get): ShellAuthState => get(authFixture)?.value ?? get(authProvider),
+  (get): ShellAuthState => {
+    const fixture = get(authFixture);
+    if (fixture) return fixture.value;
+    const signIn = get(shellSignInAtom);
+    const state = signIn ? get(signIn.provider) : SIGNED_OUT_AT_START;
+    // The provider's handover is no change of the sign-in: the router's guard does not run again.
+    return state.kind === 'initial' ? SIGNED_OUT_AT_START : state;
+  },
   (_get, set, value: ShellAuthState) => set(authFixture, { value }),
 );
 
@@ -70,7 +89,8 @@ export const shellLogoutAtom = atom(null, async (get, set) => {
     set(authFixture, { value: { kind: 'unauthenticated' } });
     return;
   }
-  await get(authProvider.notifier).logout();
+  const signIn = get(shellSignInAtom);
+  if (signIn) get(signIn.provider.notifier).logout();
 });
 
 /** Stands for `moduleVisibilityProvider` (`posRetail`, `agentBanking`). */

@@ -359,9 +359,7 @@ describe('the figures of a shift day with a split payment', () => {
       '- Transfer Bank Rp 0',
       '- Kasbon Pelanggan Rp 17.000',
     ]);
-    const start = lines.indexOf('REKONSILIASI KAS LACI') + 1;
-    const end = lines.indexOf('Uang Seharusnya (Sistem) Rp 163.000');
-    const terms = lines.slice(start, end);
+    const terms = termsBetween(lines, 'Modal Awal Laci Rp 200.000', 'Uang Seharusnya (Sistem) Rp 163.000');
     expect(terms).toEqual([
       'Modal Awal Laci Rp 200.000',
       '+ Penjualan POS Tunai Rp 58.000',
@@ -371,11 +369,54 @@ describe('the figures of a shift day with a split payment', () => {
       '- Kas Keluar Lainnya -Rp 50.000',
       '- Biaya Operasional -Rp 15.000',
     ]);
-    const amount = (line: string) => Number(/Rp ([\d.]+)$/.exec(line)![1].replaceAll('.', ''));
-    const sum = terms.reduce((total, line) => total + (line.startsWith('-') ? -1 : 1) * amount(line), 0);
-    expect(sum).toBe(163_000);
+    expect(sumOfTerms(terms)).toBe(163_000);
   });
+
+  // The day's agent and sales cash was taken before the branch hid a module.
+  it.each(['retail_only', 'banking_only'])(
+    'add up to the expected cash on the report and its receipt in the mode %s',
+    async (mode) => {
+      const t = await shop();
+      await recordBusyDay(t);
+      await t.store.get(branchPolicyProvider.notifier).setOperatingMode(mode);
+      showPage(t);
+      await screen.findByText('SHIFT AKTIF');
+      const { report, rows } = await openReport();
+      const shown = termsBetween(rows, 'Modal Awal KasRp 200.000', '= Kas Laci DiharapkanRp 163.000');
+      expect(shown).toEqual(
+        expect.arrayContaining(['+ Penjualan POS Tunai+Rp 58.000', '- Uang Kas Keluar Agen-Rp 100.000']),
+      );
+      expect(sumOfTerms(shown)).toBe(163_000);
+
+      fireEvent.click(within(report).getByRole('button', { name: 'CETAK & TUTUP' }));
+      await waitFor(() => expect(t.printer.jobs).toHaveLength(1), PRINTED);
+      const lines = (await pdfLines(t.printer.jobs[0].bytes)).map((l) => l.replace(/\s+/g, ' '));
+      const printed = termsBetween(
+        lines,
+        'Modal Awal Laci Rp 200.000',
+        'Uang Seharusnya (Sistem) Rp 163.000',
+      );
+      expect(printed).toEqual(
+        expect.arrayContaining(['+ Penjualan POS Tunai Rp 58.000', '- Uang Kas Keluar Agen -Rp 100.000']),
+      );
+      expect(sumOfTerms(printed)).toBe(163_000);
+    },
+  );
 });
+
+/** The lines from `first` up to `total`, both of which must be there. */
+function termsBetween(lines: readonly (string | null)[], first: string, total: string) {
+  const [start, end] = [lines.indexOf(first), lines.indexOf(total)];
+  expect(start).toBeGreaterThan(0);
+  expect(end).toBeGreaterThan(start);
+  return lines.slice(start, end).map(String);
+}
+
+/** Each term counted by the sign its label starts with. */
+function sumOfTerms(terms: readonly string[]) {
+  const amount = (line: string) => Number(/Rp ([\d.]+)$/.exec(line)![1].replaceAll('.', ''));
+  return terms.reduce((total, line) => total + (line.startsWith('-') ? -1 : 1) * amount(line), 0);
+}
 
 describe('CashPullDialog', () => {
   async function openPull(t: Awaited<ReturnType<typeof shop>>) {

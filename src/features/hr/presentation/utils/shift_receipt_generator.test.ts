@@ -100,7 +100,8 @@ const AGENT = [
   '- Kas Keluar (Tarik Tunai) -Rp 500.000',
   '- Komisi / Laba Bersih Rp 7.500',
 ];
-const receiptLines = (modules: ModuleVisibility) => [
+/** `terms`: the modules whose cash the reconciliation lists. */
+const receiptLines = (modules: ModuleVisibility, terms = modules) => [
   'TOKO SUMBER REJEKI',
   'LAPORAN TUTUP SHIFT KASIR',
   'Jl. Merdeka 1',
@@ -112,10 +113,8 @@ const receiptLines = (modules: ModuleVisibility) => [
   ...(modules.agentBanking ? AGENT : []),
   'REKONSILIASI KAS LACI',
   'Modal Awal Laci Rp 500.000',
-  ...(modules.posRetail ? ['+ Penjualan POS Tunai Rp 1.000.000'] : []),
-  ...(modules.agentBanking
-    ? ['+ Uang Kas Masuk Agen +Rp 500.000', '- Uang Kas Keluar Agen -Rp 500.000']
-    : []),
+  ...(terms.posRetail ? ['+ Penjualan POS Tunai Rp 1.000.000'] : []),
+  ...(terms.agentBanking ? ['+ Uang Kas Masuk Agen +Rp 500.000', '- Uang Kas Keluar Agen -Rp 500.000'] : []),
   '+ Kas Masuk Lainnya +Rp 40.000',
   '- Kas Keluar Lainnya -Rp 35.000',
   '- Biaya Operasional -Rp 20.000',
@@ -129,12 +128,22 @@ const receiptLines = (modules: ModuleVisibility) => [
 ];
 
 describe('shift closing receipt, as printed', () => {
+  const posOnly = { posRetail: true, agentBanking: false };
+  const agentOnly = { posRetail: false, agentBanking: true };
   it.each([
-    { name: 'both modules', modules: both },
-    { name: 'point of sale only', modules: { posRetail: true, agentBanking: false } },
-    { name: 'agent banking only', modules: { posRetail: false, agentBanking: true } },
-  ])('prints every line in order with $name', async ({ modules }) => {
-    expect(await printedLines({ modules })).toEqual(receiptLines(modules));
+    { name: 'both modules', modules: both, summary: {}, terms: both },
+    {
+      name: 'point of sale only',
+      modules: posOnly,
+      summary: { agentCashIn: 0, agentCashOut: 0 },
+      terms: posOnly,
+    },
+    { name: 'agent banking only', modules: agentOnly, summary: { cashSales: 0 }, terms: agentOnly },
+    // Cash taken before the branch hid the module is still a term of the expected cash.
+    { name: 'point of sale only, agent cash taken before', modules: posOnly, summary: {}, terms: both },
+    { name: 'agent banking only, sales cash taken before', modules: agentOnly, summary: {}, terms: both },
+  ])('prints every line in order with $name', async ({ modules, summary, terms }) => {
+    expect(await printedLines({ modules, summary })).toEqual(receiptLines(modules, terms));
   });
 
   it.each([

@@ -8,7 +8,7 @@ import {
 } from '@core/presentation/roll_receipt/roll_receipt';
 import type { BrandConfig } from '@core/theme/brand_config';
 import type { ShiftModel } from '../../data/models/shift_model';
-import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { reconciledModules, type ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import { PrintInk } from '@core/theme/print_palette';
 import type { ModuleVisibility } from '@features/settings/data/models/module_visibility';
 import { formatAmount } from '@core/utils/rupiah_format';
@@ -91,9 +91,10 @@ function documentDefinition(
   }
 
   // Every term of the expected cash gets its line, so the lines add up to it.
+  const terms = reconciledModules(modules, summary);
   blocks.push(...section('REKONSILIASI KAS LACI'), row('Modal Awal Laci', formatAmount(summary.openingCash)));
-  if (modules.posRetail) blocks.push(row('+ Penjualan POS Tunai', formatAmount(summary.cashSales)));
-  if (modules.agentBanking) {
+  if (terms.posRetail) blocks.push(row('+ Penjualan POS Tunai', formatAmount(summary.cashSales)));
+  if (terms.agentBanking) {
     blocks.push(
       row('+ Uang Kas Masuk Agen', plus(summary.agentCashIn)),
       row('- Uang Kas Keluar Agen', minus(summary.agentCashOut)),

@@ -21,7 +21,7 @@ import {
   readBackupExportStateAtom,
 } from '@features/settings/presentation/providers/backup_export';
 import type { ShiftCloseResult } from '../../data/services/shift_service';
-import type { ActiveShiftLiveSummary } from '../../domain/shift_figures';
+import { reconciledModules, type ActiveShiftLiveSummary } from '../../domain/shift_figures';
 import {
   cashStatus,
   printShiftClosingReport,
@@ -41,6 +41,9 @@ const TONES: Record<CashTone, { main: string; dark: string }> = {
   surplus: { main: Tones.info, dark: Hues.blue800 },
   match: { main: Tones.success, dark: Hues.green800 },
 };
+
+/** A term with its sign: refunds of earlier sales can leave the drawer's sales cash below 0. */
+const signed = (amount: number) => (amount < 0 ? formatAmount(amount) : `+${formatAmount(amount)}`);
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
@@ -116,6 +119,7 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
   const shift = summary.shift;
   const cashier = shift.cashierName || 'Staff';
   const sections = reportSections(modules, summary.expenses);
+  const terms = reconciledModules(modules, summary);
   const status = cashStatus(countedCash - summary.expectedCash);
   const tone = TONES[status.tone];
   const snack = (text: string, kind: 'success' | 'error') =>
@@ -229,10 +233,8 @@ export function ShiftReportDialog({ summary, countedCash, onConfirm, onClose }: 
         {thick}
         <SectionTitle>REKONSILIASI KAS LACI</SectionTitle>
         <Row label="Modal Awal Kas" value={formatAmount(summary.openingCash)} />
-        {modules.posRetail && (
-          <Row label="+ Penjualan POS Tunai" value={`+${formatAmount(summary.cashSales)}`} />
-        )}
-        {modules.agentBanking && (
+        {terms.posRetail && <Row label="+ Penjualan POS Tunai" value={signed(summary.cashSales)} />}
+        {terms.agentBanking && (
           <>
             <Row label="+ Uang Kas Masuk Agen" value={`+${formatAmount(summary.agentCashIn)}`} />
             <Row label="- Uang Kas Keluar Agen" value={`-${formatAmount(summary.agentCashOut)}`} />

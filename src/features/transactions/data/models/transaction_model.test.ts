@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
-import type { Database } from '@core/local_storage/database';
+import { countingDriver, openTestDatabase } from '../../../../../test/fixtures/storage_schemas';
+import { Database } from '@core/local_storage/database';
+import type { SqlValue } from '@core/local_storage/sql_driver';
 import { InvoiceSequenceService } from '@core/services/invoice_sequence_service';
 import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model';
 import {
+  estimatedMarginOf,
   goodsCostOf,
   highestInvoiceSequenceBetween,
   salesBetween,
@@ -16,12 +18,13 @@ import {
 } from './transaction_model';
 
 let db: Database;
-let cleanup: () => Promise<void>;
+let opened: Awaited<ReturnType<typeof openTestDatabase>>;
 
 beforeEach(async () => {
-  ({ db, cleanup } = await openTestDatabase([TransactionSchema, RefundSchema]));
+  opened = await openTestDatabase([TransactionSchema, RefundSchema]);
+  db = opened.db;
 });
-afterEach(() => cleanup());
+afterEach(() => opened.cleanup());
 
 const at = (hh: number, mm = 0, ss = 0, ms = 0) => new Date(2025, 2, 7, hh, mm, ss, ms);
 
@@ -185,21 +188,113 @@ describe('RefundModel', () => {
   });
 });
 
-describe('goodsCostOf', () => {
+describe('goodsCostOf and estimatedMarginOf', () => {
   const line = (quantity: number, baseUnitQuantity: number) =>
     TransactionItemSchema.create({
       productId: '1',
       quantity,
       baseUnitQuantity,
       costPerUnit: 1_000,
+      finalPrice: 15_000,
     });
   it.each([
-    ['a box of 12 sold', false, line(1, 12), 12_000],
-    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000],
-    ['a void stored with positive quantities', true, line(1, 12), -12_000],
-    ['no base quantity kept: the quantity', false, line(3, 0), 3_000],
-    ['a void without base quantity', true, line(-3, 0), -3_000],
-  ])('%s', (_label, isRefund, item, cost) => {
+    ['a box of 12 sold', false, line(1, 12), 12_000, 3_000],
+    ['its void takes back the 12 pieces', true, line(-1, -12), -12_000, -3_000],
+    ['a void stored with positive quantities', true, line(1, 12), -12_000, -3_000],
+    ['no base quantity kept: the quantity', false, line(3, 0), 3_000, 42_000],
+    ['a void without base quantity', true, line(-3, 0), -3_000, -42_000],
+    ['a negative base quantity sold: the quantity', false, line(1, -2), 1_000, 14_000],
+    ['its void takes back that quantity', true, line(-1, 2), -1_000, -14_000],
+  ])('%s', (_label, isRefund, item, cost, margin) => {
     expect(goodsCostOf({ isRefund, items: [item] })).toBe(cost);
+    expect(estimatedMarginOf({ isRefund, items: [item] })).toBe(margin);
+  });
+});
+
+describe('sales stored under the old cost rule', () => {
+  type Line = [costPerUnit: number, quantity: number, baseUnitQuantity: number];
+  // What the old rules stored, then the cost an open works out again (null: a record left as stored).
+  const cases: [string, Partial<TransactionModel>, Line[], number, number | null, string?][] = [
+    ['a negative base quantity', {}, [[1_000, 1, -2]], -2_000, 1_000],
+    [
+      'a negative line among others',
+      {},
+      [
+        [1_000, 2, 24],
+        [500, 3, -1.5],
+      ],
+      23_250,
+      25_500,
+    ],
+    ['a voided sale', { isVoided: true }, [[1_000, 1, -2]], -2_000, 1_000],
+    ['a base quantity of 0', {}, [[1_000, 2, 0]], 2_000, null],
+    ['a base quantity just below 0, within the tolerance', {}, [[1_000, 2, -0.000001]], -0.001, null],
+    ['a void record', { isRefund: true }, [[1_000, -2, -24]], -24_000, null],
+    ['a void stored with positive quantities', { isRefund: true }, [[1_000, 2, 24]], -24_000, -24_000],
+    ['a void of a line with a negative base quantity', { isRefund: true }, [[1_000, -1, 2]], -2_000, -1_000],
+    [
+      'no base quantity stored',
+      {},
+      [[1_000, 2, 5]],
+      2_000,
+      null,
+      `json_remove(doc, '$.items[0].baseUnitQuantity')`,
+    ],
+    [
+      'a name holding the text of a negative base quantity',
+      {},
+      [[1_000, 1, 3]],
+      3_000,
+      null,
+      `json_set(doc, '$.items[0].name', '"baseUnitQuantity":-5')`,
+    ],
+  ];
+
+  it('an open mends the stored cost of those the old rule got wrong, once, and leaves the rest as stored', async () => {
+    await store(
+      ...cases.map(([label, init, lines], i) =>
+        sale(`01-250307-${i}`, at(9, i), {
+          ...init,
+          items: lines.map(([costPerUnit, quantity, baseUnitQuantity]) =>
+            TransactionItemSchema.create({ name: label, costPerUnit, quantity, baseUnitQuantity }),
+          ),
+        }),
+      ),
+    );
+    const { engine } = opened;
+    const sql = async (text: string, params: SqlValue[] = []) => {
+      const driver = await engine.open('test.db');
+      try {
+        return await driver.run(text, params);
+      } finally {
+        await driver.close();
+      }
+    };
+    await db.close();
+    for (const [i, [, , , stored, , edit]] of cases.entries())
+      await sql(
+        `UPDATE "TransactionModel" SET doc = json_set(${edit ?? 'doc'}, '$.goodsCost', ?) WHERE id = ?`,
+        [stored, i + 1],
+      );
+    await sql('PRAGMA user_version = 0');
+    const docs = async () =>
+      (await sql(`SELECT doc FROM "TransactionModel" ORDER BY id`)).map((row) => String(row.doc));
+    const before = await docs();
+    const open = async () => {
+      const driver = countingDriver(await engine.open('test.db'));
+      await (await Database.open(driver, { recordTypes: [TransactionSchema, RefundSchema] })).close();
+      return driver.statements.filter((s) => s.sql.startsWith('UPDATE')).length;
+    };
+
+    expect(await open()).toBe(cases.filter(([, , , , mended]) => mended !== null).length);
+    const after = await docs();
+    expect(after.map((doc) => (JSON.parse(doc) as TransactionModel).goodsCost)).toEqual(
+      cases.map(([, , , stored, mended]) => mended ?? stored),
+    );
+    for (const [i, [, , , , mended]] of cases.entries())
+      if (mended === null) expect(after[i]).toBe(before[i]);
+    // The file now holds the rule's revision: a second open rewrites nothing.
+    expect(await open()).toBe(0);
+    expect(await docs()).toEqual(after);
   });
 });

@@ -140,44 +140,53 @@ export interface TransactionModel extends StoredRecord, TenantFields, SyncFields
   voidReason?: string;
 }
 
+/** What costing a line reads of it. */
+export type CostedLine = Pick<TransactionItemModel, 'costPerUnit' | 'baseUnitQuantity' | 'quantity'>;
+
 /**
- * The cost of the goods a record moved: each line's cost per unit times its base quantity. A sale
- * line without a positive base quantity counts its quantity, with its sign; a void record's lines
- * (base quantities negative) take back their cost at absolute quantities, their quantity when no
- * base quantity is kept.
+ * The sale line a line stands for, and the sign it counts with: a sale line as it is; a void line
+ * (its sale's line negated) as that sale line, taken back. A void line stored without a negative
+ * quantity is taken back as it stands.
  */
-export function goodsCostOf(record: Pick<TransactionModel, 'isRefund' | 'items'>): number {
+function soldLineOf<L extends CostedLine>(line: L, isRefund: boolean): { sold: L; sign: 1 | -1 } {
+  if (!isRefund) return { sold: line, sign: 1 };
+  if (!(line.baseUnitQuantity < 0 || line.quantity < 0)) return { sold: line, sign: -1 };
+  return {
+    sold: { ...line, baseUnitQuantity: -line.baseUnitQuantity, quantity: -line.quantity },
+    sign: -1,
+  };
+}
+
+/** A sale line's cost: its base quantity when above 0, else its quantity, with its sign. */
+const saleLineCost = (line: CostedLine) =>
+  line.costPerUnit * (line.baseUnitQuantity > 0 ? line.baseUnitQuantity : line.quantity);
+
+/**
+ * The cost of the goods a record moved, each line by the sale rule; a void record takes back
+ * exactly what its sale's lines cost, so the two net to nothing.
+ */
+export function goodsCostOf(record: { isRefund: boolean; items: readonly CostedLine[] }): number {
   let cost = 0;
   for (const line of record.items) {
-    const base = line.baseUnitQuantity;
-    if (record.isRefund) {
-      const q = Number.isFinite(base) && base !== 0 ? base : line.quantity;
-      cost -= line.costPerUnit * Math.abs(q);
-    } else {
-      cost += line.costPerUnit * (base > 0 ? base : line.quantity);
-    }
+    const { sold, sign } = soldLineOf(line, record.isRefund);
+    cost += sign * saleLineCost(sold);
   }
   return cost;
 }
 
 /**
- * The margin of a record's lines: the line's price times its quantity less its cost per base unit
- * times its base quantity (its quantity when no base quantity is kept), each with its sign, so a
- * void record takes back what its sale added; a line without cost counts 15 % of its price.
+ * The margin of a record's lines: each sale line's price times its quantity less its cost of goods
+ * (a line without cost counts 15 % of its price); a void record takes back what its sale added.
  */
-export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): number {
+export function estimatedMarginOf(record: {
+  isRefund: boolean;
+  items: readonly (CostedLine & Pick<TransactionItemModel, 'finalPrice'>)[];
+}): number {
   let margin = 0;
   for (const line of record.items) {
-    const sold = line.finalPrice * line.quantity;
-    if (line.costPerUnit > 0) {
-      const base =
-        Number.isFinite(line.baseUnitQuantity) && line.baseUnitQuantity !== 0
-          ? line.baseUnitQuantity
-          : line.quantity;
-      margin += sold - line.costPerUnit * base;
-    } else {
-      margin += sold * 0.15;
-    }
+    const { sold, sign } = soldLineOf(line, record.isRefund);
+    const price = sold.finalPrice * sold.quantity;
+    margin += sign * (sold.costPerUnit > 0 ? price - saleLineCost(sold) : price * 0.15);
   }
   return margin;
 }
@@ -185,11 +194,24 @@ export function estimatedMarginOf(record: Pick<TransactionModel, 'items'>): numb
 export const TransactionSchema = registerRecordType(
   defineRecord<TransactionModel>({
     name: 'TransactionModel',
-    // Sales stored while a line's negative base quantity was costed as it stood.
+    // Records whose cost or margin an earlier rule got wrong: sales with a negative base quantity
+    // (costed as it stood, or its margin so), and voids of such lines or stored without negative
+    // quantities (taken back at their base quantity, or their margin added as a sale's). Over the
+    // time index, which holds isRefund: only the lines are read out of the documents.
     recompute: {
-      revision: 1,
+      revision: 2,
+      over: 'timestamp',
       stale: recordsWhere((f) =>
-        f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+        f.or(
+          f.and(f.equal('isRefund', false), f.anyElementLess('items', 'baseUnitQuantity', 0)),
+          f.and(
+            f.equal('isRefund', true),
+            f.or(
+              f.anyElementGreater('items', 'baseUnitQuantity', 0),
+              f.anyElementGreater('items', 'quantity', 0),
+            ),
+          ),
+        ),
       ),
     },
     compute: {

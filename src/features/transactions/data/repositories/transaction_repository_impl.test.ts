@@ -361,6 +361,49 @@ describe('numbering', () => {
   });
 });
 
+describe("numbering without the day's numbers", () => {
+  const readsDayNumbers = (c: Counter) =>
+    c.driver().statements.some((st) => st.sql.includes('max(coalesce(printf('));
+
+  it("reads the day's numbers once for sales numbered one after another", async () => {
+    const c = await openCounter();
+    ok(await c.repo.createTransaction(saleOf(c, 'qris')));
+    c.driver().statements.length = 0;
+    const next = saleOf(c, 'qris');
+    ok(await c.repo.createTransaction(next));
+    expect([next.transactionId, readsDayNumbers(c)]).toEqual(['01-250304-0002', false]);
+  });
+
+  it.each<[string, (c: Counter) => Promise<unknown>, string]>([
+    [
+      'a sale stored under its own number',
+      (c) =>
+        c.db.writeTxn((tx) =>
+          tx.collection(TransactionSchema).put(saleOf(c, 'qris', { transactionId: '01-250304-0005' })),
+        ),
+      '01-250304-0006',
+    ],
+    [
+      'the sales cleared',
+      (c) => c.db.writeTxn((tx) => tx.collection(TransactionSchema).clear()),
+      '01-250304-0001',
+    ],
+    [
+      'a void of the first sale',
+      async (c) => ok(await c.repo.refundTransaction(await storedSale(c, '01-250304-0001'), '', 'Sari')),
+      '01-250304-0002',
+    ],
+  ])('after %s in between, the next number follows what is stored', async (_case, between, expected) => {
+    const c = await openCounter();
+    ok(await c.repo.createTransaction(saleOf(c, 'qris')));
+    await between(c);
+    c.driver().statements.length = 0;
+    const next = saleOf(c, 'qris');
+    ok(await c.repo.createTransaction(next));
+    expect([next.transactionId, readsDayNumbers(c)]).toEqual([expected, true]);
+  });
+});
+
 describe('the outbox event', () => {
   it('records a numbered sale in two round trips, its reads and then its writes with COMMIT, and its void as well', async () => {
     const c = await openCounter();

@@ -9,6 +9,7 @@ import {
   userFacingText,
 } from '@core/errors/failures';
 import type { Database, Transaction } from '@core/local_storage/database';
+import { AUTO_ID } from '@core/local_storage/record_schema';
 import type { DatabaseServiceHandle } from '@core/local_storage/database_service_lookup';
 import {
   recordFinancialEventSafely,
@@ -158,6 +159,59 @@ class TransactionReads {
         .findAll(),
     );
   }
+}
+
+/** A day's highest invoice sequence as the aggregate over the stored sales would give it. */
+interface DayHighest {
+  readonly prefix: string;
+  readonly from: number;
+  readonly to: number;
+  readonly highest: number;
+}
+
+/**
+ * The day's highest sequence per open database, as this process's last numbered sale left it.
+ * While no other write has touched the sales since (a void, a sale with its own number, a sync, a
+ * clear, a restore), the next number needs no read of the day's numbers; any such commit drops it.
+ */
+class KeptNumbering {
+  private kept: DayHighest | undefined;
+  /** The numbered sale being committed and what its commit makes the day's highest. */
+  private expected: { readonly record: TransactionModel; readonly after: DayHighest } | undefined;
+
+  constructor(db: Database) {
+    db.watchCollection(TransactionSchema.name, (change) => {
+      const expected = this.expected;
+      this.expected = undefined;
+      const own =
+        expected !== undefined &&
+        !change.all &&
+        change.deleted.size === 0 &&
+        change.put.size === 1 &&
+        change.put.has(expected.record.id);
+      this.kept = own ? expected.after : undefined;
+    });
+  }
+
+  highest(from: Date, to: Date, prefix: string): number | undefined {
+    const k = this.kept;
+    return k && k.prefix === prefix && k.from === from.getTime() && k.to === to.getTime()
+      ? k.highest
+      : undefined;
+  }
+
+  /** Told inside the transaction, once the record holds its number. */
+  expect(record: TransactionModel, after: DayHighest): void {
+    this.expected = { record, after };
+  }
+}
+
+const keptNumberings = new WeakMap<Database, KeptNumbering>();
+
+function keptNumberingOf(db: Database): KeptNumbering {
+  let kept = keptNumberings.get(db);
+  if (!kept) keptNumberings.set(db, (kept = new KeptNumbering(db)));
+  return kept;
 }
 
 type Recordable = Pick<TransactionModel, 'items' | 'paymentMethod' | 'customerId' | 'shiftId'>;
@@ -356,14 +410,27 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
       TransactionSchema.encode({ ...record, transactionId: record.transactionId ?? '' });
       setPaymentShares(record, payment);
       const numbered = !record.transactionId || !record.transactionId.includes('-');
+      // A record that was stored before cannot be told apart from another write of its id.
+      const kept =
+        numbered && (record.id === AUTO_ID || record.id === undefined) ? keptNumberingOf(db) : undefined;
       await db.writeTxn(async (tx) => {
         // Numbered inside the transaction, so two recordings can never draw the same number.
+        let day: DayHighest | undefined;
         const [number, inputs] = await Promise.all([
-          numbered ? this.invoiceNumbers(tx).getNextInvoiceNumber() : undefined,
+          numbered
+            ? this.invoiceNumbers(tx, kept, (found) => (day = found)).getNextInvoiceNumber()
+            : undefined,
           readEffects(new TransactionReads(tx), record),
         ]);
         if (number !== undefined) record.transactionId = number;
-        await tx.commitWith(this._processTransactionLogic(tx, record, inputs));
+        const written = this._processTransactionLogic(tx, record, inputs);
+        if (kept && day) {
+          // Counted by the day's aggregate only when its time lies in the day.
+          const at = record.timestamp.getTime();
+          const counted = at >= day.from && at <= day.to;
+          kept.expect(record, counted ? { ...day, highest: day.highest + 1 } : day);
+        }
+        await tx.commitWith(written);
       });
       return db;
     });
@@ -591,10 +658,19 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
     return Promise.all(writes).then(() => undefined);
   }
 
-  private invoiceNumbers(tx: Transaction): InvoiceSequenceService {
+  private invoiceNumbers(
+    tx: Transaction,
+    kept: KeptNumbering | undefined,
+    found: (day: DayHighest) => void,
+  ): InvoiceSequenceService {
     return new InvoiceSequenceService(
       {
-        highestSequenceBetween: (from, to, prefix) => highestInvoiceSequenceBetween(tx, from, to, prefix),
+        highestSequenceBetween: async (from, to, prefix) => {
+          const highest =
+            kept?.highest(from, to, prefix) ?? (await highestInvoiceSequenceBetween(tx, from, to, prefix));
+          found({ prefix, from: from.getTime(), to: to.getTime(), highest });
+          return highest;
+        },
       },
       this.now,
     );
