@@ -17,13 +17,18 @@ describe('the installed app', () => {
     expect(await page.title()).toBe('RaduRID');
   });
 
-  it('refuses to run in a second tab while the first holds the app', async () => {
+  /** The app in a first tab, then the same address in a second. */
+  const twoTabs = async () => {
     const first = await env.browser.newPage();
     await first.goto(env.app.url);
     await first.getByTestId('app-root').waitFor();
-
     const second = await env.browser.newPage();
     await second.goto(env.app.url);
+    return { first, second };
+  };
+
+  it('refuses to run in a second tab while the first holds the app', async () => {
+    const { first, second } = await twoTabs();
     await expect(second.getByRole('alert').textContent()).resolves.toContain(
       'sedang dipakai di tab atau jendela lain',
     );
@@ -32,5 +37,15 @@ describe('the installed app', () => {
     await first.close();
     await second.reload();
     await second.getByTestId('app-root').waitFor();
+  });
+
+  it('starts in the second tab by itself once the first closes', async () => {
+    const { first, second } = await twoTabs();
+    const notice = second.getByText('Aplikasi sudah terbuka');
+    await notice.waitFor();
+
+    await first.close();
+    await second.getByTestId('app-root').waitFor();
+    expect(await notice.count()).toBe(0);
   });
 });

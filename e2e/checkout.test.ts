@@ -210,12 +210,18 @@ describe('checkout on the cashier screen, as the owner of a restored shop', () =
       'Roti Sobek Coklat | 1 x Rp 12 rb / bungkus | 1',
     ]);
 
-    // Plus and minus on the selected (last scanned) line, with no field focused.
-    await page.getByTestId('pos-keyboard').focus();
-    await page.keyboard.press('+');
-    await page.keyboard.press('=');
-    await page.keyboard.press('-');
-    expect((await lines())[1]).toBe('Roti Sobek Coklat | 2 x Rp 12 rb / bungkus | 2');
+    // Plus and minus on the selected (last scanned) line, with no field focused. Each key's line is
+    // awaited: keys that follow one another within a scanner's gap are held until the pause shows.
+    const pressOnSelected = async (key: string, pieces: number) => {
+      await page.getByTestId('pos-keyboard').focus();
+      await page.keyboard.press(key);
+      await expect
+        .poll(async () => (await lines())[1])
+        .toBe(`Roti Sobek Coklat | ${pieces} x Rp 12 rb / bungkus | ${pieces}`);
+    };
+    await pressOnSelected('+', 2);
+    await pressOnSelected('=', 3);
+    await pressOnSelected('-', 2);
 
     // F4 parks with the label dialog; on the empty cart it opens the held list.
     await page.getByTestId('pos-keyboard').focus();

@@ -38,13 +38,23 @@ function show(root: Root, store: AppStore): void {
 
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  const launchScreen = container.innerHTML;
+  let root = createRoot(container);
   // Whether the database's folder exists is only looked at, so it is asked beside the lock.
-  const storage = poolFolderExists();
-  if (!(await createWebAppLock().acquire())) {
-    // Another tab owns the database: this one never touches storage.
+  let storage = poolFolderExists();
+  const lock = createWebAppLock();
+  if (!(await lock.acquire())) {
+    // Another tab owns the database: this one never touches storage while it does. Once that tab
+    // closes (a browser may let go of its lock only after a reload here has asked), this one starts
+    // from the launch screen instead of staying on the notice.
     root.render(<AlreadyOpenPage />);
-    return;
+    await lock.acquireWhenFree();
+    root.unmount();
+    container.innerHTML = launchScreen;
+    root = createRoot(container);
+    // The other tab may have made the database meanwhile.
+    storage = poolFolderExists();
   }
   // Registered once the page has loaded: the precache of every asset would otherwise share a
   // phone's slow link with the first screen's own downloads.

@@ -4,11 +4,16 @@ import type { AppLock } from './app_lock';
 const held = new Set<string>();
 
 export function createNodeAppLock(name = 'default') {
+  const acquire = async () => {
+    if (held.has(name)) return false;
+    held.add(name);
+    return true;
+  };
   return {
-    async acquire() {
-      if (held.has(name)) return false;
-      held.add(name);
-      return true;
+    acquire,
+    // A holder here keeps the lock for the rest of the process.
+    async acquireWhenFree() {
+      if (!(await acquire())) await new Promise<never>(() => undefined);
     },
   } satisfies AppLock;
 }
