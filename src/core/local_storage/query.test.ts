@@ -73,6 +73,17 @@ describe('filters', () => {
     ['between on doubles', (f) => f.between('totalAmount', -50, 0.3), [3, 4]],
     ['starts with, case-sensitive', (f) => f.startsWith('transactionId', '01-240501-'), [1, 3]],
     ['starts with differs in case', (f) => f.startsWith('transactionId', 'X-'), []],
+    // Its range stops below "01.", the prefix with its last character raised: 01.K1 stays out.
+    ['starts with, next to a text one character above', (f) => f.startsWith('transactionId', '01-'), [1, 3]],
+    ['starts with, the shorter prefix', (f) => f.startsWith('transactionId', '01'), [1, 2, 3]],
+    ['starts with, the whole text', (f) => f.startsWith('transactionId', 'x-240501-0004'), [4]],
+    ['starts with, longer than the text', (f) => f.startsWith('transactionId', '01-240501-00011'), []],
+    ['starts with nothing', (f) => f.startsWith('transactionId', ''), [1, 2, 3, 4]],
+    [
+      'starts with, a last character without a simple bound',
+      (f) => f.startsWith('transactionId', '\uffff'),
+      [],
+    ],
     ['contains', (f) => f.contains('transactionId', '.K1'), [2]],
     ['contains ignoring case', (f) => f.containsIgnoreCase('transactionId', '.k1-'), [2]],
     ['one of', (f) => f.oneOf('paymentMethod', ['kasbon', 'qris']), [2, 3]],

@@ -107,9 +107,16 @@ export class Filters<T extends StoredRecord> {
     return { sql: `${columnOf(this.type, property)} BETWEEN ? AND ?`, params: [lo, hi] };
   }
 
-  /** Case-sensitive prefix match. */
+  /** Case-sensitive prefix match; bounded as a range too, so an index on the property serves it. */
   startsWith<K extends DataKeys<T>>(property: K, prefix: string): Condition {
-    return { sql: `substr(${this.text(property)}, 1, length(?)) = ?`, params: [prefix, prefix] };
+    const col = this.text(property);
+    const exact = { sql: `substr(${col}, 1, length(?)) = ?`, params: [prefix, prefix] };
+    const last = prefix.charCodeAt(prefix.length - 1);
+    // Texts compare by code point (UTF-8 bytes), so every text with the prefix lies below the
+    // prefix with its last character raised by one; a surrogate there has no such simple bound.
+    if (prefix === '' || (last >= 0xd800 && last <= 0xdfff) || last === 0xffff) return exact;
+    const above = prefix.slice(0, -1) + String.fromCharCode(last + 1);
+    return { sql: `(${col} >= ? AND ${col} < ? AND ${exact.sql})`, params: [prefix, above, ...exact.params] };
   }
 
   /** Case-sensitive substring match. */

@@ -17,7 +17,7 @@ import {
   expenseRowsBetween,
 } from '@features/finance/data/models/cash_mutation_model';
 import {
-  highestInvoiceSequenceBetween,
+  highestInvoiceSequence,
   salesBetween,
   salesNewestFirst,
   TransactionSchema,
@@ -51,11 +51,6 @@ describe('time queries use the timestamp index for their order', () => {
       (db) => salesNewestFirst(db, { limit: 30, span: { start: day, end } }),
       'TransactionModel',
     ],
-    [
-      'highest invoice number of a day',
-      (db) => highestInvoiceSequenceBetween(db, day, end, '01-'),
-      'TransactionModel',
-    ],
     ['agent services of a day', (db) => agentTxOfDay(agent(db), day).findAll(), 'AgentBankingTxModel'],
     ['agent services after a time', (db) => agentTxAfter(agent(db), day).findAll(), 'AgentBankingTxModel'],
     ['agent services before a time', (db) => agentTxBefore(agent(db), day).findAll(), 'AgentBankingTxModel'],
@@ -79,13 +74,24 @@ describe('time queries use the timestamp index for their order', () => {
       'CashMutationModel',
     ],
   ])('%s', async (_, run, table) => {
-    const before = t.driver.statements.length;
-    await run(t.db);
-    const [select] = t.driver.statements.slice(before).filter((s) => s.sql.startsWith('SELECT'));
-    const plan = (await t.driver.run(`EXPLAIN QUERY PLAN ${select.sql}`, select.params)).map((row) =>
-      String(row.detail),
-    );
-    expect(plan.join('\n')).toContain(`USING INDEX ${table}_timestamp_value`);
-    expect(plan.join('\n')).not.toContain('TEMP B-TREE');
+    const plan = await planOf(run);
+    expect(plan).toContain(`USING INDEX ${table}_timestamp_value`);
+    expect(plan).not.toContain('TEMP B-TREE');
   });
 });
+
+it("finds the day's highest invoice number over the number's own index", async () => {
+  const plan = await planOf((db) => highestInvoiceSequence(db, '01-250307-'));
+  expect(plan).toMatch(
+    /SEARCH TransactionModel USING (COVERING )?INDEX TransactionModel_transactionId_unique/,
+  );
+});
+
+/** The query plan of the first SELECT that `run` makes. */
+async function planOf(run: (db: Database) => Promise<unknown>): Promise<string> {
+  const before = t.driver.statements.length;
+  await run(t.db);
+  const [select] = t.driver.statements.slice(before).filter((s) => s.sql.startsWith('SELECT'));
+  const rows = await t.driver.run(`EXPLAIN QUERY PLAN ${select.sql}`, select.params);
+  return rows.map((row) => String(row.detail)).join('\n');
+}

@@ -68,16 +68,19 @@ describe('InvoiceSequenceService.getNextInvoiceNumber', () => {
       '01-250307-0043',
     ],
     ['an empty last part counts as 0', today('01-250307-0007-', '01-250307-'), undefined, '01-250307-0001'],
-    ['yesterday does not count', [['01-250307-0009', yesterday]], undefined, '01-250307-0001'],
+    // The number holds the day: a sale stamped yesterday (paid across midnight, a clock set
+    // wrong) with one of today's numbers still holds it, and yesterday's own numbers never count.
     [
-      'the bounds of the day count, the next day does not',
+      "today's numbers count whenever they are stamped",
       [
         ['01-250307-0003', dayStart],
         ['01-250307-0004', dayEnd],
-        ['01-250307-0009', tomorrow],
+        ['01-250307-0009', yesterday],
+        ['01-250307-0007', tomorrow],
+        ['01-250306-0042', now],
       ],
       undefined,
-      '01-250307-0005',
+      '01-250307-0010',
     ],
     [
       'another branch does not count',

@@ -4,11 +4,11 @@
  */
 export interface InvoiceSalesSource {
   /**
-   * Of the stored sales whose timestamp lies from `from` to `to`, both included, and whose invoice
-   * number (`transactionId`) starts with `prefix` (letter case included): the highest whole number
-   * that a number ends with after its last dash (digits 0-9 alone, by value), 0 when none does.
+   * Of the stored sales whose invoice number (`transactionId`) starts with `prefix` (letter case
+   * included), whenever they are stamped: the highest whole number that a number ends with after
+   * its last dash (digits 0-9 alone, by value), 0 when none does.
    */
-  highestSequenceBetween(from: Date, to: Date, prefix: string): Promise<number>;
+  highestSequenceOf(prefix: string): Promise<number>;
 }
 
 const branchPrefixes = ['OUT-', 'CABANG-', 'CBG-', 'BRANCH-'];
@@ -55,10 +55,10 @@ export class InvoiceSequenceService {
   }: { branchCode?: string; terminalCode?: string | null } = {}): Promise<string> {
     const now = this.now();
     const prefix = InvoiceSequenceService.prefixFor(branchCode, now, terminalCode);
-    const from = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const to = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 59, 999);
     // Every number of the prefix has the two dashes of branch and day, so none is passed over.
-    const highest = await this.sales.highestSequenceBetween(from, to, prefix);
+    // Sales are found by their number alone: one stamped outside today (a payment finished after
+    // midnight, a clock set wrong) still holds a number of today's prefix.
+    const highest = await this.sales.highestSequenceOf(prefix);
     return InvoiceSequenceService.formatInvoiceNumber(branchCode, now, highest + 1, terminalCode);
   }
 }

@@ -7,7 +7,7 @@ import { RefundItemSchema, RefundSchema, type RefundModel } from './refund_model
 import {
   estimatedMarginOf,
   goodsCostOf,
-  highestInvoiceSequenceBetween,
+  highestInvoiceSequence,
   salesBetween,
   salesInvoiceSource,
   salesNewestFirst,
@@ -135,29 +135,29 @@ describe('TransactionModel queries', () => {
     expect(ids(await shiftSales(db, code, at(9))).sort()).toEqual([...expected].sort());
   });
 
-  it('gives the highest number of the day’s invoices of a prefix, case-sensitively and apart from terminal numbers', async () => {
+  it('gives the highest number of the invoices of a prefix, case-sensitively and apart from terminal numbers', async () => {
     await store(
       sale('01-250307-0001', at(0)),
       sale('01-250307-0002', at(23, 59, 59, 999)),
       sale('01.T1-250307-0007', at(10)),
-      sale('01-250307-0009', new Date(2025, 2, 8)),
+      sale('01-250308-0009', new Date(2025, 2, 8)),
+      sale('01-2503070-0011', at(10)),
       sale('A1-250307-0003', at(10)),
       sale('a1-250307-0004', at(10)),
     );
-    const day = [at(0), at(23, 59, 59, 999)] as const;
-    expect(await highestInvoiceSequenceBetween(db, ...day, '01-250307-')).toBe(2);
-    expect(await highestInvoiceSequenceBetween(db, ...day, 'A1-250307-')).toBe(3);
-    expect(await highestInvoiceSequenceBetween(db, ...day, '01.T1-250307-')).toBe(7);
-    expect(await highestInvoiceSequenceBetween(db, ...day, '02-250307-')).toBe(0);
+    expect(await highestInvoiceSequence(db, '01-250307-')).toBe(2);
+    expect(await highestInvoiceSequence(db, 'A1-250307-')).toBe(3);
+    expect(await highestInvoiceSequence(db, '01.T1-250307-')).toBe(7);
+    expect(await highestInvoiceSequence(db, '02-250307-')).toBe(0);
   });
 
-  it('numbers the next invoice from the stored sales of today', async () => {
+  it('numbers the next invoice above a sale of today stamped the next day', async () => {
     await store(sale('01-250307-0004', at(23, 59, 59, 999)), sale('01-250307-0009', new Date(2025, 2, 8)));
     const service = new InvoiceSequenceService(
       salesInvoiceSource(() => db),
       () => at(14, 30),
     );
-    await expect(service.getNextInvoiceNumber({ branchCode: '01' })).resolves.toBe('01-250307-0005');
+    await expect(service.getNextInvoiceNumber({ branchCode: '01' })).resolves.toBe('01-250307-0010');
   });
 });
 

@@ -363,18 +363,14 @@ export function shiftSales(
 }
 
 /**
- * The highest number that the invoice numbers stamped from `from` to `to` (both included) and
- * starting with `prefix` (letter case included) end with after their last dash; 0 when none does.
- * SQLite works it out over the time index, which holds the numbers: none is read out.
+ * The highest number that the stored invoice numbers starting with `prefix` (letter case
+ * included) end with after their last dash; 0 when none does. The prefix holds the day, so a sale
+ * stamped just across midnight, or by a clock set wrong, still holds its number. SQLite works it
+ * out over the number's own index: none is read out.
  */
-export async function highestInvoiceSequenceBetween(
-  source: Sales,
-  from: Date,
-  to: Date,
-  prefix: string,
-): Promise<number> {
+export async function highestInvoiceSequence(source: Sales, prefix: string): Promise<number> {
   const { highest } = await transactionCollection(source)
-    .where((f) => f.and(f.between('timestamp', from, to), f.startsWith('transactionId', prefix)))
+    .where((f) => f.startsWith('transactionId', prefix))
     .aggregate((a) => ({ highest: a.maxTrailingNumber('transactionId', '-') }));
   return highest ?? 0;
 }
@@ -385,7 +381,7 @@ export async function highestInvoiceSequenceBetween(
  */
 export function salesInvoiceSource(db: Database | (() => Database | Promise<Database>)): InvoiceSalesSource {
   return {
-    highestSequenceBetween: async (from, to, prefix) =>
-      highestInvoiceSequenceBetween(typeof db === 'function' ? await db() : db, from, to, prefix),
+    highestSequenceOf: async (prefix) =>
+      highestInvoiceSequence(typeof db === 'function' ? await db() : db, prefix),
   };
 }

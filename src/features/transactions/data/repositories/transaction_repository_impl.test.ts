@@ -359,6 +359,22 @@ describe('numbering', () => {
       '02.T1-250304-0042',
     ]);
   });
+
+  // Paid just after midnight, stamped when the cart was made: each takes the new day's next number.
+  it.each([
+    ['one after another', false],
+    ['after another write to the sales', true],
+  ])('numbers sales stamped the day before %s without a duplicate', async (_case, reopened) => {
+    const c = await openCounter();
+    c.clock.now = new Date(2025, 2, 5, 0, 0, 30);
+    const yesterday = { timestamp: new Date(2025, 2, 4, 23, 59, 50) };
+    const first = saleOf(c, 'qris', yesterday);
+    ok(await c.repo.createTransaction(first));
+    if (reopened) await c.db.writeTxn((tx) => tx.collection(TransactionSchema).put({ ...first }));
+    const second = saleOf(c, 'qris', yesterday);
+    ok(await c.repo.createTransaction(second));
+    expect([first.transactionId, second.transactionId]).toEqual(['01-250305-0001', '01-250305-0002']);
+  });
 });
 
 describe("numbering without the day's numbers", () => {

@@ -56,7 +56,7 @@ import { openShiftOfTerminal } from '@features/hr/data/repositories/cash_row_lin
 import { terminalOutletOf } from '@core/services/active_terminal_outlet_provider';
 import {
   drawerCashOf,
-  highestInvoiceSequenceBetween,
+  highestInvoiceSequence,
   splitShareOf,
   TransactionItemSchema,
   TransactionSchema,
@@ -164,8 +164,6 @@ class TransactionReads {
 /** A day's highest invoice sequence as the aggregate over the stored sales would give it. */
 interface DayHighest {
   readonly prefix: string;
-  readonly from: number;
-  readonly to: number;
   readonly highest: number;
 }
 
@@ -193,11 +191,9 @@ class KeptNumbering {
     });
   }
 
-  highest(from: Date, to: Date, prefix: string): number | undefined {
+  highest(prefix: string): number | undefined {
     const k = this.kept;
-    return k && k.prefix === prefix && k.from === from.getTime() && k.to === to.getTime()
-      ? k.highest
-      : undefined;
+    return k && k.prefix === prefix ? k.highest : undefined;
   }
 
   /** Told inside the transaction, once the record holds its number. */
@@ -424,12 +420,8 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
         ]);
         if (number !== undefined) record.transactionId = number;
         const written = this._processTransactionLogic(tx, record, inputs);
-        if (kept && day) {
-          // Counted by the day's aggregate only when its time lies in the day.
-          const at = record.timestamp.getTime();
-          const counted = at >= day.from && at <= day.to;
-          kept.expect(record, counted ? { ...day, highest: day.highest + 1 } : day);
-        }
+        // The number is the prefix's highest plus one, so its commit makes that the highest.
+        if (kept && day) kept.expect(record, { ...day, highest: day.highest + 1 });
         await tx.commitWith(written);
       });
       return db;
@@ -665,10 +657,9 @@ export class TransactionRepositoryImpl implements RepositoryContract<Transaction
   ): InvoiceSequenceService {
     return new InvoiceSequenceService(
       {
-        highestSequenceBetween: async (from, to, prefix) => {
-          const highest =
-            kept?.highest(from, to, prefix) ?? (await highestInvoiceSequenceBetween(tx, from, to, prefix));
-          found({ prefix, from: from.getTime(), to: to.getTime(), highest });
+        highestSequenceOf: async (prefix) => {
+          const highest = kept?.highest(prefix) ?? (await highestInvoiceSequence(tx, prefix));
+          found({ prefix, highest });
           return highest;
         },
       },
