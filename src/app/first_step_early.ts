@@ -41,7 +41,10 @@ export const FIRST_STEP_STATE_KEY = '__raduridFirstStep';
 export interface EarlyWindow {
   readonly document: Document;
   readonly innerWidth: number;
-  readonly performance: Pick<Performance, 'now' | 'getEntriesByName'>;
+  readonly performance: {
+    now(): number;
+    getEntriesByName(name: string): readonly { readonly startTime: number }[];
+  };
   readonly navigator: {
     readonly storage?: { getDirectory(): Promise<FileSystemDirectoryHandle> };
     readonly locks?: { query(): Promise<LockManagerSnapshot> };
