@@ -177,7 +177,10 @@ async function firstVisit(url: string, index: number, first: readonly FirstScrip
     await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
     const saveProfile = index === 0 ? await profileInto(cdp, 'first-load') : async () => {};
     await page.goto(url);
-    await page.getByTestId('onboarding-wizard').waitFor({ timeout: 120_000 });
+    // The app's own wizard: the page may show its first step before any of the app's code ran.
+    await page
+      .locator('[data-testid="app-root"]:not([data-first-step]) [data-testid="onboarding-wizard"]')
+      .waitFor({ timeout: 120_000 });
     const { result } = await cdp.send('Profiler.takePreciseCoverage');
     await waitForQuiet(page);
     await saveProfile();
