@@ -49,7 +49,7 @@ function show(root: Root, store: AppStore, atWizard = false): void {
 
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
-  const early = takeOverFirstStep(window);
+  let early = takeOverFirstStep(window);
   const container = document.getElementById('root')!;
   const launchScreen = early?.splash ?? container.innerHTML;
   let root = createRoot(container);
@@ -57,6 +57,8 @@ async function boot(): Promise<void> {
   let storage = poolFolderExists();
   const lock = createWebAppLock();
   if (!(await lock.acquire())) {
+    early?.dismiss();
+    early = null;
     // Another tab owns the database: this one never touches storage while it does. Once that tab
     // closes (a browser may let go of its lock only after a reload here has asked), this one starts
     // from the launch screen instead of staying on the notice.
@@ -120,11 +122,16 @@ async function boot(): Promise<void> {
   // show at once, and the database starts once the wizard is drawn, so that the engine's download
   // does not share a phone's slow link, nor its start-up the interface thread, with them.
   const newDevice = flag === null && !storageExists;
+  // A new phone's page may already show the wizard's first step: the app starts at the wizard
+  // without the splash, which the page has shown, and takes the step over once its code is in.
   if (newDevice && early && (await wizardReady)) {
     show(root, store, true);
     early.playTapsOnceReplaced(container);
-  } else if (newDevice) show(root, store);
-  else if (await startDatabase().done) show(root, store);
+  } else {
+    early?.dismiss();
+    if (newDevice) show(root, store);
+    else if (await startDatabase().done) show(root, store);
+  }
 }
 
 void boot();

@@ -140,6 +140,18 @@ describe('the first step shown by the page itself', () => {
     expect(root.querySelector('.splash-status')).not.toBeNull();
   });
 
+  it('keeps no taps and no style once the app shows something else', async () => {
+    vi.useFakeTimers();
+    const { win, state, root } = page();
+    showFirstStepEarly(win, config);
+    await settle();
+    root.querySelector<HTMLElement>('#pick')!.click();
+    takeOverFirstStep(win as unknown as Window)!.dismiss();
+    root.querySelector<HTMLElement>('#pick')!.click();
+    expect(state().taps).toEqual([]);
+    expect(document.head.querySelector('style')).toBeNull();
+  });
+
   it("plays the taps kept while shown on the app's drawing once it has replaced the page's", async () => {
     vi.useFakeTimers();
     const { win, root } = page();

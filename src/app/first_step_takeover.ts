@@ -9,6 +9,8 @@ export interface EarlyFirstStep {
    * (a tap on a field focuses it) and moves the focus where it was.
    */
   playTapsOnceReplaced(container: HTMLElement): void;
+  /** The app shows something else: the kept taps and the step's style go. */
+  dismiss(): void;
 }
 
 /**
@@ -23,19 +25,25 @@ export function takeOverFirstStep(win: Window): EarlyFirstStep | null {
   if (!shown) return null;
   const doc = win.document;
   const drawn = doc.getElementById('root')?.firstElementChild ?? null;
+  const dismiss = () => {
+    state.stop();
+    state.style?.remove();
+    state.taps.length = 0;
+  };
   return {
     splash: state.splash,
+    dismiss,
     playTapsOnceReplaced(container) {
       const focused =
         drawn && doc.activeElement && drawn.contains(doc.activeElement) ? doc.activeElement : null;
       const focusPath = focused && drawn ? pathWithin(drawn, focused) : null;
       const play = () => {
-        state.stop();
-        state.style?.remove();
+        const taps = [...state.taps];
+        dismiss();
         const frame = container.firstElementChild;
         if (!frame) return;
-        for (const path of state.taps) tap(elementAt(frame, path));
-        if (focusPath && state.taps.length === 0) elementAt(frame, focusPath)?.focus?.();
+        for (const path of taps) tap(elementAt(frame, path));
+        if (focusPath && taps.length === 0) elementAt(frame, focusPath)?.focus?.();
       };
       if (!drawn?.isConnected) {
         play();
