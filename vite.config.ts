@@ -1,6 +1,7 @@
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin, type Rolldown } from 'vite';
+import { readFile } from 'node:fs/promises';
+import { createServer, defineConfig, transformWithOxc, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressDirectory } from './scripts/compression.mjs';
@@ -128,6 +129,63 @@ function inlinePageStyles(): Plugin {
   };
 }
 
+/**
+ * Draws the first-run wizard's first step into the page (a template) with the script that shows it
+ * on a new phone before the app's scripts have arrived: on a slow link they take seconds.
+ */
+function firstStepEarly(): Plugin {
+  return {
+    name: 'radurid-first-step-early',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: async (_html, { bundle }) => {
+        if (!bundle) return [];
+        const ssr = await createServer({
+          configFile: false,
+          root: ROOT,
+          mode: 'production',
+          resolve: { alias: pathAliases },
+          envPrefix: ['VITE_', 'RADURID_'],
+          server: { middlewareMode: true, hmr: false, ws: false },
+          appType: 'custom',
+          logLevel: 'error',
+        });
+        try {
+          const prerender = (await ssr.ssrLoadModule(
+            '/src/app/first_step_prerender.tsx',
+          )) as typeof import('./src/app/first_step_prerender');
+          const brand = await readFile(resolve(ROOT, 'public/assets/brand/brand.json'), 'utf8');
+          const { markup, css } = await prerender.drawFirstStep(brand);
+          const source = await readFile(resolve(ROOT, 'src/app/first_step_early.ts'), 'utf8');
+          const { code } = await transformWithOxc(source, 'first_step_early.ts', { lang: 'ts' });
+          const script = `(() => {\n${code.replace(/^export /gm, '')}\nshowFirstStepEarly(window, ${JSON.stringify(prerender.firstStepEarlyConfig)});\n})();`;
+          // The faces it waits for are fetched from the head on, before the scripts are asked for.
+          const faces = Object.keys(bundle).filter((file) =>
+            /\/inter-latin-(400|500|600|700)-normal-[^/]+\.woff2$/.test(file),
+          );
+          return [
+            ...faces.map((file) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${file}` },
+              injectTo: 'head-prepend' as const,
+            })),
+            {
+              tag: 'template',
+              attrs: { id: prerender.FIRST_STEP_TEMPLATE_ID },
+              children: `<style>${css}</style>${markup}`,
+              injectTo: 'body' as const,
+            },
+            { tag: 'script', children: script, injectTo: 'body' as const },
+          ];
+        } finally {
+          await ssr.close();
+        }
+      },
+    },
+  };
+}
+
 /** Brotli and gzip files beside the built ones (the service worker's included), for the server. */
 function precompress(): Plugin {
   let outDir = 'dist';
@@ -188,6 +246,7 @@ export default defineConfig({
     }),
     gatherFirstRunModules(),
     firstDownloads(),
+    firstStepEarly(),
     inlinePageStyles(),
     precompress(),
   ],

@@ -45,6 +45,7 @@ declare global {
       lcpElement: string;
       fcp: number;
       shown: number;
+      app: number;
       tasks: [start: number, duration: number][];
     };
   }
@@ -53,14 +54,18 @@ declare global {
 /** Collects paints and long tasks from the page's start. A text: the page lacks tsx's helpers. */
 const WATCH_LOAD = `
   globalThis.__name ??= (fn) => fn; // tsx names the functions that page.evaluate hands over
-  const watch = { lcp: 0, fcp: 0, shown: 0, tasks: [], lcpElement: '' };
+  const watch = { lcp: 0, fcp: 0, shown: 0, app: 0, tasks: [], lcpElement: '' };
   window.loadWatch = watch;
-  // The frame after the first screen's root enters the page: when it is drawn.
+  // The frame after the first screen's root enters the page: when it is drawn; first as the page
+  // may draw it itself, then as the app does.
   const screens = '[data-testid="onboarding-wizard"], [data-testid="login-page"]';
+  const appScreens = screens.split(', ').map((s) => '[data-testid="app-root"]:not([data-first-step]) ' + s).join(', ');
+  const drawn = (key) => requestAnimationFrame(() => setTimeout(() => (watch[key] = performance.now())));
   new MutationObserver((_records, observer) => {
-    if (!document.querySelector(screens)) return;
+    if (!watch.shown && document.querySelector(screens)) { watch.shown = -1; drawn('shown'); }
+    if (!document.querySelector(appScreens)) return;
     observer.disconnect();
-    requestAnimationFrame(() => setTimeout(() => (watch.shown = performance.now())));
+    drawn('app');
   }).observe(document, { childList: true, subtree: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
@@ -79,8 +84,10 @@ const WATCH_LOAD = `
 
 interface Phase {
   readonly lcp: number;
-  /** When the first screen's root was first drawn (the wizard, the sign-in). */
+  /** When the first screen's root was first drawn (the wizard, the sign-in)... */
   readonly shown: number;
+  /** ...and when the app drew it (the page may show the wizard's first step before). */
+  readonly app: number;
   readonly blocking: number;
   readonly longest: number;
 }
@@ -170,7 +177,10 @@ async function firstVisit(url: string, index: number, first: readonly FirstScrip
     await cdp.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
     const saveProfile = index === 0 ? await profileInto(cdp, 'first-load') : async () => {};
     await page.goto(url);
-    await page.getByTestId('onboarding-wizard').waitFor({ timeout: 120_000 });
+    // The app's own wizard: the page may show its first step before any of the app's code ran.
+    await page
+      .locator('[data-testid="app-root"]:not([data-first-step]) [data-testid="onboarding-wizard"]')
+      .waitFor({ timeout: 120_000 });
     const { result } = await cdp.send('Profiler.takePreciseCoverage');
     await waitForQuiet(page);
     await saveProfile();
@@ -183,6 +193,7 @@ async function firstVisit(url: string, index: number, first: readonly FirstScrip
     return {
       lcp: watch.lcp,
       shown: watch.shown,
+      app: watch.app,
       lcpElement: watch.lcpElement,
       blocking: blockingAfter(watch.tasks, watch.fcp),
       longest: Math.max(0, ...watch.tasks.map(([, duration]) => duration)),
@@ -235,6 +246,7 @@ async function returningVisit(context: BrowserContext, url: string, index: numbe
     return {
       lcp: watch.lcp,
       shown: watch.shown,
+      app: watch.app,
       blocking: blockingAfter(watch.tasks, watch.fcp),
       longest: Math.max(0, ...watch.tasks.map(([, duration]) => duration)),
     };
@@ -279,6 +291,7 @@ async function signIn(context: BrowserContext, url: string, index: number): Prom
     return {
       lcp: Number.NaN,
       shown: Number.NaN,
+      app: Number.NaN,
       blocking: blockingAfter(tasks, from),
       longest: Math.max(0, ...tasks.map(([, duration]) => duration)),
     };
@@ -320,8 +333,9 @@ const aim = (value: number, goal: number, unit = ' ms') =>
 /** One line of medians, each beside its goal; `lcp` only for the phases that load a page. */
 function report(title: string, phases: readonly Phase[], figures: readonly (keyof typeof FIGURES)[]): void {
   const parts = figures.map((name) => {
-    const { label, goal } = FIGURES[name];
-    return `${label} ${aim(median(phases.map((phase) => phase[name])), goal)}`;
+    const figure: { label: string; goal?: number } = FIGURES[name];
+    const value = median(phases.map((phase) => phase[name]));
+    return `${figure.label} ${figure.goal === undefined ? `${value.toFixed(0)} ms` : aim(value, figure.goal)}`;
   });
   console.log(`${title} (median of ${phases.length}): ${parts.join('; ')}`);
 }
@@ -329,6 +343,7 @@ function report(title: string, phases: readonly Phase[], figures: readonly (keyo
 const FIGURES = {
   lcp: { label: 'LCP', goal: GOALS.lcpMs },
   shown: { label: 'first screen shown at', goal: GOALS.lcpMs },
+  app: { label: 'drawn by the app at' },
   blocking: { label: 'total blocking', goal: GOALS.blockingMs },
   longest: { label: 'longest task', goal: GOALS.longestTaskMs },
 } as const;
@@ -359,7 +374,7 @@ export async function run(): Promise<void> {
     if (PHASES.has('first')) {
       const visits: Visit[] = [];
       for (let i = 0; i < LOADS; i++) visits.push(await firstVisit(url, i, first));
-      report('first visit at 4× CPU and slow 4G', visits, ['lcp', 'shown', 'blocking', 'longest']);
+      report('first visit at 4× CPU and slow 4G', visits, ['lcp', 'shown', 'app', 'blocking', 'longest']);
       console.log(`largest paint of the first visit: ${visits[0]?.lcpElement}`);
       const unused = median(visits.map((v) => v.unused)) * 100;
       console.log(

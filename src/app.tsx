@@ -1,10 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { AppGlobalStyles, AppRootBox } from '@app/app_frame';
 import { appScreenTable } from '@app/screen_table';
 import { AppRouterView } from '@core/config/app_router';
 import { AppDialogHost } from '@core/presentation/dialogs/dialog_host';
@@ -75,7 +73,14 @@ export function StartupFailurePage({ error }: { readonly error: unknown }) {
 }
 
 /** The root application: the brand's themes in the chosen mode, the text scale, dialogs and the router. */
-export function RaduRidApp({ initialEntries }: { readonly initialEntries?: string[] }) {
+export function RaduRidApp({
+  initialEntries,
+  shownUnguarded,
+}: {
+  readonly initialEntries?: string[];
+  /** The page already shows the first location's screen (see `createAppRouter`). */
+  readonly shownUnguarded?: boolean;
+}) {
   useAtomValue(themeModeProvider);
   const brand = useAtomValue(brandConfigProvider);
   const theme = useAtomValue(appThemeProvider);
@@ -89,11 +94,14 @@ export function RaduRidApp({ initialEntries }: { readonly initialEntries?: strin
 
   return (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
-      <Box data-testid="app-root" sx={{ minHeight: '100dvh' }}>
-        <AppRouterView table={appScreenTable} initialEntries={initialEntries} />
-      </Box>
+      <AppGlobalStyles />
+      <AppRootBox>
+        <AppRouterView
+          table={appScreenTable}
+          initialEntries={initialEntries}
+          shownUnguarded={shownUnguarded}
+        />
+      </AppRootBox>
       <BuildFailureBoundary>
         <AppDialogHost />
       </BuildFailureBoundary>

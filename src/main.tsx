@@ -6,7 +6,13 @@ import { registerSW } from 'virtual:pwa-register';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
+// The text face too: the page's first step may be drawn in it before any script has run.
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-700.css';
 import { installGuardedZone, RaduRidApp, StartupFailurePage, type AppStore } from './app';
+import { takeOverFirstStep } from '@app/first_step_takeover';
 import { preloadFirstScreen } from '@app/screen_table';
 import { poolFolderExists } from '@core/local_storage/pool_directory';
 import { createAppStore } from '@core/presentation/providers/app_store';
@@ -19,17 +25,22 @@ import { createWebSecureStore } from '@platform/secure_store/secure_store_web';
 import { createWebStoragePersistence } from '@platform/storage_persistence/storage_persistence_web';
 
 const FIRST_LOCATION = '/splash';
+const WIZARD_LOCATION = '/onboarding';
 
-function show(root: Root, store: AppStore): void {
-  // Every start begins at the splash screen, which decides where the shop goes next.
-  if (window.location.pathname !== FIRST_LOCATION) window.history.replaceState(null, '', FIRST_LOCATION);
+/**
+ * `atWizard`: the page already shows the first-run wizard (a new phone), so the start goes there
+ * at once; otherwise every start begins at the splash screen, which decides where the shop goes.
+ */
+function show(root: Root, store: AppStore, atWizard = false): void {
+  const first = atWizard ? WIZARD_LOCATION : FIRST_LOCATION;
+  if (window.location.pathname !== first) window.history.replaceState(null, '', first);
   // A transition lets React render the first screen in slices between which the page answers,
   // rather than in one long task; the launch screen stays until the first screen is ready.
   startTransition(() =>
     root.render(
       <StrictMode>
         <Provider store={store}>
-          <RaduRidApp />
+          <RaduRidApp shownUnguarded={atWizard} />
         </Provider>
       </StrictMode>,
     ),
@@ -38,13 +49,16 @@ function show(root: Root, store: AppStore): void {
 
 async function boot(): Promise<void> {
   const onError = installGuardedZone(window);
+  let early = takeOverFirstStep(window);
   const container = document.getElementById('root')!;
-  const launchScreen = container.innerHTML;
+  const launchScreen = early?.splash ?? container.innerHTML;
   let root = createRoot(container);
   // Whether the database's folder exists is only looked at, so it is asked beside the lock.
   let storage = poolFolderExists();
   const lock = createWebAppLock();
   if (!(await lock.acquire())) {
+    early?.dismiss();
+    early = null;
     // Another tab owns the database: this one never touches storage while it does. Once that tab
     // closes (a browser may let go of its lock only after a reload here has asked), this one starts
     // from the launch screen instead of staying on the notice.
@@ -73,7 +87,7 @@ async function boot(): Promise<void> {
   ]);
   // Only a guess at the first screen, so that its code downloads early; the splash screen still
   // decides where the start goes.
-  preloadFirstScreen(flag === 'true');
+  const wizardReady = preloadFirstScreen(flag === 'true');
   // The first screens read only the secure store; the database's code, its service and the
   // start-up's work on it come when a screen first needs them (`databaseStartProvider`).
   const store = createAppStore();
@@ -108,8 +122,16 @@ async function boot(): Promise<void> {
   // show at once, and the database starts once the wizard is drawn, so that the engine's download
   // does not share a phone's slow link, nor its start-up the interface thread, with them.
   const newDevice = flag === null && !storageExists;
-  if (newDevice) show(root, store);
-  else if (await startDatabase().done) show(root, store);
+  // A new phone's page may already show the wizard's first step: the app starts at the wizard
+  // without the splash, which the page has shown, and takes the step over once its code is in.
+  if (newDevice && early && (await wizardReady)) {
+    show(root, store, true);
+    early.playTapsOnceReplaced(container);
+  } else {
+    early?.dismiss();
+    if (newDevice) show(root, store);
+    else if (await startDatabase().done) show(root, store);
+  }
 }
 
 void boot();

@@ -27,8 +27,11 @@ export class OnboardingWizard {
     return this.page.getByTestId('onboarding-wizard');
   }
 
+  /** Until the app draws the wizard: a new phone's page may show its first step before that. */
   async waitUntilShown(): Promise<void> {
-    await this.root.waitFor();
+    await this.page
+      .locator('[data-testid="app-root"]:not([data-first-step]) [data-testid="onboarding-wizard"]')
+      .waitFor();
   }
 
   private button(name: string | RegExp): Locator {

@@ -35,23 +35,38 @@ function screenCode<T>(load: () => Promise<T>): () => Promise<T> {
 /** The screens a new device shows before its database has started. */
 const FIRST_SCREENS = new Set(['/', '/splash', '/onboarding']);
 
-const wizardCode = screenCode(() => import('@features/core_ui/presentation/pages/onboarding_page'));
+type WizardModule = typeof import('@features/core_ui/presentation/pages/onboarding_page');
+/** The wizard's code once in: drawn without a pass through the lazy screen's suspense. */
+let wizardLoaded: WizardModule | undefined;
+const wizardCode = screenCode(() =>
+  import('@features/core_ui/presentation/pages/onboarding_page').then((m) => (wizardLoaded = m)),
+);
 const loginCode = screenCode(() => import('@features/auth/presentation/pages/login_page'));
 
 /**
  * Starts fetching the code of the screen a start is likeliest to show after the splash (the
  * first-run wizard, or the sign-in of a set-up shop), so that it arrives while the database opens.
- * Settles once it is in, or could not be fetched.
+ * Settles once it is in (true), or could not be fetched (false).
  */
-export function preloadFirstScreen(onboardingComplete: boolean): Promise<void> {
+export function preloadFirstScreen(onboardingComplete: boolean): Promise<boolean> {
   return (onboardingComplete ? loginCode : wizardCode)().then(
-    () => undefined,
-    (error: unknown) => console.debug(`First screen's code not fetched ahead: ${String(error)}`),
+    () => true,
+    (error: unknown) => {
+      console.debug(`First screen's code not fetched ahead: ${String(error)}`);
+      return false;
+    },
   );
 }
 
 const AppShell = lazy(() => import('@features/core_ui/presentation/widgets/app_shell'));
-const OnboardingWizardPage = lazy(wizardCode);
+const LazyWizardPage = lazy(wizardCode);
+
+// Once its code is in, the wizard draws in the same frame: the page may already show its first
+// step, which a fallback would replace for a moment.
+function OnboardingWizardPage() {
+  const Loaded = wizardLoaded?.OnboardingWizardPage;
+  return Loaded ? <Loaded /> : <LazyWizardPage />;
+}
 const LoginPage = lazy(loginCode);
 const OpenShiftPage = lazy(() => import('@features/hr/presentation/pages/open_shift/open_shift_page'));
 const DashboardPage = lazy(() => import('@features/dashboard/presentation/pages/dashboard_page'));

@@ -153,13 +153,21 @@ export function createAppRoutes(store: AppStore, table: ScreenTable): RouteObjec
 /** The one router; given start entries it keeps its history in memory (tests). */
 type InitialEntries = NonNullable<NonNullable<Parameters<typeof createMemoryRouter>[1]>['initialEntries']>;
 
+/**
+ * `shownUnguarded`: the first location is already on screen, its guard's answer known (the page
+ * drew the first-run wizard itself on a new device); the router starts there without running it.
+ */
 export function createAppRouter(
   store: AppStore,
   table: ScreenTable,
   initialEntries?: InitialEntries,
+  shownUnguarded = false,
 ): AppRouter {
   const routes = createAppRoutes(store, table);
-  return initialEntries ? createMemoryRouter(routes, { initialEntries }) : createBrowserRouter(routes);
+  const hydrationData = shownUnguarded ? { loaderData: { root: null } } : undefined;
+  return initialEntries
+    ? createMemoryRouter(routes, { initialEntries, hydrationData })
+    : createBrowserRouter(routes, { hydrationData });
 }
 
 /** Runs the redirect rule again for the current location whenever the sign-in state changes. */
@@ -173,9 +181,12 @@ export function bindRedirectToSignIn(store: AppStore, state: RouteState, router:
 export function AppRouterView(props: {
   readonly table: ScreenTable;
   readonly initialEntries?: InitialEntries;
+  readonly shownUnguarded?: boolean;
 }) {
   const store = useStore();
-  const [router] = useState(() => createAppRouter(store, props.table, props.initialEntries));
+  const [router] = useState(() =>
+    createAppRouter(store, props.table, props.initialEntries, props.shownUnguarded),
+  );
   const state = props.table.state;
   useEffect(() => bindRedirectToSignIn(store, state, router), [store, state, router]);
   return <RouterProvider router={router} />;

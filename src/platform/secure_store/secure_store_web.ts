@@ -23,11 +23,14 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
+/** The IndexedDB database that holds the values. */
+export const SECURE_STORE_DATABASE = 'radurid-secure';
+
 /**
  * Values live in IndexedDB, each sealed with AES-GCM under a non-extractable key that never
  * leaves the browser's key store: the raw key bytes cannot be read by any script.
  */
-export function createWebSecureStore({ dbName = 'radurid-secure' }: { dbName?: string } = {}) {
+export function createWebSecureStore({ dbName = SECURE_STORE_DATABASE }: { dbName?: string } = {}) {
   let opened: Promise<IDBDatabase> | null = null;
   let keyed: Promise<CryptoKey> | null = null;
 

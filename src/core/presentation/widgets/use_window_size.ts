@@ -7,9 +7,16 @@ function subscribe(onChange: () => void): () => void {
 
 const snapshot = () => `${window.innerWidth}x${window.innerHeight}`;
 
+/** The size a render without a window draws for (the first step drawn at build time). */
+let serverSnapshot = '1024x768';
+
+export function setServerWindowSize(width: number, height: number): void {
+  serverSnapshot = `${width}x${height}`;
+}
+
 /** The window's logical size, following resizes and rotations. */
 export function useWindowSize(): { width: number; height: number } {
-  const [width, height] = useSyncExternalStore(subscribe, snapshot, () => '1024x768')
+  const [width, height] = useSyncExternalStore(subscribe, snapshot, () => serverSnapshot)
     .split('x')
     .map(Number);
   return { width, height };
