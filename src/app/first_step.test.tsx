@@ -105,6 +105,7 @@ describe('the first step shown by the page itself', () => {
 
   it.each<[string, Device]>([
     ['the database folder exists', { pool: true }],
+    ['the database folder exists, the faces still coming', { pool: true, fonts: new Promise(() => {}) }],
     ['the secure store exists', { secure: true }],
     ['another tab holds the app', { locked: true }],
     ['a tablet', { width: 498 }],
@@ -116,7 +117,7 @@ describe('the first step shown by the page itself', () => {
     showFirstStepEarly(win, config);
     await settle();
     expect(state().phase).toBe('none');
-    expect(root.querySelector('.splash-status')).not.toBeNull();
+    expect(root.querySelector('.splash-status')?.textContent).toBe('Memulai…');
   });
 
   it('shows the step in its faces, or without them once they are late', async () => {

@@ -103,13 +103,16 @@ export function showFirstStepEarly(win: EarlyWindow, config: FirstStepEarlyConfi
     .then(() => win.navigator.locks!.query())
     .then(({ held = [], pending = [] }) => ![...held, ...pending].some((l) => l.name === config.lockName));
 
-  Promise.all([noPool, noSecureStore, lockFree, waited, faces]).then(
-    ([pool, secure, free]) => {
-      if (state.phase !== 'waiting') return;
-      if (!pool || !secure || !free) {
-        state.phase = 'none';
-        return;
-      }
+  // Known before the waits are over: a device that is not new keeps its splash as it is.
+  const isNew = Promise.all([noPool, noSecureStore, lockFree]).then((answers) => {
+    const yes = answers.every(Boolean);
+    if (!yes && state.phase === 'waiting') state.phase = 'none';
+    return yes;
+  });
+
+  Promise.all([isNew, waited, faces]).then(
+    ([yes]) => {
+      if (!yes || state.phase !== 'waiting') return;
       const content = template.content.cloneNode(true) as DocumentFragment;
       const style = content.firstElementChild as HTMLStyleElement;
       doc.head.append(style);
