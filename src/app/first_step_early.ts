@@ -26,8 +26,10 @@ export interface FirstStepEarlyConfig {
 /** What the page and the app share on `window`; the app sets `phase` to "taken" once it starts. */
 export interface FirstStepState {
   phase: 'waiting' | 'shown' | 'none' | 'taken';
-  /** Each tap while shown (one of a run on the same target): the child indices from the app's root
-   * element down to its target. */
+  /**
+   * Each tap while shown (one of a run on the same target): the child indices from the app's root
+   * element down to its target.
+   */
   readonly taps: number[][];
   /** The splash screen's markup, as the page had it before the step replaced it. */
   splash: string;
