@@ -153,11 +153,12 @@ describe('the first step shown by the page itself', () => {
     expect(document.head.querySelector('style')).toBeNull();
   });
 
-  it("plays the taps kept while shown on the app's drawing once it has replaced the page's", async () => {
+  it("plays the taps kept while shown on the app's drawing once it has replaced the page's, a run on one target once", async () => {
     vi.useFakeTimers();
     const { win, root } = page();
     showFirstStepEarly(win, config);
     await settle();
+    root.querySelector<HTMLElement>('#pick')!.click();
     root.querySelector<HTMLElement>('#pick')!.click();
     root.querySelector<HTMLElement>('#name')!.click();
     const early = takeOverFirstStep(win as unknown as Window)!;

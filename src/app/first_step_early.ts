@@ -26,7 +26,10 @@ export interface FirstStepEarlyConfig {
 /** What the page and the app share on `window`; the app sets `phase` to "taken" once it starts. */
 export interface FirstStepState {
   phase: 'waiting' | 'shown' | 'none' | 'taken';
-  /** Each tap while shown: the child indices from the app's root element down to its target. */
+  /**
+   * Each tap while shown (one of a run on the same target): the child indices from the app's root
+   * element down to its target.
+   */
   readonly taps: number[][];
   /** The splash screen's markup, as the page had it before the step replaced it. */
   splash: string;
@@ -130,6 +133,10 @@ export function showFirstStepEarly(win: EarlyWindow, config: FirstStepEarlyConfi
           if (!node.parentElement) return;
           path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
         }
+        // A tap again on a target that did not answer yet means it once: "LANJUT" tapped twice
+        // would otherwise also try the next step.
+        const last = state.taps[state.taps.length - 1];
+        if (last && last.join() === path.join()) return;
         state.taps.push(path);
       };
       root.addEventListener('click', keep, true);
