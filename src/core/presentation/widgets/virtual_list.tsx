@@ -60,7 +60,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         ...(Array.isArray(props.sx) ? props.sx : [props.sx]),
       ]}
     >
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+      {/* The sizes and offsets that change as the list scrolls are inline: as styles they would add
+          a rule to the page's style sheet for every position ever drawn. */}
+      <Box sx={{ position: 'relative', width: '100%' }} style={{ height: virtualizer.getTotalSize() }}>
         {rows.map((row) => (
           <Box
             key={row.key}
@@ -73,10 +75,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
               top: 0,
               left: 0,
               width: '100%',
-              transform: `translateY(${row.start}px)`,
               borderTop: props.dividers && row.index > 0 ? 1 : 0,
               borderColor: 'divider',
             }}
+            style={{ transform: `translateY(${row.start}px)` }}
           >
             {props.renderRow(items[row.index], row.index)}
           </Box>

@@ -2,6 +2,8 @@ import type { ElementType } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 import Box from '@mui/material/Box';
+import type { Theme } from '@mui/material/styles';
+import type { SystemStyleObject } from '@mui/system';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -17,7 +19,6 @@ import SendIcon from '@mui/icons-material/Send';
 import { VirtualList } from '@core/presentation/widgets/virtual_list';
 import { withOpacity } from '@core/theme/colors';
 import type { UnifiedHistoryItem, UnifiedHistoryType } from '../../domain/unified_history_item';
-import { IconTile } from './icon_tile';
 import { Hues } from '@core/theme/palette';
 import { formatAmount } from '@core/utils/rupiah_format';
 
@@ -25,18 +26,27 @@ interface Badge {
   readonly text: string | null;
   readonly icon: ElementType;
   readonly color: string;
+  /** The tile's and the chip's background: a tint of the colour. */
+  readonly tint: string;
 }
+
+const badge = (text: string | null, icon: ElementType, color: string): Badge => ({
+  text,
+  icon,
+  color,
+  tint: withOpacity(color, 0.12),
+});
 
 const BADGES: Record<UnifiedHistoryType, Badge> = {
   // A sale names its payment method.
-  posSale: { text: null, icon: PointOfSaleIcon, color: Hues.emerald500 },
-  posRefund: { text: 'REFUND', icon: ReplayIcon, color: Hues.red500 },
-  agentTransfer: { text: 'TRANSFER', icon: SendIcon, color: Hues.blue500 },
-  agentBill: { text: 'TAGIHAN/PPOB', icon: ReceiptIcon, color: Hues.violet500 },
-  agentWithdraw: { text: 'TARIK TUNAI', icon: ArrowUpwardIcon, color: Hues.amber500 },
-  agentDeposit: { text: 'SETOR TUNAI', icon: ArrowDownwardIcon, color: Hues.cyan500 },
-  agentTopup: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
-  agentOther: { text: 'AGEN', icon: AccountBalanceIcon, color: Hues.indigo500 },
+  posSale: badge(null, PointOfSaleIcon, Hues.emerald500),
+  posRefund: badge('REFUND', ReplayIcon, Hues.red500),
+  agentTransfer: badge('TRANSFER', SendIcon, Hues.blue500),
+  agentBill: badge('TAGIHAN/PPOB', ReceiptIcon, Hues.violet500),
+  agentWithdraw: badge('TARIK TUNAI', ArrowUpwardIcon, Hues.amber500),
+  agentDeposit: badge('SETOR TUNAI', ArrowDownwardIcon, Hues.cyan500),
+  agentTopup: badge('AGEN', AccountBalanceIcon, Hues.indigo500),
+  agentOther: badge('AGEN', AccountBalanceIcon, Hues.indigo500),
 };
 
 /** The line under a row's amount: the commission earned, else the id cut to 12 characters. */
@@ -48,90 +58,107 @@ export function rowFootnote(item: Pick<UnifiedHistoryItem, 'commission' | 'id'>)
 /** The list's time: English month abbreviations, whatever the app's date locale. */
 const listDate = (date: Date) => format(date, 'd MMM yyyy, HH:mm', { locale: enUS });
 
-const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
-
-// On a phone the amount column leaves the title little room: the type chip moves to the second
-// line and the title wraps instead of being cut.
-const WIDE_ONLY = { xs: 'none', sm: 'inline-block' } as const;
-const PHONE_ONLY = { xs: 'inline-block', sm: 'none' } as const;
-const titleWrap = {
-  whiteSpace: { xs: 'normal', sm: 'nowrap' },
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  overflowWrap: 'anywhere',
-} as const;
-
-function TypeChip(props: { text: string; color: string; shown: typeof WIDE_ONLY | typeof PHONE_ONLY }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: props.shown,
-        flexShrink: 0,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: 1,
-        fontSize: 10,
-        fontWeight: 700,
-        color: props.color,
-        bgcolor: withOpacity(props.color, 0.12),
-      }}
-    >
-      {props.text}
-    </Box>
-  );
-}
+// One style for every row, set once on the list: a styled part per row element would be built
+// afresh for each row a scroll step brings into view. Each row's colours are set inline.
+const rowStyles = (theme: Theme): SystemStyleObject<Theme> => {
+  // Each line as the theme's body text draws it, like a Typography of its own.
+  const line: SystemStyleObject<Theme> = { ...theme.typography.body1, m: 0 };
+  const chip = { flexShrink: 0, px: 0.75, py: 0.25, borderRadius: 1, fontSize: 10, fontWeight: 700 };
+  return {
+    '& .history-row': {
+      width: '100%',
+      height: '100%',
+      display: 'flex',
+      gap: 1.5,
+      alignItems: 'center',
+      px: 2,
+      py: 1.25,
+      textAlign: 'left',
+    },
+    '& .history-row-tile': {
+      width: 40,
+      height: 40,
+      borderRadius: 2,
+      flexShrink: 0,
+      display: 'grid',
+      placeItems: 'center',
+    },
+    '& .history-row-texts': { flex: 1, minWidth: 0 },
+    '& .history-row-line': { display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 },
+    '& .history-row-line-second': { gap: 0.75 },
+    // On a phone the amount column leaves the title little room: the type chip moves to the second
+    // line and the title wraps instead of being cut.
+    '& .history-row-title': {
+      ...line,
+      minWidth: 0,
+      fontWeight: 700,
+      fontSize: 14,
+      whiteSpace: { xs: 'normal', sm: 'nowrap' },
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      overflowWrap: 'anywhere',
+    },
+    '& .history-row-chip-wide': { ...chip, display: { xs: 'none', sm: 'inline-block' } },
+    '& .history-row-chip-phone': { ...chip, display: { xs: 'inline-block', sm: 'none' } },
+    '& .history-row-time': {
+      ...line,
+      minWidth: 0,
+      fontSize: 12,
+      color: 'text.secondary',
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+    },
+    '& .history-row-end': { textAlign: 'right', flexShrink: 0 },
+    '& .history-row-amount': { ...line, fontWeight: 700, fontSize: 14, color: 'text.primary' },
+    '& .history-row-footnote': { ...line, fontSize: 11, color: 'text.secondary' },
+    '& .history-row-chevron': { color: 'text.disabled', flexShrink: 0 },
+  };
+};
 
 function HistoryRow(props: { item: UnifiedHistoryItem; onTap: () => void }) {
   const { item } = props;
   const badge = BADGES[item.type];
-  const commission = item.commission !== null && item.commission > 0;
+  const Icon = badge.icon;
   const chipText = badge.text ?? item.paymentMethodLabel;
+  const chipColours = { color: badge.color, backgroundColor: badge.tint };
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      data-testid="history-row"
-      sx={{
-        width: '100%',
-        height: '100%',
-        display: 'flex',
-        gap: 1.5,
-        alignItems: 'center',
-        px: 2,
-        py: 1.25,
-        textAlign: 'left',
-      }}
-    >
-      <IconTile icon={badge.icon} color={badge.color} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
-          <Typography
-            data-testid="history-row-title"
-            sx={{ fontWeight: 700, fontSize: 14, minWidth: 0, ...titleWrap }}
-          >
+    <ButtonBase onClick={props.onTap} data-testid="history-row" className="history-row">
+      <div className="history-row-tile" style={chipColours}>
+        <Icon fontSize="small" />
+      </div>
+      <div className="history-row-texts">
+        <div className="history-row-line">
+          <p className="history-row-title" data-testid="history-row-title">
             {item.title}
-          </Typography>
-          <TypeChip text={chipText} color={badge.color} shown={WIDE_ONLY} />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
-          <TypeChip text={chipText} color={badge.color} shown={PHONE_ONLY} />
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', minWidth: 0, ...ellipsis }}>
-            {`${listDate(item.timestamp)} • ${item.subtitle}`}
-          </Typography>
-        </Box>
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography
+          </p>
+          <span className="history-row-chip-wide" style={chipColours}>
+            {chipText}
+          </span>
+        </div>
+        <div className="history-row-line history-row-line-second">
+          <span className="history-row-chip-phone" style={chipColours}>
+            {chipText}
+          </span>
+          <p className="history-row-time">{`${listDate(item.timestamp)} • ${item.subtitle}`}</p>
+        </div>
+      </div>
+      <div className="history-row-end">
+        <p
+          className="history-row-amount"
           data-testid="history-row-amount"
-          sx={{ fontWeight: 700, fontSize: 14, color: item.isRefundOrVoid ? Hues.red500 : 'text.primary' }}
+          style={item.isRefundOrVoid ? { color: Hues.red500 } : undefined}
         >
           {formatAmount(item.amount)}
-        </Typography>
-        <Typography sx={{ fontSize: 11, color: commission ? Hues.emerald500 : 'text.secondary' }}>
+        </p>
+        <p
+          className="history-row-footnote"
+          style={item.commission !== null && item.commission > 0 ? { color: Hues.emerald500 } : undefined}
+        >
           {rowFootnote(item)}
-        </Typography>
-      </Box>
-      <ChevronRightIcon fontSize="small" sx={{ color: 'text.disabled', flexShrink: 0 }} />
+        </p>
+      </div>
+      <ChevronRightIcon fontSize="small" className="history-row-chevron" />
     </ButtonBase>
   );
 }
@@ -189,6 +216,7 @@ export function HistoryTransactionList(props: {
       }
       renderRow={(item) => <HistoryRow item={item} onTap={() => props.onItemTap(item)} />}
       dividers
+      sx={rowStyles}
       testId="history-list"
     />
   );
