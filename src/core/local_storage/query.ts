@@ -14,6 +14,7 @@ import {
   GroupedQuery,
   groupingOf,
   groupingSetOf,
+  globLiteral,
   Projection,
   runAggregate,
   type AggregateResult,
@@ -191,8 +192,11 @@ export class Filters<T extends StoredRecord> {
     if (op === '>' || bound > 0) return exists;
     // Below 0 the number is written with its sign after its key (documents are compact JSON, as the
     // codec and SQLite write them): a text search rules out nearly every document before it is parsed.
-    // The key's opening quote is left out: a search whose first character is rare runs faster.
-    return this.and({ sql: `instr(${doc}, ?) > 0`, params: [`${property}":-`] }, exists);
+    // GLOB, not instr: it skips to each occurrence of the first character, where instr compares at
+    // every byte (several times slower over a year of documents). The key's opening quote is left
+    // out, so that first character is a rare one.
+    const key = [...`${property}":-`].map(globLiteral).join('');
+    return this.and({ sql: `${doc} GLOB ?`, params: [`*${key}*`] }, exists);
   }
 
   /** No stored value (absent, or a record stored before the property existed). */

@@ -187,7 +187,7 @@ function sql(strings: TemplateStringsArray, ...pieces: Condition[]): Condition {
 const bound = (value: SqlValue): Condition => ({ sql: '?', params: [value] });
 
 /** A character that a GLOB pattern matches only by itself. */
-function globLiteral(char: string): string {
+export function globLiteral(char: string): string {
   return '*?['.includes(char) ? `[${char}]` : char;
 }
 
