@@ -128,11 +128,8 @@ export function showFirstStepEarly(win: EarlyWindow, config: FirstStepEarlyConfi
       // Tells the page's drawing from the app's (the app's frame has no such mark).
       frame.setAttribute('data-first-step', 'page');
       const keep = (event: Event) => {
-        const path: number[] = [];
-        for (let node = event.target as Element | null; node && node !== frame; node = node.parentElement) {
-          if (!node.parentElement) return;
-          path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
-        }
+        const path = pathWithin(frame, event.target as Element);
+        if (!path) return;
         // A tap again on a target that did not answer yet means it once: "LANJUT" tapped twice
         // would otherwise also try the next step.
         const last = state.taps[state.taps.length - 1];
@@ -147,4 +144,14 @@ export function showFirstStepEarly(win: EarlyWindow, config: FirstStepEarlyConfi
       if (state.phase === 'waiting') state.phase = 'none';
     },
   );
+}
+
+/** The child indices from `frame` down to `target`; none when `target` is not inside it. */
+export function pathWithin(frame: Element, target: Element): number[] | null {
+  const path: number[] = [];
+  for (let node: Element | null = target; node !== frame; node = node.parentElement) {
+    if (!node?.parentElement) return null;
+    path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
+  }
+  return path;
 }

@@ -1,4 +1,4 @@
-import { FIRST_STEP_STATE_KEY, type FirstStepState } from './first_step_early';
+import { FIRST_STEP_STATE_KEY, pathWithin, type FirstStepState } from './first_step_early';
 
 /** The first step the page drew itself, for the app to take over. */
 export interface EarlyFirstStep {
@@ -57,15 +57,6 @@ export function takeOverFirstStep(win: Window): EarlyFirstStep | null {
       watch.observe(container, { childList: true });
     },
   };
-}
-
-function pathWithin(frame: Element, target: Element): number[] | null {
-  const path: number[] = [];
-  for (let node: Element | null = target; node !== frame; node = node.parentElement) {
-    if (!node?.parentElement) return null;
-    path.unshift(Array.prototype.indexOf.call(node.parentElement.children, node) as number);
-  }
-  return path;
 }
 
 function elementAt(frame: Element, path: readonly number[]): HTMLElement | null {
